@@ -1,0 +1,5 @@
+import { cerrarModalNativo } from '../ui/overlays';
+
+export function cerrarModalComunicado(): void {
+  cerrarModalNativo('modal-comunicado');
+}

@@ -1,0 +1,93 @@
+import { API_BASE } from './config';
+import { log, stripQuery } from './log';
+import { state } from './state';
+import type { Reply } from './types';
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** Replies apiFetch made up itself, so callers can tell "the server said no" from "no answer". */
+const madeUp = new WeakSet<object>();
+
+export function isTransportFailure(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && madeUp.has(reply);
+}
+
+function failure(fields: Reply): Reply {
+  const reply: Reply = { success: false, ...fields };
+  madeUp.add(reply);
+  return reply;
+}
+
+export function resolveAddress(endpoint: string): string {
+  if (endpoint.startsWith('http')) return endpoint;
+  let path = endpoint.startsWith('/') ? endpoint.slice(1) : endpoint;
+  if (!path.startsWith('http') && !path.startsWith('api/') && path.startsWith('api_')) path = 'api/' + path;
+  return `${API_BASE}/${path}`;
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address, typeof location !== 'undefined' ? location.href : undefined).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The one way to the intranet server. Never raises: a request that fails for any reason comes
+ * back as `{ success: false, error }`. The session headers go only to the server's own origin,
+ * so a full address elsewhere never receives the token.
+ */
+export async function apiFetch(endpoint: string, options: ApiOptions = {}): Promise<Reply> {
+  let address = endpoint;
+  try {
+    address = resolveAddress(endpoint);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      if (name.toLowerCase() === 'accept') delete headers.Accept;
+      if (/^(x-token|authorization)$/i.test(name)) continue;
+      headers[name] = value;
+    }
+    const ownServer = originOf(address) !== null && originOf(address) === originOf(resolveAddress('api/'));
+    if (state.token && ownServer) {
+      headers['X-Token'] = state.token;
+      headers.Authorization = `Bearer ${state.token}`;
+    }
+    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    if (options.body !== undefined) init.body = options.body;
+
+    const response = await fetch(address, init);
+    if (response.status === 401) {
+      log.warn('apiFetch: 401 No autorizado', stripQuery(address));
+      return failure({ authenticated: false, error: 'No autorizado' });
+    }
+    if (response.status < 200 || response.status > 299) {
+      log.warn(`apiFetch: HTTP ${response.status}`, stripQuery(address));
+      return failure({ status: response.status, error: `HTTP ${response.status}` });
+    }
+    const body: unknown = JSON.parse(await response.text());
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      // Every caller reads `success` first; a bare value or list would break them all.
+      log.warn('apiFetch: respuesta que no es un objeto JSON', stripQuery(address));
+      return failure({ error: 'Respuesta inválida del servidor.' });
+    }
+    return body as Reply;
+  } catch (err) {
+    const description = err instanceof Error ? err.message : String(err);
+    log.warn('apiFetch: fallo de red o JSON', stripQuery(endpoint), description);
+    return failure({ error: description || 'Error de conexión' });
+  }
+}
+
+/** A POST with a JSON body, the usual write. */
+export function apiPost(endpoint: string, body: unknown, contentType: string | null = 'application/json'): Promise<Reply> {
+  return apiFetch(endpoint, {
+    method: 'POST',
+    headers: contentType ? { 'Content-Type': contentType } : {},
+    body: JSON.stringify(body),
+  });
+}

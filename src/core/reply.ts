@@ -1,0 +1,25 @@
+/** Careful readers for reply fields: a server may send any shape, the screens must not break. */
+
+/** "Present and set": absent, null, false, 0 and "" do not count; anything else does. */
+export function isSet(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export function asText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+export function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The reply's own error text, or the screen's fixed text. */
+export function replyError(reply: { error?: unknown }, fallback: string): string {
+  return typeof reply.error === 'string' && reply.error.trim() ? reply.error : fallback;
+}

@@ -1,0 +1,130 @@
+import { platform } from '../platform';
+import { firstName } from '../ui/format';
+import {
+  STORAGE_KEY_MODULES,
+  STORAGE_KEY_PUPIL,
+  STORAGE_KEY_PUPIL_RUT,
+  STORAGE_KEY_TOKEN,
+  STORAGE_KEY_USER,
+} from './config';
+import { forgetSecrets, log, registerSecret } from './log';
+import { passesTeacherTest, TEACHER_HIDDEN_MODULES } from './roles';
+import { state } from './state';
+import { tabLoads } from './tabLoads';
+import { adaptUIByRole, switchTab } from './tabs';
+import type { ModuleRecord, UserRecord } from './types';
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+function showScreen(signedIn: boolean): void {
+  const login = document.getElementById('login-screen');
+  const app = document.getElementById('app-screen');
+  if (login) login.hidden = signedIn;
+  if (app) app.hidden = !signedIn;
+}
+
+export function roleLabel(user: UserRecord | undefined): string {
+  const rol = typeof user?.rol === 'string' ? user.rol : '';
+  const tipo = typeof user?.tipo_usuario === 'string' ? user.tipo_usuario : '';
+  return rol || tipo || 'Estudiante';
+}
+
+export function switchToAppScreen(): void {
+  try {
+    showScreen(true);
+    const user = state.user;
+    if (user) {
+      const name = firstName(user.nombre);
+      setText('header-avatar', name.charAt(0).toUpperCase());
+      setText('header-name', name);
+      setText('header-role', roleLabel(user));
+    }
+    adaptUIByRole(user?.tipo_usuario, user?.rol);
+    tabLoads.renderTabMas();
+  } catch (err) {
+    log.error('switchToAppScreen', err);
+  }
+}
+
+/** Ends the session on this device only: nothing is sent, push stays registered. */
+export async function logout(): Promise<void> {
+  state.token = undefined;
+  state.user = undefined;
+  state.pupils = [];
+  state.modules = [];
+  state.currentPupilId = undefined;
+  state.currentPupilRut = undefined;
+  forgetSecrets();
+  const p = platform();
+  const removals = [
+    p.credentials.remove(STORAGE_KEY_TOKEN),
+    p.storage.remove(STORAGE_KEY_USER),
+    p.storage.remove(STORAGE_KEY_PUPIL),
+    p.storage.remove(STORAGE_KEY_PUPIL_RUT),
+    p.storage.remove(STORAGE_KEY_MODULES),
+  ];
+  const password = document.getElementById('login-password') as HTMLInputElement | null;
+  if (password) password.value = '';
+  showScreen(false);
+  for (const result of await Promise.allSettled(removals)) {
+    if (result.status === 'rejected') log.warn('logout: no se pudo borrar un valor guardado', result.reason);
+  }
+}
+
+export function refreshActiveTab(): void {
+  switchTab(state.currentTab || 'notas');
+}
+
+/** Stores the session of a completed sign-in. */
+export async function storeSession(token: string, user: UserRecord | undefined, modules: ModuleRecord[]): Promise<void> {
+  const p = platform();
+  await p.credentials.set(STORAGE_KEY_TOKEN, token);
+  if (user) await p.storage.set(STORAGE_KEY_USER, JSON.stringify(user));
+  await p.storage.set(STORAGE_KEY_MODULES, JSON.stringify(modules));
+}
+
+export function setSessionToken(token: string | undefined): void {
+  state.token = token;
+  registerSecret(token);
+}
+
+export function withoutTeacherModules(modules: ModuleRecord[], user: UserRecord | undefined): ModuleRecord[] {
+  return passesTeacherTest(user) ? modules.filter((m) => !TEACHER_HIDDEN_MODULES.includes(m?.id)) : modules;
+}
+
+/**
+ * Opens the stored session, when there is one. Resolves to true when it did; a stored record that
+ * cannot be read ends the session on the device instead.
+ */
+export async function restoreSession(afterRestore: () => void): Promise<boolean> {
+  try {
+    const p = platform();
+    const [token, userText, modulesText] = await Promise.all([
+      p.credentials.get(STORAGE_KEY_TOKEN),
+      p.storage.get(STORAGE_KEY_USER),
+      p.storage.get(STORAGE_KEY_MODULES),
+    ]);
+    if (!token || !userText) return false;
+    const user: unknown = JSON.parse(userText);
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new Error('registro de usuario inválido');
+    let modules: ModuleRecord[] | undefined;
+    if (modulesText) {
+      const parsed: unknown = JSON.parse(modulesText);
+      if (!Array.isArray(parsed)) throw new Error('catálogo de módulos inválido');
+      modules = parsed as ModuleRecord[];
+    }
+    setSessionToken(token);
+    state.user = user as UserRecord;
+    if (modules) state.modules = withoutTeacherModules(modules, state.user);
+    switchToAppScreen();
+    afterRestore();
+    return true;
+  } catch (err) {
+    log.warn('No se pudo restaurar la sesión guardada', err);
+    await logout();
+    return false;
+  }
+}

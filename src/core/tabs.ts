@@ -1,0 +1,93 @@
+import { log } from './log';
+import { passesStaffGradesTest, passesStaffLayoutTest, passesStudentTest } from './roles';
+import { state } from './state';
+import { tabLoads } from './tabLoads';
+
+export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+const ALIASES: Record<string, TabKey> = {
+  home: 'notas',
+  comunicaciones: 'comunica',
+  anotaciones: 'observaciones',
+  citaciones: 'comunica',
+  perfil: 'mas',
+};
+
+export function tabTarget(name: unknown): string {
+  let target = typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+  if (target.startsWith('tab-')) target = target.slice(4);
+  return ALIASES[target] ?? target;
+}
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function showSection(id: string, visible: boolean): void {
+  const section = el(id);
+  if (section) section.hidden = !visible;
+}
+
+/** The one way to change tabs; every call reloads the tab, even the one already shown. */
+export function switchTab(name: unknown): void {
+  try {
+    const target = tabTarget(name);
+    state.currentTab = target;
+    for (const item of document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item')) {
+      const lit = item.dataset.tab === target;
+      item.classList.toggle('active', lit);
+      if (lit) item.setAttribute('aria-current', 'page');
+      else item.removeAttribute('aria-current');
+    }
+    for (const key of TAB_KEYS) showSection(`tab-${key}`, key === target);
+
+    switch (target) {
+      case 'notas':
+        if (passesStaffGradesTest(state.user)) {
+          showSection('notas-student-section', false);
+          showSection('notas-staff-section', true);
+        } else {
+          showSection('notas-student-section', true);
+          showSection('notas-staff-section', false);
+          void tabLoads.loadNotas();
+        }
+        break;
+      case 'comunica':
+        void tabLoads.loadComunicaciones();
+        break;
+      case 'calendario':
+        void tabLoads.loadCalendario();
+        break;
+      case 'observaciones':
+        void tabLoads.loadAnotaciones();
+        break;
+      case 'mas':
+        tabLoads.renderTabMas();
+        break;
+    }
+  } catch (err) {
+    log.error('switchTab', err);
+  }
+}
+
+export function adaptUIByRole(tipo: unknown, rol: unknown): void {
+  try {
+    showSection('header-pupil-box', tipo === 'apoderado');
+    const staff = passesStaffLayoutTest(tipo, rol);
+    showSection('notas-student-section', !staff);
+    showSection('notas-staff-section', staff);
+    showSection('btn-nueva-observacion', staff);
+  } catch (err) {
+    log.error('adaptUIByRole', err);
+  }
+}
+
+export function esEstudiante(): boolean {
+  return passesStudentTest(state.user);
+}
+
+export function obtenerRutEstudianteActivo(): string | undefined {
+  if (esEstudiante()) return typeof state.user?.rut === 'string' ? state.user.rut : undefined;
+  return state.currentPupilRut || state.pupils[0]?.rut || undefined;
+}

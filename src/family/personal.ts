@@ -1,0 +1,10 @@
+import { notYet } from '../core/log';
+import { cerrarModalNativo } from '../ui/overlays';
+
+export function cerrarModalDatosPersonales(): void {
+  cerrarModalNativo('modal-datos-personales');
+}
+
+export async function submitDatosPersonales(): Promise<void> {
+  notYet('submitDatosPersonales');
+}

@@ -1,0 +1,29 @@
+import type { Platform } from './types';
+import { createWebPlatform } from './web';
+
+export type * from './types';
+
+let current: Platform | null = null;
+
+/** The platform chosen at start-up; the plain web one until then. */
+export function platform(): Platform {
+  if (!current) current = createWebPlatform();
+  return current;
+}
+
+/** Chosen once at start-up (native or web), or by a test (the fake). */
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+interface BridgeGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/** The native bridge injects window.Capacitor before our script runs; a plain browser has none. */
+export async function detectPlatform(): Promise<Platform> {
+  const bridge = (globalThis as BridgeGlobal).Capacitor;
+  if (!bridge?.isNativePlatform?.()) return createWebPlatform();
+  const { createCapacitorPlatform } = await import('./capacitor');
+  return createCapacitorPlatform();
+}

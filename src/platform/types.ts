@@ -1,0 +1,77 @@
+/**
+ * The phone's facilities as the app sees them. Each optional member is present only when the
+ * native bridge offers it; callers take their own plain fallback when it is absent.
+ */
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NativeToast {
+  show(text: string): Promise<void>;
+}
+
+export interface NativeDialogs {
+  alert(title: string, message: string): Promise<void>;
+  confirm(title: string, message: string): Promise<boolean>;
+}
+
+/** Blocking boxes of the page itself (window.alert / window.confirm). */
+export interface PlainDialogs {
+  alert(text: string): void;
+  confirm(text: string): boolean;
+}
+
+export interface SystemBrowser {
+  open(url: string, options: { toolbarColor: string }): Promise<void>;
+  /** Dismisses or closes the browser, whichever the platform has. */
+  close(): Promise<void>;
+  /** Subscribes to the user closing the browser; resolves to an unsubscribe function. */
+  onClosed(listener: () => void): Promise<() => void>;
+}
+
+export interface AppLinks {
+  onLinkOpened(listener: (url: string) => void): Promise<void>;
+  getLaunchUrl(): Promise<string | undefined>;
+}
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+export interface PushNotifications {
+  checkPermission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  register(): Promise<void>;
+  removeAllListeners(): Promise<void>;
+  onRegistration(listener: (token: string) => void): Promise<void>;
+  onRegistrationError(listener: (error: unknown) => void): Promise<void>;
+  onReceived(listener: (message: PushMessage) => void): Promise<void>;
+  onTapped(listener: (message: PushMessage) => void): Promise<void>;
+}
+
+export interface Platform {
+  /** Name of the native bridge, shown in the system information notice. */
+  readonly bridgeName: string;
+  readonly isNative: boolean;
+  readonly toast?: NativeToast;
+  readonly dialogs?: NativeDialogs;
+  readonly plainDialogs: PlainDialogs;
+  readonly browser?: SystemBrowser;
+  readonly appLinks?: AppLinks;
+  readonly push?: PushNotifications;
+  /** Key-value storage that survives restarts. */
+  readonly storage: KeyValueStore;
+  /** Protected store for the session token. */
+  readonly credentials: KeyValueStore;
+  /** The system's own way to open an address in a new external window. */
+  openExternal(url: string): void;
+  /** Opens the phone's dialler with a number. */
+  dial(phone: string): void;
+}

@@ -1,0 +1,44 @@
+import { loadDashboard } from './core/dashboard';
+import { log, stripQuery } from './core/log';
+import { initPushNotifications } from './core/push';
+import { restoreSession } from './core/session';
+import { handleDeepLink } from './core/signin';
+import { detectPlatform, installPlatform, platform } from './platform';
+import type { Platform } from './platform';
+import { wireControls } from './wiring';
+
+/** Start-up, in order. Steps 4 to 6 do not wait for each other. */
+export async function startApp(chosen?: Platform): Promise<void> {
+  // 1. Settings and state exist from module load; choose the phone's facilities once.
+  installPlatform(chosen ?? (await detectPlatform()));
+  const p = platform();
+
+  // 2. Links that reach the running app, subscribed before anything else.
+  if (p.appLinks) {
+    p.appLinks.onLinkOpened((url) => void handleDeepLink(url)).catch((err) => log.warn('No se pudo suscribir a los enlaces de la app', err));
+  }
+
+  // 3. Controls.
+  wireControls();
+
+  // 4. The link that launched the app, answered later.
+  if (p.appLinks) {
+    p.appLinks
+      .getLaunchUrl()
+      .then((url) => {
+        if (!url) return;
+        log.info('Inicio en frío con enlace', stripQuery(url));
+        void handleDeepLink(url);
+      })
+      .catch((err) => log.warn('No se pudo leer el enlace de inicio', err));
+  }
+
+  // 5. Push, whether or not a session exists.
+  void initPushNotifications();
+
+  // 6. The stored session.
+  await restoreSession(() => {
+    void loadDashboard();
+    void initPushNotifications();
+  });
+}

@@ -1,0 +1,188 @@
+import type { KeyValueStore, Platform, PushMessage, PushPermission } from '../platform/types';
+
+type Facility = 'toast' | 'dialogs' | 'browser' | 'appLinks' | 'push';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export interface FakePlatformOptions {
+  /** Facilities the "native bridge" offers; none by default (a plain browser). */
+  native?: Facility[];
+  storage?: Record<string, string>;
+  credentials?: Record<string, string>;
+  launchUrl?: string;
+  pushPermission?: PushPermission;
+}
+
+/**
+ * A platform for tests: every facility can be switched on or off, and everything the app asks
+ * of the phone is recorded. Dialog answers are queued with answerConfirm().
+ */
+export class FakePlatform implements Platform {
+  readonly bridgeName: string;
+  readonly isNative: boolean;
+  readonly storage: MemoryStore;
+  readonly credentials: MemoryStore;
+  readonly toasts: string[] = [];
+  readonly nativeToasts: string[] = [];
+  readonly alerts: { title?: string; message: string; native: boolean }[] = [];
+  readonly confirms: { title?: string; message: string; native: boolean }[] = [];
+  readonly opened: { url: string; via: 'browser' | 'external'; toolbarColor?: string }[] = [];
+  readonly dialled: string[] = [];
+  browserOpen = false;
+  browserCloseCount = 0;
+  failing = new Set<Facility | 'browser.open' | 'browser.close'>();
+  private confirmAnswers: boolean[] = [];
+  private linkListeners: ((url: string) => void)[] = [];
+  private closedListeners = new Set<() => void>();
+  private pushListeners: {
+    registration: ((t: string) => void)[];
+    registrationError: ((e: unknown) => void)[];
+    received: ((m: PushMessage) => void)[];
+    tapped: ((m: PushMessage) => void)[];
+  } = { registration: [], registrationError: [], received: [], tapped: [] };
+  pushPermission: PushPermission;
+  pushRegistered = 0;
+
+  readonly toast?: Platform['toast'];
+  readonly dialogs?: Platform['dialogs'];
+  readonly browser?: Platform['browser'];
+  readonly appLinks?: Platform['appLinks'];
+  readonly push?: Platform['push'];
+  readonly plainDialogs: Platform['plainDialogs'];
+
+  constructor(private readonly options: FakePlatformOptions = {}) {
+    const native = new Set(options.native ?? []);
+    this.isNative = native.size > 0;
+    this.bridgeName = this.isNative ? 'Capacitor' : 'Web';
+    this.storage = new MemoryStore(options.storage);
+    this.credentials = new MemoryStore(options.credentials);
+    this.pushPermission = options.pushPermission ?? 'granted';
+    const fail = (f: Facility | 'browser.open' | 'browser.close') => {
+      if (this.failing.has(f)) throw new Error(`fake ${f} failure`);
+    };
+
+    this.plainDialogs = {
+      alert: (text) => {
+        this.alerts.push({ message: text, native: false });
+      },
+      confirm: (text) => {
+        this.confirms.push({ message: text, native: false });
+        return this.confirmAnswers.shift() ?? false;
+      },
+    };
+    if (native.has('toast'))
+      this.toast = {
+        show: async (text) => {
+          fail('toast');
+          this.nativeToasts.push(text);
+        },
+      };
+    if (native.has('dialogs'))
+      this.dialogs = {
+        alert: async (title, message) => {
+          fail('dialogs');
+          this.alerts.push({ title, message, native: true });
+        },
+        confirm: async (title, message) => {
+          fail('dialogs');
+          this.confirms.push({ title, message, native: true });
+          return this.confirmAnswers.shift() ?? false;
+        },
+      };
+    if (native.has('browser'))
+      this.browser = {
+        open: async (url, { toolbarColor }) => {
+          fail('browser.open');
+          this.opened.push({ url, via: 'browser', toolbarColor });
+          this.browserOpen = true;
+        },
+        close: async () => {
+          fail('browser.close');
+          this.browserCloseCount++;
+          this.browserOpen = false;
+        },
+        onClosed: async (listener) => {
+          this.closedListeners.add(listener);
+          return () => this.closedListeners.delete(listener);
+        },
+      };
+    if (native.has('appLinks'))
+      this.appLinks = {
+        onLinkOpened: async (listener) => {
+          fail('appLinks');
+          this.linkListeners.push(listener);
+        },
+        getLaunchUrl: async () => this.options.launchUrl,
+      };
+    if (native.has('push'))
+      this.push = {
+        checkPermission: async () => this.pushPermission,
+        requestPermission: async () => {
+          if (this.pushPermission.startsWith('prompt')) this.pushPermission = 'granted';
+          return this.pushPermission;
+        },
+        register: async () => {
+          this.pushRegistered++;
+        },
+        removeAllListeners: async () => {
+          this.pushListeners = { registration: [], registrationError: [], received: [], tapped: [] };
+        },
+        onRegistration: async (l) => void this.pushListeners.registration.push(l),
+        onRegistrationError: async (l) => void this.pushListeners.registrationError.push(l),
+        onReceived: async (l) => void this.pushListeners.received.push(l),
+        onTapped: async (l) => void this.pushListeners.tapped.push(l),
+      };
+  }
+
+  openExternal(url: string): void {
+    this.opened.push({ url, via: 'external' });
+  }
+
+  dial(phone: string): void {
+    this.dialled.push(phone);
+  }
+
+  /** Queues the answers of the next confirmations (unanswered ones say no). */
+  answerConfirm(...answers: boolean[]): void {
+    this.confirmAnswers.push(...answers);
+  }
+
+  emitAppLink(url: string): void {
+    for (const l of this.linkListeners) l(url);
+  }
+
+  userClosesBrowser(): void {
+    this.browserOpen = false;
+    for (const l of [...this.closedListeners]) l();
+  }
+
+  emitPushToken(token: string): void {
+    for (const l of this.pushListeners.registration) l(token);
+  }
+
+  emitPushReceived(message: PushMessage): void {
+    for (const l of this.pushListeners.received) l(message);
+  }
+
+  emitPushTapped(message: PushMessage): void {
+    for (const l of this.pushListeners.tapped) l(message);
+  }
+
+  get pushHandlerSets(): number {
+    return this.pushListeners.tapped.length;
+  }
+}

@@ -1,0 +1,56 @@
+/** Display forms shared by every screen. Pure functions. */
+
+export function escapeHtml(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#039;');
+}
+
+export function hexToRgba(color: string | null | undefined, opacity: number | string): string {
+  let hex = (color || '#2563eb').replace('#', '');
+  if (hex.length === 3) hex = hex.replace(/./g, (c) => c + c);
+  const digits = /^[0-9a-f]*/i.exec(hex)?.[0] ?? '';
+  // Of an over-long colour only the low 32 bits count; BigInt keeps them exact.
+  const n = digits ? Number(BigInt('0x' + digits) & 0xffffffffn) : 0;
+  return `rgba(${(n >>> 16) & 255}, ${(n >>> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** The number at the start of a grade ("6,5" reads as 6), or null. */
+function readGrade(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = typeof value === 'number' ? value : parseFloat(String(value));
+  return Number.isFinite(n) ? n : null;
+}
+
+/** One decimal, rounded from the number's exact binary value (toFixed does exactly that). */
+export function formatGrade(value: unknown): string {
+  const n = readGrade(value);
+  return n === null ? '--' : n.toFixed(1);
+}
+
+export type GradeClass = 'grade-high' | 'grade-mid' | 'grade-low' | 'grade-pending';
+
+/** The band follows the number as read, not its rounded text: 5.95 shows 6.0 but stays mid. */
+export function getGradeClass(value: unknown): GradeClass {
+  const n = readGrade(value);
+  if (n === null) return 'grade-pending';
+  if (n >= 6) return 'grade-high';
+  if (n >= 4) return 'grade-mid';
+  return 'grade-low';
+}
+
+export function formatFecha(value: string | null | undefined): string {
+  if (!value) return '';
+  const pieces = String(value).split('-');
+  return pieces.length === 3 ? `${pieces[2]}/${pieces[1]}/${pieces[0]}` : String(value);
+}
+
+/** The first word of a name, or the fallback when there is none. */
+export function firstName(nombre: unknown, fallback = 'Usuario'): string {
+  const text = typeof nombre === 'string' ? nombre : '';
+  return text ? text.split(' ')[0] || fallback : fallback;
+}

@@ -1,0 +1,149 @@
+import { closeActionModal, openActionModal } from './admin/actionPanel';
+import { STAFF_ACTIONS } from './admin/staffPanel';
+import { changeCalendarMonth } from './calendar/calendar';
+import {
+  abrirModalNuevoComunicado,
+  cerrarModalNuevoComunicado,
+  onAudienciaChange,
+  submitNuevoComunicado,
+} from './communications/issue';
+import { renderComunicacionesFeed } from './communications/feed';
+import { cerrarModalComunicado } from './communications/read';
+import { log } from './core/log';
+import { cerrarModuloWebview } from './core/modules';
+import { logout, refreshActiveTab } from './core/session';
+import { handleLogin, openGoogleAuth } from './core/signin';
+import { state } from './core/state';
+import { tabLoads } from './core/tabLoads';
+import { switchTab } from './core/tabs';
+import { cerrarModalDatosPersonales, submitDatosPersonales } from './family/personal';
+import { cerrarModalCitaciones, cerrarModalReprogramar, submitReprogramacion } from './family/summons';
+import { cerrarModalHorario } from './family/timetable';
+import {
+  abrirModalNuevaObservacion,
+  cerrarModalNuevaObservacion,
+  initObservacionStudentSearch,
+  submitNuevaObservacion,
+} from './observations/register';
+import { NativeUI } from './ui/nativeUI';
+
+type Handler = (event: Event) => unknown;
+
+/** Every control runs its operation once, and a failing one is logged, never thrown at the page. */
+function guarded(name: string, handler: Handler): EventListener {
+  return (event) => {
+    try {
+      const result = handler(event);
+      if (result instanceof Promise) result.catch((err: unknown) => log.error(name, err));
+    } catch (err) {
+      log.error(name, err);
+    }
+  };
+}
+
+function on(id: string, type: string, name: string, handler: Handler): void {
+  document.getElementById(id)?.addEventListener(type, guarded(name, handler));
+}
+
+function onSubmit(id: string, name: string, handler: Handler): void {
+  on(id, 'submit', name, (event) => {
+    event.preventDefault();
+    return handler(event);
+  });
+}
+
+/** Lights the tapped pill of a group and unlights the others. */
+function lightOnly(group: NodeListOf<HTMLElement>, tapped: HTMLElement): void {
+  for (const pill of group) {
+    const lit = pill === tapped;
+    pill.classList.toggle('active', lit);
+    pill.setAttribute('aria-pressed', String(lit));
+  }
+}
+
+function onEach(selector: string, name: string, handler: (el: HTMLElement, all: NodeListOf<HTMLElement>) => unknown): void {
+  const all = document.querySelectorAll<HTMLElement>(selector);
+  for (const el of all) el.addEventListener('click', guarded(name, () => handler(el, all)));
+}
+
+export async function confirmLogout(): Promise<void> {
+  const yes = await NativeUI.confirm('Cerrar Sesión', '¿Deseas desconectar tu cuenta de este dispositivo?');
+  if (yes) await logout();
+}
+
+export function togglePasswordVisibility(): void {
+  const field = document.getElementById('login-password') as HTMLInputElement | null;
+  const button = document.getElementById('toggle-password');
+  if (!field) return;
+  const reveal = field.type === 'password';
+  field.type = reveal ? 'text' : 'password';
+  button?.setAttribute('aria-pressed', String(reveal));
+  const icon = button?.querySelector('i');
+  icon?.classList.toggle('fa-eye', !reveal);
+  icon?.classList.toggle('fa-eye-slash', reveal);
+}
+
+export function wireControls(): void {
+  const logo = document.getElementById('login-logo');
+  logo?.addEventListener('error', () => logo.remove());
+
+  onSubmit('login-form', 'handleLogin', () => handleLogin());
+  on('toggle-password', 'click', 'togglePassword', togglePasswordVisibility);
+  on('btn-google', 'click', 'openGoogleAuth', () => openGoogleAuth());
+  on('btn-logout', 'click', 'logout', () => confirmLogout());
+  on('btn-refresh', 'click', 'refresh', () => {
+    void NativeUI.toast('Actualizando datos...');
+    refreshActiveTab();
+  });
+
+  onEach('#bottom-nav .nav-item', 'switchTab', (item) => switchTab(item.dataset.tab));
+
+  onEach('.period-pill', 'periodo', (pill, all) => {
+    lightOnly(all, pill);
+    state.notasPeriodo = pill.dataset.periodo ?? '';
+    return tabLoads.loadNotas();
+  });
+  onEach('.com-pill', 'comFiltro', (pill, all) => {
+    lightOnly(all, pill);
+    state.comFiltro = pill.dataset.filtro || 'todos';
+    renderComunicacionesFeed();
+  });
+  on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
+  on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
+  onEach('.anot-filter', 'anotTipo', (button, all) => {
+    lightOnly(all, button);
+    state.anotTipo = button.dataset.tipo ?? '';
+    return tabLoads.loadAnotaciones();
+  });
+
+  on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
+  on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
+  onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
+  on('close-action', 'click', 'closeActionModal', closeActionModal);
+  on('btn-nuevo-comunicado', 'click', 'abrirModalNuevoComunicado', abrirModalNuevoComunicado);
+  on('close-nuevo-comunicado', 'click', 'cerrarModalNuevoComunicado', cerrarModalNuevoComunicado);
+  onSubmit('form-nuevo-comunicado', 'submitNuevoComunicado', () => submitNuevoComunicado());
+  on('nc-audiencia', 'change', 'onAudienciaChange', onAudienciaChange);
+  on('btn-nueva-observacion', 'click', 'abrirModalNuevaObservacion', abrirModalNuevaObservacion);
+  on('close-nueva-observacion', 'click', 'cerrarModalNuevaObservacion', cerrarModalNuevaObservacion);
+  onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
+  initObservacionStudentSearch();
+  on('modulo-close', 'click', 'cerrarModuloWebview', cerrarModuloWebview);
+  on('close-citaciones', 'click', 'cerrarModalCitaciones', cerrarModalCitaciones);
+  on('close-horario', 'click', 'cerrarModalHorario', cerrarModalHorario);
+  on('close-datos-personales', 'click', 'cerrarModalDatosPersonales', cerrarModalDatosPersonales);
+  onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
+
+  // Staff summary: the figure cards and two quick actions open the action panel.
+  onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => {
+    const key = card.dataset.actionKey ?? '';
+    const record = STAFF_ACTIONS[key];
+    if (record) openActionModal(key, record);
+  });
+  on('btn-admin-push', 'click', 'openActionModal', () => openActionModal('modal:admin_push', STAFF_ACTIONS['modal:admin_push']!));
+  on('btn-admin-convivencia', 'click', 'openActionModal', () =>
+    openActionModal('modal:admin_convivencia', STAFF_ACTIONS['modal:admin_convivencia']!),
+  );
+  on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
+
+}
