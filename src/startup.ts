@@ -21,13 +21,17 @@ export async function startApp(chosen?: Platform): Promise<void> {
   // 3. Controls.
   wireControls();
 
-  // 4. The link that launched the app, answered later.
+  // 4. The link that launched the app. Asked for now, handled once the stored session (read
+  // asynchronously below) has opened, so that the link's session replaces it and not the reverse.
+  let restoreDone: () => void = () => {};
+  const restored = new Promise<void>((resolve) => (restoreDone = resolve));
   if (p.appLinks) {
     p.appLinks
       .getLaunchUrl()
-      .then((url) => {
+      .then(async (url) => {
         if (!url) return;
         log.info('Inicio en frío con enlace', stripQuery(url));
+        await restored;
         void handleDeepLink(url);
       })
       .catch((err) => log.warn('No se pudo leer el enlace de inicio', err));
@@ -37,8 +41,12 @@ export async function startApp(chosen?: Platform): Promise<void> {
   void initPushNotifications();
 
   // 6. The stored session.
-  await restoreSession(() => {
-    void loadDashboard();
-    void initPushNotifications();
-  });
+  try {
+    await restoreSession(() => {
+      void loadDashboard();
+      void initPushNotifications();
+    });
+  } finally {
+    restoreDone();
+  }
 }

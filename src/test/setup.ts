@@ -1,6 +1,21 @@
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { resetState } from '../core/state';
+import { forgetSecrets } from '../core/log';
+import { takeUnscriptedCalls } from './fakeServer';
+
+beforeEach(() => {
+  resetState();
+  forgetSecrets();
+  // The developer log is part of what tests look at; keep it off the test output.
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.replaceChildren();
+  const left = takeUnscriptedCalls();
+  if (left.length) throw new Error(`Calls nobody scripted: ${left.join(', ')}`);
 });

@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { FakePlatform } from '../test/fakePlatform';
+import { byId, loadPage } from '../test/page';
+import { state } from './state';
+import { tabLoads } from './tabLoads';
+import { adaptUIByRole, esEstudiante, obtenerRutEstudianteActivo, switchTab } from './tabs';
+
+let loads: Record<keyof typeof tabLoads, ReturnType<typeof vi.fn>>;
+
+beforeEach(() => {
+  loadPage();
+  installPlatform(new FakePlatform());
+  loads = {
+    loadNotas: vi.spyOn(tabLoads, 'loadNotas').mockResolvedValue(),
+    loadComunicaciones: vi.spyOn(tabLoads, 'loadComunicaciones').mockResolvedValue(),
+    loadCalendario: vi.spyOn(tabLoads, 'loadCalendario').mockResolvedValue(),
+    loadAnotaciones: vi.spyOn(tabLoads, 'loadAnotaciones').mockResolvedValue(),
+    renderTabMas: vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {}),
+  } as never;
+});
+
+const shownTabs = () => ['notas', 'comunica', 'calendario', 'observaciones', 'mas'].filter((k) => !byId(`tab-${k}`).hidden);
+const litItems = () => [...document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item.active')].map((i) => i.dataset.tab);
+
+describe('switchTab', () => {
+  it.each([
+    ['notas', 'notas', 'loadNotas'],
+    ['home', 'notas', 'loadNotas'],
+    ['tab-notas', 'notas', 'loadNotas'],
+    ['comunica', 'comunica', 'loadComunicaciones'],
+    ['comunicaciones', 'comunica', 'loadComunicaciones'],
+    ['citaciones', 'comunica', 'loadComunicaciones'],
+    ['tab-comunicaciones', 'comunica', 'loadComunicaciones'],
+    ['calendario', 'calendario', 'loadCalendario'],
+    ['tab-anotaciones', 'observaciones', 'loadAnotaciones'],
+    ['observaciones', 'observaciones', 'loadAnotaciones'],
+    ['perfil', 'mas', 'renderTabMas'],
+    ['tab-mas', 'mas', 'renderTabMas'],
+  ])('%s shows %s and starts %s', (name, tab, load) => {
+    switchTab(name);
+    expect(state.currentTab).toBe(tab);
+    expect(shownTabs()).toEqual([tab]);
+    expect(litItems()).toEqual([tab]);
+    const started = Object.entries(loads).filter(([, spy]) => spy.mock.calls.length > 0).map(([k]) => k);
+    expect(started).toEqual([load]);
+  });
+
+  it('a name that is no tab shows no view, lights no item and loads nothing', () => {
+    switchTab('inexistente');
+    expect(state.currentTab).toBe('inexistente');
+    expect(shownTabs()).toEqual([]);
+    expect(litItems()).toEqual([]);
+    expect(Object.values(loads).every((s) => s.mock.calls.length === 0)).toBe(true);
+    switchTab(undefined);
+    expect(state.currentTab).toBe('');
+  });
+
+  it('showing the tab already shown loads it again', () => {
+    switchTab('notas');
+    switchTab('notas');
+    expect(loads.loadNotas).toHaveBeenCalledTimes(2);
+  });
+
+  it('the bottom bar items are in tab order, notas lit at start', () => {
+    expect([...document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item')].map((i) => i.dataset.tab)).toEqual([
+      'notas',
+      'comunica',
+      'calendario',
+      'observaciones',
+      'mas',
+    ]);
+    expect(litItems()).toEqual(['notas']);
+    expect(shownTabs()).toEqual(['notas']);
+  });
+
+  it('a failing load is logged and the switch stays', () => {
+    loads.renderTabMas.mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(() => switchTab('mas')).not.toThrow();
+    expect(shownTabs()).toEqual(['mas']);
+  });
+});
+
+describe('the Notas tab follows the role', () => {
+  it('a teacher whose rol holds no staff word: student section after sign-in, staff section once Notas is shown', () => {
+    state.user = { tipo_usuario: 'docente', rol: 'Profesor de Historia' };
+    adaptUIByRole('docente', 'Profesor de Historia');
+    expect([byId('notas-student-section').hidden, byId('notas-staff-section').hidden, byId('btn-nueva-observacion').hidden]).toEqual([false, true, true]);
+    switchTab('notas');
+    expect([byId('notas-student-section').hidden, byId('notas-staff-section').hidden]).toEqual([true, false]);
+    expect(loads.loadNotas).not.toHaveBeenCalled();
+  });
+
+  it('an inspector gets the staff section and the observation button', () => {
+    adaptUIByRole('funcionario', 'Inspector General');
+    expect([byId('notas-student-section').hidden, byId('notas-staff-section').hidden, byId('btn-nueva-observacion').hidden]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['apoderado', false],
+    ['Apoderado', true],
+    ['estudiante', true],
+  ])('tipo_usuario %s: header pupil selector hidden is %s', (tipo, hidden) => {
+    adaptUIByRole(tipo, undefined);
+    expect(byId('header-pupil-box').hidden).toBe(hidden);
+  });
+});
+
+describe('the pupil whose family data is shown', () => {
+  it.each([
+    ['a student: their own RUT', { tipo_usuario: 'alumno', rut: '1-9' }, [{ id: 1, rut: '2-7' }], '3-5', '1-9'],
+    ['a student without RUT: none', { rol: 'estudiante' }, [{ id: 1, rut: '2-7' }], '3-5', undefined],
+    ['a guardian: the active pupil', { tipo_usuario: 'apoderado' }, [{ id: 1, rut: '2-7' }], '3-5', '3-5'],
+    ['a guardian without an active pupil: the first', { tipo_usuario: 'apoderado' }, [{ id: 1, rut: '2-7' }], undefined, '2-7'],
+    ['a guardian without pupils: none', { tipo_usuario: 'apoderado' }, [], undefined, undefined],
+  ])('%s', (_c, user, pupils, active, expected) => {
+    state.user = user;
+    state.pupils = pupils;
+    state.currentPupilRut = active;
+    expect(obtenerRutEstudianteActivo()).toBe(expected);
+    expect(esEstudiante()).toBe(expected === '1-9' || !('tipo_usuario' in user));
+  });
+});

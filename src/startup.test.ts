@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as signin from './core/signin';
+import * as push from './core/push';
+import * as dashboard from './core/dashboard';
+import { state } from './core/state';
+import { tabLoads } from './core/tabLoads';
+import { startApp } from './startup';
+import { FakePlatform } from './test/fakePlatform';
+import { byId, loadPage, visible } from './test/page';
+import { settle } from './test/fakeServer';
+
+const GUARDIAN = { nombre: 'María José Pérez Soto', rut: '12.345.678-5', tipo_usuario: 'apoderado', rol: 'Apoderada' };
+const TEACHER = { nombre: 'Rodrigo Alarcón', rut: '9.876.543-3', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
+const MODULES = [
+  { id: 'ingreso_notas', titulo: 'Ingreso de Notas' },
+  { id: 'docente_asistencia', titulo: 'Asistencia' },
+  { id: 'mi_horario', titulo: 'Mi Horario' },
+];
+
+function stored(user: unknown, extra: Record<string, string> = {}) {
+  return {
+    credentials: { vlm_auth_token: 'stored-token-abc' },
+    storage: { vlm_user_data: typeof user === 'string' ? user : JSON.stringify(user), ...extra },
+  };
+}
+
+let loadDashboard: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  loadPage();
+  loadDashboard = vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
+  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
+  vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+});
+
+describe('session restore at start-up', () => {
+  it('opens the stored session with the first name, initial and role badge', async () => {
+    const p = new FakePlatform(stored(GUARDIAN));
+    await startApp(p);
+    expect([visible('login-screen'), visible('app-screen')]).toEqual([false, true]);
+    expect([byId('header-avatar').textContent, byId('header-name').textContent, byId('header-role').textContent]).toEqual(['M', 'María', 'Apoderada']);
+    expect(state.token).toBe('stored-token-abc');
+    expect(loadDashboard).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['only a token', { credentials: { vlm_auth_token: 't' } }],
+    ['only a user record', { storage: { vlm_user_data: JSON.stringify(GUARDIAN) } }],
+    ['nothing', {}],
+  ])('with %s, the sign-in screen stays and the token is not used', async (_c, options) => {
+    await startApp(new FakePlatform(options));
+    expect([visible('login-screen'), visible('app-screen')]).toEqual([true, false]);
+    expect(state.token).toBeUndefined();
+    expect(loadDashboard).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a user text that is not JSON', stored('{nombre: roto', { vlm_user_modules: '[]', vlm_active_pupil_id: '3' })],
+    ['a modules text that is not JSON', stored(GUARDIAN, { vlm_user_modules: 'no-json', vlm_active_pupil_rut: '1-9' })],
+    ['a user text that is no record', stored('"texto"')],
+  ])('%s ends the session: nothing stored, sign-in screen', async (_c, options) => {
+    const p = new FakePlatform(options);
+    await startApp(p);
+    expect(visible('login-screen')).toBe(true);
+    expect([...p.credentials.data.keys(), ...p.storage.data.keys()]).toEqual([]);
+    expect(state.token).toBeUndefined();
+  });
+
+  it.each([
+    ['a teacher loses the two web-only modules', TEACHER, ['mi_horario']],
+    ['a guardian keeps every module', GUARDIAN, ['ingreso_notas', 'docente_asistencia', 'mi_horario']],
+  ])('%s', async (_c, user, ids) => {
+    const p = new FakePlatform(stored(user, { vlm_user_modules: JSON.stringify(MODULES) }));
+    await startApp(p);
+    expect(state.modules.map((m) => m.id)).toEqual(ids);
+    expect(JSON.parse(p.storage.data.get('vlm_user_modules')!)).toHaveLength(3); // the stored text stays whole
+  });
+
+  it('shows "Estudiante" when the record has neither rol nor tipo_usuario, and only the first word of the name', async () => {
+    await startApp(new FakePlatform(stored({ nombre: 'Tomás Ignacio Rojas' })));
+    expect([byId('header-name').textContent, byId('header-role').textContent]).toEqual(['Tomás', 'Estudiante']);
+  });
+});
+
+describe('start-up order', () => {
+  it('subscribes to app links before wiring, asks for the launch link, sets push up before and after a restore', async () => {
+    const order: string[] = [];
+    const p = new FakePlatform({ ...stored(GUARDIAN), native: ['appLinks', 'push'], launchUrl: 'velmoraapp://auth?token=nuevo' });
+    const subscribe = p.appLinks!.onLinkOpened.bind(p.appLinks);
+    vi.spyOn(p.appLinks!, 'onLinkOpened').mockImplementation(async (l) => {
+      order.push('links');
+      return subscribe(l);
+    });
+    byId('login-form').addEventListener = new Proxy(byId('login-form').addEventListener, {
+      apply(target, self, args) {
+        order.push('wired');
+        return Reflect.apply(target, self, args);
+      },
+    });
+    vi.spyOn(push, 'initPushNotifications').mockImplementation(async () => void order.push('push'));
+    const deepLink = vi.spyOn(signin, 'handleDeepLink').mockImplementation(async (url) => void order.push(`link:${url}`));
+    loadDashboard.mockImplementation(async () => void order.push('dashboard'));
+
+    await startApp(p);
+    await settle();
+    expect(order).toEqual(['links', 'wired', 'push', 'dashboard', 'push', 'link:velmoraapp://auth?token=nuevo']);
+
+    p.emitAppLink('velmoraapp://auth?error=x');
+    expect(deepLink).toHaveBeenLastCalledWith('velmoraapp://auth?error=x');
+  });
+
+  it('a failing app-link subscription is logged and start-up goes on', async () => {
+    const p = new FakePlatform({ ...stored(GUARDIAN), native: ['appLinks'] });
+    p.failing.add('appLinks');
+    await startApp(p);
+    expect(visible('app-screen')).toBe(true);
+  });
+});
+
+describe('controls', () => {
+  it('"Cerrar Sesión Segura" asks first, then ends the session on the device only', async () => {
+    const p = new FakePlatform(stored(GUARDIAN, { vlm_active_pupil_id: '7', vlm_active_pupil_rut: '2-7', vlm_user_modules: '[]', otra_cosa: 'x' }));
+    await startApp(p);
+    state.pupils = [{ id: 7, rut: '2-7' }];
+    state.currentPupilId = 7;
+    state.currentTab = 'calendario';
+    byId<HTMLInputElement>('login-rut').value = '12.345.678-5';
+    byId<HTMLInputElement>('login-password').value = 'secreta';
+
+    p.answerConfirm(false);
+    byId('btn-logout').click();
+    await settle();
+    expect(p.confirms.at(-1)!.message).toBe('Cerrar Sesión\n\n¿Deseas desconectar tu cuenta de este dispositivo?');
+    expect(visible('app-screen')).toBe(true);
+
+    p.answerConfirm(true);
+    byId('btn-logout').click();
+    await settle();
+    expect([visible('login-screen'), visible('app-screen')]).toEqual([true, false]);
+    expect(byId<HTMLInputElement>('login-password').value).toBe('');
+    expect(byId<HTMLInputElement>('login-rut').value).toBe('12.345.678-5');
+    expect([...p.credentials.data.keys(), ...p.storage.data.keys()]).toEqual(['otra_cosa']);
+    expect(state).toMatchObject({ token: undefined, user: undefined, pupils: [], modules: [], currentPupilId: undefined, currentTab: 'calendario' });
+  });
+
+  it('the eye button switches the password between hidden and plain', async () => {
+    await startApp(new FakePlatform());
+    const field = byId<HTMLInputElement>('login-password');
+    byId('toggle-password').click();
+    expect(field.type).toBe('text');
+    byId('toggle-password').click();
+    expect(field.type).toBe('password');
+  });
+
+  it('the refresh button toasts and reloads the tab shown', async () => {
+    await startApp(new FakePlatform(stored(GUARDIAN)));
+    state.currentTab = 'observaciones';
+    byId('btn-refresh').click();
+    await settle();
+    expect([...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent)).toContain('Actualizando datos...');
+    expect(tabLoads.loadAnotaciones).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['.period-pill', 'periodo', '1', () => state.notasPeriodo, 'loadNotas'],
+    ['.anot-filter', 'tipo', 'negativa', () => state.anotTipo, 'loadAnotaciones'],
+  ] as const)('%s lights the tapped one only and reloads', async (selector, key, value, read, load) => {
+    await startApp(new FakePlatform(stored(GUARDIAN)));
+    const pills = [...document.querySelectorAll<HTMLElement>(selector)];
+    const tapped = pills.find((p) => p.dataset[key] === value)!;
+    tapped.click();
+    expect(pills.filter((p) => p.classList.contains('active'))).toEqual([tapped]);
+    expect(read()).toBe(value);
+    expect(tabLoads[load]).toHaveBeenCalled();
+  });
+
+  it('every button of the page can be tapped without an error reaching the page', async () => {
+    await startApp(new FakePlatform(stored(GUARDIAN)));
+    const errors: unknown[] = [];
+    window.addEventListener('error', (e) => errors.push(e));
+    for (const button of document.querySelectorAll<HTMLButtonElement>('button')) {
+      if (button.id !== 'btn-logout') button.click();
+    }
+    await settle();
+    expect(errors).toEqual([]);
+  });
+});
