@@ -1,0 +1,82 @@
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { installAccessControl, type AccessRule } from './access.ts';
+import { settingsFromEnv, type Settings } from './config.ts';
+import { openDatabase } from './db/open.ts';
+import { installJsonBodies } from './http/body.ts';
+import { installCors } from './http/cors.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { installSecurityHeaders } from './http/headers.ts';
+import { loggerOptions } from './http/logging.ts';
+import { registerRoutes } from './routes/index.ts';
+import { registerStatic } from './static.ts';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:'; a new or empty database is seeded. */
+  dbPath: string;
+  /** The built app (served at "/"); default "dist". */
+  distDir?: string;
+  /** Clock in epoch milliseconds, injectable for expiry tests. */
+  now?: () => number;
+  /** false (default) or true / pino options; requests are logged without query, headers or body. */
+  logger?: boolean | Record<string, unknown>;
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>;
+  /** Extra plugins registered after the endpoints (tests use it to add probe routes). */
+  plugins?: FastifyPluginAsync[];
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  access: AccessRule | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: Settings;
+    now: () => number;
+    /** Every route under /api/, as registered (HEAD twins left out). */
+    apiRoutes: RegisteredRoute[];
+  }
+}
+
+export async function build(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
+  const db = await openDatabase(opts.dbPath, settings);
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    // Bodies are checked as sent: a number is not silently accepted where a text is required.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  try {
+    app.decorate('db', db);
+    app.decorate('settings', settings);
+    app.decorate('now', opts.now ?? Date.now);
+    app.decorate('apiRoutes', [] as RegisteredRoute[]);
+    app.addHook('onClose', async () => db.close());
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/api/')) return;
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access });
+      }
+    });
+
+    installCors(app, settings.corsOrigins);
+    installAccessControl(app);
+    installSecurityHeaders(app);
+    installJsonBodies(app);
+    installErrorHandling(app);
+
+    await registerRoutes(app);
+    for (const plugin of opts.plugins ?? []) await app.register(plugin, { prefix: '/api' });
+    await registerStatic(app, opts.distDir ?? 'dist');
+    await app.ready();
+    return app;
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}

@@ -1,0 +1,97 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Settings } from './config.ts';
+
+// Stored form: "scrypt$N$r$p$salt$hash" (base64url), so the cost can change without breaking hashes.
+const KEY_LENGTH = 32;
+const BLOCK_SIZE = 8;
+const PARALLEL = 1;
+
+function encode(n: number, salt: Buffer, hash: Buffer): string {
+  return ['scrypt', n, BLOCK_SIZE, PARALLEL, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+/** Hashes with a fresh random salt. Async so seeding can spread the work over the thread pool. */
+export function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: PARALLEL, maxmem: 256 * cost * BLOCK_SIZE }, (err, key) => {
+      if (err) reject(err);
+      else resolve(encode(cost, salt, key));
+    });
+  });
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  const actual = scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// Checked against an unknown RUT so a wrong RUT costs as much time as a wrong password.
+let decoyHash: string | undefined;
+export function decoyVerify(password: string, cost: number): void {
+  decoyHash ??= encode(cost, Buffer.alloc(16), scryptSync('decoy', Buffer.alloc(16), KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: PARALLEL, maxmem: 256 * cost * BLOCK_SIZE }));
+  verifyPassword(password, decoyHash);
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Opens a session and returns its token; the token itself is never stored. */
+export function createSession(db: Database, userId: number, now: number, settings: Pick<Settings, 'sessionAbsoluteMs'>): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sesiones (token_hash, usuario_id, creada_en, ultimo_uso, expira_en) VALUES (?, ?, ?, ?, ?)')
+    .run(tokenHash(token), userId, now, now, now + settings.sessionAbsoluteMs);
+  return token;
+}
+
+/** The user id of a live session, refreshing its idle timer; expired sessions are removed. */
+export function resumeSession(
+  db: Database,
+  token: string,
+  now: number,
+  settings: Pick<Settings, 'sessionIdleMs'>,
+): number | null {
+  const hash = tokenHash(token);
+  const row = db.prepare('SELECT usuario_id, ultimo_uso, expira_en FROM sesiones WHERE token_hash = ?').get(hash) as
+    | { usuario_id: number; ultimo_uso: number; expira_en: number }
+    | undefined;
+  if (!row) return null;
+  if (now >= row.expira_en || now - row.ultimo_uso >= settings.sessionIdleMs) {
+    db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  db.prepare('UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash);
+  return row.usuario_id;
+}
+
+export function purgeExpiredSessions(db: Database, now: number, settings: Pick<Settings, 'sessionIdleMs'>): void {
+  db.prepare('DELETE FROM sesiones WHERE expira_en <= ? OR ultimo_uso <= ?').run(now, now - settings.sessionIdleMs);
+}
+
+/** Slow-down of repeated failures for one RUT: when locked, the minutes left (at least 1). */
+export function lockedMinutes(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): number | null {
+  const since = now - settings.loginWindowMs;
+  const rows = db
+    .prepare('SELECT instante FROM intentos_fallidos WHERE rut_normalizado = ? AND instante > ? ORDER BY instante DESC LIMIT ?')
+    .all(rutKey, since, settings.loginMaxFailures) as { instante: number }[];
+  if (rows.length < settings.loginMaxFailures) return null;
+  // Locked until the oldest of the counted failures leaves the window.
+  const unlockAt = rows[rows.length - 1].instante + settings.loginWindowMs;
+  return Math.max(1, Math.ceil((unlockAt - now) / 60_000));
+}
+
+export function recordFailure(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginWindowMs'>): void {
+  db.prepare('DELETE FROM intentos_fallidos WHERE instante <= ?').run(now - settings.loginWindowMs);
+  db.prepare('INSERT INTO intentos_fallidos (rut_normalizado, instante) VALUES (?, ?)').run(rutKey, now);
+}
+
+export function clearFailures(db: Database, rutKey: string): void {
+  db.prepare('DELETE FROM intentos_fallidos WHERE rut_normalizado = ?').run(rutKey);
+}

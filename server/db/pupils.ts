@@ -1,0 +1,73 @@
+import type { Database } from 'better-sqlite3';
+import { normalizeRut } from '../rut.ts';
+import { fullName } from './users.ts';
+
+export interface PupilRow {
+  id: number;
+  rut: string;
+  nombres: string;
+  apellido_paterno: string;
+  apellido_materno: string;
+  curso_id: number | null;
+  curso: string | null;
+  usuario_id: number | null;
+}
+
+/** The pupil record of the dashboard reply. */
+export interface PupilRecord {
+  id: number;
+  rut: string;
+  nombre: string;
+  nombre_completo: string;
+  curso?: string;
+  promedio_general: number | null;
+}
+
+const SELECT_PUPIL = `
+  SELECT e.id, e.rut, e.nombres, e.apellido_paterno, e.apellido_materno, e.curso_id, c.nombre AS curso, e.usuario_id
+    FROM estudiantes e LEFT JOIN cursos c ON c.id = e.curso_id`;
+
+export function findPupilById(db: Database, id: number): PupilRow | null {
+  return (db.prepare(`${SELECT_PUPIL} WHERE e.id = ?`).get(id) as PupilRow | undefined) ?? null;
+}
+
+export function findPupilByRut(db: Database, rut: string): PupilRow | null {
+  return (db.prepare(`${SELECT_PUPIL} WHERE e.rut_normalizado = ?`).get(normalizeRut(rut)) as PupilRow | undefined) ?? null;
+}
+
+/** A guardian's pupils in the order the family registered them. */
+export function pupilsOfGuardian(db: Database, guardianId: number): PupilRow[] {
+  return db
+    .prepare(`${SELECT_PUPIL} JOIN apoderado_estudiante ae ON ae.estudiante_id = e.id WHERE ae.apoderado_id = ? ORDER BY ae.orden, e.id`)
+    .all(guardianId) as PupilRow[];
+}
+
+export function isGuardianOf(db: Database, guardianId: number, pupilId: number): boolean {
+  return db.prepare('SELECT 1 FROM apoderado_estudiante WHERE apoderado_id = ? AND estudiante_id = ?').get(guardianId, pupilId) !== undefined;
+}
+
+/** Courses a teacher teaches in or heads. */
+export function courseIdsOfTeacher(db: Database, teacherId: number): number[] {
+  const rows = db
+    .prepare('SELECT curso_id FROM asignaciones_docentes WHERE docente_id = ? UNION SELECT id FROM cursos WHERE profesor_jefe_id = ?')
+    .all(teacherId, teacherId) as { curso_id: number }[];
+  return rows.map((r) => r.curso_id);
+}
+
+/** Mean of all the pupil's grades, one decimal, or null before any grade. */
+export function overallAverage(db: Database, pupilId: number): number | null {
+  const row = db.prepare('SELECT AVG(nota) AS promedio FROM notas WHERE estudiante_id = ?').get(pupilId) as { promedio: number | null };
+  return row.promedio === null ? null : Math.round(row.promedio * 10) / 10;
+}
+
+export function pupilRecord(db: Database, pupil: PupilRow): PupilRecord {
+  const record: PupilRecord = {
+    id: pupil.id,
+    rut: pupil.rut,
+    nombre: fullName(pupil),
+    nombre_completo: fullName(pupil),
+    promedio_general: overallAverage(db, pupil.id),
+  };
+  if (pupil.curso) record.curso = pupil.curso;
+  return record;
+}

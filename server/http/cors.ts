@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+
+// The phone app runs at https://localhost or capacitor://localhost and calls the API
+// cross-origin with X-Token and Authorization. Only listed origins are echoed back; the token
+// travels in headers, never in cookies, so no credentials mode is offered.
+export function installCors(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+  });
+  app.options('/*', { config: { access: 'public' } }, async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type, X-Token, Authorization');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    return reply.code(204).send();
+  });
+}

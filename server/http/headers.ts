@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+const JSON_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+// The built app sets its own CSP in a meta tag; HTML pages only get the framing rule here so
+// the two never contradict each other.
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) {
+      reply.header('Content-Security-Policy', JSON_CSP);
+    } else if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    }
+    // API replies carry personal data or a token: never keep them in a cache.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}

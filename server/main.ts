@@ -1,0 +1,42 @@
+import { rmSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { build } from './app.ts';
+import { DEMO_ACCOUNTS } from './db/seed.ts';
+
+// Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist]`.
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.VELMORA_PORT ?? '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    db: { type: 'string', default: process.env.VELMORA_DB ?? 'data/velmora.sqlite' },
+    dist: { type: 'string', default: 'dist' },
+    reset: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Puerto inválido: ${values.port}`);
+  process.exit(2);
+}
+
+if (values.reset && values.db !== ':memory:') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${values.db}${suffix}`, { force: true });
+}
+
+const app = await build({ dbPath: values.db, distDir: values.dist, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port, host: values.host });
+const address = app.server.address();
+const shownPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Colegio Velmora — servidor de demostración: http://${values.host}:${shownPort}`);
+console.log('Cuentas de demostración (misma contraseña para todas, VELMORA_DEMO_PASSWORD):');
+for (const account of DEMO_ACCOUNTS) {
+  console.log(`  ${account.rut.padEnd(13)} ${account.rol.padEnd(22)} ${account.nombre}`);
+}

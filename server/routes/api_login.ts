@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { clearFailures, createSession, decoyVerify, lockedMinutes, purgeExpiredSessions, recordFailure, verifyPassword } from '../auth.ts';
+import { catalogueFor } from '../db/modules.ts';
+import { findUserForLogin, userRecord } from '../db/users.ts';
+import { ApiError, MSG } from '../errors.ts';
+import { normalizeRut } from '../rut.ts';
+
+interface LoginBody {
+  rut: string;
+  password: string;
+}
+
+const bodySchema = {
+  type: 'object',
+  required: ['rut', 'password'],
+  properties: {
+    rut: { type: 'string', minLength: 1, maxLength: 32 },
+    password: { type: 'string', maxLength: 256 },
+  },
+} as const;
+
+// A refused sign-in answers 200 with its own text: the app shows a reply's `error`, while a 401
+// would become the generic "No autorizado".
+const apiLogin: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public' }, schema: { body: bodySchema } }, async (request) => {
+    const { db, settings } = app;
+    const rutKey = normalizeRut(request.body.rut);
+    if (rutKey === '') throw new ApiError(400, MSG.invalidRequest);
+    const now = app.now();
+
+    const minutes = lockedMinutes(db, rutKey, now, settings);
+    if (minutes !== null) {
+      return { success: false, error: `Demasiados intentos fallidos. Espere ${minutes} minutos e intente nuevamente.` };
+    }
+
+    const found = findUserForLogin(db, request.body.rut);
+    let valid = false;
+    if (found) valid = verifyPassword(request.body.password, found.passwordHash);
+    else decoyVerify(request.body.password, settings.scryptCost);
+    if (!found || !valid) {
+      recordFailure(db, rutKey, now, settings);
+      return { success: false, error: MSG.badCredentials };
+    }
+
+    clearFailures(db, rutKey);
+    purgeExpiredSessions(db, now, settings);
+    const token = createSession(db, found.user.id, now, settings);
+    return { success: true, authenticated: true, token, user: userRecord(found.user), modulos: catalogueFor(db, found.user) };
+  });
+};
+
+export default apiLogin;

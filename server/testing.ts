@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { build, type BuildOptions } from './app.ts';
+import { createSession } from './auth.ts';
+import { findUserForLogin } from './db/users.ts';
+import { demoAccount, type DemoAccountKey } from './db/seed.ts';
+
+// Helpers for tests that need the server: a fresh in-memory school, a movable clock and
+// sessions opened directly, without going through the sign-in endpoint.
+
+/** A movable clock, starting on a school day of 2026 (local time). */
+export function testClock(start = new Date(2026, 5, 1, 10, 0).getTime()) {
+  let current = start;
+  return {
+    now: () => current,
+    advance(ms: number) {
+      current += ms;
+    },
+  };
+}
+
+export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', ...opts });
+}
+
+/** Opens a session for a demo account (or any seeded RUT) and returns its token. */
+export function sessionFor(app: FastifyInstance, who: DemoAccountKey | string): string {
+  const rut = /\d/.test(who) ? who : demoAccount(who as DemoAccountKey).rut;
+  const found = findUserForLogin(app.db, rut);
+  if (!found) throw new Error(`usuario no sembrado: ${rut}`);
+  return createSession(app.db, found.user.id, app.now(), app.settings);
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
