@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build as buildApp } from 'vite';
+import { build as buildServer } from '../server/app.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    origin: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** Builds the app against a demo server on a free port, with a freshly seeded school. */
+export default async function setup(project: TestProject) {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const distDir = join(work, 'dist');
+
+  process.env.VELMORA_API_BASE = origin;
+  await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
+
+  const server = await buildServer({ dbPath: join(work, 'velmora.sqlite'), distDir });
+  await server.listen({ port, host: '127.0.0.1' });
+  project.provide('origin', origin);
+
+  return async () => {
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  };
+}

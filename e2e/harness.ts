@@ -1,0 +1,92 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { findChromium, HOW_TO_INSTALL } from '../scripts/chromium.mjs';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../server/db/seed.ts';
+import { settingsFromEnv } from '../server/config.ts';
+
+export const origin = (): string => inject('origin');
+export const DEMO_PASSWORD = settingsFromEnv().demoPassword;
+
+export function account(key: DemoAccountKey) {
+  const found = DEMO_ACCOUNTS.find((a) => a.key === key);
+  if (!found) throw new Error(`no demo account ${key}`);
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(HOW_TO_INSTALL);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone: a fresh context with a phone-sized screen, collecting everything the page logs. */
+export class Phone {
+  readonly console: string[] = [];
+  readonly errors: string[] = [];
+  readonly cspViolations: string[] = [];
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    page.on('console', (m) => {
+      this.console.push(`${m.type()}: ${m.text()}`);
+      if (/Content Security Policy/i.test(m.text())) this.cspViolations.push(m.text());
+    });
+    page.on('pageerror', (e) => this.errors.push(String(e)));
+  }
+
+  static async open(browser: Browser, storage: Record<string, string> = {}): Promise<Phone> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-CL', timezoneId: 'America/Santiago' });
+    if (Object.keys(storage).length) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        // Only on the first load of the page, like values stored by an earlier run of the app.
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, storage);
+    }
+    const page = await context.newPage();
+    const phone = new Phone(context, page);
+    await page.goto(origin() + '/');
+    return phone;
+  }
+
+  /** The secrets that must never reach the console. */
+  expectCleanConsole(secrets: string[]): void {
+    const all = this.console.join('\n');
+    for (const secret of secrets.filter(Boolean)) expect(all, 'a secret reached the console').not.toContain(secret);
+    expect(this.errors, 'uncaught page errors').toEqual([]);
+    expect(this.cspViolations, 'CSP violations').toEqual([]);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+  modulos: unknown[];
+}
+
+/** Signs a demo account in directly against the server, as an earlier run of the app would have. */
+export async function signIn(key: DemoAccountKey): Promise<Session> {
+  const res = await fetch(`${origin()}/api/api_login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rut: account(key).rut, password: DEMO_PASSWORD }),
+  });
+  const reply = (await res.json()) as Session & { success: boolean };
+  if (!reply.success) throw new Error(`sign-in of ${key} failed`);
+  return reply;
+}
+
+/** What the app keeps on the device for a signed-in session (web build: browser storage). */
+export function storedSession(s: Session): Record<string, string> {
+  return { vlm_auth_token: s.token, vlm_user_data: JSON.stringify(s.user), vlm_user_modules: JSON.stringify(s.modulos) };
+}
