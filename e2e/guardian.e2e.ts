@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, DEMO_PASSWORD, launchBrowser, Phone, signIn, storedSession } from './harness';
+import { account, DEMO_PASSWORD, launchBrowser, Phone, signIn, storedSession } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +37,7 @@ describe('guardian', () => {
       (document.getElementById('login-password') as HTMLInputElement).value = 'algo';
     });
     await page.click('#bottom-nav [data-tab="mas"]');
-    page.once('dialog', (d) => void d.accept());
+    page.once('dialog', (d: { accept(): Promise<void> }) => void d.accept());
     await page.click('#btn-logout');
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     expect(await page.isVisible('#app-screen')).toBe(false);

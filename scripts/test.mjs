@@ -8,7 +8,7 @@ const step = (title, cmd, env = {}) => {
 
 try {
   step('Chromium', 'node scripts/bootstrap.mjs --chromium');
-  step('Tipos', 'npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p server/tsconfig.json');
+  step('Tipos', 'npm run typecheck');
   step('Lint', 'npx eslint .');
   step('Pruebas unitarias y del servidor', 'npx vitest run');
   // The journeys build the app themselves against the demo server they start.
