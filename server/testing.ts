@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from './app.ts';
 import { createSession } from './auth.ts';
 import { findUserForLogin } from './db/users.ts';
-import { demoAccount, type DemoAccountKey } from './db/seed.ts';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from './db/seed.ts';
 
 // Helpers for tests that need the server: a fresh in-memory school, a movable clock and
 // sessions opened directly, without going through the sign-in endpoint.
@@ -24,7 +24,7 @@ export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyI
 
 /** Opens a session for a demo account (or any seeded RUT) and returns its token. */
 export function sessionFor(app: FastifyInstance, who: DemoAccountKey | string): string {
-  const rut = /\d/.test(who) ? who : demoAccount(who as DemoAccountKey).rut;
+  const rut = DEMO_ACCOUNTS.find((a) => a.key === who)?.rut ?? who;
   const found = findUserForLogin(app.db, rut);
   if (!found) throw new Error(`usuario no sembrado: ${rut}`);
   return createSession(app.db, found.user.id, app.now(), app.settings);

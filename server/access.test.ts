@@ -1,0 +1,152 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { canSeePupil, currentUser, requirePupil } from './access.ts';
+import { demoAccount, type DemoAccountKey } from './db/seed.ts';
+import { findUserForLogin } from './db/users.ts';
+import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
+
+const HOUR = 3_600_000;
+
+// Probe routes for rules that no real endpoint uses yet.
+const probes: FastifyPluginAsync = async (app) => {
+  app.get('/probe_undeclared.php', async () => ({ success: true }));
+  app.get('/probe_teachers.php', { config: { access: { roles: ['docente'] } } }, async () => ({ success: true }));
+  app.get('/probe_document.php', { config: { access: 'session', queryToken: true } }, async (request) => ({ success: true, rut: currentUser(request).rut }));
+  app.get<{ Querystring: { rut: string } }>('/probe_pupil.php', { config: { access: 'session' } }, async (request) => ({ success: true, id: requirePupil(request, request.query.rut).id }));
+};
+
+// Endpoints open without a session. A new public endpoint must be added here on purpose;
+// every other registered endpoint is checked below, so new routes are covered automatically.
+const PUBLIC_ENDPOINTS = ['/api/api_login.php'];
+
+describe('every endpoint but sign-in needs a live session', () => {
+  let app: FastifyInstance;
+  let clock: ReturnType<typeof testClock>;
+  beforeEach(async () => {
+    clock = testClock();
+    app = await buildTestApp({ now: clock.now });
+  });
+  afterEach(() => app.close());
+
+  const expectRefused = async (method: string, url: string, headers: Record<string, string>) => {
+    const reply = await app.inject({ method: method as 'GET', url, headers, payload: method === 'POST' ? {} : undefined });
+    expect(reply.statusCode, `${method} ${url}`).toBe(401);
+    expect(reply.json()).toEqual({ success: false, authenticated: false, error: 'No autorizado' });
+    expect(reply.headers['cache-control']).toBe('no-store');
+  };
+  const guarded = (a: FastifyInstance) => a.apiRoutes.filter((r) => !PUBLIC_ENDPOINTS.includes(r.url));
+
+  it('refuses a missing, malformed or unknown token', async () => {
+    for (const { method, url } of guarded(app)) {
+      await expectRefused(method, url, {});
+      await expectRefused(method, url, { 'x-token': 'no-existe' });
+      await expectRefused(method, url, bearer('no-existe'));
+      await expectRefused(method, url, { authorization: 'Basic dXNlcjpwYXNz' });
+    }
+  });
+
+  it('refuses a session left idle for two hours', async () => {
+    const token = sessionFor(app, 'director');
+    clock.advance(2 * HOUR - 1);
+    for (const { method, url } of guarded(app).filter((r) => r.method === 'GET')) {
+      expect((await app.inject({ method, url, headers: bearer(token) })).statusCode).toBe(200);
+    }
+    clock.advance(2 * HOUR);
+    for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));
+  });
+
+  it('refuses a session twelve hours after sign-in even while in use', async () => {
+    const token = sessionFor(app, 'director');
+    for (let hour = 1; hour < 12; hour++) {
+      clock.advance(HOUR);
+      expect((await app.inject({ url: '/api/api_modules.php', headers: bearer(token) })).statusCode).toBe(200);
+    }
+    clock.advance(HOUR);
+    for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));
+  });
+});
+
+describe('token sources and rules', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({ plugins: [probes] });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['X-Token', (t: string) => ({ 'x-token': t })],
+    ['Authorization Bearer', (t: string) => bearer(t)],
+  ])('accepts the token in %s', async (_label, headers) => {
+    const reply = await app.inject({ url: '/api/api_modules.php', headers: headers(sessionFor(app, 'student')) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().user.rut).toBe(demoAccount('student').rut);
+  });
+
+  it('accepts ?token= only on routes that declare it', async () => {
+    const token = sessionFor(app, 'student');
+    expect((await app.inject({ url: `/api/api_dashboard.php?token=${token}` })).statusCode).toBe(401);
+    const doc = await app.inject({ url: `/api/probe_document.php?token=${token}` });
+    expect(doc.json()).toEqual({ success: true, rut: demoAccount('student').rut });
+  });
+
+  it('refuses a route registered without an access rule, even with a session', async () => {
+    const reply = await app.inject({ url: '/api/probe_undeclared.php', headers: bearer(sessionFor(app, 'director')) });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().success).toBe(false);
+  });
+
+  it.each<[DemoAccountKey, number]>([
+    ['homeroomTeacher', 200],
+    ['guardianTwoPupils', 403],
+    ['inspector', 403],
+  ])('applies a role rule: %s gets %i', async (who, status) => {
+    const reply = await app.inject({ url: '/api/probe_teachers.php', headers: bearer(sessionFor(app, who)) });
+    expect(reply.statusCode).toBe(status);
+  });
+});
+
+describe('who may see a pupil', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({ plugins: [probes] });
+  });
+  afterAll(() => app.close());
+
+  const TOMAS = '22.345.671-5'; // 1° Medio A, Carolina's son
+  const VALENTINA = '23.456.782-9'; // 8° Básico A, Carolina's daughter
+  const MARTINA = '21.876.543-2'; // 4° Medio A, Rodrigo's daughter
+  const NOBODY = '12.345.678-5';
+
+  it.each<[DemoAccountKey, string, boolean]>([
+    ['guardianTwoPupils', TOMAS, true],
+    ['guardianTwoPupils', '22345671-5', true],
+    ['guardianTwoPupils', VALENTINA, true],
+    ['guardianTwoPupils', MARTINA, false],
+    ['guardianOnePupil', TOMAS, false],
+    ['student', TOMAS, true],
+    ['student', VALENTINA, false],
+    ['homeroomTeacher', TOMAS, true],
+    ['homeroomTeacher', VALENTINA, true],
+    ['homeroomTeacher', MARTINA, false],
+    ['subjectTeacher', MARTINA, true],
+    ['subjectTeacher', VALENTINA, false],
+    ['inspector', VALENTINA, true],
+    ['director', MARTINA, true],
+    ['director', NOBODY, false],
+  ])('%s → %s: %s', (who, rut, allowed) => {
+    const user = findUserForLogin(app.db, demoAccount(who).rut)!.user;
+    expect(canSeePupil(app.db, user, rut).allowed).toBe(allowed);
+  });
+
+  it('answers a refusal with 403 and the pupil text, by RUT or by id', async () => {
+    const token = sessionFor(app, 'guardianOnePupil');
+    const ownId = (await app.inject({ url: `/api/probe_pupil.php?rut=${MARTINA}`, headers: bearer(token) })).json().id;
+    expect(typeof ownId).toBe('number');
+    const user = findUserForLogin(app.db, demoAccount('guardianTwoPupils').rut)!.user;
+    expect(canSeePupil(app.db, user, ownId)).toMatchObject({ allowed: false, statusCode: 403 });
+
+    const reply = await app.inject({ url: `/api/probe_pupil.php?rut=${encodeURIComponent(TOMAS)}`, headers: bearer(token) });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toEqual({ success: false, error: 'No tiene permiso para ver los datos de este estudiante.' });
+  });
+});
