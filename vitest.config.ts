@@ -23,7 +23,7 @@ export default defineConfig({
             happyDOM: {
               settings: {
                 disableCSSFileLoading: true,
-                disableIframePageLoading: true,
+                enableIframePageLoading: true,
                 disableJavaScriptFileLoading: true,
                 handleDisabledFileLoadingAsSuccess: true,
               },

@@ -5,7 +5,8 @@ let cached: string | null = null;
 
 /** Puts the app's real page (public/index.html) into the test document. */
 export function loadPage(): void {
-  cached ??= readFileSync(resolve(__dirname, '../../public/index.html'), 'utf8');
+  // happy-dom would try to load the module frame's page; the tests never need it.
+  cached ??= readFileSync(resolve(__dirname, '../../public/index.html'), 'utf8').replace(/(<iframe\b[^>]*?)\ssrc="[^"]*"/g, '$1');
   const parsed = new DOMParser().parseFromString(cached, 'text/html');
   document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
 }
