@@ -10,6 +10,7 @@ import {
 import { renderComunicacionesFeed } from './communications/feed';
 import { cerrarModalComunicado } from './communications/read';
 import { log } from './core/log';
+import { wireMasTab } from './core/mas';
 import { cerrarModuloWebview } from './core/modules';
 import { logout, refreshActiveTab } from './core/session';
 import { handleLogin, openGoogleAuth } from './core/signin';
@@ -145,5 +146,6 @@ export function wireControls(): void {
     openActionModal('modal:admin_convivencia', STAFF_ACTIONS['modal:admin_convivencia']!),
   );
   on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
+  wireMasTab();
 
 }

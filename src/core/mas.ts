@@ -1,6 +1,223 @@
-import { notYet } from './log';
+import { html, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { abrirModalAtrasos, abrirModalRetiros } from '../family/lateness';
+import { abrirModalDatosPersonales } from '../family/personal';
+import {
+  abrirModalPerfilEstudiante,
+  abrirModalSelectSemestreInforme,
+  descargarCertificadoAlumnoRegular,
+} from '../family/profile';
+import { abrirModalCitaciones } from '../family/summons';
+import { abrirModalHorario } from '../family/timetable';
+import { platform } from '../platform';
+import { firstName, hexToRgba } from '../ui/format';
+import { NativeUI } from '../ui/nativeUI';
+import { renderInto } from '../ui/render';
+import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from './config';
+import { log } from './log';
+import { abrirModuloPantallaCompleta, ensureModulesLoaded, handleModuleClick } from './modules';
+import { asText, isSet } from './reply';
+import { passesGuardianTest, passesStudentTest, passesTeacherTest } from './roles';
+import { roleLabel, withoutTeacherModules } from './session';
+import { state } from './state';
+import type { ModuleRecord } from './types';
 
-/** Draws the Más tab from state. */
+const DEFAULT_MODULE_COLOR = '#2563eb';
+
+// ---- templates -------------------------------------------------------------------------------
+
+function moduleIcon(m: ModuleRecord): TemplateResult | string {
+  if (isSet(m.fa_icono)) return html`<i class=${asText(m.fa_icono)} aria-hidden="true"></i>`;
+  if (isSet(m.icono)) return html`<span class="icon-emoji">${asText(m.icono)}</span>`;
+  return '⚡';
+}
+
+export function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): TemplateResult {
+  const color = asText(m.color) || DEFAULT_MODULE_COLOR;
+  const sub = asText(m.subtitulo) || asText(m.categoria) || 'Módulo institucional';
+  return html`<button type="button" class="list-row" data-module-id=${asText(m.id)} @click=${() => onTap(m.id)}>
+    <span class="icon-disc" style=${styleMap({ background: hexToRgba(color, 0.12), color })}>${moduleIcon(m)}</span>
+    <span class="list-row-text"><span class="list-row-title">${asText(m.titulo)}</span><span class="list-row-sub">${sub}</span></span>
+    <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>
+  </button>`;
+}
+
+export function moduleListTemplate(modules: ModuleRecord[], onTap: (id: string) => void): TemplateResult {
+  if (!modules.length) return html`<div class="empty-state"><p>No se encontraron módulos coincidentes con la búsqueda.</p></div>`;
+  return html`${modules.map((m) => moduleRowTemplate(m, onTap))}`;
+}
+
+const loadingTemplate = (): TemplateResult =>
+  html`<div class="loading-state"><span class="spinner"></span><span>Cargando lista de módulos autorizados...</span></div>`;
+
+// ---- drawing ---------------------------------------------------------------------------------
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = hidden;
+}
+
+function drawProfileCard(student: boolean): void {
+  setText('card-perfil-title', student ? 'Mi Perfil' : 'Mis Datos');
+  setText('card-perfil-sub', student ? 'Ficha Escolar' : 'Contacto');
+  const disc = document.getElementById('card-perfil-icon');
+  if (!disc) return;
+  disc.className = `icon-disc ${student ? 'tone-navy' : 'tone-green'}`;
+  renderInto(disc, html`<i class=${student ? 'fa-solid fa-id-card' : 'fa-solid fa-address-card'} aria-hidden="true"></i>`);
+}
+
+function drawPupilBox(): void {
+  const shown = passesGuardianTest(state.user) && (state.pupils ?? []).length > 0;
+  setHidden('mas-pupil-box', !shown);
+  const active = (state.pupils ?? []).find(
+    (p) => p.id === state.currentPupilId || (isSet(state.currentPupilRut) && p.rut === state.currentPupilRut),
+  );
+  // With no active pupil in the list the badge keeps what it showed.
+  if (active) setText('mas-course-badge', asText(active.curso) || 'Sin Curso');
+}
+
+/** The modules the tab lists: a teacher never gets the two web-only ones. */
+function modulesToShow(): ModuleRecord[] {
+  return withoutTeacherModules(state.modules ?? [], state.user);
+}
+
+function draw(mayAskForCatalogue: boolean): void {
+  try {
+    const user = state.user ?? {};
+    const nombre = asText(user.nombre);
+    setText('mas-avatar', firstName(nombre).charAt(0).toUpperCase());
+    setText('mas-name', nombre || 'Usuario');
+
+    const student = passesStudentTest(user);
+    const rut = asText(user.rut) || '--';
+    const curso = asText(user.curso);
+    setText('mas-subline', student && curso ? `Curso: ${curso} • RUT: ${rut}` : `RUT: ${rut} • Colegio Velmora`);
+    setText('mas-role-badge', roleLabel(user));
+    drawProfileCard(student);
+    drawPupilBox();
+
+    const citaciones = state.citaciones ?? [];
+    setText('card-citaciones-sub', citaciones.length ? `${citaciones.length} Agendadas` : 'Revisar');
+    setHidden('mas-certificados', passesTeacherTest(user));
+    setText('row-sistema-sub', `${APP_VERSION} Nativa • Servidor Producción`);
+
+    const list = modulesToShow();
+    setText('mas-count-badge', `${list.length} Módulos Activos`);
+    setText('mas-modules-count', `${list.length} autorizados`);
+    if (list.length) {
+      renderModulesInMasList(list);
+      return;
+    }
+    renderInto(document.getElementById('mas-modules-list'), loadingTemplate());
+    // One catalogue request per showing: the drawing that follows it never asks again.
+    if (mayAskForCatalogue) void ensureModulesLoaded();
+  } catch (err) {
+    log.error('renderTabMas', err);
+  }
+}
+
+/** Draws the whole tab from state; a showing with nothing to list asks for the catalogue once. */
 export function renderTabMas(): void {
-  notYet('renderTabMas');
+  draw(true);
+}
+
+/** The drawing that follows a catalogue request: whatever it finds, it does not ask again. */
+export function redrawTabMas(): void {
+  draw(false);
+}
+
+export function renderModulesInMasList(modules: ModuleRecord[]): void {
+  try {
+    renderInto(document.getElementById('mas-modules-list'), moduleListTemplate(modules, handleModuleClick));
+  } catch (err) {
+    log.error('renderModulesInMasList', err);
+  }
+}
+
+/**
+ * Searches the catalogue as held in state (not the teacher-filtered list the tab draws), and
+ * leaves the counts alone: they count what the user is authorised for, not what matches.
+ */
+export function buscarModulosMas(texto: string): void {
+  const query = asText(texto).trim().toLowerCase();
+  const modules = state.modules ?? [];
+  if (!query) {
+    renderModulesInMasList(modules);
+    return;
+  }
+  const matches = modules.filter((m) =>
+    [m?.titulo, m?.subtitulo, m?.categoria].some((field) => asText(field).toLowerCase().includes(query)),
+  );
+  renderModulesInMasList(matches);
+}
+
+// ---- actions ---------------------------------------------------------------------------------
+
+export function handleQuickCardPerfilClick(): void {
+  if (passesStudentTest(state.user)) abrirModalPerfilEstudiante();
+  else abrirModalDatosPersonales();
+}
+
+export function mostrarInfoPrivacidad(): Promise<void> {
+  return NativeUI.alert(
+    'Política de Privacidad y Protección de Datos',
+    'El Colegio Velmora de Arvendal cumple estrictamente con la Ley N° 19.628 sobre Protección de la Vida Privada.\n\n' +
+      'Todos los datos académicos, disciplinarios y biométricos son de uso estrictamente confidencial y escolar, resguardados bajo cifrado HTTPS y tokens institucionales autorizados.',
+  );
+}
+
+export function mostrarInfoSistema(): Promise<void> {
+  return NativeUI.alert(
+    'Información del Sistema Móvil',
+    [
+      'Colegio Velmora Arvendal',
+      `Versión: ${APP_VERSION} (${platform().bridgeName} Nativo)`,
+      'Servidor: Producción Oficial (HTTP/2 TLS)',
+      `Deep Link Scheme: ${APP_SCHEME}`,
+      'Notificaciones Push: Firebase Cloud Messaging activo',
+    ].join('\n'),
+  );
+}
+
+/** Only tells how to ask: no account is closed from the app. */
+export function solicitarEliminacionCuenta(): Promise<void> {
+  return NativeUI.alert(
+    'Gestión de Cuenta y Datos Personales',
+    'Conforme a las normativas de protección de datos (Ley 19.628 / GDPR) y regulaciones del MINEDUC:\n\n' +
+      `Para solicitar el cierre de acceso, revocación de credenciales o supresión de datos personales, puede ingresar una solicitud formal a ${SUPPORT_EMAIL} indicando su RUT institucional o acudir a Secretaría del Colegio Velmora.`,
+  );
+}
+
+// ---- wiring ----------------------------------------------------------------------------------
+
+function on(id: string, type: string, name: string, handler: (event: Event) => unknown): void {
+  document.getElementById(id)?.addEventListener(type, (event) => {
+    try {
+      const result = handler(event);
+      if (result instanceof Promise) result.catch((err: unknown) => log.error(name, err));
+    } catch (err) {
+      log.error(name, err);
+    }
+  });
+}
+
+/** The Más tab's controls and the module page's full-screen button ("Cerrar Sesión Segura" is wired with the header). */
+export function wireMasTab(): void {
+  on('mas-search', 'input', 'buscarModulosMas', (event) => buscarModulosMas((event.target as HTMLInputElement).value));
+  on('card-citaciones', 'click', 'abrirModalCitaciones', () => abrirModalCitaciones());
+  on('card-horario', 'click', 'abrirModalHorario', () => abrirModalHorario());
+  on('card-perfil', 'click', 'handleQuickCardPerfilClick', handleQuickCardPerfilClick);
+  on('btn-atrasos', 'click', 'abrirModalAtrasos', () => abrirModalAtrasos());
+  on('btn-retiros', 'click', 'abrirModalRetiros', () => abrirModalRetiros());
+  on('btn-cert-regular', 'click', 'descargarCertificadoAlumnoRegular', () => descargarCertificadoAlumnoRegular());
+  on('btn-informe-notas', 'click', 'abrirModalSelectSemestreInforme', () => abrirModalSelectSemestreInforme());
+  on('row-privacidad', 'click', 'mostrarInfoPrivacidad', mostrarInfoPrivacidad);
+  on('row-sistema', 'click', 'mostrarInfoSistema', mostrarInfoSistema);
+  on('row-cuenta', 'click', 'solicitarEliminacionCuenta', solicitarEliminacionCuenta);
+  on('modulo-fullscreen', 'click', 'abrirModuloPantallaCompleta', abrirModuloPantallaCompleta);
 }

@@ -1,8 +1,223 @@
-import { cerrarModalNativo } from '../ui/overlays';
+import { openActionModal, type ActionRecord } from '../admin/actionPanel';
+import { abrirModalNuevoComunicado } from '../communications/issue';
+import {
+  abrirModalPerfilEstudiante,
+  abrirModalSelectSemestreInforme,
+  descargarCertificadoAlumnoRegular,
+} from '../family/profile';
+import { abrirModalHorario } from '../family/timetable';
+import { abrirModalNuevaObservacion } from '../observations/register';
+import { platform } from '../platform';
+import { abrirModalHorarioDocente } from '../teacher/timetable';
+import { abrirModalMiJefatura } from '../teacher/homeroom';
+import { abrirModalAtrasoAula } from '../teacher/lateness';
+import { abrirModalMisPlanificaciones } from '../teacher/lessonPlans';
+import { abrirModalSolicitudCRA } from '../teacher/library';
+import { abrirModalReservaInformatica } from '../teacher/lab';
+import { abrirModalAgendarCitacion } from '../teacher/meetings';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { apiFetch } from './api';
+import { API_BASE, BRAND_NAVY, STORAGE_KEY_MODULES } from './config';
+import { setPupil } from './dashboard';
+import { log } from './log';
+import { redrawTabMas } from './mas';
+import { asList, asText, isSet } from './reply';
+import { state } from './state';
+import { switchTab } from './tabs';
+import type { ModuleRecord } from './types';
+
+/** Lets the tab switch paint before the overlay opens over it. */
+export const TAB_THEN_OVERLAY_MS = 150;
+
+function moduleRequest(): string {
+  const user = state.user;
+  if (!isSet(user?.tipo_usuario)) return 'api_modules.php';
+  const tipo = encodeURIComponent(asText(user?.tipo_usuario));
+  const rol = encodeURIComponent(asText(user?.rol));
+  return `api_modules.php?tipo_usuario=${tipo}&rol=${rol}`;
+}
+
+/** Asks for the catalogue only while it is empty; the Más tab is drawn again either way. */
+export async function ensureModulesLoaded(): Promise<void> {
+  try {
+    if (!state.modules?.length) {
+      const token = state.token;
+      const reply = await apiFetch(moduleRequest());
+      const modulos = asList<ModuleRecord>(reply.modulos);
+      // A reply that arrives after a logout or another sign-in belongs to nobody.
+      if (reply.success === true && modulos.length && state.token === token) {
+        state.modules = modulos;
+        try {
+          await platform().storage.set(STORAGE_KEY_MODULES, JSON.stringify(modulos));
+        } catch (err) {
+          log.warn('ensureModulesLoaded: no se pudo guardar el catálogo', err);
+        }
+      }
+    }
+  } catch (err) {
+    log.error('ensureModulesLoaded', err);
+  }
+  redrawTabMas();
+}
+
+function switchTabThen(tab: string, open: () => void): void {
+  switchTab(tab);
+  setTimeout(() => {
+    try {
+      open();
+    } catch (err) {
+      log.error('handleModuleClick', err);
+    }
+  }, TAB_THEN_OVERLAY_MS);
+}
+
+const BY_ID: Record<string, () => void> = {
+  mi_perfil: () => abrirModalPerfilEstudiante(),
+  cert_regular: () => void descargarCertificadoAlumnoRegular(),
+  informe_oficial_notas: () => abrirModalSelectSemestreInforme(),
+  mi_horario: () => void abrirModalHorario(),
+  registro_anotaciones: () => switchTabThen('observaciones', () => void abrirModalNuevaObservacion()),
+  mi_jefatura: () => void abrirModalMiJefatura(),
+  horario_docente: () => void abrirModalHorarioDocente(),
+  docente_atrasos_aula: () => void abrirModalAtrasoAula(),
+  docente_planificaciones: () => void abrirModalMisPlanificaciones(),
+  docente_cra_reserva: () => void abrirModalSolicitudCRA(),
+  docente_informatica_reserva: () => void abrirModalReservaInformatica(),
+  agendar_citaciones: () => void abrirModalAgendarCitacion(),
+  docente_mensajes: () => switchTabThen('comunica', () => void abrirModalNuevoComunicado()),
+};
+
+const BY_ACCION: Record<string, () => void> = {
+  'modal:perfil_estudiante': () => abrirModalPerfilEstudiante(),
+  'modal:horario': () => void abrirModalHorario(),
+  'action:certificado_alumno_regular': () => void descargarCertificadoAlumnoRegular(),
+  'action:informe_notas': () => abrirModalSelectSemestreInforme(),
+};
+
+/** Cycles the active pupil: the next one after the active, wrapping to the first. */
+function switchPupil(): void {
+  const pupils = state.pupils ?? [];
+  if (pupils.length <= 1) {
+    void NativeUI.toast('Tiene 1 pupilo registrado en el establecimiento.');
+    return;
+  }
+  const active = pupils.findIndex(
+    (p) => p.id === state.currentPupilId || (isSet(state.currentPupilRut) && p.rut === state.currentPupilRut),
+  );
+  const next = pupils[(active + 1) % pupils.length]!;
+  setPupil(next.id, next.rut);
+}
+
+/**
+ * The action panels share the "modal:" form with module actions; the ones routed above are the
+ * app's own screens, every other one is a panel (the panel shows its generic form for a name it
+ * does not know), never a web page.
+ */
+function openAsActionPanel(accion: string, module: ModuleRecord): void {
+  const record: ActionRecord & { icono?: string } = {
+    titulo: asText(module.titulo),
+    subtitulo: asText(module.subtitulo) || undefined,
+    icono: asText(module.icono) || undefined,
+    fa_icono: asText(module.fa_icono),
+    color: asText(module.color) || '#2563eb',
+  };
+  openActionModal(accion, record);
+}
+
+/** Routes a tapped module: its id first, then its accion; anything else is its web page. */
+export function handleModuleClick(id: string): void {
+  try {
+    const module = (state.modules ?? []).find((m) => m?.id === id);
+    if (!module) return;
+    const byId = Object.hasOwn(BY_ID, id) ? BY_ID[id] : undefined;
+    if (byId) return byId();
+
+    const accion = asText(module.accion);
+    const byAccion = Object.hasOwn(BY_ACCION, accion) ? BY_ACCION[accion] : undefined;
+    if (byAccion) return byAccion();
+    if (accion.startsWith('tab:')) return switchTab(accion.slice(4));
+    if (accion === 'action:switch_pupil') return switchPupil();
+    if (accion.startsWith('modal:')) return openAsActionPanel(accion, module);
+    abrirModuloWebview(module);
+  } catch (err) {
+    log.error('handleModuleClick', id, err);
+  }
+}
+
+/** The server's launcher signs the module page in with the session, as it does for documents. */
+export function moduleLaunchAddress(id: string): string {
+  return `${API_BASE}/api/api_launch_module.php?module=${encodeURIComponent(id)}&token=${encodeURIComponent(state.token ?? '')}`;
+}
+
+/** Address of the module page shown, for the full-screen button; none while closed. */
+let shownAddress: string | null = null;
+/** True from an opening until its page's load event; the blank page's own load must not count. */
+let awaitingLoad = false;
+const framesWithListener = new WeakSet<HTMLIFrameElement>();
+
+function moduleFrame(): HTMLIFrameElement | null {
+  const frame = document.getElementById('modulo-frame');
+  return frame instanceof HTMLIFrameElement ? frame : null;
+}
+
+function setVeil(visible: boolean): void {
+  const veil = document.getElementById('modulo-veil');
+  if (veil) veil.hidden = !visible;
+}
+
+function listenForLoad(frame: HTMLIFrameElement): void {
+  if (framesWithListener.has(frame)) return;
+  framesWithListener.add(frame);
+  frame.addEventListener('load', () => {
+    if (!awaitingLoad) return;
+    awaitingLoad = false;
+    setVeil(false);
+  });
+}
+
+/** Opens a module's web page over everything, signed in as the app's user. */
+export function abrirModuloWebview(module: ModuleRecord): void {
+  try {
+    const id = asText(module?.id);
+    const title = document.getElementById('modulo-title');
+    if (title) title.textContent = asText(module?.titulo) || 'Módulo Oficial';
+    const address = moduleLaunchAddress(id);
+    shownAddress = address;
+    awaitingLoad = true;
+    setVeil(true);
+    const frame = moduleFrame();
+    if (frame) {
+      listenForLoad(frame);
+      frame.src = address;
+    }
+    abrirModalEncima('modal-modulo');
+  } catch (err) {
+    log.error('abrirModuloWebview', asText(module?.id), err);
+  }
+}
+
+/** "Abrir a pantalla completa": the same signed-in page in the system browser. */
+export async function abrirModuloPantallaCompleta(): Promise<void> {
+  const address = shownAddress;
+  if (!address) return;
+  const p = platform();
+  if (p.browser) {
+    try {
+      await p.browser.open(address, { toolbarColor: BRAND_NAVY });
+      return;
+    } catch (err) {
+      log.warn('abrirModuloPantallaCompleta: navegador del sistema no disponible', err);
+    }
+  }
+  p.openExternal(address);
+}
 
 /** Closes the module page and blanks it, so nothing of the module keeps running. */
 export function cerrarModuloWebview(): void {
+  shownAddress = null;
+  awaitingLoad = false;
   cerrarModalNativo('modal-modulo');
-  const frame = document.getElementById('modulo-frame') as HTMLIFrameElement | null;
+  const frame = moduleFrame();
   if (frame) frame.src = 'about:blank';
 }

@@ -1,0 +1,5 @@
+import { notYet } from '../core/log';
+
+export function abrirModalMisPlanificaciones(): void {
+  notYet('abrirModalMisPlanificaciones');
+}

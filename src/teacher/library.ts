@@ -1,0 +1,5 @@
+import { notYet } from '../core/log';
+
+export function abrirModalSolicitudCRA(): void {
+  notYet('abrirModalSolicitudCRA');
+}

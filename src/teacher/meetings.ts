@@ -1,0 +1,5 @@
+import { notYet } from '../core/log';
+
+export function abrirModalAgendarCitacion(): void {
+  notYet('abrirModalAgendarCitacion');
+}

@@ -1,0 +1,5 @@
+import { notYet } from '../core/log';
+
+export function abrirModalHorarioDocente(): void {
+  notYet('abrirModalHorarioDocente');
+}
