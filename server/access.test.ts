@@ -17,7 +17,10 @@ const probes: FastifyPluginAsync = async (app) => {
 
 // Endpoints open without a session. A new public endpoint must be added here on purpose;
 // every other registered endpoint is checked below, so new routes are covered automatically.
-const PUBLIC_ENDPOINTS = ['/api/api_login.php'];
+const PUBLIC_ENDPOINTS = ['/api/api_login.php', '/api/api_google_init.php', '/api/api_google_token.php'];
+
+// A query that a signed-in caller must send for the route to answer 200.
+const SAMPLE_QUERIES: Record<string, string> = { '/api/api_launch_module.php': '?module=reglamento_interno' };
 
 describe('every endpoint but sign-in needs a live session', () => {
   let app: FastifyInstance;
@@ -31,7 +34,13 @@ describe('every endpoint but sign-in needs a live session', () => {
   const expectRefused = async (method: string, url: string, headers: Record<string, string>) => {
     const reply = await app.inject({ method: method as 'GET', url, headers, payload: method === 'POST' ? {} : undefined });
     expect(reply.statusCode, `${method} ${url}`).toBe(401);
-    expect(reply.json()).toEqual({ success: false, authenticated: false, error: 'No autorizado' });
+    // Pages shown in the module frame refuse with a page; every other endpoint with the JSON form.
+    if (app.apiRoutes.some((r) => r.url === url && r.html)) {
+      expect(reply.headers['content-type'], url).toMatch(/^text\/html/);
+      expect(reply.body).toContain('Sesión no válida o expirada');
+    } else {
+      expect(reply.json()).toEqual({ success: false, authenticated: false, error: 'No autorizado' });
+    }
     expect(reply.headers['cache-control']).toBe('no-store');
   };
   const guarded = (a: FastifyInstance) => a.apiRoutes.filter((r) => !PUBLIC_ENDPOINTS.includes(r.url));
@@ -49,7 +58,7 @@ describe('every endpoint but sign-in needs a live session', () => {
     const token = sessionFor(app, 'director');
     clock.advance(2 * HOUR - 1);
     for (const { method, url } of guarded(app).filter((r) => r.method === 'GET')) {
-      expect((await app.inject({ method, url, headers: bearer(token) })).statusCode).toBe(200);
+      expect((await app.inject({ method, url: url + (SAMPLE_QUERIES[url] ?? ''), headers: bearer(token) })).statusCode, url).toBe(200);
     }
     clock.advance(2 * HOUR);
     for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));

@@ -4,6 +4,7 @@ import { resumeSession } from './auth.ts';
 import { ApiError, MSG } from './errors.ts';
 import { courseIdsOfTeacher, findPupilById, findPupilByRut, isGuardianOf, type PupilRow } from './db/pupils.ts';
 import { findUserById, type SessionUser, type TipoUsuario } from './db/users.ts';
+import { isHtmlRoute, sendErrorPage } from './http/html.ts';
 
 // Every route states who may call it in `config.access`; a route that states nothing is refused.
 //   'public'   no session (sign-in, the static app)
@@ -55,7 +56,14 @@ function tokenOf(request: FastifyRequest, allowQuery: boolean): string | null {
 }
 
 function unauthorized(reply: FastifyReply) {
-  return reply.code(401).header('cache-control', 'no-store').send({ success: false, authenticated: false, error: MSG.unauthorized });
+  reply.header('cache-control', 'no-store');
+  if (isHtmlRoute(reply)) return sendErrorPage(reply, 401, 'Sesión no válida o expirada. Inicie sesión nuevamente en la aplicación.');
+  return reply.code(401).send({ success: false, authenticated: false, error: MSG.unauthorized });
+}
+
+function forbidden(reply: FastifyReply) {
+  if (isHtmlRoute(reply)) return sendErrorPage(reply, 403, MSG.forbidden);
+  return reply.code(403).send({ success: false, error: MSG.forbidden });
 }
 
 /** Resolves the session and applies the route's rule before anything else of the route runs. */
@@ -66,7 +74,7 @@ export function installAccessControl(app: FastifyInstance): void {
     const { access, queryToken } = request.routeOptions.config;
     if (access === undefined) {
       request.log.error({ route: request.routeOptions.url }, 'ruta sin regla de acceso');
-      return reply.code(403).send({ success: false, error: MSG.forbidden });
+      return forbidden(reply);
     }
     if (access === 'public') return;
 
@@ -76,9 +84,7 @@ export function installAccessControl(app: FastifyInstance): void {
     if (!user) return unauthorized(reply);
     request.user = user;
 
-    if (access !== 'session' && !allowedTypes(access).includes(user.tipo_usuario)) {
-      return reply.code(403).send({ success: false, error: MSG.forbidden });
-    }
+    if (access !== 'session' && !allowedTypes(access).includes(user.tipo_usuario)) return forbidden(reply);
   });
 }
 

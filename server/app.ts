@@ -30,6 +30,8 @@ export interface RegisteredRoute {
   method: string;
   url: string;
   access: AccessRule | undefined;
+  /** Set when the route answers HTML pages (see http/html.ts). */
+  html: 'framed' | 'top' | undefined;
 }
 
 declare module 'fastify' {
@@ -60,7 +62,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith('/api/')) return;
       for (const method of [route.method].flat()) {
-        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access });
+        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html });
       }
     });
 

@@ -23,6 +23,12 @@ export interface Settings {
    * raising it later keeps older hashes valid.
    */
   scryptCost: number;
+  /**
+   * Google Workspace stand-in: after the account is chosen, also send the browser to the app's
+   * return link "velmoraapp://auth?token=…&user=…" (VELMORA_GOOGLE_RETURN_LINK, default off). The
+   * session then travels in that link only, and the sign-in poll gets nothing.
+   */
+  googleReturnLink: boolean;
 }
 
 const MINUTE = 60_000;
@@ -35,12 +41,18 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   loginMaxFailures: 5,
   loginWindowMs: 15 * MINUTE,
   scryptCost: 4096,
+  googleReturnLink: false,
 });
 
 function positiveNumber(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function flag(raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on', 'si', 'sí'].includes(raw.trim().toLowerCase());
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -56,5 +68,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginMaxFailures: Math.floor(positiveNumber(env.VELMORA_LOGIN_MAX_FAILURES, DEFAULT_SETTINGS.loginMaxFailures)),
     loginWindowMs: positiveNumber(env.VELMORA_LOGIN_WINDOW_MINUTES, 15) * MINUTE,
     scryptCost: Math.floor(positiveNumber(env.VELMORA_SCRYPT_COST, DEFAULT_SETTINGS.scryptCost)),
+    googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
   };
 }

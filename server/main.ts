@@ -40,3 +40,4 @@ console.log('Cuentas de demostración (misma contraseña para todas, VELMORA_DEM
 for (const account of DEMO_ACCOUNTS) {
   console.log(`  ${account.rut.padEnd(13)} ${account.rol.padEnd(22)} ${account.nombre}`);
 }
+if (app.settings.googleReturnLink) console.log('Acceso con Google Workspace: entrega la sesión por el enlace velmoraapp:// (VELMORA_GOOGLE_RETURN_LINK).');

@@ -7,10 +7,10 @@ import { DEMO_ACCOUNTS } from './db/seed.ts';
 import { formatRut, isValidRut } from './rut.ts';
 import { bearer, buildTestApp } from './testing.ts';
 
-// Sessions and failed attempts are the server's runtime state, not the school.
+// Sessions, failed attempts and sign-ins in progress are the server's runtime state, not the school.
 function dump(app: FastifyInstance): Record<string, unknown[]> {
   const tables = app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sesiones', 'intentos_fallidos') ORDER BY name")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sesiones', 'intentos_fallidos', 'inicios_google') ORDER BY name")
     .all() as { name: string }[];
   return Object.fromEntries(
     tables.map(({ name }) => [name, (app.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).map(({ password_hash: _h, ...row }) => row)]),

@@ -169,6 +169,17 @@ CREATE TABLE IF NOT EXISTS intentos_fallidos (
   instante        INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS intentos_fallidos_rut ON intentos_fallidos(rut_normalizado, instante);
+
+-- Google Workspace sign-ins in progress, by the app's correlation id. No token is kept: the
+-- session is opened when the poll collects it (entregado_en marks that, or the return link).
+CREATE TABLE IF NOT EXISTS inicios_google (
+  auth_id       TEXT PRIMARY KEY,
+  creado_en     INTEGER NOT NULL,
+  usuario_id    INTEGER REFERENCES usuarios(id),
+  confirmado_en INTEGER,
+  entregado_en  INTEGER
+);
+CREATE INDEX IF NOT EXISTS inicios_google_creado ON inicios_google(creado_en);
 `;
 
 export function applySchema(db: Database): void {

@@ -153,6 +153,7 @@ const MODULES: ModuleSeed[] = [
   { id: 'menu_casino', titulo: 'Menú del Casino', subtitulo: 'Minuta semanal de alimentación', categoria: 'Servicios', accion: null, fa_icono: 'fas fa-utensils', icono: '🍽️', color: '#f59e0b', perfiles: [...FAMILY, 'docente', 'funcionario'] },
   { id: 'libro_clases_digital', titulo: 'Libro de Clases Digital', subtitulo: 'Firma de actas y Decreto 67', categoria: 'Gestión', accion: null, fa_icono: 'fas fa-book', icono: '📗', color: '#1e40af', perfiles: ['funcionario', 'administrador'] },
   { id: 'reportes_gestion', titulo: 'Reportes de Gestión', subtitulo: 'Indicadores de asistencia y rendimiento', categoria: 'Gestión', accion: null, fa_icono: 'fas fa-chart-line', icono: '📈', color: '#7c3aed', perfiles: ['administrador'] },
+  { id: 'reglamento_interno', titulo: 'Reglamento Interno', subtitulo: 'Convivencia escolar y protocolos', categoria: 'Institucional', accion: null, fa_icono: 'fas fa-scale-balanced', icono: '⚖️', color: '#475569', perfiles: EVERYONE },
 ];
 
 const LATE_REASONS = ['Transporte público', 'Se quedó dormido', 'Trámite médico', 'Congestión vehicular', 'Sin justificación'];

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError, MSG } from '../errors.ts';
+import { isHtmlRoute, sendErrorPage } from './html.ts';
 
 const CLIENT_TEXTS: Record<number, string> = {
   413: 'La solicitud es demasiado grande.',
@@ -10,6 +11,7 @@ const CLIENT_TEXTS: Record<number, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (isHtmlRoute(reply)) return sendErrorPage(reply, error.statusCode, error.message);
       return reply.code(error.statusCode).send({ success: false, ...error.extra, error: error.message });
     }
     const status = error.statusCode ?? 500;
@@ -20,9 +22,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
         text = MSG.invalidJson;
       }
+      if (isHtmlRoute(reply)) return sendErrorPage(reply, status, text);
       return reply.code(status).send({ success: false, error: text });
     }
     request.log.error({ err: error }, 'error interno');
+    if (isHtmlRoute(reply)) return sendErrorPage(reply, 500, MSG.internal);
     return reply.code(500).send({ success: false, error: MSG.internal });
   });
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { clearFailures, createSession, decoyVerify, lockedMinutes, purgeExpiredSessions, recordFailure, verifyPassword } from '../auth.ts';
-import { catalogueFor } from '../db/modules.ts';
-import { findUserForLogin, userRecord } from '../db/users.ts';
+import { clearFailures, decoyVerify, lockedMinutes, recordFailure, verifyPassword } from '../auth.ts';
+import { findUserForLogin } from '../db/users.ts';
 import { ApiError, MSG } from '../errors.ts';
 import { normalizeRut } from '../rut.ts';
+import { openSignIn } from '../sign_in.ts';
 
 interface LoginBody {
   rut: string;
@@ -43,9 +43,7 @@ const apiLogin: FastifyPluginAsync = async (app) => {
     }
 
     clearFailures(db, rutKey);
-    purgeExpiredSessions(db, now, settings);
-    const token = createSession(db, found.user.id, now, settings);
-    return { success: true, authenticated: true, token, user: userRecord(found.user), modulos: catalogueFor(db, found.user) };
+    return openSignIn(app, found.user);
   });
 };
 

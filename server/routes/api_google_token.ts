@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { AUTH_ID, collectPending } from '../db/google_sign_ins.ts';
+import { findUserById } from '../db/users.ts';
+import { openSignIn } from '../sign_in.ts';
+
+const querySchema = {
+  type: 'object',
+  required: ['auth_id'],
+  properties: { auth_id: { type: 'string', pattern: AUTH_ID.source } },
+} as const;
+
+const GONE = 'Este inicio de sesión ya fue usado o expiró.';
+
+// Polled by the app every 1.5 s until the account is chosen in the browser. Every answer but the
+// session itself is 200 with success false, which the app ignores and polls on. The session is
+// opened here, at collection, so it exists only once somebody has taken it.
+const apiGoogleToken: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { auth_id: string } }>(
+    '/api_google_token.php',
+    { config: { access: 'public' }, schema: { querystring: querySchema } },
+    async (request) => {
+      const collected = collectPending(app.db, request.query.auth_id, app.now());
+      switch (collected.state) {
+        case 'waiting':
+          return { success: false, authenticated: false, error: 'Esperando confirmación' };
+        case 'unknown':
+          return { success: false, authenticated: false, error: 'Inicio de sesión no encontrado.' };
+        case 'gone':
+          return { success: false, authenticated: false, error: GONE };
+        case 'ready': {
+          const user = findUserById(app.db, collected.userId);
+          if (!user) return { success: false, authenticated: false, error: GONE };
+          return openSignIn(app, user);
+        }
+      }
+    },
+  );
+};
+
+export default apiGoogleToken;
