@@ -43,9 +43,13 @@ describe('module catalogue per role', () => {
     expect(await catalogue(who, query)).toEqual(await catalogue(who));
   });
 
-  it('answers the signed-in user record with the catalogue', async () => {
+  it('answers a request without a query, as sent after a return link, with the catalogue and the user record', async () => {
     const reply = await app.inject({ url: '/api/api_modules.php', headers: bearer(sessionFor(app, 'homeroomTeacher')) });
-    expect(reply.json()).toMatchObject({ success: true, user: { rut: '11.223.344-K', tipo_usuario: 'docente', rol: 'Profesor Jefe' } });
+    expect(reply.json()).toMatchObject({
+      success: true,
+      modulos: expect.arrayContaining([expect.objectContaining({ id: 'mi_jefatura' })]),
+      user: { rut: '11.223.344-K', tipo_usuario: 'docente', rol: 'Profesor Jefe' },
+    });
   });
 
   it('sends the same catalogue at sign-in', async () => {
