@@ -152,8 +152,6 @@ export function moduleLaunchAddress(id: string): string {
 
 /** Address of the module page shown, for the full-screen button; none while closed. */
 let shownAddress: string | null = null;
-/** True from an opening until its page's load event; the blank page's own load must not count. */
-let awaitingLoad = false;
 const framesWithListener = new WeakSet<HTMLIFrameElement>();
 
 function moduleFrame(): HTMLIFrameElement | null {
@@ -166,13 +164,20 @@ function setVeil(visible: boolean): void {
   if (veil) veil.hidden = !visible;
 }
 
+/** The blank page of a closing may finish loading after the next opening has set its address. */
+function showsBlankPage(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false; // another origin: the module's own page
+  }
+}
+
 function listenForLoad(frame: HTMLIFrameElement): void {
   if (framesWithListener.has(frame)) return;
   framesWithListener.add(frame);
   frame.addEventListener('load', () => {
-    if (!awaitingLoad) return;
-    awaitingLoad = false;
-    setVeil(false);
+    if (!showsBlankPage(frame)) setVeil(false);
   });
 }
 
@@ -184,7 +189,6 @@ export function abrirModuloWebview(module: ModuleRecord): void {
     if (title) title.textContent = asText(module?.titulo) || 'Módulo Oficial';
     const address = moduleLaunchAddress(id);
     shownAddress = address;
-    awaitingLoad = true;
     setVeil(true);
     const frame = moduleFrame();
     if (frame) {
@@ -216,7 +220,6 @@ export async function abrirModuloPantallaCompleta(): Promise<void> {
 /** Closes the module page and blanks it, so nothing of the module keeps running. */
 export function cerrarModuloWebview(): void {
   shownAddress = null;
-  awaitingLoad = false;
   cerrarModalNativo('modal-modulo');
   const frame = moduleFrame();
   if (frame) frame.src = 'about:blank';
