@@ -149,7 +149,8 @@ describe('Google Workspace sign-in returned by the app link', () => {
     const link = String(reply.headers.location);
     expect(link).toMatch(/^velmoraapp:\/\/auth\?token=/);
     const query = new URLSearchParams(link.slice(link.indexOf('?') + 1));
-    expect(JSON.parse(query.get('user')!)).toEqual({ nombre: student.nombre, rut: student.rut, tipo_usuario: 'estudiante', rol: 'Estudiante', curso: '4° Medio A' });
+    // Encoded twice: the app reads the query value, then decodes the text once more.
+    expect(JSON.parse(decodeURIComponent(query.get('user')!))).toEqual({ nombre: student.nombre, rut: student.rut, tipo_usuario: 'estudiante', rol: 'Estudiante', curso: '4° Medio A' });
     const signedIn = await app.inject({ url: '/api/api_modules.php', headers: bearer(query.get('token')!) });
     expect(signedIn.json()).toMatchObject({ success: true, user: { rut: student.rut } });
 
@@ -167,7 +168,7 @@ describe('Google Workspace sign-in returned by the app link', () => {
     if (status === 303) {
       const link = String(reply.headers.location);
       expect(link.startsWith('velmoraapp://auth?error=')).toBe(true);
-      expect(new URLSearchParams(link.slice(link.indexOf('?') + 1)).get('error')).toBe('No fue posible validar su cuenta de Google Workspace. Intente nuevamente.');
+      expect(decodeURIComponent(new URLSearchParams(link.slice(link.indexOf('?') + 1)).get('error')!)).toBe('No fue posible validar su cuenta de Google Workspace. Intente nuevamente.');
     }
   });
 });

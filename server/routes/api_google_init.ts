@@ -36,8 +36,10 @@ function notice(reply: FastifyReply, status: number, text: string) {
   return googlePage(reply, status, html`<div class="card error"><h2>${text}</h2></div>`);
 }
 
+/** The app decodes `user` and `error` twice (once as a query value, once more as text), so they are encoded twice. */
 function returnLink(query: Record<string, string>): string {
-  return `${RETURN_LINK}?${Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+  const encode = (k: string, v: string) => (k === 'user' || k === 'error' ? encodeURIComponent(encodeURIComponent(v)) : encodeURIComponent(v));
+  return `${RETURN_LINK}?${Object.entries(query).map(([k, v]) => `${k}=${encode(k, v)}`).join('&')}`;
 }
 
 const apiGoogleInit: FastifyPluginAsync = async (app) => {
