@@ -71,6 +71,6 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.test.ts', 'src/test/**/*.ts'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { 'no-console': 'off', 'no-restricted-globals': 'off', 'no-restricted-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

@@ -25,6 +25,8 @@ export default defineConfig({
   define: {
     __API_BASE__: JSON.stringify(apiBase),
     __SUPPORT_EMAIL__: JSON.stringify(supportEmail),
+    // Browser journeys need to hand the app a return link, which a plain browser cannot do.
+    __E2E_HOOKS__: JSON.stringify(process.env.VELMORA_E2E_HOOKS === '1'),
   },
   plugins: [cspOrigins()],
   build: {

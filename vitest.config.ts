@@ -9,6 +9,7 @@ export default defineConfig({
   define: {
     __API_BASE__: JSON.stringify('https://intranet.test'),
     __SUPPORT_EMAIL__: JSON.stringify('soporte@velmora.test'),
+    __E2E_HOOKS__: 'false',
   },
   test: {
     projects: [

@@ -31,6 +31,7 @@ export default async function setup(project: TestProject) {
   const distDir = join(work, 'dist');
 
   process.env.VELMORA_API_BASE = origin;
+  process.env.VELMORA_E2E_HOOKS = '1';
   await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
 
   const server = await buildServer({ dbPath: join(work, 'velmora.sqlite'), distDir });

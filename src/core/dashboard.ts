@@ -1,9 +1,174 @@
-import { notYet } from './log';
+import { html } from 'lit-html';
+import { platform } from '../platform';
+import { NativeUI } from '../ui/nativeUI';
+import { renderInto } from '../ui/render';
+import { apiFetch } from './api';
+import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from './config';
+import { log } from './log';
+import { ensureModulesLoaded } from './modules';
+import { asList, asRecord, isSet } from './reply';
+import { passesGuardianTest } from './roles';
 import { state } from './state';
+import { tabLoads } from './tabLoads';
 import { switchTab } from './tabs';
+import type { PupilRecord, SummonsRecord } from './types';
+
+const SELECTORS = [
+  { id: 'header-pupil-select', box: 'header-pupil-box', fullName: false },
+  { id: 'mas-pupil-select', box: 'mas-pupil-box', fullName: true },
+] as const;
+
+const firstWord = (text: unknown): string => (typeof text === 'string' ? (text.split(' ')[0] ?? '') : '');
+const courseOf = (p: PupilRecord): string => (typeof p.curso === 'string' ? p.curso : '');
+
+function isPupil(value: unknown): value is PupilRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isActive(p: PupilRecord): boolean {
+  return (state.currentPupilId !== undefined && p.id === state.currentPupilId) || (!!state.currentPupilRut && p.rut === state.currentPupilRut);
+}
+
+function setCourseBadge(p: PupilRecord): void {
+  const badge = document.getElementById('mas-course-badge');
+  if (badge) badge.textContent = courseOf(p) || 'Sin Curso';
+}
+
+function setFigure(id: string, value: unknown, suffix: string): void {
+  const el = document.getElementById(id);
+  const known = (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+  // An absent figure shows "--" rather than an invented or stale number.
+  if (el) el.textContent = known ? `${String(value)}${suffix}` : '--';
+}
+
+/** Writes the staff figures as the server sent them. */
+function writeStaffFigures(m: Record<string, unknown>): void {
+  setFigure('fig-firma-fes', m.firma_fes, ' Pend.');
+  setFigure('fig-planificaciones-utp', m.planificaciones_utp, ' Ok / 4 Rev.');
+  setFigure('fig-atrasos-hoy', m.atrasos_hoy, ' Casos');
+  setFigure('fig-asistencia-hoy', m.asistencia_colegio, '');
+}
+
+async function readStoredPupil(): Promise<{ rut: string | null; id: number | null }> {
+  const p = platform();
+  const [rut, idText] = await Promise.all([p.storage.get(STORAGE_KEY_PUPIL_RUT), p.storage.get(STORAGE_KEY_PUPIL)]);
+  const id = idText !== null && /^\s*-?\d+/.test(idText) ? parseInt(idText, 10) : null;
+  return { rut: rut || null, id };
+}
+
+function storePupil(id: number, rut: string | undefined): void {
+  const p = platform();
+  const writes = [p.storage.set(STORAGE_KEY_PUPIL, String(id))];
+  if (rut) writes.push(p.storage.set(STORAGE_KEY_PUPIL_RUT, rut));
+  Promise.all(writes).catch((err) => log.warn('No se pudo guardar el pupilo activo', err));
+}
 
 /** Dashboard after every sign-in and restore; ends by opening the tab last shown. */
 export async function loadDashboard(): Promise<void> {
-  notYet('loadDashboard');
-  switchTab(state.currentTab || 'notas');
+  try {
+    await ensureModulesLoaded();
+    const reply = await apiFetch('api_dashboard.php');
+    if (reply.success === true) {
+      const pupils = asList(reply.pupilos).filter(isPupil);
+      if (pupils.length > 0) {
+        state.pupils = pupils;
+        const stored = await readStoredPupil();
+        const active =
+          pupils.find((p) => (stored.rut !== null && p.rut === stored.rut) || (stored.id !== null && p.id === stored.id)) ?? pupils[0]!;
+        state.currentPupilId = active.id;
+        state.currentPupilRut = active.rut;
+        storePupil(active.id, active.rut);
+        renderPupilSelector(pupils);
+      }
+      const proximas = reply.citaciones_proximas;
+      const pendientes = reply.citaciones_pendientes;
+      if (proximas !== undefined && proximas !== null) {
+        state.citaciones = asList<SummonsRecord>(proximas);
+      } else if (pendientes !== undefined && pendientes !== null) {
+        state.citaciones = asList<SummonsRecord>(pendientes);
+      }
+      if (isSet(reply.metricas_directivas)) writeStaffFigures(asRecord(reply.metricas_directivas));
+    }
+    switchTab(state.currentTab || 'notas');
+  } catch (err) {
+    log.error('loadDashboard', err);
+    switchTab('notas');
+  }
+}
+
+const wired = new WeakSet<Element>();
+
+function onSelectorChange(event: Event): void {
+  try {
+    const value = parseInt((event.target as HTMLSelectElement).value, 10);
+    const pupil = state.pupils.find((p) => p.id === value);
+    if (pupil) setPupil(pupil.id, pupil.rut);
+  } catch (err) {
+    log.error('selector de pupilo', err);
+  }
+}
+
+/** Fills the header and Más selectors, one entry per pupil, the active one chosen. */
+export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
+  if (!Array.isArray(pupils) || pupils.length === 0) return;
+  const guardian = passesGuardianTest(state.user);
+  for (const { id, box, fullName } of SELECTORS) {
+    const wrapper = document.getElementById(box);
+    if (wrapper) wrapper.hidden = !guardian;
+    const select = document.getElementById(id) as HTMLSelectElement | null;
+    if (!select) continue;
+    renderInto(
+      select,
+      pupils.map((p) => {
+        const name = fullName ? (typeof p.nombre_completo === 'string' ? p.nombre_completo : '') : firstWord(p.nombre_completo);
+        return html`<option value=${String(p.id)} ?selected=${isActive(p)}>${name} (${courseOf(p) || 'S/C'})</option>`;
+      }),
+    );
+    const chosen = pupils.find(isActive);
+    if (chosen) select.value = String(chosen.id);
+    if (!wired.has(select)) {
+      select.addEventListener('change', onSelectorChange);
+      wired.add(select);
+    }
+  }
+  const active = pupils.find(isActive);
+  if (active) setCourseBadge(active);
+}
+
+/** Makes a pupil active and reloads the four data tabs. */
+export function setPupil(id: number, rut?: string): void {
+  state.currentPupilId = id;
+  state.currentPupilRut = rut;
+  storePupil(id, rut);
+  for (const { id: selectId } of SELECTORS) {
+    const select = document.getElementById(selectId) as HTMLSelectElement | null;
+    if (select) select.value = String(id);
+  }
+  const pupil = state.pupils.find((p) => p.id === id || (!!rut && p.rut === rut));
+  if (pupil) {
+    setCourseBadge(pupil);
+    void NativeUI.toast(`Pupilo activo: ${firstWord(pupil.nombre_completo)}`);
+  }
+  void tabLoads.loadNotas();
+  void tabLoads.loadComunicaciones();
+  void tabLoads.loadCalendario();
+  void tabLoads.loadAnotaciones();
+  if (state.currentTab === 'mas') tabLoads.renderTabMas();
+}
+
+export const normalizeRut = (rut: unknown): string => (typeof rut === 'string' ? rut.toUpperCase().replace(/[^0-9K]/g, '') : '');
+
+/** Makes the pupil with that RUT, written in any form, active; remembers it when it is not listed. */
+export function cambiarPupiloActivoPorRut(rut: string | undefined): void {
+  if (!rut) return;
+  const wanted = normalizeRut(rut);
+  const pupil = state.pupils.find((p) => normalizeRut(p.rut) === wanted);
+  if (pupil) {
+    setPupil(pupil.id, pupil.rut);
+    return;
+  }
+  state.currentPupilRut = rut;
+  platform()
+    .storage.set(STORAGE_KEY_PUPIL_RUT, rut)
+    .catch((err) => log.warn('No se pudo guardar el RUT del pupilo', err));
 }

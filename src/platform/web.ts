@@ -22,8 +22,25 @@ function webStorage(prefix = ''): KeyValueStore {
   };
 }
 
+interface JourneyHooks {
+  linkListeners: ((url: string) => void)[];
+  launchUrl?: string;
+}
+
+/** In the journeys' build only: app links that a browser test can send (window.__velmoraE2E). */
+function journeyAppLinks(): Platform['appLinks'] {
+  if (!__E2E_HOOKS__) return undefined;
+  const w = window as unknown as { __velmoraE2E?: JourneyHooks };
+  const hooks = (w.__velmoraE2E ??= { linkListeners: [] });
+  return {
+    onLinkOpened: async (listener) => void hooks.linkListeners.push(listener),
+    getLaunchUrl: async () => hooks.launchUrl,
+  };
+}
+
 export function createWebPlatform(): Platform {
   return {
+    appLinks: journeyAppLinks(),
     bridgeName: 'Web',
     isNative: false,
     plainDialogs: {
