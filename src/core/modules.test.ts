@@ -354,4 +354,13 @@ describe('ensureModulesLoaded', () => {
     await done;
     expect(state.modules).toEqual([]);
   });
+
+  it('two loads at once (a restore drawing Más while the dashboard loads) share one request', async () => {
+    const reply = server.hold('api_modules.php');
+    const both = Promise.all([ensureModulesLoaded(), ensureModulesLoaded()]);
+    await reply.release({ success: true, modulos: [makeModule()] });
+    await both;
+    expect(server.callsTo('api_modules.php')).toHaveLength(1);
+    expect(state.modules).toHaveLength(1);
+  });
 });

@@ -38,22 +38,30 @@ function moduleRequest(): string {
   return `api_modules.php?tipo_usuario=${tipo}&rol=${rol}`;
 }
 
+let catalogueRequest: Promise<void> | null = null;
+
+async function requestCatalogue(): Promise<void> {
+  const token = state.token;
+  const reply = await apiFetch(moduleRequest());
+  const modulos = asList<ModuleRecord>(reply.modulos);
+  // A reply that arrives after a logout or another sign-in belongs to nobody.
+  if (reply.success === true && modulos.length && state.token === token) {
+    state.modules = modulos;
+    try {
+      await platform().storage.set(STORAGE_KEY_MODULES, JSON.stringify(modulos));
+    } catch (err) {
+      log.warn('ensureModulesLoaded: no se pudo guardar el catálogo', err);
+    }
+  }
+}
+
 /** Asks for the catalogue only while it is empty; the Más tab is drawn again either way. */
 export async function ensureModulesLoaded(): Promise<void> {
   try {
     if (!state.modules?.length) {
-      const token = state.token;
-      const reply = await apiFetch(moduleRequest());
-      const modulos = asList<ModuleRecord>(reply.modulos);
-      // A reply that arrives after a logout or another sign-in belongs to nobody.
-      if (reply.success === true && modulos.length && state.token === token) {
-        state.modules = modulos;
-        try {
-          await platform().storage.set(STORAGE_KEY_MODULES, JSON.stringify(modulos));
-        } catch (err) {
-          log.warn('ensureModulesLoaded: no se pudo guardar el catálogo', err);
-        }
-      }
+      // A restore draws the Más tab and loads the dashboard at once: both wait for one request.
+      catalogueRequest ??= requestCatalogue().finally(() => (catalogueRequest = null));
+      await catalogueRequest;
     }
   } catch (err) {
     log.error('ensureModulesLoaded', err);

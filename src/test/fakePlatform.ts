@@ -36,7 +36,6 @@ export class FakePlatform implements Platform {
   readonly isNative: boolean;
   readonly storage: MemoryStore;
   readonly credentials: MemoryStore;
-  readonly toasts: string[] = [];
   readonly nativeToasts: string[] = [];
   readonly alerts: { title?: string; message: string; native: boolean }[] = [];
   readonly confirms: { title?: string; message: string; native: boolean }[] = [];
