@@ -54,6 +54,7 @@ describe('teacher', () => {
     const frame = page.frameLocator('#modulo-frame');
     await expect.poll(() => frame.locator('body').textContent(), { timeout: 10_000 }).toContain(account('subjectTeacher').nombre);
     await page.locator('#modulo-veil').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300); // the overlay's fade-in
     await page.screenshot({ path: 'e2e/.artifacts/teacher-module.png' });
 
     await page.click('#modulo-close');

@@ -1,0 +1,20 @@
+import { html, type TemplateResult } from 'lit-html';
+
+/** The small shared states of a list: loading, empty, and a failure the user can retry. */
+
+export const loadingState = (text: string): TemplateResult =>
+  html`<div class="loading-state" role="status"><span class="spinner" aria-hidden="true"></span><span>${text}</span></div>`;
+
+export const emptyState = (text: string, icon = 'fa-solid fa-inbox'): TemplateResult =>
+  html`<div class="empty-state"><i class=${icon} aria-hidden="true"></i><p>${text}</p></div>`;
+
+/**
+ * A load that did not reach the server: never shown as "no records". What did load stays
+ * on screen beside it; "Reintentar" runs the load again.
+ */
+export const failureLine = (text: string, onRetry: () => void): TemplateResult =>
+  html`<div class="error-state" role="alert">
+    <i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>
+    <p>${text}</p>
+    <button type="button" class="btn-retry" @click=${onRetry}><i class="fa-solid fa-rotate-right" aria-hidden="true"></i> Reintentar</button>
+  </div>`;
