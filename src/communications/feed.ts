@@ -1,10 +1,238 @@
-import { notYet } from '../core/log';
+import { apiFetch, isTransportFailure } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { asList, asText, isSet, replyError } from '../core/reply';
+import { passesGuardianTest } from '../core/roles';
+import { state } from '../core/state';
+import type { PupilRecord, Reply, SummonsRecord, UserRecord } from '../core/types';
+import { renderInto } from '../ui/render';
+import './communications.css';
+import { drawConsoleReply, markSubtab } from './console';
+import { abrirModalNuevoComunicado } from './issue';
+import {
+  bandejaItem,
+  citacionItem,
+  comunicadoItem,
+  isMessage,
+  matchesFilter,
+  mensajeApoderadoItem,
+  supervisionItem,
+  type FeedItem,
+} from './items';
+import { abrirModalComunicado } from './read';
+import { feedTemplate, type FeedView } from './templates';
+import { abrirModalContactarProfesor, abrirModalHiloMensaje } from './thread';
 
-/** The communications feed (families) or the teacher console (staff). */
-export async function loadComunicaciones(): Promise<void> {
-  notYet('loadComunicaciones');
+const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
+const COMUNICADOS_PATH = 'api_comunicaciones.php';
+const MENSAJES_PATH = 'api/api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=';
+
+/** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
+const feedLoads = latest();
+let failure: FeedView['failure'] = 'none';
+
+const lower = (v: unknown): string => asText(v).toLowerCase();
+
+/** This tab's own staff test: wider than the teacher test (directors and UTP get the console too). */
+export function passesCommunicationsStaffTest(user: UserRecord | undefined): boolean {
+  const tipo = lower(user?.tipo_usuario);
+  const rol = lower(user?.rol);
+  return ['docente', 'administrador', 'funcionario'].includes(tipo) || ['profesor', 'admin', 'director', 'utp'].some((w) => rol.includes(w));
 }
 
+type FeedRole = 'staff' | 'guardian' | 'reader';
+
+function roleOf(user: UserRecord | undefined): FeedRole {
+  if (passesCommunicationsStaffTest(user)) return 'staff';
+  return passesGuardianTest(user) ? 'guardian' : 'reader';
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = hidden;
+}
+
+function showForRole(role: FeedRole, user: UserRecord | undefined): void {
+  setHidden('com-console', role !== 'staff');
+  setHidden('btn-redactar-docente', !passesGuardianTest(user));
+  // The console's "Redactar" takes the place of the tab's own issuing button.
+  setHidden('btn-nuevo-comunicado', true);
+  setHidden('com-pill-mensajes', role === 'reader');
+  const label = document.getElementById('com-pill-mensajes-label');
+  if (label && role !== 'reader') label.textContent = role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas';
+  markSubtab(state.consolaDocenteSubtab);
+}
+
+function activePupil(): PupilRecord | undefined {
+  const pupils = asList<PupilRecord>(state.pupils);
+  return (
+    pupils.find((p) => p?.id === state.currentPupilId || (isSet(state.currentPupilRut) && p?.rut === state.currentPupilRut)) ?? pupils[0]
+  );
+}
+
+// ---- wiring: the console's buttons and the guardian's contact button live in this tab only ----
+
+const wired = new WeakSet<Element>();
+
+function onClickOnce(el: Element | null, name: string, handler: () => unknown): void {
+  if (!el || wired.has(el)) return;
+  wired.add(el);
+  el.addEventListener('click', () => {
+    try {
+      const result = handler();
+      if (result instanceof Promise) result.catch((err: unknown) => log.error(name, err));
+    } catch (err) {
+      log.error(name, err);
+    }
+  });
+}
+
+function wireTab(): void {
+  for (const button of document.querySelectorAll<HTMLElement>('button.console-subtab[data-subtab]')) {
+    onClickOnce(button, 'cambiarSubtabConsolaDocente', () => cambiarSubtabConsolaDocente(button.dataset.subtab));
+  }
+  onClickOnce(document.getElementById('btn-redactar-docente'), 'abrirModalContactarProfesor', abrirModalContactarProfesor);
+}
+
+// ---- loading ---------------------------------------------------------------------------------
+
+interface Part {
+  items: FeedItem[];
+  offline: boolean;
+}
+
+function refused(what: string, reply: Reply): boolean {
+  log.warn(`${what}: ${replyError(reply, 'sin respuesta')}`);
+  return isTransportFailure(reply);
+}
+
+async function staffPart(isCurrent: () => boolean): Promise<Part | null> {
+  const reply = await apiFetch(CONSOLE_PATH);
+  if (!isCurrent()) return null;
+  let offline = false;
+  if (reply.success === true) {
+    drawConsoleReply(reply.kpis, reply.tiene_jefatura);
+    state.consolaBandeja = asList(reply.bandeja);
+    state.consolaSupervision = asList(reply.supervision_jefatura);
+  } else {
+    // Figures, the "Jefatura" button and both lists stay as the last good reply left them.
+    offline = refused('Consola de comunicaciones', reply);
+  }
+  const items =
+    state.consolaDocenteSubtab === 'jefatura'
+      ? asList(state.consolaSupervision).map(supervisionItem)
+      : asList(state.consolaBandeja).map(bandejaItem);
+  return { items, offline };
+}
+
+async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Part | null> {
+  let offline = false;
+  let items: FeedItem[] = [];
+  const reply = await apiFetch(COMUNICADOS_PATH);
+  if (!isCurrent()) return null;
+  if (reply.success === true) items = asList(reply.comunicados).map(comunicadoItem);
+  else offline = refused('Comunicados', reply);
+
+  if (role === 'guardian') {
+    const pupil = activePupil();
+    const mensajes = await apiFetch(MENSAJES_PATH + encodeURIComponent(pupil ? asText(pupil.id) : ''));
+    if (!isCurrent()) return null;
+    if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {
+      const curso = asText(pupil?.curso);
+      // Each message goes to the front in turn, so the last received ends up first.
+      for (const m of mensajes.mensajes) items.unshift(mensajeApoderadoItem(m, curso));
+    } else if (refused('Mensajes del apoderado', mensajes)) {
+      offline = true;
+    }
+  }
+  return { items, offline };
+}
+
+/** Builds the feed for the user's role and shows it. Never raises. */
+export async function loadComunicaciones(): Promise<void> {
+  const isCurrent = feedLoads.take();
+  try {
+    wireTab();
+    const role = roleOf(state.user);
+    showForRole(role, state.user);
+    const part = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
+    if (!part) return;
+    const items = part.items;
+    asList<SummonsRecord>(state.citaciones).forEach((record, position) => items.unshift(citacionItem(record, position)));
+    state.comunicaciones = items;
+    failure = part.offline ? 'offline' : 'none';
+    drawFeed();
+  } catch (err) {
+    if (!isCurrent()) return;
+    log.error('loadComunicaciones', err);
+    showFault();
+  }
+}
+
+// ---- drawing ---------------------------------------------------------------------------------
+
+function openItem(item: FeedItem): void {
+  try {
+    if (isMessage(item)) abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '');
+    else abrirModalComunicado(item.id);
+  } catch (err) {
+    log.error('abrir tarjeta', err);
+  }
+}
+
+const handlers = { open: openItem, retry: () => void loadComunicaciones() };
+
+function currentFilter(): string {
+  return asText(state.comFiltro).toLowerCase().trim() || 'todos';
+}
+
+function markPills(filtro: string): void {
+  for (const pill of document.querySelectorAll<HTMLElement>('.com-pill[data-filtro]')) {
+    const lit = (pill.dataset.filtro ?? '').toLowerCase().trim() === filtro;
+    pill.classList.toggle('active', lit);
+    pill.setAttribute('aria-pressed', String(lit));
+  }
+}
+
+function drawFeed(): void {
+  const filtro = currentFilter();
+  markPills(filtro);
+  const items = asList<FeedItem>(state.comunicaciones).filter((item) => matchesFilter(item, filtro));
+  renderInto(document.getElementById('com-feed'), feedTemplate({ items, failure }, handlers));
+}
+
+function showFault(): void {
+  failure = 'fault';
+  try {
+    renderInto(document.getElementById('com-feed'), feedTemplate({ items: [], failure }, handlers));
+  } catch (err) {
+    log.error('comunicaciones: sin mensaje de error', err);
+  }
+}
+
+/** Shows the loaded feed under the active filter; no request. */
 export function renderComunicacionesFeed(): void {
-  notYet('renderComunicacionesFeed');
+  try {
+    drawFeed();
+  } catch (err) {
+    log.error('renderComunicacionesFeed', err);
+    showFault();
+  }
+}
+
+/** The console's sub-tabs: "bandeja" and "jefatura" reload the feed; "redactar" opens the form. */
+export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void> {
+  try {
+    const key = asText(subtab);
+    if (key === 'redactar') {
+      abrirModalNuevoComunicado();
+      return;
+    }
+    if (key !== 'bandeja' && key !== 'jefatura') return;
+    state.consolaDocenteSubtab = key;
+    markSubtab(key);
+    await loadComunicaciones();
+  } catch (err) {
+    log.error('cambiarSubtabConsolaDocente', err);
+  }
 }

@@ -1,4 +1,38 @@
-import { cerrarModalNativo } from '../ui/overlays';
+import { log } from '../core/log';
+import { asList, isSet } from '../core/reply';
+import { state } from '../core/state';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { isMessage, type FeedItem } from './items';
+import { readTemplate } from './templates';
+import { abrirModalHiloMensaje } from './thread';
+
+/** Nothing is fetched: the server offers no file behind the attachment yet. */
+function descargarAdjunto(item: FeedItem): void {
+  void NativeUI.toast(`Descargando documento oficial "${item.adjunto ?? ''}"...`);
+}
+
+/**
+ * Opens the read overlay for the feed item with that id, compared as text. A notification may
+ * name a communiqué the feed has not loaded: then nothing opens.
+ */
+export function abrirModalComunicado(id: unknown): void {
+  try {
+    if (id === undefined || id === null) return;
+    const wanted = String(id);
+    const item = asList<FeedItem>(state.comunicaciones).find((i) => String(i?.id) === wanted);
+    if (!item) return;
+    if (isMessage(item) || isSet(item.msg_id)) {
+      abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '');
+      return;
+    }
+    renderInto(document.getElementById('comunicado-body'), readTemplate(item, descargarAdjunto));
+    abrirModalEncima('modal-comunicado');
+  } catch (err) {
+    log.error('abrirModalComunicado', err);
+  }
+}
 
 export function cerrarModalComunicado(): void {
   cerrarModalNativo('modal-comunicado');

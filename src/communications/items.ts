@@ -1,0 +1,201 @@
+import { asRecord, asText, isSet } from '../core/reply';
+import type { SummonsRecord } from '../core/types';
+import { formatFecha } from '../ui/format';
+
+/** The kinds of card the feed shows. */
+export type FeedTipo =
+  | 'circular'
+  | 'informativo'
+  | 'citacion'
+  | 'mensaje_apoderado'
+  | 'mensaje_docente'
+  | 'comunicado_jefatura';
+
+/** One card of the communications feed. */
+export interface FeedItem {
+  /** Compared as text: the server's id for a communiqué, prefixed for everything else. */
+  id: string;
+  msg_id?: number | string;
+  tipo: FeedTipo;
+  categoria: string;
+  categoriaRaw: string;
+  titulo: string;
+  emisor: string;
+  fecha: string;
+  snippet: string;
+  cuerpo: string;
+  respondido?: boolean;
+  curso?: string;
+  adjunto?: string;
+  adjunto_peso: string;
+}
+
+const SNIPPET_LENGTH = 120;
+const SCHOOL = 'Colegio Velmora';
+
+export const isMessage = (item: FeedItem): boolean => item.tipo === 'mensaje_apoderado' || item.tipo === 'mensaje_docente';
+
+function snippetOf(mensaje: string): string {
+  return mensaje.length <= SNIPPET_LENGTH ? mensaje : `${mensaje.slice(0, SNIPPET_LENGTH)}...`;
+}
+
+/** Date and time as the server wrote them, cut to "YYYY-MM-DD HH:MM". */
+function dateOf(fecha: unknown): string {
+  return asText(fecha).slice(0, 16) || 'Reciente';
+}
+
+function idOf(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/** The parts every item built from a server entry shares. */
+function common(entry: Record<string, unknown>): Pick<FeedItem, 'titulo' | 'fecha' | 'snippet' | 'cuerpo'> {
+  const mensaje = asText(entry.mensaje);
+  return { titulo: asText(entry.titulo), fecha: dateOf(entry.fecha), snippet: snippetOf(mensaje), cuerpo: mensaje };
+}
+
+function senderWithRole(entry: Record<string, unknown>, defaultRole: string): string {
+  const remitente = asText(entry.remitente);
+  return remitente ? `${remitente} (${asText(entry.rol_remitente) || defaultRole})` : SCHOOL;
+}
+
+/** An official communiqué of `comunicados`. */
+export function comunicadoItem(raw: unknown): FeedItem {
+  const e = asRecord(raw);
+  const categoria = asText(e.categoria);
+  const normalised = categoria.toLowerCase().trim();
+  let tipo: FeedTipo = 'circular';
+  let badge = categoria ? categoria.charAt(0).toUpperCase() + categoria.slice(1) : 'Circular Oficial';
+  if (normalised === 'citacion') {
+    tipo = 'citacion';
+    badge = 'Citación a Entrevista';
+  } else if (normalised === 'informativo' || normalised === 'aviso') {
+    tipo = 'informativo';
+    badge = 'Informativo Oficial';
+  }
+  const adjunto = isSet(e.tiene_adjunto);
+  return {
+    ...common(e),
+    id: asText(e.id),
+    tipo,
+    categoria: badge,
+    categoriaRaw: normalised,
+    emisor: senderWithRole(e, 'Oficial'),
+    adjunto: adjunto ? 'circular_oficial.pdf' : undefined,
+    adjunto_peso: adjunto ? 'PDF Oficial' : '',
+  };
+}
+
+/** A guardian's own question (`mensajes`), shown with the active pupil's course. */
+export function mensajeApoderadoItem(raw: unknown, curso: string): FeedItem {
+  const e = asRecord(raw);
+  const profesor = asText(e.nombre_profesor);
+  const label = profesor ? `Prof. ${profesor}` : 'Profesor(a)';
+  const answered = Number(e.total_respuestas) > 0;
+  return {
+    ...common(e),
+    id: `msg_${asText(e.id)}`,
+    msg_id: idOf(e.id),
+    tipo: 'mensaje_apoderado',
+    categoria: answered ? 'Respuesta Recibida' : `Para: ${label}`,
+    categoriaRaw: 'mensajes',
+    emisor: `Para: ${label}`,
+    respondido: answered,
+    curso,
+    adjunto_peso: '',
+  };
+}
+
+/** An entry of the teacher's inbox: a guardian's question, or a communiqué the teacher issued. */
+export function bandejaItem(raw: unknown): FeedItem {
+  const e = asRecord(raw);
+  if (asText(e.tipo) === 'mensaje_apoderado') {
+    const respondido = isSet(e.respondido);
+    const curso = asText(e.curso);
+    return {
+      ...common(e),
+      id: `msg_${asText(e.id)}`,
+      msg_id: idOf(e.id),
+      tipo: 'mensaje_docente',
+      categoria: respondido ? 'Consulta Respondida' : 'Consulta Pendiente',
+      categoriaRaw: 'mensajes',
+      emisor: `${asText(e.apoderado_nombre) || 'Apoderado'} (Apod. de ${asText(e.estudiante_nombre) || 'Estudiante'} - ${curso})`,
+      respondido,
+      curso,
+      adjunto_peso: '',
+    };
+  }
+  return {
+    ...common(e),
+    id: `com_doc_${asText(e.id)}`,
+    tipo: 'circular',
+    categoria: 'Emitido por Mí',
+    categoriaRaw: 'circular',
+    emisor: 'Yo (Docente)',
+    adjunto_peso: '',
+  };
+}
+
+/** A communiqué sent to the teacher's homeroom course. */
+export function supervisionItem(raw: unknown): FeedItem {
+  const e = asRecord(raw);
+  return {
+    ...common(e),
+    id: `jef_${asText(e.id)}`,
+    tipo: 'comunicado_jefatura',
+    categoria: `\u{1F441}\u{FE0F} Jefatura: ${asText(e.curso) || 'Curso'}`,
+    categoriaRaw: 'supervision',
+    titulo: asText(e.titulo) || 'Comunicado a Alumno/Curso',
+    emisor: senderWithRole(e, 'Docente'),
+    adjunto_peso: '',
+  };
+}
+
+/** A summons record at `position` of `citaciones`. */
+export function citacionItem(raw: SummonsRecord, position: number): FeedItem {
+  const e = asRecord(raw);
+  const motivo = asText(e.motivo);
+  const lugar = asText(e.lugar_modalidad);
+  const profesor = asText(e.profesor_nombre);
+  const fecha = asText(e.fecha);
+  const date = formatFecha(fecha);
+  const time = asText(e.hora_inicio).slice(0, 5) || '09:00';
+  return {
+    id: `cit_${isSet(e.id) ? asText(e.id) : position}`,
+    tipo: 'citacion',
+    categoria: 'Citación a Entrevista',
+    categoriaRaw: 'citacion',
+    titulo: `Citación: ${motivo || 'Entrevista con Apoderado'}`,
+    emisor: profesor ? `Docente: ${profesor}` : SCHOOL,
+    fecha: date || 'Próximamente',
+    snippet: `Fecha: ${date} a las ${time} hrs.`,
+    cuerpo: [
+      'Estimado/a Apoderado/a:',
+      '',
+      `Se le cita a una entrevista formal el día ${date} a las ${time} hrs.`,
+      '',
+      `Motivo: ${motivo || 'Revisión pedagógica y formativa'}.`,
+      `Lugar: ${lugar || 'Colegio Velmora - Sala de Entrevistas'}.`,
+    ].join('\n'),
+    adjunto_peso: '',
+  };
+}
+
+/** Whether an item shows under a filter pill; homeroom supervision only shows under "todos". */
+export function matchesFilter(item: FeedItem, filtro: string): boolean {
+  const is = (...values: string[]) => values.includes(item.tipo) || values.includes(item.categoriaRaw);
+  switch (filtro.toLowerCase().trim()) {
+    case 'todos':
+      return true;
+    case 'circular':
+      return is('circular');
+    case 'informativo':
+      return is('informativo', 'aviso');
+    case 'citacion':
+      return is('citacion');
+    case 'mensajes':
+      return isMessage(item) || item.categoriaRaw === 'mensajes';
+    default:
+      return false;
+  }
+}

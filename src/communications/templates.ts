@@ -1,0 +1,97 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { emptyState, failureLine } from '../ui/states';
+import { isMessage, type FeedItem } from './items';
+
+export const EMPTY_TEXT = 'No se registran comunicados en esta categoría.';
+export const FAULT_TEXT = 'No se pudieron cargar los comunicados.';
+export const OFFLINE_TEXT = 'No se pudo conectar con el servidor: faltan comunicaciones por cargar.';
+
+interface CardLook {
+  icon: string;
+  tile: string;
+  badge: string;
+}
+
+function lookOf(item: FeedItem): CardLook {
+  if (isMessage(item)) {
+    return item.respondido
+      ? { icon: 'fa-comments', tile: 'tone-green', badge: 'badge-success' }
+      : { icon: 'fa-comments', tile: 'tone-lightblue', badge: '' };
+  }
+  switch (item.tipo) {
+    case 'informativo':
+      return { icon: 'fa-bullhorn', tile: 'tone-green', badge: 'badge-success' };
+    case 'citacion':
+      return { icon: 'fa-calendar-check', tile: 'tone-amber', badge: 'badge-warning' };
+    case 'comunicado_jefatura':
+      return { icon: 'fa-eye', tile: 'tone-violet', badge: 'badge-info' };
+    default:
+      return { icon: 'fa-file-lines', tile: 'tone-neutral', badge: 'badge-info' };
+  }
+}
+
+function cardAction(item: FeedItem): TemplateResult {
+  if (isMessage(item)) return html`<span class="feed-action"><i class="fa-solid fa-comments" aria-hidden="true"></i> Ver Hilo</span>`;
+  if (item.adjunto)
+    return html`<span class="attach-pill"><i class="fa-solid fa-paperclip" aria-hidden="true"></i> ${item.adjunto_peso || 'PDF'}</span>`;
+  return html`<span class="feed-action"><i class="fa-solid fa-eye" aria-hidden="true"></i> Leer</span>`;
+}
+
+export function feedCardTemplate(item: FeedItem, onOpen: (item: FeedItem) => void): TemplateResult {
+  const look = lookOf(item);
+  return html`<button type="button" class="card feed-card" data-id=${item.id} data-tipo=${item.tipo} @click=${() => onOpen(item)}>
+    <span class="feed-card-top">
+      <span class="feed-tile ${look.tile}"><i class="fa-solid ${look.icon}" aria-hidden="true"></i></span>
+      <span class="feed-meta">
+        <span class="feed-sender"
+          >${item.tipo === 'mensaje_apoderado' ? html`<i class="fa-solid fa-paper-plane" aria-hidden="true"></i>` : nothing}${item.emisor}</span
+        >
+        <span class="feed-date">${item.fecha}</span>
+      </span>
+    </span>
+    <span class="feed-title">${item.titulo}</span>
+    <span class="feed-snippet">${item.snippet}</span>
+    <span class="feed-footer"><span class="badge ${look.badge}">${item.categoria}</span>${cardAction(item)}</span>
+  </button>`;
+}
+
+export interface FeedView {
+  items: FeedItem[];
+  /** A request that got no answer (the cards that did load stay), or a fault building the list. */
+  failure: 'none' | 'offline' | 'fault';
+}
+
+export interface FeedHandlers {
+  open: (item: FeedItem) => void;
+  retry: () => void;
+}
+
+export function feedTemplate(view: FeedView, on: FeedHandlers): TemplateResult {
+  if (view.failure === 'fault') return failureLine(FAULT_TEXT, on.retry);
+  const offline = view.failure === 'offline';
+  // With a request unanswered an empty list is not "nothing to show": the failure line says so.
+  const body = view.items.length ? view.items.map((item) => feedCardTemplate(item, on.open)) : offline ? nothing : emptyState(EMPTY_TEXT);
+  return html`${offline ? failureLine(OFFLINE_TEXT, on.retry) : nothing}${body}`;
+}
+
+export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => void): TemplateResult {
+  return html`<div class="read-head">
+      <span class="badge badge-info">${item.categoria || 'Comunicado Oficial'}</span>
+      <span class="feed-date">${item.fecha}</span>
+    </div>
+    <h3 class="read-title">${item.titulo}</h3>
+    <p class="read-sender">${item.emisor}</p>
+    <div class="read-body">${item.cuerpo || item.snippet}</div>
+    ${item.adjunto
+      ? html`<div class="attach-box">
+          <span class="icon-disc tone-red"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i></span>
+          <span class="feed-meta">
+            <span class="attach-name">${item.adjunto} (${item.adjunto_peso || 'PDF'})</span>
+            <span class="attach-sub">Documento oficial para descarga</span>
+          </span>
+          <button type="button" class="btn btn-primary btn-download" aria-label="Descargar" @click=${() => onDownload(item)}>
+            <i class="fa-solid fa-download" aria-hidden="true"></i>
+          </button>
+        </div>`
+      : nothing}`;
+}
