@@ -1,6 +1,120 @@
-import { notYet } from '../core/log';
+import { html, nothing } from 'lit-html';
+import { apiFetch, isTransportFailure } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { asText, isSet } from '../core/reply';
+import { passesStudentTest } from '../core/roles';
+import { state } from '../core/state';
+import type { UserRecord } from '../core/types';
+import { renderInto } from '../ui/render';
+import { failureLine, loadingState } from '../ui/states';
+import { abrirModalDetalleAnotacion } from './detail';
+import { asObservations, countObservations, filterObservations, type ObservationRecord } from './records';
+import { observationList } from './templates';
+import './observations.css';
+
+const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
+const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';
+
+const guard = latest();
+/** The cards each list container shows now, so a failed reload can leave them in place. */
+const shown = new WeakMap<Element, ObservationRecord[]>();
+
+const listElement = (): HTMLElement | null => document.getElementById('anot-list');
+
+/** Who gets "+ Nueva Observación Pedagógica"; a `rol` of only "docente" does not. */
+export function mayRegisterObservations(user: UserRecord | undefined): boolean {
+  const tipo = asText(user?.tipo_usuario).toLowerCase();
+  const rol = asText(user?.rol).toLowerCase();
+  return ['docente', 'administrador', 'funcionario'].includes(tipo) || ['profesor', 'admin', 'director', 'utp'].some((w) => rol.includes(w));
+}
+
+/** The query for the current pupil and filter, keys in the order the server documents them. */
+export function observacionesQuery(): string {
+  const pairs: [string, string][] = [];
+  const user = state.user;
+  if (user?.tipo_usuario === 'apoderado') {
+    if (isSet(state.currentPupilRut)) pairs.push(['rut_estudiante', String(state.currentPupilRut)]);
+    else if (isSet(state.currentPupilId)) pairs.push(['estudiante_id', String(state.currentPupilId)]);
+  }
+  if (passesStudentTest(user) && isSet(user?.rut)) pairs.push(['rut_estudiante', asText(user?.rut)]);
+  if (state.anotTipo) pairs.push(['tipo', state.anotTipo]);
+  return pairs.length ? '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&') : '';
+}
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+/** The lit filter button follows `anotTipo`, which outlives the buttons' own state (e.g. after a logout). */
+function lightFilter(): void {
+  for (const button of document.querySelectorAll<HTMLElement>('.anot-filter')) {
+    const lit = (button.dataset.tipo ?? '') === state.anotTipo;
+    button.classList.toggle('active', lit);
+    button.setAttribute('aria-pressed', String(lit));
+  }
+}
+
+const retry = (): void => void loadAnotaciones();
+
+function showDrawFault(err: unknown): void {
+  log.error('renderAnotacionesList', err);
+  const list = listElement();
+  if (!list) return;
+  shown.delete(list);
+  renderInto(list, failureLine(FAILURE_TEXT, retry));
+}
+
+/** No answer from the server: the cards and counters of the last reply stay, with a way to retry. */
+function showTransportFailure(): void {
+  const list = listElement();
+  if (!list) return;
+  const previous = shown.get(list);
+  renderInto(
+    list,
+    html`${failureLine(FAILURE_TEXT, retry)}${previous?.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`,
+  );
+}
+
+/** Keeps the reply for the detail overlay, counts it and draws the cards the filter lets through. */
+export function renderAnotacionesList(records: unknown): void {
+  try {
+    const list = asObservations(records);
+    state.cacheAnotaciones = list;
+    const counters = countObservations(list);
+    setText('anot-count-registro', String(counters.registro));
+    setText('anot-count-positivas', String(counters.positivas));
+    setText('anot-count-negativas', String(counters.negativas));
+    const container = listElement();
+    if (!container) return;
+    const visibles = filterObservations(list, state.anotTipo);
+    renderInto(container, observationList(visibles, abrirModalDetalleAnotacion));
+    shown.set(container, visibles);
+  } catch (err) {
+    showDrawFault(err);
+  }
+}
 
 /** The pupil's behaviour observations with the chosen filter. */
 export async function loadAnotaciones(): Promise<void> {
-  notYet('loadAnotaciones');
+  try {
+    const button = document.getElementById('btn-nueva-observacion');
+    if (button) button.hidden = !mayRegisterObservations(state.user);
+    lightFilter();
+    const list = listElement();
+    // Earlier cards stay while the new list is on its way; only a first load shows the spinner.
+    if (list && !shown.has(list)) renderInto(list, loadingState(LOADING_TEXT));
+
+    const isCurrent = guard.take();
+    const reply = await apiFetch(`api_observaciones.php${observacionesQuery()}`);
+    if (!isCurrent()) return;
+    if (isTransportFailure(reply)) {
+      showTransportFailure();
+      return;
+    }
+    renderAnotacionesList(reply.success === true ? reply.anotaciones : []);
+  } catch (err) {
+    showDrawFault(err);
+  }
 }

@@ -1,0 +1,69 @@
+import { asRecord, asText } from '../core/reply';
+
+/** One observation as the server sends it; every field may be missing on the wire. */
+export interface ObservationRecord {
+  id?: number | string;
+  tipo?: string;
+  fecha?: string;
+  estudiante_nombre?: string;
+  estudiante?: string;
+  estudiante_rut?: string;
+  curso?: string;
+  docente?: string;
+  materia?: string;
+  observacion?: string;
+  detalle?: string;
+  clasificacion?: string;
+  falta_reglamento?: string;
+  falta?: string;
+  medida_formativa?: string;
+  [field: string]: unknown;
+}
+
+/** The records of a reply list; entries that are not objects are no records at all. */
+export function asObservations(value: unknown): ObservationRecord[] {
+  return Array.isArray(value) ? value.filter((v) => asRecord(v) === v).map((v) => v as ObservationRecord) : [];
+}
+
+const tipoOf = (r: ObservationRecord): string => asText(r.tipo).toLowerCase();
+
+/** "Pos" anywhere counts as positive; everything else, no kind included, as negative. */
+export const isPositive = (r: ObservationRecord): boolean => tipoOf(r).includes('pos');
+
+export const badgeText = (r: ObservationRecord): string => asText(r.tipo) || 'Negativa';
+
+export const studentName = (r: ObservationRecord): string =>
+  asText(r.estudiante_nombre) || asText(r.estudiante) || 'Estudiante';
+
+export const teacherLine = (r: ObservationRecord): string =>
+  `${asText(r.docente) || 'Docente'} (${asText(r.materia) || 'Formativo'})`;
+
+export const observationText = (r: ObservationRecord): string => asText(r.observacion) || asText(r.detalle);
+
+export const faltaText = (r: ObservationRecord): string => asText(r.falta_reglamento) || asText(r.falta);
+
+export interface Counters {
+  registro: number;
+  positivas: number;
+  negativas: number;
+}
+
+/** Counts what the reply holds; the server has already narrowed it to the requested kind. */
+export function countObservations(list: ObservationRecord[]): Counters {
+  return {
+    registro: list.length,
+    positivas: list.filter((r) => tipoOf(r).includes('pos')).length,
+    negativas: list.filter((r) => tipoOf(r).includes('neg')).length,
+  };
+}
+
+/** The filter matches the whole word ("positiva"), so a bare "Pos." is counted but not shown by it. */
+export function filterObservations(list: ObservationRecord[], filtro: string): ObservationRecord[] {
+  const wanted = filtro.toLowerCase();
+  return wanted ? list.filter((r) => tipoOf(r).includes(wanted)) : list;
+}
+
+export const sameId = (r: ObservationRecord, id: unknown): boolean => {
+  const wanted = asText(id);
+  return wanted !== '' && asText(r.id) === wanted;
+};
