@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../core/state';
+import { installPlatform } from '../platform';
+import { FakePlatform } from '../test/fakePlatform';
+import { FakeServer } from '../test/fakeServer';
+import { byId, loadPage, visible } from '../test/page';
+import { abrirModalNativo } from '../ui/overlays';
+import { loadComunicaciones } from './feed';
+import { abrirModalComunicado, cerrarModalComunicado } from './read';
+import * as thread from './thread';
+
+let phone: FakePlatform;
+let server: FakeServer;
+
+const COMUNICADOS = [
+  { id: 11, categoria: 'circular', titulo: 'Reunión general', remitente: 'Ana Soto', rol_remitente: 'Directora', fecha: '2026-09-14 10:30:00', mensaje: 'Primera línea\nSegunda línea', tiene_adjunto: 1 },
+  { id: 12, categoria: 'aviso', titulo: 'Sin adjunto', mensaje: '' },
+];
+
+beforeEach(async () => {
+  loadPage();
+  phone = new FakePlatform({ native: ['toast'] });
+  installPlatform(phone);
+  server = new FakeServer();
+  state.user = { tipo_usuario: 'apoderado' };
+  state.pupils = [{ id: 7, curso: '3° Básico B' }];
+  state.citaciones = [{ id: 4, motivo: 'Conducta', fecha: '2026-09-21', hora_inicio: '15:30:00' }];
+  server
+    .on('api_comunicaciones.php', { success: true, comunicados: COMUNICADOS })
+    .on('api_profesor.php?action=mis_mensajes_apoderado', { success: true, mensajes: [{ id: 5, titulo: 'Consulta', total_respuestas: 1 }] });
+  await loadComunicaciones();
+});
+
+const body = () => byId('comunicado-body');
+const part = (selector: string) => body().querySelector(selector)?.textContent?.trim();
+
+describe('the read overlay', () => {
+  it('shows a communiqué with its attachment; the download button only tells, it fetches nothing', async () => {
+    document.querySelector<HTMLElement>('#com-feed [data-id="11"]')!.click();
+    expect(visible('modal-comunicado')).toBe(true);
+    expect([part('.badge'), part('.feed-date'), part('.read-title'), part('.read-sender')]).toEqual([
+      'Circular',
+      '2026-09-14 10:30',
+      'Reunión general',
+      'Ana Soto (Directora)',
+    ]);
+    expect(body().querySelector('.read-body')!.textContent).toBe('Primera línea\nSegunda línea');
+    expect([part('.attach-name'), part('.attach-sub')]).toEqual(['circular_oficial.pdf (PDF Oficial)', 'Documento oficial para descarga']);
+    const calls = server.calls.length;
+    body().querySelector<HTMLElement>('.attach-box button')!.click();
+    await vi.waitFor(() => expect(phone.nativeToasts).toEqual(['Descargando documento oficial "circular_oficial.pdf"...']));
+    expect(server.calls.length).toBe(calls);
+  });
+
+  it('without an attachment there is no attachment box', () => {
+    abrirModalComunicado('12');
+    expect(body().querySelector('.attach-box')).toBeNull();
+    expect(part('.badge')).toBe('Informativo Oficial');
+    expect(body().querySelector('.read-body')!.textContent).toBe('');
+  });
+
+  it('a summons reads its letter, line breaks kept', () => {
+    abrirModalComunicado('cit_4');
+    expect(part('.read-title')).toBe('Citación: Conducta');
+    expect(body().querySelector('.read-body')!.textContent).toContain('el día 21/09/2026 a las 15:30 hrs.\n\nMotivo: Conducta.');
+  });
+
+  it.each([
+    ['a number for a text id', 11],
+    ['the text itself', '11'],
+  ])('compares ids as text: %s', (_c, id) => {
+    abrirModalComunicado(id);
+    expect(part('.read-title')).toBe('Reunión general');
+  });
+
+  it.each([
+    ['an id the feed has not loaded (a notification ahead of the feed)', 99],
+    ['no id', undefined],
+  ])('opens nothing for %s', (_c, id) => {
+    abrirModalComunicado(id);
+    expect(visible('modal-comunicado')).toBe(false);
+    expect(body().textContent).toBe('');
+  });
+
+  it('a message opens its thread instead', () => {
+    const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
+    abrirModalComunicado('msg_5');
+    expect(open).toHaveBeenCalledWith(5, 'Consulta', '3° Básico B');
+    expect(visible('modal-comunicado')).toBe(false);
+  });
+
+  it('opens over an overlay already open, and its ✕ closes only itself', () => {
+    abrirModalNativo('modal-citaciones');
+    abrirModalComunicado(11);
+    expect([visible('modal-citaciones'), visible('modal-comunicado')]).toEqual([true, true]);
+    cerrarModalComunicado();
+    expect([visible('modal-citaciones'), visible('modal-comunicado')]).toEqual([true, false]);
+  });
+});
