@@ -96,7 +96,7 @@ function wireTab(): void {
 
 // ---- loading ---------------------------------------------------------------------------------
 
-interface Part {
+interface Loaded {
   items: FeedItem[];
   offline: boolean;
 }
@@ -106,7 +106,7 @@ function refused(what: string, reply: Reply): boolean {
   return isTransportFailure(reply);
 }
 
-async function staffPart(isCurrent: () => boolean): Promise<Part | null> {
+async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   const reply = await apiFetch(CONSOLE_PATH);
   if (!isCurrent()) return null;
   let offline = false;
@@ -125,7 +125,7 @@ async function staffPart(isCurrent: () => boolean): Promise<Part | null> {
   return { items, offline };
 }
 
-async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Part | null> {
+async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loaded | null> {
   let offline = false;
   let items: FeedItem[] = [];
   const reply = await apiFetch(COMUNICADOS_PATH);
@@ -155,12 +155,12 @@ export async function loadComunicaciones(): Promise<void> {
     wireTab();
     const role = roleOf(state.user);
     showForRole(role, state.user);
-    const part = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
-    if (!part) return;
-    const items = part.items;
+    const loaded = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
+    if (!loaded) return;
+    const items = loaded.items;
     asList<SummonsRecord>(state.citaciones).forEach((record, position) => items.unshift(citacionItem(record, position)));
     state.comunicaciones = items;
-    failure = part.offline ? 'offline' : 'none';
+    failure = loaded.offline ? 'offline' : 'none';
     drawFeed();
   } catch (err) {
     if (!isCurrent()) return;

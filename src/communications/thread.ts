@@ -1,10 +1,7 @@
 import { notYet } from '../core/log';
 
 /** The thread overlay for the conversation whose first message is `msgId`. */
-export function abrirModalHiloMensaje(msgId: number | string, titulo: string, curso: string): void {
-  void msgId;
-  void titulo;
-  void curso;
+export function abrirModalHiloMensaje(_msgId: number | string, _titulo: string, _curso: string): void {
   notYet('abrirModalHiloMensaje');
 }
 
