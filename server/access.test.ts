@@ -20,7 +20,11 @@ const probes: FastifyPluginAsync = async (app) => {
 const PUBLIC_ENDPOINTS = ['/api/api_login.php', '/api/api_google_init.php', '/api/api_google_token.php'];
 
 // A query that a signed-in caller must send for the route to answer 200.
-const SAMPLE_QUERIES: Record<string, string> = { '/api/api_launch_module.php': '?module=reglamento_interno' };
+const SAMPLE_QUERIES: Record<string, string> = {
+  '/api/api_launch_module.php': '?module=reglamento_interno',
+  '/api/api_notas.php': '?rut_estudiante=22.345.671-5',
+  '/api/api_profesor.php': '?action=consola_comunicaciones',
+};
 
 describe('every endpoint but sign-in needs a live session', () => {
   let app: FastifyInstance;

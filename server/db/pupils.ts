@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { normalizeRut } from '../rut.ts';
+import { generalAverage, pupilGrades } from './grades.ts';
 import { fullName } from './users.ts';
 
 export interface PupilRow {
@@ -54,10 +55,9 @@ export function courseIdsOfTeacher(db: Database, teacherId: number): number[] {
   return rows.map((r) => r.curso_id);
 }
 
-/** Mean of all the pupil's grades, one decimal, or null before any grade. */
+/** The year's overall average, as the grades screen shows it for the whole year; null before any grade. */
 export function overallAverage(db: Database, pupilId: number): number | null {
-  const row = db.prepare('SELECT AVG(nota) AS promedio FROM notas WHERE estudiante_id = ?').get(pupilId) as { promedio: number | null };
-  return row.promedio === null ? null : Math.round(row.promedio * 10) / 10;
+  return generalAverage(pupilGrades(db, pupilId, null));
 }
 
 export function pupilRecord(db: Database, pupil: PupilRow): PupilRecord {

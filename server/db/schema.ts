@@ -135,6 +135,81 @@ CREATE TABLE IF NOT EXISTS documentos_firma (
   fecha      TEXT NOT NULL
 );
 
+-- Official communiqués. audiencia "curso" names curso_id; estudiante_id narrows it to one
+-- pupil's family. fecha is local date and time, "YYYY-MM-DD HH:MM:SS".
+CREATE TABLE IF NOT EXISTS comunicados (
+  id             INTEGER PRIMARY KEY,
+  remitente_id   INTEGER NOT NULL REFERENCES usuarios(id),
+  titulo         TEXT NOT NULL,
+  mensaje        TEXT NOT NULL,
+  categoria      TEXT NOT NULL,
+  audiencia      TEXT NOT NULL CHECK (audiencia IN ('todos','apoderados','alumnos','curso')),
+  curso_id       INTEGER REFERENCES cursos(id),
+  estudiante_id  INTEGER REFERENCES estudiantes(id),
+  importante     INTEGER NOT NULL DEFAULT 0,
+  adjunto_nombre TEXT,
+  fecha          TEXT NOT NULL,
+  CHECK ((audiencia = 'curso') = (curso_id IS NOT NULL))
+);
+CREATE INDEX IF NOT EXISTS comunicados_curso ON comunicados(curso_id);
+CREATE INDEX IF NOT EXISTS comunicados_remitente ON comunicados(remitente_id);
+
+CREATE TABLE IF NOT EXISTS comunicado_lecturas (
+  comunicado_id INTEGER NOT NULL REFERENCES comunicados(id),
+  usuario_id    INTEGER NOT NULL REFERENCES usuarios(id),
+  leido_en      TEXT NOT NULL,
+  PRIMARY KEY (comunicado_id, usuario_id)
+);
+
+-- Guardian–teacher threads: the guardian's first message is the root (hilo_id NULL) and its id
+-- is the thread's id; every later message, from either side, points to it.
+CREATE TABLE IF NOT EXISTS mensajes (
+  id             INTEGER PRIMARY KEY,
+  hilo_id        INTEGER REFERENCES mensajes(id),
+  apoderado_id   INTEGER NOT NULL REFERENCES usuarios(id),
+  docente_id     INTEGER NOT NULL REFERENCES usuarios(id),
+  estudiante_id  INTEGER NOT NULL REFERENCES estudiantes(id),
+  remitente_tipo TEXT NOT NULL CHECK (remitente_tipo IN ('apoderado','docente')),
+  titulo         TEXT,
+  mensaje        TEXT NOT NULL,
+  fecha          TEXT NOT NULL,
+  leido          INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS mensajes_hilo ON mensajes(hilo_id);
+CREATE INDEX IF NOT EXISTS mensajes_docente ON mensajes(docente_id);
+CREATE INDEX IF NOT EXISTS mensajes_apoderado ON mensajes(apoderado_id, estudiante_id);
+
+-- Calendar events; curso_id NULL is a school-wide event. hora NULL means all day.
+CREATE TABLE IF NOT EXISTS eventos (
+  id            INTEGER PRIMARY KEY,
+  fecha         TEXT NOT NULL,
+  hora          TEXT,
+  titulo        TEXT NOT NULL,
+  descripcion   TEXT,
+  categoria     TEXT NOT NULL,
+  curso_id      INTEGER REFERENCES cursos(id),
+  asignatura_id INTEGER REFERENCES asignaturas(id),
+  docente_id    INTEGER REFERENCES usuarios(id),
+  contenidos    TEXT,
+  danza         TEXT
+);
+CREATE INDEX IF NOT EXISTS eventos_fecha ON eventos(fecha);
+
+-- Behaviour record ("hoja de vida"); the three RICE fields are optional.
+CREATE TABLE IF NOT EXISTS observaciones (
+  id               INTEGER PRIMARY KEY,
+  estudiante_id    INTEGER NOT NULL REFERENCES estudiantes(id),
+  docente_id       INTEGER NOT NULL REFERENCES usuarios(id),
+  materia          TEXT NOT NULL,
+  tipo             TEXT NOT NULL CHECK (tipo IN ('Positiva','Negativa')),
+  fecha            TEXT NOT NULL,
+  observacion      TEXT NOT NULL,
+  clasificacion    TEXT,
+  falta_reglamento TEXT,
+  medida_formativa TEXT
+);
+CREATE INDEX IF NOT EXISTS observaciones_estudiante ON observaciones(estudiante_id, fecha);
+
 CREATE TABLE IF NOT EXISTS modulos (
   id        TEXT PRIMARY KEY,
   titulo    TEXT NOT NULL,

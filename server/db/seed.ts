@@ -4,6 +4,10 @@ import type { Settings } from '../config.ts';
 import { formatRut, normalizeRut } from '../rut.ts';
 import { schoolDays } from '../school_calendar.ts';
 import type { TipoUsuario } from './users.ts';
+import { seedCalendar } from './seed_calendar.ts';
+import { seedCommunications } from './seed_communications.ts';
+import type { SeedContext } from './seed_context.ts';
+import { seedObservations } from './seed_observations.ts';
 
 // A small, fully deterministic demo school for the 2026 school year. Only password salts are
 // random; every other value follows from the tables and formulas below.
@@ -73,6 +77,9 @@ const SUBJECTS = [
   { codigo: 'ING', nombre: 'Inglés' },
   { codigo: 'EFI', nombre: 'Educación Física y Salud' },
   { codigo: 'ART', nombre: 'Artes Visuales' },
+  { codigo: 'MUS', nombre: 'Música' },
+  { codigo: 'TEC', nombre: 'Tecnología' },
+  { codigo: 'REL', nombre: 'Religión' },
 ];
 
 /** Who teaches each subject; [subject, course] pairs listed in `except` go to the other teacher. */
@@ -84,6 +91,9 @@ const TEACHING: Record<string, { teacher: number; except?: { courses: string[]; 
   ING: { teacher: 17456789 },
   EFI: { teacher: 13987123 },
   ART: { teacher: 13987123 },
+  MUS: { teacher: 13987123 },
+  TEC: { teacher: 16345678 },
+  REL: { teacher: 15234567 },
 };
 
 interface PupilSeed extends Person {
@@ -204,7 +214,15 @@ function grade(pupilIndex: number, subjectIndex: number, n: number): number {
   return Math.round(Math.min(7, Math.max(2, base + swing)) * 10) / 10;
 }
 
-const GRADE_DATES = { 1: ['2026-03-27', '2026-04-24', '2026-05-22', '2026-06-12'], 2: ['2026-08-21', '2026-09-25', '2026-10-23'] } as const;
+const GRADE_DATES = {
+  1: ['2026-03-27', '2026-04-17', '2026-05-08', '2026-05-29', '2026-06-12'],
+  2: ['2026-08-21', '2026-09-11', '2026-09-25', '2026-10-23', '2026-11-20'],
+} as const;
+
+/** Evaluations per subject and semester, 3 to 5, so some subjects fill all ten slots of the year and others leave gaps. */
+export function gradeCount(subjectIndex: number, semestre: 1 | 2): number {
+  return semestre === 1 ? 4 + (subjectIndex % 2) : 3 + ((subjectIndex * 2) % 3);
+}
 
 /** Fills an empty database. Hashes first (on the thread pool), then writes in one transaction. */
 export async function seed(db: Database, settings: Pick<Settings, 'demoPassword' | 'scryptCost'>): Promise<void> {
@@ -305,7 +323,7 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     pupils.forEach((p, pi) => {
       SUBJECTS.forEach((s, si) => {
         for (const semestre of [1, 2] as const) {
-          GRADE_DATES[semestre].forEach((fecha, k) => {
+          GRADE_DATES[semestre].slice(0, gradeCount(si, semestre)).forEach((fecha, k) => {
             insertGrade.run(pupilIds.get(p.body), subjectIds.get(s.codigo), semestre, k + 1, grade(pi, si, semestre * 10 + k), fecha, `Evaluación ${k + 1} - ${s.nombre}`);
           });
         }
@@ -365,6 +383,28 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
       insertModule.run(m.id, m.titulo, m.subtitulo, m.categoria, m.accion, m.fa_icono, m.icono, m.color, (i + 1) * 10);
       for (const perfil of m.perfiles) insertProfile.run(perfil, m.id);
     });
+
+    const context: SeedContext = {
+      db,
+      user: (body) => userIds.get(body)!,
+      pupil: (body) => pupilIds.get(body)!,
+      course: (nombre) => courseIds.get(nombre)!,
+      subject: (codigo) => subjectIds.get(codigo)!,
+      courses: COURSES.map((c) => ({ nombre: c.nombre, jefe: c.jefe })),
+      subjects: SUBJECTS,
+      pupils: pupils.map((p) => ({ body: p.body, curso: p.curso, guardian: p.guardian })),
+      teacherOf: (curso, codigo) => {
+        const rule = TEACHING[codigo];
+        return rule.except?.courses.includes(curso) ? rule.except.teacher : rule.teacher;
+      },
+      guardianOf: (pupilBody) => {
+        const pupilId = pupilIds.get(pupilBody)!;
+        return (db.prepare('SELECT apoderado_id FROM apoderado_estudiante WHERE estudiante_id = ? ORDER BY orden LIMIT 1').get(pupilId) as { apoderado_id: number }).apoderado_id;
+      },
+    };
+    seedCommunications(context);
+    seedCalendar(context);
+    seedObservations(context);
   });
   write();
 }

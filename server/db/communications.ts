@@ -1,0 +1,207 @@
+import type { Database } from 'better-sqlite3';
+
+/** (comunicado_id, apoderado_id) for every guardian a communiqué reaches. */
+export const GUARDIAN_RECIPIENTS = `
+  SELECT DISTINCT c.id AS comunicado_id, ae.apoderado_id
+    FROM comunicados c
+    JOIN estudiantes e ON c.audiencia IN ('todos', 'apoderados')
+                       OR (c.audiencia = 'curso' AND e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR c.estudiante_id = e.id))
+    JOIN apoderado_estudiante ae ON ae.estudiante_id = e.id`;
+
+const SENDER = `u.nombres || ' ' || u.apellido_paterno`;
+const PUPIL_NAME = `e.nombres || ' ' || e.apellido_paterno || CASE WHEN e.apellido_materno <> '' THEN ' ' || e.apellido_materno ELSE '' END`;
+
+export interface CommuniqueEntry {
+  id: number;
+  categoria: string;
+  titulo: string;
+  mensaje: string;
+  remitente: string;
+  rol_remitente: string | null;
+  fecha: string;
+  tiene_adjunto: boolean;
+  adjunto_nombre: string | null;
+  audiencia: string;
+  curso: string | null;
+  importante: boolean;
+  leido: boolean;
+}
+
+/** Who a feed is for: the pupils whose course and family messages count, and the audiences that apply. */
+export interface FeedScope {
+  readerId: number;
+  audiences: readonly ('todos' | 'apoderados' | 'alumnos')[];
+  pupilIds: readonly number[];
+  /** Course-wide communiqués of these courses are included as well ('all' for management). */
+  courseIds: readonly number[] | 'all';
+}
+
+/** Communiqués the scope reaches, newest first. */
+export function communiquesFor(db: Database, scope: FeedScope): CommuniqueEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.categoria, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha,
+              c.adjunto_nombre, c.audiencia, cu.nombre AS curso, c.importante,
+              EXISTS (SELECT 1 FROM comunicado_lecturas l WHERE l.comunicado_id = c.id AND l.usuario_id = @reader) AS leido
+         FROM comunicados c
+         JOIN usuarios u ON u.id = c.remitente_id
+         LEFT JOIN cursos cu ON cu.id = c.curso_id
+        WHERE c.audiencia IN (SELECT value FROM json_each(@audiences))
+           OR (c.audiencia = 'curso' AND (
+                 EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
+                          WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR c.estudiante_id = e.id))
+                 OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses))))))
+        ORDER BY c.fecha DESC, c.id DESC`,
+    )
+    .all({
+      reader: scope.readerId,
+      audiences: JSON.stringify(scope.audiences),
+      pupils: JSON.stringify(scope.pupilIds),
+      allCourses: scope.courseIds === 'all' ? 1 : 0,
+      courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
+    }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido'> & { importante: number; leido: number })[];
+  return rows.map((r) => ({ ...r, tiene_adjunto: r.adjunto_nombre !== null, importante: r.importante === 1, leido: r.leido === 1 }));
+}
+
+export interface QuestionEntry {
+  tipo: 'mensaje_apoderado';
+  id: number;
+  hilo_id: number;
+  titulo: string;
+  mensaje: string;
+  fecha: string;
+  respondido: boolean;
+  total_respuestas: number;
+  leido: boolean;
+  apoderado_nombre: string;
+  estudiante_id: number;
+  estudiante_nombre: string;
+  curso: string | null;
+}
+
+export interface IssuedEntry {
+  tipo: 'comunicado';
+  id: number;
+  titulo: string;
+  mensaje: string;
+  fecha: string;
+  categoria: string;
+  audiencia: string;
+  curso: string | null;
+  tiene_adjunto: boolean;
+}
+
+// Answers are the teacher's messages in the thread; a guardian's follow-up is not an answer.
+const ANSWERS = `(SELECT COUNT(*) FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente')`;
+
+/** Guardian questions addressed to a teacher, newest first. */
+export function questionsTo(db: Database, teacherId: number): QuestionEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas, m.leido,
+              a.nombres || ' ' || a.apellido_paterno AS apoderado_nombre, e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso
+         FROM mensajes m
+         JOIN usuarios a ON a.id = m.apoderado_id
+         JOIN estudiantes e ON e.id = m.estudiante_id
+         LEFT JOIN cursos cu ON cu.id = e.curso_id
+        WHERE m.hilo_id IS NULL AND m.docente_id = ?
+        ORDER BY m.fecha DESC, m.id DESC`,
+    )
+    .all(teacherId) as (Omit<QuestionEntry, 'tipo' | 'hilo_id' | 'respondido' | 'leido'> & { leido: number })[];
+  return rows.map((r) => ({ ...r, tipo: 'mensaje_apoderado', hilo_id: r.id, respondido: r.total_respuestas > 0, leido: r.leido === 1 }));
+}
+
+/** Communiqués a user issued, newest first. */
+export function issuedBy(db: Database, senderId: number): IssuedEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.titulo, c.mensaje, c.fecha, c.categoria, c.audiencia, cu.nombre AS curso, c.adjunto_nombre
+         FROM comunicados c LEFT JOIN cursos cu ON cu.id = c.curso_id
+        WHERE c.remitente_id = ? ORDER BY c.fecha DESC, c.id DESC`,
+    )
+    .all(senderId) as (Omit<IssuedEntry, 'tipo' | 'tiene_adjunto'> & { adjunto_nombre: string | null })[];
+  return rows.map(({ adjunto_nombre, ...r }) => ({ ...r, tipo: 'comunicado', tiene_adjunto: adjunto_nombre !== null }));
+}
+
+export interface SupervisionEntry {
+  id: number;
+  curso: string;
+  titulo: string;
+  mensaje: string;
+  remitente: string;
+  rol_remitente: string | null;
+  fecha: string;
+  categoria: string;
+  estudiante_nombre: string | null;
+}
+
+/** Every communiqué sent to the given courses (course-wide or to one family), newest first. */
+export function communiquesToCourses(db: Database, courseIds: readonly number[]): SupervisionEntry[] {
+  if (courseIds.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT c.id, cu.nombre AS curso, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha, c.categoria,
+              CASE WHEN e.id IS NULL THEN NULL ELSE ${PUPIL_NAME} END AS estudiante_nombre
+         FROM comunicados c
+         JOIN cursos cu ON cu.id = c.curso_id
+         JOIN usuarios u ON u.id = c.remitente_id
+         LEFT JOIN estudiantes e ON e.id = c.estudiante_id
+        WHERE c.curso_id IN (SELECT value FROM json_each(?))
+        ORDER BY c.fecha DESC, c.id DESC`,
+    )
+    .all(JSON.stringify(courseIds)) as SupervisionEntry[];
+}
+
+/** Share of the guardians reached by a sender's communiqués who have opened them, 0–100. */
+export function readingPercentage(db: Database, senderId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS reached, COUNT(l.usuario_id) AS opened
+         FROM (${GUARDIAN_RECIPIENTS}) r
+         JOIN comunicados c ON c.id = r.comunicado_id
+         LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id
+        WHERE c.remitente_id = ?`,
+    )
+    .get(senderId) as { reached: number; opened: number };
+  return row.reached === 0 ? 0 : Math.round((100 * row.opened) / row.reached);
+}
+
+export interface GuardianMessageEntry {
+  id: number;
+  hilo_id: number;
+  titulo: string;
+  mensaje: string;
+  fecha: string;
+  total_respuestas: number;
+  respondido: boolean;
+  nombre_profesor: string;
+  docente_id: number;
+  asignatura: string | null;
+  estudiante_id: number;
+  estudiante_nombre: string;
+  curso: string | null;
+  ultima_respuesta: string | null;
+  fecha_ultima_respuesta: string | null;
+}
+
+/** A guardian's questions about one pupil, oldest first (the app stacks each on top of the previous). */
+export function guardianQuestions(db: Database, guardianId: number, pupilId: number): GuardianMessageEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas,
+              d.nombres || ' ' || d.apellido_paterno AS nombre_profesor, d.id AS docente_id,
+              (SELECT group_concat(s.nombre, ', ') FROM asignaciones_docentes ad JOIN asignaturas s ON s.id = ad.asignatura_id
+                WHERE ad.docente_id = d.id AND ad.curso_id = e.curso_id) AS asignatura,
+              e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso,
+              last.mensaje AS ultima_respuesta, last.fecha AS fecha_ultima_respuesta
+         FROM mensajes m
+         JOIN usuarios d ON d.id = m.docente_id
+         JOIN estudiantes e ON e.id = m.estudiante_id
+         LEFT JOIN cursos cu ON cu.id = e.curso_id
+         LEFT JOIN mensajes last ON last.id = (SELECT r.id FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente' ORDER BY r.fecha DESC, r.id DESC LIMIT 1)
+        WHERE m.hilo_id IS NULL AND m.apoderado_id = ? AND m.estudiante_id = ?
+        ORDER BY m.fecha, m.id`,
+    )
+    .all(guardianId, pupilId) as Omit<GuardianMessageEntry, 'hilo_id' | 'respondido'>[];
+  return rows.map((r) => ({ ...r, hilo_id: r.id, respondido: r.total_respuestas > 0 }));
+}

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { currentUser } from '../access.ts';
+import { communiquesFor, type FeedScope } from '../db/communications.ts';
+import { courseIdsOfTeacher, pupilsOfGuardian } from '../db/pupils.ts';
+import type { SessionUser } from '../db/users.ts';
+import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
+
+const querySchema = { type: 'object', properties: { ...PUPIL_KEY_PROPERTIES } } as const;
+
+const EVERY_AUDIENCE = ['todos', 'apoderados', 'alumnos'] as const;
+
+/** Without a pupil key the feed is the signed-in user's whole audience. */
+function defaultScope(app: Parameters<FastifyPluginAsync>[0], user: SessionUser): FeedScope {
+  switch (user.tipo_usuario) {
+    case 'apoderado':
+      return { readerId: user.id, audiences: ['todos', 'apoderados'], pupilIds: pupilsOfGuardian(app.db, user.id).map((p) => p.id), courseIds: [] };
+    case 'estudiante':
+      return { readerId: user.id, audiences: ['todos', 'alumnos'], pupilIds: user.estudianteId === null ? [] : [user.estudianteId], courseIds: [] };
+    case 'docente':
+      return { readerId: user.id, audiences: EVERY_AUDIENCE, pupilIds: [], courseIds: courseIdsOfTeacher(app.db, user.id) };
+    default:
+      return { readerId: user.id, audiences: EVERY_AUDIENCE, pupilIds: [], courseIds: 'all' };
+  }
+}
+
+const apiComunicaciones: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: PupilKeyQuery }>('/api_comunicaciones.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request) => {
+    const user = currentUser(request);
+    const named = request.query.rut_estudiante?.trim() || request.query.estudiante_id?.trim();
+    // With a pupil key, only what that pupil's family receives (a student reads the pupils' audience).
+    const pupil = named ? pupilFromQuery(request, request.query) : null;
+    const scope: FeedScope = pupil
+      ? { readerId: user.id, audiences: ['todos', user.tipo_usuario === 'estudiante' ? 'alumnos' : 'apoderados'], pupilIds: [pupil.id], courseIds: [] }
+      : defaultScope(app, user);
+    const comunicados = communiquesFor(app.db, scope);
+    return { success: true, comunicados, total: comunicados.length, no_leidos: comunicados.filter((c) => !c.leido).length };
+  });
+};
+
+export default apiComunicaciones;

@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { courseAverage, generalAverage, pupilGrades, type Semester, type SubjectGrades } from '../db/grades.ts';
+import { fullName } from '../db/users.ts';
+import { NO_PUPIL, PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
+
+const querySchema = {
+  type: 'object',
+  properties: { ...PUPIL_KEY_PROPERTIES, periodo: { type: 'string' }, action: { type: 'string' } },
+} as const;
+
+type Query = PupilKeyQuery & { periodo?: string; action?: string };
+
+const SLOTS = 10;
+// Subjects whose teacher has not closed the average yet: only the running average is sent.
+const OPEN_AVERAGE = new Set(['ART', 'REL']);
+
+type Slot = number | string;
+
+/**
+ * The intranet's grade book keeps partial grades in several layouts, depending on how each
+ * subject was loaded: `parciales` with n1..n10, `parciales` with N1.., the slots on the record
+ * itself, or `calificaciones` with text values. The app reads all of them.
+ */
+function partialGrades(s: SubjectGrades, index: number): Record<string, unknown> {
+  const grades = s.notas.slice(0, SLOTS);
+  switch (index % 4) {
+    case 0: {
+      const parciales: Record<string, Slot> = {};
+      for (let n = 1; n <= SLOTS; n++) parciales[`n${n}`] = grades[n - 1] ?? '';
+      return { parciales };
+    }
+    case 1:
+      return { parciales: Object.fromEntries(grades.map((g, i) => [`N${i + 1}`, g])) };
+    case 2:
+      return Object.fromEntries(grades.map((g, i) => [`n${i + 1}`, g]));
+    default: {
+      const calificaciones: Record<string, string | null> = {};
+      for (let n = 1; n <= SLOTS; n++) calificaciones[`n${n}`] = grades[n - 1]?.toFixed(1) ?? null;
+      return { calificaciones };
+    }
+  }
+}
+
+function periodOf(raw: string | undefined): Semester | null {
+  const periodo = raw?.trim() ?? '';
+  if (periodo === '') return null;
+  if (periodo === '1' || periodo === '2') return Number(periodo) as Semester;
+  throw new ApiError(400, 'Periodo inválido: use 1, 2 o ninguno para el año completo.');
+}
+
+const apiNotas: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: Query }>('/api_notas.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request) => {
+    // The staff forms of this script (course lists) belong to other screens.
+    if (request.query.action !== undefined) throw new ApiError(400, 'Acción no válida.');
+    const semestre = periodOf(request.query.periodo);
+    const pupil = pupilFromQuery(request, request.query);
+    if (!pupil) throw new ApiError(400, NO_PUPIL);
+
+    const teachers = new Map(
+      (
+        app.db
+          .prepare(`SELECT ad.asignatura_id, u.nombres || ' ' || u.apellido_paterno AS docente FROM asignaciones_docentes ad JOIN usuarios u ON u.id = ad.docente_id WHERE ad.curso_id = ?`)
+          .all(pupil.curso_id) as { asignatura_id: number; docente: string }[]
+      ).map((r) => [r.asignatura_id, r.docente]),
+    );
+    const subjects = pupilGrades(app.db, pupil.id, semestre);
+    const notas = subjects.map((s, i) => {
+      const asText = i % 4 === 3;
+      const promedio = s.promedio === null ? null : asText ? s.promedio.toFixed(1) : s.promedio;
+      return {
+        asignatura: s.asignatura,
+        asignatura_id: s.asignatura_id,
+        docente: teachers.get(s.asignatura_id) ?? null,
+        promedio_final: OPEN_AVERAGE.has(s.codigo) ? null : promedio,
+        promedio_parcial: promedio,
+        cantidad_notas: s.notas.length,
+        ...partialGrades(s, i),
+      };
+    });
+    return {
+      success: true,
+      estudiante: { id: pupil.id, rut: pupil.rut, nombre_completo: fullName(pupil), curso: pupil.curso },
+      periodo: semestre === null ? '' : String(semestre),
+      notas,
+      promedio_general: generalAverage(subjects),
+      promedio_curso: pupil.curso_id === null ? null : courseAverage(app.db, pupil.curso_id, semestre),
+    };
+  });
+};
+
+export default apiNotas;

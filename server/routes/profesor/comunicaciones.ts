@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import { currentUser, STAFF_TYPES } from '../../access.ts';
+import { communiquesToCourses, guardianQuestions, issuedBy, questionsTo, readingPercentage } from '../../db/communications.ts';
+import { pupilFromQuery, type PupilKeyQuery } from '../../pupil_key.ts';
+import type { ProfesorAction } from '../api_profesor.ts';
+
+/** The teacher console: guardian questions and own communiqués, and the homeroom course's communiqués. */
+function consolaComunicaciones(request: FastifyRequest) {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const questions = questionsTo(db, user.id);
+  const issued = issuedBy(db, user.id);
+  const bandeja = [...questions, ...issued].sort((a, b) => (a.fecha === b.fecha ? b.id - a.id : a.fecha < b.fecha ? 1 : -1));
+  const homeroom = db.prepare('SELECT id, nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden').all(user.id) as { id: number; nombre: string }[];
+  return {
+    success: true,
+    kpis: {
+      total: bandeja.length,
+      de_apoderados: questions.length,
+      activos: questions.filter((q) => !q.respondido).length,
+      lectura_porcentaje: readingPercentage(db, user.id),
+    },
+    tiene_jefatura: homeroom.length > 0,
+    cursos_jefatura: homeroom.map((c) => c.nombre),
+    bandeja,
+    supervision_jefatura: communiquesToCourses(db, homeroom.map((c) => c.id)),
+  };
+}
+
+/** A guardian's own questions about one pupil, with the teachers' answers. */
+function misMensajesApoderado(request: FastifyRequest) {
+  const user = currentUser(request);
+  const pupil = pupilFromQuery(request, request.query as PupilKeyQuery)!;
+  return { success: true, estudiante_id: pupil.id, mensajes: guardianQuestions(request.server.db, user.id, pupil.id) };
+}
+
+export const COMMUNICATION_ACTIONS: Record<string, ProfesorAction> = {
+  consola_comunicaciones: { roles: STAFF_TYPES, handle: consolaComunicaciones },
+  mis_mensajes_apoderado: { roles: ['apoderado'], handle: misMensajesApoderado },
+};
