@@ -90,7 +90,7 @@ describe('the summary card', () => {
     ['the first pupil when none matches', { currentPupilRut: '9.999.999-9', currentPupilId: 9 }, 'P', 'Pupilo1 Segundo Apellido', 'Curso: 1° Medio A'],
     ['a pupil without a course takes the user\u2019s', { pupils: [makePupil(1, { curso: null, nombre_completo: 'ana Pérez' })], user: { ...GUARDIAN, curso: '3° Medio C' } }, 'A', 'ana Pérez', 'Curso: 3° Medio C'],
     ['a student: the own name and course', { pupils: [], user: { nombre: 'Tomás Rojas', tipo_usuario: 'estudiante', curso: '2° Medio B' } }, 'T', 'Tomás Rojas', 'Curso: 2° Medio B'],
-    ['no name and no course anywhere', { pupils: [], user: { tipo_usuario: 'estudiante' } }, 'E', 'Estudiante', 'Curso: 1° Medio B'],
+    ['no name and no course anywhere', { pupils: [], user: { tipo_usuario: 'estudiante' } }, 'E', 'Estudiante', 'Curso: --'],
   ])('%s', (_c, over, avatar, name, curso) => {
     Object.assign(state, over);
     renderStudentComparisonCard();

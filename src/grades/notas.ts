@@ -70,7 +70,7 @@ export function renderStudentComparisonCard(pupil?: PupilRecord): void {
     const initial = (Array.from(name.split(' ')[0] ?? '')[0] ?? '').toUpperCase();
     if (initial) renderInto(byId('summary-avatar'), initial);
     setText('summary-name', name);
-    setText('summary-curso', `Curso: ${asText(chosen?.curso) || asText(state.user?.curso) || '1° Medio B'}`);
+    setText('summary-curso', `Curso: ${asText(chosen?.curso) || asText(state.user?.curso) || '--'}`);
     setFigure('summary-promedio-alumno', 'summary-bar-alumno', pupilAverage(chosen));
   } catch (err) {
     log.error('renderStudentComparisonCard', err);
