@@ -1,10 +1,149 @@
-import { notYet } from '../core/log';
+import { apiFetch, isTransportFailure } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { asText, isSet, replyError } from '../core/reply';
+import { passesStudentTest } from '../core/roles';
+import { state } from '../core/state';
+import type { UserRecord } from '../core/types';
+import { renderInto } from '../ui/render';
+import { abrirModalNuevaEvaluacion } from './evaluation';
+import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
+import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
+import './calendar.css';
 
-/** The month shown by the calendar, with its events. */
-export async function loadCalendario(): Promise<void> {
-  notYet('loadCalendario');
+const FAILURE_TEXT = 'No se pudo cargar el calendario.';
+
+const guard = latest();
+/** The query whose reply `calEvents` holds; a failed load of the same query keeps it on screen. */
+let loadedQuery: string | undefined;
+let status: DayListStatus = { kind: 'pending' };
+const wiredButtons = new WeakSet<Element>();
+
+const el = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** Who gets "+ Nueva Evaluación". */
+export function mayScheduleEvaluations(user: UserRecord | undefined): boolean {
+  const tipo = asText(user?.tipo_usuario).toLowerCase();
+  const rol = asText(user?.rol).toLowerCase();
+  return ['docente', 'administrador', 'funcionario'].includes(tipo) || ['profesor', 'docente', 'admin', 'director', 'utp'].some((w) => rol.includes(w));
 }
 
-export function changeCalendarMonth(step: number): void {
-  notYet(`changeCalendarMonth(${step})`);
+/** `mes`, `anio`, then the pupil whose calendar it is, when there is one. */
+export function calendarQuery(): string {
+  let query = `?mes=${state.calMonth + 1}&anio=${state.calYear}`;
+  const user = state.user;
+  let rut: string | undefined;
+  if (user?.tipo_usuario === 'apoderado' && isSet(state.currentPupilRut)) rut = String(state.currentPupilRut);
+  else if (passesStudentTest(user) && isSet(user?.rut)) rut = asText(user?.rut);
+  if (rut) query += `&rut_estudiante=${encodeURIComponent(rut)}`;
+  return query;
+}
+
+const entriesOf = (day: number): CalendarEntry[] => (state.calEvents[day] ?? []) as CalendarEntry[];
+
+export function renderCalendarGrid(): void {
+  try {
+    renderInto(el('cal-month-label'), monthLabel(state.calYear, state.calMonth));
+    const cells = monthCells({
+      year: state.calYear,
+      month: state.calMonth,
+      selectedDay: state.calSelectedDay,
+      events: state.calEvents as Record<number, CalendarEntry[]>,
+      marked: markedDays(state.diasConEvento),
+      now: new Date(),
+    });
+    renderInto(el('cal-grid'), gridTemplate(cells, selectCalendarDay));
+  } catch (err) {
+    log.error('renderCalendarGrid', err);
+  }
+}
+
+export function renderCalendarDayEvents(day: number): void {
+  try {
+    renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[state.calMonth] ?? ''}`);
+    renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), status));
+  } catch (err) {
+    log.error('renderCalendarDayEvents', err);
+  }
+}
+
+export function selectCalendarDay(day: number): void {
+  state.calSelectedDay = day;
+  renderCalendarGrid();
+  renderCalendarDayEvents(day);
+}
+
+function failed(text: string): DayListStatus {
+  return { kind: 'failed', text, onRetry: () => void loadCalendario() };
+}
+
+function wireNewEvaluationButton(button: HTMLElement): void {
+  if (wiredButtons.has(button)) return;
+  wiredButtons.add(button);
+  button.addEventListener('click', () => {
+    try {
+      abrirModalNuevaEvaluacion();
+    } catch (err) {
+      log.error('abrirModalNuevaEvaluacion', err);
+    }
+  });
+}
+
+/** The shown month for the current user or pupil. */
+export async function loadCalendario(): Promise<void> {
+  try {
+    const button = el('btn-nueva-evaluacion');
+    if (button) {
+      wireNewEvaluationButton(button);
+      button.hidden = !mayScheduleEvaluations(state.user);
+    }
+
+    const query = calendarQuery();
+    const { calYear: year, calMonth: month } = state;
+    if (query !== loadedQuery) {
+      // What state holds belongs to another month or pupil; the screen keeps it until the reply comes.
+      state.calEvents = {};
+      state.diasConEvento = [];
+      loadedQuery = undefined;
+      status = { kind: 'pending' };
+    }
+
+    const isCurrent = guard.take();
+    const reply = await apiFetch(`api_calendario.php${query}`);
+    if (!isCurrent()) return;
+
+    if (isTransportFailure(reply)) {
+      status = failed(FAILURE_TEXT);
+    } else {
+      state.diasConEvento = markedDays(reply.dias_con_evento);
+      if (reply.success === true) {
+        const built = buildMonthEvents(reply.eventos, year, month);
+        if (built.skipped) log.warn(`loadCalendario: ${built.skipped} evento(s) sin fecha del mes mostrado`);
+        state.calEvents = built.events;
+        status = { kind: 'loaded' };
+      } else {
+        // A refusal is not a free month: nothing to show but the server's reason.
+        state.calEvents = {};
+        status = failed(replyError(reply, FAILURE_TEXT));
+      }
+      loadedQuery = query;
+    }
+    renderCalendarGrid();
+    renderCalendarDayEvents(state.calSelectedDay);
+  } catch (err) {
+    log.error('loadCalendario', err);
+  }
+}
+
+/** One month back (−1) or forward (+1), across years; the selection goes to day 1. */
+export function changeCalendarMonth(step: number): Promise<void> {
+  try {
+    const total = state.calYear * 12 + state.calMonth + Math.trunc(step);
+    state.calYear = Math.floor(total / 12);
+    state.calMonth = total - state.calYear * 12;
+    state.calSelectedDay = 1;
+  } catch (err) {
+    log.error('changeCalendarMonth', err);
+  }
+  return loadCalendario();
 }
