@@ -1,14 +1,7 @@
-import { closeActionModal, openActionModal } from './admin/actionPanel';
-import { STAFF_ACTIONS } from './admin/staffPanel';
 import { changeCalendarMonth } from './calendar/calendar';
-import {
-  abrirModalNuevoComunicado,
-  cerrarModalNuevoComunicado,
-  onAudienciaChange,
-  submitNuevoComunicado,
-} from './communications/issue';
 import { renderComunicacionesFeed } from './communications/feed';
 import { cerrarModalComunicado } from './communications/read';
+import { lazy } from './core/lazy';
 import { log } from './core/log';
 import { wireMasTab } from './core/mas';
 import { cerrarModuloWebview } from './core/modules';
@@ -17,16 +10,43 @@ import { handleLogin, openGoogleAuth } from './core/signin';
 import { state } from './core/state';
 import { tabLoads } from './core/tabLoads';
 import { switchTab } from './core/tabs';
-import { cerrarModalDatosPersonales, submitDatosPersonales } from './family/personal';
-import { cerrarModalCitaciones, cerrarModalReprogramar, submitReprogramacion } from './family/summons';
-import { cerrarModalHorario } from './family/timetable';
-import {
-  abrirModalNuevaObservacion,
-  cerrarModalNuevaObservacion,
-  initObservacionStudentSearch,
-  submitNuevaObservacion,
-} from './observations/register';
 import { NativeUI } from './ui/nativeUI';
+
+// Overlays and staff panels arrive on first use; start-up holds the tabs only.
+const issue = () => import('./communications/issue');
+const register = () => import('./observations/register');
+const summons = () => import('./family/summons');
+const personal = () => import('./family/personal');
+const actionPanel = () => import('./admin/actionPanel');
+
+const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado');
+const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
+const submitNuevoComunicado = lazy(issue, 'submitNuevoComunicado');
+const onAudienciaChange = lazy(issue, 'onAudienciaChange');
+// The student search lives in the form, so it is wired when the form's code first arrives.
+const abrirModalNuevaObservacion = lazy(register, 'abrirModalNuevaObservacion', {
+  prepare: (mod) => mod.initObservacionStudentSearch(),
+});
+const cerrarModalNuevaObservacion = lazy(register, 'cerrarModalNuevaObservacion');
+const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
+const cerrarModalCitaciones = lazy(summons, 'cerrarModalCitaciones');
+const cerrarModalReprogramar = lazy(summons, 'cerrarModalReprogramar');
+const submitReprogramacion = lazy(summons, 'submitReprogramacion');
+const cerrarModalHorario = lazy(() => import('./family/timetable'), 'cerrarModalHorario');
+const cerrarModalDatosPersonales = lazy(personal, 'cerrarModalDatosPersonales');
+const submitDatosPersonales = lazy(personal, 'submitDatosPersonales');
+const closeActionModal = lazy(actionPanel, 'closeActionModal');
+/** The staff summary's controls name their panel by key; the records travel with the panel. */
+async function staffActions(): Promise<{ openStaffAction: (key: string) => void }> {
+  const [panel, staff] = await Promise.all([actionPanel(), import('./admin/staffPanel')]);
+  return {
+    openStaffAction(key) {
+      const record = staff.STAFF_ACTIONS[key];
+      if (record) panel.openActionModal(key, record);
+    },
+  };
+}
+const openStaffAction = lazy(staffActions, 'openStaffAction');
 
 type Handler = (event: Event) => unknown;
 
@@ -128,7 +148,6 @@ export function wireControls(): void {
   on('btn-nueva-observacion', 'click', 'abrirModalNuevaObservacion', abrirModalNuevaObservacion);
   on('close-nueva-observacion', 'click', 'cerrarModalNuevaObservacion', cerrarModalNuevaObservacion);
   onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
-  initObservacionStudentSearch();
   on('modulo-close', 'click', 'cerrarModuloWebview', cerrarModuloWebview);
   on('close-citaciones', 'click', 'cerrarModalCitaciones', cerrarModalCitaciones);
   on('close-horario', 'click', 'cerrarModalHorario', cerrarModalHorario);
@@ -136,16 +155,9 @@ export function wireControls(): void {
   onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
 
   // Staff summary: the figure cards and two quick actions open the action panel.
-  onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => {
-    const key = card.dataset.actionKey ?? '';
-    const record = STAFF_ACTIONS[key];
-    if (record) openActionModal(key, record);
-  });
-  on('btn-admin-push', 'click', 'openActionModal', () => openActionModal('modal:admin_push', STAFF_ACTIONS['modal:admin_push']!));
-  on('btn-admin-convivencia', 'click', 'openActionModal', () =>
-    openActionModal('modal:admin_convivencia', STAFF_ACTIONS['modal:admin_convivencia']!),
-  );
+  onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));
+  on('btn-admin-push', 'click', 'openActionModal', () => openStaffAction('modal:admin_push'));
+  on('btn-admin-convivencia', 'click', 'openActionModal', () => openStaffAction('modal:admin_convivencia'));
   on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
   wireMasTab();
-
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import type { UserRecord } from '../core/types';
-import { FakeServer, offline, raw, type FakeAnswer } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { changeCalendarMonth, loadCalendario } from './calendar';
 
@@ -118,8 +118,10 @@ describe('the "+ Nueva Evaluación" button', () => {
     await showMonth(2026, 8);
     await loadCalendario();
     byId('btn-nueva-evaluacion').click();
-    const opened = vi.mocked(console.info).mock.calls.filter((c) => String(c[1]).includes('abrirModalNuevaEvaluacion'));
-    expect(opened).toHaveLength(1);
+    const opened = () => vi.mocked(console.info).mock.calls.filter((c) => String(c[1]).includes('abrirModalNuevaEvaluacion'));
+    await vi.waitFor(() => expect(opened()).toHaveLength(1));
+    await settle();
+    expect(opened()).toHaveLength(1);
   });
 });
 

@@ -1,17 +1,20 @@
 import { apiFetch, isTransportFailure } from '../core/api';
 import { latest } from '../core/latest';
+import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText, isSet, replyError } from '../core/reply';
 import { passesStudentTest } from '../core/roles';
 import { state } from '../core/state';
 import type { UserRecord } from '../core/types';
 import { renderInto } from '../ui/render';
-import { abrirModalNuevaEvaluacion } from './evaluation';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
+
+// The new-evaluation overlay arrives on first use.
+const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion');
 
 const guard = latest();
 /** The query whose reply `calEvents` holds; a failed load of the same query keeps it on screen. */
@@ -82,7 +85,7 @@ function wireNewEvaluationButton(button: HTMLElement): void {
   wiredButtons.add(button);
   button.addEventListener('click', () => {
     try {
-      abrirModalNuevaEvaluacion();
+      abrirModalNuevaEvaluacion().catch((err: unknown) => log.error('abrirModalNuevaEvaluacion', err));
     } catch (err) {
       log.error('abrirModalNuevaEvaluacion', err);
     }

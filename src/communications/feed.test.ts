@@ -133,7 +133,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
     asGuardian([], [mensaje(5, { titulo: 'Tarea de lenguaje' })]);
     await loadComunicaciones();
     document.querySelector<HTMLElement>('[data-id="msg_5"]')!.click();
-    expect(open).toHaveBeenCalledWith(5, 'Tarea de lenguaje', '3° Básico B');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(5, 'Tarea de lenguaje', '3° Básico B'));
   });
 
   it('an inbox question opens its thread with its own course', async () => {
@@ -141,7 +141,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
     asTeacher();
     await loadComunicaciones();
     document.querySelector<HTMLElement>('[data-id="msg_3"]')!.click();
-    expect(open).toHaveBeenCalledWith(3, 'Tarea', '4° A');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(3, 'Tarea', '4° A'));
     expect(visible('modal-comunicado')).toBe(false);
   });
 });
@@ -289,7 +289,7 @@ describe('teacher console', () => {
     asTeacher();
     await loadComunicaciones();
     subtab('redactar').click();
-    expect(issuing).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(issuing).toHaveBeenCalledOnce());
     expect([raised(), server.calls.length, ids()]).toEqual([['bandeja'], 1, ['msg_3', 'com_doc_4']]);
   });
 
@@ -308,7 +308,7 @@ describe('teacher console', () => {
     asGuardian();
     await loadComunicaciones();
     byId('btn-redactar-docente').click();
-    expect(contact).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(contact).toHaveBeenCalledOnce());
   });
 });
 

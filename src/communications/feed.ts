@@ -1,5 +1,6 @@
 import { apiFetch, isTransportFailure } from '../core/api';
 import { latest } from '../core/latest';
+import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, asText, isSet, replyError } from '../core/reply';
 import { passesGuardianTest } from '../core/roles';
@@ -8,7 +9,6 @@ import type { PupilRecord, Reply, SummonsRecord, UserRecord } from '../core/type
 import { renderInto } from '../ui/render';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
-import { abrirModalNuevoComunicado } from './issue';
 import {
   bandejaItem,
   citacionItem,
@@ -21,7 +21,12 @@ import {
 } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
-import { abrirModalContactarProfesor, abrirModalHiloMensaje } from './thread';
+
+// The thread and issuing overlays arrive on first use.
+const thread = () => import('./thread');
+const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje');
+const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor');
+const abrirModalNuevoComunicado = lazy(() => import('./issue'), 'abrirModalNuevoComunicado');
 
 const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
 const COMUNICADOS_PATH = 'api_comunicaciones.php';
@@ -173,7 +178,7 @@ export async function loadComunicaciones(): Promise<void> {
 
 function openItem(item: FeedItem): void {
   try {
-    if (isMessage(item)) abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '');
+    if (isMessage(item)) abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '').catch((err: unknown) => log.error('abrir tarjeta', err));
     else abrirModalComunicado(item.id);
   } catch (err) {
     log.error('abrir tarjeta', err);
@@ -225,7 +230,7 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
   try {
     const key = asText(subtab);
     if (key === 'redactar') {
-      abrirModalNuevoComunicado();
+      await abrirModalNuevoComunicado();
       return;
     }
     if (key !== 'bandeja' && key !== 'jefatura') return;

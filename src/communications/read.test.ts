@@ -82,10 +82,10 @@ describe('the read overlay', () => {
     expect(body().textContent).toBe('');
   });
 
-  it('a message opens its thread instead', () => {
+  it('a message opens its thread instead', async () => {
     const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
     abrirModalComunicado('msg_5');
-    expect(open).toHaveBeenCalledWith(5, 'Consulta', '3° Básico B');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(5, 'Consulta', '3° Básico B'));
     expect(visible('modal-comunicado')).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, isSet } from '../core/reply';
 import { state } from '../core/state';
@@ -6,7 +7,9 @@ import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { isMessage, type FeedItem } from './items';
 import { readTemplate } from './templates';
-import { abrirModalHiloMensaje } from './thread';
+
+// A message opens its thread, whose overlay arrives on first use.
+const abrirModalHiloMensaje = lazy(() => import('./thread'), 'abrirModalHiloMensaje');
 
 /** Nothing is fetched: the server offers no file behind the attachment yet. */
 function descargarAdjunto(item: FeedItem): void {
@@ -24,7 +27,7 @@ export function abrirModalComunicado(id: unknown): void {
     const item = asList<FeedItem>(state.comunicaciones).find((i) => String(i?.id) === wanted);
     if (!item) return;
     if (isMessage(item) || isSet(item.msg_id)) {
-      abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '');
+      abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '').catch((err: unknown) => log.error('abrirModalComunicado', err));
       return;
     }
     renderInto(document.getElementById('comunicado-body'), readTemplate(item, descargarAdjunto));

@@ -64,7 +64,7 @@ describe('what each kind of user sees', () => {
     ['a guardian without pupils', GUARDIAN, [], 'RUT: 12.345.678-5 • Colegio Velmora', false, 'Mis Datos', true, ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
     ['a teacher (with a course on the record)', TEACHER, [], 'RUT: 9.876.543-3 • Colegio Velmora', false, 'Mis Datos', false, ['Biblioteca Digital', 'Matemática Online']],
     ['other staff, without RUT', STAFF, [], 'RUT: -- • Colegio Velmora', false, 'Mis Datos', true, ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
-  ])('%s', (_c, user, pupils, subline, pupilBox, profileTitle, certificates, modules) => {
+  ])('%s', async (_c, user, pupils, subline, pupilBox, profileTitle, certificates, modules) => {
     const [profileSub, icon, tone, opens] = PROFILE[profileTitle];
     const openers = {
       abrirModalPerfilEstudiante: vi.spyOn(profile, 'abrirModalPerfilEstudiante'),
@@ -85,7 +85,7 @@ describe('what each kind of user sees', () => {
     expect([text('mas-count-badge'), text('mas-modules-count')]).toEqual([`${modules.length} Módulos Activos`, `${modules.length} autorizados`]);
 
     byId('card-perfil').click();
-    expect(openers[opens]).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(openers[opens]).toHaveBeenCalledOnce());
     expect(Object.values(openers).filter((s) => s.mock.calls.length).length).toBe(1);
   });
 
@@ -133,10 +133,10 @@ describe('what each kind of user sees', () => {
     ['btn-retiros', () => vi.spyOn(lateness, 'abrirModalRetiros')],
     ['btn-cert-regular', () => vi.spyOn(profile, 'descargarCertificadoAlumnoRegular')],
     ['btn-informe-notas', () => vi.spyOn(profile, 'abrirModalSelectSemestreInforme')],
-  ])('#%s opens its screen', (id, spyOn) => {
+  ])('#%s opens its screen', async (id, spyOn) => {
     const spy = spyOn();
     byId(id).click();
-    expect(spy).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledOnce());
   });
 
   it('a failure while drawing is logged and the tab keeps what was drawn', () => {
@@ -179,12 +179,12 @@ describe('module rows', () => {
     expect(byId('mas-modules-list').querySelector('b')).toBeNull();
   });
 
-  it('a tap routes the module', () => {
+  it('a tap routes the module', async () => {
     const horario = vi.spyOn(familyTimetable, 'abrirModalHorario');
     state.modules = [makeModule(), makeModule({ id: 'mi_horario', titulo: 'Horario de Clases' })];
     renderTabMas();
     document.querySelectorAll<HTMLElement>('#mas-modules-list .list-row')[1]!.click();
-    expect(horario).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(horario).toHaveBeenCalledOnce());
   });
 });
 

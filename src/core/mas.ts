@@ -1,19 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { abrirModalAtrasos, abrirModalRetiros } from '../family/lateness';
-import { abrirModalDatosPersonales } from '../family/personal';
-import {
-  abrirModalPerfilEstudiante,
-  abrirModalSelectSemestreInforme,
-  descargarCertificadoAlumnoRegular,
-} from '../family/profile';
-import { abrirModalCitaciones } from '../family/summons';
-import { abrirModalHorario } from '../family/timetable';
 import { platform } from '../platform';
 import { firstName, hexToRgba } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from './config';
+import { lazy } from './lazy';
 import { log } from './log';
 import { abrirModuloPantallaCompleta, ensureModulesLoaded, handleModuleClick } from './modules';
 import { asText, isSet } from './reply';
@@ -23,6 +15,18 @@ import { state } from './state';
 import type { ModuleRecord } from './types';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
+
+// The family screens behind this tab's cards arrive on first use.
+const lateness = () => import('../family/lateness');
+const profile = () => import('../family/profile');
+const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos');
+const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros');
+const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales');
+const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
+const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
+const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
+const abrirModalCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones');
+const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
 
 // ---- templates -------------------------------------------------------------------------------
 
@@ -158,9 +162,9 @@ export function buscarModulosMas(texto: string): void {
 
 // ---- actions ---------------------------------------------------------------------------------
 
-export function handleQuickCardPerfilClick(): void {
-  if (passesStudentTest(state.user)) abrirModalPerfilEstudiante();
-  else abrirModalDatosPersonales();
+export function handleQuickCardPerfilClick(): Promise<void> {
+  if (passesStudentTest(state.user)) return abrirModalPerfilEstudiante();
+  return abrirModalDatosPersonales();
 }
 
 export function mostrarInfoPrivacidad(): Promise<void> {

@@ -118,17 +118,17 @@ describe('handleModuleClick routes by id first, then by accion', () => {
     ['horario_curso', 'modal:horario', 'abrirModalHorario'],
     ['certificado_regular', 'action:certificado_alumno_regular', 'descargarCertificadoAlumnoRegular'],
     ['informe_notas_semestral', 'action:informe_notas', 'abrirModalSelectSemestreInforme'],
-  ])('%s (accion %s) opens %s and nothing else', (id, accion, screen) => {
+  ])('%s (accion %s) opens %s and nothing else', async (id, accion, screen) => {
     state.modules = [makeModule({ id, accion })];
     handleModuleClick(id);
-    expect(called()).toEqual([screen]);
+    await vi.waitFor(() => expect(called()).toEqual([screen]));
     expect(visible('modal-modulo')).toBe(false);
   });
 
-  it('opens the homeroom panel without a course', () => {
+  it('opens the homeroom panel without a course', async () => {
     state.modules = [makeModule({ id: 'mi_jefatura' })];
     handleModuleClick('mi_jefatura');
-    expect(spies.abrirModalMiJefatura).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(spies.abrirModalMiJefatura).toHaveBeenCalledWith());
   });
 
   it.each([
@@ -147,21 +147,22 @@ describe('handleModuleClick routes by id first, then by accion', () => {
   it.each<[string, string, Screen]>([
     ['registro_anotaciones', 'observaciones', 'abrirModalNuevaObservacion'],
     ['docente_mensajes', 'comunica', 'abrirModalNuevoComunicado'],
-  ])('%s shows the %s tab, and %s over it 150 ms later', (id, tab, screen) => {
+  ])('%s shows the %s tab, and %s over it 150 ms later', async (id, tab, screen) => {
     vi.useFakeTimers();
     state.modules = [makeModule({ id })];
     handleModuleClick(id);
     expect(shownTab()).toEqual([tab]);
-    vi.advanceTimersByTime(149);
+    await vi.advanceTimersByTimeAsync(149);
     expect(called()).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(called()).toEqual([screen]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(called()).toEqual([screen]));
     expect(shownTab()).toEqual([tab]);
   });
 
-  it('an accion naming an action panel opens that panel with the module as its record', () => {
+  it('an accion naming an action panel opens that panel with the module as its record', async () => {
     state.modules = [makeModule({ id: 'firma', titulo: 'Firma FES', accion: 'modal:admin_fes', fa_icono: 'fas fa-signature' })];
     handleModuleClick('firma');
+    await vi.waitFor(() => expect(spies.openActionModal).toHaveBeenCalledOnce());
     expect(spies.openActionModal).toHaveBeenCalledWith('modal:admin_fes', expect.objectContaining({ titulo: 'Firma FES', fa_icono: 'fas fa-signature', color: '#2563eb' }));
     expect(visible('modal-modulo')).toBe(false);
   });
@@ -169,23 +170,24 @@ describe('handleModuleClick routes by id first, then by accion', () => {
   it.each([
     ['an id not in the catalogue', 'nada'],
     ['an id in another case (ids compare exactly)', 'MI_HORARIO'],
-  ])('%s does nothing', (_c, id) => {
+  ])('%s does nothing', async (_c, id) => {
     state.modules = [makeModule({ id: 'mi_horario' })];
     handleModuleClick(id);
+    await settle();
     expect(called()).toEqual([]);
     expect(visible('modal-modulo')).toBe(false);
     expect(byId('toast-area').textContent).toBe('');
     expect(Object.values(loads).every((s) => s.mock.calls.length === 0)).toBe(true);
   });
 
-  it('a failing screen is logged, never thrown at the page', () => {
+  it('a failing screen is logged, never thrown at the page', async () => {
     const logged = vi.spyOn(log, 'error');
     spies.abrirModalHorario.mockImplementation(() => {
       throw new Error('boom');
     });
     state.modules = [makeModule({ id: 'mi_horario' })];
     expect(() => handleModuleClick('mi_horario')).not.toThrow();
-    expect(logged).toHaveBeenCalledWith('handleModuleClick', 'mi_horario', expect.any(Error));
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('handleModuleClick', 'mi_horario', expect.any(Error)));
   });
 });
 

@@ -1,31 +1,37 @@
-import { openActionModal, type ActionRecord } from '../admin/actionPanel';
-import { abrirModalNuevoComunicado } from '../communications/issue';
-import {
-  abrirModalPerfilEstudiante,
-  abrirModalSelectSemestreInforme,
-  descargarCertificadoAlumnoRegular,
-} from '../family/profile';
-import { abrirModalHorario } from '../family/timetable';
-import { abrirModalNuevaObservacion } from '../observations/register';
+import type { ActionRecord } from '../admin/actionPanel';
 import { platform } from '../platform';
-import { abrirModalHorarioDocente } from '../teacher/timetable';
-import { abrirModalMiJefatura } from '../teacher/homeroom';
-import { abrirModalAtrasoAula } from '../teacher/lateness';
-import { abrirModalMisPlanificaciones } from '../teacher/lessonPlans';
-import { abrirModalSolicitudCRA } from '../teacher/library';
-import { abrirModalReservaInformatica } from '../teacher/lab';
-import { abrirModalAgendarCitacion } from '../teacher/meetings';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { apiFetch } from './api';
 import { API_BASE, BRAND_NAVY, STORAGE_KEY_MODULES } from './config';
 import { setPupil } from './dashboard';
+import { lazy } from './lazy';
 import { log } from './log';
 import { redrawTabMas } from './mas';
 import { asList, asText, isSet } from './reply';
 import { state } from './state';
 import { switchTab } from './tabs';
 import type { ModuleRecord } from './types';
+
+// The screens a module opens arrive on first use.
+const profile = () => import('../family/profile');
+const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal');
+const abrirModalNuevoComunicado = lazy(() => import('../communications/issue'), 'abrirModalNuevoComunicado');
+const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
+const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
+const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
+const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
+// The student search lives in the form, so it is wired when the form's code first arrives.
+const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
+  prepare: (mod) => mod.initObservacionStudentSearch(),
+});
+const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente');
+const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura');
+const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula');
+const abrirModalMisPlanificaciones = lazy(() => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones');
+const abrirModalSolicitudCRA = lazy(() => import('../teacher/library'), 'abrirModalSolicitudCRA');
+const abrirModalReservaInformatica = lazy(() => import('../teacher/lab'), 'abrirModalReservaInformatica');
+const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
 
 /** Lets the tab switch paint before the overlay opens over it. */
 export const TAB_THEN_OVERLAY_MS = 150;
@@ -69,37 +75,43 @@ export async function ensureModulesLoaded(): Promise<void> {
   redrawTabMas();
 }
 
-function switchTabThen(tab: string, open: () => void): void {
+/** A screen that fails after its code arrived is logged like one that fails at once. */
+function logFailure(id: string, result: unknown): void {
+  if (result instanceof Promise) result.catch((err: unknown) => log.error('handleModuleClick', id, err));
+}
+
+function switchTabThen(tab: string, open: () => unknown): void {
   switchTab(tab);
   setTimeout(() => {
     try {
-      open();
+      const result = open();
+      if (result instanceof Promise) result.catch((err: unknown) => log.error('handleModuleClick', err));
     } catch (err) {
       log.error('handleModuleClick', err);
     }
   }, TAB_THEN_OVERLAY_MS);
 }
 
-const BY_ID: Record<string, () => void> = {
+const BY_ID: Record<string, () => unknown> = {
   mi_perfil: () => abrirModalPerfilEstudiante(),
-  cert_regular: () => void descargarCertificadoAlumnoRegular(),
+  cert_regular: () => descargarCertificadoAlumnoRegular(),
   informe_oficial_notas: () => abrirModalSelectSemestreInforme(),
-  mi_horario: () => void abrirModalHorario(),
-  registro_anotaciones: () => switchTabThen('observaciones', () => void abrirModalNuevaObservacion()),
-  mi_jefatura: () => void abrirModalMiJefatura(),
-  horario_docente: () => void abrirModalHorarioDocente(),
-  docente_atrasos_aula: () => void abrirModalAtrasoAula(),
-  docente_planificaciones: () => void abrirModalMisPlanificaciones(),
-  docente_cra_reserva: () => void abrirModalSolicitudCRA(),
-  docente_informatica_reserva: () => void abrirModalReservaInformatica(),
-  agendar_citaciones: () => void abrirModalAgendarCitacion(),
-  docente_mensajes: () => switchTabThen('comunica', () => void abrirModalNuevoComunicado()),
+  mi_horario: () => abrirModalHorario(),
+  registro_anotaciones: () => switchTabThen('observaciones', () => abrirModalNuevaObservacion()),
+  mi_jefatura: () => abrirModalMiJefatura(),
+  horario_docente: () => abrirModalHorarioDocente(),
+  docente_atrasos_aula: () => abrirModalAtrasoAula(),
+  docente_planificaciones: () => abrirModalMisPlanificaciones(),
+  docente_cra_reserva: () => abrirModalSolicitudCRA(),
+  docente_informatica_reserva: () => abrirModalReservaInformatica(),
+  agendar_citaciones: () => abrirModalAgendarCitacion(),
+  docente_mensajes: () => switchTabThen('comunica', () => abrirModalNuevoComunicado()),
 };
 
-const BY_ACCION: Record<string, () => void> = {
+const BY_ACCION: Record<string, () => unknown> = {
   'modal:perfil_estudiante': () => abrirModalPerfilEstudiante(),
-  'modal:horario': () => void abrirModalHorario(),
-  'action:certificado_alumno_regular': () => void descargarCertificadoAlumnoRegular(),
+  'modal:horario': () => abrirModalHorario(),
+  'action:certificado_alumno_regular': () => descargarCertificadoAlumnoRegular(),
   'action:informe_notas': () => abrirModalSelectSemestreInforme(),
 };
 
@@ -122,7 +134,7 @@ function switchPupil(): void {
  * app's own screens, every other one is a panel (the panel shows its generic form for a name it
  * does not know), never a web page.
  */
-function openAsActionPanel(accion: string, module: ModuleRecord): void {
+function openAsActionPanel(accion: string, module: ModuleRecord): Promise<void> {
   const record: ActionRecord & { icono?: string } = {
     titulo: asText(module.titulo),
     subtitulo: asText(module.subtitulo) || undefined,
@@ -130,7 +142,7 @@ function openAsActionPanel(accion: string, module: ModuleRecord): void {
     fa_icono: asText(module.fa_icono),
     color: asText(module.color) || '#2563eb',
   };
-  openActionModal(accion, record);
+  return openActionModal(accion, record);
 }
 
 /** Routes a tapped module: its id first, then its accion; anything else is its web page. */
@@ -139,14 +151,14 @@ export function handleModuleClick(id: string): void {
     const module = (state.modules ?? []).find((m) => m?.id === id);
     if (!module) return;
     const byId = Object.hasOwn(BY_ID, id) ? BY_ID[id] : undefined;
-    if (byId) return byId();
+    if (byId) return logFailure(id, byId());
 
     const accion = asText(module.accion);
     const byAccion = Object.hasOwn(BY_ACCION, accion) ? BY_ACCION[accion] : undefined;
-    if (byAccion) return byAccion();
+    if (byAccion) return logFailure(id, byAccion());
     if (accion.startsWith('tab:')) return switchTab(accion.slice(4));
     if (accion === 'action:switch_pupil') return switchPupil();
-    if (accion.startsWith('modal:')) return openAsActionPanel(accion, module);
+    if (accion.startsWith('modal:')) return logFailure(id, openAsActionPanel(accion, module));
     abrirModuloWebview(module);
   } catch (err) {
     log.error('handleModuleClick', id, err);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import { FakeServer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
@@ -130,7 +130,7 @@ describe('the detail of an observation', () => {
     abrirModalNativo('modal-comunicado');
     const listBefore = byId('anot-list').textContent;
     document.querySelector<HTMLElement>('#anot-list .obs-card')!.click();
-    expect([isOverlayOpen('modal-comunicado'), isOverlayOpen(OVERLAY)]).toEqual([true, true]);
+    await vi.waitFor(() => expect([isOverlayOpen('modal-comunicado'), isOverlayOpen(OVERLAY)]).toEqual([true, true]));
     byId('close-detalle-anotacion').click();
     expect([isOverlayOpen('modal-comunicado'), isOverlayOpen(OVERLAY)]).toEqual([true, false]);
     expect(byId('anot-list').textContent).toBe(listBefore);

@@ -162,7 +162,7 @@ describe('the cards', () => {
     server.on('api_observaciones.php', ok([makeObs(1), makeObs(2, { estudiante_nombre: 'Sofía Lagos' })]));
     await loadAnotaciones();
     cards()[1]!.click();
-    expect(isOverlayOpen('modal-detalle-anotacion')).toBe(true);
+    await vi.waitFor(() => expect(isOverlayOpen('modal-detalle-anotacion')).toBe(true));
     expect(norm(byId('detalle-anotacion-body').querySelector('.obs-detail-name')!.textContent)).toBe('Sofía Lagos');
   });
 });

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure } from '../core/api';
 import { latest } from '../core/latest';
+import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText, isSet } from '../core/reply';
 import { passesStudentTest } from '../core/roles';
@@ -8,13 +9,18 @@ import { state } from '../core/state';
 import type { UserRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { failureLine, loadingState } from '../ui/states';
-import { abrirModalDetalleAnotacion } from './detail';
 import { asObservations, countObservations, filterObservations, type ObservationRecord } from './records';
 import { observationList } from './templates';
 import './observations.css';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
 const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';
+
+// The detail overlay arrives on the first tap of a card.
+const openDetail = lazy(() => import('./detail'), 'abrirModalDetalleAnotacion');
+function abrirModalDetalleAnotacion(id: unknown): void {
+  openDetail(id).catch((err: unknown) => log.error('abrirModalDetalleAnotacion', err));
+}
 
 const guard = latest();
 /** The cards each list container shows now, so a failed reload can leave them in place. */

@@ -1,0 +1,74 @@
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalNativo, cerrarModalNativo, isOverlayOpen } from '../ui/overlays';
+import { log } from './log';
+
+/**
+ * Overlays and the teacher/staff screens are fetched on first use, so start-up carries only the
+ * tabs. A door stands in for one operation of such a module and keeps the caller's call shape.
+ */
+
+export const CHUNK_FAILED_TEXT = 'No se pudo cargar esta sección. Revise su conexión e intente nuevamente.';
+
+type Operation = (...args: never[]) => unknown;
+
+type OperationNames<M> = { [K in keyof M]: M[K] extends Operation ? K : never }[keyof M];
+
+/** Resolves with what the operation returns; undefined when its code could not be fetched. */
+export type LazyOperation<F extends Operation> = (...args: Parameters<F>) => Promise<Awaited<ReturnType<F>> | undefined>;
+
+export interface LazyOptions<M> {
+  /** The page's overlay frame, shown at once while the code is still on its way. */
+  shell?: string;
+  /** Runs once per module, whichever door fetches it first (set-up its screen needs before opening). */
+  prepare?: (mod: M) => void;
+}
+
+const prepared = new WeakSet<object>();
+
+export function lazy<M extends object, K extends OperationNames<M>>(
+  load: () => Promise<M>,
+  name: K,
+  options: LazyOptions<M> = {},
+): LazyOperation<Extract<M[K], Operation>> {
+  type F = Extract<M[K], Operation>;
+  let loaded: M | undefined;
+  let pending: Promise<M> | undefined;
+
+  const fetchModule = (): Promise<M> => {
+    // A failed fetch is forgotten, so the next tap asks the network again.
+    pending ??= load().then(
+      (mod) => {
+        loaded = mod;
+        return mod;
+      },
+      (err: unknown) => {
+        pending = undefined;
+        throw err;
+      },
+    );
+    return pending;
+  };
+
+  return async (...args: Parameters<F>): Promise<Awaited<ReturnType<F>> | undefined> => {
+    let mod = loaded;
+    if (!mod) {
+      const openedShell = !!options.shell && !isOverlayOpen(options.shell);
+      if (openedShell) abrirModalNativo(options.shell);
+      try {
+        mod = await fetchModule();
+      } catch (err) {
+        log.warn(`No se pudo cargar ${String(name)}`, err);
+        if (openedShell) cerrarModalNativo(options.shell);
+        void NativeUI.toast(CHUNK_FAILED_TEXT);
+        return undefined;
+      }
+    }
+    if (options.prepare && !prepared.has(mod)) {
+      prepared.add(mod);
+      options.prepare(mod);
+    }
+    // Read at call time, so the module's current export is the one that runs.
+    const operation = mod[name] as F;
+    return (await (operation(...args) as ReturnType<F>)) as Awaited<ReturnType<F>>;
+  };
+}
