@@ -7,6 +7,15 @@ import { settingsFromEnv } from '../server/config.ts';
 export const origin = (): string => inject('origin');
 export const DEMO_PASSWORD = settingsFromEnv().demoPassword;
 
+// Every secret this run has handed to a page: each Phone's console is checked against all of
+// them when it closes, so a journey cannot leak one by forgetting to ask.
+const issuedSecrets = new Set<string>([DEMO_PASSWORD]);
+
+/** A push registration token (or any other secret) a journey gives the app. */
+export function rememberSecret(value: string): void {
+  if (value) issuedSecrets.add(value);
+}
+
 export function account(key: DemoAccountKey) {
   const found = DEMO_ACCOUNTS.find((a) => a.key === key);
   if (!found) throw new Error(`no demo account ${key}`);
@@ -39,7 +48,8 @@ export class Phone {
     page.on('pageerror', (e) => this.errors.push(String(e)));
   }
 
-  static async open(browser: Browser, storage: Record<string, string> = {}): Promise<Phone> {
+  /** `prepare` runs on the fresh context before the first page load (routes, init scripts). */
+  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-CL', timezoneId: 'America/Santiago' });
     if (Object.keys(storage).length) {
       await context.addInitScript((entries: Record<string, string>) => {
@@ -49,6 +59,7 @@ export class Phone {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, storage);
     }
+    await prepare?.(context);
     const page = await context.newPage();
     const phone = new Phone(context, page);
     await page.goto(origin() + '/');
@@ -63,8 +74,14 @@ export class Phone {
     expect(this.cspViolations, 'CSP violations').toEqual([]);
   }
 
+  /** Closes the phone; fails when any secret of the run, or the token it holds now, reached its console. */
   async close(): Promise<void> {
+    const held = await this.page.evaluate(() => localStorage.getItem('vlm_auth_token')).catch(() => null);
     await this.context.close();
+    const all = this.console.join('\n');
+    const leaked = [...issuedSecrets, ...(held ? [held] : [])].filter((secret) => all.includes(secret));
+    // Name the kind of secret only: the failure message must not print it either.
+    expect(leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)), 'secrets in the console').toEqual([]);
   }
 }
 
@@ -83,6 +100,7 @@ export async function signIn(key: DemoAccountKey): Promise<Session> {
   });
   const reply = (await res.json()) as Session & { success: boolean };
   if (!reply.success) throw new Error(`sign-in of ${key} failed`);
+  rememberSecret(reply.token);
   return reply;
 }
 
