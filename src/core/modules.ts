@@ -8,7 +8,7 @@ import { setPupil } from './dashboard';
 import { lazy } from './lazy';
 import { log } from './log';
 import { redrawTabMas } from './mas';
-import { asList, asText, isSet } from './reply';
+import { asRecords, asText, isSet } from './reply';
 import { state } from './state';
 import { switchTab } from './tabs';
 import type { ModuleRecord } from './types';
@@ -49,7 +49,7 @@ let catalogueRequest: Promise<void> | null = null;
 async function requestCatalogue(): Promise<void> {
   const token = state.token;
   const reply = await apiFetch(moduleRequest());
-  const modulos = asList<ModuleRecord>(reply.modulos);
+  const modulos = asRecords<ModuleRecord>(reply.modulos);
   // A reply that arrives after a logout or another sign-in belongs to nobody.
   if (reply.success === true && modulos.length && state.token === token) {
     state.modules = modulos;

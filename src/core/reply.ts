@@ -9,6 +9,11 @@ export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** The entries of a list that are records; a null or a bare value in a catalogue is no entry. */
+export function asRecords<T = Record<string, unknown>>(value: unknown): T[] {
+  return asList(value).filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) as T[];
+}
+
 export function asText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

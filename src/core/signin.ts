@@ -7,7 +7,7 @@ import { API_BASE, APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKE
 import { loadDashboard } from './dashboard';
 import { log, stripQuery } from './log';
 import { initPushNotifications } from './push';
-import { asList, replyError } from './reply';
+import { asRecords, replyError } from './reply';
 import { setSessionToken, storeSession, switchToAppScreen } from './session';
 import { state } from './state';
 import type { ModuleRecord, Reply, UserRecord } from './types';
@@ -86,7 +86,7 @@ export async function handleLogin(): Promise<void> {
   await withSpinnerSwap(button, async () => {
     const reply = await apiPost('api_login.php', { rut, password });
     if (reply.success === true && hasToken(reply)) {
-      await completeSignIn(reply.token, asUser(reply.user), asList<ModuleRecord>(reply.modulos));
+      await completeSignIn(reply.token, asUser(reply.user), asRecords<ModuleRecord>(reply.modulos));
     } else {
       void NativeUI.alert('Error de Autenticación', replyError(reply, 'Credenciales inválidas. Verifique su RUT y clave.'));
     }
@@ -208,7 +208,7 @@ export function startOAuthTokenPolling(authId: string): void {
           stopOAuthTokenPolling();
           endPending();
           await closeSystemBrowser();
-          await completeSignIn(reply.token, asUser(reply.user), asList<ModuleRecord>(reply.modulos));
+          await completeSignIn(reply.token, asUser(reply.user), asRecords<ModuleRecord>(reply.modulos));
         }
       })
       .catch((err) => log.warn('Consulta de acceso con Google', err));
@@ -276,7 +276,7 @@ export async function handleDeepLink(url: string): Promise<void> {
     }
     const reply = await apiFetch('api/api_modules.php');
     if (reply.success === true) {
-      state.modules = asList<ModuleRecord>(reply.modulos);
+      state.modules = asRecords<ModuleRecord>(reply.modulos);
       await platform().storage.set(STORAGE_KEY_MODULES, JSON.stringify(state.modules));
       const fromServer = asUser(reply.user);
       if (!state.user && fromServer) {
