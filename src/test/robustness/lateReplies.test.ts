@@ -1,0 +1,213 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { loadCalendario } from '../../calendar/calendar';
+import { loadComunicaciones } from '../../communications/feed';
+import { ensureModulesLoaded } from '../../core/modules';
+import { logout } from '../../core/session';
+import { state } from '../../core/state';
+import type { UserRecord } from '../../core/types';
+import { loadNotas } from '../../grades/notas';
+import { loadAnotaciones } from '../../observations/list';
+import { settle, type FakeAnswer } from '../fakeServer';
+import { byIdOrNull, fresh, faultsSoFar, norm, SEED, watchFaults, type Fresh } from './harness';
+import * as shape from './shapes';
+
+const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
+const TEACHER: UserRecord = { nombre: 'Luis Rojas', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
+const PUPILS = [
+  { id: 7, rut: '1-9', nombre_completo: 'Pedro Díaz', curso: '3° Básico B' },
+  { id: 8, rut: '2-7', nombre_completo: 'Sofía Díaz' },
+];
+const MENSAJES = 'api_profesor.php?action=mis_mensajes_apoderado';
+const CONSOLA = 'api_profesor.php?action=consola_comunicaciones';
+
+const guardian = (): void => {
+  state.user = GUARDIAN;
+  state.pupils = PUPILS;
+  state.currentPupilId = 7;
+  state.currentPupilRut = '1-9';
+};
+const toSecondPupil = (): void => {
+  state.currentPupilId = 8;
+  state.currentPupilRut = '2-7';
+};
+
+/**
+ * A guarded list: the first load's reply is held, the user changes what is asked for, the newer
+ * load answers, and then the older reply, of any shape, comes in. It must change nothing.
+ */
+interface LateRow {
+  name: string;
+  setUp: (ctx: Fresh) => void;
+  /** Routes both loads use. */
+  base?: [string, FakeAnswer][];
+  /** The route the first load waits on. */
+  older: string;
+  olderReply: fc.Arbitrary<FakeAnswer>;
+  change: () => unknown;
+  /** What the newer load is answered. */
+  newer: [string, FakeAnswer][];
+  load: () => Promise<void>;
+  /** The first load, when it is not `load` itself. */
+  first?: () => Promise<void>;
+  /** What the user sees (and what state holds) for the list. */
+  shown: string[];
+  held?: () => unknown;
+}
+
+const ok = <T,>(key: string, list: T[]) => ({ success: true, [key]: list });
+const subject = (asignatura: string) => ({ asignatura, promedio_final: 6.1 });
+const event = (titulo: string, fecha = '2026-09-14') => ({ fecha, titulo, categoria: 'eval' });
+const obs = (id: number, estudiante_nombre: string) => ({ id, tipo: 'Negativa', estudiante_nombre });
+
+const notasReply = shape.reply({ notas: shape.listOf(shape.subject), promedio_general: shape.grade, promedio_curso: shape.grade });
+const calendarioReply = shape.reply({ eventos: shape.listOf(shape.calendarEvent), dias_con_evento: shape.listOf(fc.constant('2026-09-14')) });
+const observacionesReply = shape.reply({ anotaciones: shape.listOf(shape.observation) });
+const NOTAS_SHOWN = ['notas-list', 'summary-promedio-alumno', 'summary-promedio-curso'];
+const CAL_SHOWN = ['cal-day-events', 'cal-grid', 'cal-month-label'];
+const ANOT_SHOWN = ['anot-list', 'anot-counters'];
+
+const LATE: LateRow[] = [
+  {
+    name: 'grades, after a pupil switch',
+    setUp: guardian,
+    older: 'api_notas.php?rut_estudiante=1-9',
+    olderReply: notasReply,
+    change: toSecondPupil,
+    newer: [['api_notas.php?rut_estudiante=2-7', { ...ok('notas', [subject('Nuevo')]), promedio_general: 6.6, promedio_curso: 6 }]],
+    load: loadNotas,
+    shown: NOTAS_SHOWN,
+  },
+  {
+    name: 'grades, after a period pill',
+    setUp: guardian,
+    older: 'api_notas.php?rut_estudiante=1-9',
+    olderReply: notasReply,
+    change: () => (state.notasPeriodo = '2'),
+    newer: [['api_notas.php?rut_estudiante=1-9&periodo=2', ok('notas', [subject('Segundo')])]],
+    load: loadNotas,
+    shown: NOTAS_SHOWN,
+  },
+  {
+    name: 'feed, the guardian messages after a pupil switch',
+    setUp: guardian,
+    base: [['api_comunicaciones.php', ok('comunicados', [])]],
+    older: `${MENSAJES}&estudiante_id=7`,
+    olderReply: shape.reply({ mensajes: shape.listOf(shape.mensaje) }),
+    change: toSecondPupil,
+    newer: [[`${MENSAJES}&estudiante_id=8`, ok('mensajes', [{ id: 80, titulo: 'De Sofía' }])]],
+    load: loadComunicaciones,
+    shown: ['com-feed'],
+  },
+  {
+    name: 'feed, the staff console after "Jefatura" was chosen',
+    setUp: () => void (state.user = TEACHER),
+    older: CONSOLA,
+    olderReply: shape.reply({ kpis: shape.entry({ total: fc.nat() }), bandeja: shape.listOf(shape.bandejaEntry), supervision_jefatura: shape.listOf(shape.supervisionEntry) }),
+    change: () => (state.consolaDocenteSubtab = 'jefatura'),
+    newer: [[CONSOLA, { success: true, kpis: { total: 2 }, tiene_jefatura: true, bandeja: [], supervision_jefatura: [{ id: 9, titulo: 'Aviso' }] }]],
+    load: loadComunicaciones,
+    shown: ['com-feed', 'kpi-total', 'subtab-jefatura'],
+  },
+  {
+    name: 'calendar, after a month step',
+    setUp: guardian,
+    older: 'api_calendario.php?mes=9',
+    olderReply: calendarioReply,
+    change: () => {
+      state.calMonth = 9;
+      state.calSelectedDay = 14;
+    },
+    newer: [['api_calendario.php?mes=10', ok('eventos', [event('Octubre', '2026-10-14')])]],
+    load: loadCalendario,
+    shown: CAL_SHOWN,
+  },
+  {
+    name: 'calendar, after a pupil switch',
+    setUp: guardian,
+    older: 'api_calendario.php?rut_estudiante=1-9',
+    olderReply: calendarioReply,
+    change: toSecondPupil,
+    newer: [['api_calendario.php?rut_estudiante=2-7', ok('eventos', [event('De Sofía')])]],
+    load: loadCalendario,
+    shown: CAL_SHOWN,
+  },
+  {
+    name: 'observations, after a filter',
+    setUp: guardian,
+    older: 'api_observaciones.php?rut_estudiante=1-9',
+    olderReply: observacionesReply,
+    change: () => (state.anotTipo = 'negativa'),
+    newer: [['api_observaciones.php?rut_estudiante=1-9&tipo=negativa', ok('anotaciones', [obs(5, 'Nueva')])]],
+    load: loadAnotaciones,
+    shown: ANOT_SHOWN,
+    held: () => state.cacheAnotaciones,
+  },
+  {
+    name: 'observations, after a pupil switch',
+    setUp: guardian,
+    older: 'api_observaciones.php?rut_estudiante=1-9',
+    olderReply: observacionesReply,
+    change: toSecondPupil,
+    newer: [['api_observaciones.php?rut_estudiante=2-7', ok('anotaciones', [obs(6, 'De Sofía')])]],
+    load: loadAnotaciones,
+    shown: ANOT_SHOWN,
+    held: () => state.cacheAnotaciones,
+  },
+  {
+    name: 'the module catalogue, after logout',
+    setUp: () => {
+      state.token = 'tok-tarde-1';
+      state.user = GUARDIAN;
+    },
+    older: 'api_modules.php',
+    olderReply: shape.reply({ modulos: shape.listOf(shape.webModule) }),
+    first: ensureModulesLoaded,
+    change: () => logout(),
+    newer: [],
+    load: async () => {},
+    shown: ['mas-modules-list'],
+    held: () => state.modules,
+  },
+];
+
+function seen(row: LateRow, { phone }: Fresh): unknown {
+  return {
+    text: row.shown.map((id) => norm(byIdOrNull(id)?.textContent)),
+    hidden: row.shown.map((id) => byIdOrNull(id)?.hidden),
+    state: row.held?.() ?? null,
+    stored: phone.storage.data.get('vlm_user_modules') ?? null,
+  };
+}
+
+describe('an older reply arriving after a newer one does not replace it', () => {
+  watchFaults();
+
+  it.each(LATE.map((row) => [row.name, row] as const))(
+    '%s',
+    async (_name, row) => {
+      await fc.assert(
+        fc.asyncProperty(row.olderReply, async (olderReply) => {
+          const ctx = fresh();
+          row.setUp(ctx);
+          for (const [pattern, answer] of row.base ?? []) ctx.server.on(pattern, answer);
+          const older = ctx.server.hold(row.older);
+          const first = (row.first ?? row.load)();
+          await settle(2);
+          await Promise.resolve(row.change());
+          for (const [pattern, answer] of row.newer) ctx.server.on(pattern, answer);
+          await row.load();
+          await settle(2);
+          const before = seen(row, ctx);
+          await older.release(olderReply);
+          await first;
+          await settle(2);
+          expect(seen(row, ctx)).toEqual(before);
+          expect(faultsSoFar()).toEqual([]);
+        }),
+        { seed: SEED, numRuns: 15 },
+      );
+    },
+    30_000,
+  );
+});

@@ -1,0 +1,356 @@
+import fc from 'fast-check';
+import { expect, vi } from 'vitest';
+import { loadCalendario } from '../../calendar/calendar';
+import { loadComunicaciones } from '../../communications/feed';
+import { abrirModalComunicado } from '../../communications/read';
+import * as dashboard from '../../core/dashboard';
+import { ensureModulesLoaded, handleModuleClick } from '../../core/modules';
+import { renderTabMas } from '../../core/mas';
+import { handleLogin, resetSignIn } from '../../core/signin';
+import { state, type AppState } from '../../core/state';
+import { tabLoads } from '../../core/tabLoads';
+import type { UserRecord } from '../../core/types';
+import { loadNotas } from '../../grades/notas';
+import { abrirModalDetalleAnotacion } from '../../observations/detail';
+import { loadAnotaciones } from '../../observations/list';
+import { asObservations } from '../../observations/records';
+import { isOverlayOpen } from '../../ui/overlays';
+import type { FakeAnswer, FakeServer } from '../fakeServer';
+import { settle } from '../fakeServer';
+import type { FakePlatform } from '../fakePlatform';
+import { byIdOrNull, fresh, faultsSoFar, hasFailureLine, listEnd, norm, visibleSpinners, type End } from './harness';
+import * as shape from './shapes';
+
+const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
+const TEACHER: UserRecord = { nombre: 'Luis Rojas', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
+const STUDENT: UserRecord = { nombre: 'Pedro Díaz', tipo_usuario: 'estudiante', rut: '22.222.222-2' };
+const PUPILS = [
+  { id: 7, rut: '22.222.222-2', nombre_completo: 'Pedro Díaz', curso: '3° Básico B' },
+  { id: 8, rut: '23.333.333-3', nombre_completo: 'Sofía Díaz' },
+];
+const MENSAJES = 'api_profesor.php?action=mis_mensajes_apoderado';
+const CONSOLA = 'api_profesor.php?action=consola_comunicaciones';
+
+interface Ctx {
+  server: FakeServer;
+  phone: FakePlatform;
+}
+
+/**
+ * The robustness table: one operation that loads or opens something per row. A new screen joins the suite by adding a row:
+ * its routes and their reply shapes, the state it starts from, the operation, and how its
+ * container reads when the operation is over.
+ */
+export interface Row {
+  name: string;
+  routes: Record<string, fc.Arbitrary<FakeAnswer>>;
+  /** Values in state that came from earlier replies (e.g. the dashboard's summons). */
+  state?: fc.Arbitrary<Partial<AppState>>;
+  /** Once per test: stand-ins for what lies outside the operation. */
+  once?: () => void;
+  setUp?: (ctx: Ctx) => void;
+  /** POST for a route that is only ever posted to. */
+  method?: 'POST';
+  run: (ctx: Ctx) => unknown;
+  /** Tab loads can be started twice over one slow reply: the first is dropped, the second shows. */
+  reentrant?: boolean;
+  container: string;
+  end: (c: HTMLElement | null, ctx: Ctx) => End | undefined;
+  /** Allowed ends when a route got no usable answer (never "no records"). */
+  onTransportFailure?: End[];
+}
+
+const guardian = (): void => {
+  state.user = GUARDIAN;
+  state.pupils = PUPILS;
+  state.currentPupilId = 7;
+  state.currentPupilRut = PUPILS[0]!.rut;
+};
+
+const notasBody = shape.reply({ notas: shape.listOf(shape.subject), promedio_general: shape.grade, promedio_curso: shape.grade });
+const comunicadosBody = shape.reply({ comunicados: shape.listOf(shape.comunicado) });
+const mensajesBody = shape.reply({ mensajes: shape.listOf(shape.mensaje) });
+const consolaBody = shape.reply({
+  kpis: shape.entry({ total: fc.nat(), de_apoderados: fc.nat(), activos: fc.nat(), lectura_porcentaje: fc.nat(100) }),
+  tiene_jefatura: shape.junk,
+  bandeja: shape.listOf(shape.bandejaEntry),
+  supervision_jefatura: shape.listOf(shape.supervisionEntry),
+});
+const calendarioBody = shape.reply({ eventos: shape.listOf(shape.calendarEvent), dias_con_evento: shape.listOf(fc.constantFrom('2026-09-14', '2026-09-22', 'x')) });
+const observacionesBody = shape.reply({ anotaciones: shape.listOf(shape.observation) });
+const modulesBody = shape.reply({ modulos: shape.listOf(shape.webModule) });
+const summonsInState = fc.record({ citaciones: fc.array(fc.oneof(shape.summons, shape.junk), { maxLength: 3 }) }) as fc.Arbitrary<Partial<AppState>>;
+
+const feedEnd = (c: HTMLElement | null) => listEnd(c, '.feed-card', 'No se registran comunicados en esta categoría.');
+
+/** The frame's page is never fetched: the address is kept, and a load is played as a browser does. */
+function stubFrame(): void {
+  const frame = byIdOrNull('modulo-frame');
+  if (!frame) return;
+  let src = 'about:blank';
+  Object.defineProperty(frame, 'src', { get: () => src, set: (v: string) => void (src = v), configurable: true });
+  Object.defineProperty(frame, 'contentWindow', {
+    configurable: true,
+    get: () => ({
+      get location() {
+        throw new DOMException('Blocked a frame with origin', 'SecurityError');
+      },
+    }),
+  });
+}
+
+export const ROWS: Row[] = [
+  {
+    name: 'loadNotas (guardian)',
+    routes: { 'api_notas.php': notasBody },
+    setUp: guardian,
+    run: () => loadNotas(),
+    reentrant: true,
+    container: 'notas-list',
+    end: (c) => listEnd(c, '.accordion-item', 'No registra calificaciones para este periodo.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadComunicaciones (staff console)',
+    routes: { [CONSOLA]: consolaBody },
+    state: summonsInState,
+    setUp: () => void (state.user = TEACHER),
+    run: () => loadComunicaciones(),
+    reentrant: true,
+    container: 'com-feed',
+    end: feedEnd,
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadComunicaciones (guardian: communiqués and messages)',
+    routes: { 'api_comunicaciones.php': comunicadosBody, [MENSAJES]: mensajesBody },
+    state: summonsInState,
+    setUp: guardian,
+    run: () => loadComunicaciones(),
+    reentrant: true,
+    container: 'com-feed',
+    end: feedEnd,
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadComunicaciones (family reader)',
+    routes: { 'api_comunicaciones.php': comunicadosBody },
+    state: summonsInState,
+    setUp: () => void (state.user = STUDENT),
+    run: () => loadComunicaciones(),
+    reentrant: true,
+    container: 'com-feed',
+    end: feedEnd,
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadCalendario (guardian)',
+    routes: { 'api_calendario.php': calendarioBody },
+    state: fc.record({ calSelectedDay: fc.constantFrom(14, 22, 1) }),
+    setUp: guardian,
+    run: () => loadCalendario(),
+    reentrant: true,
+    container: 'cal-day-events',
+    end: (c) => listEnd(c, '.event-card', 'No hay evaluaciones especiales programadas para este día.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadAnotaciones (guardian)',
+    routes: { 'api_observaciones.php': observacionesBody },
+    state: fc.record({ anotTipo: fc.constantFrom('', 'positiva', 'negativa') }),
+    setUp: guardian,
+    run: () => loadAnotaciones(),
+    reentrant: true,
+    container: 'anot-list',
+    end: (c) => listEnd(c, '.obs-card', 'Sin observaciones registradas para este filtro o curso.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalComunicado on the first card of the feed',
+    routes: { 'api_comunicaciones.php': comunicadosBody },
+    state: summonsInState,
+    setUp: () => void (state.user = STUDENT),
+    run: async () => {
+      await loadComunicaciones();
+      const first = document.querySelector<HTMLElement>('#com-feed .feed-card');
+      await Promise.resolve(abrirModalComunicado(first ? first.dataset.id : 'ninguno'));
+    },
+    container: 'modal-comunicado',
+    // A card always opens its text; with no card there is nothing to open.
+    end: (c) =>
+      isOverlayOpen(c) && c?.querySelector('.read-title')
+        ? 'rows'
+        : !isOverlayOpen(c) && !document.querySelector('#com-feed .feed-card')
+          ? 'closed'
+          : undefined,
+  },
+  {
+    name: 'abrirModalDetalleAnotacion on the first card of the list',
+    routes: { 'api_observaciones.php': observacionesBody },
+    setUp: guardian,
+    run: async () => {
+      await loadAnotaciones();
+      const first = document.querySelector<HTMLElement>('#anot-list .obs-card');
+      if (first) first.click();
+      else await Promise.resolve(abrirModalDetalleAnotacion('ninguno'));
+      await settle(2);
+    },
+    container: 'modal-detalle-anotacion',
+    end: (c) => {
+      if (isOverlayOpen(c) && norm(c?.querySelector('#detalle-anotacion-body')?.textContent)) return 'rows';
+      // A record without a usable id cannot be found again, so its card opens nothing.
+      const firstId = asObservations(state.cacheAnotaciones)[0]?.id;
+      const findable = typeof firstId === 'number' || (typeof firstId === 'string' && firstId !== '');
+      return !isOverlayOpen(c) && (!document.querySelector('#anot-list .obs-card') || !findable) ? 'closed' : undefined;
+    },
+  },
+  {
+    name: 'the module page of a web module (handleModuleClick)',
+    routes: { 'api_modules.php': modulesBody },
+    setUp: () => {
+      state.token = 'tok-robusto-1';
+      state.user = GUARDIAN;
+      stubFrame();
+    },
+    run: async () => {
+      await ensureModulesLoaded();
+      // The user taps the first module the Más list shows.
+      const row = document.querySelector<HTMLElement>('#mas-modules-list .list-row');
+      if (row) row.click();
+      else await Promise.resolve(handleModuleClick('web_ninguno'));
+      await settle(2);
+      // The module's page finishes loading.
+      byIdOrNull('modulo-frame')?.dispatchEvent(new Event('load'));
+    },
+    container: 'modal-modulo',
+    end: (c) =>
+      isOverlayOpen(c) && norm(byIdOrNull('modulo-title')?.textContent)
+        ? 'rows'
+        : !isOverlayOpen(c) && !document.querySelector('#mas-modules-list .list-row')
+          ? 'closed'
+          : undefined,
+  },
+  {
+    name: 'loadDashboard → renderPupilSelector, then setPupil from the selector',
+    routes: {
+      'api_dashboard.php': shape.reply({
+        pupilos: shape.listOf(shape.pupil),
+        citaciones_proximas: shape.listOf(shape.summons),
+        citaciones_pendientes: shape.listOf(shape.summons),
+        metricas_directivas: shape.entry({ firma_fes: fc.nat(), planificaciones_utp: fc.nat(), atrasos_hoy: fc.nat(), asistencia_colegio: shape.text }),
+      }),
+    },
+    once: () => {
+      for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
+      vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+    },
+    setUp: () => {
+      state.user = GUARDIAN;
+      state.modules = [{ id: 'mi_horario' }];
+    },
+    run: async () => {
+      await dashboard.loadDashboard();
+      const select = byIdOrNull('header-pupil-select') as HTMLSelectElement | null;
+      if (select && select.options.length > 1) {
+        select.value = select.options[1]!.value;
+        select.dispatchEvent(new Event('change'));
+      }
+    },
+    container: 'header-pupil-box',
+    end: (c) => {
+      // The tab switch happens whatever the reply, so the screen never stays empty.
+      if (byIdOrNull('tab-notas')?.hidden !== false) return undefined;
+      const options = [...(c?.querySelectorAll('option') ?? [])].map((o) => norm(o.textContent));
+      if (options.length === 1 && options[0] === 'Cargando pupilos...') return 'unchanged';
+      return options.length > 0 && options.length === state.pupils.length && options.every((o) => /\(.+\)$/.test(o)) ? 'rows' : undefined;
+    },
+    onTransportFailure: ['unchanged'],
+  },
+  {
+    name: 'renderTabMas → ensureModulesLoaded (the Más module list)',
+    routes: { 'api_modules.php': modulesBody },
+    state: fc.record({ user: fc.constantFrom<UserRecord>(GUARDIAN, TEACHER, STUDENT) }),
+    setUp: () => void (state.token = 'tok-robusto-2'),
+    run: () => renderTabMas(),
+    container: 'mas-modules-list',
+    end: (c, { server }) => {
+      if (c?.querySelector('.list-row')) return 'rows';
+      // An empty or unreachable catalogue keeps the loading text, asked for once per showing.
+      const pending = norm(c?.textContent) === 'Cargando lista de módulos autorizados...' && server.callsTo('api_modules.php').length === 1;
+      return pending ? 'pending' : undefined;
+    },
+    onTransportFailure: ['pending'],
+  },
+  {
+    name: 'handleLogin: the password sign-in reply',
+    routes: {
+      'api_login.php': shape.reply({
+        token: fc.oneof(fc.constant('tok-login-robusto'), shape.junk),
+        user: fc.oneof(shape.entry({ nombre: shape.text, rut: shape.text, tipo_usuario: fc.constantFrom('apoderado', 'docente', 'estudiante') }), shape.junk),
+        modulos: shape.listOf(shape.webModule),
+      }),
+    },
+    method: 'POST',
+    once: () => {
+      resetSignIn();
+      vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
+      vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+    },
+    setUp: () => {
+      (byIdOrNull('login-rut') as HTMLInputElement).value = '13.456.789-9';
+      (byIdOrNull('login-password') as HTMLInputElement).value = 'velmora2026';
+    },
+    run: () => handleLogin(),
+    container: 'login-screen',
+    end: (c, { phone }) => {
+      const button = byIdOrNull('login-submit') as HTMLButtonElement | null;
+      if (!button || button.disabled) return undefined;
+      if (c?.hidden && typeof state.token === 'string' && state.token !== '') return 'signed-in';
+      return !c?.hidden && phone.alerts.some((a) => a.title === 'Error de Autenticación') ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
+  },
+];
+
+interface Run {
+  state: Partial<AppState>;
+  answers: Record<string, FakeAnswer>;
+  slow: boolean;
+}
+
+export const runsOf = (row: Row, slow: fc.Arbitrary<boolean> = fc.boolean()): fc.Arbitrary<Run> =>
+  fc.record({ state: row.state ?? fc.constant({}), answers: fc.record(row.routes), slow });
+
+export async function check(row: Row, { state: over, answers, slow }: Run): Promise<void> {
+  const { server, phone } = fresh();
+  const ctx = { server, phone };
+  row.setUp?.(ctx);
+  Object.assign(state, over);
+  const patterns = Object.keys(answers);
+  // A slow reply: the first route is held and let go only after the operation has started (twice, for a tab load).
+  const held = slow ? server.hold(patterns[0]!) : null;
+  for (const pattern of held ? patterns.slice(1) : patterns) server.on(pattern, answers[pattern], row.method);
+
+  if (held) {
+    const first = Promise.resolve(row.run(ctx));
+    await settle(2);
+    const second = row.reentrant ? Promise.resolve(row.run(ctx)) : null;
+    await settle(2);
+    await held.release(answers[patterns[0]!]);
+    await Promise.all([first, second]);
+  } else {
+    await Promise.resolve(row.run(ctx));
+  }
+  await settle();
+
+  const container = byIdOrNull(row.container);
+  expect(faultsSoFar()).toEqual([]);
+  const end = row.end(container, ctx);
+  if (end !== 'pending') expect(visibleSpinners(container).map((s) => norm(s.textContent) || s.className)).toEqual([]);
+  expect(end, norm(container?.textContent).slice(0, 200)).toBeDefined();
+  if (row.onTransportFailure && Object.values(answers).some(shape.isTransportAnswer)) {
+    expect(row.onTransportFailure).toContain(end);
+  }
+  expect(document.querySelector('[onerror]'), 'server text became markup').toBeNull();
+  if (end === 'failure') expect(hasFailureLine(container)).toBe(true);
+}
