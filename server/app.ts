@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { installAccessControl, type AccessRule } from './access.ts';
 import { settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase } from './db/open.ts';
+import { seedScale } from './db/seed_scale.ts';
 import { installJsonBodies } from './http/body.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorHandling } from './http/errors.ts';
@@ -22,6 +23,8 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>;
   /** Overrides of the settings read from the environment. */
   settings?: Partial<Settings>;
+  /** Grow the demo school into the large benchmark school (db/seed_scale.ts), once per database. */
+  scale?: boolean;
   /** Extra plugins registered after the endpoints (tests use it to add probe routes). */
   plugins?: FastifyPluginAsync[];
 }
@@ -59,6 +62,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('now', opts.now ?? Date.now);
     app.decorate('apiRoutes', [] as RegisteredRoute[]);
     app.addHook('onClose', async () => db.close());
+    if (opts.scale) seedScale(db);
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith('/api/')) return;
       for (const method of [route.method].flat()) {

@@ -3,7 +3,8 @@ import { parseArgs } from 'node:util';
 import { build } from './app.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 
-// Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist]`.
+// Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
+// --scale grows the school into the large benchmark school (server/db/seed_scale.ts).
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.VELMORA_PORT ?? '8080' },
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     db: { type: 'string', default: process.env.VELMORA_DB ?? 'data/velmora.sqlite' },
     dist: { type: 'string', default: 'dist' },
     reset: { type: 'boolean', default: false },
+    scale: { type: 'boolean', default: false },
   },
 });
 
@@ -24,7 +26,7 @@ if (values.reset && values.db !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${values.db}${suffix}`, { force: true });
 }
 
-const app = await build({ dbPath: values.db, distDir: values.dist, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });
+const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

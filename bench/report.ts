@@ -1,0 +1,169 @@
+import type { Bytes, SessionRun, StartupBytes } from './browser.ts';
+import type { LoadResult } from './load.ts';
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function spread(xs: readonly number[]): Spread {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s[s.length - 1] };
+}
+
+export interface Machine {
+  cpu: string;
+  cores: number;
+  ramBytes: number;
+  os: string;
+  node: string;
+  chromium: string;
+}
+
+export interface Figures {
+  date: Date;
+  commit: string;
+  machine: Machine;
+  runs: number;
+  method: { cpuSlowdown: number; viewport: string; deviceScale: number; connections: number; warmupSeconds: number; seconds: number };
+  sizes: { subjects: number; feedCards: number; observations: number; monthEvents: number; calendarDots: number };
+  signInBytes: StartupBytes;
+  sessionBytes: StartupBytes;
+  appJs: Bytes;
+  firstPaint: { app: Spread; reference: Spread };
+  heapSignIn: Spread;
+  heapReference: Spread;
+  session: {
+    firstGradeRow: Record<'dom' | 'painted', Spread>;
+    render: Record<keyof SessionRun['render'], Record<'dom' | 'painted', Spread>>;
+    work: Record<keyof SessionRun['work'], Record<'style' | 'layout', Spread>>;
+    heapUsed: Spread;
+    domNodes: Spread;
+  };
+  load: { bare: LoadResult; dashboard: LoadResult; notas: LoadResult };
+}
+
+export const GOALS = { startupJsGzip: 30 * 1024, appJsGzip: 90 * 1024, feedMs: 150, heapBytes: 4_000_000, throughputShare: 0.5 } as const;
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const ms1 = (n: number) => `${n.toFixed(1)} ms`;
+const span = (s: Spread, f: (n: number) => string) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
+const mb = (n: number) => `${(n / 1_000_000).toFixed(2)} MB`;
+const count = (n: number) => Math.round(n).toLocaleString('en-US');
+const yes = (ok: boolean) => (ok ? '**met**' : '**not yet**');
+const bytes = (b: Bytes) => `${kib(b.gzip)} / ${kib(b.raw)} (${b.files} file${b.files === 1 ? '' : 's'})`;
+const latency = (n: number) => (n < 1 ? '< 1' : String(n));
+const rps = (r: LoadResult) => `${count(r.requestsPerSecond)} req/s`;
+const share = (r: LoadResult, bare: LoadResult) => r.requestsPerSecond / bare.requestsPerSecond;
+
+export function verdicts(f: Figures) {
+  const startupJs = Math.max(f.signInBytes.script.gzip, f.sessionBytes.script.gzip);
+  return {
+    startupJs: startupJs <= GOALS.startupJsGzip,
+    appJs: f.appJs.gzip <= GOALS.appJsGzip,
+    firstPaint: f.firstPaint.app.median <= f.firstPaint.reference.median,
+    feed: f.session.render.feed.dom.median < GOALS.feedMs,
+    heap: f.session.heapUsed.median <= GOALS.heapBytes,
+    dashboard: share(f.load.dashboard, f.load.bare) >= GOALS.throughputShare,
+    notas: share(f.load.notas, f.load.bare) >= GOALS.throughputShare,
+  };
+}
+
+export function markdown(f: Figures): string {
+  const v = verdicts(f);
+  const m = f.machine;
+  const { render, firstGradeRow } = f.session;
+  const pct = (r: LoadResult) => `${Math.round(100 * share(r, f.load.bare))} %`;
+  const renderRow = (what: string, r: Record<'dom' | 'painted', Spread>, goal = '', met = '') => `| ${what} | ${span(r.dom, ms1)} | ${span(r.painted, ms1)} | ${goal} | ${met} |`;
+
+  const met: string[] = [];
+  const notYet: string[] = [];
+  const say = (ok: boolean, text: string) => (ok ? met : notYet).push(text);
+  say(v.startupJs, `start-up JS ${kib(Math.max(f.signInBytes.script.gzip, f.sessionBytes.script.gzip))} gzip (goal ≤ 30 KiB)`);
+  say(v.appJs, `whole app JS ${kib(f.appJs.gzip)} gzip (goal ≤ 90 KiB)`);
+  say(v.firstPaint, `sign-in first paint ${ms(f.firstPaint.app.median)} against ${ms(f.firstPaint.reference.median)} for the minimal lit-html page (goal: no later)`);
+  say(v.feed, `${f.sizes.feedCards} feed cards in the DOM ${ms1(render.feed.dom.median)} after the reply (goal < 150 ms; the frame that shows them follows at ${ms(render.feed.painted.median)})`);
+  say(v.heap, `heap after GC ${mb(f.session.heapUsed.median)} (goal ≤ 4 MB)`);
+  say(v.dashboard, `api_dashboard.php at ${pct(f.load.dashboard)} of the bare route (goal ≥ 50 %)`);
+  say(v.notas, `api_notas.php at ${pct(f.load.notas)} of the bare route (goal ≥ 50 %)`);
+
+  return `# Benchmarks
+
+Written by \`npm run bench\` on ${f.date.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${f.commit}.
+
+| machine | |
+|---|---|
+| CPU | ${m.cpu}, ${m.cores} logical cores |
+| RAM | ${(m.ramBytes / 1024 ** 3).toFixed(1)} GiB |
+| OS | ${m.os} |
+| Node.js | ${m.node} |
+| Chromium | ${m.chromium} (headless, playwright-core) |
+
+How: the production build (\`vite build\`, \`VELMORA_API_BASE\` = the bench server) served by the demo server
+(\`server/main.ts --scale\`) on 127.0.0.1; the guardian Rodrigo (one pupil, Martina, 4° Medio A) with
+${f.sizes.feedCards} feed cards, ${f.sizes.observations} observations, ${f.sizes.monthEvents} events in September 2026 (${f.sizes.calendarDots} dots on the grid) and
+${f.sizes.subjects} subjects of grades. Browser figures: a new context per run, viewport ${f.method.viewport} at device scale
+${f.method.deviceScale}, CPU slowed down ${f.method.cpuSlowdown}× (\`Emulation.setCPUThrottlingRate\`), ${f.runs} runs after one warm-up run,
+**median (min–max)**. Times are from navigation start, or from the moment the reply body had been read
+(\`Response.text()\` resolved) to the moment the expected number of rows was in the DOM (MutationObserver),
+and to the end of the frame that shows them (a task posted from \`requestAnimationFrame\`). Sizes are the
+bodies the page received, gzip measured with node:zlib at its default level. Load: autocannon,
+${f.method.connections} connections, ${f.method.warmupSeconds} s warm-up then ${f.method.seconds} s, one endpoint at a time, with the bench guardian's token.
+
+## Bytes
+
+| start-up | sign-in screen (gzip / raw) | stored session, grades tab (gzip / raw) | goal | |
+|---|---|---|---|---|
+| JS | ${bytes(f.signInBytes.script)} | ${bytes(f.sessionBytes.script)} | ≤ 30 KiB gzip | ${yes(v.startupJs)} |
+| CSS | ${bytes(f.signInBytes.stylesheet)} | ${bytes(f.sessionBytes.stylesheet)} | | |
+| fonts | ${bytes(f.signInBytes.font)} | ${bytes(f.sessionBytes.font)} | | |
+| HTML | ${bytes(f.signInBytes.document)} | ${bytes(f.sessionBytes.document)} | | |
+| **whole app JS** (every chunk in dist/assets) | ${bytes(f.appJs)} | | ≤ 90 KiB gzip | ${yes(v.appJs)} |
+
+## Browser (${f.method.cpuSlowdown}× CPU slowdown)
+
+| measure | median (min–max) | | goal | |
+|---|---|---|---|---|
+| first contentful paint, sign-in screen | ${span(f.firstPaint.app, ms1)} | | ≤ reference | ${yes(v.firstPaint)} |
+| first contentful paint, minimal lit-html page (reference) | ${span(f.firstPaint.reference, ms1)} | | | |
+
+| stored session | to the DOM | to the frame shown | goal | |
+|---|---|---|---|---|
+${renderRow('start-up to the first grade row (from navigation start)', firstGradeRow)}
+${renderRow(`grades, ${f.sizes.subjects} subjects (reply to last row)`, render.grades)}
+${renderRow(`feed, ${f.sizes.feedCards} cards (reply to last row)`, render.feed, '< 150 ms (DOM)', yes(v.feed))}
+${renderRow(`calendar month, ${f.sizes.monthEvents} events (reply to grid)`, render.calendar)}
+${renderRow(`observations, ${f.sizes.observations} cards (reply to last row)`, render.observations)}
+
+Where the frame time goes, from the tap on the tab to its frame (main thread, \`Performance.getMetrics\`):
+
+| tab | style recalculation | layout |
+|---|---|---|
+| feed | ${span(f.session.work.feed.style, ms)} | ${span(f.session.work.feed.layout, ms)} |
+| calendar | ${span(f.session.work.calendar.style, ms)} | ${span(f.session.work.calendar.layout, ms)} |
+| observations | ${span(f.session.work.observations.style, ms)} | ${span(f.session.work.observations.layout, ms)} |
+
+| JS heap used after GC (run twice; \`Runtime.getHeapUsage\`) | median (min–max) | goal | |
+|---|---|---|---|
+| stored session, after every tab was shown | ${span(f.session.heapUsed, mb)} | ≤ 4 MB | ${yes(v.heap)} |
+| sign-in screen, just loaded | ${span(f.heapSignIn, mb)} | | |
+| minimal lit-html page (floor, Playwright's injected script included) | ${span(f.heapReference, mb)} | | |
+| DOM nodes after every tab was shown (\`Memory.getDOMCounters\`) | ${span(f.session.domNodes, count)} | | |
+
+## Demo server
+
+| route | throughput | latency p50 / p99 | share of bare | goal | |
+|---|---|---|---|---|---|
+| bare fastify route \`{success:true}\` (ceiling) | ${rps(f.load.bare)} | ${latency(f.load.bare.p50)} / ${latency(f.load.bare.p99)} ms | 100 % | | |
+| \`api_dashboard.php\` | ${rps(f.load.dashboard)} | ${latency(f.load.dashboard.p50)} / ${latency(f.load.dashboard.p99)} ms | ${pct(f.load.dashboard)} | ≥ 50 % | ${yes(v.dashboard)} |
+| \`api_notas.php\` (Martina, whole year) | ${rps(f.load.notas)} | ${latency(f.load.notas.p50)} / ${latency(f.load.notas.p99)} ms | ${pct(f.load.notas)} | ≥ 50 % | ${yes(v.notas)} |
+
+## Goals
+
+${met.length ? `Met: ${met.join('; ')}.` : 'No goal is met yet.'} ${notYet.length ? `Not yet: ${notYet.join('; ')}.` : 'Every goal is met.'}
+`;
+}

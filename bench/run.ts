@@ -1,0 +1,219 @@
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { settingsFromEnv } from '../server/config.ts';
+import { demoAccount } from '../server/db/seed.ts';
+import { BENCH_ACCOUNT, BENCH_MONTH } from '../server/db/seed_scale.ts';
+import type { Browser } from 'playwright-core';
+import { CPU_SLOWDOWN, DEVICE_SCALE, launchBrowser, measureFirstPaint, measureSession, measureStartupBytes, VIEWPORT, type Bytes, type Expected, type SessionRun } from './browser.ts';
+import { load, LOAD } from './load.ts';
+import { markdown, spread, type Figures, type Machine } from './report.ts';
+import { buildApp, buildReference, freePort, ROOT, startBareServer, startDemoServer, type Running } from './servers.ts';
+
+// `npm run bench [-- --runs 10]`: builds the app and the reference page, starts the demo server
+// with the benchmark school, measures in Chromium and under load, and writes bench/results.md.
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
+const RUNS = Math.max(1, Math.floor(Number(values.runs)) || 10);
+const say = (text: string) => console.log(`[bench] ${text}`);
+
+type Reply = Record<string, unknown> & { success?: boolean };
+
+interface Session {
+  token: string;
+  user: unknown;
+  modulos: unknown;
+}
+
+async function signIn(origin: string): Promise<Session> {
+  const res = await fetch(`${origin}/api/api_login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rut: demoAccount(BENCH_ACCOUNT).rut, password: settingsFromEnv().demoPassword }),
+  });
+  const reply = (await res.json()) as Session & { success: boolean };
+  if (!reply.success) throw new Error('the bench guardian could not sign in');
+  return reply;
+}
+
+/** What the app keeps on the device for a signed-in session (as e2e/harness.ts storedSession). */
+const storedSession = (s: Session) => ({ vlm_auth_token: s.token, vlm_user_data: JSON.stringify(s.user), vlm_user_modules: JSON.stringify(s.modulos) });
+
+async function getJson(origin: string, token: string, path: string): Promise<Reply> {
+  const res = await fetch(`${origin}/api/${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const reply = (await res.json()) as Reply;
+  if (res.status !== 200 || reply.success !== true) throw new Error(`${path}: HTTP ${res.status}`);
+  return reply;
+}
+
+const list = (reply: Reply, key: string) => (Array.isArray(reply[key]) ? (reply[key] as Record<string, unknown>[]) : []);
+
+/** The rows each screen must show, counted from the same replies the app gets. */
+async function expectedRows(origin: string, token: string): Promise<{ expected: Expected; monthEvents: number; notasPath: string }> {
+  const dashboard = await getJson(origin, token, 'api_dashboard.php');
+  const pupil = list(dashboard, 'pupilos')[0];
+  const key = `rut_estudiante=${encodeURIComponent(String(pupil.rut))}`;
+  const notasPath = `api_notas.php?${key}`;
+  const notas = await getJson(origin, token, notasPath);
+  const feed = await getJson(origin, token, 'api_comunicaciones.php');
+  const own = await getJson(origin, token, `api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=${pupil.id}`);
+  const obs = await getJson(origin, token, `api_observaciones.php?${key}`);
+  const month = await getJson(origin, token, `api_calendario.php?mes=${BENCH_MONTH.month}&anio=${BENCH_MONTH.year}&${key}`);
+  // The grid shows up to three dots a day.
+  const perDay = new Map<string, number>();
+  for (const e of list(month, 'eventos')) perDay.set(String(e.fecha), (perDay.get(String(e.fecha)) ?? 0) + 1);
+  const calendarDots = [...perDay.values()].reduce((sum, n) => sum + Math.min(3, n), 0);
+  return {
+    expected: {
+      subjects: list(notas, 'notas').length,
+      feedCards: list(feed, 'comunicados').length + list(own, 'mensajes').length + list(dashboard, 'citaciones_proximas').length,
+      observations: list(obs, 'anotaciones').length,
+      calendarDots,
+    },
+    monthEvents: list(month, 'eventos').length,
+    notasPath,
+  };
+}
+
+function assetJs(dist: string): Bytes {
+  const total: Bytes = { raw: 0, gzip: 0, files: 0 };
+  for (const name of readdirSync(join(dist, 'assets')).filter((n) => n.endsWith('.js'))) {
+    const body = readFileSync(join(dist, 'assets', name));
+    total.raw += body.length;
+    total.gzip += gzipSync(body).length;
+    total.files += 1;
+  }
+  return total;
+}
+
+function machine(chromium: string): Machine {
+  let distro = os.type();
+  try {
+    distro = /^PRETTY_NAME="?([^"\n]*)"?$/m.exec(readFileSync('/etc/os-release', 'utf8'))?.[1] ?? distro;
+  } catch {
+    // Not Linux: the kernel name is enough.
+  }
+  return { cpu: os.cpus()[0]?.model.trim() ?? 'unknown', cores: os.cpus().length, ramBytes: os.totalmem(), os: `${distro}, ${os.type()} ${os.release()} ${os.arch()}`, node: process.version, chromium };
+}
+
+function commit(): string {
+  try {
+    const head = execSync('git rev-parse --short HEAD', { cwd: ROOT }).toString().trim();
+    const dirty = execSync('git status --porcelain --untracked-files=no -- . ":(exclude)bench/results.md"', { cwd: ROOT }).toString().trim();
+    return dirty ? `${head} with uncommitted changes` : head;
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function inBrowser(browser: Browser, origin: string, referenceOrigin: string, expected: Expected) {
+  say('start-up bytes');
+  const signInBytes = await measureStartupBytes(browser, `${origin}/`, {}, '#login-screen');
+  const sessionBytes = await measureStartupBytes(browser, `${origin}/`, storedSession(await signIn(origin)), '#notas-list .accordion-item');
+
+  const firstPaintApp: { fcp: number; heapUsed: number }[] = [];
+  const firstPaintRef: { fcp: number; heapUsed: number }[] = [];
+  const sessionRuns: SessionRun[] = [];
+  // One warm-up run of each, then the measured runs, interleaved so drift hits all alike.
+  for (let run = 0; run <= RUNS; run++) {
+    say(run === 0 ? 'warm-up run' : `run ${run}/${RUNS}`);
+    const app = await measureFirstPaint(browser, `${origin}/`, '#login-screen');
+    const ref = await measureFirstPaint(browser, `${referenceOrigin}/`, '#list li');
+    const session = await measureSession(browser, `${origin}/`, storedSession(await signIn(origin)), expected);
+    if (run === 0) continue;
+    firstPaintApp.push(app);
+    firstPaintRef.push(ref);
+    sessionRuns.push(session);
+  }
+  return { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns };
+}
+
+const stats = <T>(runs: T[], pick: (r: T) => number) => spread(runs.map(pick));
+
+async function main(): Promise<void> {
+  process.chdir(ROOT);
+  const work = mkdtempSync(join(os.tmpdir(), 'velmora-bench-'));
+  const servers: Running[] = [];
+  try {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const appDist = join(work, 'dist');
+    const refDist = join(work, 'reference');
+    say('building the app and the reference page');
+    await buildApp(appDist, origin);
+    await buildReference(refDist);
+
+    say('starting the demo server with the benchmark school (--scale)');
+    const t0 = performance.now();
+    const demo = await startDemoServer({ port, db: join(work, 'velmora.sqlite'), dist: appDist, scale: true });
+    servers.push(demo);
+    say(`  seeded and listening in ${Math.round(performance.now() - t0)} ms at ${demo.origin}`);
+    const reference = await startDemoServer({ port: 0, db: ':memory:', dist: refDist, scale: false });
+    servers.push(reference);
+
+    const probeSession = await signIn(origin);
+    const { expected, monthEvents, notasPath } = await expectedRows(origin, probeSession.token);
+    say(`  rows: ${JSON.stringify(expected)}`);
+
+    const browser = await launchBrowser();
+    const chromiumVersion = browser.version();
+    let measured: Awaited<ReturnType<typeof inBrowser>>;
+    try {
+      measured = await inBrowser(browser, origin, reference.origin, expected);
+    } finally {
+      await browser.close();
+    }
+    await reference.stop();
+
+    say(`load: ${LOAD.connections} connections, ${LOAD.warmupSeconds} s warm-up + ${LOAD.seconds} s per route`);
+    const bare = await startBareServer();
+    servers.push(bare);
+    const auth = { Authorization: `Bearer ${probeSession.token}` };
+    const loadBare = await load('bare', `${bare.origin}/api/bare.php`);
+    await bare.stop();
+    const loadDashboard = await load('api_dashboard.php', `${origin}/api/api_dashboard.php`, auth);
+    const loadNotas = await load('api_notas.php', `${origin}/api/${notasPath}`, auth);
+
+    const { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns } = measured;
+    const render = (key: keyof SessionRun['render']) => ({ dom: stats(sessionRuns, (r) => r.render[key].dom), painted: stats(sessionRuns, (r) => r.render[key].painted) });
+    const tabWork = (key: keyof SessionRun['work']) => ({ style: stats(sessionRuns, (r) => r.work[key].style), layout: stats(sessionRuns, (r) => r.work[key].layout) });
+    const figures: Figures = {
+      date: new Date(),
+      commit: commit(),
+      machine: machine(chromiumVersion),
+      runs: RUNS,
+      method: { cpuSlowdown: CPU_SLOWDOWN, viewport: `${VIEWPORT.width}×${VIEWPORT.height}`, deviceScale: DEVICE_SCALE, ...LOAD },
+      sizes: { ...expected, monthEvents },
+      signInBytes,
+      sessionBytes,
+      appJs: assetJs(appDist),
+      firstPaint: { app: stats(firstPaintApp, (r) => r.fcp), reference: stats(firstPaintRef, (r) => r.fcp) },
+      heapSignIn: stats(firstPaintApp, (r) => r.heapUsed),
+      heapReference: stats(firstPaintRef, (r) => r.heapUsed),
+      session: {
+        firstGradeRow: { dom: stats(sessionRuns, (r) => r.firstGradeRow.dom), painted: stats(sessionRuns, (r) => r.firstGradeRow.painted) },
+        render: { grades: render('grades'), feed: render('feed'), calendar: render('calendar'), observations: render('observations') },
+        work: {
+          feed: tabWork('feed'),
+          calendar: tabWork('calendar'),
+          observations: tabWork('observations'),
+        },
+        heapUsed: stats(sessionRuns, (r) => r.heapUsed),
+        domNodes: stats(sessionRuns, (r) => r.domNodes),
+      },
+      load: { bare: loadBare, dashboard: loadDashboard, notas: loadNotas },
+    };
+    const out = join(ROOT, 'bench', 'results.md');
+    writeFileSync(out, markdown(figures));
+    say(`written to ${out}`);
+    console.log(readFileSync(out, 'utf8'));
+  } finally {
+    for (const s of servers.reverse()) await s.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
