@@ -77,7 +77,10 @@ export function markdown(f: Figures): string {
   const v = verdicts(f);
   const m = f.machine;
   const { render, firstGradeRow } = f.session;
-  const pct = (r: LoadResult) => `${Math.round(100 * share(r, f.load.bare))} %`;
+  const pct = (r: LoadResult) => {
+    const p = 100 * share(r, f.load.bare);
+    return `${p < 10 ? p.toFixed(1) : Math.round(p)} %`;
+  };
   const renderRow = (what: string, r: Record<'dom' | 'painted', Spread>, goal = '', met = '') => `| ${what} | ${span(r.dom, ms1)} | ${span(r.painted, ms1)} | ${goal} | ${met} |`;
 
   const met: string[] = [];
