@@ -36,6 +36,10 @@ export default tseslint.config(
         { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: 'Render with lit-html templates instead of HTML strings.' },
         { selector: "NewExpression[callee.name='Function']", message: 'No code built from strings.' },
         { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
+        {
+          selector: "CallExpression[callee.name=/^(setTimeout|setInterval)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
+          message: 'Timers take a function, never code as text.',
+        },
       ],
       'no-restricted-imports': [
         'error',

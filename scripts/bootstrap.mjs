@@ -1,19 +1,22 @@
 // Installs what the app, the tests and the demo server need. Dependency-free on purpose: it runs
 // on a fresh clone before node_modules exists.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { findChromium, HOW_TO_INSTALL } from './chromium.mjs';
 
 const args = new Set(process.argv.slice(2));
 const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
 
+// node_modules is current when it was installed from this very lock file (content, not mtime:
+// a checkout or an editor touching the file must not wipe a working install).
 function installPackages() {
-  const lock = 'package-lock.json';
-  const marker = 'node_modules/.package-lock.json';
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh) return;
+  const marker = 'node_modules/.velmora-lock-sha256';
+  const lockHash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
+  if (existsSync(marker) && readFileSync(marker, 'utf8').trim() === lockHash) return;
   console.log('Instalando dependencias (npm ci)...');
   run('npm ci --no-audit --no-fund');
+  writeFileSync(marker, lockHash + '\n');
 }
 
 function ensureChromium() {

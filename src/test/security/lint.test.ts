@@ -22,6 +22,8 @@ describe('the lint step refuses in src/', () => {
     ['eval', 'export const f = (t: string) => eval(t);'],
     ['new Function', "export const f = (t: string) => new Function('x', t);"],
     ['Function called without new', "export const f = (t: string) => Function('x', t);"],
+    ['a timer given code as text', "export const f = () => setTimeout('window.x = 1', 10);"],
+    ['an interval given code built from text', "export const f = (t: string) => setInterval('run(' + t + ')', 10);"],
     ['console.log', "export const f = (t: string) => console.log(t);"],
     ['console.error', "export const f = (t: string) => console.error(t);"],
   ])('%s', async (_name, code) => {
