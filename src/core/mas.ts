@@ -4,10 +4,11 @@ import { platform } from '../platform';
 import { firstName, hexToRgba } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
+import { failureLine } from '../ui/states';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from './config';
 import { lazy } from './lazy';
 import { log } from './log';
-import { abrirModuloPantallaCompleta, ensureModulesLoaded, handleModuleClick } from './modules';
+import { abrirModuloPantallaCompleta, catalogueRequestFailed, ensureModulesLoaded, handleModuleClick } from './modules';
 import { asText, isSet } from './reply';
 import { passesGuardianTest, passesStudentTest, passesTeacherTest } from './roles';
 import { roleLabel, withoutTeacherModules } from './session';
@@ -117,7 +118,12 @@ function draw(mayAskForCatalogue: boolean): void {
       renderModulesInMasList(list);
       return;
     }
-    renderInto(document.getElementById('mas-modules-list'), loadingTemplate());
+    // A request that never reached the server is not "still loading": say so and offer a retry.
+    const unreachable = !mayAskForCatalogue && catalogueRequestFailed();
+    renderInto(
+      document.getElementById('mas-modules-list'),
+      unreachable ? failureLine('No se pudo cargar la lista de módulos autorizados.', () => void ensureModulesLoaded()) : loadingTemplate(),
+    );
     // One catalogue request per showing: the drawing that follows it never asks again.
     if (mayAskForCatalogue) void ensureModulesLoaded();
   } catch (err) {

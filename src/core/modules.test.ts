@@ -336,8 +336,6 @@ describe('ensureModulesLoaded', () => {
     ['an empty list', { success: true, modulos: [] }],
     ['no list', { success: true }],
     ['a list without success', { modulos: [makeModule()] }],
-    ['an HTTP error', raw(500)],
-    ['no connection', offline()],
   ])('%s leaves the catalogue empty and the loading text in place, without asking again', async (_c, reply) => {
     server.on('api_modules.php', reply);
     await ensureModulesLoaded();
@@ -346,6 +344,22 @@ describe('ensureModulesLoaded', () => {
     expect(p.storage.data.has('vlm_user_modules')).toBe(false);
     expect(byId('mas-modules-list').textContent?.trim()).toBe('Cargando lista de módulos autorizados...');
     expect(server.callsTo('api_modules.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTTP error', raw(500)],
+    ['no connection', offline()],
+  ])('%s is not shown as loading: the failure line retries the request', async (_c, reply) => {
+    server.on('api_modules.php', reply);
+    await ensureModulesLoaded();
+    await settle();
+    expect(state.modules).toEqual([]);
+    expect(byId('mas-modules-list').querySelector('.error-state p')!.textContent).toBe('No se pudo cargar la lista de módulos autorizados.');
+    server.on('api_modules.php', { success: true, modulos: [makeModule({ titulo: 'Vuelve' })] });
+    byId('mas-modules-list').querySelector<HTMLButtonElement>('.btn-retry')!.click();
+    await settle();
+    expect(listed()).toEqual(['Vuelve']);
+    expect(server.callsTo('api_modules.php')).toHaveLength(2);
   });
 
   it('a reply that arrives after logout is dropped', async () => {

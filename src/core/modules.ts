@@ -2,7 +2,7 @@ import type { ActionRecord } from '../admin/actionPanel';
 import { platform } from '../platform';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
-import { apiFetch } from './api';
+import { apiFetch, isTransportFailure } from './api';
 import { API_BASE, BRAND_NAVY, STORAGE_KEY_MODULES } from './config';
 import { setPupil } from './dashboard';
 import { lazy } from './lazy';
@@ -45,10 +45,17 @@ function moduleRequest(): string {
 }
 
 let catalogueRequest: Promise<void> | null = null;
+let catalogueUnreachable = false;
+
+/** The last catalogue request never reached the server (no answer, HTTP error, not JSON). */
+export function catalogueRequestFailed(): boolean {
+  return catalogueUnreachable;
+}
 
 async function requestCatalogue(): Promise<void> {
   const token = state.token;
   const reply = await apiFetch(moduleRequest());
+  if (state.token === token) catalogueUnreachable = isTransportFailure(reply);
   const modulos = asRecords<ModuleRecord>(reply.modulos);
   // A reply that arrives after a logout or another sign-in belongs to nobody.
   if (reply.success === true && modulos.length && state.token === token) {

@@ -275,11 +275,12 @@ export const ROWS: Row[] = [
     container: 'mas-modules-list',
     end: (c, { server }) => {
       if (c?.querySelector('.list-row')) return 'rows';
-      // An empty or unreachable catalogue keeps the loading text, asked for once per showing.
+      if (hasFailureLine(c)) return 'failure';
+      // An empty catalogue keeps the loading text, asked for once per showing.
       const pending = norm(c?.textContent) === 'Cargando lista de módulos autorizados...' && server.callsTo('api_modules.php').length === 1;
       return pending ? 'pending' : undefined;
     },
-    onTransportFailure: ['pending'],
+    onTransportFailure: ['failure'],
   },
   {
     name: 'handleLogin: the password sign-in reply',
