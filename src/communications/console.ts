@@ -1,11 +1,7 @@
 import { asRecord, asText, isSet } from '../core/reply';
+import { setText } from '../ui/dom';
 
 /** The teacher console above the feed: four figures and the sub-tab buttons. */
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
 
 const figure = (value: unknown): string => asText(value) || '0';
 

@@ -21,6 +21,7 @@ import {
 } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
+import { setHidden } from '../ui/dom';
 
 // The thread and issuing overlays arrive on first use.
 const thread = () => import('./thread');
@@ -50,11 +51,6 @@ type FeedRole = 'staff' | 'guardian' | 'reader';
 function roleOf(user: UserRecord | undefined): FeedRole {
   if (passesCommunicationsStaffTest(user)) return 'staff';
   return passesGuardianTest(user) ? 'guardian' : 'reader';
-}
-
-function setHidden(id: string, hidden: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = hidden;
 }
 
 function showForRole(role: FeedRole, user: UserRecord | undefined): void {

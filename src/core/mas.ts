@@ -14,6 +14,7 @@ import { passesGuardianTest, passesStudentTest, passesTeacherTest } from './role
 import { roleLabel, withoutTeacherModules } from './session';
 import { state } from './state';
 import type { ModuleRecord } from './types';
+import { setText, setHidden } from '../ui/dom';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
 
@@ -56,16 +57,6 @@ const loadingTemplate = (): TemplateResult =>
   html`<div class="loading-state"><span class="spinner"></span><span>Cargando lista de módulos autorizados...</span></div>`;
 
 // ---- drawing ---------------------------------------------------------------------------------
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
-
-function setHidden(id: string, hidden: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = hidden;
-}
 
 function drawProfileCard(student: boolean): void {
   setText('card-perfil-title', student ? 'Mi Perfil' : 'Mis Datos');

@@ -13,11 +13,7 @@ import { state } from './state';
 import { tabLoads } from './tabLoads';
 import { adaptUIByRole, switchTab } from './tabs';
 import type { ModuleRecord, UserRecord } from './types';
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
+import { setText } from '../ui/dom';
 
 function showScreen(signedIn: boolean): void {
   const login = document.getElementById('login-screen');

@@ -7,6 +7,7 @@ import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate } from './templates';
+import { setText } from '../ui/dom';
 
 const NOTAS_PATH = 'api_notas.php';
 
@@ -41,11 +42,6 @@ function view(): View {
   const container = byId('notas-list');
   if (current.container !== container) current = freshView(container);
   return current;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
 }
 
 function setFigure(figureId: string, barId: string, figure: string): void {

@@ -12,6 +12,7 @@ import { failureLine, loadingState } from '../ui/states';
 import { asObservations, countObservations, filterObservations, type ObservationRecord } from './records';
 import { observationList } from './templates';
 import './observations.css';
+import { setText } from '../ui/dom';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
 const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';
@@ -46,11 +47,6 @@ export function observacionesQuery(): string {
   if (passesStudentTest(user) && isSet(user?.rut)) pairs.push(['rut_estudiante', asText(user?.rut)]);
   if (state.anotTipo) pairs.push(['tipo', state.anotTipo]);
   return pairs.length ? '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&') : '';
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
 }
 
 /** The lit filter button follows `anotTipo`, which outlives the buttons' own state (e.g. after a logout). */
