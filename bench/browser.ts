@@ -1,21 +1,13 @@
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium, HOW_TO_INSTALL } from '../scripts/chromium.mjs';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/launch.ts';
 import { installProbe, type ProbeState, type Watch } from './probe.ts';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
 export const DEVICE_SCALE = 2;
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(HOW_TO_INSTALL);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
+export { launchBrowser };
 
 interface Tab {
   context: BrowserContext;

@@ -1,6 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { findChromium, HOW_TO_INSTALL } from '../scripts/chromium.mjs';
+import { launchBrowser } from './launch.ts';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../server/db/seed.ts';
 import { settingsFromEnv } from '../server/config.ts';
 
@@ -22,15 +22,7 @@ export function account(key: DemoAccountKey) {
   return found;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(HOW_TO_INSTALL);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
+export { launchBrowser };
 
 /** A phone: a fresh context with a phone-sized screen, collecting everything the page logs. */
 export class Phone {
