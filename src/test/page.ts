@@ -1,3 +1,4 @@
+import { mountShells } from '../ui/shells';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -9,6 +10,7 @@ export function loadPage(): void {
   cached ??= readFileSync(resolve(__dirname, '../../public/index.html'), 'utf8').replace(/(<iframe\b[^>]*?)\ssrc="[^"]*"/g, '$1');
   const parsed = new DOMParser().parseFromString(cached, 'text/html');
   document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
+  mountShells();
 }
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => {
