@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { canSeePupil, currentUser, requirePupil } from './access.ts';
@@ -5,7 +6,8 @@ import { demoAccount, type DemoAccountKey } from './db/seed.ts';
 import { findUserForLogin } from './db/users.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 // Probe routes for rules that no real endpoint uses yet.
 const probes: FastifyPluginAsync = async (app) => {
@@ -76,6 +78,60 @@ describe('every endpoint but sign-in needs a live session', () => {
     }
     clock.advance(HOUR);
     for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));
+  });
+});
+
+describe('session idle timer, refreshed at most once a minute', () => {
+  let app: FastifyInstance;
+  let clock: ReturnType<typeof testClock>;
+  beforeEach(async () => {
+    clock = testClock();
+    app = await buildTestApp({ now: clock.now });
+  });
+  afterEach(() => app.close());
+
+  const status = async (token: string) => (await app.inject({ url: '/api/api_modules.php', headers: bearer(token) })).statusCode;
+  const lastUse = (token: string) => (app.db.prepare('SELECT ultimo_uso FROM sesiones WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as { ultimo_uso: number } | undefined)?.ultimo_uso;
+
+  it('writes the last use only when the stored one is a minute old', async () => {
+    const token = sessionFor(app, 'director');
+    const opened = clock.now();
+    clock.advance(MINUTE - 1);
+    expect(await status(token)).toBe(200);
+    expect(lastUse(token)).toBe(opened);
+    clock.advance(1);
+    expect(await status(token)).toBe(200);
+    expect(lastUse(token)).toBe(opened + MINUTE);
+  });
+
+  it('ends a session two hours after the stored last use, so at most a minute early', async () => {
+    const [early, late] = [sessionFor(app, 'director'), sessionFor(app, 'director')];
+    const opened = clock.now();
+    clock.advance(MINUTE - 1);
+    expect(await status(early)).toBe(200);
+    expect(await status(late)).toBe(200);
+    clock.advance(opened + 2 * HOUR - 1 - clock.now());
+    expect(await status(early)).toBe(200);
+    clock.advance(1);
+    expect(await status(late)).toBe(401);
+    expect(lastUse(late)).toBeUndefined();
+  });
+
+  it.each([
+    ['59 s', 59_000],
+    ['61 s', 61_000],
+    ['an hour and a half', 1.5 * HOUR],
+  ])('keeps a session used every %s alive until twelve hours after sign-in, not longer', async (_label, step) => {
+    const token = sessionFor(app, 'director');
+    const absoluteEnd = clock.now() + 12 * HOUR;
+    while (clock.now() + step < absoluteEnd) {
+      clock.advance(step);
+      expect(await status(token), `at ${clock.now() - absoluteEnd + 12 * HOUR} ms`).toBe(200);
+    }
+    clock.advance(absoluteEnd - 1 - clock.now());
+    expect(await status(token)).toBe(200);
+    clock.advance(1);
+    expect(await status(token)).toBe(401);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { prepared } from './db/statements.ts';
 import type { Settings } from './config.ts';
 
 // Stored form: "scrypt$N$r$p$salt$hash" (base64url), so the cost can change without breaking hashes.
@@ -46,10 +47,14 @@ function tokenHash(token: string): string {
 /** Opens a session and returns its token; the token itself is never stored. */
 export function createSession(db: Database, userId: number, now: number, settings: Pick<Settings, 'sessionAbsoluteMs'>): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sesiones (token_hash, usuario_id, creada_en, ultimo_uso, expira_en) VALUES (?, ?, ?, ?, ?)')
+  prepared(db, 'INSERT INTO sesiones (token_hash, usuario_id, creada_en, ultimo_uso, expira_en) VALUES (?, ?, ?, ?, ?)')
     .run(tokenHash(token), userId, now, now, now + settings.sessionAbsoluteMs);
   return token;
 }
+
+// Every signed-in request would otherwise write the session row; the idle timer only needs
+// minute precision, so a session may end up to this much before its exact idle deadline.
+export const SESSION_REFRESH_MS = 60_000;
 
 /** The user id of a live session, refreshing its idle timer; expired sessions are removed. */
 export function resumeSession(
@@ -59,27 +64,26 @@ export function resumeSession(
   settings: Pick<Settings, 'sessionIdleMs'>,
 ): number | null {
   const hash = tokenHash(token);
-  const row = db.prepare('SELECT usuario_id, ultimo_uso, expira_en FROM sesiones WHERE token_hash = ?').get(hash) as
+  const row = prepared(db, 'SELECT usuario_id, ultimo_uso, expira_en FROM sesiones WHERE token_hash = ?').get(hash) as
     | { usuario_id: number; ultimo_uso: number; expira_en: number }
     | undefined;
   if (!row) return null;
   if (now >= row.expira_en || now - row.ultimo_uso >= settings.sessionIdleMs) {
-    db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(hash);
+    prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
     return null;
   }
-  db.prepare('UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash);
+  if (now - row.ultimo_uso >= SESSION_REFRESH_MS) prepared(db, 'UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash);
   return row.usuario_id;
 }
 
 export function purgeExpiredSessions(db: Database, now: number, settings: Pick<Settings, 'sessionIdleMs'>): void {
-  db.prepare('DELETE FROM sesiones WHERE expira_en <= ? OR ultimo_uso <= ?').run(now, now - settings.sessionIdleMs);
+  prepared(db, 'DELETE FROM sesiones WHERE expira_en <= ? OR ultimo_uso <= ?').run(now, now - settings.sessionIdleMs);
 }
 
 /** Slow-down of repeated failures for one RUT: when locked, the minutes left (at least 1). */
 export function lockedMinutes(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): number | null {
   const since = now - settings.loginWindowMs;
-  const rows = db
-    .prepare('SELECT instante FROM intentos_fallidos WHERE rut_normalizado = ? AND instante > ? ORDER BY instante DESC LIMIT ?')
+  const rows = prepared(db, 'SELECT instante FROM intentos_fallidos WHERE rut_normalizado = ? AND instante > ? ORDER BY instante DESC LIMIT ?')
     .all(rutKey, since, settings.loginMaxFailures) as { instante: number }[];
   if (rows.length < settings.loginMaxFailures) return null;
   // Locked until the oldest of the counted failures leaves the window.
@@ -88,10 +92,10 @@ export function lockedMinutes(db: Database, rutKey: string, now: number, setting
 }
 
 export function recordFailure(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginWindowMs'>): void {
-  db.prepare('DELETE FROM intentos_fallidos WHERE instante <= ?').run(now - settings.loginWindowMs);
-  db.prepare('INSERT INTO intentos_fallidos (rut_normalizado, instante) VALUES (?, ?)').run(rutKey, now);
+  prepared(db, 'DELETE FROM intentos_fallidos WHERE instante <= ?').run(now - settings.loginWindowMs);
+  prepared(db, 'INSERT INTO intentos_fallidos (rut_normalizado, instante) VALUES (?, ?)').run(rutKey, now);
 }
 
 export function clearFailures(db: Database, rutKey: string): void {
-  db.prepare('DELETE FROM intentos_fallidos WHERE rut_normalizado = ?').run(rutKey);
+  prepared(db, 'DELETE FROM intentos_fallidos WHERE rut_normalizado = ?').run(rutKey);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 import type { SessionUser } from './users.ts';
 
 export interface ModuleRecord {
@@ -28,7 +29,7 @@ export function opensInApp(module: Pick<ModuleRecord, 'id' | 'accion'>): boolean
 }
 
 export function moduleExists(db: Database, id: string): boolean {
-  return db.prepare('SELECT 1 FROM modulos WHERE id = ?').get(id) !== undefined;
+  return prepared(db, 'SELECT 1 FROM modulos WHERE id = ?').get(id) !== undefined;
 }
 
 type ModuleRow = { [K in keyof ModuleRecord]-?: ModuleRecord[K] | null };
@@ -36,15 +37,14 @@ type ModuleRow = { [K in keyof ModuleRecord]-?: ModuleRecord[K] | null };
 /** Profiles whose modules the user gets: their own tipo_usuario, plus homeroom extras. */
 export function profilesOf(db: Database, user: SessionUser): string[] {
   const profiles: string[] = [user.tipo_usuario];
-  const heads = db.prepare('SELECT 1 FROM cursos WHERE profesor_jefe_id = ? LIMIT 1').get(user.id);
+  const heads = prepared(db, 'SELECT 1 FROM cursos WHERE profesor_jefe_id = ? LIMIT 1').get(user.id);
   if (heads) profiles.push('profesor_jefe');
   return profiles;
 }
 
 export function catalogueFor(db: Database, user: SessionUser): ModuleRecord[] {
   const profiles = profilesOf(db, user);
-  const rows = db
-    .prepare(
+  const rows = prepared(db, 
       `SELECT DISTINCT m.id, m.titulo, m.subtitulo, m.categoria, m.accion, m.fa_icono, m.icono, m.color, m.orden
          FROM modulos m JOIN modulos_perfil mp ON mp.modulo_id = m.id
         WHERE mp.perfil IN (SELECT value FROM json_each(?))

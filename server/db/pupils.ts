@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 import { normalizeRut } from '../rut.ts';
 import { generalAverage, pupilGrades } from './grades.ts';
 import { fullName } from './users.ts';
@@ -29,28 +30,26 @@ const SELECT_PUPIL = `
     FROM estudiantes e LEFT JOIN cursos c ON c.id = e.curso_id`;
 
 export function findPupilById(db: Database, id: number): PupilRow | null {
-  return (db.prepare(`${SELECT_PUPIL} WHERE e.id = ?`).get(id) as PupilRow | undefined) ?? null;
+  return (prepared(db, `${SELECT_PUPIL} WHERE e.id = ?`).get(id) as PupilRow | undefined) ?? null;
 }
 
 export function findPupilByRut(db: Database, rut: string): PupilRow | null {
-  return (db.prepare(`${SELECT_PUPIL} WHERE e.rut_normalizado = ?`).get(normalizeRut(rut)) as PupilRow | undefined) ?? null;
+  return (prepared(db, `${SELECT_PUPIL} WHERE e.rut_normalizado = ?`).get(normalizeRut(rut)) as PupilRow | undefined) ?? null;
 }
 
 /** A guardian's pupils in the order the family registered them. */
 export function pupilsOfGuardian(db: Database, guardianId: number): PupilRow[] {
-  return db
-    .prepare(`${SELECT_PUPIL} JOIN apoderado_estudiante ae ON ae.estudiante_id = e.id WHERE ae.apoderado_id = ? ORDER BY ae.orden, e.id`)
+  return prepared(db, `${SELECT_PUPIL} JOIN apoderado_estudiante ae ON ae.estudiante_id = e.id WHERE ae.apoderado_id = ? ORDER BY ae.orden, e.id`)
     .all(guardianId) as PupilRow[];
 }
 
 export function isGuardianOf(db: Database, guardianId: number, pupilId: number): boolean {
-  return db.prepare('SELECT 1 FROM apoderado_estudiante WHERE apoderado_id = ? AND estudiante_id = ?').get(guardianId, pupilId) !== undefined;
+  return prepared(db, 'SELECT 1 FROM apoderado_estudiante WHERE apoderado_id = ? AND estudiante_id = ?').get(guardianId, pupilId) !== undefined;
 }
 
 /** Courses a teacher teaches in or heads. */
 export function courseIdsOfTeacher(db: Database, teacherId: number): number[] {
-  const rows = db
-    .prepare('SELECT curso_id FROM asignaciones_docentes WHERE docente_id = ? UNION SELECT id FROM cursos WHERE profesor_jefe_id = ?')
+  const rows = prepared(db, 'SELECT curso_id FROM asignaciones_docentes WHERE docente_id = ? UNION SELECT id FROM cursos WHERE profesor_jefe_id = ?')
     .all(teacherId, teacherId) as { curso_id: number }[];
   return rows.map((r) => r.curso_id);
 }

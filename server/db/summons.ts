@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 
 /** The summons record as families receive it. */
 export interface SummonsRecord {
@@ -18,8 +19,7 @@ export interface SummonsRecord {
 /** Summons of the given pupils on or after `fromDate`, soonest first. */
 export function upcomingSummons(db: Database, pupilIds: number[], fromDate: string): SummonsRecord[] {
   if (pupilIds.length === 0) return [];
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT ci.id, ci.estado,
               u.nombres || ' ' || u.apellido_paterno AS profesor_nombre,
               u.nombres || ' ' || u.apellido_paterno AS docente,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 import { normalizeRut } from '../rut.ts';
 
 export type TipoUsuario = 'apoderado' | 'estudiante' | 'docente' | 'funcionario' | 'administrador';
@@ -65,12 +66,12 @@ function toSessionUser(row: UserRow): SessionUser {
 }
 
 export function findUserForLogin(db: Database, rut: string): { user: SessionUser; passwordHash: string } | null {
-  const row = db.prepare(`${SELECT_USER} u.rut_normalizado = ?`).get(normalizeRut(rut)) as UserRow | undefined;
+  const row = prepared(db, `${SELECT_USER} u.rut_normalizado = ?`).get(normalizeRut(rut)) as UserRow | undefined;
   return row ? { user: toSessionUser(row), passwordHash: row.password_hash } : null;
 }
 
 export function findUserById(db: Database, id: number): SessionUser | null {
-  const row = db.prepare(`${SELECT_USER} u.id = ?`).get(id) as UserRow | undefined;
+  const row = prepared(db, `${SELECT_USER} u.id = ?`).get(id) as UserRow | undefined;
   return row ? toSessionUser(row) : null;
 }
 
