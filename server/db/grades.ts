@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 
 export type Semester = 1 | 2;
 
@@ -21,40 +22,18 @@ export interface SubjectGrades {
   promedio: number | null;
 }
 
-interface GradeRow {
-  estudiante_id: number;
+/** One subject's grades in one semester, in slot order. */
+interface SemesterRow {
   asignatura_id: number;
   codigo: string;
   asignatura: string;
-  semestre: Semester;
-  nota: number;
+  /** JSON array of the grades: one row per semester instead of one per grade keeps the read cheap. */
+  notas: string;
 }
 
-function subjectAverage(rows: readonly GradeRow[], semestre: Semester | null): number | null {
-  if (semestre !== null) {
-    const m = mean(rows.map((r) => r.nota));
-    return m === null ? null : round1(m);
-  }
-  const semesters = ([1, 2] as const).map((s) => mean(rows.filter((r) => r.semestre === s).map((r) => r.nota))).filter((m): m is number => m !== null);
-  const m = mean(semesters.map(round1));
-  return m === null ? null : round1(m);
-}
-
-function summarise(rows: readonly GradeRow[], semestre: Semester | null): SubjectGrades[] {
-  const bySubject = new Map<number, GradeRow[]>();
-  for (const r of rows) {
-    if (semestre !== null && r.semestre !== semestre) continue;
-    const list = bySubject.get(r.asignatura_id) ?? [];
-    list.push(r);
-    bySubject.set(r.asignatura_id, list);
-  }
-  return [...bySubject.values()].map((list) => ({
-    asignatura_id: list[0].asignatura_id,
-    codigo: list[0].codigo,
-    asignatura: list[0].asignatura,
-    notas: list.map((r) => r.nota),
-    promedio: subjectAverage(list, semestre),
-  }));
+/** One semester: the mean of its grades; the year: the mean of the rounded semester means. */
+function subjectAverage(semesterMeans: readonly number[], semestre: Semester | null): number {
+  return semestre !== null ? round1(semesterMeans[0]) : round1(mean(semesterMeans.map(round1)) as number);
 }
 
 /** The overall average: mean of the subject averages, one decimal. */
@@ -63,24 +42,115 @@ export function generalAverage(subjects: readonly SubjectGrades[]): number | nul
   return m === null ? null : round1(m);
 }
 
-const SELECT_GRADES = `
-  SELECT n.estudiante_id, n.asignatura_id, s.codigo, s.nombre AS asignatura, n.semestre, n.nota
-    FROM notas n JOIN asignaturas s ON s.id = n.asignatura_id`;
-const ORDER = 'ORDER BY n.asignatura_id, n.semestre, n.numero, n.id';
+// Grades change only when a teacher enters them, and every read of the grade screens and the
+// dashboard needs them: both are kept per database (keys "id:semester", "" for the year) until
+// gradesChanged is called.
+interface GradeCaches {
+  pupils: Map<string, SubjectGrades[]>;
+  courses: Map<string, number | null>;
+}
+const caches = new WeakMap<Database, GradeCaches>();
+const MAX_CACHED_PUPILS = 10_000;
 
-/** A pupil's grades by subject (in subject order) for one semester or, with null, the whole year. */
-export function pupilGrades(db: Database, pupilId: number, semestre: Semester | null): SubjectGrades[] {
-  return summarise(db.prepare(`${SELECT_GRADES} WHERE n.estudiante_id = ? ${ORDER}`).all(pupilId) as GradeRow[], semestre);
+function cachesOf(db: Database): GradeCaches {
+  let found = caches.get(db);
+  if (!found) {
+    found = { pupils: new Map(), courses: new Map() };
+    caches.set(db, found);
+  }
+  return found;
+}
+
+// Rows come in subject then semester order, so a subject's semesters are consecutive.
+const PUPIL_GRADES = `
+  SELECT n.asignatura_id, s.codigo, s.nombre AS asignatura, json_group_array(n.nota ORDER BY n.numero, n.id) AS notas
+    FROM notas n JOIN asignaturas s ON s.id = n.asignatura_id
+   WHERE n.estudiante_id = ? AND (? IS NULL OR n.semestre = ?)
+   GROUP BY n.asignatura_id, n.semestre
+   ORDER BY n.asignatura_id, n.semestre`;
+
+/** A pupil's grades by subject (in subject order) for one semester or, with null, the whole year. Shared: do not modify. */
+export function pupilGrades(db: Database, pupilId: number, semestre: Semester | null): readonly SubjectGrades[] {
+  const cache = cachesOf(db).pupils;
+  const key = `${pupilId}:${semestre ?? ''}`;
+  let subjects = cache.get(key);
+  if (!subjects) {
+    subjects = readPupilGrades(db, pupilId, semestre);
+    // Oldest first out, so a walk over the whole school cannot grow the cache without bound.
+    if (cache.size >= MAX_CACHED_PUPILS) cache.delete(cache.keys().next().value as string);
+    cache.set(key, subjects);
+  }
+  return subjects;
+}
+
+function readPupilGrades(db: Database, pupilId: number, semestre: Semester | null): SubjectGrades[] {
+  const rows = prepared(db, PUPIL_GRADES).all(pupilId, semestre, semestre) as SemesterRow[];
+  const subjects: SubjectGrades[] = [];
+  for (let i = 0; i < rows.length; ) {
+    const first = rows[i];
+    const notas: number[] = [];
+    const semesterMeans: number[] = [];
+    for (; i < rows.length && rows[i].asignatura_id === first.asignatura_id; i++) {
+      const grades = JSON.parse(rows[i].notas) as number[];
+      notas.push(...grades);
+      semesterMeans.push(mean(grades) as number);
+    }
+    subjects.push({ asignatura_id: first.asignatura_id, codigo: first.codigo, asignatura: first.asignatura, notas, promedio: subjectAverage(semesterMeans, semestre) });
+  }
+  return subjects;
+}
+
+interface SemesterTotal {
+  estudiante_id: number;
+  asignatura_id: number;
+  semestre: Semester;
+  total: number;
+  cantidad: number;
+}
+
+// One row per pupil, subject and semester, read from the covering index notas_periodo.
+const SEMESTER_TOTALS = `
+  SELECT n.estudiante_id, n.asignatura_id, n.semestre, SUM(n.nota) AS total, COUNT(*) AS cantidad
+    FROM estudiantes e JOIN notas n ON n.estudiante_id = e.id
+   WHERE e.curso_id = ? AND (? IS NULL OR n.semestre = ?)
+   GROUP BY n.estudiante_id, n.asignatura_id, n.semestre
+   ORDER BY n.estudiante_id, n.asignatura_id, n.semestre`;
+
+/** Each pupil's overall average, as pupilGrades and generalAverage give it, from the semester totals. */
+function pupilAverages(totals: readonly SemesterTotal[], semestre: Semester | null): number[] {
+  const averages: number[] = [];
+  let i = 0;
+  while (i < totals.length) {
+    const pupil = totals[i].estudiante_id;
+    const subjects: number[] = [];
+    while (i < totals.length && totals[i].estudiante_id === pupil) {
+      const subject = totals[i].asignatura_id;
+      const semesters: number[] = [];
+      for (; i < totals.length && totals[i].estudiante_id === pupil && totals[i].asignatura_id === subject; i++) {
+        semesters.push(totals[i].total / totals[i].cantidad);
+      }
+      subjects.push(subjectAverage(semesters, semestre));
+    }
+    averages.push(round1(mean(subjects) as number));
+  }
+  return averages;
 }
 
 /** Mean of the overall averages of the course's pupils who have grades in the period. */
 export function courseAverage(db: Database, courseId: number, semestre: Semester | null): number | null {
-  const rows = db
-    .prepare(`${SELECT_GRADES} JOIN estudiantes e ON e.id = n.estudiante_id WHERE e.curso_id = ? ${ORDER}`)
-    .all(courseId) as GradeRow[];
-  const byPupil = new Map<number, GradeRow[]>();
-  for (const r of rows) byPupil.set(r.estudiante_id, [...(byPupil.get(r.estudiante_id) ?? []), r]);
-  const averages = [...byPupil.values()].map((list) => generalAverage(summarise(list, semestre))).filter((a): a is number => a !== null);
-  const m = mean(averages);
-  return m === null ? null : round1(m);
+  const cached = cachesOf(db).courses;
+  const key = `${courseId}:${semestre ?? ''}`;
+  if (cached.has(key)) return cached.get(key) as number | null;
+  const m = mean(pupilAverages(prepared(db, SEMESTER_TOTALS).all(courseId, semestre, semestre) as SemesterTotal[], semestre));
+  const average = m === null ? null : round1(m);
+  cached.set(key, average);
+  return average;
+}
+
+/**
+ * Empties the grade caches of this database. Whatever writes grades (or moves a pupil to
+ * another course) must call it in the same request, after the write.
+ */
+export function gradesChanged(db: Database): void {
+  caches.delete(db);
 }

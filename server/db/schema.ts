@@ -81,7 +81,9 @@ CREATE TABLE IF NOT EXISTS notas (
   fecha         TEXT NOT NULL,
   descripcion   TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS notas_estudiante ON notas(estudiante_id, asignatura_id);
+-- Covers a pupil's grade list in report order and the course average's totals per semester.
+DROP INDEX IF EXISTS notas_estudiante;
+CREATE INDEX IF NOT EXISTS notas_periodo ON notas(estudiante_id, asignatura_id, semestre, numero, nota);
 
 CREATE TABLE IF NOT EXISTS citaciones (
   id               INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.ts';
+import { prepared } from '../db/statements.ts';
 import { courseAverage, generalAverage, pupilGrades, type Semester, type SubjectGrades } from '../db/grades.ts';
 import { fullName } from '../db/users.ts';
 import { NO_PUPIL, PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
@@ -17,6 +18,18 @@ const OPEN_AVERAGE = new Set(['ART', 'REL']);
 
 type Slot = number | string;
 
+// Teacher of each subject of a course, as {"subject id": "name"}.
+const TEACHERS = `
+  SELECT json_group_object(ad.asignatura_id, u.nombres || ' ' || u.apellido_paterno) AS docentes
+    FROM asignaciones_docentes ad JOIN usuarios u ON u.id = ad.docente_id
+   WHERE ad.curso_id = ?`;
+
+function numbered(grades: readonly number[], prefix: string): Record<string, number> {
+  const slots: Record<string, number> = {};
+  for (let i = 0; i < grades.length; i++) slots[`${prefix}${i + 1}`] = grades[i];
+  return slots;
+}
+
 /**
  * The intranet's grade book keeps partial grades in several layouts, depending on how each
  * subject was loaded: `parciales` with n1..n10, `parciales` with N1.., the slots on the record
@@ -31,9 +44,9 @@ function partialGrades(s: SubjectGrades, index: number): Record<string, unknown>
       return { parciales };
     }
     case 1:
-      return { parciales: Object.fromEntries(grades.map((g, i) => [`N${i + 1}`, g])) };
+      return { parciales: numbered(grades, 'N') };
     case 2:
-      return Object.fromEntries(grades.map((g, i) => [`n${i + 1}`, g]));
+      return numbered(grades, 'n');
     default: {
       const calificaciones: Record<string, string | null> = {};
       for (let n = 1; n <= SLOTS; n++) calificaciones[`n${n}`] = grades[n - 1]?.toFixed(1) ?? null;
@@ -57,13 +70,8 @@ const apiNotas: FastifyPluginAsync = async (app) => {
     const pupil = pupilFromQuery(request, request.query);
     if (!pupil) throw new ApiError(400, NO_PUPIL);
 
-    const teachers = new Map(
-      (
-        app.db
-          .prepare(`SELECT ad.asignatura_id, u.nombres || ' ' || u.apellido_paterno AS docente FROM asignaciones_docentes ad JOIN usuarios u ON u.id = ad.docente_id WHERE ad.curso_id = ?`)
-          .all(pupil.curso_id) as { asignatura_id: number; docente: string }[]
-      ).map((r) => [r.asignatura_id, r.docente]),
-    );
+    // One JSON row instead of a row per subject: reading rows is the costly part here.
+    const teachers = JSON.parse((prepared(app.db, TEACHERS).get(pupil.curso_id) as { docentes: string }).docentes) as Record<string, string>;
     const subjects = pupilGrades(app.db, pupil.id, semestre);
     const notas = subjects.map((s, i) => {
       const asText = i % 4 === 3;
@@ -71,7 +79,7 @@ const apiNotas: FastifyPluginAsync = async (app) => {
       return {
         asignatura: s.asignatura,
         asignatura_id: s.asignatura_id,
-        docente: teachers.get(s.asignatura_id) ?? null,
+        docente: teachers[s.asignatura_id] ?? null,
         promedio_final: OPEN_AVERAGE.has(s.codigo) ? null : promedio,
         promedio_parcial: promedio,
         cantidad_notas: s.notas.length,
