@@ -155,7 +155,7 @@ describe('staff', () => {
     const { page } = phone;
     await page.locator('#notas-staff-section').waitFor({ state: 'visible' });
     expect(await page.isVisible('#notas-student-section')).toBe(false);
-    await expect.poll(() => page.textContent('#fig-asistencia-hoy')).not.toBe('94.8%');
+    await expect.poll(() => page.textContent('#fig-asistencia-hoy')).toMatch(/^\d+(\.\d+)?%$/);
     phone.expectCleanConsole([token, DEMO_PASSWORD]);
     await phone.close();
   });

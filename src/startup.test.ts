@@ -7,7 +7,7 @@ import { tabLoads } from './core/tabLoads';
 import { startApp } from './startup';
 import { FakePlatform } from './test/fakePlatform';
 import { byId, loadPage, visible } from './test/page';
-import { settle } from './test/fakeServer';
+import { FakeServer, settle } from './test/fakeServer';
 
 const GUARDIAN = { nombre: 'María José Pérez Soto', rut: '12.345.678-5', tipo_usuario: 'apoderado', rol: 'Apoderada' };
 const TEACHER = { nombre: 'Rodrigo Alarcón', rut: '9.876.543-3', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
@@ -143,6 +143,24 @@ describe('controls', () => {
     expect(state).toMatchObject({ token: undefined, user: undefined, pupils: [], modules: [], currentPupilId: undefined, currentTab: 'calendario' });
   });
 
+  it("logout forgets one family's data, so the next user never sees it even when their own loads fail", async () => {
+    const p = new FakePlatform(stored(GUARDIAN));
+    await startApp(p);
+    state.citaciones = [{ id: 1, motivo: 'Entrevista' }];
+    state.consolaBandeja = [{ id: 2 }];
+    state.cacheAnotaciones = [{ id: 3 }];
+    const { renderPupilSelector } = await import('./core/dashboard');
+    state.pupils = [{ id: 7, rut: '2-7', nombre_completo: 'Tomás Soto', curso: '1° Medio A' }];
+    state.currentPupilId = 7;
+    renderPupilSelector(state.pupils);
+    p.answerConfirm(true);
+    byId('btn-logout').click();
+    await settle();
+    expect([state.citaciones, state.consolaBandeja, state.cacheAnotaciones]).toEqual([[], [], undefined]);
+    expect([...byId<HTMLSelectElement>('header-pupil-select').options].map((o) => o.textContent)).toEqual(['Cargando pupilos...']);
+    expect([byId('header-pupil-box').hidden, byId('mas-pupil-box').hidden]).toEqual([true, true]);
+  });
+
   it('the eye button switches the password between hidden and plain', async () => {
     await startApp(new FakePlatform());
     const field = byId<HTMLInputElement>('login-password');
@@ -175,11 +193,14 @@ describe('controls', () => {
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
+    // The month arrows load the calendar themselves.
+    new FakeServer().on('api_calendario.php', { success: true, eventos: [] });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
     for (const button of document.querySelectorAll<HTMLButtonElement>('button')) {
-      if (button.id !== 'btn-logout') button.click();
+      // Sign-out and the Google poll have journeys of their own; here they would end or outlive the test.
+      if (button.id !== 'btn-logout' && button.id !== 'btn-google') button.click();
     }
     await settle();
     expect(errors).toEqual([]);

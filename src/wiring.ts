@@ -154,10 +154,8 @@ export function wireControls(): void {
   on('close-datos-personales', 'click', 'cerrarModalDatosPersonales', cerrarModalDatosPersonales);
   onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
 
-  // Staff summary: the figure cards and two quick actions open the action panel.
+  // The four figure cards and the two quick actions all carry their action key.
   onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));
-  on('btn-admin-push', 'click', 'openActionModal', () => openStaffAction('modal:admin_push'));
-  on('btn-admin-convivencia', 'click', 'openActionModal', () => openStaffAction('modal:admin_convivencia'));
   on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
   wireMasTab();
 }

@@ -399,3 +399,21 @@ describe('late replies', () => {
     expect(byId('kpi-total').textContent).toBe('2');
   });
 });
+
+describe('a pill tapped before the first load has answered', () => {
+  it('keeps the loading text instead of "no records", then shows the filtered feed', async () => {
+    const { runLogoutResets } = await import('../core/sessionEvents');
+    runLogoutResets(() => {});
+    loadPage();
+    state.user = STUDENT;
+    const reply = server.hold('api_comunicaciones.php');
+    const loading = loadComunicaciones();
+    state.comFiltro = 'circular';
+    renderComunicacionesFeed();
+    expect(byId('com-feed').querySelector('.loading-state')).not.toBeNull();
+    expect(ids()).toEqual([]);
+    await reply.release({ success: true, comunicados: [comunicado(1), comunicado(2, { categoria: 'informativo' })] });
+    await loading;
+    expect(ids()).toEqual(['1']);
+  });
+});

@@ -22,6 +22,7 @@ import {
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
+import { onLogout } from '../core/sessionEvents';
 
 // The thread and issuing overlays arrive on first use.
 const thread = () => import('./thread');
@@ -36,6 +37,9 @@ const MENSAJES_PATH = 'api/api_profesor.php?action=mis_mensajes_apoderado&estudi
 /** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
 const feedLoads = latest();
 let failure: FeedView['failure'] = 'none';
+/** Whether a load has finished for this session; before that, a pill tap must not show "no records". */
+let feedReady = false;
+onLogout(() => void (feedReady = false));
 
 const lower = (v: unknown): string => asText(v).toLowerCase();
 
@@ -162,6 +166,7 @@ export async function loadComunicaciones(): Promise<void> {
     asList<SummonsRecord>(state.citaciones).forEach((record, position) => items.unshift(citacionItem(record, position)));
     state.comunicaciones = items;
     failure = loaded.offline ? 'offline' : 'none';
+    feedReady = true;
     drawFeed();
   } catch (err) {
     if (!isCurrent()) return;
@@ -214,6 +219,11 @@ function showFault(): void {
 /** Shows the loaded feed under the active filter; no request. */
 export function renderComunicacionesFeed(): void {
   try {
+    if (!feedReady) {
+      // The first load is still on its way: light the pill, keep its loading text.
+      markPills(currentFilter());
+      return;
+    }
     drawFeed();
   } catch (err) {
     log.error('renderComunicacionesFeed', err);

@@ -123,7 +123,7 @@ describe('the rest of the dashboard reply', () => {
     server.on('api_dashboard.php', answer);
     await loadDashboard();
     expect(state.pupils).toEqual([PUPILS[0]]);
-    expect(byId('fig-asistencia-hoy').textContent).toBe('94.8%');
+    expect(byId('fig-asistencia-hoy').textContent).toBe('--');
     expect(switchTab).toHaveBeenCalledWith('calendario');
   });
 });

@@ -5,6 +5,7 @@ import { renderInto } from '../ui/render';
 import { apiFetch } from './api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from './config';
 import { log } from './log';
+import { onLogout } from './sessionEvents';
 import { ensureModulesLoaded } from './modules';
 import { asList, asRecord, isSet } from './reply';
 import { passesGuardianTest } from './roles';
@@ -95,6 +96,18 @@ export async function loadDashboard(): Promise<void> {
     switchTab('notas');
   }
 }
+
+/** Back to the shell's "Cargando pupilos..." entry, boxes hidden, at logout. */
+export function resetPupilSelectors(): void {
+  for (const { id, box } of SELECTORS) {
+    const wrapper = document.getElementById(box);
+    if (wrapper) wrapper.hidden = true;
+    renderInto(document.getElementById(id), html`<option>Cargando pupilos...</option>`);
+  }
+  const badge = document.getElementById('mas-course-badge');
+  if (badge) badge.textContent = '--';
+}
+onLogout(resetPupilSelectors);
 
 const wired = new WeakSet<Element>();
 

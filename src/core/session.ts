@@ -9,6 +9,7 @@ import {
 } from './config';
 import { forgetSecrets, log, registerSecret } from './log';
 import { passesTeacherTest, TEACHER_HIDDEN_MODULES } from './roles';
+import { runLogoutResets } from './sessionEvents';
 import { state } from './state';
 import { tabLoads } from './tabLoads';
 import { adaptUIByRole, switchTab } from './tabs';
@@ -45,7 +46,11 @@ export function switchToAppScreen(): void {
   }
 }
 
-/** Ends the session on this device only: nothing is sent, push stays registered. */
+/**
+ * Ends the session on this device only: nothing is sent, push stays registered. The tab and the
+ * filters stay; one family's data does not, so the next user can never see it, even when their
+ * own first loads fail.
+ */
 export async function logout(): Promise<void> {
   state.token = undefined;
   state.user = undefined;
@@ -53,6 +58,17 @@ export async function logout(): Promise<void> {
   state.modules = [];
   state.currentPupilId = undefined;
   state.currentPupilRut = undefined;
+  state.citaciones = [];
+  state.comunicaciones = [];
+  state.consolaBandeja = [];
+  state.consolaSupervision = [];
+  state.calEvents = {};
+  state.diasConEvento = [];
+  state.cacheAnotaciones = undefined;
+  state.horarioData = undefined;
+  state.atrasosData = undefined;
+  state.retirosData = undefined;
+  runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
   forgetSecrets();
   const p = platform();
   const removals = [

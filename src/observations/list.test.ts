@@ -207,6 +207,21 @@ describe('while loading and when a load fails', () => {
   });
 
   it.each([
+    ['another pupil', () => void (state.currentPupilRut = '9.999.999-9')],
+    ['another filter', () => void (state.anotTipo = 'negativa')],
+    ['another user', () => void (state.user = { nombre: 'Otra Familia', rut: '7.777.777-7', tipo_usuario: 'apoderado' })],
+  ])('a failed load for %s never leaves the earlier cards or counters on screen', async (_c, change) => {
+    await loadGood();
+    change();
+    server.on('api_observaciones.php', offline());
+    await loadAnotaciones();
+    expect(cards()).toHaveLength(0);
+    expect(counters()).toEqual(['--', '--', '--']);
+    expect(failureLine()).not.toBeNull();
+    expect(state.cacheAnotaciones).toEqual([]);
+  });
+
+  it.each([
     ['a first load', undefined],
     ['a reload after an empty list', ok([])],
   ])('%s that fails shows only the failure line, never the empty text', async (_c, before) => {

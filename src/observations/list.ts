@@ -24,8 +24,11 @@ function abrirModalDetalleAnotacion(id: unknown): void {
 }
 
 const guard = latest();
-/** The cards each list container shows now, so a failed reload can leave them in place. */
-const shown = new WeakMap<Element, ObservationRecord[]>();
+/** The cards each list container shows now, and for whom, so a failed reload of the same list can leave them in place. */
+const shown = new WeakMap<Element, { key: string; records: ObservationRecord[] }>();
+
+/** Who and what the list is for: another user, pupil or filter must never inherit it. */
+const listKey = (): string => `${asText(state.user?.rut)}|${state.user?.tipo_usuario ?? ''}|${observacionesQuery()}`;
 
 const listElement = (): HTMLElement | null => document.getElementById('anot-list');
 
@@ -68,14 +71,23 @@ function showDrawFault(err: unknown): void {
   renderInto(list, failureLine(FAILURE_TEXT, retry));
 }
 
-/** No answer from the server: the cards and counters of the last reply stay, with a way to retry. */
+/**
+ * No answer from the server: the cards and counters of the last reply stay, with a way to retry —
+ * but only when they are the list that was asked for again; otherwise nothing of them stays.
+ */
 function showTransportFailure(): void {
   const list = listElement();
   if (!list) return;
   const previous = shown.get(list);
+  const same = previous?.key === listKey();
+  if (!same) {
+    shown.delete(list);
+    state.cacheAnotaciones = [];
+    for (const id of ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas']) setText(id, '--');
+  }
   renderInto(
     list,
-    html`${failureLine(FAILURE_TEXT, retry)}${previous?.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`,
+    html`${failureLine(FAILURE_TEXT, retry)}${same && previous.records.length ? observationList(previous.records, abrirModalDetalleAnotacion) : nothing}`,
   );
 }
 
@@ -92,7 +104,7 @@ export function renderAnotacionesList(records: unknown): void {
     if (!container) return;
     const visibles = filterObservations(list, state.anotTipo);
     renderInto(container, observationList(visibles, abrirModalDetalleAnotacion));
-    shown.set(container, visibles);
+    shown.set(container, { key: listKey(), records: visibles });
   } catch (err) {
     showDrawFault(err);
   }
