@@ -111,12 +111,20 @@ describe('sign-in request form', () => {
     ['no password', { rut: demoAccount('student').rut }],
     ['a numeric RUT', { rut: 223456715, password: PASSWORD }],
     ['a numeric password', { rut: demoAccount('student').rut, password: 2026 }],
-    ['a RUT with no digits', { rut: '--', password: PASSWORD }],
     ['a list instead of an object', [demoAccount('student').rut, PASSWORD]],
   ])('answers 400 for %s', async (_label, payload) => {
     const reply = await login(payload);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ success: false, error: 'Solicitud inválida.' });
+  });
+
+  it.each([
+    ['a RUT with no digits', '--'],
+    ['a RUT far too long', '1'.repeat(40)],
+  ])('refuses %s like any wrong RUT, in Spanish', async (_label, rut) => {
+    const reply = await login({ rut, password: PASSWORD });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ success: false, error: 'RUT o contraseña incorrectos.' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { clearFailures, decoyVerify, lockedMinutes, recordFailure, verifyPassword } from '../auth.ts';
 import { findUserForLogin } from '../db/users.ts';
-import { ApiError, MSG } from '../errors.ts';
+import { MSG } from '../errors.ts';
 import { normalizeRut } from '../rut.ts';
 import { openSignIn } from '../sign_in.ts';
 
@@ -14,7 +14,7 @@ const bodySchema = {
   type: 'object',
   required: ['rut', 'password'],
   properties: {
-    rut: { type: 'string', minLength: 1, maxLength: 32 },
+    rut: { type: 'string', minLength: 1, maxLength: 256 },
     password: { type: 'string', maxLength: 256 },
   },
 } as const;
@@ -25,7 +25,8 @@ const apiLogin: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public' }, schema: { body: bodySchema } }, async (request) => {
     const { db, settings } = app;
     const rutKey = normalizeRut(request.body.rut);
-    if (rutKey === '') throw new ApiError(400, MSG.invalidRequest);
+    // Whatever the user typed in the RUT field gets the usual Spanish refusal, never a bare 400.
+    if (rutKey === '' || request.body.rut.length > 32) return { success: false, error: MSG.badCredentials };
     const now = app.now();
 
     const minutes = lockedMinutes(db, rutKey, now, settings);
