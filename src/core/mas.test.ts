@@ -179,6 +179,16 @@ describe('module rows', () => {
     expect(byId('mas-modules-list').querySelector('b')).toBeNull();
   });
 
+  it.each([
+    ['its emoji', { icono: '🧪' }, '🧪'],
+    ['the bolt', {}, '⚡'],
+  ])('an icon the app font does not carry falls back to %s instead of an empty disc', (_c, over, shown) => {
+    state.modules = [makeModule({ fa_icono: 'fas fa-flask-vial-unknown', ...over })];
+    renderTabMas();
+    expect(disc(0).querySelector('i')).toBeNull();
+    expect(disc(0).textContent?.trim()).toBe(shown);
+  });
+
   it('a tap routes the module', async () => {
     const horario = vi.spyOn(familyTimetable, 'abrirModalHorario');
     state.modules = [makeModule(), makeModule({ id: 'mi_horario', titulo: 'Horario de Clases' })];

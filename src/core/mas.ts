@@ -3,6 +3,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import { firstName, hexToRgba } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
+import { CUT_ICONS } from '../ui/iconNames';
 import { renderInto } from '../ui/render';
 import { failureLine } from '../ui/states';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from './config';
@@ -32,8 +33,13 @@ const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalH
 
 // ---- templates -------------------------------------------------------------------------------
 
+/** A class list naming an icon the app's cut font has (a server may name any Font Awesome icon). */
+export function drawableIcon(classes: string): boolean {
+  return classes.split(/\s+/).some((c) => CUT_ICONS.has(c));
+}
+
 function moduleIcon(m: ModuleRecord): TemplateResult | string {
-  if (isSet(m.fa_icono)) return html`<i class=${asText(m.fa_icono)} aria-hidden="true"></i>`;
+  if (isSet(m.fa_icono) && drawableIcon(asText(m.fa_icono))) return html`<i class=${asText(m.fa_icono)} aria-hidden="true"></i>`;
   if (isSet(m.icono)) return html`<span class="icon-emoji">${asText(m.icono)}</span>`;
   return '⚡';
 }
