@@ -246,7 +246,6 @@ export async function handleDeepLink(url: string): Promise<void> {
     return;
   }
   log.info('Procesando enlace de retorno', stripQuery(url));
-  currentAuthId = null;
   endPending();
   await closeSystemBrowser();
   stopOAuthTokenPolling();
