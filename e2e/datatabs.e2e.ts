@@ -44,7 +44,7 @@ describe('guardian with two pupils: the four data tabs', () => {
     await phone.close();
   });
 
-  it('switching pupil reloads grades, calendar and observations with the other pupil', async () => {
+  it('switching pupil reloads grades, communications, calendar and observations with the other pupil', async () => {
     const { phone, token } = await openAs('guardianTwoPupils');
     const { page } = phone;
     await page.locator('#notas-list .accordion-item').first().waitFor();
@@ -58,9 +58,24 @@ describe('guardian with two pupils: the four data tabs', () => {
     await tab(page, 'observaciones');
     await page.locator('#anot-list .obs-card').first().waitFor();
     const countsSecond = await texts(page, '#anot-count-registro, #anot-count-positivas, #anot-count-negativas');
+    await tab(page, 'comunica');
+    await page.locator('#com-feed .feed-card').first().waitFor();
+    const cardIds = () => page.$$eval('#com-feed .feed-card', (cs) => cs.map((c) => (c as HTMLElement).dataset.id).join(','));
+    const feedSecond = await cardIds();
+    await tab(page, 'calendario');
+    await page.locator('#cal-grid .cal-cell.selected').waitFor();
+    const dotted = () => page.$$eval('#cal-grid .cal-cell', (cs) => cs.filter((c) => c.querySelector('.cal-dots > *')).map((c) => (c.textContent ?? '').trim()).join(','));
+    await expect.poll(dotted).not.toBe('');
+    const calendarSecond = await dotted();
+    await tab(page, 'observaciones');
 
     await page.selectOption('#header-pupil-select', await page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).options[0]!.value));
     await expect.poll(() => texts(page, '#anot-count-registro, #anot-count-positivas, #anot-count-negativas')).not.toEqual(countsSecond);
+    // The feed reloaded too: each pupil has their own questions to teachers.
+    await tab(page, 'comunica');
+    await expect.poll(cardIds).not.toBe(feedSecond);
+    await tab(page, 'calendario');
+    await expect.poll(dotted).not.toBe(calendarSecond);
     await tab(page, 'notas');
     await expect.poll(() => page.textContent('#summary-name')).toBe(firstName);
     expect(secondName).not.toBe(firstName);
