@@ -13,6 +13,7 @@ import * as library from '../teacher/library';
 import * as meetings from '../teacher/meetings';
 import * as teacherTimetable from '../teacher/timetable';
 import { FakePlatform } from '../test/fakePlatform';
+import { stubTabLoads } from '../test/tabLoads';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
@@ -21,7 +22,6 @@ import { log } from './log';
 import { wireMasTab } from './mas';
 import { cerrarModuloWebview, ensureModulesLoaded, handleModuleClick } from './modules';
 import { state } from './state';
-import { tabLoads } from './tabLoads';
 import type { ModuleRecord, PupilRecord } from './types';
 
 const makeModule = (over: Partial<ModuleRecord> = {}): ModuleRecord => ({ id: 'biblioteca_digital', titulo: 'Biblioteca Digital', ...over });
@@ -59,13 +59,7 @@ function setup(platform = new FakePlatform()): void {
   installPlatform(p);
   state.token = 'tok-en/123+abc';
   spies = Object.fromEntries(Object.entries(screens).map(([k, make]) => [k, make().mockImplementation(() => undefined)])) as never;
-  loads = {
-    loadNotas: vi.spyOn(tabLoads, 'loadNotas').mockResolvedValue(),
-    loadComunicaciones: vi.spyOn(tabLoads, 'loadComunicaciones').mockResolvedValue(),
-    loadCalendario: vi.spyOn(tabLoads, 'loadCalendario').mockResolvedValue(),
-    loadAnotaciones: vi.spyOn(tabLoads, 'loadAnotaciones').mockResolvedValue(),
-    renderTabMas: vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {}),
-  } as never;
+  loads = stubTabLoads();
 }
 
 /**

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
+import { stubTabLoads } from '../test/tabLoads';
 import { byId, loadPage } from '../test/page';
 import { state } from './state';
 import { tabLoads } from './tabLoads';
@@ -11,13 +12,7 @@ let loads: Record<keyof typeof tabLoads, ReturnType<typeof vi.fn>>;
 beforeEach(() => {
   loadPage();
   installPlatform(new FakePlatform());
-  loads = {
-    loadNotas: vi.spyOn(tabLoads, 'loadNotas').mockResolvedValue(),
-    loadComunicaciones: vi.spyOn(tabLoads, 'loadComunicaciones').mockResolvedValue(),
-    loadCalendario: vi.spyOn(tabLoads, 'loadCalendario').mockResolvedValue(),
-    loadAnotaciones: vi.spyOn(tabLoads, 'loadAnotaciones').mockResolvedValue(),
-    renderTabMas: vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {}),
-  } as never;
+  loads = stubTabLoads();
 });
 
 const shownTabs = () => ['notas', 'comunica', 'calendario', 'observaciones', 'mas'].filter((k) => !byId(`tab-${k}`).hidden);
