@@ -135,6 +135,56 @@ describe('session idle timer, refreshed at most once a minute', () => {
   });
 });
 
+describe('signed-in users kept in memory between session reads', () => {
+  let app: FastifyInstance | undefined;
+  afterEach(() => app?.close());
+
+  const status = async (token: string) => (await app!.inject({ url: '/api/api_modules.php', headers: bearer(token) })).statusCode;
+
+  // Deadlines shorter than the minute a user is kept: the kept user must not outlive them.
+  it.each([
+    ['the idle deadline', { sessionIdleMs: 30_000 }, 30_000],
+    ['the absolute end', { sessionAbsoluteMs: 45_000 }, 45_000],
+  ])('still refuses a session at %s while its user is kept', async (_label, settings, deadline) => {
+    const clock = testClock();
+    app = await buildTestApp({ now: clock.now, settings });
+    const token = sessionFor(app, 'guardianOnePupil');
+    const opened = clock.now();
+    clock.advance(10_000);
+    expect(await status(token)).toBe(200);
+    clock.advance(opened + deadline - 1 - clock.now());
+    expect(await status(token)).toBe(200);
+    clock.advance(1);
+    expect(await status(token)).toBe(401);
+    clock.advance(-1);
+    expect(await status(token), 'the expired row is gone').toBe(401);
+  });
+
+  it('reads the session again within a minute, so a removed row stops working', async () => {
+    const clock = testClock();
+    app = await buildTestApp({ now: clock.now });
+    const [removed, kept] = [sessionFor(app, 'guardianOnePupil'), sessionFor(app, 'guardianOnePupil')];
+    expect(await status(removed)).toBe(200);
+    expect(await status(kept)).toBe(200);
+    app.db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(createHash('sha256').update(removed).digest('hex'));
+    clock.advance(MINUTE);
+    expect(await status(removed)).toBe(401);
+    expect(await status(kept)).toBe(200);
+  });
+
+  it('keeps users apart and refuses unknown tokens', async () => {
+    app = await buildTestApp();
+    const tokens = { guardianOnePupil: sessionFor(app, 'guardianOnePupil'), student: sessionFor(app, 'student') } as const;
+    for (let round = 0; round < 2; round++) {
+      for (const [who, token] of Object.entries(tokens)) {
+        const reply = await app.inject({ url: '/api/api_modules.php', headers: bearer(token) });
+        expect(reply.json().user.rut).toBe(demoAccount(who as DemoAccountKey).rut);
+      }
+      expect(await status(`${tokens.guardianOnePupil}x`)).toBe(401);
+    }
+  });
+});
+
 describe('token sources and rules', () => {
   let app: FastifyInstance;
   beforeAll(async () => {

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { resumeSession } from './auth.ts';
+import { sessionUser } from './auth.ts';
 import { ApiError, MSG } from './errors.ts';
 import { courseIdsOfTeacher, findPupilById, findPupilByRut, isGuardianOf, type PupilRow } from './db/pupils.ts';
-import { findUserById, type SessionUser, type TipoUsuario } from './db/users.ts';
+import type { SessionUser, TipoUsuario } from './db/users.ts';
 import { isHtmlRoute, sendErrorPage } from './http/html.ts';
 
 // Every route states who may call it in `config.access`; a route that states nothing is refused.
@@ -79,8 +79,7 @@ export function installAccessControl(app: FastifyInstance): void {
     if (access === 'public') return;
 
     const token = tokenOf(request, queryToken === true);
-    const userId = token === null ? null : resumeSession(app.db, token, app.now(), app.settings);
-    const user = userId === null ? null : findUserById(app.db, userId);
+    const user = token === null ? null : sessionUser(app.db, token, app.now(), app.settings);
     if (!user) return unauthorized(reply);
     request.user = user;
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { Database } from 'better-sqlite3';
 import { prepared } from './db/statements.ts';
 import type { Settings } from './config.ts';
+import { findUserById, type SessionUser } from './db/users.ts';
 
 // Stored form: "scrypt$N$r$p$salt$hash" (base64url), so the cost can change without breaking hashes.
 const KEY_LENGTH = 32;
@@ -56,14 +57,15 @@ export function createSession(db: Database, userId: number, now: number, setting
 // minute precision, so a session may end up to this much before its exact idle deadline.
 export const SESSION_REFRESH_MS = 60_000;
 
-/** The user id of a live session, refreshing its idle timer; expired sessions are removed. */
-export function resumeSession(
-  db: Database,
-  token: string,
-  now: number,
-  settings: Pick<Settings, 'sessionIdleMs'>,
-): number | null {
-  const hash = tokenHash(token);
+interface LiveSession {
+  userId: number;
+  /** When the next last-use write falls due. */
+  refreshAt: number;
+  /** The instant the session ends unless used again: its absolute or its idle deadline. */
+  endsAt: number;
+}
+
+function liveSession(db: Database, hash: string, now: number, settings: Pick<Settings, 'sessionIdleMs'>): LiveSession | null {
   const row = prepared(db, 'SELECT usuario_id, ultimo_uso, expira_en FROM sesiones WHERE token_hash = ?').get(hash) as
     | { usuario_id: number; ultimo_uso: number; expira_en: number }
     | undefined;
@@ -72,8 +74,54 @@ export function resumeSession(
     prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
     return null;
   }
-  if (now - row.ultimo_uso >= SESSION_REFRESH_MS) prepared(db, 'UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash);
-  return row.usuario_id;
+  let lastUse = row.ultimo_uso;
+  if (now - lastUse >= SESSION_REFRESH_MS) {
+    prepared(db, 'UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash);
+    lastUse = now;
+  }
+  return { userId: row.usuario_id, refreshAt: lastUse + SESSION_REFRESH_MS, endsAt: Math.min(row.expira_en, lastUse + settings.sessionIdleMs) };
+}
+
+/** The user id of a live session, refreshing its idle timer; expired sessions are removed. */
+export function resumeSession(
+  db: Database,
+  token: string,
+  now: number,
+  settings: Pick<Settings, 'sessionIdleMs'>,
+): number | null {
+  return liveSession(db, tokenHash(token), now, settings)?.userId ?? null;
+}
+
+// Reading the session and its user is most of the cost of a small reply, so the signed-in user
+// is kept in memory until the next last-use write falls due (at most SESSION_REFRESH_MS) and never
+// past the session's own deadline: the idle timer and the absolute end stay exact. A session row removed by hand, or a user deactivated, is
+// still honoured until that minute is over.
+interface CachedSession {
+  user: SessionUser;
+  until: number;
+}
+const sessionCaches = new WeakMap<Database, Map<string, CachedSession>>();
+const MAX_CACHED_SESSIONS = 10_000;
+
+/** The signed-in user of a token, or null when the session is unknown, expired or its user inactive. */
+export function sessionUser(db: Database, token: string, now: number, settings: Pick<Settings, 'sessionIdleMs'>): SessionUser | null {
+  const hash = tokenHash(token);
+  let cache = sessionCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    sessionCaches.set(db, cache);
+  }
+  const hit = cache.get(hash);
+  if (hit && now < hit.until) return hit.user;
+  if (hit) cache.delete(hash);
+
+  const session = liveSession(db, hash, now, settings);
+  const user = session === null ? null : findUserById(db, session.userId);
+  if (!session || !user) return null;
+  // Oldest first out, so many sign-ins cannot grow the cache without bound.
+  if (cache.size >= MAX_CACHED_SESSIONS) cache.delete(cache.keys().next().value as string);
+  cache.set(hash, { user: Object.freeze(user), until: Math.min(session.refreshAt, session.endsAt) });
+  return user;
 }
 
 export function purgeExpiredSessions(db: Database, now: number, settings: Pick<Settings, 'sessionIdleMs'>): void {
