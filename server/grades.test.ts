@@ -103,3 +103,27 @@ describe('grade report', () => {
     expect(reply.json()).toEqual({ success: false, error: expect.any(String) });
   });
 });
+
+describe('reply text', () => {
+  // The reply is spliced from kept parts; it must stay byte for byte what JSON.stringify writes,
+  // on the first read and when the kept subject rows are reused.
+  it.each([
+    ['guardianTwoPupils', ''],
+    ['guardianTwoPupils', '?periodo=1'],
+    ['guardianOnePupil', '?periodo=2'],
+    ['student', ''],
+    ['student2', '?periodo=1'],
+    ['director', `?rut_estudiante=${TOMAS}`],
+    ['homeroomTeacher', `?rut_estudiante=${TOMAS}&periodo=2`],
+  ] as [DemoAccountKey, string][])('%s %s', async (who, query) => {
+    const token = sessionFor(app, who);
+    for (let round = 0; round < 2; round++) {
+      const reply = await app.inject({ url: `/api/api_notas.php${query}`, headers: bearer(token) });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.body).toBe(JSON.stringify(JSON.parse(reply.body)));
+      expect(Object.keys(reply.json())).toEqual(['success', 'estudiante', 'periodo', 'notas', 'promedio_general', 'promedio_curso']);
+      expect(reply.json().notas.length).toBeGreaterThan(0);
+    }
+  });
+});

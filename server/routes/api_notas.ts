@@ -62,8 +62,36 @@ function periodOf(raw: string | undefined): Semester | null {
   throw new ApiError(400, 'Periodo inválido: use 1, 2 o ninguno para el año completo.');
 }
 
+function subjectRows(subjects: readonly SubjectGrades[], teachers: Record<string, string>) {
+  return subjects.map((s, i) => {
+    const asText = i % 4 === 3;
+    const promedio = s.promedio === null ? null : asText ? s.promedio.toFixed(1) : s.promedio;
+    return {
+      asignatura: s.asignatura,
+      asignatura_id: s.asignatura_id,
+      docente: teachers[s.asignatura_id] ?? null,
+      promedio_final: OPEN_AVERAGE.has(s.codigo) ? null : promedio,
+      promedio_parcial: promedio,
+      cantidad_notas: s.notas.length,
+      ...partialGrades(s, i),
+    };
+  });
+}
+
+// The subject rows are most of the reply and depend only on the pupil's cached grades (a new
+// array whenever grades change) and the course's teachers, so their text is kept with the grades.
+const subjectsText = new WeakMap<readonly SubjectGrades[], { docentes: string; json: string }>();
+
+function subjectsJson(subjects: readonly SubjectGrades[], docentes: string): string {
+  const kept = subjectsText.get(subjects);
+  if (kept && kept.docentes === docentes) return kept.json;
+  const json = JSON.stringify(subjectRows(subjects, JSON.parse(docentes) as Record<string, string>));
+  subjectsText.set(subjects, { docentes, json });
+  return json;
+}
+
 const apiNotas: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>('/api_notas.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request) => {
+  app.get<{ Querystring: Query }>('/api_notas.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request, reply) => {
     // The staff forms of this script (course lists) belong to other screens.
     if (request.query.action !== undefined) throw new ApiError(400, 'Acción no válida.');
     const semestre = periodOf(request.query.periodo);
@@ -71,29 +99,20 @@ const apiNotas: FastifyPluginAsync = async (app) => {
     if (!pupil) throw new ApiError(400, NO_PUPIL);
 
     // One JSON row instead of a row per subject: reading rows is the costly part here.
-    const teachers = JSON.parse((prepared(app.db, TEACHERS).get(pupil.curso_id) as { docentes: string }).docentes) as Record<string, string>;
+    const docentes = (prepared(app.db, TEACHERS).get(pupil.curso_id) as { docentes: string }).docentes;
     const subjects = pupilGrades(app.db, pupil.id, semestre);
-    const notas = subjects.map((s, i) => {
-      const asText = i % 4 === 3;
-      const promedio = s.promedio === null ? null : asText ? s.promedio.toFixed(1) : s.promedio;
-      return {
-        asignatura: s.asignatura,
-        asignatura_id: s.asignatura_id,
-        docente: teachers[s.asignatura_id] ?? null,
-        promedio_final: OPEN_AVERAGE.has(s.codigo) ? null : promedio,
-        promedio_parcial: promedio,
-        cantidad_notas: s.notas.length,
-        ...partialGrades(s, i),
-      };
-    });
-    return {
+    const head = JSON.stringify({
       success: true,
       estudiante: { id: pupil.id, rut: pupil.rut, nombre_completo: fullName(pupil), curso: pupil.curso },
       periodo: semestre === null ? '' : String(semestre),
-      notas,
+    });
+    const tail = JSON.stringify({
       promedio_general: generalAverage(subjects),
       promedio_curso: pupil.curso_id === null ? null : courseAverage(app.db, pupil.curso_id, semestre),
-    };
+    });
+    // Spliced text, the same bytes as JSON.stringify of the whole reply.
+    void reply.type('application/json; charset=utf-8');
+    return `${head.slice(0, -1)},"notas":${subjectsJson(subjects, docentes)},${tail.slice(1)}`;
   });
 };
 
