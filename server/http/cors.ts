@@ -5,11 +5,13 @@ import type { FastifyInstance } from 'fastify';
 // travels in headers, never in cookies, so no credentials mode is offered.
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !allowed.has(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+    done();
   });
   app.options('/*', { config: { access: 'public' } }, async (request, reply) => {
     const origin = request.headers.origin;

@@ -5,7 +5,8 @@ const JSON_CSP = "default-src 'none'; frame-ancestors 'none'";
 // The built app sets its own CSP in a meta tag; HTML pages only get the framing rule here so
 // the two never contradict each other.
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain callback hook: an async one costs a promise on every reply.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -16,6 +17,6 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     }
     // API replies carry personal data or a token: never keep them in a cache.
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
