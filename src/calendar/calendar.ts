@@ -3,9 +3,8 @@ import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText, isSet, replyError } from '../core/reply';
-import { passesStudentTest } from '../core/roles';
+import { passesGuardianTest, passesStaffGradesTest, passesStudentTest } from '../core/roles';
 import { state } from '../core/state';
-import type { UserRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
@@ -24,19 +23,12 @@ const wiredButtons = new WeakSet<Element>();
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
-/** Who gets "+ Nueva Evaluación". */
-export function mayScheduleEvaluations(user: UserRecord | undefined): boolean {
-  const tipo = asText(user?.tipo_usuario).toLowerCase();
-  const rol = asText(user?.rol).toLowerCase();
-  return ['docente', 'administrador', 'funcionario'].includes(tipo) || ['profesor', 'docente', 'admin', 'director', 'utp'].some((w) => rol.includes(w));
-}
-
 /** `mes`, `anio`, then the pupil whose calendar it is, when there is one. */
 export function calendarQuery(): string {
   let query = `?mes=${state.calMonth + 1}&anio=${state.calYear}`;
   const user = state.user;
   let rut: string | undefined;
-  if (user?.tipo_usuario === 'apoderado' && isSet(state.currentPupilRut)) rut = String(state.currentPupilRut);
+  if (passesGuardianTest(user, true) && isSet(state.currentPupilRut)) rut = String(state.currentPupilRut);
   else if (passesStudentTest(user) && isSet(user?.rut)) rut = asText(user?.rut);
   if (rut) query += `&rut_estudiante=${encodeURIComponent(rut)}`;
   return query;
@@ -98,7 +90,7 @@ export async function loadCalendario(): Promise<void> {
     const button = el('btn-nueva-evaluacion');
     if (button) {
       wireNewEvaluationButton(button);
-      button.hidden = !mayScheduleEvaluations(state.user);
+      button.hidden = !passesStaffGradesTest(state.user); // the same users as the staff section of Notas
     }
 
     const query = calendarQuery();

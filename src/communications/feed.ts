@@ -3,7 +3,7 @@ import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, asText, isSet, replyError } from '../core/reply';
-import { passesGuardianTest } from '../core/roles';
+import { passesGuardianTest, passesStaffToolsTest } from '../core/roles';
 import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord, UserRecord } from '../core/types';
 import { renderInto } from '../ui/render';
@@ -41,19 +41,10 @@ let failure: FeedView['failure'] = 'none';
 let feedReady = false;
 onLogout(() => void (feedReady = false));
 
-const lower = (v: unknown): string => asText(v).toLowerCase();
-
-/** This tab's own staff test: wider than the teacher test (directors and UTP get the console too). */
-export function passesCommunicationsStaffTest(user: UserRecord | undefined): boolean {
-  const tipo = lower(user?.tipo_usuario);
-  const rol = lower(user?.rol);
-  return ['docente', 'administrador', 'funcionario'].includes(tipo) || ['profesor', 'admin', 'director', 'utp'].some((w) => rol.includes(w));
-}
-
 type FeedRole = 'staff' | 'guardian' | 'reader';
 
 function roleOf(user: UserRecord | undefined): FeedRole {
-  if (passesCommunicationsStaffTest(user)) return 'staff';
+  if (passesStaffToolsTest(user)) return 'staff';
   return passesGuardianTest(user) ? 'guardian' : 'reader';
 }
 

@@ -3,6 +3,7 @@ import {
   passesGuardianTest,
   passesStaffGradesTest,
   passesStaffLayoutTest,
+  passesStaffToolsTest,
   passesStudentTest,
   passesTeacherTest,
 } from './roles';
@@ -48,5 +49,21 @@ describe('role tests', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('the staff-tools test (teacher console, observation form)', () => {
+  it.each([
+    [{ tipo_usuario: 'Docente' }, true],
+    [{ tipo_usuario: 'funcionario' }, true],
+    [{ tipo_usuario: 'administrador' }, true],
+    [{ tipo_usuario: 'otro', rol: 'Subdirectora' }, true],
+    [{ tipo_usuario: 'otro', rol: 'Jefa UTP' }, true],
+    [{ tipo_usuario: 'otro', rol: 'Profesor Jefe' }, true],
+    [{ tipo_usuario: 'otro', rol: 'docente' }, false],
+    [{ tipo_usuario: 'apoderado', rol: 'Inspector' }, false],
+    [undefined, false],
+  ])('%o: %s', (user, expected) => {
+    expect(passesStaffToolsTest(user)).toBe(expected);
   });
 });

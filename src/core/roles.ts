@@ -31,6 +31,12 @@ export function passesStaffGradesTest(user: UserRecord | undefined): boolean {
   );
 }
 
+/** Staff who get the teacher console and the observation form: wider than the teacher test (directors and UTP too). */
+export function passesStaffToolsTest(user: UserRecord | undefined): boolean {
+  const tipo = lower(user?.tipo_usuario);
+  return ['docente', 'administrador', 'funcionario'].includes(tipo) || containsAny(lower(user?.rol), ['profesor', 'admin', 'director', 'utp']);
+}
+
 export function passesTeacherTest(user: UserRecord | undefined): boolean {
   const tipo = lower(user?.tipo_usuario);
   return tipo === 'docente' || tipo === 'funcionario' || lower(user?.rol).includes('profesor');

@@ -1,5 +1,5 @@
 import { asList, asRecord, asText, isSet } from '../core/reply';
-import { passesStudentTest } from '../core/roles';
+import { passesGuardianTest, passesStudentTest } from '../core/roles';
 import type { PupilRecord, UserRecord } from '../core/types';
 import { formatGrade } from '../ui/format';
 
@@ -94,7 +94,7 @@ export interface QueryInput {
 /** The query of the grades request, keys in the order the server documents them; "" for none. */
 export function notasQuery({ user, currentPupilRut, currentPupilId, periodo }: QueryInput): string {
   const pairs: [string, string][] = [];
-  if (user?.tipo_usuario === 'apoderado') {
+  if (passesGuardianTest(user, true)) {
     const rut = asText(currentPupilRut);
     const id = isSet(currentPupilId) ? asText(currentPupilId) : '';
     if (rut) pairs.push(['rut_estudiante', rut]);

@@ -4,9 +4,8 @@ import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText, isSet } from '../core/reply';
-import { passesStudentTest } from '../core/roles';
+import { passesGuardianTest, passesStaffToolsTest, passesStudentTest } from '../core/roles';
 import { state } from '../core/state';
-import type { UserRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { failureLine, loadingState } from '../ui/states';
 import { asObservations, countObservations, filterObservations, type ObservationRecord } from './records';
@@ -32,18 +31,11 @@ const listKey = (): string => `${asText(state.user?.rut)}|${state.user?.tipo_usu
 
 const listElement = (): HTMLElement | null => document.getElementById('anot-list');
 
-/** Who gets "+ Nueva Observación Pedagógica"; a `rol` of only "docente" does not. */
-export function mayRegisterObservations(user: UserRecord | undefined): boolean {
-  const tipo = asText(user?.tipo_usuario).toLowerCase();
-  const rol = asText(user?.rol).toLowerCase();
-  return ['docente', 'administrador', 'funcionario'].includes(tipo) || ['profesor', 'admin', 'director', 'utp'].some((w) => rol.includes(w));
-}
-
 /** The query for the current pupil and filter, keys in the order the server documents them. */
 export function observacionesQuery(): string {
   const pairs: [string, string][] = [];
   const user = state.user;
-  if (user?.tipo_usuario === 'apoderado') {
+  if (passesGuardianTest(user, true)) {
     if (isSet(state.currentPupilRut)) pairs.push(['rut_estudiante', String(state.currentPupilRut)]);
     else if (isSet(state.currentPupilId)) pairs.push(['estudiante_id', String(state.currentPupilId)]);
   }
@@ -114,7 +106,7 @@ export function renderAnotacionesList(records: unknown): void {
 export async function loadAnotaciones(): Promise<void> {
   try {
     const button = document.getElementById('btn-nueva-observacion');
-    if (button) button.hidden = !mayRegisterObservations(state.user);
+    if (button) button.hidden = !passesStaffToolsTest(state.user);
     lightFilter();
     const list = listElement();
     // Earlier cards stay while the new list is on its way; only a first load shows the spinner.
