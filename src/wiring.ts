@@ -2,7 +2,6 @@ import { changeCalendarMonth } from './calendar/calendar';
 import { renderComunicacionesFeed } from './communications/feed';
 import { cerrarModalComunicado } from './communications/read';
 import { lazy } from './core/lazy';
-import { log } from './core/log';
 import { wireMasTab } from './core/mas';
 import { cerrarModuloWebview } from './core/modules';
 import { logout, refreshActiveTab } from './core/session';
@@ -10,6 +9,7 @@ import { handleLogin, openGoogleAuth } from './core/signin';
 import { state } from './core/state';
 import { tabLoads } from './core/tabLoads';
 import { switchTab } from './core/tabs';
+import { guarded, on } from './ui/handlers';
 import { NativeUI } from './ui/nativeUI';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
@@ -49,22 +49,6 @@ async function staffActions(): Promise<{ openStaffAction: (key: string) => void 
 const openStaffAction = lazy(staffActions, 'openStaffAction');
 
 type Handler = (event: Event) => unknown;
-
-/** Every control runs its operation once, and a failing one is logged, never thrown at the page. */
-function guarded(name: string, handler: Handler): EventListener {
-  return (event) => {
-    try {
-      const result = handler(event);
-      if (result instanceof Promise) result.catch((err: unknown) => log.error(name, err));
-    } catch (err) {
-      log.error(name, err);
-    }
-  };
-}
-
-function on(id: string, type: string, name: string, handler: Handler): void {
-  document.getElementById(id)?.addEventListener(type, guarded(name, handler));
-}
 
 function onSubmit(id: string, name: string, handler: Handler): void {
   on(id, 'submit', name, (event) => {

@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { asText, isSet, replyError } from '../core/reply';
 import { passesGuardianTest, passesStaffGradesTest, passesStudentTest } from '../core/roles';
 import { state } from '../core/state';
+import { onClickOnce } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
@@ -19,7 +20,6 @@ const guard = latest();
 /** The query whose reply `calEvents` holds; a failed load of the same query keeps it on screen. */
 let loadedQuery: string | undefined;
 let status: DayListStatus = { kind: 'pending' };
-const wiredButtons = new WeakSet<Element>();
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -72,24 +72,12 @@ function failed(text: string): DayListStatus {
   return { kind: 'failed', text, onRetry: () => void loadCalendario() };
 }
 
-function wireNewEvaluationButton(button: HTMLElement): void {
-  if (wiredButtons.has(button)) return;
-  wiredButtons.add(button);
-  button.addEventListener('click', () => {
-    try {
-      abrirModalNuevaEvaluacion().catch((err: unknown) => log.error('abrirModalNuevaEvaluacion', err));
-    } catch (err) {
-      log.error('abrirModalNuevaEvaluacion', err);
-    }
-  });
-}
-
 /** The shown month for the current user or pupil. */
 export async function loadCalendario(): Promise<void> {
   try {
     const button = el('btn-nueva-evaluacion');
     if (button) {
-      wireNewEvaluationButton(button);
+      onClickOnce(button, 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
       button.hidden = !passesStaffGradesTest(state.user); // the same users as the staff section of Notas
     }
 

@@ -23,6 +23,7 @@ import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
 import { onLogout } from '../core/sessionEvents';
+import { onClickOnce } from '../ui/handlers';
 
 // The thread and issuing overlays arrive on first use.
 const thread = () => import('./thread');
@@ -67,21 +68,6 @@ function activePupil(): PupilRecord | undefined {
 }
 
 // ---- wiring: the console's buttons and the guardian's contact button live in this tab only ----
-
-const wired = new WeakSet<Element>();
-
-function onClickOnce(el: Element | null, name: string, handler: () => unknown): void {
-  if (!el || wired.has(el)) return;
-  wired.add(el);
-  el.addEventListener('click', () => {
-    try {
-      const result = handler();
-      if (result instanceof Promise) result.catch((err: unknown) => log.error(name, err));
-    } catch (err) {
-      log.error(name, err);
-    }
-  });
-}
 
 function wireTab(): void {
   for (const button of document.querySelectorAll<HTMLElement>('button.console-subtab[data-subtab]')) {

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { firstName, hexToRgba } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { CUT_ICONS } from '../ui/iconNames';
+import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { failureLine } from '../ui/states';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from './config';
@@ -201,17 +202,6 @@ export function solicitarEliminacionCuenta(): Promise<void> {
 }
 
 // ---- wiring ----------------------------------------------------------------------------------
-
-function on(id: string, type: string, name: string, handler: (event: Event) => unknown): void {
-  document.getElementById(id)?.addEventListener(type, (event) => {
-    try {
-      const result = handler(event);
-      if (result instanceof Promise) result.catch((err: unknown) => log.error(name, err));
-    } catch (err) {
-      log.error(name, err);
-    }
-  });
-}
 
 /** The Más tab's controls and the module page's full-screen button ("Cerrar Sesión Segura" is wired with the header). */
 export function wireMasTab(): void {

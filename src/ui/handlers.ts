@@ -1,0 +1,31 @@
+import { log } from '../core/log';
+
+type Handler = (event: Event) => unknown;
+
+/** A control's handler: a failure, thrown or in a promise, is logged and never reaches the page. */
+export function guarded(name: string, handler: Handler): EventListener {
+  return (event) => {
+    try {
+      const result = handler(event);
+      if (result instanceof Promise) result.catch((err: unknown) => log.error(name, err));
+    } catch (err) {
+      log.error(name, err);
+    }
+  };
+}
+
+export function on(id: string, type: string, name: string, handler: Handler): void {
+  document.getElementById(id)?.addEventListener(type, guarded(name, handler));
+}
+
+const wiredOnce = new WeakMap<Element, Set<string>>();
+
+/** Wires a click once per element and name, for screens that wire their own controls on first load. */
+export function onClickOnce(el: Element | null | undefined, name: string, handler: Handler): void {
+  if (!el) return;
+  const names = wiredOnce.get(el) ?? new Set<string>();
+  if (names.has(name)) return;
+  names.add(name);
+  wiredOnce.set(el, names);
+  el.addEventListener('click', guarded(name, handler));
+}
