@@ -25,7 +25,7 @@ function failure(fields: Reply): Reply {
 export function resolveAddress(endpoint: string): string {
   if (endpoint.startsWith('http')) return endpoint;
   let path = endpoint.startsWith('/') ? endpoint.slice(1) : endpoint;
-  if (!path.startsWith('http') && !path.startsWith('api/') && path.startsWith('api_')) path = 'api/' + path;
+  if (path.startsWith('api_')) path = 'api/' + path;
   return `${API_BASE}/${path}`;
 }
 
@@ -36,6 +36,9 @@ function originOf(address: string): string | null {
     return null;
   }
 }
+
+/** The intranet server's origin; fixed at build time, so worked out once. */
+const SERVER_ORIGIN = originOf(`${API_BASE}/`);
 
 /**
  * The one way to the intranet server. Never raises: a request that fails for any reason comes
@@ -52,7 +55,7 @@ export async function apiFetch(endpoint: string, options: ApiOptions = {}): Prom
       if (/^(x-token|authorization)$/i.test(name)) continue;
       headers[name] = value;
     }
-    const ownServer = originOf(address) !== null && originOf(address) === originOf(resolveAddress('api/'));
+    const ownServer = SERVER_ORIGIN !== null && originOf(address) === SERVER_ORIGIN;
     if (state.token && ownServer) {
       headers['X-Token'] = state.token;
       headers.Authorization = `Bearer ${state.token}`;

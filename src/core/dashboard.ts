@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { platform } from '../platform';
+import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
 import { apiFetch } from './api';
@@ -7,7 +8,7 @@ import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from './config';
 import { log } from './log';
 import { onLogout } from './sessionEvents';
 import { ensureModulesLoaded } from './modules';
-import { asList, asRecord, isSet } from './reply';
+import { asList, asRecord, asRecords, isSet } from './reply';
 import { passesGuardianTest } from './roles';
 import { state } from './state';
 import { tabLoads } from './tabLoads';
@@ -19,12 +20,8 @@ const SELECTORS = [
   { id: 'mas-pupil-select', box: 'mas-pupil-box', fullName: true },
 ] as const;
 
-const firstWord = (text: unknown): string => (typeof text === 'string' ? (text.split(' ')[0] ?? '') : '');
+const firstWord = (text: unknown): string => firstName(text, '');
 const courseOf = (p: PupilRecord): string => (typeof p.curso === 'string' ? p.curso : '');
-
-function isPupil(value: unknown): value is PupilRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isActive(p: PupilRecord): boolean {
   return (state.currentPupilId !== undefined && p.id === state.currentPupilId) || (!!state.currentPupilRut && p.rut === state.currentPupilRut);
@@ -70,7 +67,7 @@ export async function loadDashboard(): Promise<void> {
     await ensureModulesLoaded();
     const reply = await apiFetch('api_dashboard.php');
     if (reply.success === true) {
-      const pupils = asList(reply.pupilos).filter(isPupil);
+      const pupils = asRecords<PupilRecord>(reply.pupilos);
       if (pupils.length > 0) {
         state.pupils = pupils;
         const stored = await readStoredPupil();

@@ -7,7 +7,7 @@ import { API_BASE, APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKE
 import { loadDashboard } from './dashboard';
 import { log, stripQuery } from './log';
 import { initPushNotifications } from './push';
-import { asRecords, replyError } from './reply';
+import { asRecord, asRecords, replyError } from './reply';
 import { setSessionToken, storeSession, switchToAppScreen } from './session';
 import { state } from './state';
 import type { ModuleRecord, Reply, UserRecord } from './types';
@@ -43,7 +43,7 @@ export function resetSignIn(): void {
 }
 
 function asUser(value: unknown): UserRecord | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserRecord) : undefined;
+  return asRecord(value) === value ? (value as UserRecord) : undefined;
 }
 
 function hasToken(reply: Reply): reply is Reply & { token: string } {

@@ -1,4 +1,4 @@
-import { asRecord, asText } from '../core/reply';
+import { asRecords, asText } from '../core/reply';
 
 /** One observation as the server sends it; every field may be missing on the wire. */
 export interface ObservationRecord {
@@ -22,7 +22,7 @@ export interface ObservationRecord {
 
 /** The records of a reply list; entries that are not objects are no records at all. */
 export function asObservations(value: unknown): ObservationRecord[] {
-  return Array.isArray(value) ? value.filter((v) => asRecord(v) === v).map((v) => v as ObservationRecord) : [];
+  return asRecords<ObservationRecord>(value);
 }
 
 const tipoOf = (r: ObservationRecord): string => asText(r.tipo).toLowerCase();
