@@ -11,6 +11,7 @@ import { tabLoads } from './core/tabLoads';
 import { switchTab } from './core/tabs';
 import { guarded, on } from './ui/handlers';
 import { NativeUI } from './ui/nativeUI';
+import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './core/doors';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
 const issue = () => import('./communications/issue');
@@ -19,14 +20,9 @@ const summons = () => import('./family/summons');
 const personal = () => import('./family/personal');
 const actionPanel = () => import('./admin/actionPanel');
 
-const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado');
 const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
 const submitNuevoComunicado = lazy(issue, 'submitNuevoComunicado');
 const onAudienciaChange = lazy(issue, 'onAudienciaChange');
-// The student search lives in the form, so it is wired when the form's code first arrives.
-const abrirModalNuevaObservacion = lazy(register, 'abrirModalNuevaObservacion', {
-  prepare: (mod) => mod.initObservacionStudentSearch(),
-});
 const cerrarModalNuevaObservacion = lazy(register, 'cerrarModalNuevaObservacion');
 const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
 const cerrarModalCitaciones = lazy(summons, 'cerrarModalCitaciones');

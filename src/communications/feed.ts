@@ -24,12 +24,11 @@ import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
 import { onLogout } from '../core/sessionEvents';
 import { onClickOnce } from '../ui/handlers';
+import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../core/doors';
 
 // The thread and issuing overlays arrive on first use.
 const thread = () => import('./thread');
-const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje');
 const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor');
-const abrirModalNuevoComunicado = lazy(() => import('./issue'), 'abrirModalNuevoComunicado');
 
 const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
 const COMUNICADOS_PATH = 'api_comunicaciones.php';

@@ -1,4 +1,3 @@
-import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, isSet } from '../core/reply';
 import { state } from '../core/state';
@@ -7,9 +6,8 @@ import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { isMessage, type FeedItem } from './items';
 import { readTemplate } from './templates';
+import { abrirModalHiloMensaje } from '../core/doors';
 
-// A message opens its thread, whose overlay arrives on first use.
-const abrirModalHiloMensaje = lazy(() => import('./thread'), 'abrirModalHiloMensaje');
 
 /** Nothing is fetched: the server offers no file behind the attachment yet. */
 function descargarAdjunto(item: FeedItem): void {

@@ -17,20 +17,16 @@ import { roleLabel, withoutTeacherModules } from './session';
 import { state } from './state';
 import type { ModuleRecord } from './types';
 import { setText, setHidden } from '../ui/dom';
+import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from './doors';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
 
 // The family screens behind this tab's cards arrive on first use.
 const lateness = () => import('../family/lateness');
-const profile = () => import('../family/profile');
 const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos');
 const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros');
 const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales');
-const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
-const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
-const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
 const abrirModalCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones');
-const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
 
 // ---- templates -------------------------------------------------------------------------------
 

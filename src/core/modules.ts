@@ -12,19 +12,10 @@ import { asRecords, asText, isSet } from './reply';
 import { state } from './state';
 import { switchTab } from './tabs';
 import type { ModuleRecord } from './types';
+import { abrirModalHorario, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from './doors';
 
 // The screens a module opens arrive on first use.
-const profile = () => import('../family/profile');
 const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal');
-const abrirModalNuevoComunicado = lazy(() => import('../communications/issue'), 'abrirModalNuevoComunicado');
-const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
-const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
-const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
-const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
-// The student search lives in the form, so it is wired when the form's code first arrives.
-const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
-  prepare: (mod) => mod.initObservacionStudentSearch(),
-});
 const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente');
 const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura');
 const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula');
