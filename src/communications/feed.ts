@@ -2,7 +2,7 @@ import { apiFetch, isTransportFailure } from '../core/api';
 import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { asList, asText, isSet, replyError } from '../core/reply';
+import { asList, asText, replyError } from '../core/reply';
 import { passesGuardianTest, passesStaffToolsTest } from '../core/roles';
 import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord, UserRecord } from '../core/types';
@@ -25,6 +25,7 @@ import { setHidden } from '../ui/dom';
 import { onLogout } from '../core/sessionEvents';
 import { onClickOnce } from '../ui/handlers';
 import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../core/doors';
+import { activePupil } from '../core/pupils';
 
 // The thread and issuing overlays arrive on first use.
 const thread = () => import('./thread');
@@ -59,11 +60,10 @@ function showForRole(role: FeedRole, user: UserRecord | undefined): void {
   markSubtab(state.consolaDocenteSubtab);
 }
 
-function activePupil(): PupilRecord | undefined {
+/** Whose questions the guardian sees: the active pupil, else the first. */
+function messagesPupil(): PupilRecord | undefined {
   const pupils = asList<PupilRecord>(state.pupils);
-  return (
-    pupils.find((p) => p?.id === state.currentPupilId || (isSet(state.currentPupilRut) && p?.rut === state.currentPupilRut)) ?? pupils[0]
-  );
+  return activePupil(pupils) ?? pupils[0];
 }
 
 // ---- wiring: the console's buttons and the guardian's contact button live in this tab only ----
@@ -115,7 +115,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
   else offline = refused('Comunicados', reply);
 
   if (role === 'guardian') {
-    const pupil = activePupil();
+    const pupil = messagesPupil();
     const mensajes = await apiFetch(MENSAJES_PATH + encodeURIComponent(pupil ? asText(pupil.id) : ''));
     if (!isCurrent()) return null;
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {

@@ -14,6 +14,7 @@ import { state } from './state';
 import { tabLoads } from './tabLoads';
 import { switchTab } from './tabs';
 import type { PupilRecord, SummonsRecord } from './types';
+import { activePupil, isActivePupil } from './pupils';
 
 const SELECTORS = [
   { id: 'header-pupil-select', box: 'header-pupil-box', fullName: false },
@@ -22,10 +23,6 @@ const SELECTORS = [
 
 const firstWord = (text: unknown): string => firstName(text, '');
 const courseOf = (p: PupilRecord): string => (typeof p.curso === 'string' ? p.curso : '');
-
-function isActive(p: PupilRecord): boolean {
-  return (state.currentPupilId !== undefined && p.id === state.currentPupilId) || (!!state.currentPupilRut && p.rut === state.currentPupilRut);
-}
 
 function setCourseBadge(p: PupilRecord): void {
   const badge = document.getElementById('mas-course-badge');
@@ -131,17 +128,17 @@ export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
       select,
       pupils.map((p) => {
         const name = fullName ? (typeof p.nombre_completo === 'string' ? p.nombre_completo : '') : firstWord(p.nombre_completo);
-        return html`<option value=${String(p.id)} ?selected=${isActive(p)}>${name} (${courseOf(p) || 'S/C'})</option>`;
+        return html`<option value=${String(p.id)} ?selected=${isActivePupil(p)}>${name} (${courseOf(p) || 'S/C'})</option>`;
       }),
     );
-    const chosen = pupils.find(isActive);
+    const chosen = activePupil(pupils);
     if (chosen) select.value = String(chosen.id);
     if (!wired.has(select)) {
       select.addEventListener('change', onSelectorChange);
       wired.add(select);
     }
   }
-  const active = pupils.find(isActive);
+  const active = activePupil(pupils);
   if (active) setCourseBadge(active);
 }
 

@@ -18,6 +18,7 @@ import { state } from './state';
 import type { ModuleRecord } from './types';
 import { setText, setHidden } from '../ui/dom';
 import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from './doors';
+import { activePupil } from './pupils';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
 
@@ -73,9 +74,7 @@ function drawProfileCard(student: boolean): void {
 function drawPupilBox(): void {
   const shown = passesGuardianTest(state.user) && (state.pupils ?? []).length > 0;
   setHidden('mas-pupil-box', !shown);
-  const active = (state.pupils ?? []).find(
-    (p) => p.id === state.currentPupilId || (isSet(state.currentPupilRut) && p.rut === state.currentPupilRut),
-  );
+  const active = activePupil();
   // With no active pupil in the list the badge keeps what it showed.
   if (active) setText('mas-course-badge', asText(active.curso) || 'Sin Curso');
 }

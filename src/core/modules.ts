@@ -13,6 +13,7 @@ import { state } from './state';
 import { switchTab } from './tabs';
 import type { ModuleRecord } from './types';
 import { abrirModalHorario, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from './doors';
+import { isActivePupil } from './pupils';
 
 // The screens a module opens arrive on first use.
 const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal');
@@ -120,9 +121,7 @@ function switchPupil(): void {
     void NativeUI.toast('Tiene 1 pupilo registrado en el establecimiento.');
     return;
   }
-  const active = pupils.findIndex(
-    (p) => p.id === state.currentPupilId || (isSet(state.currentPupilRut) && p.rut === state.currentPupilRut),
-  );
+  const active = pupils.findIndex(isActivePupil);
   const next = pupils[(active + 1) % pupils.length]!;
   setPupil(next.id, next.rut);
 }
