@@ -22,6 +22,11 @@ function failure(fields: Reply): Reply {
   return reply;
 }
 
+/** Query keys and values, URL-encoded and joined with "&", in the order given. */
+export function toQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
 export function resolveAddress(endpoint: string): string {
   if (endpoint.startsWith('http')) return endpoint;
   let path = endpoint.startsWith('/') ? endpoint.slice(1) : endpoint;

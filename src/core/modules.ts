@@ -1,5 +1,5 @@
 import type { ActionRecord } from '../admin/actionPanel';
-import { platform } from '../platform';
+import { openInSystemBrowser, platform } from '../platform';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { apiFetch, isTransportFailure } from './api';
@@ -222,16 +222,7 @@ export function abrirModuloWebview(module: ModuleRecord): void {
 export async function abrirModuloPantallaCompleta(): Promise<void> {
   const address = shownAddress;
   if (!address) return;
-  const p = platform();
-  if (p.browser) {
-    try {
-      await p.browser.open(address, { toolbarColor: BRAND_NAVY });
-      return;
-    } catch (err) {
-      log.warn('abrirModuloPantallaCompleta: navegador del sistema no disponible', err);
-    }
-  }
-  p.openExternal(address);
+  await openInSystemBrowser(address, BRAND_NAVY, (err) => log.warn('abrirModuloPantallaCompleta: navegador del sistema no disponible', err));
 }
 
 /** Closes the module page and blanks it, so nothing of the module keeps running. */

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { openInSystemBrowser, platform } from '../platform';
 import { withSpinnerSwap } from '../ui/busy';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
@@ -158,24 +158,22 @@ export async function openGoogleAuth(): Promise<void> {
   startOAuthTokenPolling(authId);
 
   const address = `${API_BASE}/api/api_google_init.php?auth_id=${encodeURIComponent(authId)}`;
-  const p = platform();
-  if (p.browser) {
+  const browser = platform().browser;
+  if (browser) {
     try {
       unsubscribeBrowserClosed?.();
-      unsubscribeBrowserClosed = await p.browser.onClosed(() => {
+      unsubscribeBrowserClosed = await browser.onClosed(() => {
         if (currentAuthId !== authId) return;
         stopOAuthTokenPolling();
         setTimeout(() => {
           if (currentAuthId === authId) endPending();
         }, BROWSER_CLOSED_GRACE_MS);
       });
-      await p.browser.open(address, { toolbarColor: BRAND_NAVY });
-      return;
     } catch (err) {
-      log.warn('No se pudo abrir el navegador del sistema', err);
+      log.warn('No se pudo escuchar el cierre del navegador del sistema', err);
     }
   }
-  p.openExternal(address);
+  await openInSystemBrowser(address, BRAND_NAVY, (err) => log.warn('No se pudo abrir el navegador del sistema', err));
 }
 
 export function stopOAuthTokenPolling(): void {

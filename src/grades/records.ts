@@ -1,4 +1,5 @@
 import { asList, asRecord, asText, isSet } from '../core/reply';
+import { toQuery } from '../core/api';
 import { passesGuardianTest, passesStudentTest } from '../core/roles';
 import type { PupilRecord, UserRecord } from '../core/types';
 import { formatGrade } from '../ui/format';
@@ -104,5 +105,5 @@ export function notasQuery({ user, currentPupilRut, currentPupilId, periodo }: Q
   }
   const period = asText(periodo);
   if (period) pairs.push(['periodo', period]);
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return toQuery(pairs);
 }

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { apiFetch, isTransportFailure } from '../core/api';
+import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
@@ -41,7 +41,7 @@ export function observacionesQuery(): string {
   }
   if (passesStudentTest(user) && isSet(user?.rut)) pairs.push(['rut_estudiante', asText(user?.rut)]);
   if (state.anotTipo) pairs.push(['tipo', state.anotTipo]);
-  return pairs.length ? '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&') : '';
+  return pairs.length ? '?' + toQuery(pairs) : '';
 }
 
 /** The lit filter button follows `anotTipo`, which outlives the buttons' own state (e.g. after a logout). */

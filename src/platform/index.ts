@@ -16,6 +16,23 @@ export function installPlatform(p: Platform): void {
   current = p;
 }
 
+/**
+ * Opens an address in the system browser when the phone has one; otherwise, or when it fails,
+ * in a new external window. `onFailure` hears why the browser could not be used.
+ */
+export async function openInSystemBrowser(url: string, toolbarColor: string, onFailure: (err: unknown) => void): Promise<void> {
+  const p = platform();
+  if (p.browser) {
+    try {
+      await p.browser.open(url, { toolbarColor });
+      return;
+    } catch (err) {
+      onFailure(err);
+    }
+  }
+  p.openExternal(url);
+}
+
 interface BridgeGlobal {
   Capacitor?: { isNativePlatform?: () => boolean };
 }
