@@ -56,7 +56,6 @@ function tokenOf(request: FastifyRequest, allowQuery: boolean): string | null {
 }
 
 function unauthorized(reply: FastifyReply) {
-  reply.header('cache-control', 'no-store');
   if (isHtmlRoute(reply)) return sendErrorPage(reply, 401, 'Sesión no válida o expirada. Inicie sesión nuevamente en la aplicación.');
   return reply.code(401).send({ success: false, authenticated: false, error: MSG.unauthorized });
 }

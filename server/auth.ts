@@ -82,16 +82,6 @@ function liveSession(db: Database, hash: string, now: number, settings: Pick<Set
   return { userId: row.usuario_id, refreshAt: lastUse + SESSION_REFRESH_MS, endsAt: Math.min(row.expira_en, lastUse + settings.sessionIdleMs) };
 }
 
-/** The user id of a live session, refreshing its idle timer; expired sessions are removed. */
-export function resumeSession(
-  db: Database,
-  token: string,
-  now: number,
-  settings: Pick<Settings, 'sessionIdleMs'>,
-): number | null {
-  return liveSession(db, tokenHash(token), now, settings)?.userId ?? null;
-}
-
 // Reading the session and its user is most of the cost of a small reply, so the signed-in user
 // is kept in memory until the next last-use write falls due (at most SESSION_REFRESH_MS) and never
 // past the session's own deadline: the idle timer and the absolute end stay exact. A session row removed by hand, or a user deactivated, is

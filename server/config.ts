@@ -59,14 +59,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const origins = env.VELMORA_CORS_ORIGINS;
   return {
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
-    sessionIdleMs: positiveNumber(env.VELMORA_SESSION_IDLE_MINUTES, 120) * MINUTE,
-    sessionAbsoluteMs: positiveNumber(env.VELMORA_SESSION_MAX_HOURS, 12) * 60 * MINUTE,
+    sessionIdleMs: positiveNumber(env.VELMORA_SESSION_IDLE_MINUTES, DEFAULT_SETTINGS.sessionIdleMs / MINUTE) * MINUTE,
+    sessionAbsoluteMs: positiveNumber(env.VELMORA_SESSION_MAX_HOURS, DEFAULT_SETTINGS.sessionAbsoluteMs / (60 * MINUTE)) * 60 * MINUTE,
     corsOrigins:
       origins === undefined
         ? [...DEFAULT_SETTINGS.corsOrigins]
         : origins.split(',').map((o) => o.trim()).filter((o) => o !== '' && o !== '*'),
     loginMaxFailures: Math.floor(positiveNumber(env.VELMORA_LOGIN_MAX_FAILURES, DEFAULT_SETTINGS.loginMaxFailures)),
-    loginWindowMs: positiveNumber(env.VELMORA_LOGIN_WINDOW_MINUTES, 15) * MINUTE,
+    loginWindowMs: positiveNumber(env.VELMORA_LOGIN_WINDOW_MINUTES, DEFAULT_SETTINGS.loginWindowMs / MINUTE) * MINUTE,
     scryptCost: Math.floor(positiveNumber(env.VELMORA_SCRYPT_COST, DEFAULT_SETTINGS.scryptCost)),
     googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
   };

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 
 export interface CalendarEvent {
   id: number;
@@ -19,8 +20,7 @@ export interface CalendarEvent {
 export function monthEvents(db: Database, year: number, month: number, courseIds: readonly number[] | 'all'): CalendarEvent[] {
   const from = `${year}-${String(month).padStart(2, '0')}-01`;
   const to = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT ev.id, ev.fecha, COALESCE(ev.hora, 'Todo el día') AS hora, ev.titulo, ev.descripcion, ev.categoria,
               s.nombre AS asignatura, c.nombre AS curso,
               CASE WHEN u.id IS NULL THEN NULL ELSE u.nombres || ' ' || u.apellido_paterno END AS docente,

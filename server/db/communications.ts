@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 
 /** (comunicado_id, apoderado_id) for every guardian a communiqué reaches. */
 export const GUARDIAN_RECIPIENTS = `
@@ -38,8 +39,7 @@ export interface FeedScope {
 
 /** Communiqués the scope reaches, newest first. */
 export function communiquesFor(db: Database, scope: FeedScope): CommuniqueEntry[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(db, 
       `SELECT c.id, c.categoria, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha,
               c.adjunto_nombre, c.audiencia, cu.nombre AS curso, c.importante,
               EXISTS (SELECT 1 FROM comunicado_lecturas l WHERE l.comunicado_id = c.id AND l.usuario_id = @reader) AS leido
@@ -96,8 +96,7 @@ const ANSWERS = `(SELECT COUNT(*) FROM mensajes r WHERE r.hilo_id = m.id AND r.r
 
 /** Guardian questions addressed to a teacher, newest first. */
 export function questionsTo(db: Database, teacherId: number): QuestionEntry[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(db, 
       `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas, m.leido,
               a.nombres || ' ' || a.apellido_paterno AS apoderado_nombre, e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso
          FROM mensajes m
@@ -113,8 +112,7 @@ export function questionsTo(db: Database, teacherId: number): QuestionEntry[] {
 
 /** Communiqués a user issued, newest first. */
 export function issuedBy(db: Database, senderId: number): IssuedEntry[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(db, 
       `SELECT c.id, c.titulo, c.mensaje, c.fecha, c.categoria, c.audiencia, cu.nombre AS curso, c.adjunto_nombre
          FROM comunicados c LEFT JOIN cursos cu ON cu.id = c.curso_id
         WHERE c.remitente_id = ? ORDER BY c.fecha DESC, c.id DESC`,
@@ -138,8 +136,7 @@ export interface SupervisionEntry {
 /** Every communiqué sent to the given courses (course-wide or to one family), newest first. */
 export function communiquesToCourses(db: Database, courseIds: readonly number[]): SupervisionEntry[] {
   if (courseIds.length === 0) return [];
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT c.id, cu.nombre AS curso, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha, c.categoria,
               CASE WHEN e.id IS NULL THEN NULL ELSE ${PUPIL_NAME} END AS estudiante_nombre
          FROM comunicados c
@@ -154,8 +151,7 @@ export function communiquesToCourses(db: Database, courseIds: readonly number[])
 
 /** Share of the guardians reached by a sender's communiqués who have opened them, 0–100. */
 export function readingPercentage(db: Database, senderId: number): number {
-  const row = db
-    .prepare(
+  const row = prepared(db, 
       `SELECT COUNT(*) AS reached, COUNT(l.usuario_id) AS opened
          FROM (${GUARDIAN_RECIPIENTS}) r
          JOIN comunicados c ON c.id = r.comunicado_id
@@ -186,8 +182,7 @@ export interface GuardianMessageEntry {
 
 /** A guardian's questions about one pupil, oldest first (the app stacks each on top of the previous). */
 export function guardianQuestions(db: Database, guardianId: number, pupilId: number): GuardianMessageEntry[] {
-  const rows = db
-    .prepare(
+  const rows = prepared(db, 
       `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas,
               d.nombres || ' ' || d.apellido_paterno AS nombre_profesor, d.id AS docente_id,
               (SELECT group_concat(s.nombre, ', ') FROM asignaciones_docentes ad JOIN asignaturas s ON s.id = ad.asignatura_id

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 
 // Google Workspace sign-ins in progress, keyed by the correlation id the app makes:
 // "vlm_" + epoch milliseconds + "_" + 8 characters [0-9a-z].
@@ -17,13 +18,13 @@ interface Row {
 }
 
 function rowOf(db: Database, authId: string): Row | undefined {
-  return db.prepare('SELECT creado_en, usuario_id, entregado_en FROM inicios_google WHERE auth_id = ?').get(authId) as Row | undefined;
+  return prepared(db, 'SELECT creado_en, usuario_id, entregado_en FROM inicios_google WHERE auth_id = ?').get(authId) as Row | undefined;
 }
 
 /** Registers the id on its first sight (the clock starts then) and tells whether it can still be confirmed. */
 export function openPending(db: Database, authId: string, now: number): 'open' | 'used' {
-  db.prepare('DELETE FROM inicios_google WHERE creado_en <= ?').run(now - REMEMBER_MS);
-  db.prepare('INSERT OR IGNORE INTO inicios_google (auth_id, creado_en) VALUES (?, ?)').run(authId, now);
+  prepared(db, 'DELETE FROM inicios_google WHERE creado_en <= ?').run(now - REMEMBER_MS);
+  prepared(db, 'INSERT OR IGNORE INTO inicios_google (auth_id, creado_en) VALUES (?, ?)').run(authId, now);
   const row = rowOf(db, authId)!;
   return row.usuario_id === null && now - row.creado_en < PENDING_MS ? 'open' : 'used';
 }
@@ -34,8 +35,7 @@ export function openPending(db: Database, authId: string, now: number): 'open' |
  */
 export function confirmPending(db: Database, authId: string, userId: number, now: number, delivered: boolean): boolean {
   if (openPending(db, authId, now) !== 'open') return false;
-  const result = db
-    .prepare('UPDATE inicios_google SET usuario_id = ?, confirmado_en = ?, entregado_en = ? WHERE auth_id = ? AND usuario_id IS NULL')
+  const result = prepared(db, 'UPDATE inicios_google SET usuario_id = ?, confirmado_en = ?, entregado_en = ? WHERE auth_id = ? AND usuario_id IS NULL')
     .run(userId, now, delivered ? now : null, authId);
   return result.changes === 1;
 }
@@ -48,6 +48,6 @@ export function collectPending(db: Database, authId: string, now: number): Colle
   if (!row) return { state: 'unknown' };
   if (now - row.creado_en >= PENDING_MS) return { state: 'gone' };
   if (row.usuario_id === null) return { state: 'waiting' };
-  const taken = db.prepare('UPDATE inicios_google SET entregado_en = ? WHERE auth_id = ? AND entregado_en IS NULL').run(now, authId);
+  const taken = prepared(db, 'UPDATE inicios_google SET entregado_en = ? WHERE auth_id = ? AND entregado_en IS NULL').run(now, authId);
   return taken.changes === 1 ? { state: 'ready', userId: row.usuario_id } : { state: 'gone' };
 }

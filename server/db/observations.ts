@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements.ts';
 
 export type ObservationKind = 'Positiva' | 'Negativa';
 
@@ -39,8 +40,7 @@ export function observations(db: Database, scope: ObservationScope, tipo: Observ
     where.push('o.tipo = ?');
     args.push(tipo);
   }
-  const rows = db
-    .prepare(
+  const rows = prepared(db, 
       `SELECT o.id, o.tipo, o.fecha, e.id AS estudiante_id,
               e.nombres || ' ' || e.apellido_paterno || CASE WHEN e.apellido_materno <> '' THEN ' ' || e.apellido_materno ELSE '' END AS estudiante_nombre,
               e.rut AS estudiante_rut, c.nombre AS curso, u.nombres || ' ' || u.apellido_paterno AS docente, o.materia, o.observacion,

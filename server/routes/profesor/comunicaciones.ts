@@ -3,6 +3,7 @@ import { currentUser, STAFF_TYPES } from '../../access.ts';
 import { communiquesToCourses, guardianQuestions, issuedBy, questionsTo, readingPercentage } from '../../db/communications.ts';
 import { pupilFromQuery, type PupilKeyQuery } from '../../pupil_key.ts';
 import type { ProfesorAction } from '../api_profesor.ts';
+import { prepared } from '../../db/statements.ts';
 
 /** The teacher console: guardian questions and own communiqués, and the homeroom course's communiqués. */
 function consolaComunicaciones(request: FastifyRequest) {
@@ -11,7 +12,7 @@ function consolaComunicaciones(request: FastifyRequest) {
   const questions = questionsTo(db, user.id);
   const issued = issuedBy(db, user.id);
   const bandeja = [...questions, ...issued].sort((a, b) => (a.fecha === b.fecha ? b.id - a.id : a.fecha < b.fecha ? 1 : -1));
-  const homeroom = db.prepare('SELECT id, nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden').all(user.id) as { id: number; nombre: string }[];
+  const homeroom = prepared(db, 'SELECT id, nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden').all(user.id) as { id: number; nombre: string }[];
   return {
     success: true,
     kpis: {
