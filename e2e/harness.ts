@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { launchBrowser } from './launch.ts';
-import { DEMO_ACCOUNTS, type DemoAccountKey } from '../server/db/seed.ts';
+import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
 import { settingsFromEnv } from '../server/config.ts';
 
 export const origin = (): string => inject('origin');
@@ -16,11 +16,7 @@ export function rememberSecret(value: string): void {
   if (value) issuedSecrets.add(value);
 }
 
-export function account(key: DemoAccountKey) {
-  const found = DEMO_ACCOUNTS.find((a) => a.key === key);
-  if (!found) throw new Error(`no demo account ${key}`);
-  return found;
-}
+export { demoAccount as account };
 
 export { launchBrowser };
 
@@ -88,7 +84,7 @@ export async function signIn(key: DemoAccountKey): Promise<Session> {
   const res = await fetch(`${origin()}/api/api_login.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rut: account(key).rut, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ rut: demoAccount(key).rut, password: DEMO_PASSWORD }),
   });
   const reply = (await res.json()) as Session & { success: boolean };
   if (!reply.success) throw new Error(`sign-in of ${key} failed`);
