@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import { PEOPLE as P, type SeedContext } from './seed_context.ts';
 import { GUARDIAN_RECIPIENTS } from './communications.ts';
 
@@ -92,13 +93,7 @@ export function seedCommunications(ctx: SeedContext): void {
     insertCommunique.run(ctx.user(c.from), c.titulo, c.mensaje, c.categoria, c.audiencia, c.curso ? ctx.course(c.curso) : null, pupilBody ? ctx.pupil(pupilBody) : null, c.importante ? 1 : 0, c.adjunto ?? null, c.fecha);
   }
 
-  // About three in four guardians have opened each communiqué, a few hours after it went out.
-  db.prepare(
-    `INSERT INTO comunicado_lecturas (comunicado_id, usuario_id, leido_en)
-     SELECT r.comunicado_id, r.apoderado_id, datetime(c.fecha, '+' || ((c.id + r.apoderado_id) % 40 + 1) || ' hours')
-       FROM (${GUARDIAN_RECIPIENTS}) r JOIN comunicados c ON c.id = r.comunicado_id
-      WHERE (c.id * 7 + r.apoderado_id) % 4 <> 0`,
-  ).run();
+  seedReadings(db);
 
   const insertMessage = db.prepare(
     `INSERT INTO mensajes (hilo_id, apoderado_id, docente_id, estudiante_id, remitente_tipo, titulo, mensaje, fecha, leido)
@@ -121,5 +116,15 @@ export function seedCommunications(ctx: SeedContext): void {
     `UPDATE mensajes SET leido = 0
       WHERE hilo_id IS NULL AND NOT EXISTS (SELECT 1 FROM mensajes r WHERE r.hilo_id = mensajes.id)
         AND fecha = (SELECT MAX(m.fecha) FROM mensajes m WHERE m.docente_id = mensajes.docente_id AND m.hilo_id IS NULL)`,
+  ).run();
+}
+
+/** About three in four guardians have opened each communiqué, a few hours after it went out (readings already there stay). */
+export function seedReadings(db: Database): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO comunicado_lecturas (comunicado_id, usuario_id, leido_en)
+     SELECT r.comunicado_id, r.apoderado_id, datetime(c.fecha, '+' || ((c.id + r.apoderado_id) % 40 + 1) || ' hours')
+       FROM (${GUARDIAN_RECIPIENTS}) r JOIN comunicados c ON c.id = r.comunicado_id
+      WHERE (c.id * 7 + r.apoderado_id) % 4 <> 0`,
   ).run();
 }

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { formatRut, normalizeRut } from '../rut.ts';
 import { schoolDays } from '../school_calendar.ts';
 import { monthEvents } from './calendar.ts';
-import { communiquesFor, GUARDIAN_RECIPIENTS, guardianQuestions } from './communications.ts';
+import { communiquesFor, guardianQuestions } from './communications.ts';
+import { seedReadings } from './seed_communications.ts';
 import { observations } from './observations.ts';
 import { gradeCount, type DemoAccountKey } from './seed.ts';
 import { PEOPLE } from './seed_context.ts';
@@ -198,13 +199,7 @@ function grow(db: Database): void {
     const fecha = `${day} ${pad(8 + (i % 10))}:${pad((i * 7) % 60)}:00`;
     insertCommunique.run(senders[i % senders.length], `${kind.titulo} N°${i + 1}`, kind.mensaje, kind.categoria, benchCourseId, i % 20 === 0 ? pupilId : null, i % 9 === 0 ? 1 : 0, i % 6 === 0 ? `documento_${i + 1}.pdf` : null, fecha);
   }
-  // About three in four guardians have opened each communiqué, as in the demo seed.
-  db.prepare(
-    `INSERT OR IGNORE INTO comunicado_lecturas (comunicado_id, usuario_id, leido_en)
-     SELECT r.comunicado_id, r.apoderado_id, datetime(c.fecha, '+' || ((c.id + r.apoderado_id) % 40 + 1) || ' hours')
-       FROM (${GUARDIAN_RECIPIENTS}) r JOIN comunicados c ON c.id = r.comunicado_id
-      WHERE (c.id * 7 + r.apoderado_id) % 4 <> 0`,
-  ).run();
+  seedReadings(db);
 
   // Observations: the bench pupil's long record, and one note for every new pupil.
   const insertObservation = db.prepare(
