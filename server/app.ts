@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { installAccessControl, type AccessRule } from './access.ts';
+import type { RouteActions } from './actions.ts';
 import { settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { seedScale } from './db/seed_scale.ts';
@@ -35,6 +36,8 @@ export interface RegisteredRoute {
   access: AccessRule | undefined;
   /** Set when the route answers HTML pages (see http/html.ts). */
   html: 'framed' | 'top' | undefined;
+  /** Set for routes declared through endpoint() (actions.ts): their operations. */
+  actions: RouteActions | undefined;
 }
 
 declare module 'fastify' {
@@ -66,7 +69,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith('/api/')) return;
       for (const method of [route.method].flat()) {
-        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html });
+        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html, actions: route.config?.actions });
       }
     });
 

@@ -17,7 +17,7 @@ export interface SummonsRecord {
 }
 
 /** Summons of the given pupils on or after `fromDate`, soonest first. */
-export function upcomingSummons(db: Database, pupilIds: number[], fromDate: string): SummonsRecord[] {
+export function upcomingSummons(db: Database, pupilIds: readonly number[], fromDate: string): SummonsRecord[] {
   if (pupilIds.length === 0) return [];
   return prepared(db, 
       `SELECT ci.id, ci.estado,
