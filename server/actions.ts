@@ -72,13 +72,17 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
   const config = { access, actions: { in: where, names: Object.keys(actions), plain: spec.plain !== undefined, replies } };
   const plainReply = spec.plain?.reply;
 
+  const checks = new Map<Operation, (reply: unknown) => void>();
+  for (const op of operations) if (op.reply) checks.set(op, app.replyCheck(op.reply));
+
   app.route({
     method,
     url,
     config,
     schema: {
       [where === 'query' ? 'querystring' : 'body']: partSchema(spec),
-      // Only a route without named operations has one reply shape to declare to fastify.
+      // Only a route without named operations has one reply shape to declare to fastify; the
+      // operations' replies are checked by the handler below.
       ...(Object.keys(actions).length === 0 && plainReply ? { response: { 200: plainReply } } : {}),
     },
     preValidation: async (request) => {
@@ -100,7 +104,11 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
     handler: async (request, reply) => {
       const op = chosen.get(request);
       if (!op) throw new ApiError(400, INVALID_ACTION);
-      return op.handle(request, reply);
+      const result = await op.handle(request, reply);
+      const check = checks.get(op);
+      // A route with one reply shape is checked as fastify serializes it; text is already JSON.
+      if (check && (Object.keys(actions).length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
+      return result;
     },
   });
 }

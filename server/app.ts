@@ -28,6 +28,11 @@ export interface BuildOptions {
   scale?: boolean;
   /** Extra plugins registered after the endpoints (tests use it to add probe routes). */
   plugins?: FastifyPluginAsync[];
+  /**
+   * Checks each reply against its contract schema before it is sent (tests set it; the check
+   * throws on a reply outside the contract). Without it replies are only serialized.
+   */
+  replyCheck?: (schema: object) => (reply: unknown) => void;
 }
 
 export interface RegisteredRoute {
@@ -44,6 +49,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
+    /** Compiles the reply check of a contract schema (a no-op unless the build was given one). */
+    replyCheck: (schema: object) => (reply: unknown) => void;
     now: () => number;
     /** Every route under /api/, as registered (HEAD twins left out). */
     apiRoutes: RegisteredRoute[];
@@ -64,6 +71,17 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('settings', settings);
     app.decorate('now', opts.now ?? Date.now);
     app.decorate('apiRoutes', [] as RegisteredRoute[]);
+    const replyCheck = opts.replyCheck ?? (() => () => {});
+    app.decorate('replyCheck', replyCheck);
+    // Reply schemas are the contract (contract/), not a serializer: replies are written exactly as
+    // the handlers build them, with JSON.stringify, so no field is dropped or converted.
+    app.setSerializerCompiler(({ schema }) => {
+      const check = replyCheck(schema);
+      return (data) => {
+        check(data);
+        return JSON.stringify(data);
+      };
+    });
     app.addHook('onClose', async () => db.close());
     if (opts.scale) seedScale(db);
     app.addHook('onRoute', (route) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { calendarReply } from '../../contract/index.ts';
 import { currentUser, rowScope } from '../access.ts';
 import { ApiError } from '../errors.ts';
 import { monthEvents } from '../db/calendar.ts';
@@ -22,7 +23,7 @@ function monthOf(query: Query, today: string): { year: number; month: number } {
 }
 
 const apiCalendario: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>('/api_calendario.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request) => {
+  app.get<{ Querystring: Query }>('/api_calendario.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: calendarReply.json } } }, async (request) => {
     const user = currentUser(request);
     const { year, month } = monthOf(request.query, demoToday(app.now()));
     const pupil = pupilFromQuery(request, request.query);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { communiquesReply } from '../../contract/index.ts';
 import type { Database } from 'better-sqlite3';
 import { currentUser, rowScope } from '../access.ts';
 import { communiquesFor, type FeedScope } from '../db/communications.ts';
@@ -23,7 +24,7 @@ function defaultScope(db: Database, user: SessionUser): FeedScope {
 }
 
 const apiComunicaciones: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PupilKeyQuery }>('/api_comunicaciones.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request) => {
+  app.get<{ Querystring: PupilKeyQuery }>('/api_comunicaciones.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: communiquesReply.json } } }, async (request) => {
     const user = currentUser(request);
     const named = request.query.rut_estudiante?.trim() || request.query.estudiante_id?.trim();
     // With a pupil key, only what that pupil's family receives (a student reads the pupils' audience).

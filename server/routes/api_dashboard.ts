@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { dashboardReply } from '../../contract/index.ts';
 import { currentUser, isStaff, rowScope } from '../access.ts';
 import { pupilRecord, pupilsOfGuardian, type PupilRecord } from '../db/pupils.ts';
 import { staffFigures, type StaffFigures } from '../db/staff_figures.ts';
@@ -13,7 +14,7 @@ interface DashboardReply {
 }
 
 const apiDashboard: FastifyPluginAsync = async (app) => {
-  app.get('/api_dashboard.php', { config: { access: 'session' } }, async (request): Promise<DashboardReply> => {
+  app.get('/api_dashboard.php', { config: { access: 'session' }, schema: { response: { 200: dashboardReply.json } } }, async (request): Promise<DashboardReply> => {
     const user = currentUser(request);
     const today = demoToday(app.now());
     const reply: DashboardReply = { success: true, pupilos: [], citaciones_proximas: [] };

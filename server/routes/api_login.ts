@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { anyOf, failureReply, signInReply } from '../../contract/index.ts';
 import { clearFailures, decoyVerify, lockedMinutes, recordFailure, verifyPassword } from '../auth.ts';
 import { findUserForLogin } from '../db/users.ts';
 import { MSG } from '../errors.ts';
@@ -22,7 +23,7 @@ const bodySchema = {
 // A refused sign-in answers 200 with its own text: the app shows a reply's `error`, while a 401
 // would become the generic "No autorizado".
 const apiLogin: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public' }, schema: { body: bodySchema } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public' }, schema: { body: bodySchema, response: { 200: anyOf(signInReply, failureReply).json } } }, async (request) => {
     const { db, settings } = app;
     const rutKey = normalizeRut(request.body.rut);
     // Whatever the user typed in the RUT field gets the usual Spanish refusal, never a bare 400.

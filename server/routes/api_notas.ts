@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { gradesReply } from '../../contract/index.ts';
 import { endpoint } from '../actions.ts';
 import { ApiError } from '../errors.ts';
 import { prepared } from '../db/statements.ts';
@@ -115,7 +116,7 @@ const apiNotas: FastifyPluginAsync = async (app) => {
   // The staff forms of this script (course lists) belong to other screens: until they arrive any
   // `action` is refused.
   endpoint(app, '/api_notas.php', {
-    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, periodo: { type: 'string' } }, handle: gradeReport } },
+    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, periodo: { type: 'string' } }, reply: gradesReply.json, handle: gradeReport } },
   });
 };
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { observationsReply } from '../../contract/index.ts';
 import { endpoint } from '../actions.ts';
 import { currentUser, rowScope } from '../access.ts';
 import { ApiError } from '../errors.ts';
@@ -26,7 +27,7 @@ function observationList(request: FastifyRequest) {
 const apiObservaciones: FastifyPluginAsync = async (app) => {
   // The staff forms of this script (pupil search, registration) belong to the registration screen.
   endpoint(app, '/api_observaciones.php', {
-    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, tipo: { type: 'string' } }, handle: observationList } },
+    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, tipo: { type: 'string' } }, reply: observationsReply.json, handle: observationList } },
   });
 };
 

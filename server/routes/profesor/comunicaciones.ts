@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { guardianMessagesReply, teacherConsoleReply } from '../../../contract/index.ts';
 import { currentUser } from '../../access.ts';
 import { communiquesToCourses, guardianQuestions, issuedBy, questionsTo, readingPercentage } from '../../db/communications.ts';
 import { pupilFromQuery, type PupilKeyQuery } from '../../pupil_key.ts';
@@ -36,6 +37,6 @@ function misMensajesApoderado(request: FastifyRequest) {
 }
 
 export const COMMUNICATION_ACTIONS: Record<string, Operation> = {
-  consola_comunicaciones: { roles: 'staff', handle: consolaComunicaciones },
-  mis_mensajes_apoderado: { roles: { roles: ['apoderado'] }, handle: misMensajesApoderado },
+  consola_comunicaciones: { roles: 'staff', reply: teacherConsoleReply.json, handle: consolaComunicaciones },
+  mis_mensajes_apoderado: { roles: { roles: ['apoderado'] }, reply: guardianMessagesReply.json, handle: misMensajesApoderado },
 };
