@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from './auth.ts';
 import { ApiError, MSG } from './errors.ts';
-import { courseIdsOfTeacher, findPupilById, findPupilByRut, pupilsOfGuardian, type PupilRow } from './db/pupils.ts';
+import { courseIdsOfTeacher, findPupilById, findPupilByRut, pupilIdsOfGuardian, type PupilRow } from './db/pupils.ts';
 import type { SessionUser, TipoUsuario } from './db/users.ts';
 import { isHtmlRoute, sendErrorPage } from './http/html.ts';
 
@@ -123,7 +123,7 @@ export type RowScope =
 export function rowScope(db: Database, user: SessionUser): RowScope {
   switch (user.tipo_usuario) {
     case 'apoderado':
-      return { kind: 'pupils', pupilIds: pupilsOfGuardian(db, user.id).map((p) => p.id) };
+      return { kind: 'pupils', pupilIds: pupilIdsOfGuardian(db, user.id) };
     case 'estudiante':
       return { kind: 'pupils', pupilIds: user.estudianteId === null ? [] : [user.estudianteId] };
     case 'docente':
