@@ -73,7 +73,10 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
   const plainReply = spec.plain?.reply;
 
   const checks = new Map<Operation, (reply: unknown) => void>();
-  for (const op of operations) if (op.reply) checks.set(op, app.replyCheck(op.reply));
+  for (const op of operations) {
+    const check = op.reply ? app.replyCheck(op.reply) : null;
+    if (check) checks.set(op, check);
+  }
 
   app.route({
     method,

@@ -49,8 +49,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
-    /** Compiles the reply check of a contract schema (a no-op unless the build was given one). */
-    replyCheck: (schema: object) => (reply: unknown) => void;
+    /** Compiles the reply check of a contract schema; null unless the build was given one. */
+    replyCheck: (schema: object) => ((reply: unknown) => void) | null;
     now: () => number;
     /** Every route under /api/, as registered (HEAD twins left out). */
     apiRoutes: RegisteredRoute[];
@@ -71,12 +71,13 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('settings', settings);
     app.decorate('now', opts.now ?? Date.now);
     app.decorate('apiRoutes', [] as RegisteredRoute[]);
-    const replyCheck = opts.replyCheck ?? (() => () => {});
+    const replyCheck: FastifyInstance['replyCheck'] = opts.replyCheck ?? (() => null);
     app.decorate('replyCheck', replyCheck);
     // Reply schemas are the contract (contract/), not a serializer: replies are written exactly as
     // the handlers build them, with JSON.stringify, so no field is dropped or converted.
     app.setSerializerCompiler(({ schema }) => {
       const check = replyCheck(schema);
+      if (!check) return (data) => JSON.stringify(data);
       return (data) => {
         check(data);
         return JSON.stringify(data);
