@@ -11,6 +11,12 @@ export interface Schema<T> {
 
 export type Infer<S> = S extends Schema<infer T> ? T : never;
 
+/**
+ * A reply as the app's readers receive it: any field may be missing or of another form (an older
+ * server, a failure made up by the request client), so readers check each one.
+ */
+export type Received<T> = T extends readonly (infer E)[] ? Received<E>[] : T extends object ? { [K in keyof T]?: Received<T[K]> } : T;
+
 type Shape = Record<string, Schema<unknown>>;
 
 const make = <T>(json: Record<string, unknown>): Schema<T> => ({ json });

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { endpoint } from './actions.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
 
@@ -102,6 +103,18 @@ describe('access matrix on a fresh seeded school', () => {
 
   it('has rules for every registered route and operation, and only for those', () => {
     expect(Object.keys(MATRIX).sort()).toEqual(expectedKeys(app.apiRoutes).sort());
+  });
+
+  it('notices an operation added without a row', async () => {
+    const added: FastifyPluginAsync = async (a) => {
+      endpoint(a, '/api_citaciones_probe.php', { POST: { actions: { nueva: { roles: 'session', handle: () => ({ success: true }) } } } });
+    };
+    const probe = await buildTestApp({ plugins: [added] });
+    try {
+      expect(expectedKeys(probe.apiRoutes).filter((k) => !Object.hasOwn(MATRIX, k))).toEqual(['POST /api/api_citaciones_probe.php action=nueva']);
+    } finally {
+      await probe.close();
+    }
   });
 
   it('answers public endpoints without a session', async () => {
