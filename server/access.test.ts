@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { canSeePupil, currentUser, requirePupil } from './access.ts';
+import { canSeePupil, currentUser, requirePupil, rowScope } from './access.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
 import { findUserForLogin } from './db/users.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
@@ -26,6 +26,7 @@ const SAMPLE_QUERIES: Record<string, string> = {
   '/api/api_launch_module.php': '?module=reglamento_interno',
   '/api/api_notas.php': '?rut_estudiante=22.345.671-5',
   '/api/api_profesor.php': '?action=consola_comunicaciones',
+  '/api/api_citaciones.php': '?rut_estudiante=22.345.671-5',
 };
 
 describe('every endpoint but sign-in needs a live session', () => {
@@ -267,5 +268,30 @@ describe('who may see a pupil', () => {
     const reply = await app.inject({ url: `/api/probe_pupil.php?rut=${encodeURIComponent(TOMAS)}`, headers: bearer(token) });
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toEqual({ success: false, error: 'No tiene permiso para ver los datos de este estudiante.' });
+  });
+});
+
+describe('which rows a user may see', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp();
+  });
+  afterAll(() => app.close());
+
+  const pupilIds = (...ruts: string[]) => ruts.map((rut) => (app.db.prepare('SELECT id FROM estudiantes WHERE rut = ?').get(rut) as { id: number }).id);
+  const courseIds = (...names: string[]) => names.map((n) => (app.db.prepare('SELECT id FROM cursos WHERE nombre = ?').get(n) as { id: number }).id).sort();
+
+  it.each<[DemoAccountKey, () => unknown]>([
+    ['guardianTwoPupils', () => ({ kind: 'pupils', pupilIds: pupilIds('23.456.782-9', '22.345.671-5') })],
+    ['guardianOnePupil', () => ({ kind: 'pupils', pupilIds: pupilIds('21.876.543-2') })],
+    ['student', () => ({ kind: 'pupils', pupilIds: pupilIds('22.345.671-5') })],
+    // Patricia heads 1° Medio A and teaches Lenguaje in three courses; Jorge teaches Matemática in three.
+    ['homeroomTeacher', () => ({ kind: 'courses', courseIds: courseIds('8° Básico A', '1° Medio A', '2° Medio B') })],
+    ['subjectTeacher', () => ({ kind: 'courses', courseIds: courseIds('1° Medio A', '1° Medio B', '4° Medio A') })],
+    ['inspector', () => ({ kind: 'all' })],
+    ['director', () => ({ kind: 'all' })],
+  ])('%s', (who, expected) => {
+    const scope = rowScope(app.db, findUserForLogin(app.db, demoAccount(who).rut)!.user);
+    expect(scope.kind === 'courses' ? { ...scope, courseIds: [...scope.courseIds].sort() } : scope).toEqual(expected());
   });
 });

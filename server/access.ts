@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from './auth.ts';
 import { ApiError, MSG } from './errors.ts';
-import { courseIdsOfTeacher, findPupilById, findPupilByRut, isGuardianOf, type PupilRow } from './db/pupils.ts';
+import { courseIdsOfTeacher, findPupilById, findPupilByRut, pupilIdsOfGuardian, type PupilRow } from './db/pupils.ts';
 import type { SessionUser, TipoUsuario } from './db/users.ts';
 import { isHtmlRoute, sendErrorPage } from './http/html.ts';
 
@@ -65,6 +65,12 @@ function forbidden(reply: FastifyReply) {
   return reply.code(403).send({ success: false, error: MSG.forbidden });
 }
 
+/** Whether a signed-in user passes a rule (operations of one route may each have their own). */
+export function admits(rule: AccessRule, user: SessionUser): boolean {
+  if (rule === 'public' || rule === 'session') return true;
+  return allowedTypes(rule).includes(user.tipo_usuario);
+}
+
 /** Resolves the session and applies the route's rule before anything else of the route runs. */
 export function installAccessControl(app: FastifyInstance): void {
   app.decorateRequest('user', null);
@@ -82,7 +88,7 @@ export function installAccessControl(app: FastifyInstance): void {
     if (!user) return unauthorized(reply);
     request.user = user;
 
-    if (access !== 'session' && !allowedTypes(access).includes(user.tipo_usuario)) return forbidden(reply);
+    if (!admits(access, user)) return forbidden(reply);
   });
 }
 
@@ -106,27 +112,46 @@ function resolvePupil(db: Database, ref: string | number): PupilRow | null {
 }
 
 /**
- * Whether the user may see a pupil, given by id (number) or RUT in any spelling. A guardian sees
- * only their own pupils, a student only themself, a teacher the pupils of the courses they teach
- * or head, inspectors and management every pupil. Unknown pupils are refused like foreign ones,
- * so the answer never tells whether a RUT exists.
+ * Which rows a user may see, the one answer every list asks: a guardian their own pupils, a student
+ * themself, a teacher the courses they teach or head, inspectors and management everything.
+ */
+export type RowScope =
+  | { kind: 'pupils'; pupilIds: readonly number[] }
+  | { kind: 'courses'; courseIds: readonly number[] }
+  | { kind: 'all' };
+
+export function rowScope(db: Database, user: SessionUser): RowScope {
+  switch (user.tipo_usuario) {
+    case 'apoderado':
+      return { kind: 'pupils', pupilIds: pupilIdsOfGuardian(db, user.id) };
+    case 'estudiante':
+      return { kind: 'pupils', pupilIds: user.estudianteId === null ? [] : [user.estudianteId] };
+    case 'docente':
+      return { kind: 'courses', courseIds: courseIdsOfTeacher(db, user.id) };
+    case 'funcionario':
+    case 'administrador':
+      return { kind: 'all' };
+    default:
+      return { kind: 'pupils', pupilIds: [] };
+  }
+}
+
+/** Whether a pupil's rows fall inside a scope. */
+export function scopeIncludes(scope: RowScope, pupil: Pick<PupilRow, 'id' | 'curso_id'>): boolean {
+  if (scope.kind === 'all') return true;
+  if (scope.kind === 'pupils') return scope.pupilIds.includes(pupil.id);
+  return pupil.curso_id !== null && scope.courseIds.includes(pupil.curso_id);
+}
+
+/**
+ * Whether the user may see a pupil, given by id (number) or RUT in any spelling, by the user's
+ * row scope. Unknown pupils are refused like foreign ones, so the answer never tells whether a
+ * RUT exists.
  */
 export function canSeePupil(db: Database, user: SessionUser, ref: string | number): PupilAccess {
   const pupil = resolvePupil(db, ref);
   if (!pupil) return DENIED;
-  switch (user.tipo_usuario) {
-    case 'apoderado':
-      return isGuardianOf(db, user.id, pupil.id) ? { allowed: true, pupil } : DENIED;
-    case 'estudiante':
-      return user.estudianteId === pupil.id ? { allowed: true, pupil } : DENIED;
-    case 'docente':
-      return pupil.curso_id !== null && courseIdsOfTeacher(db, user.id).includes(pupil.curso_id) ? { allowed: true, pupil } : DENIED;
-    case 'funcionario':
-    case 'administrador':
-      return { allowed: true, pupil };
-    default:
-      return DENIED;
-  }
+  return scopeIncludes(rowScope(db, user), pupil) ? { allowed: true, pupil } : DENIED;
 }
 
 /** canSeePupil for route handlers: the pupil, or a thrown 403 that the error handler answers. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { installAccessControl, type AccessRule } from './access.ts';
+import type { RouteActions } from './actions.ts';
 import { settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { seedScale } from './db/seed_scale.ts';
@@ -27,6 +28,11 @@ export interface BuildOptions {
   scale?: boolean;
   /** Extra plugins registered after the endpoints (tests use it to add probe routes). */
   plugins?: FastifyPluginAsync[];
+  /**
+   * Checks each reply against its contract schema before it is sent (tests set it; the check
+   * throws on a reply outside the contract). Without it replies are only serialized.
+   */
+  replyCheck?: (schema: object) => (reply: unknown) => void;
 }
 
 export interface RegisteredRoute {
@@ -35,12 +41,16 @@ export interface RegisteredRoute {
   access: AccessRule | undefined;
   /** Set when the route answers HTML pages (see http/html.ts). */
   html: 'framed' | 'top' | undefined;
+  /** Set for routes declared through endpoint() (actions.ts): their operations. */
+  actions: RouteActions | undefined;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
+    /** Compiles the reply check of a contract schema; null unless the build was given one. */
+    replyCheck: (schema: object) => ((reply: unknown) => void) | null;
     now: () => number;
     /** Every route under /api/, as registered (HEAD twins left out). */
     apiRoutes: RegisteredRoute[];
@@ -61,12 +71,24 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('settings', settings);
     app.decorate('now', opts.now ?? Date.now);
     app.decorate('apiRoutes', [] as RegisteredRoute[]);
+    const replyCheck: FastifyInstance['replyCheck'] = opts.replyCheck ?? (() => null);
+    app.decorate('replyCheck', replyCheck);
+    // Reply schemas are the contract (contract/), not a serializer: replies are written exactly as
+    // the handlers build them, with JSON.stringify, so no field is dropped or converted.
+    app.setSerializerCompiler(({ schema }) => {
+      const check = replyCheck(schema);
+      if (!check) return (data) => JSON.stringify(data);
+      return (data) => {
+        check(data);
+        return JSON.stringify(data);
+      };
+    });
     app.addHook('onClose', async () => db.close());
     if (opts.scale) seedScale(db);
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith('/api/')) return;
       for (const method of [route.method].flat()) {
-        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html });
+        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html, actions: route.config?.actions });
       }
     });
 

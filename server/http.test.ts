@@ -129,7 +129,7 @@ describe('logging', () => {
       },
     });
     const app = await buildTestApp({ logger: { level: 'trace', stream }, plugins: [failing] });
-    const password = 'velmora2026';
+    const password = app.settings.demoPassword;
     const login = await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount('director').rut, password } });
     const token = login.json().token as string;
     await app.inject({ url: '/api/api_dashboard.php', headers: bearer(token) });

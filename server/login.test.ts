@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './config.ts';
 import { demoAccount } from './db/seed.ts';
+import { MAX_PASSWORD_LENGTH } from './routes/api_login.ts';
 import { buildTestApp, testClock } from './testing.ts';
 
-const PASSWORD = 'velmora2026';
 const MINUTE = 60_000;
+
+// The password every demo account is seeded with (the test servers read the same settings).
+const PASSWORD = settingsFromEnv().demoPassword;
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -119,12 +123,20 @@ describe('sign-in request form', () => {
   });
 
   it.each([
-    ['a RUT with no digits', '--'],
-    ['a RUT far too long', '1'.repeat(40)],
-  ])('refuses %s like any wrong RUT, in Spanish', async (_label, rut) => {
-    const reply = await login({ rut, password: PASSWORD });
+    ['a RUT with no digits', { rut: '--', password: PASSWORD }],
+    ['a RUT far too long', { rut: '1'.repeat(40), password: PASSWORD }],
+    ['a password longer than the server accepts', { rut: demoAccount('student').rut, password: PASSWORD + 'x'.repeat(MAX_PASSWORD_LENGTH) }],
+    ['a password of a hundred thousand characters', { rut: demoAccount('student').rut, password: 'x'.repeat(100_000) }],
+  ])('refuses %s like any wrong credentials, in Spanish', async (_label, payload) => {
+    const reply = await login(payload);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ success: false, error: 'RUT o contraseña incorrectos.' });
+  });
+
+  it('still accepts the longest password the server takes (it is then checked as usual)', async () => {
+    const reply = await login({ rut: demoAccount('student').rut, password: 'x'.repeat(MAX_PASSWORD_LENGTH) });
+    expect(reply.json()).toEqual({ success: false, error: 'RUT o contraseña incorrectos.' });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos').get()).toEqual({ n: 1 });
   });
 
   it.each([

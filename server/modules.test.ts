@@ -53,7 +53,7 @@ describe('module catalogue per role', () => {
   });
 
   it('sends the same catalogue at sign-in', async () => {
-    const login = await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: '11223344-K', password: 'velmora2026' } });
+    const login = await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: '11223344-K', password: app.settings.demoPassword } });
     expect(login.json().modulos).toEqual(await catalogue('homeroomTeacher'));
   });
 });

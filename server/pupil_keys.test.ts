@@ -14,6 +14,7 @@ const FAMILY_ENDPOINTS: [string, string][] = [
   ['/api/api_calendario.php', 'mes=9&anio=2026&'],
   ['/api/api_observaciones.php', ''],
   ['/api/api_profesor.php', 'action=mis_mensajes_apoderado&'],
+  ['/api/api_citaciones.php', ''],
 ];
 const REFUSAL = { success: false, error: 'No tiene permiso para ver los datos de este estudiante.' };
 

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { endpoint } from './actions.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
 
@@ -11,13 +12,20 @@ const VALENTINA = '23.456.782-9'; // 8° Básico A: Carolina's daughter, Patrici
 const ROLES = ['guardianTwoPupils', 'guardianOnePupil', 'student', 'homeroomTeacher', 'subjectTeacher', 'inspector', 'director'] as const satisfies readonly DemoAccountKey[];
 
 // One letter per role, in the order of ROLES: A answers 200, D refuses with 403, B is a 400
-// (the request lacks what the caller must send), N a 404.
-const STATUS = { A: 200, D: 403, B: 400, N: 404 } as const;
+// (the request lacks what the caller must send), N a 404, C a 409 (the row is in a state that
+// refuses the operation).
+const STATUS = { A: 200, D: 403, B: 400, N: 404, C: 409 } as const;
 type Expect = string;
+/** A request: its query, the expected answer of each role, and for writes the body. */
+type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 
-// Every registered endpoint needs an entry: 'public', or its requests with the expected answer of
-// each role. Anything not listed here as allowed must be refused.
-const MATRIX: Record<string, 'public' | [query: string, expected: Expect][]> = {
+// Every registered route needs an entry, and a route declared with operations needs one per
+// operation ("METHOD url action=name", the action then travels as the route declares) plus the
+// route itself when it serves requests without one. 'public', or requests with the expected
+// answer of each role. Anything not listed here as allowed must be refused. Placeholders in
+// braces are seeded ids, filled in below.
+const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php'];
+const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
   'GET /api/api_google_init.php': 'public',
   'POST /api/api_google_init.php': 'public',
@@ -31,42 +39,82 @@ const MATRIX: Record<string, 'public' | [query: string, expected: Expect][]> = {
     ['?module=mi_jefatura', 'DDDNDDD'],
   ],
   ...Object.fromEntries(
-    ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php'].map((file) => [
+    PUPIL_LISTS.map((file) => [
       `GET /api/${file}`,
       [
-        ['', file === 'api_notas.php' ? 'AAABBBB' : 'AAAAAAA'],
+        ['', file === 'api_notas.php' || file === 'api_citaciones.php' ? 'AAABBBB' : 'AAAAAAA'],
         [`?rut_estudiante=${TOMAS}`, 'ADAAAAA'],
         [`?rut_estudiante=${TOMAS.replace(/\./g, '')}`, 'ADAAAAA'],
         [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],
         ['?estudiante_id={VALENTINA}', 'ADDADAA'],
         ['?rut_estudiante=12.345.678-5', 'DDDDDDD'],
         [`?rut_estudiante=${TOMAS}&estudiante_id={VALENTINA}`, 'BDDBDBB'],
-      ] satisfies [string, Expect][],
+      ] satisfies Row[],
     ]),
   ),
-  'GET /api/api_profesor.php': [
-    ['?action=consola_comunicaciones', 'DDDAAAA'],
-    ['?action=mis_mensajes_apoderado', 'AADDDDD'],
-    [`?action=mis_mensajes_apoderado&rut_estudiante=${TOMAS}`, 'ADDDDDD'],
-    [`?action=mis_mensajes_apoderado&rut_estudiante=${MARTINA}`, 'DADDDDD'],
-    ['?action=mis_mensajes_apoderado&estudiante_id={VALENTINA}', 'ADDDDDD'],
+  'GET /api/api_profesor.php action=consola_comunicaciones': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=mis_mensajes_apoderado': [
+    ['', 'AADDDDD'],
+    [`?rut_estudiante=${TOMAS}`, 'ADDDDDD'],
+    [`?rut_estudiante=${MARTINA}`, 'DADDDDD'],
+    ['?estudiante_id={VALENTINA}', 'ADDDDDD'],
+  ],
+  // Only the pupil's own guardian confirms; an unknown summons is refused like a foreign one; a
+  // held interview cannot be confirmed.
+  'POST /api/api_citaciones.php action=confirmar': [
+    ['', 'ADDDDDD', { citacion_id: '{SUMMONS_TOMAS}' }],
+    ['', 'DADDDDD', { citacion_id: '{SUMMONS_MARTINA}' }],
+    ['', 'DDDDDDD', { citacion_id: 999_999 }],
+    ['', 'CDDDDDD', { citacion_id: '{SUMMONS_TOMAS_HELD}' }],
   ],
 };
+
+/** The matrix keys the registered routes call for. */
+function expectedKeys(routes: FastifyInstance['apiRoutes']): string[] {
+  return routes.flatMap(({ method, url, actions }) => {
+    const base = `${method} ${url}`;
+    if (!actions) return [base];
+    return [...(actions.plain ? [base] : []), ...actions.names.map((name) => `${base} action=${name}`)];
+  });
+}
+
+/** Splits a matrix key into the request's method and address, and the operation's name with where it travels. */
+function requestOf(app: FastifyInstance, key: string): { method: 'GET' | 'POST'; url: string; action?: string; where: 'query' | 'body' } {
+  const [method, url, operation] = key.split(' ') as ['GET' | 'POST', string, string | undefined];
+  const route = app.apiRoutes.find((r) => r.method === method && r.url === url);
+  return { method, url, action: operation?.slice('action='.length), where: route?.actions?.in ?? 'query' };
+}
 
 describe('access matrix on a fresh seeded school', () => {
   let app: FastifyInstance;
   let tokens: Record<string, string>;
-  let valentinaId: number;
+  let ids: Record<string, number>;
   beforeAll(async () => {
     app = await buildTestApp();
     tokens = Object.fromEntries(ROLES.map((r) => [r, sessionFor(app, r)]));
-    valentinaId = (app.db.prepare('SELECT id FROM estudiantes WHERE rut = ?').get(VALENTINA) as { id: number }).id;
+    const pupil = (rut: string) => (app.db.prepare('SELECT id FROM estudiantes WHERE rut = ?').get(rut) as { id: number }).id;
+    const summons = (rut: string, estado: string) =>
+      (app.db.prepare('SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = ? ORDER BY ci.fecha LIMIT 1').get(rut, estado) as { id: number }).id;
+    ids = { VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada') };
   });
   afterAll(() => app.close());
 
-  it('has rules for every registered endpoint, and only for those', () => {
-    const registered = app.apiRoutes.map((r) => `${r.method} ${r.url}`).sort();
-    expect(Object.keys(MATRIX).sort()).toEqual(registered);
+  const fill = (text: string) => text.replace(/"?\{([A-Z_]+)\}"?/g, (_m, name: string) => String(ids[name]));
+
+  it('has rules for every registered route and operation, and only for those', () => {
+    expect(Object.keys(MATRIX).sort()).toEqual(expectedKeys(app.apiRoutes).sort());
+  });
+
+  it('notices an operation added without a row', async () => {
+    const added: FastifyPluginAsync = async (a) => {
+      endpoint(a, '/api_citaciones_probe.php', { POST: { actions: { nueva: { roles: 'session', handle: () => ({ success: true }) } } } });
+    };
+    const probe = await buildTestApp({ plugins: [added] });
+    try {
+      expect(expectedKeys(probe.apiRoutes).filter((k) => !Object.hasOwn(MATRIX, k))).toEqual(['POST /api/api_citaciones_probe.php action=nueva']);
+    } finally {
+      await probe.close();
+    }
   });
 
   it('answers public endpoints without a session', async () => {
@@ -78,13 +126,16 @@ describe('access matrix on a fresh seeded school', () => {
   });
 
   const cases = Object.entries(MATRIX).flatMap(([key, rules]) =>
-    rules === 'public' ? [] : rules.flatMap(([query, expected]) => ROLES.map((role, i) => [key, query, role, expected[i] as keyof typeof STATUS] as const)),
+    rules === 'public' ? [] : rules.flatMap(([query, expected, body]) => ROLES.map((role, i) => [key, query, role, expected[i] as keyof typeof STATUS, body] as const)),
   );
 
-  it.each(cases)('%s%s as %s → %s', async (key, query, role, letter) => {
-    const [method, url] = key.split(' ') as ['GET', string];
-    const reply = await app.inject({ method, url: url + query.replace('{VALENTINA}', String(valentinaId)), headers: bearer(tokens[role]!) });
-    expect(reply.statusCode).toBe(STATUS[letter]);
+  it.each(cases)('%s%s as %s → %s %j', async (key, query, role, letter, body) => {
+    const { method, url, action, where } = requestOf(app, key);
+    const search = new URLSearchParams(fill(query));
+    if (action !== undefined && where === 'query') search.set('action', action);
+    const payload = method === 'POST' ? fill(JSON.stringify({ ...(action !== undefined && where === 'body' ? { action } : {}), ...body })) : undefined;
+    const reply = await app.inject({ method, url: `${url}${search.size ? `?${search}` : ''}`, headers: { ...bearer(tokens[role]!), 'content-type': 'application/json' }, payload });
+    expect(reply.statusCode, reply.body).toBe(STATUS[letter]);
     if (letter !== 'A' && !String(reply.headers['content-type']).startsWith('text/html')) {
       // A refusal carries only the refusal: no record of the pupil or course.
       expect(Object.keys(reply.json()).sort()).toEqual(['error', 'success']);
@@ -95,17 +146,27 @@ describe('access matrix on a fresh seeded school', () => {
 
 describe('random queries and bodies never break a route', () => {
   let app: FastifyInstance;
-  let token: string;
+  let tokens: Record<string, string>;
   beforeAll(async () => {
     app = await buildTestApp();
-    token = sessionFor(app, 'director');
+    // Management passes every role rule but the guardian's; a guardian reaches the family writes.
+    tokens = { director: sessionFor(app, 'director'), guardian: sessionFor(app, 'guardianTwoPupils') };
   });
   afterAll(() => app.close());
 
   const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'token', 'simular_error', '__proto__', 'constructor'];
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
-  const body = fc.oneof(fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)), fc.string(), fc.record({ rut: text, password: text }).map((v) => JSON.stringify(v)));
+  const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
+  const fields = fc.dictionary(fc.oneof(fc.constantFrom('citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'action', '__proto__'), fc.string({ maxLength: 8 })), id, { maxKeys: 4 });
+  // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
+  const body = (action: string | undefined) =>
+    fc.oneof(
+      fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
+      fc.string(),
+      fc.record({ rut: text, password: text }).map((v) => JSON.stringify(v)),
+      fields.map((f) => JSON.stringify(action === undefined ? f : { ...f, action })),
+    );
 
   const expectNoLeak = (status: number, payload: string, label: string) => {
     expect(status, label).toBeLessThan(500);
@@ -113,17 +174,18 @@ describe('random queries and bodies never break a route', () => {
     expect(payload, label).not.toMatch(/\/work\/|node_modules|\.ts:\d+|\bserver\//);
   };
 
-  // MATRIX lists exactly the registered routes (checked above).
+  // MATRIX lists exactly the registered routes and operations (checked above).
   it.each(Object.keys(MATRIX))('%s answers below 500, without a stack or a file path', async (key) => {
-    const [method, url] = key.split(' ') as [string, string];
+    const { method, url, action, where } = requestOf(app, key);
     await fc.assert(
-      fc.asyncProperty(query, body, fc.boolean(), async (q, b, signedIn) => {
+      fc.asyncProperty(query, body(where === 'body' ? action : undefined), fc.constantFrom(null, 'director', 'guardian'), async (q, b, who) => {
         const search = new URLSearchParams();
         for (const [k, v] of Object.entries(q)) for (const one of [v].flat()) search.append(k, one);
+        if (action !== undefined && where === 'query' && !search.has('action')) search.set('action', action);
         const reply = await app.inject({
-          method: method as 'GET' | 'POST',
+          method,
           url: `${url}?${search}`,
-          headers: { ...(signedIn ? bearer(token) : {}), 'content-type': 'application/json' },
+          headers: { ...(who ? bearer(tokens[who]!) : {}), 'content-type': 'application/json' },
           payload: method === 'POST' ? b : undefined,
         });
         expectNoLeak(reply.statusCode, reply.body, `${method} ${url}?${search}`);
@@ -148,6 +210,6 @@ describe('sign-in slowing across spellings of one RUT', () => {
   ])('counts failures of %s however the RUT is typed', async (who, spellings) => {
     const rut = demoAccount(who).rut;
     for (const spelled of spellings(rut)) expect((await login(spelled, 'equivocada')).json().error, spelled).toBe('RUT o contraseña incorrectos.');
-    expect((await login(rut, 'velmora2026')).json().error).toMatch(/^Demasiados intentos fallidos/);
+    expect((await login(rut, app.settings.demoPassword)).json().error).toMatch(/^Demasiados intentos fallidos/);
   });
 });

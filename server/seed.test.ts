@@ -25,7 +25,7 @@ describe('demo school', () => {
   afterAll(() => app.close());
 
   it.each(DEMO_ACCOUNTS.map((a) => [a.key, a] as const))('lets %s sign in with the demo password as listed', async (_key, account) => {
-    const body = (await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: account.rut, password: 'velmora2026' } })).json();
+    const body = (await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: account.rut, password: app.settings.demoPassword } })).json();
     expect(body.user).toMatchObject({ rut: account.rut, nombre: account.nombre, tipo_usuario: account.tipo_usuario, rol: account.rol });
   });
 
@@ -53,7 +53,7 @@ describe('database file', () => {
     const dbPath = join(dir, 'nested', 'velmora.sqlite');
     try {
       const first = await buildTestApp({ dbPath });
-      const login = await first.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: DEMO_ACCOUNTS[0].rut, password: 'velmora2026' } });
+      const login = await first.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: DEMO_ACCOUNTS[0].rut, password: first.settings.demoPassword } });
       const users = dump(first).usuarios;
       await first.close();
 

@@ -35,7 +35,7 @@ describe('benchmark school (--scale)', () => {
   });
 
   it('keeps the demo accounts signing in', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount(BENCH_ACCOUNT).rut, password: 'velmora2026' } });
+    const reply = await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount(BENCH_ACCOUNT).rut, password: app.settings.demoPassword } });
     expect(reply.json()).toMatchObject({ success: true });
   });
 

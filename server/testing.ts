@@ -1,7 +1,9 @@
+import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from './app.ts';
 import { createSession } from './auth.ts';
 import { findUserForLogin } from './db/users.ts';
+import { ApiError } from './errors.ts';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from './db/seed.ts';
 
 // Helpers for tests that need the server: a fresh in-memory school, a movable clock and
@@ -18,8 +20,18 @@ export function testClock(start = new Date(2026, 5, 1, 10, 0).getTime()) {
   };
 }
 
+const ajv = new Ajv({ allErrors: true, strict: false });
+
+/** Every reply of a test server is held to its contract schema: one outside it fails the request with the reason. */
+export function contractCheck(schema: object): (reply: unknown) => void {
+  const validate = ajv.compile(schema);
+  return (reply) => {
+    if (!validate(reply)) throw new ApiError(500, `Respuesta fuera del contrato: ${ajv.errorsText(validate.errors)}`);
+  };
+}
+
 export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', ...opts });
+  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', replyCheck: contractCheck, ...opts });
 }
 
 /** Opens a session for a demo account (or any seeded RUT) and returns its token. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './statements.ts';
+import { repository, writer } from './repository.ts';
 
 export type Semester = 1 | 2;
 
@@ -42,25 +42,6 @@ export function generalAverage(subjects: readonly SubjectGrades[]): number | nul
   return m === null ? null : round1(m);
 }
 
-// Grades change only when a teacher enters them, and every read of the grade screens and the
-// dashboard needs them: both are kept per database (keys "id:semester", "" for the year) until
-// gradesChanged is called.
-interface GradeCaches {
-  pupils: Map<string, SubjectGrades[]>;
-  courses: Map<string, number | null>;
-}
-const caches = new WeakMap<Database, GradeCaches>();
-const MAX_CACHED_PUPILS = 10_000;
-
-function cachesOf(db: Database): GradeCaches {
-  let found = caches.get(db);
-  if (!found) {
-    found = { pupils: new Map(), courses: new Map() };
-    caches.set(db, found);
-  }
-  return found;
-}
-
 // Rows come in subject then semester order, so a subject's semesters are consecutive.
 const PUPIL_GRADES = `
   SELECT n.asignatura_id, s.codigo, s.nombre AS asignatura, json_group_array(n.nota ORDER BY n.numero, n.id) AS notas
@@ -69,22 +50,7 @@ const PUPIL_GRADES = `
    GROUP BY n.asignatura_id, n.semestre
    ORDER BY n.asignatura_id, n.semestre`;
 
-/** A pupil's grades by subject (in subject order) for one semester or, with null, the whole year. Shared: do not modify. */
-export function pupilGrades(db: Database, pupilId: number, semestre: Semester | null): readonly SubjectGrades[] {
-  const cache = cachesOf(db).pupils;
-  const key = `${pupilId}:${semestre ?? ''}`;
-  let subjects = cache.get(key);
-  if (!subjects) {
-    subjects = readPupilGrades(db, pupilId, semestre);
-    // Oldest first out, so a walk over the whole school cannot grow the cache without bound.
-    if (cache.size >= MAX_CACHED_PUPILS) cache.delete(cache.keys().next().value as string);
-    cache.set(key, subjects);
-  }
-  return subjects;
-}
-
-function readPupilGrades(db: Database, pupilId: number, semestre: Semester | null): SubjectGrades[] {
-  const rows = prepared(db, PUPIL_GRADES).all(pupilId, semestre, semestre) as SemesterRow[];
+function subjectsOf(rows: readonly SemesterRow[], semestre: Semester | null): SubjectGrades[] {
   const subjects: SubjectGrades[] = [];
   for (let i = 0; i < rows.length; ) {
     const first = rows[i];
@@ -136,21 +102,55 @@ function pupilAverages(totals: readonly SemesterTotal[], semestre: Semester | nu
   return averages;
 }
 
-/** Mean of the overall averages of the course's pupils who have grades in the period. */
-export function courseAverage(db: Database, courseId: number, semestre: Semester | null): number | null {
-  const cached = cachesOf(db).courses;
-  const key = `${courseId}:${semestre ?? ''}`;
-  if (cached.has(key)) return cached.get(key) as number | null;
-  const m = mean(pupilAverages(prepared(db, SEMESTER_TOTALS).all(courseId, semestre, semestre) as SemesterTotal[], semestre));
-  const average = m === null ? null : round1(m);
-  cached.set(key, average);
-  return average;
-}
+const MAX_CACHED_PUPILS = 10_000;
 
 /**
- * Empties the grade caches of this database. Whatever writes grades (or moves a pupil to
- * another course) must call it in the same request, after the write.
+ * The grade book. Grades change only when a teacher enters them, and every read of the grade
+ * screens and the dashboard needs them: both figures are kept (keys "id:semester", "" for the
+ * year) until a write through `write` empties them.
  */
-export function gradesChanged(db: Database): void {
-  caches.delete(db);
-}
+export const gradesOf = repository((db: Database) => {
+  const pupilRows = db.prepare(PUPIL_GRADES);
+  const semesterTotals = db.prepare(SEMESTER_TOTALS);
+  const pupils = new Map<string, SubjectGrades[]>();
+  const courses = new Map<string, number | null>();
+  const write = writer(
+    db,
+    (change: (db: Database) => unknown) => change(db),
+    () => {
+      pupils.clear();
+      courses.clear();
+    },
+  );
+
+  return {
+    /** A pupil's grades by subject (in subject order) for one semester or, with null, the whole year. Shared: do not modify. */
+    pupilGrades(pupilId: number, semestre: Semester | null): readonly SubjectGrades[] {
+      const key = `${pupilId}:${semestre ?? ''}`;
+      let subjects = pupils.get(key);
+      if (!subjects) {
+        subjects = subjectsOf(pupilRows.all(pupilId, semestre, semestre) as SemesterRow[], semestre);
+        // Oldest first out, so a walk over the whole school cannot grow the cache without bound.
+        if (pupils.size >= MAX_CACHED_PUPILS) pupils.delete(pupils.keys().next().value as string);
+        pupils.set(key, subjects);
+      }
+      return subjects;
+    },
+
+    /** Mean of the overall averages of the course's pupils who have grades in the period. */
+    courseAverage(courseId: number, semestre: Semester | null): number | null {
+      const key = `${courseId}:${semestre ?? ''}`;
+      if (courses.has(key)) return courses.get(key) as number | null;
+      const m = mean(pupilAverages(semesterTotals.all(courseId, semestre, semestre) as SemesterTotal[], semestre));
+      const average = m === null ? null : round1(m);
+      courses.set(key, average);
+      return average;
+    },
+
+    /** Any change to grades, or a pupil moved to another course: one transaction, then the figures are read afresh. */
+    write: <R>(change: (db: Database) => R): R => write(change) as R,
+  };
+});
+
+export const pupilGrades = (db: Database, pupilId: number, semestre: Semester | null) => gradesOf(db).pupilGrades(pupilId, semestre);
+export const courseAverage = (db: Database, courseId: number, semestre: Semester | null) => gradesOf(db).courseAverage(courseId, semestre);

@@ -1,31 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import { moduleOpening, type ModuleRecord } from '../../contract/index.ts';
 import { prepared } from './statements.ts';
 import type { SessionUser } from './users.ts';
 
-export interface ModuleRecord {
-  id: string;
-  titulo: string;
-  subtitulo?: string;
-  categoria?: string;
-  accion?: string;
-  fa_icono?: string;
-  icono?: string;
-  color?: string;
-}
+export type { ModuleRecord };
 
-// What the app opens as its own screens: these ids first, then these `accion` forms and any
-// "tab:" one. Every other module of a catalogue is a web page, shown by api_launch_module.php.
-export const APP_ROUTED_IDS: readonly string[] = [
-  'mi_perfil', 'cert_regular', 'informe_oficial_notas', 'mi_horario', 'registro_anotaciones', 'mi_jefatura', 'horario_docente',
-  'docente_atrasos_aula', 'docente_planificaciones', 'docente_cra_reserva', 'docente_informatica_reserva', 'agendar_citaciones', 'docente_mensajes',
-];
-const APP_ROUTED_ACTIONS: readonly string[] = [
-  'modal:perfil_estudiante', 'modal:horario', 'action:certificado_alumno_regular', 'action:informe_notas', 'action:switch_pupil',
-];
-
+/** Modules the app opens as its own screens have no web page here. */
 export function opensInApp(module: Pick<ModuleRecord, 'id' | 'accion'>): boolean {
-  const accion = module.accion ?? '';
-  return APP_ROUTED_IDS.includes(module.id) || APP_ROUTED_ACTIONS.includes(accion) || accion.startsWith('tab:');
+  return moduleOpening(module) === 'screen';
 }
 
 export function moduleExists(db: Database, id: string): boolean {

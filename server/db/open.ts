@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Database as DatabaseType } from 'better-sqlite3';
 import type { Settings } from '../config.ts';
-import { applySchema } from './schema.ts';
+import { migrate } from './migrations.ts';
 import { isSeeded, seed } from './seed.ts';
 
 /** Opens (creating the folder and file when needed), applies the schema and seeds a new database. */
@@ -13,7 +13,7 @@ export async function openDatabase(path: string, settings: Pick<Settings, 'demoP
   const db = new Database(inMemory ? ':memory:' : path);
   try {
     if (!inMemory) db.pragma('journal_mode = WAL');
-    applySchema(db);
+    migrate(db);
     if (!isSeeded(db)) await seed(db, settings);
     return db;
   } catch (err) {

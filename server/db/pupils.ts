@@ -43,8 +43,9 @@ export function pupilsOfGuardian(db: Database, guardianId: number): PupilRow[] {
     .all(guardianId) as PupilRow[];
 }
 
-export function isGuardianOf(db: Database, guardianId: number, pupilId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM apoderado_estudiante WHERE apoderado_id = ? AND estudiante_id = ?').get(guardianId, pupilId) !== undefined;
+/** The ids of a guardian's pupils, in the same order as pupilsOfGuardian. */
+export function pupilIdsOfGuardian(db: Database, guardianId: number): number[] {
+  return (prepared(db, 'SELECT estudiante_id FROM apoderado_estudiante WHERE apoderado_id = ? ORDER BY orden, estudiante_id').all(guardianId) as { estudiante_id: number }[]).map((r) => r.estudiante_id);
 }
 
 /** Courses a teacher teaches in or heads. */

@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
-
-// The whole schema in one place. Later endpoints add their tables here; every statement is
-// idempotent so an existing demo database simply gains the new tables on the next start.
-const SCHEMA = `
+// The schema as version 1 left it. Every statement is idempotent, so it also takes over a demo
+// database made before versions were numbered. Later changes are numbered migrations
+// (migrations.ts), never edits of this text.
+export const SCHEMA_V1 = `
 CREATE TABLE IF NOT EXISTS usuarios (
   id               INTEGER PRIMARY KEY,
   rut              TEXT NOT NULL,
@@ -259,7 +258,3 @@ CREATE TABLE IF NOT EXISTS inicios_google (
 CREATE INDEX IF NOT EXISTS inicios_google_creado ON inicios_google(creado_en);
 `;
 
-export function applySchema(db: Database): void {
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-}

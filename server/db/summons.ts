@@ -1,36 +1,62 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './statements.ts';
+import type { SummonsRecord } from '../../contract/index.ts';
+import { repository, writer } from './repository.ts';
 
-/** The summons record as families receive it. */
-export interface SummonsRecord {
-  id: number;
-  estado: string;
-  profesor_nombre: string;
-  docente: string;
-  asignatura: string | null;
-  fecha: string;
-  hora_inicio: string;
-  motivo: string;
-  lugar_modalidad: string;
-  rut_estudiante: string;
-  estudiante_id: number;
-}
+export type { SummonsRecord };
+
+const RECORD = `
+  SELECT ci.id, ci.estado,
+         u.nombres || ' ' || u.apellido_paterno AS profesor_nombre,
+         u.nombres || ' ' || u.apellido_paterno AS docente,
+         a.nombre AS asignatura, ci.fecha, ci.hora_inicio, ci.motivo, ci.lugar_modalidad,
+         e.rut AS rut_estudiante, e.id AS estudiante_id
+    FROM citaciones ci
+    JOIN usuarios u ON u.id = ci.docente_id
+    JOIN estudiantes e ON e.id = ci.estudiante_id
+    LEFT JOIN asignaturas a ON a.id = ci.asignatura_id`;
+
+/** States in which a summons is settled: attendance confirmed, or the interview held. */
+const CONFIRMED = 'Confirmada';
+const HELD = 'Realizada';
+
+export type Confirmation = { outcome: 'confirmed' | 'already'; record: SummonsRecord } | { outcome: 'held' } | { outcome: 'unknown' };
+
+/** Meeting summons of families. Nothing of them is cached, so a write has nothing to empty. */
+export const summonsOf = repository((db: Database) => {
+  const upcoming = db.prepare(`${RECORD} WHERE ci.estudiante_id IN (SELECT value FROM json_each(?)) AND ci.fecha >= ? ORDER BY ci.fecha, ci.hora_inicio, ci.id`);
+  const ofPupil = db.prepare(`${RECORD} WHERE ci.estudiante_id = ? ORDER BY ci.fecha, ci.hora_inicio, ci.id`);
+  const byId = db.prepare(`${RECORD} WHERE ci.id = ?`);
+  const confirmRow = db.prepare('UPDATE citaciones SET estado = ?, confirmada_en = ?, confirmada_por = ? WHERE id = ?');
+  const find = (id: number) => (byId.get(id) as SummonsRecord | undefined) ?? null;
+
+  return {
+    /** Summons of the given pupils on or after `fromDate`, soonest first. */
+    upcoming: (pupilIds: readonly number[], fromDate: string): SummonsRecord[] =>
+      pupilIds.length === 0 ? [] : (upcoming.all(JSON.stringify(pupilIds), fromDate) as SummonsRecord[]),
+    /** Every summons of one pupil, past ones included, in date order. */
+    ofPupil: (pupilId: number): SummonsRecord[] => ofPupil.all(pupilId) as SummonsRecord[],
+    find,
+    /**
+     * A guardian confirms attendance. Confirming twice keeps the first confirmation; a held
+     * interview cannot be confirmed any more.
+     */
+    confirm: writer(
+      db,
+      (id: number, byUserId: number, at: string): Confirmation => {
+        const record = find(id);
+        if (!record) return { outcome: 'unknown' };
+        const estado = record.estado.toLowerCase();
+        if (estado === HELD.toLowerCase()) return { outcome: 'held' };
+        if (estado === CONFIRMED.toLowerCase()) return { outcome: 'already', record };
+        confirmRow.run(CONFIRMED, at, byUserId, id);
+        return { outcome: 'confirmed', record: find(id)! };
+      },
+      () => {},
+    ),
+  };
+});
 
 /** Summons of the given pupils on or after `fromDate`, soonest first. */
-export function upcomingSummons(db: Database, pupilIds: number[], fromDate: string): SummonsRecord[] {
-  if (pupilIds.length === 0) return [];
-  return prepared(db, 
-      `SELECT ci.id, ci.estado,
-              u.nombres || ' ' || u.apellido_paterno AS profesor_nombre,
-              u.nombres || ' ' || u.apellido_paterno AS docente,
-              a.nombre AS asignatura, ci.fecha, ci.hora_inicio, ci.motivo, ci.lugar_modalidad,
-              e.rut AS rut_estudiante, e.id AS estudiante_id
-         FROM citaciones ci
-         JOIN usuarios u ON u.id = ci.docente_id
-         JOIN estudiantes e ON e.id = ci.estudiante_id
-         LEFT JOIN asignaturas a ON a.id = ci.asignatura_id
-        WHERE ci.estudiante_id IN (SELECT value FROM json_each(?)) AND ci.fecha >= ?
-        ORDER BY ci.fecha, ci.hora_inicio, ci.id`,
-    )
-    .all(JSON.stringify(pupilIds), fromDate) as SummonsRecord[];
+export function upcomingSummons(db: Database, pupilIds: readonly number[], fromDate: string): SummonsRecord[] {
+  return summonsOf(db).upcoming(pupilIds, fromDate);
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../access.ts';
+import { calendarReply } from '../../contract/index.ts';
+import { currentUser, rowScope } from '../access.ts';
 import { ApiError } from '../errors.ts';
 import { monthEvents } from '../db/calendar.ts';
-import { courseIdsOfTeacher } from '../db/pupils.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { demoToday } from '../school_calendar.ts';
 
@@ -23,15 +23,17 @@ function monthOf(query: Query, today: string): { year: number; month: number } {
 }
 
 const apiCalendario: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>('/api_calendario.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request) => {
+  app.get<{ Querystring: Query }>('/api_calendario.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: calendarReply.json } } }, async (request) => {
     const user = currentUser(request);
     const { year, month } = monthOf(request.query, demoToday(app.now()));
     const pupil = pupilFromQuery(request, request.query);
-    // A pupil's calendar is their course's; a teacher's, the courses taught; management sees every course.
+    // A pupil's calendar is their course's; otherwise the caller's courses (management: every course).
     let courses: readonly number[] | 'all';
     if (pupil) courses = pupil.curso_id === null ? [] : [pupil.curso_id];
-    else if (user.tipo_usuario === 'docente') courses = courseIdsOfTeacher(app.db, user.id);
-    else courses = 'all';
+    else {
+      const scope = rowScope(app.db, user);
+      courses = scope.kind === 'courses' ? scope.courseIds : 'all';
+    }
     const eventos = monthEvents(app.db, year, month, courses);
     return {
       success: true,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentUser, isStaff } from '../access.ts';
+import { dashboardReply } from '../../contract/index.ts';
+import { currentUser, isStaff, rowScope } from '../access.ts';
 import { pupilRecord, pupilsOfGuardian, type PupilRecord } from '../db/pupils.ts';
 import { staffFigures, type StaffFigures } from '../db/staff_figures.ts';
 import { upcomingSummons, type SummonsRecord } from '../db/summons.ts';
@@ -13,20 +14,15 @@ interface DashboardReply {
 }
 
 const apiDashboard: FastifyPluginAsync = async (app) => {
-  app.get('/api_dashboard.php', { config: { access: 'session' } }, async (request): Promise<DashboardReply> => {
+  app.get('/api_dashboard.php', { config: { access: 'session' }, schema: { response: { 200: dashboardReply.json } } }, async (request): Promise<DashboardReply> => {
     const user = currentUser(request);
     const today = demoToday(app.now());
     const reply: DashboardReply = { success: true, pupilos: [], citaciones_proximas: [] };
 
-    let familyPupilIds: number[] = [];
-    if (user.tipo_usuario === 'apoderado') {
-      const pupils = pupilsOfGuardian(app.db, user.id);
-      reply.pupilos = pupils.map((p) => pupilRecord(app.db, p));
-      familyPupilIds = pupils.map((p) => p.id);
-    } else if (user.tipo_usuario === 'estudiante' && user.estudianteId !== null) {
-      familyPupilIds = [user.estudianteId];
-    }
-    reply.citaciones_proximas = upcomingSummons(app.db, familyPupilIds, today);
+    if (user.tipo_usuario === 'apoderado') reply.pupilos = pupilsOfGuardian(app.db, user.id).map((p) => pupilRecord(app.db, p));
+    // Summons are the family's: staff see theirs on their own screens.
+    const scope = rowScope(app.db, user);
+    reply.citaciones_proximas = scope.kind === 'pupils' ? upcomingSummons(app.db, scope.pupilIds, today) : [];
     if (isStaff(user)) reply.metricas_directivas = staffFigures(app.db, user, today);
     return reply;
   });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { googlePollReply } from '../../contract/index.ts';
 import { AUTH_ID, collectPending } from '../db/google_sign_ins.ts';
 import { findUserById } from '../db/users.ts';
 import { openSignIn } from '../sign_in.ts';
@@ -17,7 +18,7 @@ const GONE = 'Este inicio de sesión ya fue usado o expiró.';
 const apiGoogleToken: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { auth_id: string } }>(
     '/api_google_token.php',
-    { config: { access: 'public' }, schema: { querystring: querySchema } },
+    { config: { access: 'public' }, schema: { querystring: querySchema, response: { 200: googlePollReply.json } } },
     async (request) => {
       const collected = collectPending(app.db, request.query.auth_id, app.now());
       switch (collected.state) {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { modulesReply } from '../../contract/index.ts';
 import { currentUser } from '../access.ts';
 import { catalogueFor } from '../db/modules.ts';
 import { userRecord } from '../db/users.ts';
@@ -11,7 +12,7 @@ const querySchema = {
 // The app sends its stored tipo_usuario and rol; they are accepted but ignored, because the
 // catalogue must follow the signed-in user's own role, never what the caller claims.
 const apiModules: FastifyPluginAsync = async (app) => {
-  app.get('/api_modules.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request) => {
+  app.get('/api_modules.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: modulesReply.json } } }, async (request) => {
     const user = currentUser(request);
     return { success: true, modulos: catalogueFor(app.db, user), user: userRecord(user) };
   });

@@ -1,16 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { gradesReply } from '../../contract/index.ts';
+import { endpoint } from '../actions.ts';
 import { ApiError } from '../errors.ts';
 import { prepared } from '../db/statements.ts';
 import { courseAverage, generalAverage, pupilGrades, type Semester, type SubjectGrades } from '../db/grades.ts';
 import { fullName } from '../db/users.ts';
 import { NO_PUPIL, PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 
-const querySchema = {
-  type: 'object',
-  properties: { ...PUPIL_KEY_PROPERTIES, periodo: { type: 'string' }, action: { type: 'string' } },
-} as const;
-
-type Query = PupilKeyQuery & { periodo?: string; action?: string };
+type Query = PupilKeyQuery & { periodo?: string };
 
 const SLOTS = 10;
 // Subjects whose teacher has not closed the average yet: only the running average is sent.
@@ -90,29 +87,36 @@ function subjectsJson(subjects: readonly SubjectGrades[], docentes: string): str
   return json;
 }
 
-const apiNotas: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>('/api_notas.php', { config: { access: 'session' }, schema: { querystring: querySchema } }, async (request, reply) => {
-    // The staff forms of this script (course lists) belong to other screens.
-    if (request.query.action !== undefined) throw new ApiError(400, 'Acción no válida.');
-    const semestre = periodOf(request.query.periodo);
-    const pupil = pupilFromQuery(request, request.query);
-    if (!pupil) throw new ApiError(400, NO_PUPIL);
+/** A pupil's grade report for one semester or the year. */
+async function gradeReport(request: FastifyRequest, reply: FastifyReply): Promise<string> {
+  const app = request.server;
+  const query = request.query as Query;
+  const semestre = periodOf(query.periodo);
+  const pupil = pupilFromQuery(request, query);
+  if (!pupil) throw new ApiError(400, NO_PUPIL);
 
-    // One JSON row instead of a row per subject: reading rows is the costly part here.
-    const docentes = (prepared(app.db, TEACHERS).get(pupil.curso_id) as { docentes: string }).docentes;
-    const subjects = pupilGrades(app.db, pupil.id, semestre);
-    const head = JSON.stringify({
-      success: true,
-      estudiante: { id: pupil.id, rut: pupil.rut, nombre_completo: fullName(pupil), curso: pupil.curso },
-      periodo: semestre === null ? '' : String(semestre),
-    });
-    const tail = JSON.stringify({
-      promedio_general: generalAverage(subjects),
-      promedio_curso: pupil.curso_id === null ? null : courseAverage(app.db, pupil.curso_id, semestre),
-    });
-    // Spliced text, the same bytes as JSON.stringify of the whole reply.
-    void reply.type('application/json; charset=utf-8');
-    return `${head.slice(0, -1)},"notas":${subjectsJson(subjects, docentes)},${tail.slice(1)}`;
+  // One JSON row instead of a row per subject: reading rows is the costly part here.
+  const docentes = (prepared(app.db, TEACHERS).get(pupil.curso_id) as { docentes: string }).docentes;
+  const subjects = pupilGrades(app.db, pupil.id, semestre);
+  const head = JSON.stringify({
+    success: true,
+    estudiante: { id: pupil.id, rut: pupil.rut, nombre_completo: fullName(pupil), curso: pupil.curso },
+    periodo: semestre === null ? '' : String(semestre),
+  });
+  const tail = JSON.stringify({
+    promedio_general: generalAverage(subjects),
+    promedio_curso: pupil.curso_id === null ? null : courseAverage(app.db, pupil.curso_id, semestre),
+  });
+  // Spliced text, the same bytes as JSON.stringify of the whole reply.
+  void reply.type('application/json; charset=utf-8');
+  return `${head.slice(0, -1)},"notas":${subjectsJson(subjects, docentes)},${tail.slice(1)}`;
+}
+
+const apiNotas: FastifyPluginAsync = async (app) => {
+  // The staff forms of this script (course lists) belong to other screens: until they arrive any
+  // `action` is refused.
+  endpoint(app, '/api_notas.php', {
+    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, periodo: { type: 'string' } }, reply: gradesReply.json, handle: gradeReport } },
   });
 };
 

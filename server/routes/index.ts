@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import apiCalendario from './api_calendario.ts';
+import apiCitaciones from './api_citaciones.ts';
 import apiComunicaciones from './api_comunicaciones.ts';
 import apiDashboard from './api_dashboard.ts';
 import apiGoogleInit from './api_google_init.ts';
@@ -12,7 +13,8 @@ import apiObservaciones from './api_observaciones.ts';
 import apiProfesor from './api_profesor.ts';
 
 // One file per endpoint script. To add one: create routes/<script>.ts exporting a plugin that
-// registers "/<script>.php" with its `config.access` (see access.ts), then add it to this list.
+// declares "/<script>.php" and its operations with endpoint() (actions.ts; api_citaciones.ts is
+// the worked example of a write), then add it to this list.
 export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiLogin,
   apiGoogleInit,
@@ -25,6 +27,7 @@ export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiProfesor,
   apiCalendario,
   apiObservaciones,
+  apiCitaciones,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -114,6 +114,9 @@ const BY_ACCION: Record<string, () => unknown> = {
   'action:informe_notas': () => abrirModalSelectSemestreInforme(),
 };
 
+/** What the tables above open as the app's own screens; a test holds it to the server's list (contract/modules.ts). */
+export const SCREEN_ROUTES = { ids: Object.keys(BY_ID), acciones: [...Object.keys(BY_ACCION), 'action:switch_pupil'] } as const;
+
 /** Cycles the active pupil: the next one after the active, wrapping to the first. */
 function switchPupil(): void {
   const pupils = state.pupils ?? [];

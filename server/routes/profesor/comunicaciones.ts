@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { currentUser, STAFF_TYPES } from '../../access.ts';
+import { guardianMessagesReply, teacherConsoleReply } from '../../../contract/index.ts';
+import { currentUser } from '../../access.ts';
 import { communiquesToCourses, guardianQuestions, issuedBy, questionsTo, readingPercentage } from '../../db/communications.ts';
 import { pupilFromQuery, type PupilKeyQuery } from '../../pupil_key.ts';
-import type { ProfesorAction } from '../api_profesor.ts';
+import type { Operation } from '../../actions.ts';
 import { prepared } from '../../db/statements.ts';
 
 /** The teacher console: guardian questions and own communiqués, and the homeroom course's communiqués. */
@@ -35,7 +36,7 @@ function misMensajesApoderado(request: FastifyRequest) {
   return { success: true, estudiante_id: pupil.id, mensajes: guardianQuestions(request.server.db, user.id, pupil.id) };
 }
 
-export const COMMUNICATION_ACTIONS: Record<string, ProfesorAction> = {
-  consola_comunicaciones: { roles: STAFF_TYPES, handle: consolaComunicaciones },
-  mis_mensajes_apoderado: { roles: ['apoderado'], handle: misMensajesApoderado },
+export const COMMUNICATION_ACTIONS: Record<string, Operation> = {
+  consola_comunicaciones: { roles: 'staff', reply: teacherConsoleReply.json, handle: consolaComunicaciones },
+  mis_mensajes_apoderado: { roles: { roles: ['apoderado'] }, reply: guardianMessagesReply.json, handle: misMensajesApoderado },
 };

@@ -1,0 +1,6 @@
+// The request/reply contract shared by the app's readers and the demo server's schemas.
+export * from './schema.ts';
+export * from './records.ts';
+export * from './replies.ts';
+export * from './requests.ts';
+export * from './modules.ts';

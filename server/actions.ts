@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { admits, currentUser, type AccessRule } from './access.ts';
+import { ApiError, MSG } from './errors.ts';
+
+// An endpoint script serves several operations, chosen by `action` in the query (reads) or in the
+// JSON body (writes). Each operation is declared once with who may run it, the schema of what it
+// reads and its handler; `endpoint()` registers one route per method that picks the operation,
+// refuses an unknown one (400) or a caller outside its roles (403) before validation, and checks
+// the request against that operation's own schema. The operations are listed in the route's
+// registration (`app.apiRoutes`), so the access matrix covers every one of them.
+
+type Properties = Record<string, object>;
+
+export interface Operation {
+  /** Who may run it. The route itself admits any signed-in user (or anybody, when every operation is public). */
+  roles: AccessRule;
+  /** What the operation reads from the query (GET) or the body (POST), beside the method's shared properties. */
+  properties?: Properties;
+  required?: readonly string[];
+  /** Schema of the 200 reply (from contract/); replies are checked against it in tests. */
+  reply?: object;
+  handle(request: FastifyRequest, reply: FastifyReply): unknown;
+}
+
+export interface MethodSpec {
+  /** Where the operation's name travels; default: the query for GET, the body for POST. */
+  actionIn?: 'query' | 'body';
+  /** Properties every operation of this method may read (pupil keys, for instance). */
+  shared?: Properties;
+  /** The operation of a request without `action`; without one, such a request is refused. */
+  plain?: Operation;
+  actions?: Record<string, Operation>;
+}
+
+export type EndpointSpec = Partial<Record<'GET' | 'POST', MethodSpec>>;
+
+/** How the access matrix and the fuzz reach a route's operations. */
+export interface RouteActions {
+  in: 'query' | 'body';
+  /** The named operations, with their reply schemas. */
+  names: readonly string[];
+  /** Whether a request without `action` is served. */
+  plain: boolean;
+  replies: Record<string, object | undefined>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    actions?: RouteActions;
+  }
+}
+
+export const INVALID_ACTION = 'Acción no válida.';
+
+const chosen = new WeakMap<FastifyRequest, Operation>();
+
+function partSchema(spec: MethodSpec): object {
+  const actions = Object.entries(spec.actions ?? {});
+  const branch = (op: Operation) => ({ type: 'object', properties: op.properties ?? {}, required: [...(op.required ?? [])] });
+  const cases: object[] = actions.map(([name, op]) => ({ if: { required: ['action'], properties: { action: { const: name } } }, then: branch(op) }));
+  if (spec.plain) cases.push({ if: { not: { required: ['action'] } }, then: branch(spec.plain) });
+  return { type: 'object', properties: { ...spec.shared, action: { type: 'string' } }, ...(cases.length ? { allOf: cases } : {}) };
+}
+
+function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spec: MethodSpec): void {
+  const where = spec.actionIn ?? (method === 'GET' ? 'query' : 'body');
+  const actions = spec.actions ?? {};
+  const operations = [...Object.values(actions), ...(spec.plain ? [spec.plain] : [])];
+  const access: AccessRule = operations.every((op) => op.roles === 'public') ? 'public' : 'session';
+  const replies: Record<string, object | undefined> = Object.fromEntries(Object.entries(actions).map(([name, op]) => [name, op.reply]));
+  if (spec.plain) replies[''] = spec.plain.reply;
+  const config = { access, actions: { in: where, names: Object.keys(actions), plain: spec.plain !== undefined, replies } };
+  const plainReply = spec.plain?.reply;
+
+  const checks = new Map<Operation, (reply: unknown) => void>();
+  for (const op of operations) {
+    const check = op.reply ? app.replyCheck(op.reply) : null;
+    if (check) checks.set(op, check);
+  }
+
+  app.route({
+    method,
+    url,
+    config,
+    schema: {
+      [where === 'query' ? 'querystring' : 'body']: partSchema(spec),
+      // Only a route without named operations has one reply shape to declare to fastify; the
+      // operations' replies are checked by the handler below.
+      ...(Object.keys(actions).length === 0 && plainReply ? { response: { 200: plainReply } } : {}),
+    },
+    preValidation: async (request) => {
+      const source = (where === 'query' ? request.query : request.body) as Record<string, unknown> | null | undefined;
+      const holder = typeof source === 'object' && source !== null && !Array.isArray(source) ? source : undefined;
+      const value = holder?.action;
+      let op: Operation | undefined;
+      if (value === undefined) op = spec.plain;
+      else if (typeof value !== 'string') return; // the schema refuses it
+      else {
+        const name = value.trim();
+        holder!.action = name;
+        op = Object.hasOwn(actions, name) ? actions[name] : undefined;
+      }
+      if (!op) throw new ApiError(400, INVALID_ACTION);
+      if (op.roles !== 'public' && !admits(op.roles, currentUser(request))) throw new ApiError(403, MSG.forbidden);
+      chosen.set(request, op);
+    },
+    handler: async (request, reply) => {
+      const op = chosen.get(request);
+      if (!op) throw new ApiError(400, INVALID_ACTION);
+      const result = await op.handle(request, reply);
+      const check = checks.get(op);
+      // A route with one reply shape is checked as fastify serializes it; text is already JSON.
+      if (check && (Object.keys(actions).length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
+      return result;
+    },
+  });
+}
+
+/** Registers an endpoint script's operations, one route per method. */
+export function endpoint(app: FastifyInstance, url: string, spec: EndpointSpec): void {
+  for (const method of ['GET', 'POST'] as const) {
+    const methodSpec = spec[method];
+    if (methodSpec) register(app, method, url, methodSpec);
+  }
+}

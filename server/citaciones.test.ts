@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoAccount, type DemoAccountKey } from './db/seed.ts';
+import { SUMMONS_HELD } from './routes/api_citaciones.ts';
+import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
+
+const TOMAS = '22.345.671-5'; // Carolina's son, also the student account
+const URL = '/api/api_citaciones.php';
+
+let app: FastifyInstance;
+let clock: ReturnType<typeof testClock>;
+beforeEach(async () => {
+  clock = testClock();
+  app = await buildTestApp({ now: clock.now });
+});
+afterEach(() => app.close());
+
+interface Row {
+  id: number;
+  estado: string;
+  confirmada_en: string | null;
+  confirmada_por: number | null;
+}
+const rows = () => app.db.prepare('SELECT id, estado, confirmada_en, confirmada_por FROM citaciones ORDER BY id').all() as Row[];
+const summonsOf = (rut: string, estado: string) =>
+  (app.db.prepare('SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = ? ORDER BY ci.fecha').get(rut, estado) as { id: number }).id;
+
+const list = (who: DemoAccountKey, query = '') => app.inject({ url: `${URL}${query}`, headers: bearer(sessionFor(app, who)) });
+const post = (who: DemoAccountKey, payload: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
+  app.inject({ method: 'POST', url: URL, headers: { ...bearer(sessionFor(app, who)), ...headers }, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) });
+
+describe('the summons list', () => {
+  it('gives a guardian every summons of the pupil named, past ones too, in date order', async () => {
+    const body = (await list('guardianTwoPupils', `?rut_estudiante=${encodeURIComponent(TOMAS)}`)).json();
+    expect(body.success).toBe(true);
+    expect(body.citaciones.map((c: { fecha: string; estado: string }) => [c.fecha, c.estado])).toEqual([
+      ['2026-04-14', 'Realizada'],
+      ['2026-06-10', 'Confirmada'],
+      ['2026-12-17', 'Pendiente'],
+    ]);
+    expect(body.citaciones[0]).toMatchObject({ profesor_nombre: 'Patricia Alejandra González', asignatura: 'Lenguaje y Literatura', hora_inicio: '16:00:00', rut_estudiante: TOMAS });
+  });
+
+  it('gives a student their own summons without a key', async () => {
+    const { citaciones } = (await list('student')).json();
+    expect(new Set(citaciones.map((c: { rut_estudiante: string }) => c.rut_estudiante))).toEqual(new Set([TOMAS]));
+  });
+});
+
+describe('confirming attendance', () => {
+  it('confirms a pending summons once, records who and when, and shows it on the dashboard', async () => {
+    const id = summonsOf(TOMAS, 'Pendiente');
+    const reply = await post('guardianTwoPupils', { action: 'confirmar', citacion_id: id });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ success: true, citacion: expect.objectContaining({ id, estado: 'Confirmada', rut_estudiante: TOMAS }) });
+    const guardianId = (app.db.prepare('SELECT id FROM usuarios WHERE rut = ?').get(demoAccount('guardianTwoPupils').rut) as { id: number }).id;
+    const confirmed = rows().find((r) => r.id === id)!;
+    expect(confirmed).toEqual({ id, estado: 'Confirmada', confirmada_en: new Date(clock.now()).toISOString(), confirmada_por: guardianId });
+
+    // Confirming again is answered the same way and keeps the first confirmation.
+    clock.advance(60_000);
+    expect((await post('guardianTwoPupils', { action: 'confirmar', citacion_id: id })).json().citacion.estado).toBe('Confirmada');
+    expect(rows().find((r) => r.id === id)).toEqual(confirmed);
+
+    const { citaciones_proximas } = (await app.inject({ url: '/api/api_dashboard.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')) })).json();
+    expect(citaciones_proximas.find((c: { id: number }) => c.id === id).estado).toBe('Confirmada');
+  });
+
+  it('confirms a summons the family asked to reschedule', async () => {
+    const id = summonsOf('23.456.782-9', 'Reprogramada');
+    expect((await post('guardianTwoPupils', { action: 'confirmar', citacion_id: id })).json()).toMatchObject({ success: true, citacion: { estado: 'Confirmada' } });
+  });
+
+  it('refuses a held interview with its reason and changes nothing', async () => {
+    const before = rows();
+    const reply = await post('guardianTwoPupils', { action: 'confirmar', citacion_id: summonsOf(TOMAS, 'Realizada') });
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ success: false, error: SUMMONS_HELD });
+    expect(rows()).toEqual(before);
+  });
+
+  it('accepts the body without a JSON content type, as some app writes send it', async () => {
+    const reply = await post('guardianTwoPupils', { action: 'confirmar', citacion_id: summonsOf(TOMAS, 'Pendiente') }, {});
+    expect(reply.json().success).toBe(true);
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['no citacion_id', { action: 'confirmar' }, 400, 'Solicitud inválida.'],
+    ['the id as text', { action: 'confirmar', citacion_id: '{ID_TEXT}' }, 400, 'Solicitud inválida.'],
+    ['a fractional id', { action: 'confirmar', citacion_id: 1.5 }, 400, 'Solicitud inválida.'],
+    ['a zero id', { action: 'confirmar', citacion_id: 0 }, 400, 'Solicitud inválida.'],
+    ['a negative id', { action: 'confirmar', citacion_id: -3 }, 400, 'Solicitud inválida.'],
+    ['a null id', { action: 'confirmar', citacion_id: null }, 400, 'Solicitud inválida.'],
+    ['a list of ids', { action: 'confirmar', citacion_id: [1, 2] }, 400, 'Solicitud inválida.'],
+    ['an action that is not text', { action: ['confirmar'], citacion_id: 1 }, 400, 'Solicitud inválida.'],
+    ['no action', { citacion_id: '{ID}' }, 400, 'Acción no válida.'],
+    ['an unknown action', { action: 'borrar', citacion_id: '{ID}' }, 400, 'Acción no válida.'],
+    ['a list instead of an object', ['confirmar', '{ID}'], 400, 'Acción no válida.'],
+    ['a body that is not JSON', '{"action": "confirmar", ', 400, 'Solicitud inválida: el cuerpo no es JSON válido.'],
+  ])('refuses %s and changes nothing', async (_label, payload, status, error) => {
+    const before = rows();
+    const id = summonsOf(TOMAS, 'Pendiente');
+    const body = typeof payload === 'string' ? payload : JSON.parse(JSON.stringify(payload).replace('{ID_TEXT}', String(id)).replace('"{ID}"', String(id)));
+    const reply = await post('guardianTwoPupils', body);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ success: false, error });
+    expect(rows()).toEqual(before);
+  });
+
+  it('refuses the pupil’s other guardian, the pupil and staff before reading the body', async () => {
+    const before = rows();
+    for (const who of ['guardianOnePupil', 'student', 'homeroomTeacher', 'director'] as const) {
+      const valid = await post(who, { action: 'confirmar', citacion_id: summonsOf(TOMAS, 'Pendiente') });
+      expect(valid.statusCode, who).toBe(403);
+      // A caller outside the roles learns nothing of the body's form either.
+      expect((await post(who, { action: 'confirmar', citacion_id: 'x' })).statusCode, who).toBe(who === 'guardianOnePupil' ? 400 : 403);
+    }
+    expect(rows()).toEqual(before);
+  });
+});

@@ -1,0 +1,46 @@
+import type { Database } from 'better-sqlite3';
+import { SCHEMA_V1 } from './schema.ts';
+
+// Numbered schema changes. A database records the last one it has in `PRAGMA user_version`; on
+// opening, the later ones run in order, each in its own transaction with its version, so an
+// existing data/velmora.sqlite gains new columns without losing its rows. To change the schema,
+// append a migration; never edit one that has shipped.
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Database): void;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'esquema inicial', up: (db) => db.exec(SCHEMA_V1) },
+  {
+    version: 2,
+    name: 'confirmación de asistencia a citaciones',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE citaciones ADD COLUMN confirmada_en TEXT;
+        ALTER TABLE citaciones ADD COLUMN confirmada_por INTEGER REFERENCES usuarios(id);
+      `),
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+export function schemaVersion(db: Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Brings the database up to `target` (default: the latest); refuses a database newer than this server. */
+export function migrate(db: Database, target = SCHEMA_VERSION): void {
+  db.pragma('foreign_keys = ON');
+  const current = schemaVersion(db);
+  if (current > SCHEMA_VERSION) throw new Error(`la base de datos es de una versión más nueva (${current}) que este servidor (${SCHEMA_VERSION})`);
+  for (const migration of MIGRATIONS) {
+    if (migration.version <= current || migration.version > target) continue;
+    db.transaction(() => {
+      migration.up(db);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+}

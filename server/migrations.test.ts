@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './config.ts';
+import { migrate, SCHEMA_VERSION, schemaVersion } from './db/migrations.ts';
+import { SCHEMA_V1 } from './db/schema.ts';
+import { seed } from './db/seed.ts';
+import { bearer, buildTestApp, sessionFor } from './testing.ts';
+
+// A demo database made by an earlier server, upgraded when this one opens it.
+
+let dir: string;
+let dbPath: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-migrate-'));
+  dbPath = join(dir, 'velmora.sqlite');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+type Older = 'version 1' | 'unnumbered';
+
+/** A seeded database as the server of that version left it. */
+async function olderDatabase(kind: Older): Promise<void> {
+  const db = new Database(dbPath);
+  if (kind === 'version 1') migrate(db, 1);
+  else db.exec(SCHEMA_V1); // before versions were numbered: the same tables, user_version 0
+  await seed(db, settingsFromEnv());
+  db.prepare("UPDATE citaciones SET motivo = 'Escrito por la versión anterior' WHERE id = 1").run();
+  db.close();
+}
+
+const counts = (db: Database.Database) =>
+  Object.fromEntries(['usuarios', 'estudiantes', 'notas', 'citaciones', 'comunicados'].map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+
+describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
+  it('is upgraded on opening: its rows survive and the summons can be confirmed', async () => {
+    await olderDatabase(kind);
+    const old = new Database(dbPath, { readonly: true });
+    const before = counts(old);
+    expect(schemaVersion(old)).toBe(kind === 'version 1' ? 1 : 0);
+    expect((old.prepare('PRAGMA table_info(citaciones)').all() as { name: string }[]).map((c) => c.name)).not.toContain('confirmada_en');
+    old.close();
+
+    const app = await buildTestApp({ dbPath });
+    try {
+      expect(schemaVersion(app.db)).toBe(SCHEMA_VERSION);
+      expect(counts(app.db)).toEqual(before);
+      expect((app.db.prepare('SELECT motivo FROM citaciones WHERE id = 1').get() as { motivo: string }).motivo).toBe('Escrito por la versión anterior');
+      // Sign-in still works with the stored hashes, and the new columns take the confirmation.
+      expect((await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: '22.345.671-5', password: app.settings.demoPassword } })).json().success).toBe(true);
+      const pending = app.db.prepare("SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = '22.345.671-5' AND ci.estado = 'Pendiente'").get() as { id: number };
+      const reply = await app.inject({ method: 'POST', url: '/api/api_citaciones.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')), payload: { action: 'confirmar', citacion_id: pending.id } });
+      expect(reply.json().citacion.estado).toBe('Confirmada');
+      expect(app.db.prepare('SELECT confirmada_en IS NOT NULL AS set_ FROM citaciones WHERE id = ?').get(pending.id)).toEqual({ set_: 1 });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the migration runner', () => {
+  it('runs each migration once: opening an upgraded database again changes nothing', async () => {
+    const first = await buildTestApp({ dbPath });
+    const schema = first.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
+    await first.close();
+    const second = await buildTestApp({ dbPath });
+    try {
+      expect(schemaVersion(second.db)).toBe(SCHEMA_VERSION);
+      expect(second.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses a database from a newer server instead of guessing', () => {
+    const db = new Database(':memory:');
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    expect(() => migrate(db)).toThrow(/versión más nueva/);
+    db.close();
+  });
+
+  it('leaves a database at its version when a migration fails part-way', () => {
+    const db = new Database(':memory:');
+    migrate(db, 1);
+    db.exec('ALTER TABLE citaciones ADD COLUMN confirmada_por INTEGER'); // a clash with version 2's second column
+    expect(() => migrate(db)).toThrow();
+    expect(schemaVersion(db)).toBe(1);
+    expect((db.prepare('PRAGMA table_info(citaciones)').all() as { name: string }[]).map((c) => c.name)).not.toContain('confirmada_en');
+    db.close();
+  });
+});
