@@ -134,7 +134,11 @@ export class Phone {
             }
             if (overflow === 'hidden' || overflow === 'clip') limit = Math.min(limit, a.getBoundingClientRect().right);
           }
-          if (!scrolls && rect.right > limit + 0.5) offenders.push(`${name(el)} ends at ${Math.round(rect.right)} px, room up to ${Math.round(limit)} px`);
+          if (scrolls) continue;
+          if (rect.right > limit + 0.5) offenders.push(`${name(el)} ends at ${Math.round(rect.right)} px, room up to ${Math.round(limit)} px`);
+          // Text runs out of a box that lets it show (a word too long for a button, say).
+          else if (el instanceof HTMLElement && el.clientWidth > 0 && getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1)
+            offenders.push(`${name(el)} holds ${el.scrollWidth} px of content in ${el.clientWidth} px`);
         }
       }
       return { scrollWidth: root.scrollWidth, width, offenders };
