@@ -29,7 +29,7 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 export interface PhoneOptions {
   /** Storage values an earlier run of the app left on the device. */
   storage?: Record<string, string>;
-  /** Runs on the fresh context before the first page load (routes, init scripts). */
+  /** Runs on the fresh context before the first page load (routes, init scripts, the clock). */
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Screen width in CSS pixels (390 unless told). */
   width?: number;
@@ -64,7 +64,8 @@ export class Phone {
     });
   }
 
-  static async open(browser: Browser, { storage = {}, prepare, width = 390 }: PhoneOptions = {}): Promise<Phone> {
+  /** Prefer `usePhones().open`, which also closes the phone after the test. */
+  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: PhoneOptions['prepare'], width = 390): Promise<Phone> {
     const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, locale: 'es-CL', timezoneId: 'America/Santiago' });
     if (Object.keys(storage).length) {
       await context.addInitScript((entries: Record<string, string>) => {
@@ -147,6 +148,21 @@ export class Phone {
     expect(problems, `"${screen}" does not fit the screen's width:\n${problems.join('\n')}\n`).toEqual([]);
   }
 
+  /** Fails at once when one of `secrets` (or any secret of the run) reached the console, or the page failed. */
+  expectCleanConsole(secrets: string[]): void {
+    for (const secret of secrets) rememberSecret(secret);
+    this.checkConsole([]);
+  }
+
+  private checkConsole(alsoSecret: string[]): void {
+    const all = this.console.join('\n');
+    const leaked = [...issuedSecrets, ...alsoSecret].filter((secret) => all.includes(secret));
+    // Name the kind of secret only: the failure message must not print it either.
+    expect(leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)), 'secrets in the console').toEqual([]);
+    expect(this.errors, 'uncaught page errors').toEqual([]);
+    expect(this.cspViolations, 'CSP violations').toEqual([]);
+  }
+
   /** Closes the phone and fails on uncaught page errors, CSP violations, or any secret of the run in its console. */
   async close(): Promise<void> {
     if (this.closed) return;
@@ -154,12 +170,7 @@ export class Phone {
     const held = await this.page.evaluate(() => localStorage.getItem('vlm_auth_token')).catch(() => null);
     await this.context.close();
     await Promise.all(this.replies);
-    const all = this.console.join('\n');
-    const leaked = [...issuedSecrets, ...(held ? [held] : [])].filter((secret) => all.includes(secret));
-    // Name the kind of secret only: the failure message must not print it either.
-    expect(leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)), 'secrets in the console').toEqual([]);
-    expect(this.errors, 'uncaught page errors').toEqual([]);
-    expect(this.cspViolations, 'CSP violations').toEqual([]);
+    this.checkConsole(held ? [held] : []);
   }
 }
 
@@ -198,7 +209,7 @@ export function usePhones(): { open(options?: PhoneOptions): Promise<Phone> } {
   return {
     async open(options) {
       if (!browser) throw new Error('the browser is not running');
-      const phone = await Phone.open(browser, options);
+      const phone = await Phone.open(browser, options?.storage, options?.prepare, options?.width);
       open.push(phone);
       return phone;
     },

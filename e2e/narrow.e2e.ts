@@ -8,6 +8,9 @@ const phones = usePhones();
 // The narrowest phones in use: nothing may scroll sideways or be cut off at this width.
 const WIDTH = 360;
 
+// Pictures to look at when a layout changes (e2e/.artifacts/).
+const SNAPSHOTS = ['guardianTwoPupils/notas', 'homeroomTeacher/comunica', 'student/observaciones', 'director/calendario'];
+
 /** Resolves once the tab shows what it loaded, not its loading line. */
 const LOADED: Record<string, (page: Page) => Promise<unknown>> = {
   notas: (page) =>
@@ -29,7 +32,7 @@ async function everyTab(phone: Phone, who: string): Promise<void> {
     await openTab(page, tab);
     await loaded(page);
     await phone.checkFitsWidth(`${tab} (${who}, ${WIDTH} px)`);
-    await page.screenshot({ path: `e2e/.artifacts/narrow-${who}-${tab}.png` });
+    if (SNAPSHOTS.includes(`${who}/${tab}`)) await page.screenshot({ path: `e2e/.artifacts/narrow-${who}-${tab}.png` });
     const overlay = OVERLAYS[tab];
     if (overlay && (await page.locator(overlay.opener).count())) {
       await page.locator(overlay.opener).first().click();
