@@ -42,6 +42,25 @@ describe('guardian', () => {
     expect(left).toEqual([]);
   });
 
+  it('grades that cannot be reached show the failure line, and "Reintentar" brings them', async () => {
+    let refuse = true;
+    const phone = await phones.open({
+      storage: storedSession(await signIn('guardianOnePupil')),
+      prepare: (context) => context.route('**/api/api_notas.php*', (route) => (refuse ? route.abort('internetdisconnected') : route.continue())),
+    });
+    const { page } = phone;
+    const failure = page.locator('#notas-list .error-state');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('No se pudieron sincronizar las notas con el servidor.');
+    expect(await page.$$('#notas-list .accordion-item')).toHaveLength(0);
+    await phone.checkA11y('Notas sin conexión');
+    refuse = false;
+    await failure.locator('.btn-retry').click();
+    await page.locator('#notas-list .accordion-item').first().waitFor();
+    expect(await page.textContent('#summary-name')).toBe('Martina Belén Pérez Lagos');
+    expect(await failure.count()).toBe(0);
+  });
+
   it('a stored user text that is not JSON leaves the sign-in screen and nothing stored', async () => {
     const phone = await phones.open({ storage: { vlm_auth_token: 'abc123token', vlm_user_data: '{no es json', vlm_active_pupil_id: '4' } });
     rememberSecret('abc123token');
