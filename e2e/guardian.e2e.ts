@@ -68,6 +68,7 @@ describe('guardian', () => {
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.isVisible('#app-screen')).toBe(false);
+    expect(await page.getAttribute('html', 'lang')).toBe('es-CL');
     await phone.checkA11y('Ingreso');
     await page.screenshot({ path: 'e2e/.artifacts/signin.png' });
   });

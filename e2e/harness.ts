@@ -85,6 +85,7 @@ export class Phone {
   /**
    * Runs axe (WCAG 2.2 AA) over what the screen shows now and fails on any serious or critical
    * violation, naming the rule and the elements. `screen` names the place in the failure message.
+   * A module's web page in its frame is the school's page, not the app's, and is left out.
    */
   async checkA11y(screen: string): Promise<void> {
     const { page } = this;
@@ -93,7 +94,7 @@ export class Phone {
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
     const violations = await page.evaluate(async (tags) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules: { 'target-size': { enabled: true } }, resultTypes: ['violations'] });
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules: { 'target-size': { enabled: true } }, resultTypes: ['violations'], iframes: false });
       return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).map((l) => l.trim()).join('; ')}` : ''}`).join('\n')}`);
