@@ -46,7 +46,9 @@ describe('guardian', () => {
     let refuse = true;
     const phone = await phones.open({
       storage: storedSession(await signIn('guardianOnePupil')),
-      prepare: (context) => context.route('**/api/api_notas.php*', (route) => (refuse ? route.abort('internetdisconnected') : route.continue())),
+      prepare: async (context) => {
+        await context.route('**/api/api_notas.php*', (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+      },
     });
     const { page } = phone;
     const failure = page.locator('#notas-list .error-state');
