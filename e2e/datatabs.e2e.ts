@@ -1,38 +1,44 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, launchBrowser, Phone, signIn, storedSession } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { dottedDays, openTab as tab, showMonth, signIn, storedSession, texts, usePhones } from './harness.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 
-const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
-const tab = (page: Page, key: string) => page.click(`#bottom-nav [data-tab="${key}"]`);
-
-async function openAs(key: Parameters<typeof signIn>[0]): Promise<{ phone: Phone; token: string }> {
-  const session = await signIn(key);
-  const phone = await Phone.open(browser, storedSession(session));
+async function openAs(key: Parameters<typeof signIn>[0]): Promise<{ page: Page; phone: Awaited<ReturnType<typeof phones.open>> }> {
+  const phone = await phones.open({ storage: storedSession(await signIn(key)) });
   await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
-  return { phone, token: session.token };
+  return { phone, page: phone.page };
 }
+
+// What the demo school holds for Carolina's two pupils (server/db/seed*.ts).
+const VALENTINA = {
+  name: 'Valentina Paz Soto Muñoz',
+  observations: ['3', '2', '1'],
+  question: 'Justificación de inasistencia',
+  september: '7,9,11,16,17,18,19,23,30',
+};
+const TOMAS = {
+  name: 'Tomás Ignacio Soto Muñoz',
+  observations: ['5', '3', '2'],
+  question: 'Dudas sobre la prueba de funciones',
+  september: '8,9,14,16,17,18,19,24,29',
+};
+const COUNTERS = '#anot-count-registro, #anot-count-positivas, #anot-count-negativas';
 
 describe('guardian with two pupils: the four data tabs', () => {
   it('grades: rows of the active pupil, first open, rows open independently, period change reloads', async () => {
-    const { phone, token } = await openAs('guardianTwoPupils');
-    const { page } = phone;
+    const { phone, page } = await openAs('guardianTwoPupils');
     await page.locator('#notas-list .accordion-item').first().waitFor();
+    // Valentina comes first (her course is the first of the school).
+    expect(await texts(page, '#summary-name, #summary-curso')).toEqual([VALENTINA.name, 'Curso: 8° Básico A']);
     const subjects = await texts(page, '#notas-list .accordion-title');
-    expect(subjects).toHaveLength(10);
-    expect(subjects[0]).toBe('Lenguaje y Literatura');
+    expect(subjects).toEqual(['Lenguaje y Literatura', 'Matemática', 'Historia, Geografía y Ciencias Sociales', 'Ciencias Naturales', 'Inglés', 'Educación Física y Salud', 'Artes Visuales', 'Música', 'Tecnología', 'Religión']);
     const expanded = () => page.$$eval('#notas-list .accordion-header', (hs) => hs.map((h) => h.getAttribute('aria-expanded')));
     expect((await expanded()).slice(0, 3)).toEqual(['true', 'false', 'false']);
     await page.locator('#notas-list .accordion-header').nth(1).click();
     expect((await expanded()).slice(0, 3)).toEqual(['true', 'true', 'false']);
-    expect(await page.textContent('#summary-promedio-curso')).not.toBe('--');
+    expect(await texts(page, '#summary-promedio-alumno, #summary-promedio-curso')).toEqual(['4.6', '5.5']);
+    await phone.checkA11y('Notas de un pupilo, dos asignaturas abiertas');
 
     const periodRequest = page.waitForRequest((r) => r.url().includes('api_notas.php') && r.url().includes('periodo=1'));
     await page.click('.period-pill[data-periodo="1"]');
@@ -40,83 +46,71 @@ describe('guardian with two pupils: the four data tabs', () => {
     await expect.poll(() => page.getAttribute('.period-pill[data-periodo="1"]', 'class')).toContain('active');
     await page.locator('#notas-list .accordion-item').first().waitFor();
     await page.screenshot({ path: 'e2e/.artifacts/guardian-notas.png' });
-    phone.expectCleanConsole([token, DEMO_PASSWORD]);
-    await phone.close();
   });
 
   it('switching pupil reloads grades, communications, calendar and observations with the other pupil', async () => {
-    const { phone, token } = await openAs('guardianTwoPupils');
-    const { page } = phone;
+    const { page } = await openAs('guardianTwoPupils');
     await page.locator('#notas-list .accordion-item').first().waitFor();
-    const firstName = await page.textContent('#summary-name');
+    const feedTitles = () => texts(page, '#com-feed .feed-title');
+    const expectPupil = async (pupil: typeof TOMAS, other: typeof TOMAS) => {
+      await tab(page, 'observaciones');
+      await expect.poll(() => texts(page, COUNTERS)).toEqual(pupil.observations);
+      // Each pupil has their own questions to teachers; the school's communiqués are the family's.
+      await tab(page, 'comunica');
+      await expect.poll(feedTitles).toContain(pupil.question);
+      expect(await feedTitles()).not.toContain(other.question);
+      await tab(page, 'calendario');
+      await showMonth(page, 'Septiembre 2026');
+      await expect.poll(() => dottedDays(page)).toBe(pupil.september);
+      await tab(page, 'notas');
+      await expect.poll(() => page.textContent('#summary-name')).toBe(pupil.name);
+    };
+    await expectPupil(VALENTINA, TOMAS);
 
-    const other = await page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).options[1]!.value);
-    await page.selectOption('#header-pupil-select', other);
-    await expect.poll(() => page.textContent('#summary-name')).not.toBe(firstName);
-    const secondName = (await page.textContent('#summary-name'))!;
+    await page.selectOption('#header-pupil-select', { label: 'Tomás (1° Medio A)' });
+    await expect.poll(() => page.textContent('#summary-name')).toBe(TOMAS.name);
+    await expectPupil(TOMAS, VALENTINA);
 
     await tab(page, 'observaciones');
-    await page.locator('#anot-list .obs-card').first().waitFor();
-    const countsSecond = await texts(page, '#anot-count-registro, #anot-count-positivas, #anot-count-negativas');
-    await tab(page, 'comunica');
-    await page.locator('#com-feed .feed-card').first().waitFor();
-    const cardIds = () => page.$$eval('#com-feed .feed-card', (cs) => cs.map((c) => (c as HTMLElement).dataset.id).join(','));
-    const feedSecond = await cardIds();
-    await tab(page, 'calendario');
-    await page.locator('#cal-grid .cal-cell.selected').waitFor();
-    const dotted = () => page.$$eval('#cal-grid .cal-cell', (cs) => cs.filter((c) => c.querySelector('.cal-dots > *')).map((c) => (c.textContent ?? '').trim()).join(','));
-    await expect.poll(dotted).not.toBe('');
-    const calendarSecond = await dotted();
-    await tab(page, 'observaciones');
-
-    await page.selectOption('#header-pupil-select', await page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).options[0]!.value));
-    await expect.poll(() => texts(page, '#anot-count-registro, #anot-count-positivas, #anot-count-negativas')).not.toEqual(countsSecond);
-    // The feed reloaded too: each pupil has their own questions to teachers.
-    await tab(page, 'comunica');
-    await expect.poll(cardIds).not.toBe(feedSecond);
-    await tab(page, 'calendario');
-    await expect.poll(dotted).not.toBe(calendarSecond);
-    await tab(page, 'notas');
-    await expect.poll(() => page.textContent('#summary-name')).toBe(firstName);
-    expect(secondName).not.toBe(firstName);
-    phone.expectCleanConsole([token, DEMO_PASSWORD]);
-    await phone.close();
+    await page.selectOption('#header-pupil-select', { label: 'Valentina (8° Básico A)' });
+    await expect.poll(() => texts(page, COUNTERS)).toEqual(VALENTINA.observations);
+    await expectPupil(VALENTINA, TOMAS);
   });
 
   it('feed: pills filter the cards; a communiqué with an attachment opens with its attachment box', async () => {
-    const { phone, token } = await openAs('guardianTwoPupils');
-    const { page } = phone;
+    const { phone, page } = await openAs('guardianTwoPupils');
     await tab(page, 'comunica');
     await page.locator('#com-feed .feed-card').first().waitFor();
-    const all = (await texts(page, '#com-feed .feed-card')).length;
-    expect(all).toBeGreaterThan(5);
+    // Carolina's communiqués (both courses, school-wide, to guardians, her two summons) and Valentina's question.
+    await expect.poll(async () => (await texts(page, '#com-feed .feed-card')).length).toBe(13);
+    await phone.checkA11y('Comunicaciones del apoderado');
 
-    const pills = await page.$$eval('.com-pill', (ps) => ps.map((p) => (p as HTMLElement).dataset.filtro ?? ''));
     const counts: Record<string, number> = {};
-    for (const filtro of pills.filter((f) => f && f !== 'todos')) {
+    for (const filtro of ['circular', 'informativo', 'citacion', 'mensajes']) {
       await page.click(`.com-pill[data-filtro="${filtro}"]`);
       counts[filtro] = (await page.$$('#com-feed .feed-card')).length;
     }
-    expect(Object.values(counts).some((n) => n > 0 && n < all)).toBe(true);
+    expect(counts).toEqual({ circular: 6, informativo: 4, citacion: 2, mensajes: 1 });
+    expect(await texts(page, '#com-feed .feed-title')).toEqual([VALENTINA.question]);
     await page.click('.com-pill[data-filtro="todos"]');
-    expect((await page.$$('#com-feed .feed-card')).length).toBe(all);
+    expect((await page.$$('#com-feed .feed-card')).length).toBe(13);
 
     await page.locator('#com-feed .feed-card', { has: page.locator('.attach-pill') }).first().click();
     await page.locator('#modal-comunicado').waitFor({ state: 'visible' });
     await page.locator('#comunicado-body .attach-name').waitFor();
+    expect(await page.textContent('#comunicado-body .read-title')).toBe('Vestuario para la Gala Folclórica');
+    // The attachment box names every attachment the same way.
+    expect(await page.textContent('#comunicado-body .attach-name')).toBe('circular_oficial.pdf (PDF Oficial)');
+    await phone.checkA11y('Comunicado con adjunto');
     await page.click('#comunicado-body .btn-download');
     await expect.poll(() => texts(page, '#toast-area .toast')).not.toEqual([]);
-    await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/.artifacts/guardian-comunicado.png' });
     await page.click('#close-comunicado');
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden' });
-    phone.expectCleanConsole([token, DEMO_PASSWORD]);
-    await phone.close();
   });
 
   it('calendar: September 2026 with day 14 selected, and steps across a year boundary', async () => {
-    const { phone, token } = await openAs('guardianTwoPupils');
-    const { page } = phone;
+    const { page } = await openAs('guardianTwoPupils');
     await tab(page, 'calendario');
     await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/septiembre\s+2026/i);
     await page.locator('#cal-grid .cal-cell.selected').waitFor();
@@ -128,50 +122,57 @@ describe('guardian with two pupils: the four data tabs', () => {
     await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/enero\s+2027/i);
     await page.click('#cal-prev');
     await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/diciembre\s+2026/i);
-    phone.expectCleanConsole([token, DEMO_PASSWORD]);
-    await phone.close();
   });
 
   it('observations: the filter narrows the list and a card opens its detail', async () => {
-    const { phone, token } = await openAs('guardianTwoPupils');
-    const { page } = phone;
+    const { phone, page } = await openAs('guardianTwoPupils');
     await tab(page, 'observaciones');
     await page.locator('#anot-list .obs-card').first().waitFor();
-    const all = (await page.$$('#anot-list .obs-card')).length;
+    expect(await texts(page, COUNTERS)).toEqual(VALENTINA.observations);
+    expect((await page.$$('#anot-list .obs-card')).length).toBe(3);
+    await phone.checkA11y('Hoja de vida');
     await page.click('.anot-filter[data-tipo="positiva"]');
-    await expect.poll(async () => (await page.$$('#anot-list .obs-card')).length).toBeLessThan(all);
+    await expect.poll(async () => (await page.$$('#anot-list .obs-card')).length).toBe(2);
     await page.locator('#anot-list .obs-card').first().click();
     await page.locator('#modal-detalle-anotacion').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.textContent('#modal-detalle-anotacion')).toContain('Lidera la organización de la biblioteca de aula junto a sus compañeras.');
+    await phone.checkA11y('Detalle de una observación');
     await page.screenshot({ path: 'e2e/.artifacts/guardian-observacion.png' });
     await page.click('#close-detalle-anotacion');
     await page.locator('#modal-detalle-anotacion').waitFor({ state: 'hidden' });
-    phone.expectCleanConsole([token, DEMO_PASSWORD]);
-    await phone.close();
   });
 });
 
 describe('staff', () => {
   it('the homeroom teacher sees the console figures and the inbox', async () => {
-    const { phone, token } = await openAs('homeroomTeacher');
-    const { page } = phone;
+    const { phone, page } = await openAs('homeroomTeacher');
     await tab(page, 'comunica');
     await page.locator('#com-console').waitFor({ state: 'visible' });
-    await expect.poll(() => page.textContent('#kpi-total')).toBe('7');
+    // Patricia's four communiqués and three questions from guardians, one of them unanswered.
+    await expect.poll(() => texts(page, '#com-console .kpi-value')).toEqual(['7', '3', '1', '73%']);
     await page.locator('#com-feed .feed-card').first().waitFor();
+    expect(await texts(page, '#com-feed .feed-title')).toEqual([
+      'Salida pedagógica al Museo Histórico Nacional',
+      'Justificación de inasistencia',
+      'Lecturas complementarias del segundo semestre',
+      'Citación de apoderado: certificado médico',
+      'Certificado médico',
+      'Citación: seguimiento del plan lector',
+      'Consulta sobre lectura complementaria',
+    ]);
     expect(await page.isVisible('#subtab-jefatura')).toBe(true);
+    await phone.checkA11y('Consola docente');
     await page.screenshot({ path: 'e2e/.artifacts/teacher-console.png' });
-    phone.expectCleanConsole([token, DEMO_PASSWORD]);
-    await phone.close();
   });
 
   it('an inspector sees the staff section instead of the grades', async () => {
-    const { phone, token } = await openAs('inspector');
-    const { page } = phone;
+    const { phone, page } = await openAs('inspector');
     await page.locator('#notas-staff-section').waitFor({ state: 'visible' });
     expect(await page.isVisible('#notas-student-section')).toBe(false);
+    // The whole school's pending signatures and approved plans; the day's figures depend on the date.
+    await expect.poll(() => page.textContent('#fig-firma-fes')).toBe('17 Pend.');
+    expect(await page.textContent('#fig-planificaciones-utp')).toMatch(/^87 Ok/);
     await expect.poll(() => page.textContent('#fig-asistencia-hoy')).toMatch(/^\d+(\.\d+)?%$/);
-    phone.expectCleanConsole([token, DEMO_PASSWORD]);
-    await phone.close();
+    await phone.checkA11y('Panel directivo');
   });
 });

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchBrowser } from './launch.ts';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
 import { settingsFromEnv } from '../server/config.ts';
@@ -11,7 +13,7 @@ export const DEMO_PASSWORD = settingsFromEnv().demoPassword;
 // them when it closes, so a journey cannot leak one by forgetting to ask.
 const issuedSecrets = new Set<string>([DEMO_PASSWORD]);
 
-/** A push registration token (or any other secret) a journey gives the app. */
+/** A push registration token, a typed password or any other text that must never reach the console. */
 export function rememberSecret(value: string): void {
   if (value) issuedSecrets.add(value);
 }
@@ -20,11 +22,27 @@ export { demoAccount as account };
 
 export { launchBrowser };
 
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+// WCAG 2.2 AA, target size included.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+export interface PhoneOptions {
+  /** Storage values an earlier run of the app left on the device. */
+  storage?: Record<string, string>;
+  /** Runs on the fresh context before the first page load (routes, init scripts, the clock). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Screen width in CSS pixels (390 unless told). */
+  width?: number;
+}
+
 /** A phone: a fresh context with a phone-sized screen, collecting everything the page logs. */
 export class Phone {
   readonly console: string[] = [];
   readonly errors: string[] = [];
   readonly cspViolations: string[] = [];
+  private readonly replies: Promise<void>[] = [];
+  private closed = false;
+
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
@@ -34,11 +52,21 @@ export class Phone {
       if (/Content Security Policy/i.test(m.text())) this.cspViolations.push(m.text());
     });
     page.on('pageerror', (e) => this.errors.push(String(e)));
+    // A token the server hands the page is a secret from then on, even after logout forgets it.
+    page.on('response', (r) => {
+      if (!/\/api\/api_(login|google_token)\.php/.test(r.url())) return;
+      this.replies.push(
+        r.json().then(
+          (body: { token?: unknown }) => (typeof body.token === 'string' ? rememberSecret(body.token) : undefined),
+          () => undefined,
+        ),
+      );
+    });
   }
 
-  /** `prepare` runs on the fresh context before the first page load (routes, init scripts). */
-  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-CL', timezoneId: 'America/Santiago' });
+  /** Prefer `usePhones().open`, which also closes the phone after the test. */
+  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: PhoneOptions['prepare'], width = 390): Promise<Phone> {
+    const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, locale: 'es-CL', timezoneId: 'America/Santiago' });
     if (Object.keys(storage).length) {
       await context.addInitScript((entries: Record<string, string>) => {
         // Only on the first load of the page, like values stored by an earlier run of the app.
@@ -54,24 +82,171 @@ export class Phone {
     return phone;
   }
 
-  /** The secrets that must never reach the console. */
+  /**
+   * Runs axe (WCAG 2.2 AA) over what the screen shows now and fails on any serious or critical
+   * violation, naming the rule and the elements. `screen` names the place in the failure message.
+   * A module's web page in its frame is the school's page, not the app's, and is left out.
+   */
+  async checkA11y(screen: string): Promise<void> {
+    const { page } = this;
+    await settle(page);
+    // Evaluated, not added as a script tag: the page's CSP rightly refuses inline scripts.
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+    const violations = await page.evaluate(async (tags) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules: { 'target-size': { enabled: true } }, resultTypes: ['violations'], iframes: false });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).map((l) => l.trim()).join('; ')}` : ''}`).join('\n')}`);
+    }, AXE_TAGS);
+    expect(violations, `accessibility of "${screen}":\n${violations.join('\n')}\n`).toEqual([]);
+  }
+
+  /**
+   * Fails when the page scrolls sideways, or when an element of what is shown (header, the visible
+   * tab, the bottom bar, an open overlay) reaches past the screen's right edge or is cut off by a
+   * box that hides its overflow. Rows that scroll sideways on purpose are left alone.
+   */
+  async checkFitsWidth(screen: string): Promise<void> {
+    await settle(this.page);
+    const report = await this.page.evaluate(() => {
+      const root = document.scrollingElement ?? document.documentElement;
+      const width = root.clientWidth;
+      const roots = [...document.querySelectorAll<HTMLElement>('.app-header, .tab-view:not([hidden]), .bottom-nav, .overlay:not([hidden]) .sheet, .login-screen')].filter((el) => el.getClientRects().length > 0);
+      const name = (el: Element) => {
+        const parts: string[] = [];
+        for (let e: Element | null = el; e && parts.length < 3; e = e.parentElement) {
+          parts.unshift(e.id ? `#${e.id}` : `${e.tagName.toLowerCase()}${[...e.classList].slice(0, 2).map((c) => `.${c}`).join('')}`);
+          if (e.id) break;
+        }
+        return `${parts.join(' > ')} «${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}»`;
+      };
+      const offenders: string[] = [];
+      for (const top of roots) {
+        for (const el of [top, ...top.querySelectorAll('*')]) {
+          const rect = el.getBoundingClientRect();
+          if (rect.width === 0 || rect.height === 0) continue;
+          let limit = width;
+          let scrolls = false;
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            const overflow = getComputedStyle(a).overflowX;
+            if (overflow === 'auto' || overflow === 'scroll') {
+              scrolls = true;
+              break;
+            }
+            if (overflow === 'hidden' || overflow === 'clip') limit = Math.min(limit, a.getBoundingClientRect().right);
+          }
+          if (scrolls) continue;
+          if (rect.right > limit + 0.5) offenders.push(`${name(el)} ends at ${Math.round(rect.right)} px, room up to ${Math.round(limit)} px`);
+          // Text runs out of a box that lets it show (a word too long for a button, say).
+          else if (el instanceof HTMLElement && el.clientWidth > 0 && getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1)
+            offenders.push(`${name(el)} holds ${el.scrollWidth} px of content in ${el.clientWidth} px`);
+        }
+      }
+      return { scrollWidth: root.scrollWidth, width, offenders };
+    });
+    const problems = [...(report.scrollWidth > report.width ? [`the page scrolls sideways: ${report.scrollWidth} px on a ${report.width} px screen`] : []), ...report.offenders];
+    expect(problems, `"${screen}" does not fit the screen's width:\n${problems.join('\n')}\n`).toEqual([]);
+  }
+
+  /** Fails at once when one of `secrets` (or any secret of the run) reached the console, or the page failed. */
   expectCleanConsole(secrets: string[]): void {
+    for (const secret of secrets) rememberSecret(secret);
+    this.checkConsole([]);
+  }
+
+  private checkConsole(alsoSecret: string[]): void {
     const all = this.console.join('\n');
-    for (const secret of secrets.filter(Boolean)) expect(all, 'a secret reached the console').not.toContain(secret);
+    const leaked = [...issuedSecrets, ...alsoSecret].filter((secret) => all.includes(secret));
+    // Name the kind of secret only: the failure message must not print it either.
+    expect(leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)), 'secrets in the console').toEqual([]);
     expect(this.errors, 'uncaught page errors').toEqual([]);
     expect(this.cspViolations, 'CSP violations').toEqual([]);
   }
 
-  /** Closes the phone; fails when any secret of the run, or the token it holds now, reached its console. */
+  /** Closes the phone and fails on uncaught page errors, CSP violations, or any secret of the run in its console. */
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     const held = await this.page.evaluate(() => localStorage.getItem('vlm_auth_token')).catch(() => null);
     await this.context.close();
-    const all = this.console.join('\n');
-    const leaked = [...issuedSecrets, ...(held ? [held] : [])].filter((secret) => all.includes(secret));
-    // Name the kind of secret only: the failure message must not print it either.
-    expect(leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)), 'secrets in the console').toEqual([]);
+    await Promise.all(this.replies);
+    this.checkConsole(held ? [held] : []);
   }
 }
+
+/** Waits until what moves on screen (overlay slides, fades) has come to rest; spinners go on. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * One browser for a journey file and the phones of each test: a phone opened in a test is closed
+ * and its console checked after the test, also when the test failed part-way.
+ */
+export function usePhones(): { open(options?: PhoneOptions): Promise<Phone> } {
+  let browser: Browser | undefined;
+  let open: Phone[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    const phones = open;
+    open = [];
+    const failures: unknown[] = [];
+    for (const phone of phones) await phone.close().catch((err: unknown) => failures.push(err));
+    if (failures.length) throw failures[0];
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options) {
+      if (!browser) throw new Error('the browser is not running');
+      const phone = await Phone.open(browser, options?.storage, options?.prepare, options?.width);
+      open.push(phone);
+      return phone;
+    },
+  };
+}
+
+/** The trimmed, space-collapsed texts of every element the selector finds. */
+export const texts = (page: Page, selector: string): Promise<string[]> =>
+  page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+
+/** Taps a bottom bar item. */
+export const openTab = (page: Page, key: string): Promise<void> => page.click(`#bottom-nav [data-tab="${key}"]`);
+
+const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+const monthIndex = (label: string): number => {
+  const [name = '', year = ''] = label.trim().toLowerCase().split(/\s+/);
+  if (!MONTHS.includes(name) || !/^\d{4}$/.test(year)) throw new Error(`not a month label: ${label}`);
+  return Number(year) * 12 + MONTHS.indexOf(name);
+};
+
+/** Steps the calendar to the month named like its heading ("Septiembre 2026"), whichever month it opened on. */
+export async function showMonth(page: Page, label: string): Promise<void> {
+  const target = monthIndex(label);
+  const shown = async () => monthIndex((await page.textContent('#cal-month-label')) ?? '');
+  await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/\S+\s+\d{4}/);
+  for (let at = await shown(); at !== target; ) {
+    await page.click(at < target ? '#cal-next' : '#cal-prev');
+    const next = at + (at < target ? 1 : -1);
+    await expect.poll(shown).toBe(next);
+    at = next;
+  }
+}
+
+/** The days of the shown month whose cell carries an event dot, as "8,9,14". */
+export const dottedDays = (page: Page): Promise<string> =>
+  page.$$eval('#cal-grid .cal-cell', (cells) => cells.filter((c) => c.querySelector('.cal-dots > *')).map((c) => (c.textContent ?? '').trim()).join(','));
 
 export interface Session {
   token: string;

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, Phone, signIn, storedSession } from './harness.ts';
+import type { BrowserContext, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signIn, storedSession, usePhones } from './harness.ts';
 
 // The demo server is real, so hostile text comes in through intercepted replies: every text
 // field the tabs show carries one of these. An injection that worked would set the canary or,
@@ -52,13 +52,7 @@ async function injectHostileReplies(context: BrowserContext): Promise<void> {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 
 describe('hostile server text', () => {
   it('stays text on every tab and in the read overlay: no canary, no CSP violation', async () => {
@@ -67,7 +61,7 @@ describe('hostile server text', () => {
     // The stored user and catalogue are server text too.
     stored.vlm_user_data = JSON.stringify({ ...session.user, nombre: CORPUS[0], rol: CORPUS[2] });
     stored.vlm_user_modules = JSON.stringify((session.modulos as Record<string, unknown>[]).map((m, i) => ({ ...m, titulo: pick(i), subtitulo: pick(i + 1) })));
-    const phone = await Phone.open(browser, stored, injectHostileReplies);
+    const phone = await phones.open({ storage: stored, prepare: injectHostileReplies });
     const { page } = phone;
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.textContent('#header-role')).toBe(CORPUS[2]);
@@ -100,7 +94,5 @@ describe('hostile server text', () => {
       return { pwned: w.__pwned ?? null, violations: w.__cspViolations, handlers, made: document.querySelectorAll('img[src="x"], script:not([src]), svg:not(.google-g), b').length };
     });
     expect(seen).toEqual({ pwned: null, violations: [], handlers: [], made: 0 });
-    phone.expectCleanConsole([session.token]);
-    await phone.close();
   });
 });

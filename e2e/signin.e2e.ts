@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, DEMO_PASSWORD, launchBrowser, origin, Phone } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { account, DEMO_PASSWORD, openTab, origin, rememberSecret, usePhones } from './harness.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = usePhones();
 
 async function signInWithPassword(page: Page, rut: string, password = DEMO_PASSWORD) {
   await page.fill('#login-rut', rut);
@@ -23,41 +17,42 @@ const selectorEntries = (page: Page, id: string) =>
 describe('password sign-in of a guardian with two pupils', () => {
   it('welcomes, fills both selectors, switches pupil, and remembers the pupil after a restart', async () => {
     const guardian = account('guardianTwoPupils');
-    const phone = await Phone.open(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await signInWithPassword(page, `  ${guardian.rut} `);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await expect.poll(() => toastTexts(page)).toContain(`¡Bienvenido/a ${guardian.nombre.split(' ')[0]}!`);
 
-    await expect.poll(() => selectorEntries(page, 'header-pupil-select').then((e) => e.length)).toBe(2);
-    const header = await selectorEntries(page, 'header-pupil-select');
+    // Carolina's pupils, the first of them active.
+    await expect.poll(() => selectorEntries(page, 'header-pupil-select')).toEqual([
+      { label: 'Valentina (8° Básico A)', selected: true },
+      { label: 'Tomás (1° Medio A)', selected: false },
+    ]);
     const mas = await selectorEntries(page, 'mas-pupil-select');
-    expect(header[0]!.selected).toBe(true);
-    expect(mas).toHaveLength(2);
-    expect(mas[0]!.label!.startsWith(header[0]!.label!.split(' (')[0]!)).toBe(true);
+    expect(mas.map((e) => e.label!.split(' ')[0])).toEqual(['Valentina', 'Tomás']);
+    expect(mas[0]!.selected).toBe(true);
     expect(await page.isVisible('#header-pupil-box')).toBe(true);
+    await phone.checkA11y('Pantalla de la app tras el ingreso');
 
     // Switch to the second pupil from the header.
     const second = await page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).options[1]!.value);
     await page.selectOption('#header-pupil-select', second);
-    const secondFirstName = header[1]!.label!.split(' ')[0];
-    await expect.poll(() => toastTexts(page)).toContain(`Pupilo activo: ${secondFirstName}`);
+    await expect.poll(() => toastTexts(page)).toContain('Pupilo activo: Tomás');
     expect(await page.$eval('#mas-pupil-select', (s) => (s as HTMLSelectElement).value)).toBe(second);
 
     // A restart keeps the session and the chosen pupil.
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).value)).toBe(second);
+    await expect.poll(() => page.textContent('#summary-name')).toBe('Tomás Ignacio Soto Muñoz');
     await page.screenshot({ path: 'e2e/.artifacts/guardian-signed-in.png' });
-
-    const token = await page.evaluate(() => localStorage.getItem('vlm_auth_token'));
-    phone.expectCleanConsole([token!, DEMO_PASSWORD]);
-    await phone.close();
   });
 
   it('a wrong password shows the server refusal and keeps the fields', async () => {
-    const phone = await Phone.open(browser);
+    const phone = await phones.open();
     const { page } = phone;
+    rememberSecret('no-es-la-clave');
+    await phone.checkA11y('Ingreso');
     const dialog = page.waitForEvent('dialog');
     await signInWithPassword(page, account('guardianOnePupil').rut, 'no-es-la-clave');
     const d = await dialog;
@@ -66,19 +61,17 @@ describe('password sign-in of a guardian with two pupils', () => {
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.inputValue('#login-password')).toBe('no-es-la-clave');
     await expect.poll(() => page.isEnabled('#login-submit')).toBe(true);
-    phone.expectCleanConsole(['no-es-la-clave']);
-    await phone.close();
   });
 
   it('after logout, a second guardian starts from their own first pupil', async () => {
-    const phone = await Phone.open(browser);
+    const phone = await phones.open();
     const { page } = phone;
     await signInWithPassword(page, account('guardianTwoPupils').rut);
     await expect.poll(() => selectorEntries(page, 'header-pupil-select').then((e) => e.length)).toBe(2);
     const second = await page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).options[1]!.value);
     await page.selectOption('#header-pupil-select', second);
 
-    await page.click('#bottom-nav [data-tab="mas"]');
+    await openTab(page, 'mas');
     page.once('dialog', (d) => void d.accept());
     await page.click('#btn-logout');
     await page.locator('#login-screen').waitFor({ state: 'visible' });
@@ -88,15 +81,13 @@ describe('password sign-in of a guardian with two pupils', () => {
     await expect.poll(() => selectorEntries(page, 'header-pupil-select')).toEqual([
       { label: expect.stringMatching(/^Martina \(4° Medio A\)$/), selected: true },
     ]);
-    phone.expectCleanConsole([DEMO_PASSWORD]);
-    await phone.close();
   });
 });
 
 describe('Google Workspace sign-in', () => {
   it('the stand-in page confirms the sign-in and the poll completes it', async () => {
     const student = account('student2');
-    const phone = await Phone.open(browser);
+    const phone = await phones.open();
     const { page } = phone;
     const popup = phone.context.waitForEvent('page');
     await page.click('#btn-google');
@@ -106,16 +97,15 @@ describe('Google Workspace sign-in', () => {
     await google.click(`button[name="rut"][value="${student.rut}"]`);
     await page.locator('#app-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(() => page.textContent('#header-name')).toBe(student.nombre.split(' ')[0]);
-    await expect.poll(() => toastTexts(page)).toContain(`¡Bienvenido/a ${student.nombre.split(' ')[0]}!`);
-    const token = await page.evaluate(() => localStorage.getItem('vlm_auth_token'));
-    expect(token).toBeTruthy();
-    phone.expectCleanConsole([token!]);
-    await phone.close();
+    await expect.poll(() => toastTexts(page)).toContain('¡Bienvenido/a Martina!');
+    expect(await page.evaluate(() => localStorage.getItem('vlm_auth_token'))).toBeTruthy();
+    await page.locator('#notas-list .accordion-item').first().waitFor();
+    expect(await page.textContent('#summary-name')).toBe('Martina Belén Pérez Lagos');
   });
 
   it('a forged return link sent while no Google sign-in is pending changes nothing', async () => {
-    const phone = await Phone.open(browser);
-    const { page } = phone;
+    const { page } = await phones.open();
+    rememberSecret('forjado-123');
     const user = encodeURIComponent(encodeURIComponent(JSON.stringify({ nombre: 'Intruso', rut: '1-9', tipo_usuario: 'apoderado' })));
     await page.evaluate((url) => {
       const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
@@ -124,7 +114,5 @@ describe('Google Workspace sign-in', () => {
     await page.waitForTimeout(500);
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
-    phone.expectCleanConsole(['forjado-123']);
-    await phone.close();
   });
 });

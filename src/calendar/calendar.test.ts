@@ -4,6 +4,7 @@ import type { UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { changeCalendarMonth, loadCalendario } from './calendar';
+import * as evaluation from './evaluation';
 
 let server: FakeServer;
 
@@ -117,11 +118,11 @@ describe('the "+ Nueva Evaluación" button', () => {
     state.user = { tipo_usuario: 'docente' };
     await showMonth(2026, 8);
     await loadCalendario();
+    const opened = vi.spyOn(evaluation, 'abrirModalNuevaEvaluacion').mockImplementation(() => undefined);
     byId('btn-nueva-evaluacion').click();
-    const opened = () => vi.mocked(console.info).mock.calls.filter((c) => String(c[1]).includes('abrirModalNuevaEvaluacion'));
-    await vi.waitFor(() => expect(opened()).toHaveLength(1));
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce());
     await settle();
-    expect(opened()).toHaveLength(1);
+    expect(opened).toHaveBeenCalledOnce();
   });
 });
 

@@ -174,14 +174,17 @@ describe('handleModuleClick routes by id first, then by accion', () => {
     expect(Object.values(loads).every((s) => s.mock.calls.length === 0)).toBe(true);
   });
 
-  it('a failing screen is logged, never thrown at the page', async () => {
+  it('a failing screen is logged, never thrown at the page, and the next module still opens', async () => {
     const logged = vi.spyOn(log, 'error');
     spies.abrirModalHorario.mockImplementation(() => {
       throw new Error('boom');
     });
-    state.modules = [makeModule({ id: 'mi_horario' })];
+    state.modules = [makeModule({ id: 'mi_horario' }), makeModule({ id: 'mi_jefatura' })];
     expect(() => handleModuleClick('mi_horario')).not.toThrow();
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('handleModuleClick', 'mi_horario', expect.any(Error)));
+    handleModuleClick('mi_jefatura');
+    await vi.waitFor(() => expect(called()).toEqual(['abrirModalHorario', 'abrirModalMiJefatura']));
+    expect(visible('modal-modulo')).toBe(false);
   });
 });
 

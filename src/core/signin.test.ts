@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
-import { byId, loadPage } from '../test/page';
+import { byId, loadPage, visible } from '../test/page';
 import * as dashboard from './dashboard';
 import { state } from './state';
 import { tabLoads } from './tabLoads';
@@ -268,6 +268,7 @@ describe('return links', () => {
     await handleDeepLink('velmoraapp://auth?error=100%25');
     expect(state.token).toBeUndefined(); // the user is decoded before anything is set
     expect(phone.alerts).toEqual([]);
+    expect(visible('login-screen')).toBe(true);
     expect(console.warn).toHaveBeenCalled();
   });
 

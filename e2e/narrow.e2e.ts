@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { openTab, signIn, storedSession, usePhones, type Phone } from './harness.ts';
+import type { DemoAccountKey } from '../server/db/seed.ts';
+
+const phones = usePhones();
+
+// The narrowest phones in use: nothing may scroll sideways or be cut off at this width.
+const WIDTH = 360;
+
+// Pictures to look at when a layout changes (e2e/.artifacts/).
+const SNAPSHOTS = ['guardianTwoPupils/notas', 'homeroomTeacher/comunica', 'student/observaciones', 'director/calendario'];
+
+/** Resolves once the tab shows what it loaded, not its loading line. */
+const LOADED: Record<string, (page: Page) => Promise<unknown>> = {
+  notas: (page) =>
+    page.waitForFunction(() => {
+      const staff = document.getElementById('notas-staff-section');
+      if (staff && !staff.hidden) return document.getElementById('fig-firma-fes')?.textContent !== '--';
+      return document.querySelector('#notas-list .accordion-item') !== null;
+    }),
+  comunica: (page) => page.locator('#com-feed .feed-card').first().waitFor(),
+  calendario: (page) => page.locator('#cal-grid .cal-cell').first().waitFor(),
+  observaciones: (page) => page.locator('#anot-list .obs-card').first().waitFor(),
+  mas: (page) => page.locator('#mas-modules-list .list-row').first().waitFor(),
+};
+
+async function everyTab(phone: Phone, who: string): Promise<void> {
+  const { page } = phone;
+  await page.locator('#app-screen').waitFor({ state: 'visible' });
+  for (const [tab, loaded] of Object.entries(LOADED)) {
+    await openTab(page, tab);
+    await loaded(page);
+    await phone.checkFitsWidth(`${tab} (${who}, ${WIDTH} px)`);
+    if (SNAPSHOTS.includes(`${who}/${tab}`)) await page.screenshot({ path: `e2e/.artifacts/narrow-${who}-${tab}.png` });
+    const overlay = OVERLAYS[tab];
+    if (overlay && (await page.locator(overlay.opener).count())) {
+      await page.locator(overlay.opener).first().click();
+      await page.locator(`#${overlay.id}`).waitFor({ state: 'visible' });
+      await phone.checkFitsWidth(`${overlay.id} (${who}, ${WIDTH} px)`);
+      await page.click(overlay.close);
+      await page.locator(`#${overlay.id}`).waitFor({ state: 'hidden' });
+    }
+  }
+}
+
+/** The overlay a tab opens from one of its cards. */
+const OVERLAYS: Record<string, { opener: string; id: string; close: string }> = {
+  comunica: { opener: '#com-feed .feed-card:has(.attach-pill)', id: 'modal-comunicado', close: '#close-comunicado' },
+  observaciones: { opener: '#anot-list .obs-card', id: 'modal-detalle-anotacion', close: '#close-detalle-anotacion' },
+};
+
+describe(`every tab at ${WIDTH} px`, () => {
+  it('the sign-in screen', async () => {
+    const phone = await phones.open({ width: WIDTH });
+    await phone.checkFitsWidth(`ingreso (${WIDTH} px)`);
+    await phone.checkA11y(`Ingreso a ${WIDTH} px`);
+  });
+
+  it.each<DemoAccountKey>(['guardianTwoPupils', 'student', 'homeroomTeacher', 'subjectTeacher', 'inspector', 'director'])('%s', async (who) => {
+    const phone = await phones.open({ storage: storedSession(await signIn(who)), width: WIDTH });
+    await everyTab(phone, who);
+  });
+});
