@@ -7,6 +7,7 @@ import { detectPlatform, installPlatform, platform } from './platform';
 import type { Platform } from './platform';
 import { mountShells } from './ui/shells';
 import { wireControls } from './wiring';
+import { watchBackButton } from './backButton';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
@@ -23,6 +24,7 @@ export async function startApp(chosen?: Platform): Promise<void> {
   // 3. Controls, and the end of a session the server has stopped accepting.
   wireControls();
   watchSessionRefusals();
+  watchBackButton();
 
   // 4. The link that launched the app. Asked for now, handled once the stored session (read
   // asynchronously below) has opened, so that the link's session replaces it and not the reverse.
