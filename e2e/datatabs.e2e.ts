@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, launchBrowser, Phone, signIn, storedSession } from './harness.ts';
+import { DEMO_PASSWORD, launchBrowser, onSchoolDay, Phone, signIn, storedSession } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ const tab = (page: Page, key: string) => page.click(`#bottom-nav [data-tab="${ke
 
 async function openAs(key: Parameters<typeof signIn>[0]): Promise<{ phone: Phone; token: string }> {
   const session = await signIn(key);
-  const phone = await Phone.open(browser, storedSession(session));
+  const phone = await Phone.open(browser, storedSession(session), onSchoolDay);
   await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
   return { phone, token: session.token };
 }
@@ -114,13 +114,14 @@ describe('guardian with two pupils: the four data tabs', () => {
     await phone.close();
   });
 
-  it('calendar: September 2026 with day 14 selected, and steps across a year boundary', async () => {
+  it('calendar: opens on the current month (14 September 2026 on this phone) with today selected, and steps across a year boundary', async () => {
     const { phone, token } = await openAs('guardianTwoPupils');
     const { page } = phone;
     await tab(page, 'calendario');
     await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/septiembre\s+2026/i);
     await page.locator('#cal-grid .cal-cell.selected').waitFor();
     expect((await page.textContent('#cal-grid .cal-cell.selected'))!.trim()).toMatch(/^14/);
+    expect(await page.getAttribute('#cal-grid .cal-cell.selected', 'class')).toContain('today');
     await expect.poll(async () => (await page.$$('#cal-grid .cal-dots > *')).length).toBeGreaterThan(0);
     await page.screenshot({ path: 'e2e/.artifacts/guardian-calendario.png' });
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, Phone, signIn, storedSession } from './harness.ts';
+import { launchBrowser, onSchoolDay, Phone, signIn, storedSession } from './harness.ts';
 
 // The demo server is real, so hostile text comes in through intercepted replies: every text
 // field the tabs show carries one of these. An injection that worked would set the canary or,
@@ -67,7 +67,10 @@ describe('hostile server text', () => {
     // The stored user and catalogue are server text too.
     stored.vlm_user_data = JSON.stringify({ ...session.user, nombre: CORPUS[0], rol: CORPUS[2] });
     stored.vlm_user_modules = JSON.stringify((session.modulos as Record<string, unknown>[]).map((m, i) => ({ ...m, titulo: pick(i), subtitulo: pick(i + 1) })));
-    const phone = await Phone.open(browser, stored, injectHostileReplies);
+    const phone = await Phone.open(browser, stored, async (context) => {
+      await injectHostileReplies(context);
+      await onSchoolDay(context);
+    });
     const { page } = phone;
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.textContent('#header-role')).toBe(CORPUS[2]);
