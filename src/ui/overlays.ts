@@ -128,7 +128,7 @@ export function abrirModalNativo(ref: OverlayRef): void {
   show(el, opener);
 }
 
-/** Opens an overlay on top of whatever is open (the screens that say so). */
+/** Opens an overlay on top of whatever is open, which stays open beneath it (a detail over its list, the module page over everything). */
 export function abrirModalEncima(ref: OverlayRef): void {
   const el = resolve(ref);
   if (el) show(el);
