@@ -65,7 +65,7 @@ describe('every endpoint but sign-in needs a live session', () => {
     const token = sessionFor(app, 'director');
     clock.advance(2 * HOUR - 1);
     for (const { method, url } of guarded(app).filter((r) => r.method === 'GET')) {
-      expect((await app.inject({ method, url: url + (SAMPLE_QUERIES[url] ?? ''), headers: bearer(token) })).statusCode, url).toBe(200);
+      expect((await app.inject({ method: method as 'GET', url: url + (SAMPLE_QUERIES[url] ?? ''), headers: bearer(token) })).statusCode, url).toBe(200);
     }
     clock.advance(2 * HOUR);
     for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));
