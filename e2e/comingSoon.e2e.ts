@@ -1,0 +1,33 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, launchBrowser, Phone, signIn, storedSession } from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COMING_SOON = 'Disponible próximamente.';
+const toastCount = (page: Page) => page.$$eval('#toast-area .toast', (els, text) => els.filter((e) => e.textContent === text).length, COMING_SOON);
+
+describe('controls whose screens are not built yet', () => {
+  it('a teacher tapping "+ Nueva Evaluación" and "+ Nueva Observación Pedagógica" is told they are coming soon', async () => {
+    const session = await signIn('homeroomTeacher');
+    const phone = await Phone.open(browser, storedSession(session));
+    const { page } = phone;
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+
+    await page.click('#bottom-nav [data-tab="calendario"]');
+    await page.click('#btn-nueva-evaluacion');
+    await expect.poll(() => toastCount(page)).toBe(1);
+    await page.click('#bottom-nav [data-tab="observaciones"]');
+    await page.click('#btn-nueva-observacion');
+    await expect.poll(() => toastCount(page)).toBe(2);
+    expect(await page.$$eval('.overlay.open', (els) => els.length)).toBe(0);
+    phone.expectCleanConsole([session.token, DEMO_PASSWORD]);
+    await phone.close();
+  });
+});
