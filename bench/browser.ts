@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/launch.ts';
 import { installProbe, type ProbeState, type Watch } from './probe.ts';
+import { BENCH_MONTH } from '../server/db/seed_scale.ts';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -143,6 +144,8 @@ export async function measureSession(browser: Browser, url: string, storage: Rec
   ];
   const { context, page, cdp } = await phone(browser, async (c) => {
     await seedStorage(c, storage);
+    // The calendar opens on the phone's current month; the benchmark school's events are in BENCH_MONTH.
+    await c.clock.setFixedTime(new Date(`${BENCH_MONTH.year}-${String(BENCH_MONTH.month).padStart(2, '0')}-14T10:00:00-03:00`));
     // tsx compiles with esbuild's keepNames, so the serialised probe calls a __name helper.
     await c.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
     await c.addInitScript(installProbe, watches);

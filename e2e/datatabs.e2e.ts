@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dottedDays, openTab as tab, showMonth, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { dottedDays, onSchoolDay, openTab as tab, showMonth, signIn, storedSession, texts, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
 async function openAs(key: Parameters<typeof signIn>[0]): Promise<{ page: Page; phone: Awaited<ReturnType<typeof phones.open>> }> {
-  const phone = await phones.open({ storage: storedSession(await signIn(key)) });
+  const phone = await phones.open({ storage: storedSession(await signIn(key)), prepare: onSchoolDay });
   await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
   return { phone, page: phone.page };
 }
@@ -109,12 +109,13 @@ describe('guardian with two pupils: the four data tabs', () => {
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden' });
   });
 
-  it('calendar: September 2026 with day 14 selected, and steps across a year boundary', async () => {
+  it('calendar: opens on the current month (14 September 2026 on this phone) with today selected, and steps across a year boundary', async () => {
     const { page } = await openAs('guardianTwoPupils');
     await tab(page, 'calendario');
     await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/septiembre\s+2026/i);
     await page.locator('#cal-grid .cal-cell.selected').waitFor();
     expect((await page.textContent('#cal-grid .cal-cell.selected'))!.trim()).toMatch(/^14/);
+    expect(await page.getAttribute('#cal-grid .cal-cell.selected', 'class')).toContain('today');
     await expect.poll(async () => (await page.$$('#cal-grid .cal-dots > *')).length).toBeGreaterThan(0);
     await page.screenshot({ path: 'e2e/.artifacts/guardian-calendario.png' });
 

@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { build as buildApp } from 'vite';
 import { build as buildServer } from '../server/app.ts';
 import { freePort } from './launch.ts';
+import { journeyHooks } from './serverHooks.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,7 +24,7 @@ export default async function setup(project: TestProject) {
   process.env.VELMORA_E2E_HOOKS = '1';
   await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
 
-  const server = await buildServer({ dbPath: join(work, 'velmora.sqlite'), distDir });
+  const server = await buildServer({ dbPath: join(work, 'velmora.sqlite'), distDir, plugins: [journeyHooks] });
   await server.listen({ port, host: '127.0.0.1' });
   project.provide('origin', origin);
 

@@ -248,6 +248,14 @@ export async function showMonth(page: Page, label: string): Promise<void> {
 export const dottedDays = (page: Page): Promise<string> =>
   page.$$eval('#cal-grid .cal-cell', (cells) => cells.filter((c) => c.querySelector('.cal-dots > *')).map((c) => (c.textContent ?? '').trim()).join(','));
 
+/** The demo school's seeded events are in September 2026; journeys that look at them live on this day. */
+export const SCHOOL_DAY = new Date('2026-09-14T10:00:00-03:00');
+
+/** Fixes the phone's clock on SCHOOL_DAY (timers keep running); pass as Phone.open's `prepare`. */
+export async function onSchoolDay(context: BrowserContext): Promise<void> {
+  await context.clock.setFixedTime(SCHOOL_DAY);
+}
+
 export interface Session {
   token: string;
   user: Record<string, unknown>;

@@ -1,6 +1,6 @@
 import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn, storedSession, usePhones } from './harness.ts';
+import { onSchoolDay, signIn, storedSession, usePhones } from './harness.ts';
 
 // The demo server is real, so hostile text comes in through intercepted replies: every text
 // field the tabs show carries one of these. An injection that worked would set the canary or,
@@ -61,7 +61,13 @@ describe('hostile server text', () => {
     // The stored user and catalogue are server text too.
     stored.vlm_user_data = JSON.stringify({ ...session.user, nombre: CORPUS[0], rol: CORPUS[2] });
     stored.vlm_user_modules = JSON.stringify((session.modulos as Record<string, unknown>[]).map((m, i) => ({ ...m, titulo: pick(i), subtitulo: pick(i + 1) })));
-    const phone = await phones.open({ storage: stored, prepare: injectHostileReplies });
+    const phone = await phones.open({
+      storage: stored,
+      prepare: async (context) => {
+        await injectHostileReplies(context);
+        await onSchoolDay(context);
+      },
+    });
     const { page } = phone;
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.textContent('#header-role')).toBe(CORPUS[2]);

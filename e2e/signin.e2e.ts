@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { account, DEMO_PASSWORD, openTab, origin, rememberSecret, usePhones } from './harness.ts';
+import { account, DEMO_PASSWORD, openTab, origin, rememberSecret, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -114,5 +114,35 @@ describe('Google Workspace sign-in', () => {
     await page.waitForTimeout(500);
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
+  });
+});
+
+describe('a session the server has revoked', () => {
+  it('ends on the phone: sign-in screen, one toast, nothing stored; signing in again works', async () => {
+    const guardian = account('guardianOnePupil');
+    const session = await signIn('guardianOnePupil');
+    const phone = await phones.open({ storage: storedSession(session) });
+    const { page } = phone;
+    await page.locator('#notas-list .accordion-item').first().waitFor();
+
+    const revoked = await fetch(`${origin()}/api/e2e_revoke_session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: session.token }),
+    });
+    expect(revoked.ok).toBe(true);
+    // Several loads refused at once still end the session once.
+    await page.evaluate(() => document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item').forEach((item) => item.click()));
+    await page.locator('#login-screen').waitFor({ state: 'visible' });
+    expect(await page.isVisible('#app-screen')).toBe(false);
+    await expect.poll(() => toastTexts(page)).toContain('Su sesión ha expirado. Ingrese nuevamente.');
+    await page.waitForTimeout(300);
+    expect((await toastTexts(page)).filter((t) => t === 'Su sesión ha expirado. Ingrese nuevamente.')).toHaveLength(1);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_') && k !== 'vlm_google_pending'))).toEqual([]);
+
+    await signInWithPassword(page, guardian.rut);
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+    await expect.poll(() => page.textContent('#header-name')).toBe(guardian.nombre.split(' ')[0]);
+    rememberSecret((await page.evaluate(() => localStorage.getItem('vlm_auth_token'))) ?? '');
   });
 });

@@ -18,6 +18,9 @@ const STYLE_CLASSES = ['fa', 'fas', 'fa-solid', 'far', 'fa-regular', 'fa-classic
 
 const FA_CLASS = /(?<![\w-])fa-[a-z0-9]+(?:-[a-z0-9]+)*/g;
 
+/** Names the app is given that Font Awesome Free lacks, drawn with the nearest free glyph. */
+const STAND_INS = { 'fa-users-check': 'fa-user-check' };
+
 function* tsFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -90,6 +93,7 @@ const classesIn = (selector) => [...selector.matchAll(/\.(fa-?[a-z0-9-]*)/g)].ma
 async function main() {
   const used = usedClasses();
   const { glyphs, others, keyframes, media } = fontAwesomeRules();
+  for (const [name, standIn] of Object.entries(STAND_INS)) if (!glyphs.has(name) && glyphs.has(standIn)) glyphs.set(name, glyphs.get(standIn));
 
   const icons = [...used.keys()].filter((name) => glyphs.has(name)).sort();
   // Helper rules (sizes, spin, fixed width...) come along only when the app names one of them.

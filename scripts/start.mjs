@@ -10,8 +10,23 @@ execSync('npx vite build --logLevel warn', {
   env: { ...process.env, VELMORA_API_BASE: process.env.VELMORA_API_BASE ?? origin },
 });
 
-const server = spawn('npx', ['tsx', 'server/main.ts', '--host', host, '--port', port, ...process.argv.slice(2)], {
-  stdio: 'inherit',
+// The server runs as one direct child (no npx or tsx launcher in between, which could pass a
+// signal on and exit before the server has), in a process group of its own so that Ctrl-C
+// reaches it once, from here. The IPC channel closes however this process ends, even killed
+// outright, and the server stops with it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', host, '--port', port, ...process.argv.slice(2)], {
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  detached: true,
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    // A second Ctrl-C does not wait for the server's orderly close.
+    server.kill(stopping ? 'SIGKILL' : signal);
+    stopping = true;
+  });
+}
+process.on('exit', () => {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+});
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { canSeePupil, currentUser, requirePupil, rowScope } from './access.ts';
+import { revokeSession } from './auth.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
 import { findUserForLogin } from './db/users.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
@@ -65,7 +66,7 @@ describe('every endpoint but sign-in needs a live session', () => {
     const token = sessionFor(app, 'director');
     clock.advance(2 * HOUR - 1);
     for (const { method, url } of guarded(app).filter((r) => r.method === 'GET')) {
-      expect((await app.inject({ method, url: url + (SAMPLE_QUERIES[url] ?? ''), headers: bearer(token) })).statusCode, url).toBe(200);
+      expect((await app.inject({ method: method as 'GET', url: url + (SAMPLE_QUERIES[url] ?? ''), headers: bearer(token) })).statusCode, url).toBe(200);
     }
     clock.advance(2 * HOUR);
     for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));
@@ -79,6 +80,13 @@ describe('every endpoint but sign-in needs a live session', () => {
     }
     clock.advance(HOUR);
     for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));
+  });
+
+  it('refuses a revoked session at once, though its user was just read', async () => {
+    const token = sessionFor(app, 'director');
+    expect((await app.inject({ url: '/api/api_modules.php', headers: bearer(token) })).statusCode).toBe(200);
+    revokeSession(app.db, token);
+    await expectRefused('GET', '/api/api_modules.php', bearer(token));
   });
 });
 

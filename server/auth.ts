@@ -114,6 +114,13 @@ export function sessionUser(db: Database, token: string, now: number, settings: 
   return user;
 }
 
+/** Ends a session at once: its row and its cached user both go, so the next request is refused. */
+export function revokeSession(db: Database, token: string): void {
+  const hash = tokenHash(token);
+  prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
+  sessionCaches.get(db)?.delete(hash);
+}
+
 export function purgeExpiredSessions(db: Database, now: number, settings: Pick<Settings, 'sessionIdleMs'>): void {
   prepared(db, 'DELETE FROM sesiones WHERE expira_en <= ? OR ultimo_uso <= ?').run(now, now - settings.sessionIdleMs);
 }

@@ -28,17 +28,21 @@ if (values.reset && values.db !== ':memory:') {
 
 const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+let closing = false;
+function stop(): void {
+  if (closing) process.exit(1); // asked twice: do not wait for the orderly close
+  closing = true;
+  void app.close().then(() => process.exit(0));
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+// Started by `npm start`: when that process ends, however it ends, the server ends too.
+if (process.send) process.on('disconnect', stop);
 
 await app.listen({ port, host: values.host });
 const address = app.server.address();
 const shownPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Colegio Velmora — servidor de demostración: http://${values.host}:${shownPort}`);
-console.log('Cuentas de demostración (misma contraseña para todas, VELMORA_DEMO_PASSWORD):');
+console.log(`Cuentas de demostración (contraseña de todas: ${app.settings.demoPassword}; se cambia con VELMORA_DEMO_PASSWORD):`);
 for (const account of DEMO_ACCOUNTS) {
   console.log(`  ${account.rut.padEnd(13)} ${account.rol.padEnd(22)} ${account.nombre}`);
 }

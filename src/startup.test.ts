@@ -7,7 +7,9 @@ import { tabLoads } from './core/tabLoads';
 import { startApp } from './startup';
 import { FakePlatform } from './test/fakePlatform';
 import { byId, loadPage, visible } from './test/page';
-import { FakeServer, settle } from './test/fakeServer';
+import { FakeServer, raw, settle } from './test/fakeServer';
+import { apiFetch } from './core/api';
+import { setSessionToken } from './core/session';
 
 const GUARDIAN = { nombre: 'María José Pérez Soto', rut: '12.345.678-5', tipo_usuario: 'apoderado', rol: 'Apoderada' };
 const TEACHER = { nombre: 'Rodrigo Alarcón', rut: '9.876.543-3', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
@@ -204,5 +206,64 @@ describe('controls', () => {
     }
     await settle();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a session the server no longer accepts', () => {
+  const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
+  const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
+
+  async function signedIn(): Promise<FakePlatform> {
+    const p = new FakePlatform(stored(GUARDIAN, { vlm_user_modules: '[]', vlm_active_pupil_id: '3', vlm_active_pupil_rut: '1-9' }));
+    await startApp(p);
+    state.pupils = [{ id: 3, rut: '1-9', nombre_completo: 'Ana Pérez' }];
+    state.citaciones = [{ id: 1 }];
+    return p;
+  }
+
+  it('ends the session on the phone once, however many requests were refused', async () => {
+    const p = await signedIn();
+    new FakeServer()
+      .on('api_notas.php', raw(401, '{"success":false}'))
+      .on('api_calendario.php', raw(401))
+      .on('api_comunicaciones.php', { success: false, authenticated: false, error: 'Sesión no válida' });
+    await Promise.all([apiFetch('api_notas.php'), apiFetch('api_calendario.php?mes=9'), apiFetch('api_comunicaciones.php')]);
+    await settle();
+    expect([visible('login-screen'), visible('app-screen')]).toEqual([true, false]);
+    expect(toasts()).toEqual([EXPIRED]);
+    expect([...p.credentials.data.keys(), ...p.storage.data.keys()]).toEqual([]);
+    expect([state.token, state.user, state.pupils, state.citaciones]).toEqual([undefined, undefined, [], []]);
+  });
+
+  it.each([
+    ['the sign-in request itself', 'api_login.php', raw(401)],
+    ['a reply that only says success false', 'api_notas.php', { success: false, error: 'No encontrado' }],
+    ['another status', 'api_notas.php', raw(403)],
+  ])('%s leaves the session alone', async (_c, file, answer) => {
+    await signedIn();
+    new FakeServer().on(file, answer);
+    await apiFetch(file);
+    await settle();
+    expect([visible('app-screen'), state.token, toasts()]).toEqual([true, 'stored-token-abc', []]);
+  });
+
+  it('a late refusal of the previous session does not end the newer one', async () => {
+    await signedIn();
+    const server = new FakeServer();
+    const late = server.hold('api_notas.php');
+    const pending = apiFetch('api_notas.php');
+    await settle();
+    setSessionToken('newer-session-token');
+    await late.release(raw(401));
+    await pending;
+    expect([visible('app-screen'), state.token, toasts()]).toEqual([true, 'newer-session-token', []]);
+  });
+
+  it('a 401 to a request that carried no session changes nothing', async () => {
+    await startApp(new FakePlatform());
+    new FakeServer().on('api_google_token.php', raw(401)).on('api_modules.php', raw(401));
+    await Promise.all([apiFetch('api_google_token.php?auth_id=x'), apiFetch('api_modules.php')]);
+    await settle();
+    expect([visible('login-screen'), toasts()]).toEqual([true, []]);
   });
 });

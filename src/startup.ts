@@ -1,12 +1,13 @@
 import { loadDashboard } from './core/dashboard';
 import { log, stripQuery } from './core/log';
 import { initPushNotifications } from './core/push';
-import { restoreSession } from './core/session';
+import { restoreSession, watchSessionRefusals } from './core/session';
 import { handleDeepLink } from './core/signin';
 import { detectPlatform, installPlatform, platform } from './platform';
 import type { Platform } from './platform';
 import { mountShells } from './ui/shells';
 import { wireControls } from './wiring';
+import { watchBackButton } from './backButton';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
@@ -20,8 +21,10 @@ export async function startApp(chosen?: Platform): Promise<void> {
     p.appLinks.onLinkOpened((url) => void handleDeepLink(url)).catch((err) => log.warn('No se pudo suscribir a los enlaces de la app', err));
   }
 
-  // 3. Controls.
+  // 3. Controls, and the end of a session the server has stopped accepting.
   wireControls();
+  watchSessionRefusals();
+  watchBackButton();
 
   // 4. The link that launched the app. Asked for now, handled once the stored session (read
   // asynchronously below) has opened, so that the link's session replaces it and not the reverse.

@@ -1,4 +1,4 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 import { cerrarModalNativo } from '../ui/overlays';
 
 export interface ActionRecord {
@@ -10,7 +10,7 @@ export interface ActionRecord {
 
 export function openActionModal(key: string, record: ActionRecord): void {
   void record;
-  notYet(`openActionModal(${key})`);
+  comingSoon(`openActionModal(${key})`);
 }
 
 export function closeActionModal(): void {

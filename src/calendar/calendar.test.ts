@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../core/state';
+import { resetState, state } from '../core/state';
 import type { UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
@@ -56,7 +56,15 @@ async function showMonth(year: number, month: number, answer: FakeAnswer = ok([]
   await loadCalendario();
 }
 
+/** The calendar as it opens on a given school day (the fixtures are in September 2026). */
+function openOn(now: Date): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  resetState();
+}
+
 beforeEach(() => {
+  openOn(new Date(2026, 8, 14, 10, 0));
   loadPage();
   server = new FakeServer();
   state.user = GUARDIAN;
@@ -79,18 +87,19 @@ describe('the request', () => {
     expect(sent()).toBe(query);
   });
 
-  it('opens on September 2026 with day 14 selected, whatever the device date', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2031, 2, 3, 9, 0));
+  it.each([
+    ['a day in March 2031', new Date(2031, 2, 3, 9, 0), '?mes=3&anio=2031', 'Marzo 2031', 3, 'Marzo'],
+    ['the first of January', new Date(2027, 0, 1, 0, 5), '?mes=1&anio=2027', 'Enero 2027', 1, 'Enero'],
+    ['the last evening of September, already October in UTC', new Date('2026-10-01T02:30:00Z'), '?mes=9&anio=2026', 'Septiembre 2026', 30, 'Septiembre'],
+  ])('opens on the school\'s current month with today selected: %s', async (_c, now, query, title, day, month) => {
+    openOn(now);
+    state.user = GUARDIAN;
+    state.currentPupilRut = '12.345.678-9';
     server.on('api_calendario.php', ok([]));
     await loadCalendario();
-    expect([sent(), label(), norm(byId('cal-day-title').textContent)]).toEqual([
-      '?mes=9&anio=2026&rut_estudiante=12.345.678-9',
-      'Septiembre 2026',
-      'Eventos del 14 de Septiembre',
-    ]);
-    expect(dayCell(14).classList.contains('selected')).toBe(true);
-    expect(byId('cal-grid').querySelector('.today')).toBeNull();
+    expect([sent(), label(), norm(byId('cal-day-title').textContent)]).toEqual([`${query}&rut_estudiante=12.345.678-9`, title, `Eventos del ${day} de ${month}`]);
+    expect(dayCell(day).classList.contains('selected')).toBe(true);
+    expect(norm(byId('cal-grid').querySelector('.today')?.textContent)).toBe(String(day));
   });
 });
 

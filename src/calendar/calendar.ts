@@ -1,6 +1,7 @@
 import { apiFetch, isTransportFailure } from '../core/api';
 import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
+import { schoolToday } from '../core/clock';
 import { log } from '../core/log';
 import { asText, isSet, replyError } from '../core/reply';
 import { passesGuardianTest, passesStaffGradesTest, passesStudentTest } from '../core/roles';
@@ -45,7 +46,7 @@ export function renderCalendarGrid(): void {
       selectedDay: state.calSelectedDay,
       events: state.calEvents as Record<number, CalendarEntry[]>,
       marked: markedDays(state.diasConEvento),
-      now: new Date(),
+      today: schoolToday(),
     });
     renderInto(el('cal-grid'), gridTemplate(cells, selectCalendarDay));
   } catch (err) {

@@ -1,6 +1,6 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 
 /** The "+ Nueva Evaluación" overlay; its form comes in a later build. */
 export function abrirModalNuevaEvaluacion(): void {
-  notYet('abrirModalNuevaEvaluacion');
+  comingSoon('abrirModalNuevaEvaluacion');
 }

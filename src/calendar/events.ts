@@ -1,3 +1,4 @@
+import type { CalendarDate } from '../core/clock';
 import { asList, asRecord, asText, isSet } from '../core/reply';
 
 /** One event as the day list shows it, made from a reply event. */
@@ -124,17 +125,18 @@ export interface GridInput {
   selectedDay: number;
   events: Record<number, CalendarEntry[] | undefined>;
   marked: string[];
-  now: Date;
+  /** Today's date at the school. */
+  today: CalendarDate;
 }
 
 /** The month's cells, Monday first, padded with the neighbouring months' days to whole weeks. */
 export function monthCells(input: GridInput): GridCell[] {
-  const { year, month, now } = input;
+  const { year, month, today } = input;
   const length = new Date(year, month + 1, 0).getDate();
   const leading = (new Date(year, month, 1).getDay() + 6) % 7;
   const previousLength = new Date(year, month, 0).getDate();
   const marked = new Set(input.marked);
-  const isShownMonthNow = now.getFullYear() === year && now.getMonth() === month;
+  const isShownMonthNow = today.year === year && today.month === month;
 
   const cells: GridCell[] = [];
   for (let i = leading; i > 0; i--) cells.push({ day: previousLength - i + 1, outside: true });
@@ -144,7 +146,7 @@ export function monthCells(input: GridInput): GridCell[] {
     cells.push({
       day,
       outside: false,
-      today: isShownMonthNow && now.getDate() === day,
+      today: isShownMonthNow && today.day === day,
       selected: day === input.selectedDay,
       bold: entries.length > 0 || isMarked,
       dots: entries.length ? entries.slice(0, 3).map((e) => dotClass(e.categoria)) : isMarked ? ['dot-eval'] : [],

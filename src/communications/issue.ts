@@ -1,8 +1,8 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 import { cerrarModalNativo } from '../ui/overlays';
 
 export function abrirModalNuevoComunicado(): void {
-  notYet('abrirModalNuevoComunicado');
+  comingSoon('abrirModalNuevoComunicado');
 }
 
 export function cerrarModalNuevoComunicado(): void {
@@ -10,7 +10,7 @@ export function cerrarModalNuevoComunicado(): void {
 }
 
 export async function submitNuevoComunicado(): Promise<void> {
-  notYet('submitNuevoComunicado');
+  comingSoon('submitNuevoComunicado');
 }
 
 /** The course field only makes sense for a course audience. */

@@ -1,5 +1,6 @@
 import { API_BASE } from './config';
 import { log, stripQuery } from './log';
+import { sessionRefused } from './sessionEvents';
 import { state } from './state';
 import type { Reply } from './types';
 
@@ -27,6 +28,9 @@ export function toQuery(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
+/** Sign-in requests answer "not authenticated" as an answer, not as the end of a session. */
+const SIGN_IN_REQUEST = /(^|\/)api_(login|google_token)\.php([?#]|$)/;
+
 export function resolveAddress(endpoint: string): string {
   if (endpoint.startsWith('http')) return endpoint;
   let path = endpoint.startsWith('/') ? endpoint.slice(1) : endpoint;
@@ -52,6 +56,8 @@ const SERVER_ORIGIN = originOf(`${API_BASE}/`);
  */
 export async function apiFetch(endpoint: string, options: ApiOptions = {}): Promise<Reply> {
   let address = endpoint;
+  /** The session this request carried, when a refusal would mean that session has ended. */
+  let sessionSent: string | undefined;
   try {
     address = resolveAddress(endpoint);
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -64,6 +70,7 @@ export async function apiFetch(endpoint: string, options: ApiOptions = {}): Prom
     if (state.token && ownServer) {
       headers['X-Token'] = state.token;
       headers.Authorization = `Bearer ${state.token}`;
+      if (!SIGN_IN_REQUEST.test(stripQuery(address))) sessionSent = state.token;
     }
     const init: RequestInit = { method: options.method ?? 'GET', headers };
     if (options.body !== undefined) init.body = options.body;
@@ -71,6 +78,7 @@ export async function apiFetch(endpoint: string, options: ApiOptions = {}): Prom
     const response = await fetch(address, init);
     if (response.status === 401) {
       log.warn('apiFetch: 401 No autorizado', stripQuery(address));
+      if (sessionSent) sessionRefused(sessionSent);
       return failure({ authenticated: false, error: 'No autorizado' });
     }
     if (response.status < 200 || response.status > 299) {
@@ -83,6 +91,7 @@ export async function apiFetch(endpoint: string, options: ApiOptions = {}): Prom
       log.warn('apiFetch: respuesta que no es un objeto JSON', stripQuery(address));
       return failure({ error: 'Respuesta inválida del servidor.' });
     }
+    if (sessionSent && (body as Reply).authenticated === false) sessionRefused(sessionSent);
     return body as Reply;
   } catch (err) {
     const description = err instanceof Error ? err.message : String(err);

@@ -9,12 +9,13 @@ import {
 } from './config';
 import { forgetSecrets, log, registerSecret } from './log';
 import { passesTeacherTest, TEACHER_HIDDEN_MODULES } from './roles';
-import { runLogoutResets } from './sessionEvents';
+import { onSessionRefused, runLogoutResets } from './sessionEvents';
 import { state } from './state';
 import { tabLoads } from './tabLoads';
 import { adaptUIByRole, switchTab } from './tabs';
 import type { ModuleRecord, UserRecord } from './types';
 import { setText } from '../ui/dom';
+import { NativeUI } from '../ui/nativeUI';
 
 function showScreen(signedIn: boolean): void {
   const login = document.getElementById('login-screen');
@@ -84,6 +85,22 @@ export async function logout(): Promise<void> {
   for (const result of await Promise.allSettled(removals)) {
     if (result.status === 'rejected') log.warn('logout: no se pudo borrar un valor guardado', result.reason);
   }
+}
+
+/**
+ * The server no longer accepts the session (idle or absolute expiry, revoked): end it here too,
+ * once, however many requests it refused. A refusal of an earlier session is not this one's end.
+ */
+function endRefusedSession(token: string): void {
+  if (!state.token || token !== state.token) return;
+  log.warn('La sesión ya no es aceptada por el servidor; se cierra en el dispositivo');
+  void NativeUI.toast('Su sesión ha expirado. Ingrese nuevamente.');
+  void logout();
+}
+
+/** Called once at start-up. */
+export function watchSessionRefusals(): void {
+  onSessionRefused(endRefusedSession);
 }
 
 export function refreshActiveTab(): void {

@@ -14,3 +14,17 @@ export function runLogoutResets(onError: (err: unknown) => void): void {
     }
   }
 }
+
+/**
+ * The server refused the session a request carried. Listeners hear the token that was refused,
+ * so a late refusal of an earlier session can be told from the current one.
+ */
+const refusalListeners = new Set<(token: string) => void>();
+
+export function onSessionRefused(listener: (token: string) => void): void {
+  refusalListeners.add(listener);
+}
+
+export function sessionRefused(token: string): void {
+  for (const listener of refusalListeners) listener(token);
+}

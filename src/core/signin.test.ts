@@ -316,6 +316,46 @@ describe('return links', () => {
     expect(loadDashboard).toHaveBeenCalledOnce();
   });
 
+  it('a return link ends the poll at once: a poll answer held across it does not sign in a second time', async () => {
+    vi.useFakeTimers();
+    const held = server.hold('api_google_token.php');
+    server.on('api_modules.php', { success: true, modulos: MODULES, user: USER });
+    await openGoogleAuth();
+    await vi.advanceTimersByTimeAsync(1500); // one poll in flight
+    vi.useRealTimers();
+    let browserClosed!: () => void;
+    vi.spyOn(phone.browser!, 'close').mockImplementation(() => new Promise<void>((r) => (browserClosed = r)));
+    const link = handleDeepLink('velmoraapp://auth?token=tok-link');
+    expect(isPolling()).toBe(false);
+    await settle();
+    // The poll's answer comes while the browser is still closing.
+    await held.release({ success: true, authenticated: true, token: 'tok-poll', user: USER, modulos: MODULES });
+    browserClosed();
+    await link;
+    await settle();
+    expect(state.token).toBe('tok-link');
+    expect(phone.credentials.data.get('vlm_auth_token')).toBe('tok-link');
+    expect(loadDashboard).toHaveBeenCalledOnce();
+    expect(toasts().filter((t) => t.startsWith('¡Bienvenido/a'))).toHaveLength(1);
+  });
+
+  it('a link that arrives while a confirmed poll is signing in is not honoured', async () => {
+    vi.useFakeTimers();
+    server.on('api_google_token.php', { success: true, authenticated: true, token: 'tok-poll', user: USER, modulos: MODULES });
+    let finishDashboard!: () => void;
+    loadDashboard.mockImplementation(() => new Promise<void>((r) => (finishDashboard = r)));
+    await openGoogleAuth();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(state.token).toBe('tok-poll');
+    vi.useRealTimers();
+    await handleDeepLink('velmoraapp://auth?token=tok-link');
+    finishDashboard();
+    await settle();
+    expect(state.token).toBe('tok-poll');
+    expect(server.callsTo('api_modules.php')).toEqual([]);
+    expect(loadDashboard).toHaveBeenCalledOnce();
+  });
+
   it('once a link has signed in, a later link is no longer honoured', async () => {
     pending();
     server.on('api_modules.php', { success: true, modulos: MODULES, user: USER });

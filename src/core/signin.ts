@@ -25,6 +25,8 @@ let pollGeneration = 0;
 let currentAuthId: string | null = null;
 let unsubscribeBrowserClosed: (() => void) | null = null;
 const linksSeen = new Set<string>();
+/** Set once this run has ended the pending sign-in, so a slow storage removal cannot reopen it. */
+let pendingEndedHere = false;
 
 export function getCurrentAuthId(): string | null {
   return currentAuthId;
@@ -40,6 +42,7 @@ export function resetSignIn(): void {
   currentAuthId = null;
   unsubscribeBrowserClosed = null;
   linksSeen.clear();
+  pendingEndedHere = false;
 }
 
 function asUser(value: unknown): UserRecord | undefined {
@@ -112,6 +115,7 @@ interface PendingGoogle {
 }
 
 async function rememberPending(id: string): Promise<void> {
+  pendingEndedHere = false;
   try {
     await platform().storage.set(STORAGE_KEY_GOOGLE_PENDING, JSON.stringify({ id, startedAt: Date.now() }));
   } catch (err) {
@@ -120,6 +124,7 @@ async function rememberPending(id: string): Promise<void> {
 }
 
 function endPending(): void {
+  pendingEndedHere = true;
   platform()
     .storage.remove(STORAGE_KEY_GOOGLE_PENDING)
     .catch((err) => log.warn('No se pudo cerrar el acceso con Google en curso', err));
@@ -127,6 +132,7 @@ function endPending(): void {
 
 /** A Google sign-in started on this device, not ended and not older than ten minutes. */
 async function googleSignInPending(): Promise<boolean> {
+  if (pendingEndedHere) return false;
   try {
     const text = await platform().storage.get(STORAGE_KEY_GOOGLE_PENDING);
     if (!text) return false;
@@ -239,14 +245,17 @@ export async function handleDeepLink(url: string): Promise<void> {
   if (!url || !url.startsWith(APP_SCHEME)) return;
   if (linksSeen.has(url)) return;
   linksSeen.add(url);
-  if (!(await googleSignInPending())) {
+  // A running poll means a sign-in was started here: the link ends it before anything waits, so
+  // a poll answer that arrives while the link is handled cannot sign in a second time.
+  const pollWasRunning = isPolling();
+  stopOAuthTokenPolling();
+  if (!pollWasRunning && !(await googleSignInPending())) {
     log.warn('Enlace de retorno ignorado: no hay un acceso con Google en curso', stripQuery(url));
     return;
   }
   log.info('Procesando enlace de retorno', stripQuery(url));
   endPending();
   await closeSystemBrowser();
-  stopOAuthTokenPolling();
 
   try {
     const query = readLinkQuery(url);

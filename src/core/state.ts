@@ -1,3 +1,4 @@
+import { schoolToday } from './clock';
 import type { ModuleRecord, PupilRecord, Reply, SummonsRecord, UserRecord } from './types';
 
 /** The app's one state record. Screens keep their own extra values in their own modules. */
@@ -36,6 +37,7 @@ export interface AppState {
 }
 
 export function initialState(): AppState {
+  const today = schoolToday();
   return {
     pupils: [],
     modules: [],
@@ -47,10 +49,10 @@ export function initialState(): AppState {
     consolaBandeja: [],
     consolaSupervision: [],
     comunicaciones: [],
-    // The calendar opens on September 2026, day 14, whatever the device's date.
-    calYear: 2026,
-    calMonth: 8,
-    calSelectedDay: 14,
+    // The calendar opens on the school's current month with today selected.
+    calYear: today.year,
+    calMonth: today.month,
+    calSelectedDay: today.day,
     calEvents: {},
     diasConEvento: [],
     citaciones: [],

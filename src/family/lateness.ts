@@ -1,9 +1,9 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 
 export function abrirModalAtrasos(): void {
-  notYet('abrirModalAtrasos');
+  comingSoon('abrirModalAtrasos');
 }
 
 export function abrirModalRetiros(): void {
-  notYet('abrirModalRetiros');
+  comingSoon('abrirModalRetiros');
 }

@@ -1,8 +1,8 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 import { cerrarModalNativo } from '../ui/overlays';
 
 export function abrirModalDatosPersonales(): void {
-  notYet('abrirModalDatosPersonales');
+  comingSoon('abrirModalDatosPersonales');
 }
 
 export function cerrarModalDatosPersonales(): void {
@@ -10,5 +10,5 @@ export function cerrarModalDatosPersonales(): void {
 }
 
 export async function submitDatosPersonales(): Promise<void> {
-  notYet('submitDatosPersonales');
+  comingSoon('submitDatosPersonales');
 }

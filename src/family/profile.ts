@@ -1,16 +1,16 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 
 /** The student's school record. */
 export function abrirModalPerfilEstudiante(): void {
-  notYet('abrirModalPerfilEstudiante');
+  comingSoon('abrirModalPerfilEstudiante');
 }
 
 /** The regular-student certificate, produced by the server and opened in the system browser. */
 export function descargarCertificadoAlumnoRegular(): void {
-  notYet('descargarCertificadoAlumnoRegular');
+  comingSoon('descargarCertificadoAlumnoRegular');
 }
 
 /** Chooses the semester of the official grade report. */
 export function abrirModalSelectSemestreInforme(): void {
-  notYet('abrirModalSelectSemestreInforme');
+  comingSoon('abrirModalSelectSemestreInforme');
 }

@@ -1,8 +1,8 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 import { cerrarModalNativo } from '../ui/overlays';
 
 export function abrirModalCitaciones(): void {
-  notYet('abrirModalCitaciones');
+  comingSoon('abrirModalCitaciones');
 }
 
 export function cerrarModalCitaciones(): void {
@@ -14,5 +14,5 @@ export function cerrarModalReprogramar(): void {
 }
 
 export async function submitReprogramacion(): Promise<void> {
-  notYet('submitReprogramacion');
+  comingSoon('submitReprogramacion');
 }

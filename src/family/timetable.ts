@@ -1,8 +1,8 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 import { cerrarModalNativo } from '../ui/overlays';
 
 export function abrirModalHorario(): void {
-  notYet('abrirModalHorario');
+  comingSoon('abrirModalHorario');
 }
 
 export function cerrarModalHorario(): void {

@@ -1,8 +1,9 @@
+import { comingSoon } from '../ui/comingSoon';
 import { notYet } from '../core/log';
 import { cerrarModalNativo } from '../ui/overlays';
 
 export function abrirModalNuevaObservacion(): void {
-  notYet('abrirModalNuevaObservacion');
+  comingSoon('abrirModalNuevaObservacion');
 }
 
 export function cerrarModalNuevaObservacion(): void {
@@ -10,7 +11,7 @@ export function cerrarModalNuevaObservacion(): void {
 }
 
 export async function submitNuevaObservacion(): Promise<void> {
-  notYet('submitNuevaObservacion');
+  comingSoon('submitNuevaObservacion');
 }
 
 export function initObservacionStudentSearch(): void {

@@ -77,6 +77,16 @@ export function createCapacitorPlatform(): Platform {
           },
         }
       : undefined,
+    appControls: has('App')
+      ? {
+          async onBackButton(listener) {
+            await App.addListener('backButton', () => listener());
+          },
+          async exitApp() {
+            await App.exitApp();
+          },
+        }
+      : undefined,
     push: has('PushNotifications')
       ? {
           checkPermission: async () => (await Push.checkPermissions()).receive as PushPermission,

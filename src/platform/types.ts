@@ -37,6 +37,13 @@ export interface AppLinks {
   getLaunchUrl(): Promise<string | undefined>;
 }
 
+/** The phone's own app controls: its back button, and leaving the app. */
+export interface AppControls {
+  /** Subscribes to the back button; while subscribed, the system no longer handles it itself. */
+  onBackButton(listener: () => void): Promise<void>;
+  exitApp(): Promise<void>;
+}
+
 export interface PushMessage {
   title?: string;
   body?: string;
@@ -65,6 +72,7 @@ export interface Platform {
   readonly plainDialogs: PlainDialogs;
   readonly browser?: SystemBrowser;
   readonly appLinks?: AppLinks;
+  readonly appControls?: AppControls;
   readonly push?: PushNotifications;
   /** Key-value storage that survives restarts. */
   readonly storage: KeyValueStore;

@@ -1,7 +1,7 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 
 /** The homeroom course panel; without a course it opens on the teacher's own homeroom. */
 export function abrirModalMiJefatura(curso?: string): void {
   void curso;
-  notYet('abrirModalMiJefatura');
+  comingSoon('abrirModalMiJefatura');
 }

@@ -1,5 +1,5 @@
-import { notYet } from '../core/log';
+import { comingSoon } from '../ui/comingSoon';
 
 export function abrirModalAtrasoAula(): void {
-  notYet('abrirModalAtrasoAula');
+  comingSoon('abrirModalAtrasoAula');
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore, Platform, PushMessage, PushPermission } from '../platform/types';
 
-type Facility = 'toast' | 'dialogs' | 'browser' | 'appLinks' | 'push';
+type Facility = 'toast' | 'dialogs' | 'browser' | 'appLinks' | 'appControls' | 'push';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -46,6 +46,9 @@ export class FakePlatform implements Platform {
   failing = new Set<Facility | 'browser.open' | 'browser.close'>();
   private confirmAnswers: boolean[] = [];
   private linkListeners: ((url: string) => void)[] = [];
+  private backListeners: (() => void)[] = [];
+  /** How many times the app asked to be left. */
+  exitCount = 0;
   private closedListeners = new Set<() => void>();
   private pushListeners: {
     registration: ((t: string) => void)[];
@@ -60,6 +63,7 @@ export class FakePlatform implements Platform {
   readonly dialogs?: Platform['dialogs'];
   readonly browser?: Platform['browser'];
   readonly appLinks?: Platform['appLinks'];
+  readonly appControls?: Platform['appControls'];
   readonly push?: Platform['push'];
   readonly plainDialogs: Platform['plainDialogs'];
 
@@ -127,6 +131,13 @@ export class FakePlatform implements Platform {
         },
         getLaunchUrl: async () => this.options.launchUrl,
       };
+    if (native.has('appControls'))
+      this.appControls = {
+        onBackButton: async (listener) => void this.backListeners.push(listener),
+        exitApp: async () => {
+          this.exitCount++;
+        },
+      };
     if (native.has('push'))
       this.push = {
         checkPermission: async () => this.pushPermission,
@@ -162,6 +173,11 @@ export class FakePlatform implements Platform {
 
   emitAppLink(url: string): void {
     for (const l of this.linkListeners) l(url);
+  }
+
+  /** The Android back button. */
+  pressBack(): void {
+    for (const l of this.backListeners) l();
   }
 
   userClosesBrowser(): void {

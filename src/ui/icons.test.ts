@@ -12,8 +12,8 @@ const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 const SUBSET = read('public/vendor/icons.css');
 const FONT_AWESOME = read('node_modules/@fortawesome/fontawesome-free/css/fontawesome.css');
 
-/** Named by a staff panel record, but Font Awesome Free has no such icon: it shows as nothing. */
-const NOT_IN_FONT_AWESOME = ['fa-users-check'];
+/** Names Font Awesome Free lacks (a staff panel record names one), drawn with the nearest free glyph. */
+const STAND_INS: Record<string, string> = { 'fa-users-check': 'fa-user-check' };
 
 const FA_CLASS = /(?<![\w-])fa-[a-z0-9]+(?:-[a-z0-9]+)*/g;
 const sourceFiles = (dir: string) =>
@@ -54,8 +54,8 @@ describe('the icon subset', () => {
   it('has every icon the page, the screens and the module catalogue name, with Font Awesome’s code point', () => {
     const missing: string[] = [];
     for (const [name, file] of used) {
-      if (styleClasses.has(name) || helperClasses.has(name) || NOT_IN_FONT_AWESOME.includes(name)) continue;
-      const expected = codePoint(FONT_AWESOME, name, 'var');
+      if (styleClasses.has(name) || helperClasses.has(name)) continue;
+      const expected = codePoint(FONT_AWESOME, STAND_INS[name] ?? name, 'var');
       if (!expected || codePoint(SUBSET, name, 'content') !== expected) missing.push(`${name} (${file})`);
     }
     expect(missing, 'run `node scripts/icons.mjs` after naming a new icon').toEqual([]);
@@ -72,7 +72,7 @@ describe('the icon subset', () => {
     expect(read('public/styles.css')).not.toMatch(/fontawesome-free|brands/);
   });
 
-  it('lets pass only names Font Awesome really lacks', () => {
-    for (const name of NOT_IN_FONT_AWESOME) expect(codePoint(FONT_AWESOME, name, 'var'), name).toBeUndefined();
+  it('stands in only for names Font Awesome really lacks', () => {
+    for (const name of Object.keys(STAND_INS)) expect(codePoint(FONT_AWESOME, name, 'var'), name).toBeUndefined();
   });
 });

@@ -1,21 +1,113 @@
 /**
  * Overlays are the `.overlay` elements of the page. Opening one "alone" closes the others;
  * opening one "over" what is open stacks it on top and leaves the rest as they are.
+ * An open overlay holds the keyboard: it takes focus, Tab stays inside it, Esc closes the top
+ * one, and focus goes back to the control that opened it.
  */
 
 type OverlayRef = string | HTMLElement | null | undefined;
 
 let stackTop = 100;
+/** The control that had focus when each overlay opened. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+let keysInstalled = false;
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
 
 function resolve(ref: OverlayRef): HTMLElement | null {
   if (!ref) return null;
   return typeof ref === 'string' ? document.getElementById(ref) : ref;
 }
 
-function show(el: HTMLElement): void {
+function shownInside(el: HTMLElement, root: HTMLElement): boolean {
+  for (let node: HTMLElement | null = el; node && node !== root; node = node.parentElement) {
+    if (node.hidden) return false;
+  }
+  return true;
+}
+
+function focusablesIn(overlay: HTMLElement): HTMLElement[] {
+  return [...overlay.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => shownInside(el, overlay));
+}
+
+function focusInto(overlay: HTMLElement): void {
+  const first = focusablesIn(overlay)[0];
+  if (first) {
+    first.focus();
+    return;
+  }
+  const sheet = overlay.querySelector<HTMLElement>('.sheet') ?? overlay;
+  if (!sheet.hasAttribute('tabindex')) sheet.tabIndex = -1;
+  sheet.focus();
+}
+
+/** The open overlay drawn above all others, if any. */
+export function topOverlay(): HTMLElement | null {
+  let top: HTMLElement | null = null;
+  for (const el of document.querySelectorAll<HTMLElement>('.overlay.open')) {
+    if (el.hidden) continue;
+    if (!top || Number(el.style.zIndex) >= Number(top.style.zIndex)) top = el;
+  }
+  return top;
+}
+
+/**
+ * Closes the top overlay the way its own close button does (a screen may do more than hide it on
+ * closing). Answers whether there was one to close.
+ */
+export function closeTopOverlay(): boolean {
+  const top = topOverlay();
+  if (!top) return false;
+  const closer = top.querySelector<HTMLElement>('.sheet-close, [data-overlay-close]');
+  if (closer) closer.click();
+  if (isOverlayOpen(top)) cerrarModalNativo(top);
+  return true;
+}
+
+function onKey(event: KeyboardEvent): void {
+  const top = topOverlay();
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    closeTopOverlay();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const inside = focusablesIn(top);
+  const active = document.activeElement as HTMLElement | null;
+  if (!inside.length) {
+    event.preventDefault();
+    focusInto(top);
+    return;
+  }
+  const first = inside[0]!;
+  const last = inside[inside.length - 1]!;
+  const outside = !active || !top.contains(active);
+  if (outside || (event.shiftKey && active === first) || (!event.shiftKey && active === last)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
+function show(el: HTMLElement, opener = document.activeElement as HTMLElement | null): void {
+  if (!keysInstalled) {
+    document.addEventListener('keydown', onKey);
+    keysInstalled = true;
+  }
+  const alreadyOpen = isOverlayOpen(el);
+  if (!alreadyOpen && opener && opener !== document.body && !el.contains(opener)) openers.set(el, opener);
   el.hidden = false;
   el.classList.add('open');
   el.style.zIndex = String(++stackTop);
+  if (!alreadyOpen || !el.contains(document.activeElement)) focusInto(el);
 }
 
 export function isOverlayOpen(ref: OverlayRef): boolean {
@@ -26,22 +118,33 @@ export function isOverlayOpen(ref: OverlayRef): boolean {
 export function abrirModalNativo(ref: OverlayRef): void {
   const el = resolve(ref);
   if (!el) return;
+  let opener = document.activeElement as HTMLElement | null;
   for (const other of document.querySelectorAll<HTMLElement>('.overlay.open')) {
-    if (other !== el) cerrarModalNativo(other);
+    if (other === el) continue;
+    // A control inside an overlay that closes now would be hidden: return to what opened that one.
+    if (opener && other.contains(opener)) opener = openers.get(other) ?? null;
+    cerrarModalNativo(other, { keepFocus: true });
   }
-  show(el);
+  show(el, opener);
 }
 
-/** Opens an overlay on top of whatever is open (the Parts that say so). */
+/** Opens an overlay on top of whatever is open, which stays open beneath it (a detail over its list, the module page over everything). */
 export function abrirModalEncima(ref: OverlayRef): void {
   const el = resolve(ref);
   if (el) show(el);
 }
 
-export function cerrarModalNativo(ref: OverlayRef): void {
+export function cerrarModalNativo(ref: OverlayRef, options: { keepFocus?: boolean } = {}): void {
   const el = resolve(ref);
   if (!el) return;
+  const wasOpen = isOverlayOpen(el);
+  const hadFocus = el.contains(document.activeElement);
   el.classList.remove('open');
   el.hidden = true;
   el.style.zIndex = '';
+  const opener = openers.get(el);
+  openers.delete(el);
+  if (!wasOpen || options.keepFocus) return;
+  // Focus goes back only when it was in the overlay (or nowhere): never pulled from elsewhere.
+  if (opener && opener.isConnected && (hadFocus || document.activeElement === document.body)) opener.focus();
 }

@@ -111,7 +111,10 @@ const LATE: LateRow[] = [
   },
   {
     name: 'calendar, after a month step',
-    setUp: guardian,
+    setUp: () => {
+      guardian();
+      Object.assign(state, { calYear: 2026, calMonth: 8, calSelectedDay: 14 });
+    },
     older: 'api_calendario.php?mes=9',
     olderReply: calendarioReply,
     change: () => {

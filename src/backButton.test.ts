@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as dashboard from './core/dashboard';
+import { state } from './core/state';
+import { tabLoads } from './core/tabLoads';
+import { switchTab } from './core/tabs';
+import { startApp } from './startup';
+import { FakePlatform } from './test/fakePlatform';
+import { loadPage, visible } from './test/page';
+import { abrirModalEncima, abrirModalNativo, isOverlayOpen } from './ui/overlays';
+
+const SIGNED_IN = {
+  credentials: { vlm_auth_token: 'stored-token-abc' },
+  storage: { vlm_user_data: JSON.stringify({ nombre: 'María Pérez', tipo_usuario: 'apoderado' }) },
+};
+
+beforeEach(() => {
+  loadPage();
+  vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
+  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
+  vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+});
+
+describe('the Android back button', () => {
+  it('on the app screen: closes the top overlay, then goes back to Notas, then leaves the app', async () => {
+    const phone = new FakePlatform({ ...SIGNED_IN, native: ['appControls'] });
+    await startApp(phone);
+    switchTab('calendario');
+    abrirModalNativo('modal-citaciones');
+    abrirModalEncima('modal-comunicado');
+
+    const steps: [boolean, boolean, string, number][] = [];
+    for (let i = 0; i < 4; i++) {
+      phone.pressBack();
+      steps.push([isOverlayOpen('modal-comunicado'), isOverlayOpen('modal-citaciones'), state.currentTab, phone.exitCount]);
+    }
+    expect(steps).toEqual([
+      [false, true, 'calendario', 0],
+      [false, false, 'calendario', 0],
+      [false, false, 'notas', 0],
+      [false, false, 'notas', 1],
+    ]);
+    expect(visible('tab-notas')).toBe(true);
+  });
+
+  it('on the sign-in screen it leaves the app at once, whatever tab was last shown', async () => {
+    const phone = new FakePlatform({ native: ['appControls'] });
+    await startApp(phone);
+    state.currentTab = 'mas';
+    phone.pressBack();
+    expect([visible('login-screen'), phone.exitCount]).toEqual([true, 1]);
+  });
+});

@@ -1,0 +1,29 @@
+/** The school's own time zone: the calendar's "today" is the school's, whatever the phone's zone. */
+export const SCHOOL_TIME_ZONE = 'America/Santiago';
+
+export interface CalendarDate {
+  year: number;
+  /** January is 0. */
+  month: number;
+  day: number;
+}
+
+const schoolDate = (() => {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: SCHOOL_TIME_ZONE, year: 'numeric', month: 'numeric', day: 'numeric' });
+  } catch {
+    return null; // no time-zone data: the phone's own date is the nearest answer
+  }
+})();
+
+/** Today's date at the school. */
+export function schoolToday(now: Date = new Date()): CalendarDate {
+  if (schoolDate) {
+    const parts = Object.fromEntries(schoolDate.formatToParts(now).map((p) => [p.type, p.value]));
+    const year = Number(parts.year);
+    const month = Number(parts.month) - 1;
+    const day = Number(parts.day);
+    if (Number.isInteger(year) && Number.isInteger(month) && Number.isInteger(day)) return { year, month, day };
+  }
+  return { year: now.getFullYear(), month: now.getMonth(), day: now.getDate() };
+}

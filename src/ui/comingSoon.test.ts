@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform';
+import { FakePlatform } from '../test/fakePlatform';
+import { loadPage } from '../test/page';
+import { COMING_SOON } from './comingSoon';
+
+const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
+
+beforeEach(() => {
+  loadPage();
+  installPlatform(new FakePlatform());
+});
+
+// Every operation whose screen is not built yet; a screen that lands takes its row out.
+const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknown[]][] = [
+  ['thread', () => import('../communications/thread'), 'abrirModalHiloMensaje', [1, 'Asunto', '1° A']],
+  ['thread', () => import('../communications/thread'), 'abrirModalContactarProfesor', []],
+  ['issue', () => import('../communications/issue'), 'abrirModalNuevoComunicado', []],
+  ['issue', () => import('../communications/issue'), 'submitNuevoComunicado', []],
+  ['register', () => import('../observations/register'), 'abrirModalNuevaObservacion', []],
+  ['register', () => import('../observations/register'), 'submitNuevaObservacion', []],
+  ['evaluation', () => import('../calendar/evaluation'), 'abrirModalNuevaEvaluacion', []],
+  ['action panel', () => import('../admin/actionPanel'), 'openActionModal', ['fcm', { titulo: 'Notificación FCM', fa_icono: 'fa-bell', color: '#000' }]],
+  ['summons', () => import('../family/summons'), 'abrirModalCitaciones', []],
+  ['summons', () => import('../family/summons'), 'submitReprogramacion', []],
+  ['timetable', () => import('../family/timetable'), 'abrirModalHorario', []],
+  ['personal', () => import('../family/personal'), 'abrirModalDatosPersonales', []],
+  ['personal', () => import('../family/personal'), 'submitDatosPersonales', []],
+  ['profile', () => import('../family/profile'), 'abrirModalPerfilEstudiante', []],
+  ['profile', () => import('../family/profile'), 'descargarCertificadoAlumnoRegular', []],
+  ['profile', () => import('../family/profile'), 'abrirModalSelectSemestreInforme', []],
+  ['lateness', () => import('../family/lateness'), 'abrirModalAtrasos', []],
+  ['lateness', () => import('../family/lateness'), 'abrirModalRetiros', []],
+  ['teacher', () => import('../teacher/timetable'), 'abrirModalHorarioDocente', []],
+  ['teacher', () => import('../teacher/homeroom'), 'abrirModalMiJefatura', []],
+  ['teacher', () => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', []],
+  ['teacher', () => import('../teacher/lateness'), 'abrirModalAtrasoAula', []],
+  ['teacher', () => import('../teacher/library'), 'abrirModalSolicitudCRA', []],
+  ['teacher', () => import('../teacher/lab'), 'abrirModalReservaInformatica', []],
+  ['teacher', () => import('../teacher/meetings'), 'abrirModalAgendarCitacion', []],
+];
+
+describe('a control whose screen is not built yet', () => {
+  it.each(NOT_BUILT)('%s: %s says it is coming soon', async (_area, load, name, args) => {
+    const operation = (await load())[name] as (...a: unknown[]) => unknown;
+    await operation(...args);
+    expect(toasts()).toEqual([COMING_SOON]);
+  });
+
+  it('the phone\'s own toast says it when there is one', async () => {
+    const phone = new FakePlatform({ native: ['toast'] });
+    installPlatform(phone);
+    const { abrirModalHorario } = await import('../family/timetable');
+    abrirModalHorario();
+    await Promise.resolve();
+    expect(phone.nativeToasts).toEqual([COMING_SOON]);
+  });
+});
