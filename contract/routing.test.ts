@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_ROUTES } from '../src/core/modules';
-import { TAB_KEYS, tabTarget } from '../src/core/tabs';
+import { SCREEN_ROUTES } from '../src/mas/modules';
+import { TAB_KEYS, tabTarget } from '../src/shell/tabs';
 import { MODULES } from '../server/db/seed_modules';
 import { APP_SCREEN_ACTIONS, APP_SCREEN_IDS, moduleOpening } from './modules';
 
 // The server and the app both decide how a module opens: the server to know which modules have
 // no web page, the app to open them. Both follow contract/modules.ts; this holds the app's routing
-// tables (src/core/modules.ts) and the demo catalogue to it.
+// tables (src/mas/modules.ts) and the demo catalogue to it.
 
 describe('module routing agreed between server and app', () => {
   it('routes to screens exactly the ids and accion forms of the agreed list', () => {

@@ -195,7 +195,7 @@ describe('stepping months', () => {
 
   it('the arrows step the month', async () => {
     server.on('api_calendario.php', ok([]));
-    const { wireControls } = await import('../wiring');
+    const { wireControls } = await import('../shell/wiring');
     wireControls();
     byId('cal-next').click();
     await vi.waitFor(() => expect(label()).toBe('Octubre 2026'));

@@ -129,7 +129,7 @@ describe('a control whose screen fails to arrive', () => {
       if (offline) throw new TypeError('Failed to fetch dynamically imported module');
       return { ...(await original<object>()), abrirModalNuevoComunicado: opened };
     });
-    const { wireControls } = await import('../wiring');
+    const { wireControls } = await import('../shell/wiring');
     wireControls();
     const button = byId('btn-nuevo-comunicado');
 

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { tabLoads } from '../core/tabLoads';
+import { tabLoads } from '../shell/tabLoads';
 
 /** Replaces the tab loads with spies, so a test sees which ones a step started without running them. */
 export function stubTabLoads(): Record<keyof typeof tabLoads, ReturnType<typeof vi.fn>> {

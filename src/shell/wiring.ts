@@ -1,24 +1,24 @@
-import { changeCalendarMonth } from './calendar/calendar';
-import { renderComunicacionesFeed } from './communications/feed';
-import { cerrarModalComunicado } from './communications/read';
-import { lazy } from './core/lazy';
-import { wireMasTab } from './core/mas';
-import { cerrarModuloWebview } from './core/modules';
-import { logout, refreshActiveTab } from './core/session';
-import { handleLogin, openGoogleAuth } from './core/signin';
-import { state } from './core/state';
-import { tabLoads } from './core/tabLoads';
-import { switchTab } from './core/tabs';
-import { guarded, on } from './ui/handlers';
-import { NativeUI } from './ui/nativeUI';
-import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './core/doors';
+import { changeCalendarMonth } from '../calendar/calendar';
+import { renderComunicacionesFeed } from '../communications/feed';
+import { cerrarModalComunicado } from '../communications/read';
+import { lazy } from '../core/lazy';
+import { wireMasTab } from '../mas/mas';
+import { cerrarModuloWebview } from '../mas/modules';
+import { logout, refreshActiveTab } from './session';
+import { handleLogin, openGoogleAuth } from '../signin/signin';
+import { state } from '../core/state';
+import { tabLoads } from './tabLoads';
+import { switchTab } from './tabs';
+import { guarded, on } from '../ui/handlers';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from '../core/doors';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
-const issue = () => import('./communications/issue');
-const register = () => import('./observations/register');
-const summons = () => import('./family/summons');
-const personal = () => import('./family/personal');
-const actionPanel = () => import('./admin/actionPanel');
+const issue = () => import('../communications/issue');
+const register = () => import('../observations/register');
+const summons = () => import('../family/summons');
+const personal = () => import('../family/personal');
+const actionPanel = () => import('../admin/actionPanel');
 
 const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
 const submitNuevoComunicado = lazy(issue, 'submitNuevoComunicado');
@@ -28,13 +28,13 @@ const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
 const cerrarModalCitaciones = lazy(summons, 'cerrarModalCitaciones');
 const cerrarModalReprogramar = lazy(summons, 'cerrarModalReprogramar');
 const submitReprogramacion = lazy(summons, 'submitReprogramacion');
-const cerrarModalHorario = lazy(() => import('./family/timetable'), 'cerrarModalHorario');
+const cerrarModalHorario = lazy(() => import('../family/timetable'), 'cerrarModalHorario');
 const cerrarModalDatosPersonales = lazy(personal, 'cerrarModalDatosPersonales');
 const submitDatosPersonales = lazy(personal, 'submitDatosPersonales');
 const closeActionModal = lazy(actionPanel, 'closeActionModal');
 /** The staff summary's controls name their panel by key; the records travel with the panel. */
 async function staffActions(): Promise<{ openStaffAction: (key: string) => void }> {
-  const [panel, staff] = await Promise.all([actionPanel(), import('./admin/staffPanel')]);
+  const [panel, staff] = await Promise.all([actionPanel(), import('../admin/staffPanel')]);
   return {
     openStaffAction(key) {
       const record = staff.STAFF_ACTIONS[key];

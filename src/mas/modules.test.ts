@@ -17,12 +17,12 @@ import { stubTabLoads } from '../test/tabLoads';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
-import * as dashboard from './dashboard';
-import { log } from './log';
+import * as dashboard from '../dashboard/dashboard';
+import { log } from '../core/log';
 import { wireMasTab } from './mas';
 import { cerrarModuloWebview, ensureModulesLoaded, handleModuleClick } from './modules';
-import { state } from './state';
-import type { ModuleRecord, PupilRecord } from './types';
+import { state } from '../core/state';
+import type { ModuleRecord, PupilRecord } from '../core/types';
 
 const makeModule = (over: Partial<ModuleRecord> = {}): ModuleRecord => ({ id: 'biblioteca_digital', titulo: 'Biblioteca Digital', ...over });
 

@@ -7,18 +7,18 @@ import { CUT_ICONS } from '../ui/iconNames';
 import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { failureLine } from '../ui/states';
-import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from './config';
-import { lazy } from './lazy';
-import { log } from './log';
+import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from '../core/config';
+import { lazy } from '../core/lazy';
+import { log } from '../core/log';
 import { abrirModuloPantallaCompleta, catalogueRequestFailed, ensureModulesLoaded, handleModuleClick } from './modules';
-import { asText, isSet } from './reply';
-import { passesGuardianTest, passesStudentTest, passesTeacherTest } from './roles';
-import { roleLabel, withoutTeacherModules } from './session';
-import { state } from './state';
-import type { ModuleRecord } from './types';
+import { asText, isSet } from '../core/reply';
+import { passesGuardianTest, passesStudentTest, passesTeacherTest } from '../core/roles';
+import { roleLabel, withoutTeacherModules } from '../shell/session';
+import { state } from '../core/state';
+import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
-import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from './doors';
-import { activePupil } from './pupils';
+import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../core/doors';
+import { activePupil } from '../core/pupils';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
 

@@ -4,10 +4,10 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, raw } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { cambiarPupiloActivoPorRut, loadDashboard, renderPupilSelector, setPupil } from './dashboard';
-import { state } from './state';
-import { tabLoads } from './tabLoads';
-import * as tabs from './tabs';
-import type { PupilRecord } from './types';
+import { state } from '../core/state';
+import { tabLoads } from '../shell/tabLoads';
+import * as tabs from '../shell/tabs';
+import type { PupilRecord } from '../core/types';
 
 const makePupil = (id: number, over: Partial<PupilRecord> = {}): PupilRecord => ({
   id,

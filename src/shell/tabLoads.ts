@@ -2,7 +2,7 @@ import { loadCalendario } from '../calendar/calendar';
 import { loadComunicaciones } from '../communications/feed';
 import { loadNotas } from '../grades/notas';
 import { loadAnotaciones } from '../observations/list';
-import { renderTabMas } from './mas';
+import { renderTabMas } from '../mas/mas';
 
 /**
  * The loads that showing a tab or changing the pupil starts. Kept in one record so that tab

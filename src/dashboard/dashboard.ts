@@ -3,18 +3,18 @@ import { platform } from '../platform';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
-import { apiFetch } from './api';
-import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from './config';
-import { log } from './log';
-import { onLogout } from './sessionEvents';
-import { ensureModulesLoaded } from './modules';
-import { asList, asRecord, asRecords, isSet } from './reply';
-import { passesGuardianTest } from './roles';
-import { state } from './state';
-import { tabLoads } from './tabLoads';
-import { switchTab } from './tabs';
-import type { PupilRecord, SummonsRecord } from './types';
-import { activePupil, isActivePupil } from './pupils';
+import { apiFetch } from '../core/api';
+import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
+import { log } from '../core/log';
+import { onLogout } from '../core/sessionEvents';
+import { ensureModulesLoaded } from '../mas/modules';
+import { asList, asRecord, asRecords, isSet } from '../core/reply';
+import { passesGuardianTest } from '../core/roles';
+import { state } from '../core/state';
+import { tabLoads } from '../shell/tabLoads';
+import { switchTab } from '../shell/tabs';
+import type { PupilRecord, SummonsRecord } from '../core/types';
+import { activePupil, isActivePupil } from '../core/pupils';
 
 const SELECTORS = [
   { id: 'header-pupil-select', box: 'header-pupil-box', fullName: false },

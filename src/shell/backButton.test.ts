@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as dashboard from './core/dashboard';
-import { state } from './core/state';
-import { tabLoads } from './core/tabLoads';
-import { switchTab } from './core/tabs';
+import * as dashboard from '../dashboard/dashboard';
+import { state } from '../core/state';
+import { tabLoads } from './tabLoads';
+import { switchTab } from './tabs';
 import { startApp } from './startup';
-import { FakePlatform } from './test/fakePlatform';
-import { loadPage, visible } from './test/page';
-import { abrirModalEncima, abrirModalNativo, isOverlayOpen } from './ui/overlays';
+import { FakePlatform } from '../test/fakePlatform';
+import { loadPage, visible } from '../test/page';
+import { abrirModalEncima, abrirModalNativo, isOverlayOpen } from '../ui/overlays';
 
 const SIGNED_IN = {
   credentials: { vlm_auth_token: 'stored-token-abc' },

@@ -8,10 +8,10 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
-import { log } from './log';
+import { log } from '../core/log';
 import { renderTabMas, wireMasTab } from './mas';
-import { state } from './state';
-import type { ModuleRecord, PupilRecord, UserRecord } from './types';
+import { state } from '../core/state';
+import type { ModuleRecord, PupilRecord, UserRecord } from '../core/types';
 
 const STUDENT: UserRecord = { nombre: 'tomás Rojas Vidal', rut: '21.111.111-1', tipo_usuario: 'estudiante', rol: 'Estudiante', curso: '2° Medio A' };
 const GUARDIAN: UserRecord = { nombre: 'María José Pérez', rut: '12.345.678-5', tipo_usuario: 'Apoderado', rol: 'Apoderada' };

@@ -1,8 +1,8 @@
-import { log } from './core/log';
-import { state } from './core/state';
-import { switchTab } from './core/tabs';
-import { platform } from './platform';
-import { closeTopOverlay } from './ui/overlays';
+import { log } from '../core/log';
+import { state } from '../core/state';
+import { switchTab } from './tabs';
+import { platform } from '../platform';
+import { closeTopOverlay } from '../ui/overlays';
 
 const HOME_TAB = 'notas';
 

@@ -1,6 +1,6 @@
-import { log } from './log';
-import { passesStaffGradesTest, passesStaffLayoutTest, passesStudentTest } from './roles';
-import { state } from './state';
+import { log } from '../core/log';
+import { passesStaffGradesTest, passesStaffLayoutTest, passesStudentTest } from '../core/roles';
+import { state } from '../core/state';
 import { tabLoads } from './tabLoads';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;

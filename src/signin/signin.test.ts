@@ -3,9 +3,9 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
-import * as dashboard from './dashboard';
-import { state } from './state';
-import { tabLoads } from './tabLoads';
+import * as dashboard from '../dashboard/dashboard';
+import { state } from '../core/state';
+import { tabLoads } from '../shell/tabLoads';
 import {
   getCurrentAuthId,
   handleDeepLink,

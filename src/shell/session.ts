@@ -6,14 +6,14 @@ import {
   STORAGE_KEY_PUPIL_RUT,
   STORAGE_KEY_TOKEN,
   STORAGE_KEY_USER,
-} from './config';
-import { forgetSecrets, log, registerSecret } from './log';
-import { passesTeacherTest, TEACHER_HIDDEN_MODULES } from './roles';
-import { onSessionRefused, runLogoutResets } from './sessionEvents';
-import { state } from './state';
+} from '../core/config';
+import { forgetSecrets, log, registerSecret } from '../core/log';
+import { passesTeacherTest, TEACHER_HIDDEN_MODULES } from '../core/roles';
+import { onSessionRefused, runLogoutResets } from '../core/sessionEvents';
+import { state } from '../core/state';
 import { tabLoads } from './tabLoads';
 import { adaptUIByRole, switchTab } from './tabs';
-import type { ModuleRecord, UserRecord } from './types';
+import type { ModuleRecord, UserRecord } from '../core/types';
 import { setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 

@@ -1,11 +1,11 @@
-import { loadDashboard } from './core/dashboard';
-import { log, stripQuery } from './core/log';
-import { initPushNotifications } from './core/push';
-import { restoreSession, watchSessionRefusals } from './core/session';
-import { handleDeepLink } from './core/signin';
-import { detectPlatform, installPlatform, platform } from './platform';
-import type { Platform } from './platform';
-import { mountShells } from './ui/shells';
+import { loadDashboard } from '../dashboard/dashboard';
+import { log, stripQuery } from '../core/log';
+import { initPushNotifications } from '../core/push';
+import { restoreSession, watchSessionRefusals } from './session';
+import { handleDeepLink } from '../signin/signin';
+import { detectPlatform, installPlatform, platform } from '../platform';
+import type { Platform } from '../platform';
+import { mountShells } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
 

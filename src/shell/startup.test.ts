@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as signin from './core/signin';
-import * as push from './core/push';
-import * as dashboard from './core/dashboard';
-import { state } from './core/state';
-import { tabLoads } from './core/tabLoads';
+import * as signin from '../signin/signin';
+import * as push from '../core/push';
+import * as dashboard from '../dashboard/dashboard';
+import { state } from '../core/state';
+import { tabLoads } from './tabLoads';
 import { startApp } from './startup';
-import { FakePlatform } from './test/fakePlatform';
-import { byId, loadPage, visible } from './test/page';
-import { FakeServer, raw, settle } from './test/fakeServer';
-import { apiFetch } from './core/api';
-import { setSessionToken } from './core/session';
+import { FakePlatform } from '../test/fakePlatform';
+import { byId, loadPage, visible } from '../test/page';
+import { FakeServer, raw, settle } from '../test/fakeServer';
+import { apiFetch } from '../core/api';
+import { setSessionToken } from './session';
 
 const GUARDIAN = { nombre: 'María José Pérez Soto', rut: '12.345.678-5', tipo_usuario: 'apoderado', rol: 'Apoderada' };
 const TEACHER = { nombre: 'Rodrigo Alarcón', rut: '9.876.543-3', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
@@ -151,7 +151,7 @@ describe('controls', () => {
     state.citaciones = [{ id: 1, motivo: 'Entrevista' }];
     state.consolaBandeja = [{ id: 2 }];
     state.cacheAnotaciones = [{ id: 3 }];
-    const { renderPupilSelector } = await import('./core/dashboard');
+    const { renderPupilSelector } = await import('../dashboard/dashboard');
     state.pupils = [{ id: 7, rut: '2-7', nombre_completo: 'Tomás Soto', curso: '1° Medio A' }];
     state.currentPupilId = 7;
     renderPupilSelector(state.pupils);

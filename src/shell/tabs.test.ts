@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { stubTabLoads } from '../test/tabLoads';
 import { byId, loadPage } from '../test/page';
-import { state } from './state';
+import { state } from '../core/state';
 import { tabLoads } from './tabLoads';
 import { adaptUIByRole, esEstudiante, obtenerRutEstudianteActivo, switchTab } from './tabs';
 
