@@ -5,11 +5,12 @@ import { log } from '../core/log';
 import { asText, isSet, replyError } from '../core/reply';
 import { passesGuardianTest, passesStaffGradesTest, passesStudentTest } from '../core/roles';
 import { state } from '../core/state';
-import { onClickOnce } from '../ui/handlers';
+import { on, onClickOnce } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
+import { registerTab } from '../core/tabRegistry';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
@@ -129,4 +130,11 @@ export function changeCalendarMonth(step: number): Promise<void> {
     log.error('changeCalendarMonth', err);
   }
   return loadCalendario();
+}
+
+registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload' });
+
+export function wireCalendarTab(): void {
+  on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
+  on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
 }

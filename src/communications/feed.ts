@@ -23,9 +23,10 @@ import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
 import { onLogout } from '../core/sessionEvents';
-import { onClickOnce } from '../ui/handlers';
-import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../core/doors';
+import { lightOnly, onClickOnce, onEach } from '../ui/handlers';
+import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activePupil } from '../core/pupils';
+import { registerTab } from '../core/tabRegistry';
 
 // The thread and issuing overlays arrive on first use.
 const thread = () => import('./thread');
@@ -222,4 +223,14 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
   } catch (err) {
     log.error('cambiarSubtabConsolaDocente', err);
   }
+}
+
+registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload' });
+
+export function wireFeedTab(): void {
+  onEach('.com-pill', 'comFiltro', (pill, all) => {
+    lightOnly(all, pill);
+    state.comFiltro = pill.dataset.filtro || 'todos';
+    renderComunicacionesFeed();
+  });
 }

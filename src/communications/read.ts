@@ -6,7 +6,7 @@ import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { isMessage, type FeedItem } from './items';
 import { readTemplate } from './templates';
-import { abrirModalHiloMensaje } from '../core/doors';
+import { abrirModalHiloMensaje } from '../shell/doors';
 
 
 /** Nothing is fetched: the server offers no file behind the attachment yet. */

@@ -1,4 +1,4 @@
-import type { UserRecord } from './types';
+import type { ModuleRecord, UserRecord } from './types';
 
 /** The role tests. They differ on purpose; each is used where its name says. */
 
@@ -44,3 +44,14 @@ export function passesTeacherTest(user: UserRecord | undefined): boolean {
 
 /** Modules a teacher does not get in the app (grading and attendance live on the web intranet). */
 export const TEACHER_HIDDEN_MODULES = ['ingreso_notas', 'docente_asistencia'];
+
+export function withoutTeacherModules(modules: ModuleRecord[], user: UserRecord | undefined): ModuleRecord[] {
+  return passesTeacherTest(user) ? modules.filter((m) => !TEACHER_HIDDEN_MODULES.includes(m?.id)) : modules;
+}
+
+/** The header's and the Más tab's role line. */
+export function roleLabel(user: UserRecord | undefined): string {
+  const rol = typeof user?.rol === 'string' ? user.rol : '';
+  const tipo = typeof user?.tipo_usuario === 'string' ? user.tipo_usuario : '';
+  return rol || tipo || 'Estudiante';
+}

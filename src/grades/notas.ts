@@ -7,7 +7,10 @@ import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate } from './templates';
-import { setText } from '../ui/dom';
+import { setHidden, setText } from '../ui/dom';
+import { lightOnly, onEach } from '../ui/handlers';
+import { registerTab, type TabEntry } from '../core/tabRegistry';
+import { passesStaffGradesTest } from '../core/roles';
 
 const NOTAS_PATH = 'api_notas.php';
 
@@ -155,4 +158,24 @@ export async function loadNotas(): Promise<void> {
       log.error('loadNotas: estado de error', drawErr);
     }
   }
+}
+
+/** Staff get their summary in place of the grades; everyone else gets the grades loaded. */
+function showStudentOrStaffSection(): boolean {
+  const staff = passesStaffGradesTest(state.user);
+  setHidden('notas-student-section', staff);
+  setHidden('notas-staff-section', !staff);
+  return !staff;
+}
+
+const tab: TabEntry = { key: 'notas', load: loadNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
+registerTab(tab);
+
+export function wireNotasTab(): void {
+  onEach('.period-pill', 'periodo', (pill, all) => {
+    lightOnly(all, pill);
+    state.notasPeriodo = pill.dataset.periodo ?? '';
+    // The same load the shell runs for the tab.
+    return tab.load();
+  });
 }

@@ -10,14 +10,15 @@ import { failureLine } from '../ui/states';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from '../core/config';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { abrirModuloPantallaCompleta, catalogueRequestFailed, ensureModulesLoaded, handleModuleClick } from './modules';
+import { afterModulesLoaded, catalogueRequestFailed, ensureModulesLoaded } from '../core/catalogue';
+import { registerTab } from '../core/tabRegistry';
+import { abrirModuloPantallaCompleta, handleModuleClick } from './modules';
 import { asText, isSet } from '../core/reply';
-import { passesGuardianTest, passesStudentTest, passesTeacherTest } from '../core/roles';
-import { roleLabel, withoutTeacherModules } from '../shell/session';
+import { passesGuardianTest, passesStudentTest, passesTeacherTest, roleLabel, withoutTeacherModules } from '../core/roles';
 import { state } from '../core/state';
 import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
-import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../core/doors';
+import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { activePupil } from '../core/pupils';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
@@ -133,6 +134,8 @@ export function renderTabMas(): void {
 export function redrawTabMas(): void {
   draw(false);
 }
+afterModulesLoaded(redrawTabMas);
+registerTab({ key: 'mas', load: renderTabMas, pupilChange: 'whenShown' });
 
 export function renderModulesInMasList(modules: ModuleRecord[]): void {
   try {

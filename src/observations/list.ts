@@ -12,6 +12,8 @@ import { asObservations, countObservations, filterObservations, type Observation
 import { observationList } from './templates';
 import './observations.css';
 import { setText } from '../ui/dom';
+import { registerTab, type TabEntry } from '../core/tabRegistry';
+import { lightOnly, onEach } from '../ui/handlers';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
 const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';
@@ -123,4 +125,16 @@ export async function loadAnotaciones(): Promise<void> {
   } catch (err) {
     showDrawFault(err);
   }
+}
+
+const tab: TabEntry = { key: 'observaciones', load: loadAnotaciones, pupilChange: 'reload' };
+registerTab(tab);
+
+export function wireObservationsTab(): void {
+  onEach('.anot-filter', 'anotTipo', (button, all) => {
+    lightOnly(all, button);
+    state.anotTipo = button.dataset.tipo ?? '';
+    // The same load the shell runs for the tab.
+    return tab.load();
+  });
 }

@@ -8,10 +8,10 @@ import {
   STORAGE_KEY_USER,
 } from '../core/config';
 import { forgetSecrets, log, registerSecret } from '../core/log';
-import { passesTeacherTest, TEACHER_HIDDEN_MODULES } from '../core/roles';
+import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { runLogoutResets } from '../core/sessionEvents';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
+import { tabEntry } from '../core/tabRegistry';
 import { adaptUIByRole, switchTab } from './tabs';
 import type { ModuleRecord, UserRecord } from '../core/types';
 import { setText } from '../ui/dom';
@@ -21,12 +21,6 @@ function showScreen(signedIn: boolean): void {
   const app = document.getElementById('app-screen');
   if (login) login.hidden = signedIn;
   if (app) app.hidden = !signedIn;
-}
-
-export function roleLabel(user: UserRecord | undefined): string {
-  const rol = typeof user?.rol === 'string' ? user.rol : '';
-  const tipo = typeof user?.tipo_usuario === 'string' ? user.tipo_usuario : '';
-  return rol || tipo || 'Estudiante';
 }
 
 export function switchToAppScreen(): void {
@@ -40,7 +34,7 @@ export function switchToAppScreen(): void {
       setText('header-role', roleLabel(user));
     }
     adaptUIByRole(user?.tipo_usuario, user?.rol);
-    tabLoads.renderTabMas();
+    void tabEntry('mas')?.load();
   } catch (err) {
     log.error('switchToAppScreen', err);
   }
@@ -101,10 +95,6 @@ export async function storeSession(token: string, user: UserRecord | undefined, 
 export function setSessionToken(token: string | undefined): void {
   state.token = token;
   registerSecret(token);
-}
-
-export function withoutTeacherModules(modules: ModuleRecord[], user: UserRecord | undefined): ModuleRecord[] {
-  return passesTeacherTest(user) ? modules.filter((m) => !TEACHER_HIDDEN_MODULES.includes(m?.id)) : modules;
 }
 
 /**

@@ -3,7 +3,7 @@ import * as signin from '../signin/signin';
 import * as push from '../core/push';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
+import { tabLoads } from '../test/tabLoads';
 import { startApp } from './startup';
 import { FakePlatform } from '../test/fakePlatform';
 import { byId, loadPage, visible } from '../test/page';
@@ -29,8 +29,8 @@ let loadDashboard: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   loadPage();
   loadDashboard = vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
-  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
-  vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
+  vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
 });
 
 describe('session restore at start-up', () => {
@@ -176,7 +176,7 @@ describe('controls', () => {
     byId('btn-refresh').click();
     await settle();
     expect([...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent)).toContain('Actualizando datos...');
-    expect(tabLoads.loadAnotaciones).toHaveBeenCalled();
+    expect(tabLoads.loadAnotaciones.load).toHaveBeenCalled();
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe('controls', () => {
     tapped.click();
     expect(pills.filter((p) => p.classList.contains('active'))).toEqual([tapped]);
     expect(read()).toBe(value);
-    expect(tabLoads[load]).toHaveBeenCalled();
+    expect(tabLoads[load].load).toHaveBeenCalled();
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {

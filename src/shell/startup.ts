@@ -5,12 +5,14 @@ import { restoreSession } from './session';
 import { handleDeepLink } from '../signin/signin';
 import { detectPlatform, installPlatform, platform } from '../platform';
 import type { Platform } from '../platform';
+import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
 import { mountShells } from '../ui/shells';
 import { wireControls } from './wiring';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
   mountShells();
+  installOverlayLazyFeedback();
   // 1. Settings and state exist from module load; choose the phone's facilities once.
   installPlatform(chosen ?? (await detectPlatform()));
   const p = platform();

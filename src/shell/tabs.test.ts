@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { stubTabLoads } from '../test/tabLoads';
+import { stubTabLoads, tabLoads } from '../test/tabLoads';
 import { byId, loadPage } from '../test/page';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
 import { adaptUIByRole, esEstudiante, obtenerRutEstudianteActivo, switchTab } from './tabs';
 
 let loads: Record<keyof typeof tabLoads, ReturnType<typeof vi.fn>>;

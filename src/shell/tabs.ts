@@ -1,7 +1,7 @@
 import { log } from '../core/log';
-import { passesStaffGradesTest, passesStaffLayoutTest, passesStudentTest } from '../core/roles';
+import { passesStaffLayoutTest, passesStudentTest } from '../core/roles';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
+import { tabEntry } from '../core/tabRegistry';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -42,30 +42,8 @@ export function switchTab(name: unknown): void {
     }
     for (const key of TAB_KEYS) showSection(`tab-${key}`, key === target);
 
-    switch (target) {
-      case 'notas':
-        if (passesStaffGradesTest(state.user)) {
-          showSection('notas-student-section', false);
-          showSection('notas-staff-section', true);
-        } else {
-          showSection('notas-student-section', true);
-          showSection('notas-staff-section', false);
-          void tabLoads.loadNotas();
-        }
-        break;
-      case 'comunica':
-        void tabLoads.loadComunicaciones();
-        break;
-      case 'calendario':
-        void tabLoads.loadCalendario();
-        break;
-      case 'observaciones':
-        void tabLoads.loadAnotaciones();
-        break;
-      case 'mas':
-        tabLoads.renderTabMas();
-        break;
-    }
+    const tab = tabEntry(target);
+    if (tab && tab.beforeShow?.() !== false) void tab.load();
   } catch (err) {
     log.error('switchTab', err);
   }

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { resetState } from '../core/state';
 import { forgetSecrets } from '../core/log';
 import { takeUnscriptedCalls } from './fakeServer';
+import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
+
+// As start-up does in the app.
+installOverlayLazyFeedback();
 
 beforeEach(() => {
   resetState();

@@ -4,11 +4,12 @@ import { loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
 import * as dashboard from '../../dashboard/dashboard';
-import { ensureModulesLoaded, handleModuleClick } from '../../mas/modules';
+import { ensureModulesLoaded } from '../../core/catalogue';
+import { handleModuleClick } from '../../mas/modules';
 import { renderTabMas } from '../../mas/mas';
 import { handleLogin, resetSignIn } from '../../signin/signin';
 import { state, type AppState } from '../../core/state';
-import { tabLoads } from '../../shell/tabLoads';
+import { tabLoads } from '../tabLoads';
 import type { UserRecord } from '../../core/types';
 import { loadNotas } from '../../grades/notas';
 import { abrirModalDetalleAnotacion } from '../../observations/detail';
@@ -241,8 +242,8 @@ export const ROWS: Row[] = [
       }),
     },
     once: () => {
-      for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
-      vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+      for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
+      vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
     },
     setUp: () => {
       state.user = GUARDIAN;
@@ -295,7 +296,7 @@ export const ROWS: Row[] = [
     once: () => {
       resetSignIn();
       vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
-      vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+      vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
     },
     setUp: () => {
       (byIdOrNull('login-rut') as HTMLInputElement).value = '13.456.789-9';
