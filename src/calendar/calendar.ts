@@ -1,9 +1,10 @@
-import { apiFetch, isTransportFailure } from '../core/api';
+import { apiFetch, isTransportFailure, toQuery } from '../core/api';
+import { pupilPairs } from '../core/pupils';
 import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { asText, isSet, replyError } from '../core/reply';
-import { passesGuardianTest, passesStaffGradesTest, passesStudentTest } from '../core/roles';
+import { replyError } from '../core/reply';
+import { passesStaffGradesTest } from '../core/roles';
 import { state } from '../core/state';
 import { on, onClickOnce } from '../ui/handlers';
 import { renderInto } from '../ui/render';
@@ -26,13 +27,7 @@ const el = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** `mes`, `anio`, then the pupil whose calendar it is, when there is one. */
 export function calendarQuery(): string {
-  let query = `?mes=${state.calMonth + 1}&anio=${state.calYear}`;
-  const user = state.user;
-  let rut: string | undefined;
-  if (passesGuardianTest(user, true) && isSet(state.currentPupilRut)) rut = String(state.currentPupilRut);
-  else if (passesStudentTest(user) && isSet(user?.rut)) rut = asText(user?.rut);
-  if (rut) query += `&rut_estudiante=${encodeURIComponent(rut)}`;
-  return query;
+  return '?' + toQuery([['mes', String(state.calMonth + 1)], ['anio', String(state.calYear)], ...pupilPairs()]);
 }
 
 const entriesOf = (day: number): CalendarEntry[] => (state.calEvents[day] ?? []) as CalendarEntry[];

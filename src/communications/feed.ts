@@ -1,4 +1,4 @@
-import { apiFetch, isTransportFailure } from '../core/api';
+import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
@@ -25,7 +25,7 @@ import { setHidden } from '../ui/dom';
 import { onLogout } from '../core/sessionEvents';
 import { lightOnly, onClickOnce, onEach } from '../ui/handlers';
 import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
-import { activePupil } from '../core/pupils';
+import { activeOrFirstPupil } from '../core/pupils';
 import { registerTab } from '../core/tabRegistry';
 
 // The thread and issuing overlays arrive on first use.
@@ -34,7 +34,7 @@ const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor');
 
 const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
 const COMUNICADOS_PATH = 'api_comunicaciones.php';
-const MENSAJES_PATH = 'api/api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=';
+const MENSAJES_PATH = 'api/api_profesor.php';
 
 /** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
 const feedLoads = latest();
@@ -63,8 +63,7 @@ function showForRole(role: FeedRole, user: UserRecord | undefined): void {
 
 /** Whose questions the guardian sees: the active pupil, else the first. */
 function messagesPupil(): PupilRecord | undefined {
-  const pupils = asList<PupilRecord>(state.pupils);
-  return activePupil(pupils) ?? pupils[0];
+  return activeOrFirstPupil(asList<PupilRecord>(state.pupils));
 }
 
 // ---- wiring: the console's buttons and the guardian's contact button live in this tab only ----
@@ -117,7 +116,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
-    const mensajes = await apiFetch(MENSAJES_PATH + encodeURIComponent(pupil ? asText(pupil.id) : ''));
+    const mensajes = await apiFetch(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
     if (!isCurrent()) return null;
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {
       const curso = asText(pupil?.curso);

@@ -3,8 +3,8 @@ import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { asText, isSet } from '../core/reply';
-import { passesGuardianTest, passesStaffToolsTest, passesStudentTest } from '../core/roles';
+import { asText } from '../core/reply';
+import { passesStaffToolsTest } from '../core/roles';
 import { state } from '../core/state';
 import { renderInto } from '../ui/render';
 import { failureLine, loadingState } from '../ui/states';
@@ -12,6 +12,7 @@ import { asObservations, countObservations, filterObservations, type Observation
 import { observationList } from './templates';
 import './observations.css';
 import { setText } from '../ui/dom';
+import { pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import { lightOnly, onEach } from '../ui/handlers';
 
@@ -36,12 +37,7 @@ const listElement = (): HTMLElement | null => document.getElementById('anot-list
 /** The query for the current pupil and filter, keys in the order the server documents them. */
 export function observacionesQuery(): string {
   const pairs: [string, string][] = [];
-  const user = state.user;
-  if (passesGuardianTest(user, true)) {
-    if (isSet(state.currentPupilRut)) pairs.push(['rut_estudiante', String(state.currentPupilRut)]);
-    else if (isSet(state.currentPupilId)) pairs.push(['estudiante_id', String(state.currentPupilId)]);
-  }
-  if (passesStudentTest(user) && isSet(user?.rut)) pairs.push(['rut_estudiante', asText(user?.rut)]);
+  pairs.push(...pupilPairs({ idWhenNoRut: true }));
   if (state.anotTipo) pairs.push(['tipo', state.anotTipo]);
   return pairs.length ? '?' + toQuery(pairs) : '';
 }

@@ -4,7 +4,8 @@ import { FakePlatform } from '../test/fakePlatform';
 import { stubTabLoads, tabLoads } from '../test/tabLoads';
 import { byId, loadPage } from '../test/page';
 import { state } from '../core/state';
-import { adaptUIByRole, esEstudiante, obtenerRutEstudianteActivo, switchTab } from './tabs';
+import { esEstudiante, obtenerRutEstudianteActivo } from '../core/pupils';
+import { adaptUIByRole, switchTab } from './tabs';
 
 let loads: Record<keyof typeof tabLoads, ReturnType<typeof vi.fn>>;
 

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { passesStaffLayoutTest, passesStudentTest } from '../core/roles';
+import { passesStaffLayoutTest } from '../core/roles';
 import { state } from '../core/state';
 import { tabEntry } from '../core/tabRegistry';
 
@@ -59,13 +59,4 @@ export function adaptUIByRole(tipo: unknown, rol: unknown): void {
   } catch (err) {
     log.error('adaptUIByRole', err);
   }
-}
-
-export function esEstudiante(): boolean {
-  return passesStudentTest(state.user);
-}
-
-export function obtenerRutEstudianteActivo(): string | undefined {
-  if (esEstudiante()) return typeof state.user?.rut === 'string' ? state.user.rut : undefined;
-  return state.currentPupilRut || state.pupils[0]?.rut || undefined;
 }
