@@ -4,7 +4,6 @@ import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
-import { passesStaffGradesTest } from '../core/roles';
 import { state } from '../core/state';
 import { on, onClickOnce } from '../ui/handlers';
 import { renderInto } from '../ui/render';
@@ -74,7 +73,7 @@ export async function loadCalendario(): Promise<void> {
     const button = el('btn-nueva-evaluacion');
     if (button) {
       onClickOnce(button, 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
-      button.hidden = !passesStaffGradesTest(state.user); // the same users as the staff section of Notas
+      button.hidden = !state.capabilities.staffSummary; // the same users as the staff section of Notas
     }
 
     const query = calendarQuery();

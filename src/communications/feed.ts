@@ -3,9 +3,9 @@ import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, asText, replyError } from '../core/reply';
-import { passesGuardianTest, passesStaffToolsTest } from '../core/roles';
+import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
-import type { PupilRecord, Reply, SummonsRecord, UserRecord } from '../core/types';
+import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
@@ -45,14 +45,14 @@ onLogout(() => void (feedReady = false));
 
 type FeedRole = 'staff' | 'guardian' | 'reader';
 
-function roleOf(user: UserRecord | undefined): FeedRole {
-  if (passesStaffToolsTest(user)) return 'staff';
-  return passesGuardianTest(user) ? 'guardian' : 'reader';
+function roleOf(capabilities: Capabilities): FeedRole {
+  if (capabilities.teacherConsole) return 'staff';
+  return capabilities.choosesPupil ? 'guardian' : 'reader';
 }
 
-function showForRole(role: FeedRole, user: UserRecord | undefined): void {
+function showForRole(role: FeedRole, capabilities: Capabilities): void {
   setHidden('com-console', role !== 'staff');
-  setHidden('btn-redactar-docente', !passesGuardianTest(user));
+  setHidden('btn-redactar-docente', !capabilities.choosesPupil);
   // The console's "Redactar" takes the place of the tab's own issuing button.
   setHidden('btn-nuevo-comunicado', true);
   setHidden('com-pill-mensajes', role === 'reader');
@@ -134,8 +134,8 @@ export async function loadComunicaciones(): Promise<void> {
   const isCurrent = feedLoads.take();
   try {
     wireTab();
-    const role = roleOf(state.user);
-    showForRole(role, state.user);
+    const role = roleOf(state.capabilities);
+    showForRole(role, state.capabilities);
     const loaded = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
     if (!loaded) return;
     const items = loaded.items;

@@ -1,5 +1,5 @@
 import { asText, isSet } from './reply';
-import { passesGuardianTest, passesStudentTest } from './roles';
+import { capabilitiesOf, type Capabilities } from './roles';
 import { state } from './state';
 import type { PupilRecord, UserRecord } from './types';
 
@@ -22,11 +22,13 @@ export function activeOrFirstPupil(pupils: readonly PupilRecord[] = state.pupils
 /** The user and the active pupil's RUT and id, as the session holds them. */
 export interface PupilKeySource {
   user: UserRecord | undefined;
+  /** The user's capabilities when the caller has them (the session's); else computed from `user`. */
+  capabilities?: Capabilities;
   pupilRut: unknown;
   pupilId: unknown;
 }
 
-const sessionPupil = (): PupilKeySource => ({ user: state.user, pupilRut: state.currentPupilRut, pupilId: state.currentPupilId });
+const sessionPupil = (): PupilKeySource => ({ user: state.user, capabilities: state.capabilities, pupilRut: state.currentPupilRut, pupilId: state.currentPupilId });
 
 export type PupilKey = readonly ['rut_estudiante' | 'estudiante_id', string];
 
@@ -42,13 +44,14 @@ export interface PupilKeyOptions {
  */
 export function pupilKey(options: PupilKeyOptions = {}, who: PupilKeySource = sessionPupil()): PupilKey | undefined {
   const { user } = who;
-  if (passesGuardianTest(user, true)) {
+  const capabilities = who.capabilities ?? capabilitiesOf(user);
+  if (capabilities.asksForPupil) {
     const rut = asText(who.pupilRut);
     if (rut) return ['rut_estudiante', rut];
     const id = isSet(who.pupilId) ? asText(who.pupilId) : '';
     return options.idWhenNoRut && id ? ['estudiante_id', id] : undefined;
   }
-  const own = passesStudentTest(user) ? asText(user?.rut) : '';
+  const own = capabilities.ownRecords ? asText(user?.rut) : '';
   return own ? ['rut_estudiante', own] : undefined;
 }
 
@@ -59,7 +62,7 @@ export function pupilPairs(options: PupilKeyOptions = {}): [string, string][] {
 }
 
 export function esEstudiante(): boolean {
-  return passesStudentTest(state.user);
+  return state.capabilities.ownRecords;
 }
 
 /** The RUT the family screens ask about: a student's own, else the active pupil's, else the first pupil's. */

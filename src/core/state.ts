@@ -1,9 +1,12 @@
+import { capabilitiesOf, type Capabilities } from './roles';
 import type { ModuleRecord, PupilRecord, Reply, SummonsRecord, UserRecord } from './types';
 
 /** The app's one state record. Screens keep their own extra values in their own modules. */
 export interface AppState {
   token?: string;
   user?: UserRecord;
+  /** What the user may do, computed whenever `user` is set. */
+  readonly capabilities: Capabilities;
   pupils: PupilRecord[];
   modules: ModuleRecord[];
   currentPupilId?: number;
@@ -35,7 +38,9 @@ export interface AppState {
   cacheAnotaciones?: unknown[];
 }
 
-export function initialState(): AppState {
+type Plain = Omit<AppState, 'user' | 'capabilities'>;
+
+export function initialState(): Plain {
   return {
     pupils: [],
     modules: [],
@@ -62,10 +67,27 @@ export function initialState(): AppState {
   };
 }
 
-export const state: AppState = initialState();
+/** Setting the user computes the capabilities, so no reader can find the two out of step. */
+function withUser(record: Plain): AppState {
+  let user: UserRecord | undefined;
+  let capabilities = capabilitiesOf(undefined);
+  Object.defineProperty(record, 'user', {
+    enumerable: true,
+    configurable: true,
+    get: () => user,
+    set: (next: UserRecord | undefined) => {
+      user = next;
+      capabilities = capabilitiesOf(next);
+    },
+  });
+  Object.defineProperty(record, 'capabilities', { enumerable: true, configurable: true, get: () => capabilities });
+  return record as AppState;
+}
+
+export const state: AppState = withUser(initialState());
 
 /** Back to the start-up values (tests; the app itself creates the record once). */
 export function resetState(): void {
   for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key];
-  Object.assign(state, initialState());
+  withUser(Object.assign(state as unknown as Plain, initialState()));
 }

@@ -9,7 +9,6 @@ import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
 import { ensureModulesLoaded } from '../core/catalogue';
 import { asList, asRecord, asRecords, isSet } from '../core/reply';
-import { passesGuardianTest } from '../core/roles';
 import { state } from '../core/state';
 import { reloadForPupilChange } from '../core/tabRegistry';
 import { switchTab } from '../shell/tabs';
@@ -118,7 +117,7 @@ function onSelectorChange(event: Event): void {
 /** Fills the header and Más selectors, one entry per pupil, the active one chosen. */
 export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
   if (!Array.isArray(pupils) || pupils.length === 0) return;
-  const guardian = passesGuardianTest(state.user);
+  const guardian = state.capabilities.choosesPupil;
   for (const { id, box, fullName } of SELECTORS) {
     const wrapper = document.getElementById(box);
     if (wrapper) wrapper.hidden = !guardian;

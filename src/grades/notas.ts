@@ -10,7 +10,6 @@ import { notasListTemplate } from './templates';
 import { setHidden, setText } from '../ui/dom';
 import { lightOnly, onEach } from '../ui/handlers';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
-import { passesStaffGradesTest } from '../core/roles';
 
 const NOTAS_PATH = 'api_notas.php';
 
@@ -162,7 +161,7 @@ export async function loadNotas(): Promise<void> {
 
 /** Staff get their summary in place of the grades; everyone else gets the grades loaded. */
 function showStudentOrStaffSection(): boolean {
-  const staff = passesStaffGradesTest(state.user);
+  const staff = state.capabilities.staffSummary;
   setHidden('notas-student-section', staff);
   setHidden('notas-staff-section', !staff);
   return !staff;

@@ -4,7 +4,6 @@ import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText } from '../core/reply';
-import { passesStaffToolsTest } from '../core/roles';
 import { state } from '../core/state';
 import { renderInto } from '../ui/render';
 import { failureLine, loadingState } from '../ui/states';
@@ -104,7 +103,7 @@ export function renderAnotacionesList(records: unknown): void {
 export async function loadAnotaciones(): Promise<void> {
   try {
     const button = document.getElementById('btn-nueva-observacion');
-    if (button) button.hidden = !passesStaffToolsTest(state.user);
+    if (button) button.hidden = !state.capabilities.teacherConsole;
     lightFilter();
     const list = listElement();
     // Earlier cards stay while the new list is on its way; only a first load shows the spinner.

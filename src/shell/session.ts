@@ -33,7 +33,7 @@ export function switchToAppScreen(): void {
       setText('header-name', name);
       setText('header-role', roleLabel(user));
     }
-    adaptUIByRole(user?.tipo_usuario, user?.rol);
+    adaptUIByRole(state.capabilities);
     void tabEntry('mas')?.load();
   } catch (err) {
     log.error('switchToAppScreen', err);
@@ -120,7 +120,7 @@ export async function restoreSession(afterRestore: () => void): Promise<boolean>
     }
     setSessionToken(token);
     state.user = user as UserRecord;
-    if (modules) state.modules = withoutTeacherModules(modules, state.user);
+    if (modules) state.modules = withoutTeacherModules(modules, state.capabilities);
     switchToAppScreen();
     afterRestore();
     return true;

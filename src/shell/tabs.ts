@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { passesStaffLayoutTest } from '../core/roles';
+import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import { tabEntry } from '../core/tabRegistry';
 
@@ -49,10 +49,10 @@ export function switchTab(name: unknown): void {
   }
 }
 
-export function adaptUIByRole(tipo: unknown, rol: unknown): void {
+export function adaptUIByRole(capabilities: Capabilities = state.capabilities): void {
   try {
-    showSection('header-pupil-box', tipo === 'apoderado');
-    const staff = passesStaffLayoutTest(tipo, rol);
+    showSection('header-pupil-box', capabilities.asksForPupil);
+    const staff = capabilities.staffLayout;
     showSection('notas-student-section', !staff);
     showSection('notas-staff-section', staff);
     showSection('btn-nueva-observacion', staff);
