@@ -1,3 +1,4 @@
+import { observationsOnHand } from './view';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import type { UserRecord } from '../core/types';
@@ -218,7 +219,7 @@ describe('while loading and when a load fails', () => {
     expect(cards()).toHaveLength(0);
     expect(counters()).toEqual(['--', '--', '--']);
     expect(failureLine()).not.toBeNull();
-    expect(state.cacheAnotaciones).toEqual([]);
+    expect(observationsOnHand()).toEqual([]);
   });
 
   it.each([
@@ -242,7 +243,7 @@ describe('while loading and when a load fails', () => {
     await loadGood();
     server.on('api_observaciones.php', answer);
     await loadAnotaciones();
-    expect([listText(), counters(), state.cacheAnotaciones]).toEqual([EMPTY, ['0', '0', '0'], []]);
+    expect([listText(), counters(), observationsOnHand()]).toEqual([EMPTY, ['0', '0', '0'], []]);
   });
 
   it('a fault while drawing shows the error text with Reintentar, which draws again', async () => {
@@ -271,6 +272,6 @@ describe('late replies', () => {
     await older.release(lateAnswer);
     await first;
     expect([names(), counters(), failureLine()]).toEqual([['Nueva'], ['1', '0', '1'], null]);
-    expect(state.cacheAnotaciones).toEqual(newest);
+    expect(observationsOnHand()).toEqual(newest);
   });
 });

@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
-import { latest } from '../core/latest';
+import { COUNTERS, observations, observationsOnHand } from './view';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText } from '../core/reply';
 import { state } from '../core/state';
 import { renderInto } from '../ui/render';
 import { failureLine, loadingState } from '../ui/states';
-import { asObservations, countObservations, filterObservations, type ObservationRecord } from './records';
+import { asObservations, countObservations, filterObservations } from './records';
 import { observationList } from './templates';
 import './observations.css';
 import { setText } from '../ui/dom';
@@ -24,14 +24,21 @@ function abrirModalDetalleAnotacion(id: unknown): void {
   openDetail(id).catch((err: unknown) => log.error('abrirModalDetalleAnotacion', err));
 }
 
-const guard = latest();
-/** The cards each list container shows now, and for whom, so a failed reload of the same list can leave them in place. */
-const shown = new WeakMap<Element, { key: string; records: ObservationRecord[] }>();
+let container: HTMLElement | null = null;
 
 /** Who and what the list is for: another user, pupil or filter must never inherit it. */
 const listKey = (): string => `${asText(state.user?.rut)}|${state.user?.tipo_usuario ?? ''}|${observacionesQuery()}`;
 
-const listElement = (): HTMLElement | null => document.getElementById('anot-list');
+/** The list container; a fresh page starts afresh. */
+function listElement(): HTMLElement | null {
+  const now = document.getElementById('anot-list');
+  if (now !== container) {
+    container = now;
+    observations.reset();
+  }
+  return now;
+}
+
 
 /** The query for the current pupil and filter, keys in the order the server documents them. */
 export function observacionesQuery(): string {
@@ -56,7 +63,7 @@ function showDrawFault(err: unknown): void {
   log.error('renderAnotacionesList', err);
   const list = listElement();
   if (!list) return;
-  shown.delete(list);
+  observations.lost();
   renderInto(list, failureLine(FAILURE_TEXT, retry));
 }
 
@@ -67,33 +74,25 @@ function showDrawFault(err: unknown): void {
 function showTransportFailure(): void {
   const list = listElement();
   if (!list) return;
-  const previous = shown.get(list);
-  const same = previous?.key === listKey();
-  if (!same) {
-    shown.delete(list);
-    state.cacheAnotaciones = [];
-    for (const id of ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas']) setText(id, '--');
-  }
-  renderInto(
-    list,
-    html`${failureLine(FAILURE_TEXT, retry)}${same && previous.records.length ? observationList(previous.records, abrirModalDetalleAnotacion) : nothing}`,
-  );
+  const same = observations.offline(listKey());
+  if (!same) for (const id of COUNTERS) setText(id, '--');
+  const previous = same ? filterObservations(observationsOnHand(), state.anotTipo) : [];
+  renderInto(list, html`${failureLine(FAILURE_TEXT, retry)}${previous.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`);
 }
 
 /** Keeps the reply for the detail overlay, counts it and draws the cards the filter lets through. */
-export function renderAnotacionesList(records: unknown): void {
+export function renderAnotacionesList(records: unknown, key = listKey()): void {
   try {
+    const container = listElement();
     const list = asObservations(records);
-    state.cacheAnotaciones = list;
+    observations.loaded(key, list);
     const counters = countObservations(list);
     setText('anot-count-registro', String(counters.registro));
     setText('anot-count-positivas', String(counters.positivas));
     setText('anot-count-negativas', String(counters.negativas));
-    const container = listElement();
     if (!container) return;
     const visibles = filterObservations(list, state.anotTipo);
     renderInto(container, observationList(visibles, abrirModalDetalleAnotacion));
-    shown.set(container, { key: listKey(), records: visibles });
   } catch (err) {
     showDrawFault(err);
   }
@@ -107,16 +106,17 @@ export async function loadAnotaciones(): Promise<void> {
     lightFilter();
     const list = listElement();
     // Earlier cards stay while the new list is on its way; only a first load shows the spinner.
-    if (list && !shown.has(list)) renderInto(list, loadingState(LOADING_TEXT));
+    if (list && observations.rows === undefined) renderInto(list, loadingState(LOADING_TEXT));
 
-    const isCurrent = guard.take();
+    const key = listKey();
+    const isCurrent = observations.begin(key);
     const reply = await apiFetch(`api_observaciones.php${observacionesQuery()}`);
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       showTransportFailure();
       return;
     }
-    renderAnotacionesList(reply.success === true ? reply.anotaciones : []);
+    renderAnotacionesList(reply.success === true ? reply.anotaciones : [], key);
   } catch (err) {
     showDrawFault(err);
   }

@@ -58,7 +58,6 @@ export async function logout(): Promise<void> {
   state.consolaSupervision = [];
   state.calEvents = {};
   state.diasConEvento = [];
-  state.cacheAnotaciones = undefined;
   state.horarioData = undefined;
   state.atrasosData = undefined;
   state.retirosData = undefined;

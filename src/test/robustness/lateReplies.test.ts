@@ -1,3 +1,4 @@
+import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { loadCalendario } from '../../calendar/calendar';
@@ -142,7 +143,7 @@ const LATE: LateRow[] = [
     newer: [['api_observaciones.php?rut_estudiante=1-9&tipo=negativa', ok('anotaciones', [obs(5, 'Nueva')])]],
     load: loadAnotaciones,
     shown: ANOT_SHOWN,
-    held: () => state.cacheAnotaciones,
+    held: () => observationsOnHand(),
   },
   {
     name: 'observations, after a pupil switch',
@@ -153,7 +154,7 @@ const LATE: LateRow[] = [
     newer: [['api_observaciones.php?rut_estudiante=2-7', ok('anotaciones', [obs(6, 'De Sofía')])]],
     load: loadAnotaciones,
     shown: ANOT_SHOWN,
-    held: () => state.cacheAnotaciones,
+    held: () => observationsOnHand(),
   },
   {
     name: 'the module catalogue, after logout',

@@ -1,3 +1,4 @@
+import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 import { loadCalendario } from '../../calendar/calendar';
@@ -200,7 +201,7 @@ export const ROWS: Row[] = [
     end: (c) => {
       if (isOverlayOpen(c) && norm(c?.querySelector('#detalle-anotacion-body')?.textContent)) return 'rows';
       // A record without a usable id cannot be found again, so its card opens nothing.
-      const firstId = asObservations(state.cacheAnotaciones)[0]?.id;
+      const firstId = asObservations(observationsOnHand())[0]?.id;
       const findable = typeof firstId === 'number' || (typeof firstId === 'string' && firstId !== '');
       return !isOverlayOpen(c) && (!document.querySelector('#anot-list .obs-card') || !findable) ? 'closed' : undefined;
     },
