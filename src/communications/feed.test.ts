@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedItemsOnHand } from './feedView';
 import { state } from '../core/state';
 import type { PupilRecord, SummonsRecord, UserRecord } from '../core/types';
 import { installPlatform } from '../platform';
@@ -383,7 +384,7 @@ describe('late replies', () => {
     await first.release({ success: true, mensajes: [mensaje(70)] });
     await earlier;
     expect(ids()).toEqual(['msg_80']);
-    expect(state.comunicaciones).toHaveLength(1);
+    expect(feedItemsOnHand()).toHaveLength(1);
   });
 
   it('a console reply for "Mi Bandeja" arriving after "Jefatura" was chosen is dropped, figures included', async () => {

@@ -1,5 +1,4 @@
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
-import { latest } from '../core/latest';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, asText, replyError } from '../core/reply';
@@ -22,7 +21,7 @@ import {
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
-import { onLogout } from '../core/sessionEvents';
+import { consoleLists, feed, feedItemsOnHand } from './feedView';
 import { lightOnly, onClickOnce, onEach } from '../ui/handlers';
 import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
@@ -37,11 +36,7 @@ const COMUNICADOS_PATH = 'api_comunicaciones.php';
 const MENSAJES_PATH = 'api/api_profesor.php';
 
 /** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
-const feedLoads = latest();
 let failure: FeedView['failure'] = 'none';
-/** Whether a load has finished for this session; before that, a pill tap must not show "no records". */
-let feedReady = false;
-onLogout(() => void (feedReady = false));
 
 type FeedRole = 'staff' | 'guardian' | 'reader';
 
@@ -60,6 +55,8 @@ function showForRole(role: FeedRole, capabilities: Capabilities): void {
   if (label && role !== 'reader') label.textContent = role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas';
   markSubtab(state.consolaDocenteSubtab);
 }
+
+const userKey = (): string => `${asText(state.user?.rut)}|${asText(state.user?.tipo_usuario)}`;
 
 /** Whose questions the guardian sees: the active pupil, else the first. */
 function messagesPupil(): PupilRecord | undefined {
@@ -93,16 +90,16 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   let offline = false;
   if (reply.success === true) {
     drawConsoleReply(reply.kpis, reply.tiene_jefatura);
-    state.consolaBandeja = asList(reply.bandeja);
-    state.consolaSupervision = asList(reply.supervision_jefatura);
+    consoleLists.loaded(userKey(), { bandeja: asList(reply.bandeja), supervision: asList(reply.supervision_jefatura) });
   } else {
     // Figures, the "Jefatura" button and both lists stay as the last good reply left them.
     offline = refused('Consola de comunicaciones', reply);
   }
+  const lists = consoleLists.holds(userKey()) ? consoleLists.rows : undefined;
   const items =
     state.consolaDocenteSubtab === 'jefatura'
-      ? asList(state.consolaSupervision).map(supervisionItem)
-      : asList(state.consolaBandeja).map(bandejaItem);
+      ? asList(lists?.supervision).map(supervisionItem)
+      : asList(lists?.bandeja).map(bandejaItem);
   return { items, offline };
 }
 
@@ -131,7 +128,8 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
 
 /** Builds the feed for the user's role and shows it. Never raises. */
 export async function loadComunicaciones(): Promise<void> {
-  const isCurrent = feedLoads.take();
+  const key = `${userKey()}|${asText(messagesPupil()?.id)}`;
+  const isCurrent = feed.begin(key);
   try {
     wireTab();
     const role = roleOf(state.capabilities);
@@ -140,9 +138,9 @@ export async function loadComunicaciones(): Promise<void> {
     if (!loaded) return;
     const items = loaded.items;
     asList<SummonsRecord>(state.citaciones).forEach((record, position) => items.unshift(citacionItem(record, position)));
-    state.comunicaciones = items;
+    if (loaded.offline) feed.offline(key, items);
+    else feed.loaded(key, items);
     failure = loaded.offline ? 'offline' : 'none';
-    feedReady = true;
     drawFeed();
   } catch (err) {
     if (!isCurrent()) return;
@@ -179,7 +177,7 @@ function markPills(filtro: string): void {
 function drawFeed(): void {
   const filtro = currentFilter();
   markPills(filtro);
-  const items = asList<FeedItem>(state.comunicaciones).filter((item) => matchesFilter(item, filtro));
+  const items = feedItemsOnHand().filter((item) => matchesFilter(item, filtro));
   renderInto(document.getElementById('com-feed'), feedTemplate({ items, failure }, handlers));
 }
 
@@ -195,7 +193,7 @@ function showFault(): void {
 /** Shows the loaded feed under the active filter; no request. */
 export function renderComunicacionesFeed(): void {
   try {
-    if (!feedReady) {
+    if (feed.rows === undefined) {
       // The first load is still on its way: light the pill, keep its loading text.
       markPills(currentFilter());
       return;

@@ -24,8 +24,8 @@ export interface ListView<T> {
   begin(key: string, options?: { dropOther?: boolean }): () => boolean;
   /** The reply's rows for `key`. */
   loaded(key: string, rows: T): void;
-  /** No answer reached the app: rows of the same key stay, others go. True when rows stayed. */
-  offline(key: string): boolean;
+  /** No answer reached the app: rows of the same key stay, others go, unless `rows` (what did load) replaces them. True when rows stayed. */
+  offline(key: string, rows?: T): boolean;
   /** The server refused, or the reply could not be used: rows of the same key stay unless `rows` replaces them. */
   refused(key: string, rows?: T): void;
   /** The load broke in the app itself: nothing on hand is trusted any more. */
@@ -73,9 +73,12 @@ export function listView<T>(options: ListViewOptions = {}): ListView<T> {
       rows = next;
       status = 'loaded';
     },
-    offline(wanted) {
+    offline(wanted, next) {
       status = 'offline';
-      return keepOnly(wanted);
+      if (next === undefined) return keepOnly(wanted);
+      key = wanted;
+      rows = next;
+      return false;
     },
     refused(wanted, next) {
       status = 'refused';

@@ -1,7 +1,11 @@
 import { capabilitiesOf, type Capabilities } from './roles';
-import type { ModuleRecord, PupilRecord, Reply, SummonsRecord, UserRecord } from './types';
+import type { ModuleRecord, PupilRecord, SummonsRecord, UserRecord } from './types';
 
-/** The app's one state record. Screens keep their own extra values in their own modules. */
+/**
+ * The session: who is signed in, what they may do, their pupils and catalogue, the summons the
+ * dashboard brought and the tab shown. Lists and caches live in their screens (list views); the
+ * filters and the calendar's position are the screens' view state, kept here for now.
+ */
 export interface AppState {
   token?: string;
   user?: UserRecord;
@@ -16,26 +20,10 @@ export interface AppState {
   anotTipo: string;
   comFiltro: string;
   consolaDocenteSubtab: string;
-  consolaBandeja: unknown[];
-  consolaSupervision: unknown[];
-  comunicaciones: unknown[];
   calYear: number;
   calMonth: number;
   calSelectedDay: number;
-  calEvents: Record<number, unknown[]>;
-  diasConEvento: unknown[];
   citaciones: SummonsRecord[];
-  horarioData?: Reply;
-  horarioSelectedDia: string;
-  atrasosData?: Reply;
-  atrasosSubtab: string;
-  retirosData?: Reply;
-  hiloActualId?: number;
-  hiloActualTitulo: string;
-  hiloActualCurso: string;
-  catalogoFaltas: unknown[];
-  fcmToken?: string;
-  cacheAnotaciones?: unknown[];
 }
 
 type Plain = Omit<AppState, 'user' | 'capabilities'>;
@@ -49,21 +37,11 @@ export function initialState(): Plain {
     anotTipo: '',
     comFiltro: 'todos',
     consolaDocenteSubtab: 'bandeja',
-    consolaBandeja: [],
-    consolaSupervision: [],
-    comunicaciones: [],
     // The calendar opens on September 2026, day 14, whatever the device's date.
     calYear: 2026,
     calMonth: 8,
     calSelectedDay: 14,
-    calEvents: {},
-    diasConEvento: [],
     citaciones: [],
-    horarioSelectedDia: 'Lunes',
-    atrasosSubtab: 'colegio',
-    hiloActualTitulo: '',
-    hiloActualCurso: '',
-    catalogoFaltas: [],
   };
 }
 
@@ -90,4 +68,15 @@ export const state: AppState = withUser(initialState());
 export function resetState(): void {
   for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key];
   withUser(Object.assign(state as unknown as Plain, initialState()));
+}
+
+/** Logout's part in the state: the session goes; the tab, the filters and the calendar's position stay. */
+export function resetSession(): void {
+  state.token = undefined;
+  state.user = undefined;
+  state.pupils = [];
+  state.modules = [];
+  state.currentPupilId = undefined;
+  state.currentPupilRut = undefined;
+  state.citaciones = [];
 }

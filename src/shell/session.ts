@@ -10,7 +10,7 @@ import {
 import { forgetSecrets, log, registerSecret } from '../core/log';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { runLogoutResets } from '../core/sessionEvents';
-import { state } from '../core/state';
+import { resetSession, state } from '../core/state';
 import { tabEntry } from '../core/tabRegistry';
 import { adaptUIByRole, switchTab } from './tabs';
 import type { ModuleRecord, UserRecord } from '../core/types';
@@ -41,26 +41,12 @@ export function switchToAppScreen(): void {
 }
 
 /**
- * Ends the session on this device only: nothing is sent, push stays registered. The tab and the
- * filters stay; one family's data does not, so the next user can never see it, even when their
- * own first loads fail.
+ * Ends the session on this device only: nothing is sent, push stays registered. The session is
+ * reset and every screen runs its registered reset (its lists empty their containers), so the
+ * next user never sees one row of this user's data, not even before their own replies arrive.
  */
 export async function logout(): Promise<void> {
-  state.token = undefined;
-  state.user = undefined;
-  state.pupils = [];
-  state.modules = [];
-  state.currentPupilId = undefined;
-  state.currentPupilRut = undefined;
-  state.citaciones = [];
-  state.comunicaciones = [];
-  state.consolaBandeja = [];
-  state.consolaSupervision = [];
-  state.calEvents = {};
-  state.diasConEvento = [];
-  state.horarioData = undefined;
-  state.atrasosData = undefined;
-  state.retirosData = undefined;
+  resetSession();
   runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
   forgetSecrets();
   const p = platform();

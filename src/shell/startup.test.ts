@@ -6,6 +6,7 @@ import { state } from '../core/state';
 import { tabLoads } from '../test/tabLoads';
 import { startApp } from './startup';
 import { observations } from '../observations/view';
+import { consoleLists } from '../communications/feedView';
 import { FakePlatform } from '../test/fakePlatform';
 import { byId, loadPage, visible } from '../test/page';
 import { FakeServer, settle } from '../test/fakeServer';
@@ -148,7 +149,7 @@ describe('controls', () => {
     const p = new FakePlatform(stored(GUARDIAN));
     await startApp(p);
     state.citaciones = [{ id: 1, motivo: 'Entrevista' }];
-    state.consolaBandeja = [{ id: 2 }];
+    consoleLists.loaded('k', { bandeja: [{ id: 2 }], supervision: [] });
     observations.loaded('k', [{ id: 3 }]);
     const { renderPupilSelector } = await import('../dashboard/dashboard');
     state.pupils = [{ id: 7, rut: '2-7', nombre_completo: 'Tomás Soto', curso: '1° Medio A' }];
@@ -157,7 +158,7 @@ describe('controls', () => {
     p.answerConfirm(true);
     byId('btn-logout').click();
     await settle();
-    expect([state.citaciones, state.consolaBandeja, observations.rows]).toEqual([[], [], undefined]);
+    expect([state.citaciones, consoleLists.rows?.bandeja ?? [], observations.rows]).toEqual([[], [], undefined]);
     expect([...byId<HTMLSelectElement>('header-pupil-select').options].map((o) => o.textContent)).toEqual(['Cargando pupilos...']);
     expect([byId('header-pupil-box').hidden, byId('mas-pupil-box').hidden]).toEqual([true, true]);
   });
