@@ -1,3 +1,4 @@
+import { feedChoices } from './feedView';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
@@ -53,7 +54,7 @@ function showForRole(role: FeedRole, capabilities: Capabilities): void {
   setHidden('com-pill-mensajes', role === 'reader');
   const label = document.getElementById('com-pill-mensajes-label');
   if (label && role !== 'reader') label.textContent = role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas';
-  markSubtab(state.consolaDocenteSubtab);
+  markSubtab(feedChoices.subtab);
 }
 
 const userKey = (): string => `${asText(state.user?.rut)}|${asText(state.user?.tipo_usuario)}`;
@@ -97,7 +98,7 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   }
   const lists = consoleLists.holds(userKey()) ? consoleLists.rows : undefined;
   const items =
-    state.consolaDocenteSubtab === 'jefatura'
+    feedChoices.subtab === 'jefatura'
       ? asList(lists?.supervision).map(supervisionItem)
       : asList(lists?.bandeja).map(bandejaItem);
   return { items, offline };
@@ -163,7 +164,7 @@ function openItem(item: FeedItem): void {
 const handlers = { open: openItem, retry: () => void loadComunicaciones() };
 
 function currentFilter(): string {
-  return asText(state.comFiltro).toLowerCase().trim() || 'todos';
+  return asText(feedChoices.filtro).toLowerCase().trim() || 'todos';
 }
 
 function markPills(filtro: string): void {
@@ -214,7 +215,7 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
       return;
     }
     if (key !== 'bandeja' && key !== 'jefatura') return;
-    state.consolaDocenteSubtab = key;
+    feedChoices.subtab = key;
     markSubtab(key);
     await loadComunicaciones();
   } catch (err) {
@@ -227,7 +228,7 @@ registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload' }
 export function wireFeedTab(): void {
   onEach('.com-pill', 'comFiltro', (pill, all) => {
     lightOnly(all, pill);
-    state.comFiltro = pill.dataset.filtro || 'todos';
+    feedChoices.filtro = pill.dataset.filtro || 'todos';
     renderComunicacionesFeed();
   });
 }

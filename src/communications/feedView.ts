@@ -1,4 +1,5 @@
 import { listView } from '../core/listView';
+import { viewState } from '../core/viewState';
 import { renderInto } from '../ui/render';
 import { loadingState } from '../ui/states';
 import { drawConsoleReply } from './console';
@@ -14,6 +15,9 @@ export const feed = listView<FeedItem[]>({
 export const consoleLists = listView<{ bandeja: unknown[]; supervision: unknown[] }>({
   onReset: () => drawConsoleReply(undefined, undefined),
 });
+
+/** The feed's filter pill and the teacher console's sub-tab. */
+export const feedChoices = viewState(() => ({ filtro: 'todos', subtab: 'bandeja' }));
 
 export function feedItemsOnHand(): FeedItem[] {
   return feed.rows ?? [];

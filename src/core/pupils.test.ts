@@ -1,3 +1,5 @@
+import { observationsFilter } from '../observations/view';
+import { gradesView } from '../grades/notas';
 import { describe, expect, it } from 'vitest';
 import { calendarQuery } from '../calendar/calendar';
 import { notasQuery } from '../grades/records';
@@ -31,8 +33,8 @@ describe('pupilKey: whose data a request asks for', () => {
 
     // The screens' queries carry exactly that key.
     const pair = (key: readonly string[] | undefined) => (key ? `${key[0]}=${encodeURIComponent(key[1]!)}` : '');
-    state.notasPeriodo = '';
-    state.anotTipo = '';
+    gradesView.periodo = '';
+    observationsFilter.tipo = '';
     expect(notasQuery({ user: state.user, currentPupilRut: rut, currentPupilId: id, periodo: '' })).toBe(pair(withId));
     expect(observacionesQuery()).toBe(withId ? `?${pair(withId)}` : '');
     expect(calendarQuery()).toBe(`?mes=${state.calMonth + 1}&anio=${state.calYear}${withoutId ? `&${pair(withoutId)}` : ''}`);

@@ -1,10 +1,11 @@
 import { capabilitiesOf, type Capabilities } from './roles';
+import { resetViewStates } from './viewState';
 import type { ModuleRecord, PupilRecord, SummonsRecord, UserRecord } from './types';
 
 /**
  * The session: who is signed in, what they may do, their pupils and catalogue, the summons the
- * dashboard brought and the tab shown. Lists and caches live in their screens (list views); the
- * filters and the calendar's position are the screens' view state, kept here for now.
+ * dashboard brought and the tab shown. Lists and caches live in their screens (list views), and so
+ * do filters (view states); the calendar's position is still kept here.
  */
 export interface AppState {
   token?: string;
@@ -16,10 +17,6 @@ export interface AppState {
   currentPupilId?: number;
   currentPupilRut?: string;
   currentTab: string;
-  notasPeriodo: string;
-  anotTipo: string;
-  comFiltro: string;
-  consolaDocenteSubtab: string;
   calYear: number;
   calMonth: number;
   calSelectedDay: number;
@@ -33,10 +30,6 @@ export function initialState(): Plain {
     pupils: [],
     modules: [],
     currentTab: 'notas',
-    notasPeriodo: '',
-    anotTipo: '',
-    comFiltro: 'todos',
-    consolaDocenteSubtab: 'bandeja',
     // The calendar opens on September 2026, day 14, whatever the device's date.
     calYear: 2026,
     calMonth: 8,
@@ -68,9 +61,10 @@ export const state: AppState = withUser(initialState());
 export function resetState(): void {
   for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key];
   withUser(Object.assign(state as unknown as Plain, initialState()));
+  resetViewStates();
 }
 
-/** Logout's part in the state: the session goes; the tab, the filters and the calendar's position stay. */
+/** Logout's part in the state: the session goes; the tab and the calendar's position stay. */
 export function resetSession(): void {
   state.token = undefined;
   state.user = undefined;

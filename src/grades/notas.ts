@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { apiFetch } from '../core/api';
 import { listView } from '../core/listView';
+import { viewState } from '../core/viewState';
 import { log } from '../core/log';
 import { asList, asRecord, asText, replyError } from '../core/reply';
 import { state } from '../core/state';
@@ -22,6 +23,9 @@ interface Subjects {
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** The period pill chosen ('' for the whole year). */
+export const gradesView = viewState(() => ({ periodo: '' }));
 
 /** Tab opening, pupil changes and the period pills overlap: the last one asked for wins. */
 const subjects = listView<Subjects>({ onReset: clearScreen });
@@ -122,7 +126,7 @@ function markPeriodPills(periodo: string): void {
 export async function loadNotas(): Promise<void> {
   let isCurrent = (): boolean => false;
   try {
-    const periodo = asText(state.notasPeriodo);
+    const periodo = asText(gradesView.periodo);
     const query = notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo });
     boundContainer();
     const failedBefore = subjects.status === 'offline' || subjects.status === 'refused';
@@ -173,7 +177,7 @@ registerTab(tab);
 export function wireNotasTab(): void {
   onEach('.period-pill', 'periodo', (pill, all) => {
     lightOnly(all, pill);
-    state.notasPeriodo = pill.dataset.periodo ?? '';
+    gradesView.periodo = pill.dataset.periodo ?? '';
     // The same load the shell runs for the tab.
     return tab.load();
   });

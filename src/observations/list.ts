@@ -1,3 +1,4 @@
+import { observationsFilter } from './view';
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { COUNTERS, observations, observationsOnHand } from './view';
@@ -44,14 +45,14 @@ function listElement(): HTMLElement | null {
 export function observacionesQuery(): string {
   const pairs: [string, string][] = [];
   pairs.push(...pupilPairs({ idWhenNoRut: true }));
-  if (state.anotTipo) pairs.push(['tipo', state.anotTipo]);
+  if (observationsFilter.tipo) pairs.push(['tipo', observationsFilter.tipo]);
   return pairs.length ? '?' + toQuery(pairs) : '';
 }
 
-/** The lit filter button follows `anotTipo`, which outlives the buttons' own state (e.g. after a logout). */
+/** The lit filter button follows the chosen filter, which outlives the buttons' own state (e.g. after a logout). */
 function lightFilter(): void {
   for (const button of document.querySelectorAll<HTMLElement>('.anot-filter')) {
-    const lit = (button.dataset.tipo ?? '') === state.anotTipo;
+    const lit = (button.dataset.tipo ?? '') === observationsFilter.tipo;
     button.classList.toggle('active', lit);
     button.setAttribute('aria-pressed', String(lit));
   }
@@ -76,7 +77,7 @@ function showTransportFailure(): void {
   if (!list) return;
   const same = observations.offline(listKey());
   if (!same) for (const id of COUNTERS) setText(id, '--');
-  const previous = same ? filterObservations(observationsOnHand(), state.anotTipo) : [];
+  const previous = same ? filterObservations(observationsOnHand(), observationsFilter.tipo) : [];
   renderInto(list, html`${failureLine(FAILURE_TEXT, retry)}${previous.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`);
 }
 
@@ -91,7 +92,7 @@ export function renderAnotacionesList(records: unknown, key = listKey()): void {
     setText('anot-count-positivas', String(counters.positivas));
     setText('anot-count-negativas', String(counters.negativas));
     if (!container) return;
-    const visibles = filterObservations(list, state.anotTipo);
+    const visibles = filterObservations(list, observationsFilter.tipo);
     renderInto(container, observationList(visibles, abrirModalDetalleAnotacion));
   } catch (err) {
     showDrawFault(err);
@@ -128,7 +129,7 @@ registerTab(tab);
 export function wireObservationsTab(): void {
   onEach('.anot-filter', 'anotTipo', (button, all) => {
     lightOnly(all, button);
-    state.anotTipo = button.dataset.tipo ?? '';
+    observationsFilter.tipo = button.dataset.tipo ?? '';
     // The same load the shell runs for the tab.
     return tab.load();
   });

@@ -1,7 +1,11 @@
 import { listView } from '../core/listView';
+import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
 import { renderInto } from '../ui/render';
 import type { ObservationRecord } from './records';
+
+/** The filter button chosen ('' for all). */
+export const observationsFilter = viewState(() => ({ tipo: '' }));
 
 export const COUNTERS = ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas'];
 

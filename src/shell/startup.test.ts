@@ -1,3 +1,5 @@
+import { observationsFilter } from '../observations/view';
+import { gradesView } from '../grades/notas';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as signin from '../signin/signin';
 import * as push from '../core/push';
@@ -182,8 +184,8 @@ describe('controls', () => {
   });
 
   it.each([
-    ['.period-pill', 'periodo', '1', () => state.notasPeriodo, 'loadNotas'],
-    ['.anot-filter', 'tipo', 'negativa', () => state.anotTipo, 'loadAnotaciones'],
+    ['.period-pill', 'periodo', '1', () => gradesView.periodo, 'loadNotas'],
+    ['.anot-filter', 'tipo', 'negativa', () => observationsFilter.tipo, 'loadAnotaciones'],
   ] as const)('%s lights the tapped one only and reloads', async (selector, key, value, read, load) => {
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const pills = [...document.querySelectorAll<HTMLElement>(selector)];

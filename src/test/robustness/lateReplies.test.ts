@@ -1,3 +1,6 @@
+import { feedChoices } from '../../communications/feedView';
+import { observationsFilter } from '../../observations/view';
+import { gradesView } from '../../grades/notas';
 import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -85,7 +88,7 @@ const LATE: LateRow[] = [
     setUp: guardian,
     older: 'api_notas.php?rut_estudiante=1-9',
     olderReply: notasReply,
-    change: () => (state.notasPeriodo = '2'),
+    change: () => (gradesView.periodo = '2'),
     newer: [['api_notas.php?rut_estudiante=1-9&periodo=2', ok('notas', [subject('Segundo')])]],
     load: loadNotas,
     shown: NOTAS_SHOWN,
@@ -106,7 +109,7 @@ const LATE: LateRow[] = [
     setUp: () => void (state.user = TEACHER),
     older: CONSOLA,
     olderReply: shape.reply({ kpis: shape.entry({ total: fc.nat() }), bandeja: shape.listOf(shape.bandejaEntry), supervision_jefatura: shape.listOf(shape.supervisionEntry) }),
-    change: () => (state.consolaDocenteSubtab = 'jefatura'),
+    change: () => (feedChoices.subtab = 'jefatura'),
     newer: [[CONSOLA, { success: true, kpis: { total: 2 }, tiene_jefatura: true, bandeja: [], supervision_jefatura: [{ id: 9, titulo: 'Aviso' }] }]],
     load: loadComunicaciones,
     shown: ['com-feed', 'kpi-total', 'subtab-jefatura'],
@@ -139,7 +142,7 @@ const LATE: LateRow[] = [
     setUp: guardian,
     older: 'api_observaciones.php?rut_estudiante=1-9',
     olderReply: observacionesReply,
-    change: () => (state.anotTipo = 'negativa'),
+    change: () => (observationsFilter.tipo = 'negativa'),
     newer: [['api_observaciones.php?rut_estudiante=1-9&tipo=negativa', ok('anotaciones', [obs(5, 'Nueva')])]],
     load: loadAnotaciones,
     shown: ANOT_SHOWN,

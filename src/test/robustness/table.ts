@@ -1,3 +1,4 @@
+import { observationsFilter } from '../../observations/view';
 import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
@@ -48,6 +49,8 @@ export interface Row {
   routes: Record<string, fc.Arbitrary<FakeAnswer>>;
   /** Values in state that came from earlier replies (e.g. the dashboard's summons). */
   state?: fc.Arbitrary<Partial<AppState>>;
+  /** A screen's own view state the user chose earlier (a filter); set after `state`. */
+  view?: fc.Arbitrary<() => void>;
   /** Once per test: stand-ins for what lies outside the operation. */
   once?: () => void;
   setUp?: (ctx: Ctx) => void;
@@ -159,7 +162,7 @@ export const ROWS: Row[] = [
   {
     name: 'loadAnotaciones (guardian)',
     routes: { 'api_observaciones.php': observacionesBody },
-    state: fc.record({ anotTipo: fc.constantFrom('', 'positiva', 'negativa') }),
+    view: fc.constantFrom('', 'positiva', 'negativa').map((tipo) => Object.assign(() => void (observationsFilter.tipo = tipo), { toString: () => `tipo ${tipo}` })),
     setUp: guardian,
     run: () => loadAnotaciones(),
     reentrant: true,
@@ -317,18 +320,20 @@ export const ROWS: Row[] = [
 
 interface Run {
   state: Partial<AppState>;
+  view: () => void;
   answers: Record<string, FakeAnswer>;
   slow: boolean;
 }
 
 export const runsOf = (row: Row, slow: fc.Arbitrary<boolean> = fc.boolean()): fc.Arbitrary<Run> =>
-  fc.record({ state: row.state ?? fc.constant({}), answers: fc.record(row.routes), slow });
+  fc.record({ state: row.state ?? fc.constant({}), view: row.view ?? fc.constant(() => {}), answers: fc.record(row.routes), slow });
 
-export async function check(row: Row, { state: over, answers, slow }: Run): Promise<void> {
+export async function check(row: Row, { state: over, view, answers, slow }: Run): Promise<void> {
   const { server, phone } = fresh();
   const ctx = { server, phone };
   row.setUp?.(ctx);
   Object.assign(state, over);
+  view();
   const patterns = Object.keys(answers);
   // A slow reply: the first route is held and let go only after the operation has started (twice, for a tab load).
   const held = slow ? server.hold(patterns[0]!) : null;
