@@ -62,7 +62,7 @@ export function findCycles(graph) {
 
 function main() {
   const graph = new Map();
-  for (const root of ROOTS) for (const file of walk(root)) graph.set(file, importsOf(file, readFileSync(file, 'utf8')));
+  for (const root of ROOTS.filter((r) => existsSync(r))) for (const file of walk(root)) graph.set(file, importsOf(file, readFileSync(file, 'utf8')));
   const problems = [];
   for (const cycle of findCycles(graph)) problems.push(`import cycle: ${cycle.join(' → ')}`);
   for (const [file, targets] of graph) {
