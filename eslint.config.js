@@ -21,6 +21,8 @@ const globalDoors = ['window', 'globalThis', 'self'].flatMap((object) =>
   Object.entries(PLATFORM_DOORS).map(([property, message]) => ({ object, property, message })),
 );
 const bareDoors = Object.entries(PLATFORM_DOORS).map(([name, message]) => ({ name, message }));
+// core/ holds services: the page belongs to ui/, the shell and the screens.
+const domGlobals = ['document', 'window', 'HTMLElement'].map((name) => ({ name, message: 'core/ has no DOM: draw in ui/, the shell or a screen.' }));
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'data/', 'coverage/'] },
@@ -79,10 +81,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': ['error', ...htmlSinks] },
   },
   {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...bareDoors, ...domGlobals] },
+  },
+  {
     // The request client is the one caller of fetch (the push device registration will go direct too).
     files: ['src/core/api.ts', 'src/core/push.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...bareDoors.filter((d) => d.name !== 'fetch')],
+      'no-restricted-globals': ['error', ...bareDoors.filter((d) => d.name !== 'fetch'), ...domGlobals],
       'no-restricted-properties': ['error', ...htmlSinks, ...globalDoors.filter((d) => d.property !== 'fetch')],
     },
   },

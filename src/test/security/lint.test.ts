@@ -48,6 +48,14 @@ describe('the lint step refuses in src/', () => {
     expect(await problems(code, 'src/platform/sample.ts')).toEqual([]);
   });
 
+  it.each([
+    ['document', "export const f = () => document.getElementById('x');"],
+    ['window', 'export const f = () => window.location.href;'],
+  ])('%s in core/ (services have no DOM)', async (_name, code) => {
+    expect(await problems(code, 'src/core/sample.ts')).not.toEqual([]);
+    expect(await problems(code, 'src/ui/sample.ts')).toEqual([]);
+  });
+
   it('fetch only from the request client', async () => {
     expect(await problems('export const f = (u: string) => fetch(u);', 'src/core/api.ts')).toEqual([]);
     expect(await problems("export const f = () => localStorage.getItem('k');", 'src/core/api.ts')).not.toEqual([]);
