@@ -6,6 +6,24 @@ const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property
   message: 'Render with lit-html templates; server and user text must never become markup.',
 }));
 
+// The phone's facilities reached through the global object: only src/platform/ may (fetch: core/api.ts).
+const PLATFORM_DOORS = {
+  open: 'Open addresses through the platform module (system browser).',
+  alert: 'Dialogs go through NativeUI / the platform module.',
+  confirm: 'Dialogs go through NativeUI / the platform module.',
+  prompt: 'Dialogs go through NativeUI / the platform module.',
+  fetch: 'Requests go through apiFetch (core/api.ts).',
+  localStorage: 'Storage goes through the platform module.',
+  sessionStorage: 'Storage goes through the platform module.',
+  navigator: 'Device facilities go through the platform module.',
+};
+const globalDoors = ['window', 'globalThis', 'self'].flatMap((object) =>
+  Object.entries(PLATFORM_DOORS).map(([property, message]) => ({ object, property, message })),
+);
+const bareDoors = Object.entries(PLATFORM_DOORS).map(([name, message]) => ({ name, message }));
+// core/ holds services: the page belongs to ui/, the shell and the screens.
+const domGlobals = ['document', 'window', 'HTMLElement'].map((name) => ({ name, message: 'core/ has no DOM: draw in ui/, the shell or a screen.' }));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'data/', 'coverage/'] },
   js.configs.recommended,
@@ -30,7 +48,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     rules: {
       'no-console': 'error',
-      'no-restricted-properties': ['error', ...htmlSinks],
+      'no-restricted-properties': ['error', ...htmlSinks, ...globalDoors],
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: 'Render with lit-html templates instead of HTML strings.' },
@@ -50,14 +68,7 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Requests go through apiFetch (core/api.ts).' },
-        { name: 'localStorage', message: 'Storage goes through the platform module.' },
-        { name: 'sessionStorage', message: 'Storage goes through the platform module.' },
-        { name: 'alert', message: 'Dialogs go through NativeUI / the platform module.' },
-        { name: 'confirm', message: 'Dialogs go through NativeUI / the platform module.' },
-      ],
+      'no-restricted-globals': ['error', ...bareDoors],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
@@ -67,11 +78,20 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': ['error', ...htmlSinks] },
   },
   {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...bareDoors, ...domGlobals] },
+  },
+  {
+    // The request client is the one caller of fetch (the push device registration will go direct too).
     files: ['src/core/api.ts', 'src/core/push.ts'],
-    rules: { 'no-restricted-globals': ['error', { name: 'localStorage', message: 'Storage goes through the platform module.' }] },
+    rules: {
+      'no-restricted-globals': ['error', ...bareDoors.filter((d) => d.name !== 'fetch'), ...domGlobals],
+      'no-restricted-properties': ['error', ...htmlSinks, ...globalDoors.filter((d) => d.property !== 'fetch')],
+    },
   },
   {
     files: ['src/**/*.test.ts', 'src/test/**/*.ts'],

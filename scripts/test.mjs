@@ -10,6 +10,7 @@ try {
   step('Chromium', 'node scripts/bootstrap.mjs --chromium');
   step('Tipos', 'npm run typecheck');
   step('Lint', 'npx eslint .');
+  step('Importaciones (sin ciclos; core/ sin pantallas)', 'node scripts/imports.mjs');
   step('Pruebas unitarias y del servidor', 'npx vitest run');
   // The journeys build the app themselves against the demo server they start.
   step('Recorridos de punta a punta', 'npx vitest run --config e2e/vitest.config.ts');

@@ -3,7 +3,7 @@ import { resetState, state } from '../core/state';
 import type { UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
-import { changeCalendarMonth, loadCalendario } from './calendar';
+import { changeCalendarMonth, loadCalendario, monthOnHand } from './calendar';
 import * as evaluation from './evaluation';
 
 let server: FakeServer;
@@ -321,7 +321,7 @@ describe('failures', () => {
     await showMonth(2026, 8, ok([makeEvent(3)]));
     server.on('api_calendario.php', offline());
     await changeCalendarMonth(1);
-    expect([label(), boldDays(), state.calEvents]).toEqual(['Octubre 2026', [], {}]);
+    expect([label(), boldDays(), monthOnHand().events]).toEqual(['Octubre 2026', [], {}]);
     expect(failureLine()).not.toBeNull();
     dayCell(3).click(); // the failure line stays while the user looks at other days
     expect([cards().length, failureLine() !== null]).toEqual([0, true]);

@@ -1,41 +1,46 @@
-import { apiFetch, isTransportFailure } from '../core/api';
-import { latest } from '../core/latest';
+import { apiFetch, isTransportFailure, toQuery } from '../core/api';
+import { pupilPairs } from '../core/pupils';
+import { listView } from '../core/listView';
 import { lazy } from '../core/lazy';
 import { schoolToday } from '../core/clock';
 import { log } from '../core/log';
-import { asText, isSet, replyError } from '../core/reply';
-import { passesGuardianTest, passesStaffGradesTest, passesStudentTest } from '../core/roles';
+import { replyError } from '../core/reply';
 import { state } from '../core/state';
-import { onClickOnce } from '../ui/handlers';
+import { on, onClickOnce } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
+import { registerTab } from '../core/tabRegistry';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
 // The new-evaluation overlay arrives on first use.
 const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion');
 
-const guard = latest();
-/** The query whose reply `calEvents` holds; a failed load of the same query keeps it on screen. */
-let loadedQuery: string | undefined;
+/** A month's events by day and its marked days; the key is the request's query (month and pupil). */
+interface Month {
+  events: Record<number, CalendarEntry[]>;
+  marked: ReturnType<typeof markedDays>;
+}
+
+/** A failed load of the same query keeps the month on screen; another month or pupil never inherits it. */
+const month = listView<Month>({ onReset: clearScreen });
 let status: DayListStatus = { kind: 'pending' };
+
+/** The month on hand (empty while none has loaded). */
+export function monthOnHand(): Month {
+  return month.rows ?? { events: {}, marked: markedDays(undefined) };
+}
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** `mes`, `anio`, then the pupil whose calendar it is, when there is one. */
 export function calendarQuery(): string {
-  let query = `?mes=${state.calMonth + 1}&anio=${state.calYear}`;
-  const user = state.user;
-  let rut: string | undefined;
-  if (passesGuardianTest(user, true) && isSet(state.currentPupilRut)) rut = String(state.currentPupilRut);
-  else if (passesStudentTest(user) && isSet(user?.rut)) rut = asText(user?.rut);
-  if (rut) query += `&rut_estudiante=${encodeURIComponent(rut)}`;
-  return query;
+  return '?' + toQuery([['mes', String(state.calMonth + 1)], ['anio', String(state.calYear)], ...pupilPairs()]);
 }
 
-const entriesOf = (day: number): CalendarEntry[] => (state.calEvents[day] ?? []) as CalendarEntry[];
+const entriesOf = (day: number): CalendarEntry[] => monthOnHand().events[day] ?? [];
 
 export function renderCalendarGrid(): void {
   try {
@@ -44,8 +49,8 @@ export function renderCalendarGrid(): void {
       year: state.calYear,
       month: state.calMonth,
       selectedDay: state.calSelectedDay,
-      events: state.calEvents as Record<number, CalendarEntry[]>,
-      marked: markedDays(state.diasConEvento),
+      events: monthOnHand().events,
+      marked: monthOnHand().marked,
       today: schoolToday(),
     });
     renderInto(el('cal-grid'), gridTemplate(cells, selectCalendarDay));
@@ -69,6 +74,13 @@ export function selectCalendarDay(day: number): void {
   renderCalendarDayEvents(day);
 }
 
+/** At logout: the grid and the day list lose this user's events (the month shown stays). */
+function clearScreen(): void {
+  status = { kind: 'pending' };
+  renderCalendarGrid();
+  renderCalendarDayEvents(state.calSelectedDay);
+}
+
 function failed(text: string): DayListStatus {
   return { kind: 'failed', text, onRetry: () => void loadCalendario() };
 }
@@ -79,38 +91,32 @@ export async function loadCalendario(): Promise<void> {
     const button = el('btn-nueva-evaluacion');
     if (button) {
       onClickOnce(button, 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
-      button.hidden = !passesStaffGradesTest(state.user); // the same users as the staff section of Notas
+      button.hidden = !state.capabilities.staffSummary; // the same users as the staff section of Notas
     }
 
     const query = calendarQuery();
-    const { calYear: year, calMonth: month } = state;
-    if (query !== loadedQuery) {
-      // What state holds belongs to another month or pupil; the screen keeps it until the reply comes.
-      state.calEvents = {};
-      state.diasConEvento = [];
-      loadedQuery = undefined;
-      status = { kind: 'pending' };
-    }
-
-    const isCurrent = guard.take();
+    const { calYear: year, calMonth: shownMonth } = state;
+    // Events of another month or pupil are forgotten at once; the screen keeps them until the reply comes.
+    if (!month.holds(query)) status = { kind: 'pending' };
+    const isCurrent = month.begin(query, { dropOther: true });
     const reply = await apiFetch(`api_calendario.php${query}`);
     if (!isCurrent()) return;
 
     if (isTransportFailure(reply)) {
+      month.offline(query);
       status = failed(FAILURE_TEXT);
     } else {
-      state.diasConEvento = markedDays(reply.dias_con_evento);
+      const marked = markedDays(reply.dias_con_evento);
       if (reply.success === true) {
-        const built = buildMonthEvents(reply.eventos, year, month);
+        const built = buildMonthEvents(reply.eventos, year, shownMonth);
         if (built.skipped) log.warn(`loadCalendario: ${built.skipped} evento(s) sin fecha del mes mostrado`);
-        state.calEvents = built.events;
+        month.loaded(query, { events: built.events as Record<number, CalendarEntry[]>, marked });
         status = { kind: 'loaded' };
       } else {
         // A refusal is not a free month: nothing to show but the server's reason.
-        state.calEvents = {};
+        month.refused(query, { events: {}, marked });
         status = failed(replyError(reply, FAILURE_TEXT));
       }
-      loadedQuery = query;
     }
     renderCalendarGrid();
     renderCalendarDayEvents(state.calSelectedDay);
@@ -130,4 +136,11 @@ export function changeCalendarMonth(step: number): Promise<void> {
     log.error('changeCalendarMonth', err);
   }
   return loadCalendario();
+}
+
+registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload' });
+
+export function wireCalendarTab(): void {
+  on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
+  on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
 }

@@ -1,4 +1,6 @@
+import { feedChoices } from './feedView';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedItemsOnHand } from './feedView';
 import { state } from '../core/state';
 import type { PupilRecord, SummonsRecord, UserRecord } from '../core/types';
 import { installPlatform } from '../platform';
@@ -119,7 +121,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
     ['staff: summons, then the inbox as sent', () => asTeacher(), ['cit_2', 'cit_1', 'msg_3', 'com_doc_4']],
     ['staff on "Jefatura": summons, then supervision', () => {
       asTeacher();
-      state.consolaDocenteSubtab = 'jefatura';
+      feedChoices.subtab = 'jefatura';
     }, ['cit_2', 'cit_1', 'jef_9']],
   ])('%s', async (_c, arrange, expected) => {
     state.citaciones = SUMMONS;
@@ -176,7 +178,7 @@ describe('cards', () => {
 
   it('supervision cards are violet with a blue badge; server text stays text', async () => {
     asTeacher(consola({ supervision_jefatura: [{ id: 9, titulo: '<img src=x onerror=alert(1)>' }] }));
-    state.consolaDocenteSubtab = 'jefatura';
+    feedChoices.subtab = 'jefatura';
     await loadComunicaciones();
     expect(look('jef_9')).toMatchObject({ tile: 'tone-violet', badge: 'badge-info' });
     expect(byId('com-feed').querySelector('img')).toBeNull();
@@ -200,7 +202,7 @@ describe('filter pills', () => {
     [' Mensajes ', ['msg_5']],
   ])('"%s" shows its items without a request and lights its pill', (filtro, expected) => {
     const before = server.calls.length;
-    state.comFiltro = filtro;
+    feedChoices.filtro = filtro;
     renderComunicacionesFeed();
     expect(ids()).toEqual(expected);
     expect(server.calls.length).toBe(before);
@@ -209,7 +211,7 @@ describe('filter pills', () => {
   });
 
   it('the filter holds across a reload; an empty result says so', async () => {
-    state.comFiltro = 'informativo';
+    feedChoices.filtro = 'informativo';
     renderComunicacionesFeed();
     server.on('api_comunicaciones.php', { success: true, comunicados: [comunicado(30)] });
     await loadComunicaciones();
@@ -277,11 +279,11 @@ describe('teacher console', () => {
     await loadComunicaciones();
     subtab('jefatura').click();
     await vi.waitFor(() => expect(ids()).toEqual(['jef_9']));
-    expect([state.consolaDocenteSubtab, raised(), server.callsTo('api_profesor.php').length]).toEqual(['jefatura', ['jefatura'], 2]);
+    expect([feedChoices.subtab, raised(), server.callsTo('api_profesor.php').length]).toEqual(['jefatura', ['jefatura'], 2]);
     expect(subtab('bandeja').getAttribute('aria-pressed')).toBe('false');
     subtab('bandeja').click();
     await vi.waitFor(() => expect(ids()).toEqual(['msg_3', 'com_doc_4']));
-    expect([state.consolaDocenteSubtab, raised(), server.callsTo('api_profesor.php').length]).toEqual(['bandeja', ['bandeja'], 3]);
+    expect([feedChoices.subtab, raised(), server.callsTo('api_profesor.php').length]).toEqual(['bandeja', ['bandeja'], 3]);
   });
 
   it('"Redactar" opens the issuing form; sub-tab and feed stay', async () => {
@@ -295,7 +297,7 @@ describe('teacher console', () => {
 
   it('"Jefatura" with "Circulares" active shows the empty text', async () => {
     asTeacher();
-    state.comFiltro = 'circular';
+    feedChoices.filtro = 'circular';
     await loadComunicaciones();
     expect(ids()).toEqual(['com_doc_4']);
     subtab('jefatura').click();
@@ -383,7 +385,7 @@ describe('late replies', () => {
     await first.release({ success: true, mensajes: [mensaje(70)] });
     await earlier;
     expect(ids()).toEqual(['msg_80']);
-    expect(state.comunicaciones).toHaveLength(1);
+    expect(feedItemsOnHand()).toHaveLength(1);
   });
 
   it('a console reply for "Mi Bandeja" arriving after "Jefatura" was chosen is dropped, figures included', async () => {
@@ -408,7 +410,7 @@ describe('a pill tapped before the first load has answered', () => {
     state.user = STUDENT;
     const reply = server.hold('api_comunicaciones.php');
     const loading = loadComunicaciones();
-    state.comFiltro = 'circular';
+    feedChoices.filtro = 'circular';
     renderComunicacionesFeed();
     expect(byId('com-feed').querySelector('.loading-state')).not.toBeNull();
     expect(ids()).toEqual([]);

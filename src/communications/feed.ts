@@ -1,11 +1,11 @@
-import { apiFetch, isTransportFailure } from '../core/api';
-import { latest } from '../core/latest';
+import { feedChoices } from './feedView';
+import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, asText, replyError } from '../core/reply';
-import { passesGuardianTest, passesStaffToolsTest } from '../core/roles';
+import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
-import type { PupilRecord, Reply, SummonsRecord, UserRecord } from '../core/types';
+import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
@@ -22,10 +22,11 @@ import {
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
-import { onLogout } from '../core/sessionEvents';
-import { onClickOnce } from '../ui/handlers';
-import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../core/doors';
-import { activePupil } from '../core/pupils';
+import { consoleLists, feed, feedItemsOnHand } from './feedView';
+import { lightOnly, onClickOnce, onEach } from '../ui/handlers';
+import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
+import { activeOrFirstPupil } from '../core/pupils';
+import { registerTab } from '../core/tabRegistry';
 
 // The thread and issuing overlays arrive on first use.
 const thread = () => import('./thread');
@@ -33,37 +34,34 @@ const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor');
 
 const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
 const COMUNICADOS_PATH = 'api_comunicaciones.php';
-const MENSAJES_PATH = 'api/api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=';
+const MENSAJES_PATH = 'api/api_profesor.php';
 
 /** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
-const feedLoads = latest();
 let failure: FeedView['failure'] = 'none';
-/** Whether a load has finished for this session; before that, a pill tap must not show "no records". */
-let feedReady = false;
-onLogout(() => void (feedReady = false));
 
 type FeedRole = 'staff' | 'guardian' | 'reader';
 
-function roleOf(user: UserRecord | undefined): FeedRole {
-  if (passesStaffToolsTest(user)) return 'staff';
-  return passesGuardianTest(user) ? 'guardian' : 'reader';
+function roleOf(capabilities: Capabilities): FeedRole {
+  if (capabilities.teacherConsole) return 'staff';
+  return capabilities.choosesPupil ? 'guardian' : 'reader';
 }
 
-function showForRole(role: FeedRole, user: UserRecord | undefined): void {
+function showForRole(role: FeedRole, capabilities: Capabilities): void {
   setHidden('com-console', role !== 'staff');
-  setHidden('btn-redactar-docente', !passesGuardianTest(user));
+  setHidden('btn-redactar-docente', !capabilities.choosesPupil);
   // The console's "Redactar" takes the place of the tab's own issuing button.
   setHidden('btn-nuevo-comunicado', true);
   setHidden('com-pill-mensajes', role === 'reader');
   const label = document.getElementById('com-pill-mensajes-label');
   if (label && role !== 'reader') label.textContent = role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas';
-  markSubtab(state.consolaDocenteSubtab);
+  markSubtab(feedChoices.subtab);
 }
+
+const userKey = (): string => `${asText(state.user?.rut)}|${asText(state.user?.tipo_usuario)}`;
 
 /** Whose questions the guardian sees: the active pupil, else the first. */
 function messagesPupil(): PupilRecord | undefined {
-  const pupils = asList<PupilRecord>(state.pupils);
-  return activePupil(pupils) ?? pupils[0];
+  return activeOrFirstPupil(asList<PupilRecord>(state.pupils));
 }
 
 // ---- wiring: the console's buttons and the guardian's contact button live in this tab only ----
@@ -93,16 +91,16 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   let offline = false;
   if (reply.success === true) {
     drawConsoleReply(reply.kpis, reply.tiene_jefatura);
-    state.consolaBandeja = asList(reply.bandeja);
-    state.consolaSupervision = asList(reply.supervision_jefatura);
+    consoleLists.loaded(userKey(), { bandeja: asList(reply.bandeja), supervision: asList(reply.supervision_jefatura) });
   } else {
     // Figures, the "Jefatura" button and both lists stay as the last good reply left them.
     offline = refused('Consola de comunicaciones', reply);
   }
+  const lists = consoleLists.holds(userKey()) ? consoleLists.rows : undefined;
   const items =
-    state.consolaDocenteSubtab === 'jefatura'
-      ? asList(state.consolaSupervision).map(supervisionItem)
-      : asList(state.consolaBandeja).map(bandejaItem);
+    feedChoices.subtab === 'jefatura'
+      ? asList(lists?.supervision).map(supervisionItem)
+      : asList(lists?.bandeja).map(bandejaItem);
   return { items, offline };
 }
 
@@ -116,7 +114,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
-    const mensajes = await apiFetch(MENSAJES_PATH + encodeURIComponent(pupil ? asText(pupil.id) : ''));
+    const mensajes = await apiFetch(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
     if (!isCurrent()) return null;
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {
       const curso = asText(pupil?.curso);
@@ -131,18 +129,19 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
 
 /** Builds the feed for the user's role and shows it. Never raises. */
 export async function loadComunicaciones(): Promise<void> {
-  const isCurrent = feedLoads.take();
+  const key = `${userKey()}|${asText(messagesPupil()?.id)}`;
+  const isCurrent = feed.begin(key);
   try {
     wireTab();
-    const role = roleOf(state.user);
-    showForRole(role, state.user);
+    const role = roleOf(state.capabilities);
+    showForRole(role, state.capabilities);
     const loaded = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
     if (!loaded) return;
     const items = loaded.items;
     asList<SummonsRecord>(state.citaciones).forEach((record, position) => items.unshift(citacionItem(record, position)));
-    state.comunicaciones = items;
+    if (loaded.offline) feed.offline(key, items);
+    else feed.loaded(key, items);
     failure = loaded.offline ? 'offline' : 'none';
-    feedReady = true;
     drawFeed();
   } catch (err) {
     if (!isCurrent()) return;
@@ -165,7 +164,7 @@ function openItem(item: FeedItem): void {
 const handlers = { open: openItem, retry: () => void loadComunicaciones() };
 
 function currentFilter(): string {
-  return asText(state.comFiltro).toLowerCase().trim() || 'todos';
+  return asText(feedChoices.filtro).toLowerCase().trim() || 'todos';
 }
 
 function markPills(filtro: string): void {
@@ -179,7 +178,7 @@ function markPills(filtro: string): void {
 function drawFeed(): void {
   const filtro = currentFilter();
   markPills(filtro);
-  const items = asList<FeedItem>(state.comunicaciones).filter((item) => matchesFilter(item, filtro));
+  const items = feedItemsOnHand().filter((item) => matchesFilter(item, filtro));
   renderInto(document.getElementById('com-feed'), feedTemplate({ items, failure }, handlers));
 }
 
@@ -195,7 +194,7 @@ function showFault(): void {
 /** Shows the loaded feed under the active filter; no request. */
 export function renderComunicacionesFeed(): void {
   try {
-    if (!feedReady) {
+    if (feed.rows === undefined) {
       // The first load is still on its way: light the pill, keep its loading text.
       markPills(currentFilter());
       return;
@@ -216,10 +215,20 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
       return;
     }
     if (key !== 'bandeja' && key !== 'jefatura') return;
-    state.consolaDocenteSubtab = key;
+    feedChoices.subtab = key;
     markSubtab(key);
     await loadComunicaciones();
   } catch (err) {
     log.error('cambiarSubtabConsolaDocente', err);
   }
+}
+
+registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload' });
+
+export function wireFeedTab(): void {
+  onEach('.com-pill', 'comFiltro', (pill, all) => {
+    lightOnly(all, pill);
+    feedChoices.filtro = pill.dataset.filtro || 'todos';
+    renderComunicacionesFeed();
+  });
 }

@@ -1,12 +1,12 @@
 import { log } from '../core/log';
-import { asList, isSet } from '../core/reply';
-import { state } from '../core/state';
+import { isSet } from '../core/reply';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { isMessage, type FeedItem } from './items';
 import { readTemplate } from './templates';
-import { abrirModalHiloMensaje } from '../core/doors';
+import { feedItemsOnHand } from './feedView';
+import { abrirModalHiloMensaje } from '../shell/doors';
 
 
 /** Nothing is fetched: the server offers no file behind the attachment yet. */
@@ -22,7 +22,7 @@ export function abrirModalComunicado(id: unknown): void {
   try {
     if (id === undefined || id === null) return;
     const wanted = String(id);
-    const item = asList<FeedItem>(state.comunicaciones).find((i) => String(i?.id) === wanted);
+    const item = feedItemsOnHand().find((i) => String(i?.id) === wanted);
     if (!item) return;
     if (isMessage(item) || isSet(item.msg_id)) {
       abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '').catch((err: unknown) => log.error('abrirModalComunicado', err));

@@ -1,5 +1,3 @@
-import { NativeUI } from '../ui/nativeUI';
-import { abrirModalNativo, cerrarModalNativo, isOverlayOpen } from '../ui/overlays';
 import { log } from './log';
 
 /**
@@ -8,6 +6,21 @@ import { log } from './log';
  */
 
 export const CHUNK_FAILED_TEXT = 'No se pudo cargar esta sección. Revise su conexión e intente nuevamente.';
+
+/** What the user sees while a module is on its way; the DOM side is installed by the shell (ui/lazyFeedback.ts). */
+export interface LazyFeedback {
+  isOpen(shell: string): boolean;
+  open(shell: string): void;
+  close(shell: string): void;
+  /** The module could not be fetched. */
+  failed(): void;
+}
+
+let feedback: LazyFeedback = { isOpen: () => false, open: () => {}, close: () => {}, failed: () => {} };
+
+export function installLazyFeedback(chosen: LazyFeedback): void {
+  feedback = chosen;
+}
 
 type Operation = (...args: never[]) => unknown;
 
@@ -52,14 +65,15 @@ export function lazy<M extends object, K extends OperationNames<M>>(
   return async (...args: Parameters<F>): Promise<Awaited<ReturnType<F>> | undefined> => {
     let mod = loaded;
     if (!mod) {
-      const openedShell = !!options.shell && !isOverlayOpen(options.shell);
-      if (openedShell) abrirModalNativo(options.shell);
+      const shell = options.shell;
+      const openedShell = !!shell && !feedback.isOpen(shell);
+      if (openedShell) feedback.open(shell);
       try {
         mod = await fetchModule();
       } catch (err) {
         log.warn(`No se pudo cargar ${String(name)}`, err);
-        if (openedShell) cerrarModalNativo(options.shell);
-        void NativeUI.toast(CHUNK_FAILED_TEXT);
+        if (openedShell) feedback.close(shell);
+        feedback.failed();
         return undefined;
       }
     }

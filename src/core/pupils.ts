@@ -1,5 +1,7 @@
+import { asText, isSet } from './reply';
+import { capabilitiesOf, type Capabilities } from './roles';
 import { state } from './state';
-import type { PupilRecord } from './types';
+import type { PupilRecord, UserRecord } from './types';
 
 /** The active pupil is the one whose id or RUT the state holds (either may be missing). */
 export function isActivePupil(p: PupilRecord | null | undefined): boolean {
@@ -10,4 +12,61 @@ export function isActivePupil(p: PupilRecord | null | undefined): boolean {
 /** The first pupil of the list that is the active one, if any. */
 export function activePupil(pupils: readonly PupilRecord[] = state.pupils ?? []): PupilRecord | undefined {
   return pupils.find(isActivePupil);
+}
+
+/** The active pupil, else the first of the list (the guardian's messages are always someone's). */
+export function activeOrFirstPupil(pupils: readonly PupilRecord[] = state.pupils ?? []): PupilRecord | undefined {
+  return activePupil(pupils) ?? pupils[0];
+}
+
+/** The user and the active pupil's RUT and id, as the session holds them. */
+export interface PupilKeySource {
+  user: UserRecord | undefined;
+  /** The user's capabilities when the caller has them (the session's); else computed from `user`. */
+  capabilities?: Capabilities;
+  pupilRut: unknown;
+  pupilId: unknown;
+}
+
+const sessionPupil = (): PupilKeySource => ({ user: state.user, capabilities: state.capabilities, pupilRut: state.currentPupilRut, pupilId: state.currentPupilId });
+
+export type PupilKey = readonly ['rut_estudiante' | 'estudiante_id', string];
+
+export interface PupilKeyOptions {
+  /** A guardian whose active pupil has no RUT in state is asked for by `estudiante_id` (grades, observations); otherwise no key (calendar). */
+  idWhenNoRut?: boolean;
+}
+
+/**
+ * Which pupil a request is about, as the one query pair it carries: a guardian (tipo_usuario exactly
+ * "apoderado") names the active pupil, a student names themself by RUT, anyone else names nobody
+ * (the server then answers for the user's own scope).
+ */
+export function pupilKey(options: PupilKeyOptions = {}, who: PupilKeySource = sessionPupil()): PupilKey | undefined {
+  const { user } = who;
+  const capabilities = who.capabilities ?? capabilitiesOf(user);
+  if (capabilities.asksForPupil) {
+    const rut = asText(who.pupilRut);
+    if (rut) return ['rut_estudiante', rut];
+    const id = isSet(who.pupilId) ? asText(who.pupilId) : '';
+    return options.idWhenNoRut && id ? ['estudiante_id', id] : undefined;
+  }
+  const own = capabilities.ownRecords ? asText(user?.rut) : '';
+  return own ? ['rut_estudiante', own] : undefined;
+}
+
+/** The pupil key as a list of query pairs (none or one), for `toQuery`. */
+export function pupilPairs(options: PupilKeyOptions = {}): [string, string][] {
+  const key = pupilKey(options);
+  return key ? [[key[0], key[1]]] : [];
+}
+
+export function esEstudiante(): boolean {
+  return state.capabilities.ownRecords;
+}
+
+/** The RUT the family screens ask about: a student's own, else the active pupil's, else the first pupil's. */
+export function obtenerRutEstudianteActivo(): string | undefined {
+  if (esEstudiante()) return typeof state.user?.rut === 'string' ? state.user.rut : undefined;
+  return state.currentPupilRut || state.pupils[0]?.rut || undefined;
 }

@@ -1,27 +1,30 @@
-import type { UserRecord } from './types';
+import type { ModuleRecord, UserRecord } from './types';
 
-/** The role tests. They differ on purpose; each is used where its name says. */
+/**
+ * Who may do what. The role tests differ on purpose (each follows the screen it was written for);
+ * `capabilitiesOf` runs them once when the user is set and every screen reads the answer by name.
+ */
 
 const lower = (v: unknown): string => (typeof v === 'string' ? v.toLowerCase() : '');
 const containsAny = (text: string, words: string[]): boolean => words.some((w) => text.includes(w));
 
-export function passesStudentTest(user: UserRecord | undefined): boolean {
+function passesStudentTest(user: UserRecord | undefined): boolean {
   const tipo = lower(user?.tipo_usuario);
   const rol = lower(user?.rol);
   return tipo === 'estudiante' || tipo === 'alumno' || rol === 'estudiante' || rol === 'alumno';
 }
 
 /** `adaptUIByRole` compares exactly; the dashboard and the Más tab compare lower-cased. */
-export function passesGuardianTest(user: UserRecord | undefined, exact = false): boolean {
+function passesGuardianTest(user: UserRecord | undefined, exact = false): boolean {
   const tipo = user?.tipo_usuario;
   return exact ? tipo === 'apoderado' : lower(tipo) === 'apoderado';
 }
 
-export function passesStaffLayoutTest(tipo: unknown, rol: unknown): boolean {
+function passesStaffLayoutTest(tipo: unknown, rol: unknown): boolean {
   return tipo === 'funcionario' || containsAny(lower(rol), ['admin', 'inspector', 'utp', 'director', 'convivencia', 'secretar']);
 }
 
-export function passesStaffGradesTest(user: UserRecord | undefined): boolean {
+function passesStaffGradesTest(user: UserRecord | undefined): boolean {
   const tipo = lower(user?.tipo_usuario);
   return (
     tipo === 'docente' ||
@@ -32,15 +35,56 @@ export function passesStaffGradesTest(user: UserRecord | undefined): boolean {
 }
 
 /** Staff who get the teacher console and the observation form: wider than the teacher test (directors and UTP too). */
-export function passesStaffToolsTest(user: UserRecord | undefined): boolean {
+function passesStaffToolsTest(user: UserRecord | undefined): boolean {
   const tipo = lower(user?.tipo_usuario);
   return ['docente', 'administrador', 'funcionario'].includes(tipo) || containsAny(lower(user?.rol), ['profesor', 'admin', 'director', 'utp']);
 }
 
-export function passesTeacherTest(user: UserRecord | undefined): boolean {
+function passesTeacherTest(user: UserRecord | undefined): boolean {
   const tipo = lower(user?.tipo_usuario);
   return tipo === 'docente' || tipo === 'funcionario' || lower(user?.rol).includes('profesor');
 }
 
 /** Modules a teacher does not get in the app (grading and attendance live on the web intranet). */
 export const TEACHER_HIDDEN_MODULES = ['ingreso_notas', 'docente_asistencia'];
+
+/** The one place the teacher filter is applied: the modules a user with these capabilities is shown. */
+export function withoutTeacherModules(modules: ModuleRecord[], capabilities: Capabilities): ModuleRecord[] {
+  return capabilities.teacherModules ? modules.filter((m) => !TEACHER_HIDDEN_MODULES.includes(m?.id)) : modules;
+}
+
+/** The header's and the Más tab's role line. */
+export function roleLabel(user: UserRecord | undefined): string {
+  const rol = typeof user?.rol === 'string' ? user.rol : '';
+  const tipo = typeof user?.tipo_usuario === 'string' ? user.tipo_usuario : '';
+  return rol || tipo || 'Estudiante';
+}
+
+export interface Capabilities {
+  /** A student: their own records, profile card and certificates of their own. */
+  ownRecords: boolean;
+  /** A guardian (tipo_usuario in any case): pupil selectors, the Más pupil box, "Mis Consultas" and the contact button. */
+  choosesPupil: boolean;
+  /** A guardian by the exact "apoderado": the header's pupil box and the pupil keys of data requests. */
+  asksForPupil: boolean;
+  /** Staff by tipo or rol word: the staff summary and the observation button as the app screen opens. */
+  staffLayout: boolean;
+  /** The staff summary in place of the grades when Notas is shown; the calendar's add-event button. */
+  staffSummary: boolean;
+  /** The teacher console in the feed and the observation form. */
+  teacherConsole: boolean;
+  /** A teacher: the two web-only modules and the certificates are not offered. */
+  teacherModules: boolean;
+}
+
+export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
+  return {
+    ownRecords: passesStudentTest(user),
+    choosesPupil: passesGuardianTest(user),
+    asksForPupil: passesGuardianTest(user, true),
+    staffLayout: passesStaffLayoutTest(user?.tipo_usuario, user?.rol),
+    staffSummary: passesStaffGradesTest(user),
+    teacherConsole: passesStaffToolsTest(user),
+    teacherModules: passesTeacherTest(user),
+  };
+}

@@ -5,7 +5,7 @@ import { FakeServer, raw } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { cambiarPupiloActivoPorRut, loadDashboard, renderPupilSelector, setPupil } from './dashboard';
 import { state } from '../core/state';
-import { tabLoads } from '../shell/tabLoads';
+import { tabLoads } from '../test/tabLoads';
 import * as tabs from '../shell/tabs';
 import type { PupilRecord } from '../core/types';
 
@@ -33,8 +33,8 @@ beforeEach(() => {
   state.user = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
   state.modules = [{ id: 'mi_horario' }]; // the catalogue is there: no module request
   switchTab = vi.spyOn(tabs, 'switchTab').mockImplementation(() => {});
-  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
-  vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
+  vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
 });
 
 describe('the active pupil at each dashboard load', () => {
@@ -142,11 +142,11 @@ describe('changing the active pupil', () => {
     expect([byId<HTMLSelectElement>('header-pupil-select').value, byId<HTMLSelectElement>('mas-pupil-select').value]).toEqual(['2', '2']);
     expect(byId('mas-course-badge').textContent).toBe('2° Medio A');
     expect(toasts()).toEqual(['Pupilo activo: Pupilo2']);
-    for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) expect(tabLoads[k]).toHaveBeenCalledOnce();
-    expect(tabLoads.renderTabMas).not.toHaveBeenCalled();
+    for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) expect(tabLoads[k].load).toHaveBeenCalledOnce();
+    expect(tabLoads.renderTabMas.load).not.toHaveBeenCalled();
     state.currentTab = 'mas';
     setPupil(3, PUPILS[2]!.rut);
-    expect(tabLoads.renderTabMas).toHaveBeenCalledOnce();
+    expect(tabLoads.renderTabMas.load).toHaveBeenCalledOnce();
   });
 
   it('choosing an entry in either selector makes that pupil active', () => {
@@ -166,7 +166,7 @@ describe('changing the active pupil', () => {
   it('a RUT of no listed pupil is only remembered, and the next dashboard prefers it', async () => {
     cambiarPupiloActivoPorRut('24.345.678-K');
     expect([state.currentPupilId, state.currentPupilRut]).toEqual([1, '24.345.678-K']);
-    expect(tabLoads.loadNotas).not.toHaveBeenCalled();
+    expect(tabLoads.loadNotas.load).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
     expect(phone.storage.data.get('vlm_active_pupil_rut')).toBe('24.345.678-K');
 

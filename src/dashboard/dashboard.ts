@@ -7,11 +7,10 @@ import { apiFetch } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
-import { ensureModulesLoaded } from '../mas/modules';
+import { ensureModulesLoaded } from '../core/catalogue';
 import { asList, asRecord, asRecords, isSet } from '../core/reply';
-import { passesGuardianTest } from '../core/roles';
 import { state } from '../core/state';
-import { tabLoads } from '../shell/tabLoads';
+import { reloadForPupilChange } from '../core/tabRegistry';
 import { switchTab } from '../shell/tabs';
 import type { PupilRecord, SummonsRecord } from '../core/types';
 import { activePupil, isActivePupil } from '../core/pupils';
@@ -118,7 +117,7 @@ function onSelectorChange(event: Event): void {
 /** Fills the header and Más selectors, one entry per pupil, the active one chosen. */
 export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
   if (!Array.isArray(pupils) || pupils.length === 0) return;
-  const guardian = passesGuardianTest(state.user);
+  const guardian = state.capabilities.choosesPupil;
   for (const { id, box, fullName } of SELECTORS) {
     const wrapper = document.getElementById(box);
     if (wrapper) wrapper.hidden = !guardian;
@@ -142,7 +141,7 @@ export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
   if (active) setCourseBadge(active);
 }
 
-/** Makes a pupil active and reloads the four data tabs. */
+/** Makes a pupil active and reloads the tabs that show the pupil's data. */
 export function setPupil(id: number, rut?: string): void {
   state.currentPupilId = id;
   state.currentPupilRut = rut;
@@ -156,11 +155,7 @@ export function setPupil(id: number, rut?: string): void {
     setCourseBadge(pupil);
     void NativeUI.toast(`Pupilo activo: ${firstWord(pupil.nombre_completo)}`);
   }
-  void tabLoads.loadNotas();
-  void tabLoads.loadComunicaciones();
-  void tabLoads.loadCalendario();
-  void tabLoads.loadAnotaciones();
-  if (state.currentTab === 'mas') tabLoads.renderTabMas();
+  reloadForPupilChange(state.currentTab);
 }
 
 export const normalizeRut = (rut: unknown): string => (typeof rut === 'string' ? rut.toUpperCase().replace(/[^0-9K]/g, '') : '');

@@ -1,3 +1,4 @@
+import { gradesView } from './notas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../core/state';
 import type { PupilRecord, UserRecord } from '../core/types';
@@ -65,7 +66,7 @@ describe('the request for the current pupil and period', () => {
   ])('%s', async (_c, user, pupil, periodo, query) => {
     state.user = user;
     Object.assign(state, pupil);
-    state.notasPeriodo = periodo;
+    gradesView.periodo = periodo;
     server.on('api_notas.php', ok([]));
     await loadNotas();
     expect(sentQuery()).toBe(query);
@@ -73,7 +74,7 @@ describe('the request for the current pupil and period', () => {
 
   it('lights the pill of the period in force, which stays when the pupil changes', async () => {
     server.on('api_notas.php', ok([]));
-    state.notasPeriodo = '2';
+    gradesView.periodo = '2';
     await loadNotas();
     Object.assign(state, { currentPupilId: 2, currentPupilRut: state.pupils[1]!.rut });
     await loadNotas();
@@ -277,7 +278,7 @@ describe('a request that fails', () => {
 describe('late replies', () => {
   it.each([
     ['a pupil switch', () => Object.assign(state, { currentPupilId: 2, currentPupilRut: '22.345.678-K' }), 'api_notas.php?rut_estudiante=22.345.678-K'],
-    ['a period pill', () => (state.notasPeriodo = '1'), 'api_notas.php?periodo=1'],
+    ['a period pill', () => (gradesView.periodo = '1'), 'api_notas.php?periodo=1'],
   ])('after %s the older reply arriving last does not replace the newer', async (_c, change, newer) => {
     const older = server.hold('api_notas.php?rut_estudiante=21.345.678-K');
     const first = loadNotas();
@@ -293,7 +294,7 @@ describe('late replies', () => {
   it('an older failure arriving last does not put up the failure line', async () => {
     const older = server.hold('api_notas.php?rut_estudiante=21.345.678-K');
     const first = loadNotas();
-    state.notasPeriodo = '2';
+    gradesView.periodo = '2';
     server.on('api_notas.php?periodo=2', ok([makeSubject('Nuevo')]));
     await loadNotas();
     await older.release(offline());

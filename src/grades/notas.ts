@@ -1,5 +1,7 @@
+import { html } from 'lit-html';
 import { apiFetch } from '../core/api';
-import { latest } from '../core/latest';
+import { listView } from '../core/listView';
+import { viewState } from '../core/viewState';
 import { log } from '../core/log';
 import { asList, asRecord, asText, replyError } from '../core/reply';
 import { state } from '../core/state';
@@ -7,41 +9,38 @@ import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate } from './templates';
-import { setText } from '../ui/dom';
+import { setHidden, setText } from '../ui/dom';
+import { lightOnly, onEach } from '../ui/handlers';
+import { registerTab, type TabEntry } from '../core/tabRegistry';
 
 const NOTAS_PATH = 'api_notas.php';
 
-/** Tab opening, pupil changes and the period pills overlap: the last one asked for wins. */
-const notasLoads = latest();
-
-/** The averages of the reply whose rows are on screen, and the pupil and period they belong to. */
-interface Shown {
-  query: string;
+/** A reply's subjects and the averages that came with them; the key is the request's query (pupil and period). */
+interface Subjects {
+  rows: SubjectRecord[];
   promedioGeneral: unknown;
   promedioCurso: unknown;
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
-/** What the subject list shows; it belongs to one list container (a fresh page starts afresh). */
-interface View {
-  container: HTMLElement | null;
-  shown: Shown | undefined;
-  rows: SubjectRecord[] | undefined;
-  open: Set<number>;
-  failed: boolean;
-}
+/** The period pill chosen ('' for the whole year). */
+export const gradesView = viewState(() => ({ periodo: '' }));
 
-let current: View = freshView(null);
+/** Tab opening, pupil changes and the period pills overlap: the last one asked for wins. */
+const subjects = listView<Subjects>({ onReset: clearScreen });
 
-function freshView(container: HTMLElement | null): View {
-  return { container, shown: undefined, rows: undefined, open: new Set(), failed: false };
-}
+/** The list container the view was drawn into and its open rows (a fresh page starts afresh). */
+let container: HTMLElement | null = null;
+let open = new Set<number>();
 
-function view(): View {
-  const container = byId('notas-list');
-  if (current.container !== container) current = freshView(container);
-  return current;
+function boundContainer(): HTMLElement | null {
+  const now = byId('notas-list');
+  if (now !== container) {
+    container = now;
+    subjects.reset();
+  }
+  return now;
 }
 
 function setFigure(figureId: string, barId: string, figure: string): void {
@@ -73,29 +72,43 @@ export function renderStudentComparisonCard(pupil?: PupilRecord): void {
   }
 }
 
-function draw(v: View): void {
+function draw(): void {
+  const failed = subjects.status === 'offline' || subjects.status === 'refused';
   renderInto(
-    v.container,
-    notasListTemplate({ rows: v.rows, open: v.open, failed: v.failed }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }),
+    boundContainer(),
+    notasListTemplate({ rows: subjects.rows?.rows, open, failed }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }),
   );
 }
 
+/** At logout: no subject, average or name of this user's pupil stays on screen. */
+function clearScreen(): void {
+  open = new Set();
+  renderInto(byId('summary-avatar'), html`<i class="fa-solid fa-user-graduate"></i>`);
+  setText('summary-name', 'Nombre del Estudiante');
+  setText('summary-curso', 'Curso --');
+  setFigure('summary-promedio-alumno', 'summary-bar-alumno', '--');
+  applyReplyFigures(undefined, undefined);
+  // As on a fresh page: the loading text until this user's first reply.
+  renderInto(byId('notas-list'), notasListTemplate({ rows: undefined, open, failed: false }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }));
+}
+
 /** Replaces the whole subject list; the first row opens, the others close. */
-export function renderNotasAccordion(notas: unknown[]): void {
-  const v = view();
-  v.rows = asList(notas).map((n) => asRecord(n) as SubjectRecord);
-  v.open = new Set([0]);
-  v.failed = false;
-  draw(v);
+export function renderNotasAccordion(notas: unknown[], key = subjects.key ?? ''): void {
+  boundContainer();
+  const previous = subjects.rows;
+  subjects.loaded(key, { rows: asList(notas).map((n) => asRecord(n) as SubjectRecord), promedioGeneral: previous?.promedioGeneral, promedioCurso: previous?.promedioCurso });
+  open = new Set([0]);
+  draw();
 }
 
 /** Opens or closes one row; the others keep their state. */
 export function toggleGradeAccordion(index: number): void {
   try {
-    const v = view();
-    if (!v.rows || !Number.isInteger(index) || index < 0 || index >= v.rows.length) return;
-    if (!v.open.delete(index)) v.open.add(index);
-    draw(v);
+    boundContainer();
+    const rows = subjects.rows?.rows;
+    if (!rows || !Number.isInteger(index) || index < 0 || index >= rows.length) return;
+    if (!open.delete(index)) open.add(index);
+    draw();
   } catch (err) {
     log.error('toggleGradeAccordion', err);
   }
@@ -111,48 +124,61 @@ function markPeriodPills(periodo: string): void {
 
 /** The grades of the current pupil and period: card at once, then the subject rows. Never raises. */
 export async function loadNotas(): Promise<void> {
-  const isCurrent = notasLoads.take();
+  let isCurrent = (): boolean => false;
   try {
-    const periodo = asText(state.notasPeriodo);
+    const periodo = asText(gradesView.periodo);
     const query = notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo });
+    boundContainer();
+    const failedBefore = subjects.status === 'offline' || subjects.status === 'refused';
+    isCurrent = subjects.begin(query);
     markPeriodPills(periodo);
     renderStudentComparisonCard();
-    const before = view();
     // The figures on the card always belong to the rows under it.
-    if (before.shown?.query === query) applyReplyFigures(before.shown.promedioGeneral, before.shown.promedioCurso);
-    else applyReplyFigures(undefined, undefined);
-    if (before.failed) {
-      before.failed = false;
-      draw(before);
-    }
+    const before = subjects.holds(query) ? subjects.rows : undefined;
+    applyReplyFigures(before?.promedioGeneral, before?.promedioCurso);
+    if (failedBefore) draw();
 
     const reply = await apiFetch(query ? `${NOTAS_PATH}?${query}` : NOTAS_PATH);
     if (!isCurrent()) return;
 
     if (reply.success === true && Array.isArray(reply.notas)) {
-      view().shown = { query, promedioGeneral: reply.promedio_general, promedioCurso: reply.promedio_curso };
+      subjects.loaded(query, { rows: [], promedioGeneral: reply.promedio_general, promedioCurso: reply.promedio_curso });
       applyReplyFigures(reply.promedio_general, reply.promedio_curso);
-      renderNotasAccordion(reply.notas);
+      renderNotasAccordion(reply.notas, query);
       return;
     }
     log.warn(`loadNotas: ${replyError(reply, 'respuesta sin lista de notas')}`);
-    const v = view();
     // Rows of another pupil or period must not stand under this card.
-    if (v.shown?.query !== query) {
-      v.shown = undefined;
-      v.rows = undefined;
-    }
-    v.failed = true;
-    draw(v);
+    subjects.refused(query);
+    draw();
   } catch (err) {
     if (!isCurrent()) return;
     log.error('loadNotas', err);
     try {
-      const v = view();
-      Object.assign(v, { shown: undefined, rows: undefined, failed: true });
-      draw(v);
+      subjects.lost();
+      draw();
     } catch (drawErr) {
       log.error('loadNotas: estado de error', drawErr);
     }
   }
+}
+
+/** Staff get their summary in place of the grades; everyone else gets the grades loaded. */
+function showStudentOrStaffSection(): boolean {
+  const staff = state.capabilities.staffSummary;
+  setHidden('notas-student-section', staff);
+  setHidden('notas-staff-section', !staff);
+  return !staff;
+}
+
+const tab: TabEntry = { key: 'notas', load: loadNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
+registerTab(tab);
+
+export function wireNotasTab(): void {
+  onEach('.period-pill', 'periodo', (pill, all) => {
+    lightOnly(all, pill);
+    gradesView.periodo = pill.dataset.periodo ?? '';
+    // The same load the shell runs for the tab.
+    return tab.load();
+  });
 }

@@ -1,6 +1,6 @@
 import { asList, asRecord, asText, isSet } from '../core/reply';
 import { toQuery } from '../core/api';
-import { passesGuardianTest, passesStudentTest } from '../core/roles';
+import { pupilKey } from '../core/pupils';
 import type { PupilRecord, UserRecord } from '../core/types';
 import { formatGrade } from '../ui/format';
 
@@ -95,14 +95,8 @@ export interface QueryInput {
 /** The query of the grades request, keys in the order the server documents them; "" for none. */
 export function notasQuery({ user, currentPupilRut, currentPupilId, periodo }: QueryInput): string {
   const pairs: [string, string][] = [];
-  if (passesGuardianTest(user, true)) {
-    const rut = asText(currentPupilRut);
-    const id = isSet(currentPupilId) ? asText(currentPupilId) : '';
-    if (rut) pairs.push(['rut_estudiante', rut]);
-    else if (id) pairs.push(['estudiante_id', id]);
-  } else if (passesStudentTest(user) && asText(user?.rut)) {
-    pairs.push(['rut_estudiante', asText(user?.rut)]);
-  }
+  const key = pupilKey({ idWhenNoRut: true }, { user, pupilRut: currentPupilRut, pupilId: currentPupilId });
+  if (key) pairs.push([key[0], key[1]]);
   const period = asText(periodo);
   if (period) pairs.push(['periodo', period]);
   return toQuery(pairs);

@@ -10,6 +10,9 @@ import { FakeServer, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { log } from '../core/log';
 import { renderTabMas, wireMasTab } from './mas';
+import * as dashboard from '../dashboard/dashboard';
+import { restoreSession } from '../shell/session';
+import { handleLogin, resetSignIn } from '../signin/signin';
 import { state } from '../core/state';
 import type { ModuleRecord, PupilRecord, UserRecord } from '../core/types';
 
@@ -303,5 +306,33 @@ describe('account notices', () => {
     byId('row-sistema').click();
     await settle(1);
     expect(p.alerts[0]?.message).toContain('Versión: v0.3.7 (Web Nativo)');
+  });
+});
+
+describe('the search after a sign-in and after a restore', () => {
+  // A sign-in keeps the whole catalogue in state (only the list hides the teacher's two web-only
+  // modules); a restore keeps the filtered one. The search looks in state, so it differs.
+  it('after a fresh sign-in a teacher still finds a module the list hides', async () => {
+    resetSignIn();
+    vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
+    server.on('api_login.php', { success: true, token: 'tok-1', user: TEACHER, modulos: CATALOGUE }, 'POST');
+    byId<HTMLInputElement>('login-rut').value = '9.876.543-3';
+    byId<HTMLInputElement>('login-password').value = 'velmora2026';
+    await handleLogin();
+    await settle();
+    expect(listed()).toEqual(['Biblioteca Digital', 'Matemática Online']);
+    typeSearch('notas');
+    expect(listed()).toEqual(['Ingreso de Notas']);
+  });
+
+  it('after a restore it does not', async () => {
+    await p.credentials.set('vlm_auth_token', 'tok-1');
+    await p.storage.set('vlm_user_data', JSON.stringify(TEACHER));
+    await p.storage.set('vlm_user_modules', JSON.stringify(CATALOGUE));
+    expect(await restoreSession(() => {})).toBe(true);
+    expect(listed()).toEqual(['Biblioteca Digital', 'Matemática Online']);
+    typeSearch('notas');
+    expect(listed()).toEqual([]);
+    expect(text('mas-modules-list')).toBe('No se encontraron módulos coincidentes con la búsqueda.');
   });
 });

@@ -10,14 +10,15 @@ import { failureLine } from '../ui/states';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from '../core/config';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { abrirModuloPantallaCompleta, catalogueRequestFailed, ensureModulesLoaded, handleModuleClick } from './modules';
+import { afterModulesLoaded, catalogueRequestFailed, ensureModulesLoaded } from '../core/catalogue';
+import { registerTab } from '../core/tabRegistry';
+import { abrirModuloPantallaCompleta, handleModuleClick } from './modules';
 import { asText, isSet } from '../core/reply';
-import { passesGuardianTest, passesStudentTest, passesTeacherTest } from '../core/roles';
-import { roleLabel, withoutTeacherModules } from '../shell/session';
+import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { state } from '../core/state';
 import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
-import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../core/doors';
+import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { activePupil } from '../core/pupils';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
@@ -72,7 +73,7 @@ function drawProfileCard(student: boolean): void {
 }
 
 function drawPupilBox(): void {
-  const shown = passesGuardianTest(state.user) && (state.pupils ?? []).length > 0;
+  const shown = state.capabilities.choosesPupil && (state.pupils ?? []).length > 0;
   setHidden('mas-pupil-box', !shown);
   const active = activePupil();
   // With no active pupil in the list the badge keeps what it showed.
@@ -81,7 +82,7 @@ function drawPupilBox(): void {
 
 /** The modules the tab lists: a teacher never gets the two web-only ones. */
 function modulesToShow(): ModuleRecord[] {
-  return withoutTeacherModules(state.modules ?? [], state.user);
+  return withoutTeacherModules(state.modules ?? [], state.capabilities);
 }
 
 function draw(mayAskForCatalogue: boolean): void {
@@ -91,7 +92,7 @@ function draw(mayAskForCatalogue: boolean): void {
     setText('mas-avatar', firstName(nombre).charAt(0).toUpperCase());
     setText('mas-name', nombre || 'Usuario');
 
-    const student = passesStudentTest(user);
+    const student = state.capabilities.ownRecords;
     const rut = asText(user.rut) || '--';
     const curso = asText(user.curso);
     setText('mas-subline', student && curso ? `Curso: ${curso} • RUT: ${rut}` : `RUT: ${rut} • Colegio Velmora`);
@@ -101,7 +102,7 @@ function draw(mayAskForCatalogue: boolean): void {
 
     const citaciones = state.citaciones ?? [];
     setText('card-citaciones-sub', citaciones.length ? `${citaciones.length} Agendadas` : 'Revisar');
-    setHidden('mas-certificados', passesTeacherTest(user));
+    setHidden('mas-certificados', state.capabilities.teacherModules);
     setText('row-sistema-sub', `${APP_VERSION} Nativa • Servidor Producción`);
 
     const list = modulesToShow();
@@ -133,6 +134,8 @@ export function renderTabMas(): void {
 export function redrawTabMas(): void {
   draw(false);
 }
+afterModulesLoaded(redrawTabMas);
+registerTab({ key: 'mas', load: renderTabMas, pupilChange: 'whenShown' });
 
 export function renderModulesInMasList(modules: ModuleRecord[]): void {
   try {
@@ -162,7 +165,7 @@ export function buscarModulosMas(texto: string): void {
 // ---- actions ---------------------------------------------------------------------------------
 
 export function handleQuickCardPerfilClick(): Promise<void> {
-  if (passesStudentTest(state.user)) return abrirModalPerfilEstudiante();
+  if (state.capabilities.ownRecords) return abrirModalPerfilEstudiante();
   return abrirModalDatosPersonales();
 }
 

@@ -20,7 +20,8 @@ import { abrirModalNativo } from '../ui/overlays';
 import * as dashboard from '../dashboard/dashboard';
 import { log } from '../core/log';
 import { wireMasTab } from './mas';
-import { cerrarModuloWebview, ensureModulesLoaded, handleModuleClick } from './modules';
+import { ensureModulesLoaded } from '../core/catalogue';
+import { cerrarModuloWebview, handleModuleClick } from './modules';
 import { state } from '../core/state';
 import type { ModuleRecord, PupilRecord } from '../core/types';
 

@@ -1,18 +1,16 @@
 import type { ActionRecord } from '../admin/actionPanel';
-import { openInSystemBrowser, platform } from '../platform';
+import { openInSystemBrowser } from '../platform';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
-import { apiFetch, isTransportFailure } from '../core/api';
-import { API_BASE, BRAND_NAVY, STORAGE_KEY_MODULES } from '../core/config';
+import { API_BASE, BRAND_NAVY } from '../core/config';
 import { setPupil } from '../dashboard/dashboard';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { redrawTabMas } from './mas';
-import { asRecords, asText, isSet } from '../core/reply';
+import { asText } from '../core/reply';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
 import type { ModuleRecord } from '../core/types';
-import { abrirModalHorario, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../core/doors';
+import { abrirModalHorario, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { isActivePupil } from '../core/pupils';
 
 // The screens a module opens arrive on first use.
@@ -27,52 +25,6 @@ const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abr
 
 /** Lets the tab switch paint before the overlay opens over it. */
 export const TAB_THEN_OVERLAY_MS = 150;
-
-function moduleRequest(): string {
-  const user = state.user;
-  if (!isSet(user?.tipo_usuario)) return 'api_modules.php';
-  const tipo = encodeURIComponent(asText(user?.tipo_usuario));
-  const rol = encodeURIComponent(asText(user?.rol));
-  return `api_modules.php?tipo_usuario=${tipo}&rol=${rol}`;
-}
-
-let catalogueRequest: Promise<void> | null = null;
-let catalogueUnreachable = false;
-
-/** The last catalogue request never reached the server (no answer, HTTP error, not JSON). */
-export function catalogueRequestFailed(): boolean {
-  return catalogueUnreachable;
-}
-
-async function requestCatalogue(): Promise<void> {
-  const token = state.token;
-  const reply = await apiFetch(moduleRequest());
-  if (state.token === token) catalogueUnreachable = isTransportFailure(reply);
-  const modulos = asRecords<ModuleRecord>(reply.modulos);
-  // A reply that arrives after a logout or another sign-in belongs to nobody.
-  if (reply.success === true && modulos.length && state.token === token) {
-    state.modules = modulos;
-    try {
-      await platform().storage.set(STORAGE_KEY_MODULES, JSON.stringify(modulos));
-    } catch (err) {
-      log.warn('ensureModulesLoaded: no se pudo guardar el catálogo', err);
-    }
-  }
-}
-
-/** Asks for the catalogue only while it is empty; the Más tab is drawn again either way. */
-export async function ensureModulesLoaded(): Promise<void> {
-  try {
-    if (!state.modules?.length) {
-      // A restore draws the Más tab and loads the dashboard at once: both wait for one request.
-      catalogueRequest ??= requestCatalogue().finally(() => (catalogueRequest = null));
-      await catalogueRequest;
-    }
-  } catch (err) {
-    log.error('ensureModulesLoaded', err);
-  }
-  redrawTabMas();
-}
 
 /** A screen that fails after its code arrived is logged like one that fails at once. */
 function logFailure(id: string, result: unknown): void {

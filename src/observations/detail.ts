@@ -1,8 +1,8 @@
 import { render } from 'lit-html';
 import { log } from '../core/log';
-import { state } from '../core/state';
+import { observationsOnHand } from './view';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
-import { asObservations, sameId } from './records';
+import { sameId } from './records';
 import { detailSheet } from './templates';
 import './observations.css';
 
@@ -27,7 +27,7 @@ function overlayElement(): HTMLElement {
 /** Opens over whatever is open; a record no longer in the last reply opens nothing. */
 export function abrirModalDetalleAnotacion(id: unknown): void {
   try {
-    const record = asObservations(state.cacheAnotaciones).find((r) => sameId(r, id));
+    const record = observationsOnHand().find((r) => sameId(r, id));
     if (!record) return;
     const overlay = overlayElement();
     render(detailSheet(record, cerrarModalDetalleAnotacion), overlay);

@@ -1,3 +1,5 @@
+import { observationsFilter } from './view';
+import { observationsOnHand } from './view';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import type { UserRecord } from '../core/types';
@@ -42,7 +44,7 @@ describe('the request for the current pupil and filter', () => {
   ])('%s', async (_c, user, pupil, anotTipo, query) => {
     state.user = user;
     Object.assign(state, pupil);
-    state.anotTipo = anotTipo;
+    observationsFilter.tipo = anotTipo;
     server.on('api_observaciones.php', ok([]));
     await loadAnotaciones();
     expect(sentQuery()).toBe(query);
@@ -83,7 +85,7 @@ describe('counters and filter', () => {
   });
 
   it('Negativas sends tipo=negativa and shows only what says "negativa" in any case; counters count the whole reply', async () => {
-    state.anotTipo = 'negativa';
+    observationsFilter.tipo = 'negativa';
     server.on('api_observaciones.php?tipo=negativa', ok([
       makeObs(1, { tipo: 'NEGATIVA grave', estudiante_nombre: 'Uno' }),
       makeObs(2, { tipo: 'Neg.', estudiante_nombre: 'Dos' }),
@@ -95,20 +97,20 @@ describe('counters and filter', () => {
   });
 
   it('Positivas does not show a bare "Pos." record, which leaves the empty text', async () => {
-    state.anotTipo = 'positiva';
+    observationsFilter.tipo = 'positiva';
     server.on('api_observaciones.php', ok([makeObs(1, { tipo: 'Pos.' })]));
     await loadAnotaciones();
     expect([cards().length, listText(), counters()]).toEqual([0, EMPTY, ['1', '1', '0']]);
   });
 
   it('Registro shows every record in reply order and the lit button follows the filter', async () => {
-    state.anotTipo = 'negativa';
+    observationsFilter.tipo = 'negativa';
     byId('anot-counters').querySelector<HTMLElement>('[data-tipo=""]')!.classList.add('active');
     server.on('api_observaciones.php', ok([makeObs(2, { estudiante_nombre: 'B' }), makeObs(1, { tipo: 'Negativa', estudiante_nombre: 'A' })]));
     await loadAnotaciones();
     const lit = [...document.querySelectorAll<HTMLElement>('.anot-filter.active')].map((b) => b.dataset.tipo);
     expect(lit).toEqual(['negativa']);
-    state.anotTipo = '';
+    observationsFilter.tipo = '';
     await loadAnotaciones();
     expect(names()).toEqual(['B', 'A']);
   });
@@ -208,7 +210,7 @@ describe('while loading and when a load fails', () => {
 
   it.each([
     ['another pupil', () => void (state.currentPupilRut = '9.999.999-9')],
-    ['another filter', () => void (state.anotTipo = 'negativa')],
+    ['another filter', () => void (observationsFilter.tipo = 'negativa')],
     ['another user', () => void (state.user = { nombre: 'Otra Familia', rut: '7.777.777-7', tipo_usuario: 'apoderado' })],
   ])('a failed load for %s never leaves the earlier cards or counters on screen', async (_c, change) => {
     await loadGood();
@@ -218,7 +220,7 @@ describe('while loading and when a load fails', () => {
     expect(cards()).toHaveLength(0);
     expect(counters()).toEqual(['--', '--', '--']);
     expect(failureLine()).not.toBeNull();
-    expect(state.cacheAnotaciones).toEqual([]);
+    expect(observationsOnHand()).toEqual([]);
   });
 
   it.each([
@@ -242,7 +244,7 @@ describe('while loading and when a load fails', () => {
     await loadGood();
     server.on('api_observaciones.php', answer);
     await loadAnotaciones();
-    expect([listText(), counters(), state.cacheAnotaciones]).toEqual([EMPTY, ['0', '0', '0'], []]);
+    expect([listText(), counters(), observationsOnHand()]).toEqual([EMPTY, ['0', '0', '0'], []]);
   });
 
   it('a fault while drawing shows the error text with Reintentar, which draws again', async () => {
@@ -259,7 +261,7 @@ describe('while loading and when a load fails', () => {
 
 describe('late replies', () => {
   it.each([
-    ['the filter changes', () => (state.anotTipo = 'negativa'), 'api_observaciones.php?tipo=negativa', ok([makeObs(1, { estudiante_nombre: 'Antigua' })])],
+    ['the filter changes', () => (observationsFilter.tipo = 'negativa'), 'api_observaciones.php?tipo=negativa', ok([makeObs(1, { estudiante_nombre: 'Antigua' })])],
     ['the pupil changes', () => (state.currentPupilRut = '22.222.222-2'), 'api_observaciones.php?rut_estudiante=22.222.222-2', offline()],
   ] as [string, () => void, string, FakeAnswer][])('when %s while a request is out, its late reply is dropped', async (_c, change, newer, lateAnswer) => {
     const older = server.hold('api_observaciones.php');
@@ -271,6 +273,6 @@ describe('late replies', () => {
     await older.release(lateAnswer);
     await first;
     expect([names(), counters(), failureLine()]).toEqual([['Nueva'], ['1', '0', '1'], null]);
-    expect(state.cacheAnotaciones).toEqual(newest);
+    expect(observationsOnHand()).toEqual(newest);
   });
 });

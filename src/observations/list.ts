@@ -1,17 +1,20 @@
+import { observationsFilter } from './view';
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
-import { latest } from '../core/latest';
+import { COUNTERS, observations, observationsOnHand } from './view';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { asText, isSet } from '../core/reply';
-import { passesGuardianTest, passesStaffToolsTest, passesStudentTest } from '../core/roles';
+import { asText } from '../core/reply';
 import { state } from '../core/state';
 import { renderInto } from '../ui/render';
 import { failureLine, loadingState } from '../ui/states';
-import { asObservations, countObservations, filterObservations, type ObservationRecord } from './records';
+import { asObservations, countObservations, filterObservations } from './records';
 import { observationList } from './templates';
 import './observations.css';
 import { setText } from '../ui/dom';
+import { pupilPairs } from '../core/pupils';
+import { registerTab, type TabEntry } from '../core/tabRegistry';
+import { lightOnly, onEach } from '../ui/handlers';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
 const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';
@@ -22,32 +25,34 @@ function abrirModalDetalleAnotacion(id: unknown): void {
   openDetail(id).catch((err: unknown) => log.error('abrirModalDetalleAnotacion', err));
 }
 
-const guard = latest();
-/** The cards each list container shows now, and for whom, so a failed reload of the same list can leave them in place. */
-const shown = new WeakMap<Element, { key: string; records: ObservationRecord[] }>();
+let container: HTMLElement | null = null;
 
 /** Who and what the list is for: another user, pupil or filter must never inherit it. */
 const listKey = (): string => `${asText(state.user?.rut)}|${state.user?.tipo_usuario ?? ''}|${observacionesQuery()}`;
 
-const listElement = (): HTMLElement | null => document.getElementById('anot-list');
+/** The list container; a fresh page starts afresh. */
+function listElement(): HTMLElement | null {
+  const now = document.getElementById('anot-list');
+  if (now !== container) {
+    container = now;
+    observations.reset();
+  }
+  return now;
+}
+
 
 /** The query for the current pupil and filter, keys in the order the server documents them. */
 export function observacionesQuery(): string {
   const pairs: [string, string][] = [];
-  const user = state.user;
-  if (passesGuardianTest(user, true)) {
-    if (isSet(state.currentPupilRut)) pairs.push(['rut_estudiante', String(state.currentPupilRut)]);
-    else if (isSet(state.currentPupilId)) pairs.push(['estudiante_id', String(state.currentPupilId)]);
-  }
-  if (passesStudentTest(user) && isSet(user?.rut)) pairs.push(['rut_estudiante', asText(user?.rut)]);
-  if (state.anotTipo) pairs.push(['tipo', state.anotTipo]);
+  pairs.push(...pupilPairs({ idWhenNoRut: true }));
+  if (observationsFilter.tipo) pairs.push(['tipo', observationsFilter.tipo]);
   return pairs.length ? '?' + toQuery(pairs) : '';
 }
 
-/** The lit filter button follows `anotTipo`, which outlives the buttons' own state (e.g. after a logout). */
+/** The lit filter button follows the chosen filter, which outlives the buttons' own state (e.g. after a logout). */
 function lightFilter(): void {
   for (const button of document.querySelectorAll<HTMLElement>('.anot-filter')) {
-    const lit = (button.dataset.tipo ?? '') === state.anotTipo;
+    const lit = (button.dataset.tipo ?? '') === observationsFilter.tipo;
     button.classList.toggle('active', lit);
     button.setAttribute('aria-pressed', String(lit));
   }
@@ -59,7 +64,7 @@ function showDrawFault(err: unknown): void {
   log.error('renderAnotacionesList', err);
   const list = listElement();
   if (!list) return;
-  shown.delete(list);
+  observations.lost();
   renderInto(list, failureLine(FAILURE_TEXT, retry));
 }
 
@@ -70,33 +75,25 @@ function showDrawFault(err: unknown): void {
 function showTransportFailure(): void {
   const list = listElement();
   if (!list) return;
-  const previous = shown.get(list);
-  const same = previous?.key === listKey();
-  if (!same) {
-    shown.delete(list);
-    state.cacheAnotaciones = [];
-    for (const id of ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas']) setText(id, '--');
-  }
-  renderInto(
-    list,
-    html`${failureLine(FAILURE_TEXT, retry)}${same && previous.records.length ? observationList(previous.records, abrirModalDetalleAnotacion) : nothing}`,
-  );
+  const same = observations.offline(listKey());
+  if (!same) for (const id of COUNTERS) setText(id, '--');
+  const previous = same ? filterObservations(observationsOnHand(), observationsFilter.tipo) : [];
+  renderInto(list, html`${failureLine(FAILURE_TEXT, retry)}${previous.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`);
 }
 
 /** Keeps the reply for the detail overlay, counts it and draws the cards the filter lets through. */
-export function renderAnotacionesList(records: unknown): void {
+export function renderAnotacionesList(records: unknown, key = listKey()): void {
   try {
+    const container = listElement();
     const list = asObservations(records);
-    state.cacheAnotaciones = list;
+    observations.loaded(key, list);
     const counters = countObservations(list);
     setText('anot-count-registro', String(counters.registro));
     setText('anot-count-positivas', String(counters.positivas));
     setText('anot-count-negativas', String(counters.negativas));
-    const container = listElement();
     if (!container) return;
-    const visibles = filterObservations(list, state.anotTipo);
+    const visibles = filterObservations(list, observationsFilter.tipo);
     renderInto(container, observationList(visibles, abrirModalDetalleAnotacion));
-    shown.set(container, { key: listKey(), records: visibles });
   } catch (err) {
     showDrawFault(err);
   }
@@ -106,21 +103,34 @@ export function renderAnotacionesList(records: unknown): void {
 export async function loadAnotaciones(): Promise<void> {
   try {
     const button = document.getElementById('btn-nueva-observacion');
-    if (button) button.hidden = !passesStaffToolsTest(state.user);
+    if (button) button.hidden = !state.capabilities.teacherConsole;
     lightFilter();
     const list = listElement();
     // Earlier cards stay while the new list is on its way; only a first load shows the spinner.
-    if (list && !shown.has(list)) renderInto(list, loadingState(LOADING_TEXT));
+    if (list && observations.rows === undefined) renderInto(list, loadingState(LOADING_TEXT));
 
-    const isCurrent = guard.take();
+    const key = listKey();
+    const isCurrent = observations.begin(key);
     const reply = await apiFetch(`api_observaciones.php${observacionesQuery()}`);
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       showTransportFailure();
       return;
     }
-    renderAnotacionesList(reply.success === true ? reply.anotaciones : []);
+    renderAnotacionesList(reply.success === true ? reply.anotaciones : [], key);
   } catch (err) {
     showDrawFault(err);
   }
+}
+
+const tab: TabEntry = { key: 'observaciones', load: loadAnotaciones, pupilChange: 'reload' };
+registerTab(tab);
+
+export function wireObservationsTab(): void {
+  onEach('.anot-filter', 'anotTipo', (button, all) => {
+    lightOnly(all, button);
+    observationsFilter.tipo = button.dataset.tipo ?? '';
+    // The same load the shell runs for the tab.
+    return tab.load();
+  });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
+import { stubTabLoads } from '../test/tabLoads';
 import { switchTab } from './tabs';
 import { startApp } from './startup';
 import { FakePlatform } from '../test/fakePlatform';
@@ -16,8 +16,7 @@ const SIGNED_IN = {
 beforeEach(() => {
   loadPage();
   vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
-  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
-  vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+  stubTabLoads();
 });
 
 describe('the Android back button', () => {

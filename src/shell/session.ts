@@ -8,10 +8,10 @@ import {
   STORAGE_KEY_USER,
 } from '../core/config';
 import { forgetSecrets, log, registerSecret } from '../core/log';
-import { passesTeacherTest, TEACHER_HIDDEN_MODULES } from '../core/roles';
+import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { onSessionRefused, runLogoutResets } from '../core/sessionEvents';
-import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
+import { resetSession, state } from '../core/state';
+import { tabEntry } from '../core/tabRegistry';
 import { adaptUIByRole, switchTab } from './tabs';
 import type { ModuleRecord, UserRecord } from '../core/types';
 import { setText } from '../ui/dom';
@@ -24,12 +24,6 @@ function showScreen(signedIn: boolean): void {
   if (app) app.hidden = !signedIn;
 }
 
-export function roleLabel(user: UserRecord | undefined): string {
-  const rol = typeof user?.rol === 'string' ? user.rol : '';
-  const tipo = typeof user?.tipo_usuario === 'string' ? user.tipo_usuario : '';
-  return rol || tipo || 'Estudiante';
-}
-
 export function switchToAppScreen(): void {
   try {
     showScreen(true);
@@ -40,35 +34,20 @@ export function switchToAppScreen(): void {
       setText('header-name', name);
       setText('header-role', roleLabel(user));
     }
-    adaptUIByRole(user?.tipo_usuario, user?.rol);
-    tabLoads.renderTabMas();
+    adaptUIByRole(state.capabilities);
+    void tabEntry('mas')?.load();
   } catch (err) {
     log.error('switchToAppScreen', err);
   }
 }
 
 /**
- * Ends the session on this device only: nothing is sent, push stays registered. The tab and the
- * filters stay; one family's data does not, so the next user can never see it, even when their
- * own first loads fail.
+ * Ends the session on this device only: nothing is sent, push stays registered. The session is
+ * reset and every screen runs its registered reset (its lists empty their containers), so the
+ * next user never sees one row of this user's data, not even before their own replies arrive.
  */
 export async function logout(): Promise<void> {
-  state.token = undefined;
-  state.user = undefined;
-  state.pupils = [];
-  state.modules = [];
-  state.currentPupilId = undefined;
-  state.currentPupilRut = undefined;
-  state.citaciones = [];
-  state.comunicaciones = [];
-  state.consolaBandeja = [];
-  state.consolaSupervision = [];
-  state.calEvents = {};
-  state.diasConEvento = [];
-  state.cacheAnotaciones = undefined;
-  state.horarioData = undefined;
-  state.atrasosData = undefined;
-  state.retirosData = undefined;
+  resetSession();
   runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
   forgetSecrets();
   const p = platform();
@@ -120,10 +99,6 @@ export function setSessionToken(token: string | undefined): void {
   registerSecret(token);
 }
 
-export function withoutTeacherModules(modules: ModuleRecord[], user: UserRecord | undefined): ModuleRecord[] {
-  return passesTeacherTest(user) ? modules.filter((m) => !TEACHER_HIDDEN_MODULES.includes(m?.id)) : modules;
-}
-
 /**
  * Opens the stored session, when there is one. Resolves to true when it did; a stored record that
  * cannot be read ends the session on the device instead.
@@ -147,7 +122,7 @@ export async function restoreSession(afterRestore: () => void): Promise<boolean>
     }
     setSessionToken(token);
     state.user = user as UserRecord;
-    if (modules) state.modules = withoutTeacherModules(modules, state.user);
+    if (modules) state.modules = withoutTeacherModules(modules, state.capabilities);
     switchToAppScreen();
     afterRestore();
     return true;

@@ -1,10 +1,14 @@
+import { observationsFilter } from '../observations/view';
+import { gradesView } from '../grades/notas';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as signin from '../signin/signin';
 import * as push from '../core/push';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
+import { tabLoads } from '../test/tabLoads';
 import { startApp } from './startup';
+import { observations } from '../observations/view';
+import { consoleLists } from '../communications/feedView';
 import { FakePlatform } from '../test/fakePlatform';
 import { byId, loadPage, visible } from '../test/page';
 import { FakeServer, raw, settle } from '../test/fakeServer';
@@ -31,8 +35,8 @@ let loadDashboard: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   loadPage();
   loadDashboard = vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
-  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
-  vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+  for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
+  vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
 });
 
 describe('session restore at start-up', () => {
@@ -149,8 +153,8 @@ describe('controls', () => {
     const p = new FakePlatform(stored(GUARDIAN));
     await startApp(p);
     state.citaciones = [{ id: 1, motivo: 'Entrevista' }];
-    state.consolaBandeja = [{ id: 2 }];
-    state.cacheAnotaciones = [{ id: 3 }];
+    consoleLists.loaded('k', { bandeja: [{ id: 2 }], supervision: [] });
+    observations.loaded('k', [{ id: 3 }]);
     const { renderPupilSelector } = await import('../dashboard/dashboard');
     state.pupils = [{ id: 7, rut: '2-7', nombre_completo: 'Tomás Soto', curso: '1° Medio A' }];
     state.currentPupilId = 7;
@@ -158,7 +162,7 @@ describe('controls', () => {
     p.answerConfirm(true);
     byId('btn-logout').click();
     await settle();
-    expect([state.citaciones, state.consolaBandeja, state.cacheAnotaciones]).toEqual([[], [], undefined]);
+    expect([state.citaciones, consoleLists.rows?.bandeja ?? [], observations.rows]).toEqual([[], [], undefined]);
     expect([...byId<HTMLSelectElement>('header-pupil-select').options].map((o) => o.textContent)).toEqual(['Cargando pupilos...']);
     expect([byId('header-pupil-box').hidden, byId('mas-pupil-box').hidden]).toEqual([true, true]);
   });
@@ -178,12 +182,12 @@ describe('controls', () => {
     byId('btn-refresh').click();
     await settle();
     expect([...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent)).toContain('Actualizando datos...');
-    expect(tabLoads.loadAnotaciones).toHaveBeenCalled();
+    expect(tabLoads.loadAnotaciones.load).toHaveBeenCalled();
   });
 
   it.each([
-    ['.period-pill', 'periodo', '1', () => state.notasPeriodo, 'loadNotas'],
-    ['.anot-filter', 'tipo', 'negativa', () => state.anotTipo, 'loadAnotaciones'],
+    ['.period-pill', 'periodo', '1', () => gradesView.periodo, 'loadNotas'],
+    ['.anot-filter', 'tipo', 'negativa', () => observationsFilter.tipo, 'loadAnotaciones'],
   ] as const)('%s lights the tapped one only and reloads', async (selector, key, value, read, load) => {
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const pills = [...document.querySelectorAll<HTMLElement>(selector)];
@@ -191,7 +195,7 @@ describe('controls', () => {
     tapped.click();
     expect(pills.filter((p) => p.classList.contains('active'))).toEqual([tapped]);
     expect(read()).toBe(value);
-    expect(tabLoads[load]).toHaveBeenCalled();
+    expect(tabLoads[load].load).toHaveBeenCalled();
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {

@@ -5,6 +5,7 @@ import { restoreSession, watchSessionRefusals } from './session';
 import { handleDeepLink } from '../signin/signin';
 import { detectPlatform, installPlatform, platform } from '../platform';
 import type { Platform } from '../platform';
+import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
 import { mountShells } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
@@ -12,6 +13,7 @@ import { watchBackButton } from './backButton';
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
   mountShells();
+  installOverlayLazyFeedback();
   // 1. Settings and state exist from module load; choose the phone's facilities once.
   installPlatform(chosen ?? (await detectPlatform()));
   const p = platform();

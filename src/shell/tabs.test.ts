@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { stubTabLoads } from '../test/tabLoads';
+import { stubTabLoads, tabLoads } from '../test/tabLoads';
 import { byId, loadPage } from '../test/page';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
-import { adaptUIByRole, esEstudiante, obtenerRutEstudianteActivo, switchTab } from './tabs';
+import { esEstudiante, obtenerRutEstudianteActivo } from '../core/pupils';
+import { capabilitiesOf } from '../core/roles';
+import { adaptUIByRole, switchTab } from './tabs';
 
 let loads: Record<keyof typeof tabLoads, ReturnType<typeof vi.fn>>;
 
@@ -81,7 +82,7 @@ describe('switchTab', () => {
 describe('the Notas tab follows the role', () => {
   it('a teacher whose rol holds no staff word: student section after sign-in, staff section once Notas is shown', () => {
     state.user = { tipo_usuario: 'docente', rol: 'Profesor de Historia' };
-    adaptUIByRole('docente', 'Profesor de Historia');
+    adaptUIByRole(capabilitiesOf({ tipo_usuario: 'docente', rol: 'Profesor de Historia' }));
     expect([byId('notas-student-section').hidden, byId('notas-staff-section').hidden, byId('btn-nueva-observacion').hidden]).toEqual([false, true, true]);
     switchTab('notas');
     expect([byId('notas-student-section').hidden, byId('notas-staff-section').hidden]).toEqual([true, false]);
@@ -89,7 +90,7 @@ describe('the Notas tab follows the role', () => {
   });
 
   it('an inspector gets the staff section and the observation button', () => {
-    adaptUIByRole('funcionario', 'Inspector General');
+    adaptUIByRole(capabilitiesOf({ tipo_usuario: 'funcionario', rol: 'Inspector General' }));
     expect([byId('notas-student-section').hidden, byId('notas-staff-section').hidden, byId('btn-nueva-observacion').hidden]).toEqual([true, false, false]);
   });
 
@@ -98,7 +99,7 @@ describe('the Notas tab follows the role', () => {
     ['Apoderado', true],
     ['estudiante', true],
   ])('tipo_usuario %s: header pupil selector hidden is %s', (tipo, hidden) => {
-    adaptUIByRole(tipo, undefined);
+    adaptUIByRole(capabilitiesOf({ tipo_usuario: tipo, rol: undefined }));
     expect(byId('header-pupil-box').hidden).toBe(hidden);
   });
 });

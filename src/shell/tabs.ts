@@ -1,7 +1,7 @@
 import { log } from '../core/log';
-import { passesStaffGradesTest, passesStaffLayoutTest, passesStudentTest } from '../core/roles';
+import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
+import { tabEntry } from '../core/tabRegistry';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -42,52 +42,21 @@ export function switchTab(name: unknown): void {
     }
     for (const key of TAB_KEYS) showSection(`tab-${key}`, key === target);
 
-    switch (target) {
-      case 'notas':
-        if (passesStaffGradesTest(state.user)) {
-          showSection('notas-student-section', false);
-          showSection('notas-staff-section', true);
-        } else {
-          showSection('notas-student-section', true);
-          showSection('notas-staff-section', false);
-          void tabLoads.loadNotas();
-        }
-        break;
-      case 'comunica':
-        void tabLoads.loadComunicaciones();
-        break;
-      case 'calendario':
-        void tabLoads.loadCalendario();
-        break;
-      case 'observaciones':
-        void tabLoads.loadAnotaciones();
-        break;
-      case 'mas':
-        tabLoads.renderTabMas();
-        break;
-    }
+    const tab = tabEntry(target);
+    if (tab && tab.beforeShow?.() !== false) void tab.load();
   } catch (err) {
     log.error('switchTab', err);
   }
 }
 
-export function adaptUIByRole(tipo: unknown, rol: unknown): void {
+export function adaptUIByRole(capabilities: Capabilities = state.capabilities): void {
   try {
-    showSection('header-pupil-box', tipo === 'apoderado');
-    const staff = passesStaffLayoutTest(tipo, rol);
+    showSection('header-pupil-box', capabilities.asksForPupil);
+    const staff = capabilities.staffLayout;
     showSection('notas-student-section', !staff);
     showSection('notas-staff-section', staff);
     showSection('btn-nueva-observacion', staff);
   } catch (err) {
     log.error('adaptUIByRole', err);
   }
-}
-
-export function esEstudiante(): boolean {
-  return passesStudentTest(state.user);
-}
-
-export function obtenerRutEstudianteActivo(): string | undefined {
-  if (esEstudiante()) return typeof state.user?.rut === 'string' ? state.user.rut : undefined;
-  return state.currentPupilRut || state.pupils[0]?.rut || undefined;
 }

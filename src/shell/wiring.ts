@@ -1,17 +1,17 @@
-import { changeCalendarMonth } from '../calendar/calendar';
-import { renderComunicacionesFeed } from '../communications/feed';
+import { wireCalendarTab } from '../calendar/calendar';
+import { wireFeedTab } from '../communications/feed';
 import { cerrarModalComunicado } from '../communications/read';
 import { lazy } from '../core/lazy';
+import { wireNotasTab } from '../grades/notas';
 import { wireMasTab } from '../mas/mas';
 import { cerrarModuloWebview } from '../mas/modules';
+import { wireObservationsTab } from '../observations/list';
+import { wireSignIn } from '../signin/controls';
 import { logout, refreshActiveTab } from './session';
-import { handleLogin, openGoogleAuth } from '../signin/signin';
-import { state } from '../core/state';
-import { tabLoads } from './tabLoads';
 import { switchTab } from './tabs';
-import { guarded, on } from '../ui/handlers';
+import { on, onEach } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
-import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from '../core/doors';
+import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
 const issue = () => import('../communications/issue');
@@ -53,44 +53,17 @@ function onSubmit(id: string, name: string, handler: Handler): void {
   });
 }
 
-/** Lights the tapped pill of a group and unlights the others. */
-function lightOnly(group: NodeListOf<HTMLElement>, tapped: HTMLElement): void {
-  for (const pill of group) {
-    const lit = pill === tapped;
-    pill.classList.toggle('active', lit);
-    pill.setAttribute('aria-pressed', String(lit));
-  }
-}
-
-function onEach(selector: string, name: string, handler: (el: HTMLElement, all: NodeListOf<HTMLElement>) => unknown): void {
-  const all = document.querySelectorAll<HTMLElement>(selector);
-  for (const el of all) el.addEventListener('click', guarded(name, () => handler(el, all)));
-}
-
 export async function confirmLogout(): Promise<void> {
   const yes = await NativeUI.confirm('Cerrar Sesión', '¿Deseas desconectar tu cuenta de este dispositivo?');
   if (yes) await logout();
 }
 
-export function togglePasswordVisibility(): void {
-  const field = document.getElementById('login-password') as HTMLInputElement | null;
-  const button = document.getElementById('toggle-password');
-  if (!field) return;
-  const reveal = field.type === 'password';
-  field.type = reveal ? 'text' : 'password';
-  button?.setAttribute('aria-pressed', String(reveal));
-  const icon = button?.querySelector('i');
-  icon?.classList.toggle('fa-eye', !reveal);
-  icon?.classList.toggle('fa-eye-slash', reveal);
-}
+/** Each screen wires its own controls; the shell calls each wiring once and wires the header and the overlay frames. */
+const SCREEN_WIRINGS = [wireSignIn, wireNotasTab, wireFeedTab, wireCalendarTab, wireObservationsTab, wireMasTab];
 
 export function wireControls(): void {
-  const logo = document.getElementById('login-logo');
-  logo?.addEventListener('error', () => logo.remove());
+  for (const wire of SCREEN_WIRINGS) wire();
 
-  onSubmit('login-form', 'handleLogin', () => handleLogin());
-  on('toggle-password', 'click', 'togglePassword', togglePasswordVisibility);
-  on('btn-google', 'click', 'openGoogleAuth', () => openGoogleAuth());
   on('btn-logout', 'click', 'logout', () => confirmLogout());
   on('btn-refresh', 'click', 'refresh', () => {
     void NativeUI.toast('Actualizando datos...');
@@ -98,24 +71,6 @@ export function wireControls(): void {
   });
 
   onEach('#bottom-nav .nav-item', 'switchTab', (item) => switchTab(item.dataset.tab));
-
-  onEach('.period-pill', 'periodo', (pill, all) => {
-    lightOnly(all, pill);
-    state.notasPeriodo = pill.dataset.periodo ?? '';
-    return tabLoads.loadNotas();
-  });
-  onEach('.com-pill', 'comFiltro', (pill, all) => {
-    lightOnly(all, pill);
-    state.comFiltro = pill.dataset.filtro || 'todos';
-    renderComunicacionesFeed();
-  });
-  on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
-  on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
-  onEach('.anot-filter', 'anotTipo', (button, all) => {
-    lightOnly(all, button);
-    state.anotTipo = button.dataset.tipo ?? '';
-    return tabLoads.loadAnotaciones();
-  });
 
   on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
@@ -137,5 +92,4 @@ export function wireControls(): void {
   // The four figure cards and the two quick actions all carry their action key.
   onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));
   on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
-  wireMasTab();
 }

@@ -5,7 +5,7 @@ import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
-import { tabLoads } from '../shell/tabLoads';
+import { tabLoads } from '../test/tabLoads';
 import {
   getCurrentAuthId,
   handleDeepLink,
@@ -36,7 +36,7 @@ beforeEach(() => {
   phone = new FakePlatform({ native: ['toast', 'dialogs', 'browser'] });
   installPlatform(phone);
   loadDashboard = vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
-  vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+  vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
 });
 
 function typeCredentials(rut: string, password: string) {

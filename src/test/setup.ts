@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetState } from '../core/state';
+import { runLogoutResets } from '../core/sessionEvents';
 import { forgetSecrets } from '../core/log';
 import { takeUnscriptedCalls } from './fakeServer';
+import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
+
+// As start-up does in the app.
+installOverlayLazyFeedback();
 
 beforeEach(() => {
   resetState();
+  // Each test starts as after a logout: no screen keeps what an earlier test loaded.
+  runLogoutResets((err) => {
+    throw err;
+  });
   forgetSecrets();
   // The developer log is part of what tests look at; keep it off the test output.
   vi.spyOn(console, 'info').mockImplementation(() => {});

@@ -18,6 +18,21 @@ export function on(id: string, type: string, name: string, handler: Handler): vo
   document.getElementById(id)?.addEventListener(type, guarded(name, handler));
 }
 
+/** Wires a click on every element the selector finds; the handler also gets the whole group. */
+export function onEach(selector: string, name: string, handler: (el: HTMLElement, all: NodeListOf<HTMLElement>) => unknown): void {
+  const all = document.querySelectorAll<HTMLElement>(selector);
+  for (const el of all) el.addEventListener('click', guarded(name, () => handler(el, all)));
+}
+
+/** Lights the tapped pill of a group and unlights the others. */
+export function lightOnly(group: NodeListOf<HTMLElement>, tapped: HTMLElement): void {
+  for (const pill of group) {
+    const lit = pill === tapped;
+    pill.classList.toggle('active', lit);
+    pill.setAttribute('aria-pressed', String(lit));
+  }
+}
+
 const wiredOnce = new WeakMap<Element, Set<string>>();
 
 /** Wires a click once per element and name, for screens that wire their own controls on first load. */

@@ -1,8 +1,13 @@
+import { feedChoices } from '../../communications/feedView';
+import { observationsFilter } from '../../observations/view';
+import { gradesView } from '../../grades/notas';
+import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
-import { ensureModulesLoaded } from '../../mas/modules';
+import { ensureModulesLoaded } from '../../core/catalogue';
+import '../../mas/mas';
 import { logout } from '../../shell/session';
 import { state } from '../../core/state';
 import type { UserRecord } from '../../core/types';
@@ -83,7 +88,7 @@ const LATE: LateRow[] = [
     setUp: guardian,
     older: 'api_notas.php?rut_estudiante=1-9',
     olderReply: notasReply,
-    change: () => (state.notasPeriodo = '2'),
+    change: () => (gradesView.periodo = '2'),
     newer: [['api_notas.php?rut_estudiante=1-9&periodo=2', ok('notas', [subject('Segundo')])]],
     load: loadNotas,
     shown: NOTAS_SHOWN,
@@ -104,7 +109,7 @@ const LATE: LateRow[] = [
     setUp: () => void (state.user = TEACHER),
     older: CONSOLA,
     olderReply: shape.reply({ kpis: shape.entry({ total: fc.nat() }), bandeja: shape.listOf(shape.bandejaEntry), supervision_jefatura: shape.listOf(shape.supervisionEntry) }),
-    change: () => (state.consolaDocenteSubtab = 'jefatura'),
+    change: () => (feedChoices.subtab = 'jefatura'),
     newer: [[CONSOLA, { success: true, kpis: { total: 2 }, tiene_jefatura: true, bandeja: [], supervision_jefatura: [{ id: 9, titulo: 'Aviso' }] }]],
     load: loadComunicaciones,
     shown: ['com-feed', 'kpi-total', 'subtab-jefatura'],
@@ -140,11 +145,11 @@ const LATE: LateRow[] = [
     setUp: guardian,
     older: 'api_observaciones.php?rut_estudiante=1-9',
     olderReply: observacionesReply,
-    change: () => (state.anotTipo = 'negativa'),
+    change: () => (observationsFilter.tipo = 'negativa'),
     newer: [['api_observaciones.php?rut_estudiante=1-9&tipo=negativa', ok('anotaciones', [obs(5, 'Nueva')])]],
     load: loadAnotaciones,
     shown: ANOT_SHOWN,
-    held: () => state.cacheAnotaciones,
+    held: () => observationsOnHand(),
   },
   {
     name: 'observations, after a pupil switch',
@@ -155,7 +160,7 @@ const LATE: LateRow[] = [
     newer: [['api_observaciones.php?rut_estudiante=2-7', ok('anotaciones', [obs(6, 'De Sofía')])]],
     load: loadAnotaciones,
     shown: ANOT_SHOWN,
-    held: () => state.cacheAnotaciones,
+    held: () => observationsOnHand(),
   },
   {
     name: 'the module catalogue, after logout',

@@ -1,14 +1,17 @@
+import { observationsFilter } from '../../observations/view';
+import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 import { loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
 import * as dashboard from '../../dashboard/dashboard';
-import { ensureModulesLoaded, handleModuleClick } from '../../mas/modules';
+import { ensureModulesLoaded } from '../../core/catalogue';
+import { handleModuleClick } from '../../mas/modules';
 import { renderTabMas } from '../../mas/mas';
 import { handleLogin, resetSignIn } from '../../signin/signin';
 import { state, type AppState } from '../../core/state';
-import { tabLoads } from '../../shell/tabLoads';
+import { tabLoads } from '../tabLoads';
 import type { UserRecord } from '../../core/types';
 import { loadNotas } from '../../grades/notas';
 import { abrirModalDetalleAnotacion } from '../../observations/detail';
@@ -46,6 +49,8 @@ export interface Row {
   routes: Record<string, fc.Arbitrary<FakeAnswer>>;
   /** Values in state that came from earlier replies (e.g. the dashboard's summons). */
   state?: fc.Arbitrary<Partial<AppState>>;
+  /** A screen's own view state the user chose earlier (a filter); set after `state`. */
+  view?: fc.Arbitrary<() => void>;
   /** Once per test: stand-ins for what lies outside the operation. */
   once?: () => void;
   setUp?: (ctx: Ctx) => void;
@@ -157,7 +162,7 @@ export const ROWS: Row[] = [
   {
     name: 'loadAnotaciones (guardian)',
     routes: { 'api_observaciones.php': observacionesBody },
-    state: fc.record({ anotTipo: fc.constantFrom('', 'positiva', 'negativa') }),
+    view: fc.constantFrom('', 'positiva', 'negativa').map((tipo) => Object.assign(() => void (observationsFilter.tipo = tipo), { toString: () => `tipo ${tipo}` })),
     setUp: guardian,
     run: () => loadAnotaciones(),
     reentrant: true,
@@ -199,7 +204,7 @@ export const ROWS: Row[] = [
     end: (c) => {
       if (isOverlayOpen(c) && norm(c?.querySelector('#detalle-anotacion-body')?.textContent)) return 'rows';
       // A record without a usable id cannot be found again, so its card opens nothing.
-      const firstId = asObservations(state.cacheAnotaciones)[0]?.id;
+      const firstId = asObservations(observationsOnHand())[0]?.id;
       const findable = typeof firstId === 'number' || (typeof firstId === 'string' && firstId !== '');
       return !isOverlayOpen(c) && (!document.querySelector('#anot-list .obs-card') || !findable) ? 'closed' : undefined;
     },
@@ -241,8 +246,8 @@ export const ROWS: Row[] = [
       }),
     },
     once: () => {
-      for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads, k).mockResolvedValue();
-      vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+      for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
+      vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
     },
     setUp: () => {
       state.user = GUARDIAN;
@@ -295,7 +300,7 @@ export const ROWS: Row[] = [
     once: () => {
       resetSignIn();
       vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
-      vi.spyOn(tabLoads, 'renderTabMas').mockImplementation(() => {});
+      vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
     },
     setUp: () => {
       (byIdOrNull('login-rut') as HTMLInputElement).value = '13.456.789-9';
@@ -315,18 +320,20 @@ export const ROWS: Row[] = [
 
 interface Run {
   state: Partial<AppState>;
+  view: () => void;
   answers: Record<string, FakeAnswer>;
   slow: boolean;
 }
 
 export const runsOf = (row: Row, slow: fc.Arbitrary<boolean> = fc.boolean()): fc.Arbitrary<Run> =>
-  fc.record({ state: row.state ?? fc.constant({}), answers: fc.record(row.routes), slow });
+  fc.record({ state: row.state ?? fc.constant({}), view: row.view ?? fc.constant(() => {}), answers: fc.record(row.routes), slow });
 
-export async function check(row: Row, { state: over, answers, slow }: Run): Promise<void> {
+export async function check(row: Row, { state: over, view, answers, slow }: Run): Promise<void> {
   const { server, phone } = fresh();
   const ctx = { server, phone };
   row.setUp?.(ctx);
   Object.assign(state, over);
+  view();
   const patterns = Object.keys(answers);
   // A slow reply: the first route is held and let go only after the operation has started (twice, for a tab load).
   const held = slow ? server.hold(patterns[0]!) : null;

@@ -1,3 +1,4 @@
+import { feedChoices } from '../../communications/feedView';
 import { beforeEach, expect, it } from 'vitest';
 import { loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
@@ -90,7 +91,7 @@ const consoleFixture = (): Fixture => ({
 function renderConsole(subtab: 'bandeja' | 'jefatura') {
   return async (f: Fixture, server: FakeServer) => {
     state.user = TEACHER;
-    state.consolaDocenteSubtab = subtab;
+    feedChoices.subtab = subtab;
     server.on('api_profesor.php?action=consola_comunicaciones', f.consola);
     await loadComunicaciones();
   };

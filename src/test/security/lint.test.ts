@@ -30,6 +30,37 @@ describe('the lint step refuses in src/', () => {
     expect(await problems(code)).not.toEqual([]);
   });
 
+  it.each([
+    ['window.open', "export const f = (u: string) => window.open(u, '_blank');"],
+    ['open', "export const f = (u: string) => open(u);"],
+    ['alert', "export const f = (t: string) => alert(t);"],
+    ['window.confirm', 'export const f = (t: string) => window.confirm(t);'],
+    ['prompt', 'export const f = (t: string) => prompt(t);'],
+    ['fetch', 'export const f = (u: string) => fetch(u);'],
+    ['globalThis.fetch', 'export const f = (u: string) => globalThis.fetch(u);'],
+    ['window.fetch', 'export const f = (u: string) => window.fetch(u);'],
+    ['localStorage', "export const f = () => localStorage.getItem('k');"],
+    ['window.sessionStorage', "export const f = () => window.sessionStorage.getItem('k');"],
+    ['navigator', 'export const f = () => navigator.onLine;'],
+    ['globalThis.navigator', 'export const f = () => globalThis.navigator.userAgent;'],
+  ])('%s outside the platform layer', async (_name, code) => {
+    expect(await problems(code)).not.toEqual([]);
+    expect(await problems(code, 'src/platform/sample.ts')).toEqual([]);
+  });
+
+  it.each([
+    ['document', "export const f = () => document.getElementById('x');"],
+    ['window', 'export const f = () => window.location.href;'],
+  ])('%s in core/ (services have no DOM)', async (_name, code) => {
+    expect(await problems(code, 'src/core/sample.ts')).not.toEqual([]);
+    expect(await problems(code, 'src/ui/sample.ts')).toEqual([]);
+  });
+
+  it('fetch only from the request client', async () => {
+    expect(await problems('export const f = (u: string) => fetch(u);', 'src/core/api.ts')).toEqual([]);
+    expect(await problems("export const f = () => localStorage.getItem('k');", 'src/core/api.ts')).not.toEqual([]);
+  });
+
   it('but allows the console in the developer log, and plain text through textContent', async () => {
     expect(await problems('export const f = (t: string) => console.warn(t);', 'src/core/log.ts')).toEqual([]);
     expect(await problems('export const f = (el: HTMLElement, t: string) => { el.textContent = t; };')).toEqual([]);

@@ -1,4 +1,4 @@
-import { lazy } from './lazy';
+import { lazy } from '../core/lazy';
 
 /**
  * Screens opened from more than one place arrive through one door each, so every caller shares

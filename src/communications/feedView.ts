@@ -1,0 +1,24 @@
+import { listView } from '../core/listView';
+import { viewState } from '../core/viewState';
+import { renderInto } from '../ui/render';
+import { loadingState } from '../ui/states';
+import { drawConsoleReply } from './console';
+import type { FeedItem } from './items';
+
+/** The feed as last built (the read overlay finds its items here); the key is the user and the messages' pupil. */
+export const feed = listView<FeedItem[]>({
+  // At logout: as on a fresh page, the loading text until the next user's feed is built.
+  onReset: () => renderInto(document.getElementById('com-feed'), loadingState('Consultando circulares oficiales...')),
+});
+
+/** The teacher console's two lists from its last good reply; the key is the user. */
+export const consoleLists = listView<{ bandeja: unknown[]; supervision: unknown[] }>({
+  onReset: () => drawConsoleReply(undefined, undefined),
+});
+
+/** The feed's filter pill and the teacher console's sub-tab. */
+export const feedChoices = viewState(() => ({ filtro: 'todos', subtab: 'bandeja' }));
+
+export function feedItemsOnHand(): FeedItem[] {
+  return feed.rows ?? [];
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { listView } from './listView';
+import { runLogoutResets } from './sessionEvents';
+
+describe('listView', () => {
+  it.each([
+    ['offline, same key: the rows stay', (v: ReturnType<typeof listView<string[]>>) => v.offline('A'), ['A', ['a1']], 'offline'],
+    ['offline, another key: the rows go', (v: ReturnType<typeof listView<string[]>>) => v.offline('B'), [undefined, undefined], 'offline'],
+    ['offline with what did load: those rows', (v: ReturnType<typeof listView<string[]>>) => v.offline('B', ['b1']), ['B', ['b1']], 'offline'],
+    ['refused, same key: the rows stay', (v: ReturnType<typeof listView<string[]>>) => v.refused('A'), ['A', ['a1']], 'refused'],
+    ['refused, another key: the rows go', (v: ReturnType<typeof listView<string[]>>) => v.refused('B'), [undefined, undefined], 'refused'],
+    ['refused with a replacement', (v: ReturnType<typeof listView<string[]>>) => v.refused('B', []), ['B', []], 'refused'],
+    ['lost: nothing is trusted', (v: ReturnType<typeof listView<string[]>>) => v.lost(), [undefined, undefined], 'refused'],
+  ] as const)('%s', (_name, step, [key, rows], status) => {
+    const view = listView<string[]>();
+    view.begin('A');
+    view.loaded('A', ['a1']);
+    step(view);
+    expect([view.key, view.rows, view.status]).toEqual([key, rows, status]);
+  });
+
+  it('a load of another key keeps the rows on screen until its reply, unless told to drop them', () => {
+    const view = listView<string[]>();
+    view.loaded('A', ['a1']);
+    view.begin('B');
+    expect([view.rows, view.status, view.holds('B'), view.holds('A')]).toEqual([['a1'], 'loading', false, true]);
+    view.begin('B', { dropOther: true });
+    expect(view.rows).toBeUndefined();
+  });
+
+  it('only the newest load is current; a reset (logout) drops every load on its way and empties the screen', () => {
+    const emptied = vi.fn();
+    const view = listView<string[]>({ onReset: emptied });
+    const first = view.begin('A');
+    const second = view.begin('A');
+    expect([first(), second()]).toEqual([false, true]);
+    view.loaded('A', ['a1']);
+    runLogoutResets((err) => {
+      throw err;
+    });
+    expect([second(), view.key, view.rows, view.status, emptied.mock.calls.length]).toEqual([false, undefined, undefined, 'idle', 1]);
+  });
+});

@@ -1,0 +1,24 @@
+import { listView } from '../core/listView';
+import { viewState } from '../core/viewState';
+import { setText } from '../ui/dom';
+import { renderInto } from '../ui/render';
+import type { ObservationRecord } from './records';
+
+/** The filter button chosen ('' for all). */
+export const observationsFilter = viewState(() => ({ tipo: '' }));
+
+export const COUNTERS = ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas'];
+
+/** At logout: no card or counter of this user stays; the next load starts with its spinner. */
+function clearScreen(): void {
+  for (const id of COUNTERS) setText(id, '--');
+  renderInto(document.getElementById('anot-list'), '');
+}
+
+/** The last reply's records, and who and what they were asked for (user, pupil, filter). */
+export const observations = listView<ObservationRecord[]>({ onReset: clearScreen });
+
+/** The records of the last reply, for the detail overlay. */
+export function observationsOnHand(): ObservationRecord[] {
+  return observations.rows ?? [];
+}
