@@ -193,6 +193,16 @@ describe('stepping months', () => {
     expect(dayCell(1).classList.contains('selected')).toBe(true);
   });
 
+  it('the month asked for shows at once, without the events of the month before, while its reply is on its way', async () => {
+    server.on('api_calendario.php?mes=9', ok([makeEvent(14, { titulo: 'Septiembre' })]));
+    await loadCalendario();
+    const october = server.hold('api_calendario.php?mes=10');
+    const step = changeCalendarMonth(1);
+    expect([label(), titles(), document.querySelectorAll('#cal-grid .cal-dots > *').length]).toEqual(['Octubre 2026', [], 0]);
+    await october.release(ok([]));
+    await step;
+  });
+
   it('the arrows step the month', async () => {
     server.on('api_calendario.php', ok([]));
     const { wireControls } = await import('../shell/wiring');

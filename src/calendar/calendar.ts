@@ -99,6 +99,10 @@ export async function loadCalendario(): Promise<void> {
     // Events of another month or pupil are forgotten at once; the screen keeps them until the reply comes.
     if (!month.holds(query)) status = { kind: 'pending' };
     const isCurrent = month.begin(query, { dropOther: true });
+    // The month asked for shows at once (its events follow with the reply), so a tap on the
+    // arrows answers even on a slow connection.
+    renderCalendarGrid();
+    renderCalendarDayEvents(state.calSelectedDay);
     const reply = await apiFetch(`api_calendario.php${query}`);
     if (!isCurrent()) return;
 
