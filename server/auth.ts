@@ -1,44 +1,76 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared } from './db/statements.ts';
 import type { Settings } from './config.ts';
 import { findUserById, type SessionUser } from './db/users.ts';
 
-// Stored form: "scrypt$N$r$p$salt$hash" (base64url), so the cost can change without breaking hashes.
+// Stored form: "scrypt$N$r$p$salt$hash" (base64url). Each hash keeps its own cost, so raising the
+// cost leaves older hashes valid; they are renewed at the owner's next successful sign-in.
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 
-function encode(n: number, salt: Buffer, hash: Buffer): string {
-  return ['scrypt', n, BLOCK_SIZE, PARALLEL, salt.toString('base64url'), hash.toString('base64url')].join('$');
-}
+// scrypt needs 128·N·r·p bytes; node's default limit (32 MiB) is below what N = 2^17 takes.
+const memoryFor = (n: number, r: number, p: number) => 256 * n * r * p;
 
-/** Hashes with a fresh random salt. Async so seeding can spread the work over the thread pool. */
-export function hashPassword(password: string, cost: number): Promise<string> {
-  const salt = randomBytes(16);
+/** scrypt on libuv's thread pool: a sign-in never holds the event loop for the other requests. */
+function derive(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: PARALLEL, maxmem: 256 * cost * BLOCK_SIZE }, (err, key) => {
+    scrypt(password, salt, length, { N: n, r, p, maxmem: memoryFor(n, r, p) }, (err, key) => {
       if (err) reject(err);
-      else resolve(encode(cost, salt, key));
+      else resolve(key);
     });
   });
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
-  const actual = scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+/** Hashes with a fresh random salt at the given cost N (r = 8, p = 1). */
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, KEY_LENGTH, cost, BLOCK_SIZE, PARALLEL);
+  return ['scrypt', cost, BLOCK_SIZE, PARALLEL, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-// Checked against an unknown RUT so a wrong RUT costs as much time as a wrong password.
-let decoyHash: string | undefined;
-export function decoyVerify(password: string, cost: number): void {
-  decoyHash ??= encode(cost, Buffer.alloc(16), scryptSync('decoy', Buffer.alloc(16), KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: PARALLEL, maxmem: 256 * cost * BLOCK_SIZE }));
-  verifyPassword(password, decoyHash);
+interface StoredHash {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+const powerOfTwo = (n: number) => Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
+
+function parseStored(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  // Bounds keep a damaged row from asking for gigabytes.
+  if (!powerOfTwo(n) || n > 2 ** 20 || !Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) return null;
+  const key = Buffer.from(parts[5], 'base64url');
+  if (key.length < 16) return null;
+  return { n, r, p, salt: Buffer.from(parts[4], 'base64url'), key };
+}
+
+const DECOY_SALT = randomBytes(16);
+
+/**
+ * The work of one verification at the current cost, for an unknown RUT or an account without a
+ * stored password: neither may answer sooner than a wrong password does.
+ */
+export async function decoyVerify(password: string, cost: number): Promise<void> {
+  await derive(password, DECOY_SALT, KEY_LENGTH, cost, BLOCK_SIZE, PARALLEL);
+}
+
+/** `stale`: the password is right but its hash is of another cost than `cost`, so it should be renewed. */
+export async function verifyPassword(password: string, stored: string, cost: number): Promise<{ valid: boolean; stale: boolean }> {
+  const parsed = parseStored(stored);
+  if (!parsed) {
+    await decoyVerify(password, cost);
+    return { valid: false, stale: false };
+  }
+  const actual = await derive(password, parsed.salt, parsed.key.length, parsed.n, parsed.r, parsed.p);
+  const valid = timingSafeEqual(actual, parsed.key);
+  return { valid, stale: valid && (parsed.n !== cost || parsed.r !== BLOCK_SIZE || parsed.p !== PARALLEL) };
 }
 
 function tokenHash(token: string): string {

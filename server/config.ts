@@ -18,9 +18,9 @@ export interface Settings {
   /** Window in which those failures count (VELMORA_LOGIN_WINDOW_MINUTES, default 15). */
   loginWindowMs: number;
   /**
-   * scrypt cost N for stored passwords (VELMORA_SCRYPT_COST, default 4096). Kept modest because
-   * tests build fresh seeded databases all the time; each hash records its own parameters, so
-   * raising it later keeps older hashes valid.
+   * scrypt cost N for stored passwords (VELMORA_SCRYPT_COST, default 2^17 = 131072, with r = 8,
+   * p = 1). Tests and throwaway databases may lower it; each hash records its own parameters, so
+   * a change keeps older hashes valid and they are renewed at the next successful sign-in.
    */
   scryptCost: number;
   /**
@@ -40,7 +40,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   corsOrigins: ['https://localhost', 'capacitor://localhost', 'http://localhost'],
   loginMaxFailures: 5,
   loginWindowMs: 15 * MINUTE,
-  scryptCost: 4096,
+  scryptCost: 2 ** 17,
   googleReturnLink: false,
 });
 
@@ -55,6 +55,12 @@ function flag(raw: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on', 'si', 'sí'].includes(raw.trim().toLowerCase());
 }
 
+/** scrypt takes only powers of two from 2^10 up; anything else keeps the default. */
+function scryptCost(raw: string | undefined): number {
+  const value = Math.floor(positiveNumber(raw, DEFAULT_SETTINGS.scryptCost));
+  return value >= 1024 && value <= 2 ** 20 && (value & (value - 1)) === 0 ? value : DEFAULT_SETTINGS.scryptCost;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const origins = env.VELMORA_CORS_ORIGINS;
   return {
@@ -67,7 +73,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         : origins.split(',').map((o) => o.trim()).filter((o) => o !== '' && o !== '*'),
     loginMaxFailures: Math.floor(positiveNumber(env.VELMORA_LOGIN_MAX_FAILURES, DEFAULT_SETTINGS.loginMaxFailures)),
     loginWindowMs: positiveNumber(env.VELMORA_LOGIN_WINDOW_MINUTES, DEFAULT_SETTINGS.loginWindowMs / MINUTE) * MINUTE,
-    scryptCost: Math.floor(positiveNumber(env.VELMORA_SCRYPT_COST, DEFAULT_SETTINGS.scryptCost)),
+    scryptCost: scryptCost(env.VELMORA_SCRYPT_COST),
     googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
   };
 }

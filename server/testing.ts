@@ -18,8 +18,11 @@ export function testClock(start = new Date(2026, 5, 1, 10, 0).getTime()) {
   };
 }
 
+/** Password hashes of the test schools: cheap, since every test seeds a fresh one (real use: 2^17). */
+export const TEST_SCRYPT_COST = 4096;
+
 export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', ...opts });
+  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', ...opts, settings: { scryptCost: TEST_SCRYPT_COST, ...opts.settings } });
 }
 
 /** Opens a session for a demo account (or any seeded RUT) and returns its token. */

@@ -1,8 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { clearFailures, decoyVerify, lockedMinutes, recordFailure, verifyPassword } from '../auth.ts';
-import { findUserForLogin } from '../db/users.ts';
-import { MSG } from '../errors.ts';
-import { normalizeRut } from '../rut.ts';
+import { checkCredentials } from '../credentials.ts';
 import { openSignIn } from '../sign_in.ts';
 
 interface LoginBody {
@@ -23,28 +20,9 @@ const bodySchema = {
 // would become the generic "No autorizado".
 const apiLogin: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public' }, schema: { body: bodySchema } }, async (request) => {
-    const { db, settings } = app;
-    const rutKey = normalizeRut(request.body.rut);
-    // Whatever the user typed in the RUT field gets the usual Spanish refusal, never a bare 400.
-    if (rutKey === '' || request.body.rut.length > 32) return { success: false, error: MSG.badCredentials };
-    const now = app.now();
-
-    const minutes = lockedMinutes(db, rutKey, now, settings);
-    if (minutes !== null) {
-      return { success: false, error: `Demasiados intentos fallidos. Espere ${minutes} minutos e intente nuevamente.` };
-    }
-
-    const found = findUserForLogin(db, request.body.rut);
-    let valid = false;
-    if (found) valid = verifyPassword(request.body.password, found.passwordHash);
-    else decoyVerify(request.body.password, settings.scryptCost);
-    if (!found || !valid) {
-      recordFailure(db, rutKey, now, settings);
-      return { success: false, error: MSG.badCredentials };
-    }
-
-    clearFailures(db, rutKey);
-    return openSignIn(app, found.user);
+    const check = await checkCredentials(app, request.body.rut, request.body.password);
+    if (!check.ok) return { success: false, error: check.error };
+    return openSignIn(app, check.user);
   });
 };
 

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { clearFailures, decoyVerify, hashPassword, lockedMinutes, recordFailure, verifyPassword } from './auth.ts';
+import { findUserForLogin, setPasswordHash, type SessionUser } from './db/users.ts';
+import { MSG } from './errors.ts';
+import { normalizeRut } from './rut.ts';
+
+export type CredentialCheck = { ok: true; user: SessionUser } | { ok: false; error: string };
+
+export const lockedText = (minutes: number) => `Demasiados intentos fallidos. Espere ${minutes} minutos e intente nuevamente.`;
+
+/**
+ * The one password check of every sign-in (the form and the Google stand-in): the RUT's lockout,
+ * the same scrypt work whether the RUT is unknown, has no password or the password is wrong, and
+ * the renewal of a hash of an older cost.
+ */
+export async function checkCredentials(app: FastifyInstance, rut: string, password: string): Promise<CredentialCheck> {
+  const { db, settings } = app;
+  const rutKey = normalizeRut(rut);
+  // Whatever the user typed in the RUT field gets the usual Spanish refusal, never a bare 400.
+  if (rutKey === '' || rut.length > 32) return { ok: false, error: MSG.badCredentials };
+  const now = app.now();
+
+  const minutes = lockedMinutes(db, rutKey, now, settings);
+  if (minutes !== null) return { ok: false, error: lockedText(minutes) };
+  // Counted before the hash is checked: guesses sent side by side all count against the lockout.
+  recordFailure(db, rutKey, now, settings);
+
+  const found = findUserForLogin(db, rut);
+  let check = { valid: false, stale: false };
+  if (found) check = await verifyPassword(password, found.passwordHash, settings.scryptCost);
+  else await decoyVerify(password, settings.scryptCost);
+  if (!found || !check.valid) return { ok: false, error: MSG.badCredentials };
+
+  clearFailures(db, rutKey);
+  if (check.stale) setPasswordHash(db, found.user.id, await hashPassword(password, settings.scryptCost));
+  return { ok: true, user: found.user };
+}
