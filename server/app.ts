@@ -8,6 +8,7 @@ import { installJsonBodies } from './http/body.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installSecurityHeaders } from './http/headers.ts';
+import { installHostCheck } from './http/hosts.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerStatic } from './static.ts';
@@ -70,6 +71,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       }
     });
 
+    installHostCheck(app, settings.publicHosts);
     installCors(app, settings.corsOrigins);
     installAccessControl(app);
     installSecurityHeaders(app);

@@ -29,6 +29,16 @@ export interface Settings {
    * session then travels in that link only, and the sign-in poll gets nothing.
    */
   googleReturnLink: boolean;
+  /**
+   * The Google Workspace stand-in (VELMORA_GOOGLE_STANDIN): true on, false off, null (unset) on
+   * only while the server listens on a loopback address (see google_standin.ts).
+   */
+  googleStandin: boolean | null;
+  /**
+   * Host names the server answers besides the loopback names (VELMORA_PUBLIC_HOST,
+   * comma-separated, e.g. "intranet.example.cl"); any other Host header is refused.
+   */
+  publicHosts: string[];
 }
 
 const MINUTE = 60_000;
@@ -42,6 +52,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   loginWindowMs: 15 * MINUTE,
   scryptCost: 2 ** 17,
   googleReturnLink: false,
+  googleStandin: null,
+  publicHosts: [],
 });
 
 function positiveNumber(raw: string | undefined, fallback: number): number {
@@ -75,5 +87,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginWindowMs: positiveNumber(env.VELMORA_LOGIN_WINDOW_MINUTES, DEFAULT_SETTINGS.loginWindowMs / MINUTE) * MINUTE,
     scryptCost: scryptCost(env.VELMORA_SCRYPT_COST),
     googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
+    googleStandin: env.VELMORA_GOOGLE_STANDIN === undefined || env.VELMORA_GOOGLE_STANDIN.trim() === '' ? null : flag(env.VELMORA_GOOGLE_STANDIN, false),
+    publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { build } from './app.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { standinEnabled } from './google_standin.ts';
 
 // Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
 // --scale grows the school into the large benchmark school (server/db/seed_scale.ts).
@@ -42,4 +43,11 @@ console.log('Cuentas de demostración (misma contraseña para todas, VELMORA_DEM
 for (const account of DEMO_ACCOUNTS) {
   console.log(`  ${account.rut.padEnd(13)} ${account.rol.padEnd(22)} ${account.nombre}`);
 }
+if (!standinEnabled(app)) {
+  console.log('Acceso con Google Workspace de demostración: DESACTIVADO (el servidor escucha fuera de loopback; VELMORA_GOOGLE_STANDIN=1 lo activa).');
+} else {
+  console.log('Acceso con Google Workspace de demostración: activo (pide la contraseña de la cuenta).');
+}
+const names = ['127.0.0.1', 'localhost', '[::1]', ...app.settings.publicHosts];
+console.log(`Nombres de servidor atendidos: ${names.join(', ')} (VELMORA_PUBLIC_HOST agrega otros).`);
 if (app.settings.googleReturnLink) console.log('Acceso con Google Workspace: entrega la sesión por el enlace velmoraapp:// (VELMORA_GOOGLE_RETURN_LINK).');

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AUTH_ID, collectPending } from '../db/google_sign_ins.ts';
 import { findUserById } from '../db/users.ts';
+import { standinEnabled } from '../google_standin.ts';
 import { openSignIn } from '../sign_in.ts';
 
 const querySchema = {
@@ -19,6 +20,7 @@ const apiGoogleToken: FastifyPluginAsync = async (app) => {
     '/api_google_token.php',
     { config: { access: 'public' }, schema: { querystring: querySchema } },
     async (request) => {
+      if (!standinEnabled(app)) return { success: false, authenticated: false, error: 'El acceso con Google Workspace está desactivado en este servidor.' };
       const collected = collectPending(app.db, request.query.auth_id, app.now());
       switch (collected.state) {
         case 'waiting':
