@@ -34,6 +34,8 @@ export interface Settings {
    * only while the server listens on a loopback address (see google_standin.ts).
    */
   googleStandin: boolean | null;
+  /** New Google sign-ins one client address may start per minute (VELMORA_GOOGLE_STARTS_PER_MINUTE, default 10). */
+  googleStartsPerMinute: number;
   /**
    * Host names the server answers besides the loopback names (VELMORA_PUBLIC_HOST,
    * comma-separated, e.g. "intranet.example.cl"); any other Host header is refused.
@@ -53,6 +55,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   scryptCost: 2 ** 17,
   googleReturnLink: false,
   googleStandin: null,
+  googleStartsPerMinute: 10,
   publicHosts: [],
 });
 
@@ -88,6 +91,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     scryptCost: scryptCost(env.VELMORA_SCRYPT_COST),
     googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
     googleStandin: env.VELMORA_GOOGLE_STANDIN === undefined || env.VELMORA_GOOGLE_STANDIN.trim() === '' ? null : flag(env.VELMORA_GOOGLE_STANDIN, false),
+    googleStartsPerMinute: Math.floor(positiveNumber(env.VELMORA_GOOGLE_STARTS_PER_MINUTE, DEFAULT_SETTINGS.googleStartsPerMinute)),
     publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

@@ -4,7 +4,6 @@ import { DEMO_ACCOUNTS, demoAccount } from './db/seed.ts';
 import type { Settings } from './config.ts';
 import { bearer, buildTestApp, testClock } from './testing.ts';
 
-const MINUTE = 60_000;
 const ID = 'vlm_1780300800000_k3x9q2za';
 const USED = 'Este inicio de sesión ya fue usado o expiró. Vuelva a la app e intente nuevamente.';
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
@@ -98,16 +97,18 @@ describe('Google Workspace sign-in collected by the poll', () => {
   it.each([
     ['before the account is chosen', false],
     ['after the account is chosen but before the poll collects it', true],
-  ])('lets an id expire ten minutes after the page opened, %s', async (_label, chosen) => {
+  ])('lets an id expire with the app’s poll window (91.5 s after the page opened), %s', async (_label, chosen) => {
     await start();
     await openPage(ID);
-    clock.advance(9 * MINUTE);
+    clock.advance(90_000);
     if (chosen) expect((await choose(ID, guardian.rut)).statusCode).toBe(200);
-    clock.advance(MINUTE);
+    clock.advance(1500);
     expect((await poll(ID)).success).toBe(false);
     const late = await choose(ID, guardian.rut);
     expect(late.statusCode).toBe(410);
     expect(late.body).toContain(USED);
+    // Nothing was left waiting: no session was opened for the late confirmation.
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM sesiones').get() as { n: number }).n).toBe(0);
   });
 
   it('answers an id it never saw without a session', async () => {
@@ -121,6 +122,8 @@ describe('Google Workspace sign-in collected by the poll', () => {
     ['nine random characters', 'vlm_1780300800000_k3x9q2zab'],
     ['another prefix', 'vml_1780300800000_k3x9q2za'],
     ['a time that is not decimal', 'vlm_0x1780300800_k3x9q2za'],
+    ['a time of too few digits', 'vlm_17803008_k3x9q2za'],
+    ['a time of too many digits', 'vlm_17803008000000_k3x9q2za'],
     ['markup after the id', 'vlm_1780300800000_k3x9q2za"><b>'],
     ['nothing', ''],
   ])('refuses an id with %s', async (_label, id) => {

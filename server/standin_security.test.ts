@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from './config.ts';
@@ -118,5 +119,78 @@ describe('Host names', () => {
     for (const url of ['/', '/index.html', '/api/api_google_init.php?auth_id=' + ID, '/api/api_dashboard.php']) {
       expect((await app!.inject({ url, headers: { host: 'rebound.example' } })).statusCode, url).toBe(421);
     }
+  });
+});
+
+describe('the poll is bound to the device that started the sign-in', () => {
+  const student = demoAccount('student');
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const pollWith = async (query: string) => {
+    const reply = await app!.inject({ url: `/api/api_google_token.php?auth_id=${ID}${query}` });
+    return { status: reply.statusCode, body: reply.json() };
+  };
+
+  it('answers a poll without the right verifier as still waiting, and keeps the session for the right one', async () => {
+    await start();
+    expect((await app!.inject({ url: `/api/api_google_init.php?auth_id=${ID}&challenge=${challenge}` })).statusCode).toBe(200);
+    expect((await choose(ID, student.rut, PASSWORD)).statusCode).toBe(200);
+
+    const other = randomBytes(32).toString('base64url');
+    for (const query of ['', `&verifier=${other}`, `&verifier=${challenge}`]) {
+      expect(await pollWith(query), query).toEqual({ status: 200, body: { success: false, authenticated: false, error: 'Esperando confirmación' } });
+    }
+    const right = await pollWith(`&verifier=${verifier}`);
+    expect(right.body).toMatchObject({ success: true, authenticated: true, user: { rut: student.rut } });
+    expect((await pollWith(`&verifier=${verifier}`)).body.success).toBe(false);
+  });
+
+  it('keeps the first challenge when the page is opened again with another', async () => {
+    await start();
+    await app!.inject({ url: `/api/api_google_init.php?auth_id=${ID}&challenge=${challenge}` });
+    const forged = randomBytes(32).toString('base64url');
+    await app!.inject({ url: `/api/api_google_init.php?auth_id=${ID}&challenge=${createHash('sha256').update(forged).digest('base64url')}` });
+    await choose(ID, student.rut, PASSWORD);
+    expect((await pollWith(`&verifier=${forged}`)).body.success).toBe(false);
+    expect((await pollWith(`&verifier=${verifier}`)).body.success).toBe(true);
+  });
+
+  it('works as before for an app that sends neither challenge nor verifier', async () => {
+    await start();
+    await app!.inject({ url: `/api/api_google_init.php?auth_id=${ID}` });
+    await choose(ID, student.rut, PASSWORD);
+    expect((await pollWith('')).body.success).toBe(true);
+  });
+
+  it.each([
+    ['a challenge too short', `&challenge=${challenge.slice(1)}`],
+    ['a challenge with padding', `&challenge=${challenge.slice(1)}=`],
+    ['a challenge with markup', `&challenge=${encodeURIComponent('<b>' + challenge.slice(3))}`],
+  ])('refuses the start with %s', async (_label, query) => {
+    await start();
+    const reply = await app!.inject({ url: `/api/api_google_init.php?auth_id=${ID}${query}` });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).not.toContain('<b>');
+  });
+
+  it('refuses a poll whose verifier is not of the verifier’s form', async () => {
+    await start();
+    expect((await pollWith('&verifier=corto')).status).toBe(400);
+  });
+
+  it('lets one client address start only a bounded number of sign-ins a minute', async () => {
+    const clock = testClock();
+    app = await buildTestApp({ now: clock.now, settings: { googleStartsPerMinute: 3 } });
+    const startFrom = (n: number, remoteAddress: string) =>
+      app!.inject({ url: `/api/api_google_init.php?auth_id=vlm_1780300800000_k3x9q2z${n}`, remoteAddress });
+    for (let n = 0; n < 3; n++) expect((await startFrom(n, '203.0.113.7')).statusCode).toBe(200);
+    const refused = await startFrom(3, '203.0.113.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toContain('Demasiadas solicitudes. Intente nuevamente en unos minutos.');
+    // An id already started still opens; another address is not held back.
+    expect((await startFrom(0, '203.0.113.7')).statusCode).toBe(200);
+    expect((await startFrom(4, '198.51.100.2')).statusCode).toBe(200);
+    clock.advance(60_000);
+    expect((await startFrom(5, '203.0.113.7')).statusCode).toBe(200);
   });
 });

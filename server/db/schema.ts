@@ -249,14 +249,21 @@ CREATE INDEX IF NOT EXISTS intentos_fallidos_rut ON intentos_fallidos(rut_normal
 
 -- Google Workspace sign-ins in progress, by the app's correlation id. No token is kept: the
 -- session is opened when the poll collects it (entregado_en marks that, or the return link).
+-- NEW COLUMNS (for a migration: an older database lacks them): challenge is the app's
+-- base64url(SHA-256(verifier)) given to the start address, so only the poll that knows the
+-- verifier collects the session; direccion is the client address that created the row, to
+-- bound how many one address creates per minute (index inicios_google_direccion).
 CREATE TABLE IF NOT EXISTS inicios_google (
   auth_id       TEXT PRIMARY KEY,
   creado_en     INTEGER NOT NULL,
   usuario_id    INTEGER REFERENCES usuarios(id),
   confirmado_en INTEGER,
-  entregado_en  INTEGER
+  entregado_en  INTEGER,
+  challenge     TEXT,
+  direccion     TEXT
 );
 CREATE INDEX IF NOT EXISTS inicios_google_creado ON inicios_google(creado_en);
+CREATE INDEX IF NOT EXISTS inicios_google_direccion ON inicios_google(direccion, creado_en);
 `;
 
 export function applySchema(db: Database): void {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { AUTH_ID, confirmPending, openPending } from '../db/google_sign_ins.ts';
+import { AUTH_ID, CHALLENGE, confirmPending, openPending, type Starter } from '../db/google_sign_ins.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
 import { userRecord } from '../db/users.ts';
 import { checkCredentials } from '../credentials.ts';
@@ -24,6 +24,7 @@ const TEXT = {
   used: 'Este inicio de sesión ya fue usado o expiró. Vuelva a la app e intente nuevamente.',
   notAllowed: 'Esta cuenta no está habilitada para ingresar con Google Workspace en Colegio Velmora.',
   simulated: 'No fue posible validar su cuenta de Google Workspace. Intente nuevamente.',
+  busy: 'Demasiadas solicitudes. Intente nuevamente en unos minutos.',
   off: 'El acceso con Google Workspace de demostración está desactivado en este servidor.',
 };
 
@@ -32,6 +33,11 @@ function validId(value: unknown): value is string {
 }
 
 const CHECKED = new SafeHtml(' checked');
+
+function opened(reply: FastifyReply, state: 'open' | 'used' | 'busy') {
+  if (state === 'busy') return notice(reply, 429, TEXT.busy);
+  return notice(reply, 410, TEXT.used);
+}
 
 function googlePage(reply: FastifyReply, status: number, content: SafeHtml) {
   // The form posts back here; with the return link, the answer to that post leads to the app's scheme.
@@ -77,6 +83,7 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
   });
 
   const config = { access: 'public', html: 'top' } as const;
+  const starter = (address: string, challenge: string | undefined): Starter => ({ address, perMinute: app.settings.googleStartsPerMinute, challenge });
 
   app.get<{ Querystring: Record<string, unknown> }>('/api_google_init.php', { config }, async (request, reply) => {
     if (!standinEnabled(app)) return notice(reply, 403, TEXT.off);
@@ -85,7 +92,11 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
     if (app.settings.googleReturnLink && request.query.simular_error === '1') {
       return reply.redirect(returnLink({ error: TEXT.simulated }), 303);
     }
-    if (openPending(app.db, authId, app.now()) !== 'open') return notice(reply, 410, TEXT.used);
+    // The app binds the sign-in to itself with base64url(SHA-256(verifier)); older apps send none.
+    const { challenge } = request.query;
+    if (challenge !== undefined && (typeof challenge !== 'string' || !CHALLENGE.test(challenge))) return notice(reply, 400, TEXT.badId);
+    const state = openPending(app.db, authId, app.now(), starter(request.ip, challenge));
+    if (state !== 'open') return opened(reply, state);
     return googlePage(reply, 200, accountForm(authId, undefined, undefined));
   });
 
@@ -95,7 +106,8 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
     const { auth_id: authId, rut, password } = body;
     if (!validId(authId)) return notice(reply, 400, TEXT.badId);
     // A spent id is told before the password is asked for, so it never costs the RUT a failure.
-    if (openPending(app.db, authId, app.now()) !== 'open') return notice(reply, 410, TEXT.used);
+    const state = openPending(app.db, authId, app.now(), starter(request.ip, undefined));
+    if (state !== 'open') return opened(reply, state);
 
     const rutText = typeof rut === 'string' ? rut : '';
     const check = await checkCredentials(app, rutText, typeof password === 'string' ? password : '');
