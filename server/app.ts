@@ -9,6 +9,7 @@ import { installCors } from './http/cors.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installSecurityHeaders } from './http/headers.ts';
 import { installHostCheck } from './http/hosts.ts';
+import { installRateLimit } from './http/rate_limit.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerStatic } from './static.ts';
@@ -78,6 +79,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     installJsonBodies(app);
     installErrorHandling(app);
 
+    await installRateLimit(app);
     await registerRoutes(app);
     for (const plugin of opts.plugins ?? []) await app.register(plugin, { prefix: '/api' });
     await registerStatic(app, opts.distDir ?? 'dist');

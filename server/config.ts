@@ -36,6 +36,15 @@ export interface Settings {
   googleStandin: boolean | null;
   /** New Google sign-ins one client address may start per minute (VELMORA_GOOGLE_STARTS_PER_MINUTE, default 10). */
   googleStartsPerMinute: number;
+  /** Requests per minute from one client address to api_login.php (VELMORA_RATE_LOGIN_PER_MINUTE, default 20). */
+  rateLimitLoginPerMinute: number;
+  /** Requests per minute from one address to the Google stand-in page, each of GET and POST (VELMORA_RATE_GOOGLE_PER_MINUTE, default 30). */
+  rateLimitGooglePerMinute: number;
+  /**
+   * Polls per minute from one address to api_google_token.php (VELMORA_RATE_POLL_PER_MINUTE,
+   * default 120): one app polls 40 times a minute, so three phones behind one address still pass.
+   */
+  rateLimitPollPerMinute: number;
   /**
    * Host names the server answers besides the loopback names (VELMORA_PUBLIC_HOST,
    * comma-separated, e.g. "intranet.example.cl"); any other Host header is refused.
@@ -56,6 +65,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   googleReturnLink: false,
   googleStandin: null,
   googleStartsPerMinute: 10,
+  rateLimitLoginPerMinute: 20,
+  rateLimitGooglePerMinute: 30,
+  rateLimitPollPerMinute: 120,
   publicHosts: [],
 });
 
@@ -92,6 +104,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
     googleStandin: env.VELMORA_GOOGLE_STANDIN === undefined || env.VELMORA_GOOGLE_STANDIN.trim() === '' ? null : flag(env.VELMORA_GOOGLE_STANDIN, false),
     googleStartsPerMinute: Math.floor(positiveNumber(env.VELMORA_GOOGLE_STARTS_PER_MINUTE, DEFAULT_SETTINGS.googleStartsPerMinute)),
+    rateLimitLoginPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_LOGIN_PER_MINUTE, DEFAULT_SETTINGS.rateLimitLoginPerMinute)),
+    rateLimitGooglePerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_GOOGLE_PER_MINUTE, DEFAULT_SETTINGS.rateLimitGooglePerMinute)),
+    rateLimitPollPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_POLL_PER_MINUTE, DEFAULT_SETTINGS.rateLimitPollPerMinute)),
     publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

@@ -6,6 +6,7 @@ import { standinEnabled } from './google_standin.ts';
 
 // Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
 // --scale grows the school into the large benchmark school (server/db/seed_scale.ts).
+// Administration instead of serving: `--unlock RUT` lifts a RUT's lockout after failed sign-ins.
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.VELMORA_PORT ?? '8080' },
@@ -14,6 +15,7 @@ const { values } = parseArgs({
     dist: { type: 'string', default: 'dist' },
     reset: { type: 'boolean', default: false },
     scale: { type: 'boolean', default: false },
+    unlock: { type: 'string' },
   },
 });
 
@@ -25,6 +27,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 if (values.reset && values.db !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${values.db}${suffix}`, { force: true });
+}
+
+if (values.unlock !== undefined) {
+  const { settingsFromEnv } = await import('./config.ts');
+  const { openDatabase } = await import('./db/open.ts');
+  const { unlockRut } = await import('./admin.ts');
+  const db = await openDatabase(values.db, settingsFromEnv());
+  const lifted = unlockRut(db, values.unlock);
+  db.close();
+  console.log(lifted ? `RUT ${values.unlock}: bloqueo levantado.` : `RUT ${values.unlock}: no tenía intentos fallidos.`);
+  process.exit(0);
 }
 
 const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });

@@ -42,7 +42,7 @@ describe('password hashes', () => {
 describe('a flood of failed sign-ins', () => {
   it('does not multiply a signed-in user’s dashboard latency', async () => {
     // A cost at which a hash on the request thread would hold every other request for tens of ms.
-    app = await buildTestApp({ settings: { scryptCost: 2 ** 14, loginMaxFailures: 1000 } });
+    app = await buildTestApp({ settings: { scryptCost: 2 ** 14, loginMaxFailures: 1000, rateLimitLoginPerMinute: 10_000 } });
     // Over a real socket: requests then wait for the event loop exactly as the phone's would.
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const token = sessionFor(app, 'guardianTwoPupils');

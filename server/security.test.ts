@@ -97,7 +97,8 @@ describe('random queries and bodies never break a route', () => {
   let app: FastifyInstance;
   let token: string;
   beforeAll(async () => {
-    app = await buildTestApp();
+    // Unthrottled, so every random body reaches the route behind the per-address limit.
+    app = await buildTestApp({ settings: { rateLimitLoginPerMinute: 10_000, rateLimitGooglePerMinute: 10_000, rateLimitPollPerMinute: 10_000 } });
     token = sessionFor(app, 'director');
   });
   afterAll(() => app.close());

@@ -16,7 +16,7 @@ describe('sign-in timing', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     // A cost at which the hash, not the request's own handling, is most of the time; no lockout.
-    app = await buildTestApp({ settings: { scryptCost: 2 ** 13, loginMaxFailures: 10_000 } });
+    app = await buildTestApp({ settings: { scryptCost: 2 ** 13, loginMaxFailures: 10_000, rateLimitLoginPerMinute: 10_000 } });
   });
   afterAll(() => app.close());
 

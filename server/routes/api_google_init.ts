@@ -5,6 +5,7 @@ import { userRecord } from '../db/users.ts';
 import { checkCredentials } from '../credentials.ts';
 import { standinEnabled } from '../google_standin.ts';
 import { html, page, pageCsp, SafeHtml, sendPage } from '../http/html.ts';
+import { perMinute } from '../http/rate_limit.ts';
 import { normalizeRut } from '../rut.ts';
 import { openSignIn } from '../sign_in.ts';
 
@@ -82,7 +83,7 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
     done(null, fields);
   });
 
-  const config = { access: 'public', html: 'top' } as const;
+  const config = { access: 'public', html: 'top', rateLimit: perMinute(app.settings.rateLimitGooglePerMinute) } as const;
   const starter = (address: string, challenge: string | undefined): Starter => ({ address, perMinute: app.settings.googleStartsPerMinute, challenge });
 
   app.get<{ Querystring: Record<string, unknown> }>('/api_google_init.php', { config }, async (request, reply) => {

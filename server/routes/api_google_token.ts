@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { AUTH_ID, collectPending, VERIFIER } from '../db/google_sign_ins.ts';
 import { findUserById } from '../db/users.ts';
 import { standinEnabled } from '../google_standin.ts';
+import { perMinute } from '../http/rate_limit.ts';
 import { openSignIn } from '../sign_in.ts';
 
 const querySchema = {
@@ -19,7 +20,7 @@ const GONE = 'Este inicio de sesión ya fue usado o expiró.';
 const apiGoogleToken: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { auth_id: string; verifier?: string } }>(
     '/api_google_token.php',
-    { config: { access: 'public' }, schema: { querystring: querySchema } },
+    { config: { access: 'public', rateLimit: perMinute(app.settings.rateLimitPollPerMinute) }, schema: { querystring: querySchema } },
     async (request) => {
       if (!standinEnabled(app)) return { success: false, authenticated: false, error: 'El acceso con Google Workspace está desactivado en este servidor.' };
       const collected = collectPending(app.db, request.query.auth_id, app.now(), request.query.verifier);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { checkCredentials } from '../credentials.ts';
+import { perMinute } from '../http/rate_limit.ts';
 import { openSignIn } from '../sign_in.ts';
 
 interface LoginBody {
@@ -19,7 +20,7 @@ const bodySchema = {
 // A refused sign-in answers 200 with its own text: the app shows a reply's `error`, while a 401
 // would become the generic "No autorizado".
 const apiLogin: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public' }, schema: { body: bodySchema } }, async (request) => {
+  app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public', rateLimit: perMinute(app.settings.rateLimitLoginPerMinute, 200) }, schema: { body: bodySchema } }, async (request) => {
     const check = await checkCredentials(app, request.body.rut, request.body.password);
     if (!check.ok) return { success: false, error: check.error };
     return openSignIn(app, check.user);
