@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { clearFailures } from './auth.ts';
+import { clearFailures, endUserSessions, hashPassword } from './auth.ts';
+import { setPasswordHash } from './db/users.ts';
 import { normalizeRut } from './rut.ts';
 
 // What an administrator can do to the demo server's accounts from the command line
-// (`npm run server -- --unlock RUT`, see main.ts), also callable in-process.
+// (`npm run server -- --unlock RUT | --revoke RUT | --set-password RUT`, see main.ts), also
+// callable in-process.
 
 /** Lifts a RUT's lockout after repeated failures; false when it had no failures counted. */
 export function unlockRut(db: Database, rut: string): boolean {
@@ -11,4 +13,28 @@ export function unlockRut(db: Database, rut: string): boolean {
   const had = (db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos WHERE rut_normalizado = ?').get(key) as { n: number }).n;
   clearFailures(db, key);
   return had > 0;
+}
+
+function userIdOf(db: Database, rut: string): number | null {
+  const row = db.prepare('SELECT id FROM usuarios WHERE rut_normalizado = ?').get(normalizeRut(rut)) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** Ends every session of the user with this RUT; the number ended, or null for an unknown RUT. */
+export function revokeSessions(db: Database, rut: string): number | null {
+  const id = userIdOf(db, rut);
+  return id === null ? null : endUserSessions(db, id);
+}
+
+/**
+ * Sets a new password: every session of the user ends (whoever held one must sign in with the new
+ * password) and the lockout is lifted. False for an unknown RUT.
+ */
+export async function changePassword(db: Database, rut: string, password: string, cost: number): Promise<boolean> {
+  const id = userIdOf(db, rut);
+  if (id === null) return false;
+  setPasswordHash(db, id, await hashPassword(password, cost));
+  endUserSessions(db, id);
+  clearFailures(db, normalizeRut(rut));
+  return true;
 }

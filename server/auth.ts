@@ -77,12 +77,44 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Live sessions one user may hold; a new sign-in beyond them ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
+
 /** Opens a session and returns its token; the token itself is never stored. */
 export function createSession(db: Database, userId: number, now: number, settings: Pick<Settings, 'sessionAbsoluteMs'>): string {
   const token = randomBytes(32).toString('base64url');
   prepared(db, 'INSERT INTO sesiones (token_hash, usuario_id, creada_en, ultimo_uso, expira_en) VALUES (?, ?, ?, ?, ?)')
     .run(tokenHash(token), userId, now, now, now + settings.sessionAbsoluteMs);
+  const surplus = prepared(db, 'SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY creada_en DESC, rowid DESC LIMIT -1 OFFSET ?')
+    .all(userId, MAX_SESSIONS_PER_USER) as { token_hash: string }[];
+  for (const { token_hash } of surplus) dropSession(db, token_hash);
   return token;
+}
+
+/** Deletes one session row and forgets it in the cache at once. */
+function dropSession(db: Database, hash: string): void {
+  prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
+  sessionCaches.get(db)?.delete(hash);
+}
+
+/** Logout: ends the session of this token; false when it was not live. */
+export function endSession(db: Database, token: string): boolean {
+  const hash = tokenHash(token);
+  const existed = prepared(db, 'SELECT 1 FROM sesiones WHERE token_hash = ?').get(hash) !== undefined;
+  dropSession(db, hash);
+  return existed;
+}
+
+/**
+ * Ends every session of a user (a password change, an administrator's revocation); the number
+ * ended. A server in another process that cached one of them honours it until its next
+ * last-use write falls due, at most SESSION_REFRESH_MS later.
+ */
+export function endUserSessions(db: Database, userId: number): number {
+  const ended = prepared(db, 'DELETE FROM sesiones WHERE usuario_id = ?').run(userId).changes;
+  const cache = sessionCaches.get(db);
+  if (cache) for (const [hash, entry] of cache) if (entry.user.id === userId) cache.delete(hash);
+  return ended;
 }
 
 // Every signed-in request would otherwise write the session row; the idle timer only needs

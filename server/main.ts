@@ -6,7 +6,9 @@ import { standinEnabled } from './google_standin.ts';
 
 // Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
 // --scale grows the school into the large benchmark school (server/db/seed_scale.ts).
-// Administration instead of serving: `--unlock RUT` lifts a RUT's lockout after failed sign-ins.
+// Administration instead of serving (on the same --db): `--unlock RUT` lifts a RUT's lockout after
+// failed sign-ins; `--revoke RUT` ends every session of that user; `--set-password RUT` reads the
+// new password from standard input (never from the command line) and ends every session too.
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.VELMORA_PORT ?? '8080' },
@@ -16,6 +18,8 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     scale: { type: 'boolean', default: false },
     unlock: { type: 'string' },
+    revoke: { type: 'string' },
+    'set-password': { type: 'string' },
   },
 });
 
@@ -29,15 +33,41 @@ if (values.reset && values.db !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${values.db}${suffix}`, { force: true });
 }
 
-if (values.unlock !== undefined) {
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+const adminRut = values.unlock ?? values.revoke ?? values['set-password'];
+if (adminRut !== undefined) {
   const { settingsFromEnv } = await import('./config.ts');
   const { openDatabase } = await import('./db/open.ts');
-  const { unlockRut } = await import('./admin.ts');
-  const db = await openDatabase(values.db, settingsFromEnv());
-  const lifted = unlockRut(db, values.unlock);
+  const admin = await import('./admin.ts');
+  const settings = settingsFromEnv();
+  const db = await openDatabase(values.db, settings);
+  let message: string;
+  let code = 0;
+  if (values.unlock !== undefined) {
+    message = admin.unlockRut(db, adminRut) ? `RUT ${adminRut}: bloqueo levantado.` : `RUT ${adminRut}: no tenía intentos fallidos.`;
+  } else if (values.revoke !== undefined) {
+    const ended = admin.revokeSessions(db, adminRut);
+    message = ended === null ? `RUT ${adminRut}: usuario no encontrado.` : `RUT ${adminRut}: ${ended} sesiones cerradas.`;
+    if (ended === null) code = 1;
+  } else {
+    const password = await readStdin();
+    if (password.trim() === '') {
+      message = 'Escriba la nueva contraseña en la entrada estándar.';
+      code = 2;
+    } else {
+      const changed = await admin.changePassword(db, adminRut, password, settings.scryptCost);
+      message = changed ? `RUT ${adminRut}: contraseña cambiada; todas sus sesiones se cerraron.` : `RUT ${adminRut}: usuario no encontrado.`;
+      if (!changed) code = 1;
+    }
+  }
   db.close();
-  console.log(lifted ? `RUT ${values.unlock}: bloqueo levantado.` : `RUT ${values.unlock}: no tenía intentos fallidos.`);
-  process.exit(0);
+  console.log(message);
+  process.exit(code);
 }
 
 const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });

@@ -51,6 +51,8 @@ const MATRIX: Record<string, 'public' | [query: string, expected: Expect][]> = {
     [`?action=mis_mensajes_apoderado&rut_estudiante=${MARTINA}`, 'DADDDDD'],
     ['?action=mis_mensajes_apoderado&estudiante_id={VALENTINA}', 'ADDDDDD'],
   ],
+  // Last: it ends the session it is sent with.
+  'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };
 
 describe('access matrix on a fresh seeded school', () => {

@@ -239,6 +239,9 @@ CREATE TABLE IF NOT EXISTS sesiones (
   ultimo_uso INTEGER NOT NULL,
   expira_en  INTEGER NOT NULL
 );
+-- NEW INDEX (for a migration): a user's sessions, for the cap of live sessions per user and
+-- for ending them all at a password change or revocation.
+CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, creada_en);
 
 CREATE TABLE IF NOT EXISTS intentos_fallidos (
   id              INTEGER PRIMARY KEY,
