@@ -12,6 +12,7 @@ import { installHostCheck } from './http/hosts.ts';
 import { installRateLimit } from './http/rate_limit.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerRoutes } from './routes/index.ts';
+import { installSecurityLog } from './security_log.ts';
 import { registerStatic } from './static.ts';
 
 export interface BuildOptions {
@@ -72,6 +73,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       }
     });
 
+    installSecurityLog(app);
     installHostCheck(app, settings.publicHosts);
     installCors(app, settings.corsOrigins);
     installAccessControl(app);

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { clearFailures, decoyVerify, hashPassword, lockedMinutes, recordFailure, verifyPassword } from './auth.ts';
 import { findUserForLogin, setPasswordHash, type SessionUser } from './db/users.ts';
 import { MSG } from './errors.ts';
 import { normalizeRut } from './rut.ts';
+import { securityEvent } from './security_log.ts';
 
 export type CredentialCheck = { ok: true; user: SessionUser } | { ok: false; error: string };
 
@@ -13,7 +14,8 @@ export const lockedText = (minutes: number) => `Demasiados intentos fallidos. Es
  * the same scrypt work whether the RUT is unknown, has no password or the password is wrong, and
  * the renewal of a hash of an older cost.
  */
-export async function checkCredentials(app: FastifyInstance, rut: string, password: string): Promise<CredentialCheck> {
+export async function checkCredentials(request: FastifyRequest, via: 'contraseña' | 'google', rut: string, password: string): Promise<CredentialCheck> {
+  const app = request.server;
   const { db, settings } = app;
   const rutKey = normalizeRut(rut);
   // Whatever the user typed in the RUT field gets the usual Spanish refusal, never a bare 400.
@@ -21,7 +23,10 @@ export async function checkCredentials(app: FastifyInstance, rut: string, passwo
   const now = app.now();
 
   const minutes = lockedMinutes(db, rutKey, now, settings);
-  if (minutes !== null) return { ok: false, error: lockedText(minutes) };
+  if (minutes !== null) {
+    securityEvent(request, 'intento_bloqueado', { rut, via });
+    return { ok: false, error: lockedText(minutes) };
+  }
   // Counted before the hash is checked: guesses sent side by side all count against the lockout.
   recordFailure(db, rutKey, now, settings);
 
@@ -29,7 +34,11 @@ export async function checkCredentials(app: FastifyInstance, rut: string, passwo
   let check = { valid: false, stale: false };
   if (found) check = await verifyPassword(password, found.passwordHash, settings.scryptCost);
   else await decoyVerify(password, settings.scryptCost);
-  if (!found || !check.valid) return { ok: false, error: MSG.badCredentials };
+  if (!found || !check.valid) {
+    securityEvent(request, 'inicio_sesion_fallido', { rut, via });
+    if (lockedMinutes(db, rutKey, app.now(), settings) !== null) securityEvent(request, 'bloqueo', { rut, via });
+    return { ok: false, error: MSG.badCredentials };
+  }
 
   clearFailures(db, rutKey);
   if (check.stale) setPasswordHash(db, found.user.id, await hashPassword(password, settings.scryptCost));

@@ -44,6 +44,7 @@ if (adminRut !== undefined) {
   const { settingsFromEnv } = await import('./config.ts');
   const { openDatabase } = await import('./db/open.ts');
   const admin = await import('./admin.ts');
+  const { stdoutSecurityLog } = await import('./security_log.ts');
   const settings = settingsFromEnv();
   const db = await openDatabase(values.db, settings);
   let message: string;
@@ -51,7 +52,7 @@ if (adminRut !== undefined) {
   if (values.unlock !== undefined) {
     message = admin.unlockRut(db, adminRut) ? `RUT ${adminRut}: bloqueo levantado.` : `RUT ${adminRut}: no tenía intentos fallidos.`;
   } else if (values.revoke !== undefined) {
-    const ended = admin.revokeSessions(db, adminRut);
+    const ended = admin.revokeSessions(db, adminRut, stdoutSecurityLog);
     message = ended === null ? `RUT ${adminRut}: usuario no encontrado.` : `RUT ${adminRut}: ${ended} sesiones cerradas.`;
     if (ended === null) code = 1;
   } else {
@@ -60,7 +61,7 @@ if (adminRut !== undefined) {
       message = 'Escriba la nueva contraseña en la entrada estándar.';
       code = 2;
     } else {
-      const changed = await admin.changePassword(db, adminRut, password, settings.scryptCost);
+      const changed = await admin.changePassword(db, adminRut, password, settings.scryptCost, stdoutSecurityLog);
       message = changed ? `RUT ${adminRut}: contraseña cambiada; todas sus sesiones se cerraron.` : `RUT ${adminRut}: usuario no encontrado.`;
       if (!changed) code = 1;
     }

@@ -21,7 +21,6 @@ export function installHostCheck(app: FastifyInstance, publicHosts: readonly str
       return;
     }
     if (!allowed.has(name)) {
-      request.log.warn({ event: 'host_rechazado' }, 'nombre de servidor no admitido');
       reply.code(421).type('text/plain; charset=utf-8').send('Este servidor no atiende ese nombre.');
       return;
     }

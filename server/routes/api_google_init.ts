@@ -7,6 +7,7 @@ import { standinEnabled } from '../google_standin.ts';
 import { html, page, pageCsp, SafeHtml, sendPage } from '../http/html.ts';
 import { perMinute } from '../http/rate_limit.ts';
 import { normalizeRut } from '../rut.ts';
+import { securityEvent } from '../security_log.ts';
 import { openSignIn } from '../sign_in.ts';
 
 // Stand-in for the school's Google Workspace sign-in, opened by the app in the system browser.
@@ -111,14 +112,16 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
     if (state !== 'open') return opened(reply, state);
 
     const rutText = typeof rut === 'string' ? rut : '';
-    const check = await checkCredentials(app, rutText, typeof password === 'string' ? password : '');
+    const check = await checkCredentials(request, 'google', rutText, typeof password === 'string' ? password : '');
     if (!check.ok) return googlePage(reply, 401, accountForm(authId, rutText, check.error));
     if (!DEMO_ACCOUNTS.some((a) => normalizeRut(a.rut) === normalizeRut(check.user.rut))) return notice(reply, 403, TEXT.notAllowed);
 
     const viaLink = app.settings.googleReturnLink;
     if (!confirmPending(app.db, authId, check.user.id, app.now(), viaLink)) return notice(reply, 410, TEXT.used);
+    securityEvent(request, 'google_confirmado', { rut: check.user.rut, via: 'google' });
 
     if (viaLink) {
+      securityEvent(request, 'inicio_sesion', { rut: check.user.rut, via: 'google' });
       const { token } = openSignIn(app, check.user);
       return reply.redirect(returnLink({ token, user: JSON.stringify(userRecord(check.user)) }), 303);
     }

@@ -3,6 +3,7 @@ import { AUTH_ID, collectPending, VERIFIER } from '../db/google_sign_ins.ts';
 import { findUserById } from '../db/users.ts';
 import { standinEnabled } from '../google_standin.ts';
 import { perMinute } from '../http/rate_limit.ts';
+import { securityEvent } from '../security_log.ts';
 import { openSignIn } from '../sign_in.ts';
 
 const querySchema = {
@@ -34,6 +35,7 @@ const apiGoogleToken: FastifyPluginAsync = async (app) => {
         case 'ready': {
           const user = findUserById(app.db, collected.userId);
           if (!user) return { success: false, authenticated: false, error: GONE };
+          securityEvent(request, 'inicio_sesion', { rut: user.rut, via: 'google' });
           return openSignIn(app, user);
         }
       }

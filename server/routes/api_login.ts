@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { checkCredentials } from '../credentials.ts';
 import { perMinute } from '../http/rate_limit.ts';
+import { securityEvent } from '../security_log.ts';
 import { openSignIn } from '../sign_in.ts';
 
 interface LoginBody {
@@ -21,8 +22,9 @@ const bodySchema = {
 // would become the generic "No autorizado".
 const apiLogin: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/api_login.php', { config: { access: 'public', rateLimit: perMinute(app.settings.rateLimitLoginPerMinute, 200) }, schema: { body: bodySchema } }, async (request) => {
-    const check = await checkCredentials(app, request.body.rut, request.body.password);
+    const check = await checkCredentials(request, 'contraseña', request.body.rut, request.body.password);
     if (!check.ok) return { success: false, error: check.error };
+    securityEvent(request, 'inicio_sesion', { rut: check.user.rut, via: 'contraseña' });
     return openSignIn(app, check.user);
   });
 };

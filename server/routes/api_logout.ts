@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { tokenOf } from '../access.ts';
 import { endSession } from '../auth.ts';
+import { securityEvent } from '../security_log.ts';
 
 // Logout: the app sends it with the session headers and does not wait for it. The session ends
 // here at once, cache included; an unknown or missing token was already refused with 401.
 const apiLogout: FastifyPluginAsync = async (app) => {
   app.post('/api_logout.php', { config: { access: 'session' } }, async (request) => {
     const token = tokenOf(request, false);
-    if (token !== null) endSession(app.db, token);
+    if (token !== null && endSession(app.db, token)) securityEvent(request, 'sesion_cerrada', { rut: request.user?.rut });
     return { success: true };
   });
 };
