@@ -31,6 +31,8 @@ describe('logout', () => {
     ['both session headers and an empty JSON body', (t) => ({ 'x-token': t, authorization: `Bearer ${t}` }), '{}'],
     ['X-Token alone, no body', (t) => ({ 'x-token': t }), undefined],
     ['Authorization alone', (t) => bearer(t), '{}'],
+    ['a JSON content type and an empty body', (t) => bearer(t), ''],
+    ['a body that is not JSON', (t) => bearer(t), '{"'],
   ])('with %s ends the session at once, cached or not', async (_label, headers, payload) => {
     await start();
     const token = sessionFor(app!, 'guardianTwoPupils');
