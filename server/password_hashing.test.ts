@@ -74,8 +74,8 @@ describe('a flood of failed sign-ins', () => {
     while ((flooding || busy.length < 5) && busy.length < 5000) busy.push(await dashboard());
     for (const reply of await flood) expect(reply.success).toBe(false);
 
-    // Means, so a request held behind the hashes counts in full. Generous: hashing on the request
-    // thread makes this ratio run into the tens.
-    expect(mean(busy) / mean(quiet)).toBeLessThan(6);
-  });
+    // Means, so a request held behind the hashes counts in full. Generous, for a loaded machine
+    // (up to about 10 seen there): hashing on the request thread makes it about 70 on an idle one.
+    expect(mean(busy) / mean(quiet)).toBeLessThan(20);
+  }, 30_000);
 });

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount } from './db/seed.ts';
 import { buildTestApp } from './testing.ts';
 
-// Medians of many tries, taken in turns so a busy machine slows every kind alike.
+// Medians of many tries, taken in turns. Each try is measured as the CPU time the server process
+// spends on it (every thread, the hashing pool included), so it is the work that is compared:
+// wall-clock time on a machine shared with other test runs mostly measures waiting for a core.
 const TRIES = 30;
 const ALLOWED_SHARE = 0.35;
 
@@ -16,7 +18,7 @@ describe('sign-in timing', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     // A cost at which the hash, not the request's own handling, is most of the time; no lockout.
-    app = await buildTestApp({ settings: { scryptCost: 2 ** 13, loginMaxFailures: 10_000, rateLimitLoginPerMinute: 10_000 } });
+    app = await buildTestApp({ settings: { scryptCost: 2 ** 12, loginMaxFailures: 10_000, rateLimitLoginPerMinute: 10_000 } });
   });
   afterAll(() => app.close());
 
@@ -28,11 +30,16 @@ describe('sign-in timing', () => {
       'wrong password': { rut: demoAccount('guardianOnePupil').rut, password: 'equivocada' },
     };
     const times: Record<string, number[]> = Object.fromEntries(Object.keys(kinds).map((k) => [k, []]));
+    const order = Object.entries(kinds);
     for (let i = 0; i < TRIES + 3; i++) {
-      for (const [kind, payload] of Object.entries(kinds)) {
-        const started = performance.now();
+      // A new order each round, so no kind always follows the same neighbour.
+      order.push(order.shift()!);
+      if (i % 2 === 1) order.reverse();
+      for (const [kind, payload] of order) {
+        const started = process.cpuUsage();
         const reply = await app.inject({ method: 'POST', url: '/api/api_login.php', payload });
-        const took = performance.now() - started;
+        const used = process.cpuUsage(started);
+        const took = (used.user + used.system) / 1000;
         expect(reply.json()).toEqual({ success: false, error: 'RUT o contraseña incorrectos.' });
         if (i >= 3) times[kind].push(took); // the first tries warm up
       }
@@ -43,5 +50,5 @@ describe('sign-in timing', () => {
         expect(Math.abs(ma - mb) / Math.min(ma, mb), `${a} ${ma.toFixed(2)} ms against ${b} ${mb.toFixed(2)} ms`).toBeLessThanOrEqual(ALLOWED_SHARE);
       }
     }
-  });
+  }, 60_000);
 });
