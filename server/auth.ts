@@ -148,8 +148,9 @@ function liveSession(db: Database, hash: string, now: number, settings: Pick<Set
 
 // Reading the session and its user is most of the cost of a small reply, so the signed-in user
 // is kept in memory until the next last-use write falls due (at most SESSION_REFRESH_MS) and never
-// past the session's own deadline: the idle timer and the absolute end stay exact. A session row removed by hand, or a user deactivated, is
-// still honoured until that minute is over.
+// past the session's own deadline: the idle timer and the absolute end stay exact. Logout, the
+// per-user cap and revocations in this process drop the entry at once; a row removed by hand or
+// by another process, or a user deactivated, is still honoured until that minute is over.
 interface CachedSession {
   user: SessionUser;
   until: number;
