@@ -105,7 +105,7 @@ describe('random queries and bodies never break a route', () => {
   });
   afterAll(() => app.close());
 
-  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'token', 'simular_error', '__proto__', 'constructor'];
+  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', '__proto__', 'constructor'];
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const body = fc.oneof(fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)), fc.string(), fc.record({ rut: text, password: text }).map((v) => JSON.stringify(v)));
