@@ -24,7 +24,8 @@ export default async function setup(project: TestProject) {
   process.env.VELMORA_E2E_HOOKS = '1';
   await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
 
-  const server = await buildServer({ dbPath: join(work, 'velmora.sqlite'), distDir, plugins: [journeyHooks] });
+  // Cheap password hashes for the journeys' school (real use: 2^17).
+  const server = await buildServer({ dbPath: join(work, 'velmora.sqlite'), distDir, plugins: [journeyHooks], settings: { scryptCost: 4096 } });
   await server.listen({ port, host: '127.0.0.1' });
   project.provide('origin', origin);
 

@@ -94,7 +94,10 @@ describe('Google Workspace sign-in', () => {
     const google = await popup;
     await google.waitForLoadState();
     expect(google.url()).toMatch(new RegExp(`^${origin()}/api/api_google_init\\.php\\?auth_id=vlm_\\d+_[0-9a-z]{8}$`));
-    await google.click(`button[name="rut"][value="${student.rut}"]`);
+    // The stand-in asks for the account's password, as the school's account page does.
+    await google.check(`input[name="rut"][value="${student.rut}"]`);
+    await google.fill('input[name="password"]', DEMO_PASSWORD);
+    await google.click('button[type="submit"]');
     await page.locator('#app-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(() => page.textContent('#header-name')).toBe(student.nombre.split(' ')[0]);
     await expect.poll(() => toastTexts(page)).toContain('¡Bienvenido/a Martina!');

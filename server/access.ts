@@ -40,7 +40,7 @@ function allowedTypes(rule: Exclude<AccessRule, 'public' | 'session'>): readonly
   return rule.roles;
 }
 
-function tokenOf(request: FastifyRequest, allowQuery: boolean): string | null {
+export function tokenOf(request: FastifyRequest, allowQuery: boolean): string | null {
   const header = request.headers['x-token'];
   if (typeof header === 'string' && header.trim() !== '') return header.trim();
   const auth = request.headers.authorization;

@@ -9,8 +9,11 @@ import { installJsonBodies } from './http/body.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installSecurityHeaders } from './http/headers.ts';
+import { installHostCheck } from './http/hosts.ts';
+import { installRateLimit } from './http/rate_limit.ts';
 import { loggerOptions } from './http/logging.ts';
 import { registerRoutes } from './routes/index.ts';
+import { installSecurityLog } from './security_log.ts';
 import { registerStatic } from './static.ts';
 
 export interface BuildOptions {
@@ -92,12 +95,15 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       }
     });
 
+    installSecurityLog(app);
+    installHostCheck(app, settings.publicHosts);
     installCors(app, settings.corsOrigins);
     installAccessControl(app);
     installSecurityHeaders(app);
     installJsonBodies(app);
     installErrorHandling(app);
 
+    await installRateLimit(app);
     await registerRoutes(app);
     for (const plugin of opts.plugins ?? []) await app.register(plugin, { prefix: '/api' });
     await registerStatic(app, opts.distDir ?? 'dist');

@@ -1,56 +1,120 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { prepared } from './db/statements.ts';
 import type { Settings } from './config.ts';
 import { findUserById, type SessionUser } from './db/users.ts';
 
-// Stored form: "scrypt$N$r$p$salt$hash" (base64url), so the cost can change without breaking hashes.
+// Stored form: "scrypt$N$r$p$salt$hash" (base64url). Each hash keeps its own cost, so raising the
+// cost leaves older hashes valid; they are renewed at the owner's next successful sign-in.
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 
-function encode(n: number, salt: Buffer, hash: Buffer): string {
-  return ['scrypt', n, BLOCK_SIZE, PARALLEL, salt.toString('base64url'), hash.toString('base64url')].join('$');
-}
+// scrypt needs 128·N·r·p bytes; node's default limit (32 MiB) is below what N = 2^17 takes.
+const memoryFor = (n: number, r: number, p: number) => 256 * n * r * p;
 
-/** Hashes with a fresh random salt. Async so seeding can spread the work over the thread pool. */
-export function hashPassword(password: string, cost: number): Promise<string> {
-  const salt = randomBytes(16);
+/** scrypt on libuv's thread pool: a sign-in never holds the event loop for the other requests. */
+function derive(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: PARALLEL, maxmem: 256 * cost * BLOCK_SIZE }, (err, key) => {
+    scrypt(password, salt, length, { N: n, r, p, maxmem: memoryFor(n, r, p) }, (err, key) => {
       if (err) reject(err);
-      else resolve(encode(cost, salt, key));
+      else resolve(key);
     });
   });
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
-  const actual = scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+/** Hashes with a fresh random salt at the given cost N (r = 8, p = 1). */
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, KEY_LENGTH, cost, BLOCK_SIZE, PARALLEL);
+  return ['scrypt', cost, BLOCK_SIZE, PARALLEL, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-// Checked against an unknown RUT so a wrong RUT costs as much time as a wrong password.
-let decoyHash: string | undefined;
-export function decoyVerify(password: string, cost: number): void {
-  decoyHash ??= encode(cost, Buffer.alloc(16), scryptSync('decoy', Buffer.alloc(16), KEY_LENGTH, { N: cost, r: BLOCK_SIZE, p: PARALLEL, maxmem: 256 * cost * BLOCK_SIZE }));
-  verifyPassword(password, decoyHash);
+interface StoredHash {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+const powerOfTwo = (n: number) => Number.isInteger(n) && n >= 2 && (n & (n - 1)) === 0;
+
+function parseStored(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  // Bounds keep a damaged row from asking for gigabytes.
+  if (!powerOfTwo(n) || n > 2 ** 20 || !Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) return null;
+  const key = Buffer.from(parts[5], 'base64url');
+  if (key.length < 16) return null;
+  return { n, r, p, salt: Buffer.from(parts[4], 'base64url'), key };
+}
+
+const DECOY_SALT = randomBytes(16);
+
+/**
+ * The work of one verification at the current cost, for an unknown RUT or an account without a
+ * stored password: neither may answer sooner than a wrong password does.
+ */
+export async function decoyVerify(password: string, cost: number): Promise<void> {
+  await derive(password, DECOY_SALT, KEY_LENGTH, cost, BLOCK_SIZE, PARALLEL);
+}
+
+/** `stale`: the password is right but its hash is of another cost than `cost`, so it should be renewed. */
+export async function verifyPassword(password: string, stored: string, cost: number): Promise<{ valid: boolean; stale: boolean }> {
+  const parsed = parseStored(stored);
+  if (!parsed) {
+    await decoyVerify(password, cost);
+    return { valid: false, stale: false };
+  }
+  const actual = await derive(password, parsed.salt, parsed.key.length, parsed.n, parsed.r, parsed.p);
+  const valid = timingSafeEqual(actual, parsed.key);
+  return { valid, stale: valid && (parsed.n !== cost || parsed.r !== BLOCK_SIZE || parsed.p !== PARALLEL) };
 }
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Live sessions one user may hold; a new sign-in beyond them ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
+
 /** Opens a session and returns its token; the token itself is never stored. */
 export function createSession(db: Database, userId: number, now: number, settings: Pick<Settings, 'sessionAbsoluteMs'>): string {
   const token = randomBytes(32).toString('base64url');
   prepared(db, 'INSERT INTO sesiones (token_hash, usuario_id, creada_en, ultimo_uso, expira_en) VALUES (?, ?, ?, ?, ?)')
     .run(tokenHash(token), userId, now, now, now + settings.sessionAbsoluteMs);
+  const surplus = prepared(db, 'SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY creada_en DESC, rowid DESC LIMIT -1 OFFSET ?')
+    .all(userId, MAX_SESSIONS_PER_USER) as { token_hash: string }[];
+  for (const { token_hash } of surplus) dropSession(db, token_hash);
   return token;
+}
+
+/** Deletes one session row and forgets it in the cache at once. */
+function dropSession(db: Database, hash: string): void {
+  prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
+  sessionCaches.get(db)?.delete(hash);
+}
+
+/** Logout: ends the session of this token; false when it was not live. */
+export function endSession(db: Database, token: string): boolean {
+  const hash = tokenHash(token);
+  const existed = prepared(db, 'SELECT 1 FROM sesiones WHERE token_hash = ?').get(hash) !== undefined;
+  dropSession(db, hash);
+  return existed;
+}
+
+/**
+ * Ends every session of a user (a password change, an administrator's revocation); the number
+ * ended. A server in another process that cached one of them honours it until its next
+ * last-use write falls due, at most SESSION_REFRESH_MS later.
+ */
+export function endUserSessions(db: Database, userId: number): number {
+  const ended = prepared(db, 'DELETE FROM sesiones WHERE usuario_id = ?').run(userId).changes;
+  const cache = sessionCaches.get(db);
+  if (cache) for (const [hash, entry] of cache) if (entry.user.id === userId) cache.delete(hash);
+  return ended;
 }
 
 // Every signed-in request would otherwise write the session row; the idle timer only needs
@@ -84,8 +148,9 @@ function liveSession(db: Database, hash: string, now: number, settings: Pick<Set
 
 // Reading the session and its user is most of the cost of a small reply, so the signed-in user
 // is kept in memory until the next last-use write falls due (at most SESSION_REFRESH_MS) and never
-// past the session's own deadline: the idle timer and the absolute end stay exact. A session row removed by hand, or a user deactivated, is
-// still honoured until that minute is over.
+// past the session's own deadline: the idle timer and the absolute end stay exact. Logout, the
+// per-user cap and revocations in this process drop the entry at once; a row removed by hand or
+// by another process, or a user deactivated, is still honoured until that minute is over.
 interface CachedSession {
   user: SessionUser;
   until: number;

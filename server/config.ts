@@ -18,9 +18,9 @@ export interface Settings {
   /** Window in which those failures count (VELMORA_LOGIN_WINDOW_MINUTES, default 15). */
   loginWindowMs: number;
   /**
-   * scrypt cost N for stored passwords (VELMORA_SCRYPT_COST, default 4096). Kept modest because
-   * tests build fresh seeded databases all the time; each hash records its own parameters, so
-   * raising it later keeps older hashes valid.
+   * scrypt cost N for stored passwords (VELMORA_SCRYPT_COST, default 2^17 = 131072, with r = 8,
+   * p = 1). Tests and throwaway databases may lower it; each hash records its own parameters, so
+   * a change keeps older hashes valid and they are renewed at the next successful sign-in.
    */
   scryptCost: number;
   /**
@@ -29,6 +29,27 @@ export interface Settings {
    * session then travels in that link only, and the sign-in poll gets nothing.
    */
   googleReturnLink: boolean;
+  /**
+   * The Google Workspace stand-in (VELMORA_GOOGLE_STANDIN): true on, false off, null (unset) on
+   * only while the server listens on a loopback address (see google_standin.ts).
+   */
+  googleStandin: boolean | null;
+  /** New Google sign-ins one client address may start per minute (VELMORA_GOOGLE_STARTS_PER_MINUTE, default 10). */
+  googleStartsPerMinute: number;
+  /** Requests per minute from one client address to api_login.php (VELMORA_RATE_LOGIN_PER_MINUTE, default 20). */
+  rateLimitLoginPerMinute: number;
+  /** Requests per minute from one address to the Google stand-in page, each of GET and POST (VELMORA_RATE_GOOGLE_PER_MINUTE, default 30). */
+  rateLimitGooglePerMinute: number;
+  /**
+   * Polls per minute from one address to api_google_token.php (VELMORA_RATE_POLL_PER_MINUTE,
+   * default 120): one app polls 40 times a minute, so three phones behind one address still pass.
+   */
+  rateLimitPollPerMinute: number;
+  /**
+   * Host names the server answers besides the loopback names (VELMORA_PUBLIC_HOST,
+   * comma-separated, e.g. "intranet.example.cl"); any other Host header is refused.
+   */
+  publicHosts: string[];
 }
 
 const MINUTE = 60_000;
@@ -40,8 +61,14 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   corsOrigins: ['https://localhost', 'capacitor://localhost', 'http://localhost'],
   loginMaxFailures: 5,
   loginWindowMs: 15 * MINUTE,
-  scryptCost: 4096,
+  scryptCost: 2 ** 17,
   googleReturnLink: false,
+  googleStandin: null,
+  googleStartsPerMinute: 10,
+  rateLimitLoginPerMinute: 20,
+  rateLimitGooglePerMinute: 30,
+  rateLimitPollPerMinute: 120,
+  publicHosts: [],
 });
 
 function positiveNumber(raw: string | undefined, fallback: number): number {
@@ -53,6 +80,12 @@ function positiveNumber(raw: string | undefined, fallback: number): number {
 function flag(raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on', 'si', 'sí'].includes(raw.trim().toLowerCase());
+}
+
+/** scrypt takes only powers of two from 2^10 up; anything else keeps the default. */
+function scryptCost(raw: string | undefined): number {
+  const value = Math.floor(positiveNumber(raw, DEFAULT_SETTINGS.scryptCost));
+  return value >= 1024 && value <= 2 ** 20 && (value & (value - 1)) === 0 ? value : DEFAULT_SETTINGS.scryptCost;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -67,7 +100,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         : origins.split(',').map((o) => o.trim()).filter((o) => o !== '' && o !== '*'),
     loginMaxFailures: Math.floor(positiveNumber(env.VELMORA_LOGIN_MAX_FAILURES, DEFAULT_SETTINGS.loginMaxFailures)),
     loginWindowMs: positiveNumber(env.VELMORA_LOGIN_WINDOW_MINUTES, DEFAULT_SETTINGS.loginWindowMs / MINUTE) * MINUTE,
-    scryptCost: Math.floor(positiveNumber(env.VELMORA_SCRYPT_COST, DEFAULT_SETTINGS.scryptCost)),
+    scryptCost: scryptCost(env.VELMORA_SCRYPT_COST),
     googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
+    googleStandin: env.VELMORA_GOOGLE_STANDIN === undefined || env.VELMORA_GOOGLE_STANDIN.trim() === '' ? null : flag(env.VELMORA_GOOGLE_STANDIN, false),
+    googleStartsPerMinute: Math.floor(positiveNumber(env.VELMORA_GOOGLE_STARTS_PER_MINUTE, DEFAULT_SETTINGS.googleStartsPerMinute)),
+    rateLimitLoginPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_LOGIN_PER_MINUTE, DEFAULT_SETTINGS.rateLimitLoginPerMinute)),
+    rateLimitGooglePerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_GOOGLE_PER_MINUTE, DEFAULT_SETTINGS.rateLimitGooglePerMinute)),
+    rateLimitPollPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_POLL_PER_MINUTE, DEFAULT_SETTINGS.rateLimitPollPerMinute)),
+    publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

@@ -4,7 +4,6 @@ import { DEMO_ACCOUNTS, demoAccount } from './db/seed.ts';
 import type { Settings } from './config.ts';
 import { bearer, buildTestApp, testClock } from './testing.ts';
 
-const MINUTE = 60_000;
 const ID = 'vlm_1780300800000_k3x9q2za';
 const USED = 'Este inicio de sesión ya fue usado o expiró. Vuelva a la app e intente nuevamente.';
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
@@ -19,13 +18,13 @@ async function start(settings: Partial<Settings> = {}) {
 afterEach(() => app?.close());
 
 const openPage = (id: string, extra = '') => app.inject({ url: `/api/api_google_init.php?auth_id=${encodeURIComponent(id)}${extra}` });
-// What the account page's form sends when one of its buttons is pressed.
-const choose = (id: string, rut: string) =>
+// What the account page's form sends when an account is chosen and its password typed.
+const choose = (id: string, rut: string, password = 'velmora2026') =>
   app.inject({
     method: 'POST',
     url: '/api/api_google_init.php',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ auth_id: id, rut }).toString(),
+    payload: new URLSearchParams({ auth_id: id, rut, password }).toString(),
   });
 const poll = async (id: string) => {
   const reply = await app.inject({ url: `/api/api_google_token.php?auth_id=${encodeURIComponent(id)}` });
@@ -36,7 +35,7 @@ const poll = async (id: string) => {
 describe('Google Workspace sign-in collected by the poll', () => {
   const guardian = demoAccount('guardianTwoPupils');
 
-  it('shows every demo account as a button of a form that posts the id back', async () => {
+  it('shows every demo account as a choice of a form that asks for the password and posts the id back', async () => {
     await start();
     const reply = await openPage(ID);
     expect(reply.statusCode).toBe(200);
@@ -46,8 +45,9 @@ describe('Google Workspace sign-in collected by the poll', () => {
     expect(reply.body).toMatch(/<form method="post" action="api_google_init.php">/);
     expect(reply.body).toContain(`<input type="hidden" name="auth_id" value="${ID}">`);
     for (const a of DEMO_ACCOUNTS) {
-      expect(reply.body).toContain(`<button type="submit" name="rut" value="${a.rut}"><strong>${a.nombre}</strong><span>${a.rol} · `);
+      expect(reply.body).toContain(`<input type="radio" name="rut" value="${a.rut}" required><strong>${a.nombre}</strong><span>${a.rol} · `);
     }
+    expect(reply.body).toContain('<input type="password" name="password" autocomplete="current-password" required>');
     expect(reply.body).not.toMatch(/<script/i);
   });
 
@@ -83,12 +83,13 @@ describe('Google Workspace sign-in collected by the poll', () => {
     ['a RUT of nobody', () => '12.345.678-5'],
     ['an empty RUT', () => ''],
     ['a seeded account outside the demo list', () => (app.db.prepare("SELECT rut FROM usuarios WHERE password_hash = '!' LIMIT 1").get() as { rut: string }).rut],
-  ])('refuses %s with a page and leaves the id open', async (_label, rut) => {
+  ])('refuses %s with the form again and leaves the id open', async (_label, rut) => {
     await start();
     await openPage(ID);
     const reply = await choose(ID, rut());
-    expect(reply.statusCode).toBe(403);
-    expect(reply.body).toContain('Esta cuenta no está habilitada para ingresar con Google Workspace');
+    expect(reply.statusCode).toBe(401);
+    expect(reply.body).toContain('<p class="form-error" role="alert">RUT o contraseña incorrectos.</p>');
+    expect(reply.body).toContain(`<input type="hidden" name="auth_id" value="${ID}">`);
     expect((await poll(ID)).error).toBe('Esperando confirmación');
     expect((await choose(ID, guardian.rut)).statusCode).toBe(200);
   });
@@ -96,16 +97,18 @@ describe('Google Workspace sign-in collected by the poll', () => {
   it.each([
     ['before the account is chosen', false],
     ['after the account is chosen but before the poll collects it', true],
-  ])('lets an id expire ten minutes after the page opened, %s', async (_label, chosen) => {
+  ])('lets an id expire with the app’s poll window (91.5 s after the page opened), %s', async (_label, chosen) => {
     await start();
     await openPage(ID);
-    clock.advance(9 * MINUTE);
+    clock.advance(90_000);
     if (chosen) expect((await choose(ID, guardian.rut)).statusCode).toBe(200);
-    clock.advance(MINUTE);
+    clock.advance(1500);
     expect((await poll(ID)).success).toBe(false);
     const late = await choose(ID, guardian.rut);
     expect(late.statusCode).toBe(410);
     expect(late.body).toContain(USED);
+    // Nothing was left waiting: no session was opened for the late confirmation.
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM sesiones').get() as { n: number }).n).toBe(0);
   });
 
   it('answers an id it never saw without a session', async () => {
@@ -119,6 +122,8 @@ describe('Google Workspace sign-in collected by the poll', () => {
     ['nine random characters', 'vlm_1780300800000_k3x9q2zab'],
     ['another prefix', 'vml_1780300800000_k3x9q2za'],
     ['a time that is not decimal', 'vlm_0x1780300800_k3x9q2za'],
+    ['a time of too few digits', 'vlm_17803008_k3x9q2za'],
+    ['a time of too many digits', 'vlm_17803008000000_k3x9q2za'],
     ['markup after the id', 'vlm_1780300800000_k3x9q2za"><b>'],
     ['nothing', ''],
   ])('refuses an id with %s', async (_label, id) => {

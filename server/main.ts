@@ -2,9 +2,13 @@ import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { build } from './app.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { standinEnabled } from './google_standin.ts';
 
 // Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
 // --scale grows the school into the large benchmark school (server/db/seed_scale.ts).
+// Administration instead of serving (on the same --db): `--unlock RUT` lifts a RUT's lockout after
+// failed sign-ins; `--revoke RUT` ends every session of that user; `--set-password RUT` reads the
+// new password from standard input (never from the command line) and ends every session too.
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.VELMORA_PORT ?? '8080' },
@@ -13,6 +17,9 @@ const { values } = parseArgs({
     dist: { type: 'string', default: 'dist' },
     reset: { type: 'boolean', default: false },
     scale: { type: 'boolean', default: false },
+    unlock: { type: 'string' },
+    revoke: { type: 'string' },
+    'set-password': { type: 'string' },
   },
 });
 
@@ -24,6 +31,44 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 if (values.reset && values.db !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${values.db}${suffix}`, { force: true });
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+const adminRut = values.unlock ?? values.revoke ?? values['set-password'];
+if (adminRut !== undefined) {
+  const { settingsFromEnv } = await import('./config.ts');
+  const { openDatabase } = await import('./db/open.ts');
+  const admin = await import('./admin.ts');
+  const { stdoutSecurityLog } = await import('./security_log.ts');
+  const settings = settingsFromEnv();
+  const db = await openDatabase(values.db, settings);
+  let message: string;
+  let code = 0;
+  if (values.unlock !== undefined) {
+    message = admin.unlockRut(db, adminRut) ? `RUT ${adminRut}: bloqueo levantado.` : `RUT ${adminRut}: no tenía intentos fallidos.`;
+  } else if (values.revoke !== undefined) {
+    const ended = admin.revokeSessions(db, adminRut, stdoutSecurityLog);
+    message = ended === null ? `RUT ${adminRut}: usuario no encontrado.` : `RUT ${adminRut}: ${ended} sesiones cerradas.`;
+    if (ended === null) code = 1;
+  } else {
+    const password = await readStdin();
+    if (password.trim() === '') {
+      message = 'Escriba la nueva contraseña en la entrada estándar.';
+      code = 2;
+    } else {
+      const changed = await admin.changePassword(db, adminRut, password, settings.scryptCost, stdoutSecurityLog);
+      message = changed ? `RUT ${adminRut}: contraseña cambiada; todas sus sesiones se cerraron.` : `RUT ${adminRut}: usuario no encontrado.`;
+      if (!changed) code = 1;
+    }
+  }
+  db.close();
+  console.log(message);
+  process.exit(code);
 }
 
 const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });
@@ -46,4 +91,11 @@ console.log(`Cuentas de demostración (contraseña de todas: ${app.settings.demo
 for (const account of DEMO_ACCOUNTS) {
   console.log(`  ${account.rut.padEnd(13)} ${account.rol.padEnd(22)} ${account.nombre}`);
 }
+if (!standinEnabled(app)) {
+  console.log('Acceso con Google Workspace de demostración: DESACTIVADO (el servidor escucha fuera de loopback; VELMORA_GOOGLE_STANDIN=1 lo activa).');
+} else {
+  console.log('Acceso con Google Workspace de demostración: activo (pide la contraseña de la cuenta).');
+}
+const names = ['127.0.0.1', 'localhost', '[::1]', ...app.settings.publicHosts];
+console.log(`Nombres de servidor atendidos: ${names.join(', ')} (VELMORA_PUBLIC_HOST agrega otros).`);
 if (app.settings.googleReturnLink) console.log('Acceso con Google Workspace: entrega la sesión por el enlace velmoraapp:// (VELMORA_GOOGLE_RETURN_LINK).');

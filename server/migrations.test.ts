@@ -54,6 +54,10 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const reply = await app.inject({ method: 'POST', url: '/api/api_citaciones.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')), payload: { action: 'confirmar', citacion_id: pending.id } });
       expect(reply.json().citacion.estado).toBe('Confirmada');
       expect(app.db.prepare('SELECT confirmada_en IS NOT NULL AS set_ FROM citaciones WHERE id = ?').get(pending.id)).toEqual({ set_: 1 });
+      // A Google sign-in started by a device records its challenge in the columns version 3 added.
+      const start = await app.inject({ method: 'GET', url: `/api/api_google_init.php?auth_id=vlm_1766000000000_abcd1234&challenge=${'A'.repeat(43)}` });
+      expect(start.statusCode).toBe(200);
+      expect(app.db.prepare("SELECT challenge FROM inicios_google WHERE auth_id = 'vlm_1766000000000_abcd1234'").get()).toEqual({ challenge: 'A'.repeat(43) });
     } finally {
       await app.close();
     }

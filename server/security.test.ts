@@ -67,6 +67,8 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDDD', { citacion_id: 999_999 }],
     ['', 'CDDDDDD', { citacion_id: '{SUMMONS_TOMAS_HELD}' }],
   ],
+  // Last: it ends the session it is sent with.
+  'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };
 
 /** The matrix keys the registered routes call for. */
@@ -148,13 +150,14 @@ describe('random queries and bodies never break a route', () => {
   let app: FastifyInstance;
   let tokens: Record<string, string>;
   beforeAll(async () => {
-    app = await buildTestApp();
+    // Unthrottled, so every random body reaches the route behind the per-address limit.
+    app = await buildTestApp({ settings: { rateLimitLoginPerMinute: 10_000, rateLimitGooglePerMinute: 10_000, rateLimitPollPerMinute: 10_000 } });
     // Management passes every role rule but the guardian's; a guardian reaches the family writes.
     tokens = { director: sessionFor(app, 'director'), guardian: sessionFor(app, 'guardianTwoPupils') };
   });
   afterAll(() => app.close());
 
-  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'token', 'simular_error', '__proto__', 'constructor'];
+  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', '__proto__', 'constructor'];
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));

@@ -20,6 +20,9 @@ export function testClock(start = new Date(2026, 5, 1, 10, 0).getTime()) {
   };
 }
 
+/** Password hashes of the test schools: cheap, since every test seeds a fresh one (real use: 2^17). */
+export const TEST_SCRYPT_COST = 4096;
+
 const ajv = new Ajv({ allErrors: true, strict: false });
 
 /** Every reply of a test server is held to its contract schema: one outside it fails the request with the reason. */
@@ -31,7 +34,7 @@ export function contractCheck(schema: object): (reply: unknown) => void {
 }
 
 export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', replyCheck: contractCheck, ...opts });
+  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', replyCheck: contractCheck, ...opts, settings: { scryptCost: TEST_SCRYPT_COST, ...opts.settings } });
 }
 
 /** Opens a session for a demo account (or any seeded RUT) and returns its token. */

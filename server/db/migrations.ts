@@ -23,6 +23,20 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE citaciones ADD COLUMN confirmada_por INTEGER REFERENCES usuarios(id);
       `),
   },
+  {
+    version: 3,
+    name: 'inicios con Google ligados al dispositivo; sesiones por usuario',
+    // challenge: the app's base64url(SHA-256(verifier)), so only the poll that knows the verifier
+    // collects the session; direccion: the client address that started it, to bound starts per
+    // minute. The session index serves the cap of live sessions and ending them all at once.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE inicios_google ADD COLUMN challenge TEXT;
+        ALTER TABLE inicios_google ADD COLUMN direccion TEXT;
+        CREATE INDEX IF NOT EXISTS inicios_google_direccion ON inicios_google(direccion, creado_en);
+        CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, creada_en);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -81,3 +81,8 @@ export function userRecord(user: SessionUser): UserRecord {
   if (user.curso) record.curso = user.curso;
   return record;
 }
+
+/** Replaces a user's stored password hash (renewal at sign-in, a password change). */
+export function setPasswordHash(db: Database, userId: number, passwordHash: string): void {
+  prepared(db, 'UPDATE usuarios SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}

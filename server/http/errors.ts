@@ -5,6 +5,7 @@ import { isHtmlRoute, sendErrorPage } from './html.ts';
 const CLIENT_TEXTS: Record<number, string> = {
   413: 'La solicitud es demasiado grande.',
   415: 'Tipo de contenido no admitido.',
+  429: 'Demasiadas solicitudes. Intente nuevamente en unos minutos.',
 };
 
 /** One place that turns every failure into `{ success: false, error }`, never leaking details. */

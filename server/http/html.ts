@@ -54,10 +54,16 @@ main { max-width: 560px; margin: 0 auto; padding: 20px 16px 32px; }
 .card h2 { margin: 0 0 8px; font-size: 18px; color: var(--navy); }
 .muted { color: var(--muted); font-size: 14px; }
 .accounts { display: grid; gap: 10px; margin: 0; padding: 0; border: 0; }
-.accounts button { display: block; width: 100%; text-align: left; padding: 12px 14px; border: 1px solid var(--line); border-radius: 10px; background: #fff; font: inherit; color: inherit; cursor: pointer; }
-.accounts button:hover, .accounts button:focus-visible { border-color: var(--navy); outline: none; box-shadow: 0 0 0 3px #c7d4ee; }
 .accounts strong { display: block; }
 .accounts span { display: block; color: var(--muted); font-size: 14px; }
+.accounts legend { padding: 0; margin-bottom: 4px; }
+.account { display: grid; grid-template-columns: auto 1fr; column-gap: 10px; padding: 12px 14px; border: 1px solid var(--line); border-radius: 10px; background: #fff; cursor: pointer; }
+.account input { grid-row: span 2; margin-top: 4px; }
+.account:has(input:checked) { border-color: var(--navy); box-shadow: 0 0 0 3px #c7d4ee; }
+.password { display: block; margin: 16px 0 12px; font-weight: 600; }
+.password input { display: block; width: 100%; margin-top: 6px; padding: 10px 12px; border: 1px solid var(--line); border-radius: 10px; font: inherit; }
+.primary { width: 100%; padding: 12px; border: 0; border-radius: 10px; background: var(--navy); color: #fff; font: inherit; font-weight: 600; cursor: pointer; }
+.form-error { color: #b91c1c; font-weight: 600; }
 .session { border-top: 1px solid var(--line); margin-top: 16px; padding-top: 12px; font-size: 14px; color: var(--muted); }
 .error h2 { color: #b91c1c; }
 `;

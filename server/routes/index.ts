@@ -7,6 +7,7 @@ import apiGoogleInit from './api_google_init.ts';
 import apiGoogleToken from './api_google_token.ts';
 import apiLaunchModule from './api_launch_module.ts';
 import apiLogin from './api_login.ts';
+import apiLogout from './api_logout.ts';
 import apiModules from './api_modules.ts';
 import apiNotas from './api_notas.ts';
 import apiObservaciones from './api_observaciones.ts';
@@ -17,6 +18,7 @@ import apiProfesor from './api_profesor.ts';
 // the worked example of a write), then add it to this list.
 export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiLogin,
+  apiLogout,
   apiGoogleInit,
   apiGoogleToken,
   apiModules,

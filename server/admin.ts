@@ -1,0 +1,45 @@
+import type { Database } from 'better-sqlite3';
+import { clearFailures, endUserSessions, hashPassword } from './auth.ts';
+import { setPasswordHash } from './db/users.ts';
+import { normalizeRut } from './rut.ts';
+import { logSecurityEvent, type SecurityLogger } from './security_log.ts';
+
+// What an administrator can do to the demo server's accounts from the command line
+// (`npm run server -- --unlock RUT | --revoke RUT | --set-password RUT`, see main.ts), also
+// callable in-process.
+
+/** Lifts a RUT's lockout after repeated failures; false when it had no failures counted. */
+export function unlockRut(db: Database, rut: string): boolean {
+  const key = normalizeRut(rut);
+  const had = (db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos WHERE rut_normalizado = ?').get(key) as { n: number }).n;
+  clearFailures(db, key);
+  return had > 0;
+}
+
+function userIdOf(db: Database, rut: string): number | null {
+  const row = db.prepare('SELECT id FROM usuarios WHERE rut_normalizado = ?').get(normalizeRut(rut)) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** Ends every session of the user with this RUT; the number ended, or null for an unknown RUT. */
+export function revokeSessions(db: Database, rut: string, log?: SecurityLogger): number | null {
+  const id = userIdOf(db, rut);
+  if (id === null) return null;
+  const sessions = endUserSessions(db, id);
+  if (log) logSecurityEvent(log, 'sesiones_revocadas', { rut, sessions });
+  return sessions;
+}
+
+/**
+ * Sets a new password: every session of the user ends (whoever held one must sign in with the new
+ * password) and the lockout is lifted. False for an unknown RUT.
+ */
+export async function changePassword(db: Database, rut: string, password: string, cost: number, log?: SecurityLogger): Promise<boolean> {
+  const id = userIdOf(db, rut);
+  if (id === null) return false;
+  setPasswordHash(db, id, await hashPassword(password, cost));
+  const sessions = endUserSessions(db, id);
+  if (log) logSecurityEvent(log, 'sesiones_revocadas', { rut, sessions });
+  clearFailures(db, normalizeRut(rut));
+  return true;
+}
