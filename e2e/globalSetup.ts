@@ -24,8 +24,14 @@ export default async function setup(project: TestProject) {
   process.env.VELMORA_E2E_HOOKS = '1';
   await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
 
-  // Cheap password hashes for the journeys' school (real use: 2^17).
-  const server = await buildServer({ dbPath: join(work, 'velmora.sqlite'), distDir, plugins: [journeyHooks], settings: { scryptCost: 4096 } });
+  // Cheap password hashes for the journeys' school (real use: 2^17); every journey signs in from
+  // this one address, so the per-address sign-in limit (tested on the server) is lifted here.
+  const server = await buildServer({
+    dbPath: join(work, 'velmora.sqlite'),
+    distDir,
+    plugins: [journeyHooks],
+    settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000 },
+  });
   await server.listen({ port, host: '127.0.0.1' });
   project.provide('origin', origin);
 
