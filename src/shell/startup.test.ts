@@ -215,7 +215,8 @@ describe('controls', () => {
 
 describe('a session the server no longer accepts', () => {
   const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
-  const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
+  // Only this text: a screen loaded on first use by an earlier test may still answer its tap here.
+  const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent).filter((t) => t === EXPIRED);
 
   async function signedIn(): Promise<FakePlatform> {
     const p = new FakePlatform(stored(GUARDIAN, { vlm_user_modules: '[]', vlm_active_pupil_id: '3', vlm_active_pupil_rut: '1-9' }));
