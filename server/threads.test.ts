@@ -21,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const stored = () => rowCounts(app, ['mensajes', 'notificaciones_push']);
-const ask = (body: Record<string, unknown>) => post('guardianTwoPupils', `${PROFESOR}?action=enviar_mensaje_apoderado`, body);
+const ask = (body: unknown) => post('guardianTwoPupils', `${PROFESOR}?action=enviar_mensaje_apoderado`, body);
 const question = () => ({ funcionario_id: String(ids.user('subjectTeacher')), estudiante_id: ids.pupil(TOMAS), titulo: 'Prueba de funciones', mensaje: '¿Entra función cuadrática?\nGracias.' });
 
 describe('the teachers a guardian may write to', () => {

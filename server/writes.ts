@@ -10,6 +10,9 @@ export function refusal(error: string): FailureReply {
   return { success: false, error };
 }
 
+export const UNKNOWN_COURSE = 'El curso indicado no existe.';
+export const COURSE_FORBIDDEN = 'No tiene permiso para ver los datos de este curso.';
+
 /** Longest texts the forms may send, in UTF-16 units. */
 export const MAX = { title: 200, text: 5_000, field: 500 } as const;
 

@@ -5,8 +5,9 @@ import { teachingOf } from '../db/teaching.ts';
 import { ApiError } from '../errors.ts';
 import { NO_PUPIL, PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 
-// The guardian's own tools. The pupil's course comes from the school's records: the `curso` the
-// app sends along is accepted and not trusted.
+// The teachers of a pupil, for the guardian's contact form (staff may read those of the pupils
+// they reach). The pupil's course comes from the school's records: the `curso` the app sends
+// along is accepted and not trusted.
 
 /** The teachers a guardian may write to about a pupil: the homeroom teacher first, then the subject teachers. */
 function docentesPupilo(request: FastifyRequest): PupilTeachersReply {

@@ -10,7 +10,7 @@ import type { SessionUser } from '../db/users.ts';
 import { ApiError } from '../errors.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { localDateTime } from '../school_calendar.ts';
-import { familyNotices, idOf, MAX, refusal, textOf, tooLong } from '../writes.ts';
+import { familyNotices, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } from '../writes.ts';
 
 const EVERY_AUDIENCE = ['todos', 'apoderados', 'alumnos'] as const;
 
@@ -79,7 +79,7 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
     const nombre = textOf(body.curso);
     if (nombre === '') return refusal('Debe seleccionar el curso destinatario.');
     const course = teachingOf(db).courseByName(nombre);
-    if (!course) return refusal('El curso indicado no existe.');
+    if (!course) return refusal(UNKNOWN_COURSE);
     if (!canAddressCourse(db, user, course.id)) throw new ApiError(403, OWN_COURSES_ONLY);
     cursoId = course.id;
     if (body.estudiante_id !== undefined && body.estudiante_id !== null && textOf(String(body.estudiante_id)) !== '') {

@@ -17,8 +17,7 @@ import { observations, observationsOf, type ObservationKind, type ObservationSco
 import { teachingOf } from '../db/teaching.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { isCalendarDate, localDateTime } from '../school_calendar.ts';
-import { familyNotices, MAX, refusal, textOf, tooLong } from '../writes.ts';
-import { COURSE_FORBIDDEN, UNKNOWN_COURSE } from './profesor/carga_docente.ts';
+import { COURSE_FORBIDDEN, familyNotices, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } from '../writes.ts';
 
 type Query = PupilKeyQuery & { tipo?: string };
 

@@ -20,14 +20,11 @@ import { faultsOf } from '../../db/faults.ts';
 import { teachingOf } from '../../db/teaching.ts';
 import { ApiError } from '../../errors.ts';
 import { isCalendarDate, isTimeOfDay, localDateTime } from '../../school_calendar.ts';
-import { familyNotices, idOf, MAX, refusal, textOf, tooLong } from '../../writes.ts';
+import { COURSE_FORBIDDEN, familyNotices, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } from '../../writes.ts';
 
 // A teacher's teaching load (courses, their pupils, course-and-subject pairs), the conduct-rule
 // catalogue and the scheduling of evaluations. A teacher reaches their own courses; management
 // every course.
-
-export const COURSE_FORBIDDEN = 'No tiene permiso para ver los datos de este curso.';
-export const UNKNOWN_COURSE = 'El curso indicado no existe.';
 
 /** The caller's courses and their pupils; with `curso`, that course's pupils only. */
 function alumnosMisCursos(request: FastifyRequest): CourseStudentsReply {
