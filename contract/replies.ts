@@ -1,5 +1,5 @@
-import { anyOf, boolean, dictionary, integer, list, literal, nullable, nullValue, number, record, text, type Infer } from './schema.ts';
-import { moduleRecord, pupilRecord, staffFigures, summonsRecord, userRecord } from './records.ts';
+import { anyOf, boolean, dictionary, integer, list, literal, nullable, nullValue, number, record, text, type Infer, type Schema } from './schema.ts';
+import { failureReply, moduleRecord, pupilRecord, staffFigures, summonsRecord, userRecord } from './records.ts';
 
 // The replies of the intranet's endpoint scripts, as the demo server sends them (success cases;
 // refusals are `failureReply`). Named by script and operation.
@@ -156,3 +156,120 @@ export type SummonsListReply = Infer<typeof summonsListReply>;
 /** api_citaciones.php POST action "confirmar": the confirmed summons. */
 export const summonsConfirmReply = record({ success: ok, citacion: summonsRecord });
 export type SummonsConfirmReply = Infer<typeof summonsConfirmReply>;
+
+// Writes and the staff forms that feed them. A write's 200 reply is either the accepted record or
+// a refusal with the reason to show (`failureReply`): the app shows `error` only from a 200.
+const orRefusal = <T>(accepted: Schema<T>) => anyOf(accepted, failureReply);
+
+/** One teacher of a pupil, as the contact overlay lists them (homeroom teacher first). */
+export const pupilTeacher = record({
+  id: integer(),
+  funcionario_id: integer(),
+  nombre: text(),
+  asignatura: nullable(text()),
+  asignatura_principal: nullable(text()),
+  rol_label: text(),
+  es_profesor_jefe: boolean(),
+});
+export type PupilTeacher = Infer<typeof pupilTeacher>;
+
+/** api_apoderado.php?action=obtener_docentes_pupilo */
+export const pupilTeachersReply = record({ success: ok, estudiante_id: integer(), curso: nullable(text()), docentes: list(pupilTeacher) });
+export type PupilTeachersReply = Infer<typeof pupilTeachersReply>;
+
+const teacherChoice = record({ funcionario_id: integer(), nombre: text(), asignatura: nullable(text()) });
+
+/** api_profesor.php?action=profesores_pupilo (the grouped form of the same teachers). */
+export const pupilTeachersGroupedReply = record({
+  success: ok,
+  estudiante_id: integer(),
+  curso: nullable(text()),
+  profesor_jefe: nullable(teacherChoice),
+  profesores_asignatura: list(teacherChoice),
+});
+export type PupilTeachersGroupedReply = Infer<typeof pupilTeachersGroupedReply>;
+
+/** api_profesor.php?action=enviar_mensaje_apoderado: the question starts a thread whose id is its own. */
+export const questionSentReply = orRefusal(record({ success: ok, message: text(), mensaje_id: integer(), hilo_id: integer() }));
+export type QuestionSentReply = Infer<typeof questionSentReply>;
+
+export const threadMessage = record({
+  id: integer(),
+  remitente_tipo: text(),
+  nombre_apoderado: text(),
+  nombre_docente: text(),
+  fecha: text(),
+  titulo: nullable(text()),
+  mensaje: text(),
+});
+export type ThreadMessage = Infer<typeof threadMessage>;
+
+/** api_profesor.php?action=hilo_mensajes: the thread in order, root first. */
+export const threadReply = record({
+  success: ok,
+  root_id: integer(),
+  titulo: text(),
+  curso: nullable(text()),
+  estudiante_nombre: text(),
+  mensajes: list(threadMessage),
+});
+export type ThreadReply = Infer<typeof threadReply>;
+
+/** api_profesor.php?action=responder_apoderado */
+export const answerSentReply = orRefusal(record({ success: ok, message: text(), mensaje_id: integer(), notificaciones: integer() }));
+export type AnswerSentReply = Infer<typeof answerSentReply>;
+
+export const courseStudent = record({
+  id: integer(),
+  rut: text(),
+  nombre_completo: text(),
+  nombre_apoderado: nullable(text()),
+  rut_apoderado: nullable(text()),
+  telefono_apoderado: nullable(text()),
+});
+export type CourseStudent = Infer<typeof courseStudent>;
+
+/** api_profesor.php?action=alumnos_mis_cursos (with `curso`, only that course's key). */
+export const courseStudentsReply = orRefusal(record({ success: ok, cursos: list(text()), alumnos_por_curso: dictionary(list(courseStudent)) }));
+export type CourseStudentsReply = Infer<typeof courseStudentsReply>;
+
+export const teachingAssignment = record({ curso: text(), curso_id: integer(), asignatura_id: integer(), asignatura_nombre: text() });
+export type TeachingAssignment = Infer<typeof teachingAssignment>;
+
+/** api_profesor.php?action=mis_asignaturas_cursos */
+export const teachingAssignmentsReply = record({ success: ok, asignaturas: list(teachingAssignment), jefaturas: list(text()) });
+export type TeachingAssignmentsReply = Infer<typeof teachingAssignmentsReply>;
+
+export const faultEntry = record({ id: integer(), clasificacion: text(), descripcion: text() });
+export type FaultEntry = Infer<typeof faultEntry>;
+
+/** api_profesor.php?action=catalogo_faltas */
+export const faultCatalogueReply = record({ success: ok, faltas: list(faultEntry) });
+export type FaultCatalogueReply = Infer<typeof faultCatalogueReply>;
+
+/** api_profesor.php?action=agendar_evaluacion: the calendar event as the month lists it. */
+export const evaluationScheduledReply = orRefusal(record({ success: ok, message: text(), id: integer(), evento: calendarEvent, notificaciones: integer() }));
+export type EvaluationScheduledReply = Infer<typeof evaluationScheduledReply>;
+
+export const courseEntry = record({ id: integer(), nombre: text(), nivel: text() });
+
+/** api_notas.php?action=cursos: the courses the caller may address. */
+export const coursesReply = record({ success: ok, cursos: list(courseEntry) });
+export type CoursesReply = Infer<typeof coursesReply>;
+
+export const studentMatch = record({ id: integer(), nombre_completo: text(), curso: nullable(text()), rut: text() });
+export type StudentMatch = Infer<typeof studentMatch>;
+
+/** api_observaciones.php?action=buscar_estudiantes: `estudiantes` for `q`, `alumnos` for `curso`. */
+export const studentSearchReply = orRefusal(
+  anyOf(record({ success: ok, q: text(), estudiantes: list(studentMatch) }), record({ success: ok, curso: text(), alumnos: list(studentMatch) })),
+);
+export type StudentSearchReply = Infer<typeof studentSearchReply>;
+
+/** POST api_observaciones.php: the registered observation as the pupil's list shows it. */
+export const observationRegisteredReply = orRefusal(record({ success: ok, message: text(), id: integer(), anotacion: observationRecord, notificaciones: integer() }));
+export type ObservationRegisteredReply = Infer<typeof observationRegisteredReply>;
+
+/** POST api_comunicaciones.php */
+export const communiquePublishedReply = orRefusal(record({ success: ok, message: text(), id: integer(), notificaciones: integer() }));
+export type CommuniquePublishedReply = Infer<typeof communiquePublishedReply>;

@@ -160,3 +160,31 @@ export function requirePupil(request: FastifyRequest, ref: string | number): Pup
   if (!result.allowed) throw new ApiError(result.statusCode, result.reply.error);
   return result.pupil;
 }
+
+/** Whether a user's rows reach a whole course: a teacher's own courses, management every course. */
+export function canAddressCourse(db: Database, user: SessionUser, courseId: number): boolean {
+  const scope = rowScope(db, user);
+  return scope.kind === 'all' || (scope.kind === 'courses' && scope.courseIds.includes(courseId));
+}
+
+/**
+ * Who may read and answer a guardian–teacher thread: the guardian who asked; the teacher it is
+ * addressed to while the pupil is in their courses; management any thread.
+ */
+export function canSeeThread(
+  db: Database,
+  user: SessionUser,
+  thread: { apoderado_id: number; docente_id: number; estudiante_id: number; curso_id: number | null },
+): boolean {
+  switch (user.tipo_usuario) {
+    case 'apoderado':
+      return thread.apoderado_id === user.id;
+    case 'docente':
+      return thread.docente_id === user.id && scopeIncludes(rowScope(db, user), { id: thread.estudiante_id, curso_id: thread.curso_id });
+    case 'funcionario':
+    case 'administrador':
+      return true;
+    default:
+      return false;
+  }
+}

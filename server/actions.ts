@@ -54,11 +54,12 @@ export const INVALID_ACTION = 'Acción no válida.';
 
 const chosen = new WeakMap<FastifyRequest, Operation>();
 
-function partSchema(spec: MethodSpec): object {
-  const actions = Object.entries(spec.actions ?? {});
-  const branch = (op: Operation) => ({ type: 'object', properties: op.properties ?? {}, required: [...(op.required ?? [])] });
+const branch = (op: Operation) => ({ type: 'object', properties: op.properties ?? {}, required: [...(op.required ?? [])] });
+
+function partSchema(spec: MethodSpec, withOperations: boolean): object {
+  const actions = withOperations ? Object.entries(spec.actions ?? {}) : [];
   const cases: object[] = actions.map(([name, op]) => ({ if: { required: ['action'], properties: { action: { const: name } } }, then: branch(op) }));
-  if (spec.plain) cases.push({ if: { not: { required: ['action'] } }, then: branch(spec.plain) });
+  if (spec.plain && withOperations) cases.push({ if: { not: { required: ['action'] } }, then: branch(spec.plain) });
   return { type: 'object', properties: { ...spec.shared, action: { type: 'string' } }, ...(cases.length ? { allOf: cases } : {}) };
 }
 
@@ -71,6 +72,10 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
   if (spec.plain) replies[''] = spec.plain.reply;
   const config = { access, actions: { in: where, names: Object.keys(actions), plain: spec.plain !== undefined, replies } };
   const plainReply = spec.plain?.reply;
+  // A write named in the query (`api_profesor.php?action=...` with a JSON body): the query holds
+  // only the name, and the chosen operation's properties describe the body, checked once it is chosen.
+  const bodyApart = method === 'POST' && where === 'query';
+  const bodySchemas = new Map<Operation, object>(bodyApart ? operations.map((op) => [op, { ...branch(op) }]) : []);
 
   const checks = new Map<Operation, (reply: unknown) => void>();
   for (const op of operations) {
@@ -83,7 +88,7 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
     url,
     config,
     schema: {
-      [where === 'query' ? 'querystring' : 'body']: partSchema(spec),
+      [where === 'query' ? 'querystring' : 'body']: partSchema(spec, !bodyApart),
       // Only a route without named operations has one reply shape to declare to fastify; the
       // operations' replies are checked by the handler below.
       ...(Object.keys(actions).length === 0 && plainReply ? { response: { 200: plainReply } } : {}),
@@ -107,6 +112,8 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
     handler: async (request, reply) => {
       const op = chosen.get(request);
       if (!op) throw new ApiError(400, INVALID_ACTION);
+      const bodySchema = bodySchemas.get(op);
+      if (bodySchema && !request.validateInput(request.body, bodySchema, 'body')) throw new ApiError(400, MSG.invalidRequest);
       const result = await op.handle(request, reply);
       const check = checks.get(op);
       // A route with one reply shape is checked as fastify serializes it; text is already JSON.

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './config.ts';
+import { FAULT_CATALOGUE } from './db/fault_catalogue.ts';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './db/migrations.ts';
 import { SCHEMA_V1 } from './db/schema.ts';
 import { seed } from './db/seed.ts';
-import { bearer, buildTestApp, sessionFor } from './testing.ts';
+import { bearer, buildTestApp, caller, seededIds, sessionFor } from './testing.ts';
 
 // A demo database made by an earlier server, upgraded when this one opens it.
 
@@ -58,6 +59,48 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const start = await app.inject({ method: 'GET', url: `/api/api_google_init.php?auth_id=vlm_1766000000000_abcd1234&challenge=${'A'.repeat(43)}` });
       expect(start.statusCode).toBe(200);
       expect(app.db.prepare("SELECT challenge FROM inicios_google WHERE auth_id = 'vlm_1766000000000_abcd1234'").get()).toEqual({ challenge: 'A'.repeat(43) });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a version 2 database', () => {
+  const tables = ['usuarios', 'estudiantes', 'notas', 'citaciones', 'comunicados', 'mensajes', 'eventos', 'observaciones'];
+  const all = (db: Database.Database) => Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+
+  it('keeps every row and takes the writes of threads, evaluations and their notices', async () => {
+    const old = new Database(dbPath);
+    migrate(old, 2);
+    await seed(old, settingsFromEnv());
+    const confirmed = old.prepare("UPDATE citaciones SET estado = 'Confirmada', confirmada_en = '2026-06-01T10:00:00.000Z' WHERE id = 3").run();
+    expect(confirmed.changes).toBe(1);
+    const before = all(old);
+    old.close();
+
+    const app = await buildTestApp({ dbPath });
+    try {
+      expect(schemaVersion(app.db)).toBe(SCHEMA_VERSION);
+      // The old rows, every column as it was (new columns come after them, empty).
+      const after = all(app.db);
+      for (const t of tables) expect(after[t].map((row) => Object.fromEntries(Object.keys((before[t][0] ?? {}) as object).map((k) => [k, (row as Record<string, unknown>)[k]]))), t).toEqual(before[t]);
+      expect((app.db.prepare('SELECT COUNT(*) AS n FROM faltas_catalogo').get() as { n: number }).n).toBe(FAULT_CATALOGUE.length);
+
+      const { get, post } = caller(app);
+      const ids = seededIds(app);
+      // A thread written before the upgrade still names its authors, and takes an answer.
+      const root = (app.db.prepare("SELECT id FROM mensajes WHERE hilo_id IS NULL AND titulo = 'Consulta sobre lectura complementaria'").get() as { id: number }).id;
+      const answered = await post('homeroomTeacher', '/api/api_profesor.php?action=responder_apoderado', { mensaje_padre_id: root, respuesta: 'Seguimos en contacto.' });
+      expect(answered.json()).toMatchObject({ success: true, notificaciones: 1 });
+      const { mensajes } = (await get('guardianTwoPupils', `/api/api_profesor.php?action=hilo_mensajes&mensaje_id=${root}`)).json();
+      expect(mensajes.map((m: { nombre_docente: string; remitente_tipo: string }) => `${m.remitente_tipo}: ${m.nombre_docente}`)).toEqual([
+        'apoderado: Patricia Alejandra González',
+        'docente: Patricia Alejandra González',
+        'apoderado: Patricia Alejandra González',
+        'docente: Patricia Alejandra González',
+      ]);
+      const scheduled = await post('subjectTeacher', '/api/api_profesor.php?action=agendar_evaluacion', { curso: '1° Medio A', asignatura_id: ids.subject('MAT'), titulo: 'Control', tipo: 'Control', fecha: '2026-10-07', hora: '', descripcion: '' });
+      expect(scheduled.json()).toMatchObject({ success: true, evento: { fecha: '2026-10-07', hora: '09:00' } });
     } finally {
       await app.close();
     }

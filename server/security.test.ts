@@ -13,8 +13,8 @@ const ROLES = ['guardianTwoPupils', 'guardianOnePupil', 'student', 'homeroomTeac
 
 // One letter per role, in the order of ROLES: A answers 200, D refuses with 403, B is a 400
 // (the request lacks what the caller must send), N a 404, C a 409 (the row is in a state that
-// refuses the operation).
-const STATUS = { A: 200, D: 403, B: 400, N: 404, C: 409 } as const;
+// refuses the operation), R a 200 that refuses with the reason to show (a write's own checks).
+const STATUS = { A: 200, D: 403, B: 400, N: 404, C: 409, R: 200 } as const;
 type Expect = string;
 /** A request: its query, the expected answer of each role, and for writes the body. */
 type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
@@ -59,6 +59,73 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     [`?rut_estudiante=${MARTINA}`, 'DADDDDD'],
     ['?estudiante_id={VALENTINA}', 'ADDDDDD'],
   ],
+  // A guardian reads the teachers of their own pupils; staff those of their courses' pupils.
+  ...Object.fromEntries(
+    ['GET /api/api_apoderado.php action=obtener_docentes_pupilo', 'GET /api/api_profesor.php action=profesores_pupilo'].map((key) => [
+      key,
+      [
+        ['', 'AAABBBB'],
+        ['?estudiante_id={VALENTINA}', 'ADDADAA'],
+        [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],
+        ['?estudiante_id=999999', 'DDDDDDD'],
+      ] satisfies Row[],
+    ]),
+  ),
+  // A guardian writes only about their own pupil and only to one of that pupil's teachers.
+  'POST /api/api_profesor.php action=enviar_mensaje_apoderado': [
+    ['', 'ADDDDDD', { funcionario_id: '{PATRICIA}', estudiante_id: '{TOMAS_ID}', titulo: 'Consulta', mensaje: 'Hola' }],
+    ['', 'DADDDDD', { funcionario_id: '{JORGE}', estudiante_id: '{MARTINA_ID}', titulo: 'Consulta', mensaje: 'Hola' }],
+    ['', 'RDDDDDD', { funcionario_id: '{JORGE}', estudiante_id: '{VALENTINA}', titulo: 'Consulta', mensaje: 'Hola' }],
+    ['', 'DDDDDDD', { funcionario_id: '{PATRICIA}', estudiante_id: 999_999, titulo: 'Consulta', mensaje: 'Hola' }],
+    ['', 'RRDDDDD', {}],
+  ],
+  // A thread: the guardian who asked, the teacher it is addressed to, management.
+  'GET /api/api_profesor.php action=hilo_mensajes': [
+    ['?mensaje_id={THREAD_TOMAS}', 'ADDADAA'],
+    ['?mensaje_id={THREAD_MARTINA}', 'DADDAAA'],
+    ['?mensaje_id=999999', 'DDDDDDD'],
+    ['', 'BBDBBBB'],
+  ],
+  'POST /api/api_profesor.php action=responder_apoderado': [
+    ['', 'DDDADAA', { mensaje_padre_id: '{THREAD_TOMAS}', respuesta: 'Gracias por escribir.' }],
+    ['', 'DDDDAAA', { mensaje_padre_id: '{THREAD_MARTINA}', respuesta: 'Gracias por escribir.' }],
+    ['', 'DDDDDDD', { mensaje_padre_id: 999_999, respuesta: 'Gracias por escribir.' }],
+    ['', 'DDDRDRR', { mensaje_padre_id: '{THREAD_TOMAS}', respuesta: '   ' }],
+  ],
+  // Teaching load: a teacher's own courses, management every course.
+  'GET /api/api_profesor.php action=alumnos_mis_cursos': [
+    ['', 'DDDAAAA'],
+    ['?curso=4° Medio A', 'DDDDAAA'],
+    ['?curso=9° Medio Z', 'DDDRRRR'],
+  ],
+  'GET /api/api_profesor.php action=mis_asignaturas_cursos': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=catalogo_faltas': [['', 'DDDAAAA']],
+  'GET /api/api_notas.php action=cursos': [['', 'DDDAAAA']],
+  'POST /api/api_profesor.php action=agendar_evaluacion': [
+    ['', 'DDDDAAA', { curso: '1° Medio A', asignatura_id: '{MAT}', titulo: 'Prueba de vectores', tipo: 'Prueba', fecha: '2026-10-05', hora: '10:00', descripcion: '' }],
+    ['', 'DDDADAA', { curso: '1° Medio A', asignatura_id: '{LEN}', titulo: 'Control de lectura', tipo: 'Control', fecha: '2026-10-06', hora: '', descripcion: 'Capítulos 1 a 3' }],
+    ['', 'DDDDRRR', { curso: '1° Medio A', asignatura_id: '{MAT}', titulo: 'Prueba', tipo: 'Prueba', fecha: '2026-02-30', hora: '10:00', descripcion: '' }],
+  ],
+  'GET /api/api_observaciones.php action=buscar_estudiantes': [
+    ['?q=Tomás', 'DDDAAAA'],
+    ['?curso=4° Medio A', 'DDDDAAA'],
+    ['', 'DDDRRRR'],
+  ],
+  // Observations only for pupils of the author's courses (management: any pupil).
+  'POST /api/api_observaciones.php': [
+    ['', 'DDDAAAA', { estudiante_id: '{TOMAS_ID}', tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Llega sin materiales.', medida_formativa: '' }],
+    ['', 'DDDDAAA', { estudiante_id: '{MARTINA_ID}', tipo: 'Observación positiva', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Gran exposición.', medida_formativa: '' }],
+    ['', 'DDDADAA', { estudiante_id: '{VALENTINA}', tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
+    ['', 'DDDDDDD', { estudiante_id: 999_999, tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
+    ['', 'DDDRRRR', { estudiante_id: '{TOMAS_ID}', tipo: 'Faltas leves', fecha: 'ayer', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
+  ],
+  // A teacher issues only to their own courses; management to anyone.
+  'POST /api/api_comunicaciones.php': [
+    ['', 'DDDAAAA', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'curso', curso: '1° Medio A', estudiante_id: null, importante: false }],
+    ['', 'DDDDAAA', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'curso', curso: '4° Medio A', estudiante_id: null, importante: false }],
+    ['', 'DDDDDAA', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'todos', curso: null, estudiante_id: null, importante: true }],
+    ['', 'DDDRRRR', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'curso', curso: '1° Medio A', estudiante_id: '{MARTINA_ID}', importante: false }],
+  ],
   // Only the pupil's own guardian confirms; an unknown summons is refused like a foreign one; a
   // held interview cannot be confirmed.
   'POST /api/api_citaciones.php action=confirmar': [
@@ -97,7 +164,21 @@ describe('access matrix on a fresh seeded school', () => {
     const pupil = (rut: string) => (app.db.prepare('SELECT id FROM estudiantes WHERE rut = ?').get(rut) as { id: number }).id;
     const summons = (rut: string, estado: string) =>
       (app.db.prepare('SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = ? ORDER BY ci.fecha LIMIT 1').get(rut, estado) as { id: number }).id;
-    ids = { VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada') };
+    const user = (rut: string) => (app.db.prepare('SELECT id FROM usuarios WHERE rut = ?').get(rut) as { id: number }).id;
+    const subject = (codigo: string) => (app.db.prepare('SELECT id FROM asignaturas WHERE codigo = ?').get(codigo) as { id: number }).id;
+    const thread = (pupilRut: string, teacher: DemoAccountKey) =>
+      (app.db.prepare('SELECT m.id FROM mensajes m JOIN estudiantes e ON e.id = m.estudiante_id WHERE m.hilo_id IS NULL AND e.rut = ? AND m.docente_id = ? ORDER BY m.id LIMIT 1').get(pupilRut, user(demoAccount(teacher).rut)) as { id: number }).id;
+    ids = {
+      TOMAS_ID: pupil(TOMAS),
+      MARTINA_ID: pupil(MARTINA),
+      PATRICIA: user(demoAccount('homeroomTeacher').rut),
+      JORGE: user(demoAccount('subjectTeacher').rut),
+      MAT: subject('MAT'),
+      LEN: subject('LEN'),
+      THREAD_TOMAS: thread(TOMAS, 'homeroomTeacher'),
+      THREAD_MARTINA: thread(MARTINA, 'subjectTeacher'),
+    };
+    ids = { ...ids, VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada') };
   });
   afterAll(() => app.close());
 
@@ -138,6 +219,8 @@ describe('access matrix on a fresh seeded school', () => {
     const payload = method === 'POST' ? fill(JSON.stringify({ ...(action !== undefined && where === 'body' ? { action } : {}), ...body })) : undefined;
     const reply = await app.inject({ method, url: `${url}${search.size ? `?${search}` : ''}`, headers: { ...bearer(tokens[role]!), 'content-type': 'application/json' }, payload });
     expect(reply.statusCode, reply.body).toBe(STATUS[letter]);
+    const json = String(reply.headers['content-type']).startsWith('application/json');
+    if (letter === 'A' && json) expect(reply.json().success, reply.body).toBe(true);
     if (letter !== 'A' && !String(reply.headers['content-type']).startsWith('text/html')) {
       // A refusal carries only the refusal: no record of the pupil or course.
       expect(Object.keys(reply.json()).sort()).toEqual(['error', 'success']);
@@ -157,11 +240,12 @@ describe('random queries and bodies never break a route', () => {
   });
   afterAll(() => app.close());
 
-  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', '__proto__', 'constructor'];
+  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', 'q', 'curso', 'mensaje_id', '__proto__', 'constructor'];
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const fields = fc.dictionary(fc.oneof(fc.constantFrom('citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'action', '__proto__'), fc.string({ maxLength: 8 })), id, { maxKeys: 4 });
+  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id'];
+  const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves')), { maxKeys: 8 });
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>
     fc.oneof(

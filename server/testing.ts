@@ -48,3 +48,29 @@ export function sessionFor(app: FastifyInstance, who: DemoAccountKey | string): 
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
+
+/** Row ids of seeded people, for requests that name them. */
+export function seededIds(app: FastifyInstance) {
+  return {
+    pupil: (rut: string) => (app.db.prepare('SELECT id FROM estudiantes WHERE rut = ?').get(rut) as { id: number }).id,
+    user: (who: DemoAccountKey | string) => {
+      const rut = DEMO_ACCOUNTS.find((a) => a.key === who)?.rut ?? who;
+      return (app.db.prepare('SELECT id FROM usuarios WHERE rut = ?').get(rut) as { id: number }).id;
+    },
+    subject: (codigo: string) => (app.db.prepare('SELECT id FROM asignaturas WHERE codigo = ?').get(codigo) as { id: number }).id,
+  };
+}
+
+/** A signed-in request as the app sends it: GET with a query, or POST with a JSON body. */
+export function caller(app: FastifyInstance) {
+  return {
+    get: (who: DemoAccountKey | string, url: string) => app.inject({ url, headers: bearer(sessionFor(app, who)) }),
+    post: (who: DemoAccountKey | string, url: string, body: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
+      app.inject({ method: 'POST', url, headers: { ...bearer(sessionFor(app, who)), ...headers }, payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+  };
+}
+
+/** How many rows a table holds, to show a refused write stored nothing. */
+export function rowCounts(app: FastifyInstance, tables: readonly string[]): Record<string, number> {
+  return Object.fromEntries(tables.map((t) => [t, (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+}

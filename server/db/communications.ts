@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { outboxOf, type PushNotice } from './outbox.ts';
+import { repository, writer } from './repository.ts';
 import { prepared } from './statements.ts';
 
 /** (comunicado_id, apoderado_id) for every guardian a communiqué reaches. */
@@ -200,3 +202,34 @@ export function guardianQuestions(db: Database, guardianId: number, pupilId: num
     .all(guardianId, pupilId) as Omit<GuardianMessageEntry, 'hilo_id' | 'respondido'>[];
   return rows.map((r) => ({ ...r, hilo_id: r.id, respondido: r.total_respuestas > 0 }));
 }
+
+export interface NewCommunique {
+  senderId: number;
+  titulo: string;
+  mensaje: string;
+  categoria: string;
+  audiencia: 'todos' | 'apoderados' | 'alumnos' | 'curso';
+  cursoId: number | null;
+  estudianteId: number | null;
+  importante: boolean;
+  at: string;
+}
+
+/** Communiqué writes. The feeds read straight from the tables, so there is no cache to empty. */
+export const communiquesOf = repository((db: Database) => {
+  const insert = db.prepare(
+    `INSERT INTO comunicados (remitente_id, titulo, mensaje, categoria, audiencia, curso_id, estudiante_id, importante, adjunto_nombre, fecha)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+  );
+  return {
+    /** Stores a communiqué and the notices for everyone it reaches (`notices` gets its id). */
+    publish: writer(
+      db,
+      (c: NewCommunique, notices: (id: number) => readonly PushNotice[]): { id: number; notices: number } => {
+        const id = Number(insert.run(c.senderId, c.titulo, c.mensaje, c.categoria, c.audiencia, c.cursoId, c.estudianteId, c.importante ? 1 : 0, c.at).lastInsertRowid);
+        return { id, notices: outboxOf(db).add(notices(id), c.at) };
+      },
+      () => {},
+    ),
+  };
+});

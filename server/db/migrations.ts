@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { FAULT_CATALOGUE } from './fault_catalogue.ts';
 import { SCHEMA_V1 } from './schema.ts';
 
 // Numbered schema changes. A database records the last one it has in `PRAGMA user_version`; on
@@ -36,6 +37,49 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX IF NOT EXISTS inicios_google_direccion ON inicios_google(direccion, creado_en);
         CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, creada_en);
       `),
+  },
+  {
+    version: 4,
+    name: 'escritura de hilos, comunicados, observaciones y evaluaciones; avisos push pendientes',
+    up: (db) => {
+      db.exec(`
+        -- Who wrote a thread message: the guardian or teacher of the thread unless set (management may answer).
+        ALTER TABLE mensajes ADD COLUMN autor_id INTEGER REFERENCES usuarios(id);
+
+        -- Evaluations scheduled from the app keep their type and who scheduled them.
+        ALTER TABLE eventos ADD COLUMN tipo_evaluacion TEXT;
+        ALTER TABLE eventos ADD COLUMN creado_por INTEGER REFERENCES usuarios(id);
+        CREATE INDEX IF NOT EXISTS eventos_curso ON eventos(curso_id, fecha);
+
+        ALTER TABLE observaciones ADD COLUMN registrada_en TEXT;
+
+        -- The school's conduct rules (RICE): causes offered per classification when registering an observation.
+        CREATE TABLE faltas_catalogo (
+          id            INTEGER PRIMARY KEY,
+          clasificacion TEXT NOT NULL,
+          descripcion   TEXT NOT NULL,
+          orden         INTEGER NOT NULL,
+          UNIQUE (clasificacion, descripcion)
+        );
+
+        -- Push notifications a write implies, one per recipient, until a sender delivers them
+        -- (enviada_en). target, target_id and rut_estudiante are the notification's data keys.
+        CREATE TABLE notificaciones_push (
+          id             INTEGER PRIMARY KEY,
+          usuario_id     INTEGER NOT NULL REFERENCES usuarios(id),
+          target         TEXT NOT NULL,
+          target_id      TEXT,
+          rut_estudiante TEXT,
+          titulo         TEXT NOT NULL,
+          cuerpo         TEXT NOT NULL,
+          creada_en      TEXT NOT NULL,
+          enviada_en     TEXT
+        );
+        CREATE INDEX notificaciones_push_pendientes ON notificaciones_push(enviada_en, id);
+      `);
+      const insert = db.prepare('INSERT INTO faltas_catalogo (clasificacion, descripcion, orden) VALUES (?, ?, ?)');
+      FAULT_CATALOGUE.forEach((f, i) => insert.run(f.clasificacion, f.descripcion, i + 1));
+    },
   },
 ];
 

@@ -1,12 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { communiquesReply } from '../../contract/index.ts';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bodyProperties, communiqueBody, communiquePublishedReply, communiquesReply, type CommuniqueBody, type CommuniquePublishedReply } from '../../contract/index.ts';
 import type { Database } from 'better-sqlite3';
-import { currentUser, rowScope } from '../access.ts';
-import { communiquesFor, type FeedScope } from '../db/communications.ts';
+import { canAddressCourse, currentUser, rowScope } from '../access.ts';
+import { endpoint } from '../actions.ts';
+import { communiquesFor, communiquesOf, type FeedScope, type NewCommunique } from '../db/communications.ts';
+import { outboxOf, preview, type PushNotice } from '../db/outbox.ts';
+import { teachingOf } from '../db/teaching.ts';
 import type { SessionUser } from '../db/users.ts';
+import { ApiError } from '../errors.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
-
-const querySchema = { type: 'object', properties: { ...PUPIL_KEY_PROPERTIES } } as const;
+import { localDateTime } from '../school_calendar.ts';
+import { familyNotices, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } from '../writes.ts';
 
 const EVERY_AUDIENCE = ['todos', 'apoderados', 'alumnos'] as const;
 
@@ -23,17 +27,94 @@ function defaultScope(db: Database, user: SessionUser): FeedScope {
   }
 }
 
+/** The communiqués of the signed-in user's feed, or of one pupil's family with a key. */
+function feed(request: FastifyRequest) {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const query = request.query as PupilKeyQuery;
+  const named = query.rut_estudiante?.trim() || query.estudiante_id?.trim();
+  // With a pupil key, only what that pupil's family receives (a student reads the pupils' audience).
+  const pupil = named ? pupilFromQuery(request, query) : null;
+  const scope: FeedScope = pupil
+    ? { readerId: user.id, audiences: ['todos', user.tipo_usuario === 'estudiante' ? 'alumnos' : 'apoderados'], pupilIds: [pupil.id], courseIds: [] }
+    : defaultScope(db, user);
+  const comunicados = communiquesFor(db, scope);
+  return { success: true, comunicados, total: comunicados.length, no_leidos: comunicados.filter((c) => !c.leido).length };
+}
+
+const AUDIENCES = ['todos', 'apoderados', 'alumnos', 'curso'] as const;
+type Audience = (typeof AUDIENCES)[number];
+export const OWN_COURSES_ONLY = 'Solo puede emitir comunicados a los apoderados de sus cursos asignados.';
+
+/** Everyone a school-wide communiqué reaches: guardians, students or both. */
+function schoolNotices(db: Database, audiencia: Exclude<Audience, 'curso'>, notice: Omit<PushNotice, 'usuarioId' | 'rutEstudiante'>): PushNotice[] {
+  const kinds = audiencia === 'todos' ? (['apoderado', 'estudiante'] as const) : audiencia === 'apoderados' ? (['apoderado'] as const) : (['estudiante'] as const);
+  // A guardian hears about the school, not about one pupil; a student about themself.
+  return outboxOf(db)
+    .usersOfKind(kinds)
+    .map((u) => ({ ...notice, usuarioId: u.usuario_id, rutEstudiante: u.rut_estudiante }));
+}
+
+/**
+ * Publishes a communiqué. A teacher writes only to a course they teach or head (or one family in
+ * it); management to any audience. `estudiante_id` counts only with the audience "curso".
+ */
+function publish(request: FastifyRequest): CommuniquePublishedReply {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const body = request.body as Partial<CommuniqueBody>;
+  const titulo = textOf(body.titulo);
+  const mensaje = textOf(body.mensaje);
+  if (titulo === '' || mensaje === '') return refusal('Debe ingresar el título y el mensaje del comunicado.');
+  const audiencia = textOf(body.audiencia).toLowerCase() as Audience;
+  if (!AUDIENCES.includes(audiencia)) return refusal('Audiencia no válida: use todos, apoderados, alumnos o curso.');
+  const management = rowScope(db, user).kind === 'all';
+  if (!management && audiencia !== 'curso') throw new ApiError(403, OWN_COURSES_ONLY);
+  const long = tooLong([['El título', titulo, MAX.title], ['El mensaje', mensaje, MAX.text]]);
+  if (long) return long;
+
+  let cursoId: number | null = null;
+  let estudianteId: number | null = null;
+  if (audiencia === 'curso') {
+    const nombre = textOf(body.curso);
+    if (nombre === '') return refusal('Debe seleccionar el curso destinatario.');
+    const course = teachingOf(db).courseByName(nombre);
+    if (!course) return refusal(UNKNOWN_COURSE);
+    if (!canAddressCourse(db, user, course.id)) throw new ApiError(403, OWN_COURSES_ONLY);
+    cursoId = course.id;
+    if (body.estudiante_id !== undefined && body.estudiante_id !== null && textOf(String(body.estudiante_id)) !== '') {
+      estudianteId = idOf(body.estudiante_id);
+      const inCourse = teachingOf(db).studentsOf([course.id]).some((s) => s.id === estudianteId);
+      if (!inCourse) return refusal('El estudiante indicado no pertenece al curso seleccionado.');
+    }
+  }
+
+  const importante = body.importante === true;
+  const communique: NewCommunique = {
+    senderId: user.id,
+    titulo,
+    mensaje,
+    categoria: 'Circular',
+    audiencia,
+    cursoId,
+    estudianteId,
+    importante,
+    at: localDateTime(request.server.now()),
+  };
+  const title = importante ? `Urgente: ${titulo}` : titulo;
+  const { id, notices } = communiquesOf(db).publish(communique, (newId) => {
+    const notice = { target: 'comunicado', targetId: String(newId), titulo: title, cuerpo: preview(mensaje) };
+    if (audiencia !== 'curso') return schoolNotices(db, audiencia, notice);
+    const pupils = estudianteId !== null ? [estudianteId] : teachingOf(db).studentsOf([cursoId!]).map((s) => s.id);
+    return familyNotices(db, pupils, notice);
+  });
+  return { success: true, message: 'Comunicado publicado.', id, notificaciones: notices };
+}
+
 const apiComunicaciones: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PupilKeyQuery }>('/api_comunicaciones.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: communiquesReply.json } } }, async (request) => {
-    const user = currentUser(request);
-    const named = request.query.rut_estudiante?.trim() || request.query.estudiante_id?.trim();
-    // With a pupil key, only what that pupil's family receives (a student reads the pupils' audience).
-    const pupil = named ? pupilFromQuery(request, request.query) : null;
-    const scope: FeedScope = pupil
-      ? { readerId: user.id, audiences: ['todos', user.tipo_usuario === 'estudiante' ? 'alumnos' : 'apoderados'], pupilIds: [pupil.id], courseIds: [] }
-      : defaultScope(app.db, user);
-    const comunicados = communiquesFor(app.db, scope);
-    return { success: true, comunicados, total: comunicados.length, no_leidos: comunicados.filter((c) => !c.leido).length };
+  endpoint(app, '/api_comunicaciones.php', {
+    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES }, reply: communiquesReply.json, handle: feed } },
+    POST: { plain: { roles: 'staff', properties: bodyProperties(communiqueBody), reply: communiquePublishedReply.json, handle: publish } },
   });
 };
 

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { gradesReply } from '../../contract/index.ts';
+import { coursesReply, gradesReply, type CoursesReply } from '../../contract/index.ts';
+import { currentUser, rowScope } from '../access.ts';
 import { endpoint } from '../actions.ts';
+import { teachingOf } from '../db/teaching.ts';
 import { ApiError } from '../errors.ts';
 import { prepared } from '../db/statements.ts';
 import { courseAverage, generalAverage, pupilGrades, type Semester, type SubjectGrades } from '../db/grades.ts';
@@ -112,11 +114,17 @@ async function gradeReport(request: FastifyRequest, reply: FastifyReply): Promis
   return `${head.slice(0, -1)},"notas":${subjectsJson(subjects, docentes)},${tail.slice(1)}`;
 }
 
+/** The courses the caller may address: a teacher's own, every course for management. */
+function courseList(request: FastifyRequest): CoursesReply {
+  return { success: true, cursos: teachingOf(request.server.db).coursesIn(rowScope(request.server.db, currentUser(request))) };
+}
+
 const apiNotas: FastifyPluginAsync = async (app) => {
-  // The staff forms of this script (course lists) belong to other screens: until they arrive any
-  // `action` is refused.
   endpoint(app, '/api_notas.php', {
-    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, periodo: { type: 'string' } }, reply: gradesReply.json, handle: gradeReport } },
+    GET: {
+      plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, periodo: { type: 'string' } }, reply: gradesReply.json, handle: gradeReport },
+      actions: { cursos: { roles: 'staff', reply: coursesReply.json, handle: courseList } },
+    },
   });
 };
 

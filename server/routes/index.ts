@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import apiApoderado from './api_apoderado.ts';
 import apiCalendario from './api_calendario.ts';
 import apiCitaciones from './api_citaciones.ts';
 import apiComunicaciones from './api_comunicaciones.ts';
@@ -27,6 +28,7 @@ export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiNotas,
   apiComunicaciones,
   apiProfesor,
+  apiApoderado,
   apiCalendario,
   apiObservaciones,
   apiCitaciones,

@@ -1,0 +1,79 @@
+import type { Database } from 'better-sqlite3';
+import { repository } from './repository.ts';
+
+// Push notifications waiting to be delivered. The writes that imply them add them inside their own
+// transaction, so a notice exists exactly when its record does; a sender marks them sent later.
+// `target`, `target_id` and `rut_estudiante` are the data keys the app routes a tapped notice by.
+
+export interface PushNotice {
+  usuarioId: number;
+  target: string;
+  targetId: string | null;
+  rutEstudiante: string | null;
+  titulo: string;
+  cuerpo: string;
+}
+
+export interface QueuedNotice {
+  id: number;
+  usuario_id: number;
+  target: string;
+  target_id: string | null;
+  rut_estudiante: string | null;
+  titulo: string;
+  cuerpo: string;
+  creada_en: string;
+}
+
+/** Who of a family hears about a pupil: each guardian, and the pupil when they have an account. */
+export interface FamilyMember {
+  usuario_id: number;
+  rut_estudiante: string;
+}
+
+const PREVIEW = 140;
+
+/** A notice body: the text on one line, cut to what a phone shows. */
+export function preview(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length <= PREVIEW ? line : `${line.slice(0, PREVIEW - 1)}…`;
+}
+
+export const outboxOf = repository((db: Database) => {
+  const insert = db.prepare(
+    'INSERT INTO notificaciones_push (usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const pending = db.prepare('SELECT id, usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en FROM notificaciones_push WHERE enviada_en IS NULL ORDER BY id');
+  const families = db.prepare(
+    `SELECT ae.apoderado_id AS usuario_id, e.rut AS rut_estudiante, e.id AS estudiante_id, 0 AS own
+       FROM apoderado_estudiante ae JOIN estudiantes e ON e.id = ae.estudiante_id
+      WHERE e.id IN (SELECT value FROM json_each(?))
+     UNION ALL
+     SELECT e.usuario_id, e.rut, e.id, 1
+       FROM estudiantes e
+      WHERE e.usuario_id IS NOT NULL AND e.id IN (SELECT value FROM json_each(?))
+      ORDER BY estudiante_id, own, usuario_id`,
+  );
+  const everyone = db.prepare(
+    `SELECT u.id AS usuario_id, e.rut AS rut_estudiante
+       FROM usuarios u LEFT JOIN estudiantes e ON e.usuario_id = u.id
+      WHERE u.activo = 1 AND u.tipo_usuario IN (SELECT value FROM json_each(?))
+      ORDER BY u.id`,
+  );
+
+  return {
+    /** Queues notices; call it inside the write that implies them. Returns how many were queued. */
+    add(notices: readonly PushNotice[], at: string): number {
+      for (const n of notices) insert.run(n.usuarioId, n.target, n.targetId, n.rutEstudiante, n.titulo, n.cuerpo, at);
+      return notices.length;
+    },
+    /** Notices not yet delivered, oldest first. */
+    pending: (): QueuedNotice[] => pending.all() as QueuedNotice[],
+    /** The guardians of the pupils and the pupils' own accounts, one entry per person and pupil. */
+    familiesOf: (pupilIds: readonly number[]): FamilyMember[] =>
+      pupilIds.length === 0 ? [] : (families.all(JSON.stringify(pupilIds), JSON.stringify(pupilIds)) as FamilyMember[]),
+    /** Every active user of the given kinds (a student with their own RUT as the pupil's). */
+    usersOfKind: (kinds: readonly ('apoderado' | 'estudiante')[]): { usuario_id: number; rut_estudiante: string | null }[] =>
+      everyone.all(JSON.stringify(kinds)) as { usuario_id: number; rut_estudiante: string | null }[],
+  };
+});
