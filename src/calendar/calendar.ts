@@ -12,6 +12,7 @@ import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
 import { registerTab } from '../core/tabRegistry';
+import type { CalendarReply } from '../../contract';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
@@ -103,7 +104,7 @@ export async function loadCalendario(): Promise<void> {
     // arrows answers even on a slow connection.
     renderCalendarGrid();
     renderCalendarDayEvents(state.calSelectedDay);
-    const reply = await apiFetch(`api_calendario.php${query}`);
+    const reply = await apiFetch<CalendarReply>(`api_calendario.php${query}`);
     if (!isCurrent()) return;
 
     if (isTransportFailure(reply)) {

@@ -6,6 +6,7 @@ import { asList, asText, replyError } from '../core/reply';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
+import type { CommuniquesReply, GuardianMessagesReply, TeacherConsoleReply } from '../../contract';
 import { renderInto } from '../ui/render';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
@@ -86,7 +87,7 @@ function refused(what: string, reply: Reply): boolean {
 }
 
 async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
-  const reply = await apiFetch(CONSOLE_PATH);
+  const reply = await apiFetch<TeacherConsoleReply>(CONSOLE_PATH);
   if (!isCurrent()) return null;
   let offline = false;
   if (reply.success === true) {
@@ -107,14 +108,14 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
 async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loaded | null> {
   let offline = false;
   let items: FeedItem[] = [];
-  const reply = await apiFetch(COMUNICADOS_PATH);
+  const reply = await apiFetch<CommuniquesReply>(COMUNICADOS_PATH);
   if (!isCurrent()) return null;
   if (reply.success === true) items = asList(reply.comunicados).map(comunicadoItem);
   else offline = refused('Comunicados', reply);
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
-    const mensajes = await apiFetch(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
+    const mensajes = await apiFetch<GuardianMessagesReply>(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
     if (!isCurrent()) return null;
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {
       const curso = asText(pupil?.curso);

@@ -14,6 +14,7 @@ import { reloadForPupilChange } from '../core/tabRegistry';
 import { switchTab } from '../shell/tabs';
 import type { PupilRecord, SummonsRecord } from '../core/types';
 import { activePupil, isActivePupil } from '../core/pupils';
+import type { DashboardReply } from '../../contract';
 
 const SELECTORS = [
   { id: 'header-pupil-select', box: 'header-pupil-box', fullName: false },
@@ -50,7 +51,7 @@ async function readStoredPupil(): Promise<{ rut: string | null; id: number | nul
   return { rut: rut || null, id };
 }
 
-function storePupil(id: number, rut: string | undefined): void {
+function storePupil(id: number | undefined, rut: string | undefined): void {
   const p = platform();
   const writes = [p.storage.set(STORAGE_KEY_PUPIL, String(id))];
   if (rut) writes.push(p.storage.set(STORAGE_KEY_PUPIL_RUT, rut));
@@ -61,7 +62,7 @@ function storePupil(id: number, rut: string | undefined): void {
 export async function loadDashboard(): Promise<void> {
   try {
     await ensureModulesLoaded();
-    const reply = await apiFetch('api_dashboard.php');
+    const reply = await apiFetch<DashboardReply>('api_dashboard.php');
     if (reply.success === true) {
       const pupils = asRecords<PupilRecord>(reply.pupilos);
       if (pupils.length > 0) {
@@ -142,7 +143,7 @@ export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
 }
 
 /** Makes a pupil active and reloads the tabs that show the pupil's data. */
-export function setPupil(id: number, rut?: string): void {
+export function setPupil(id: number | undefined, rut?: string): void {
   state.currentPupilId = id;
   state.currentPupilRut = rut;
   storePupil(id, rut);
