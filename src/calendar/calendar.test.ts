@@ -3,7 +3,7 @@ import { resetState, state } from '../core/state';
 import type { UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
-import { calendarPosition, changeCalendarMonth, loadCalendario, monthOnHand } from './calendar';
+import { calendarPosition, changeCalendarMonth, loadCalendario, monthOnHand, wireCalendarTab } from './calendar';
 import * as evaluation from './evaluation';
 
 let server: FakeServer;
@@ -124,6 +124,7 @@ describe('the "+ Nueva Evaluación" button', () => {
   });
 
   it('opens the new-evaluation overlay once per tap, however often the tab loaded', async () => {
+    wireCalendarTab();
     state.user = { tipo_usuario: 'docente' };
     await showMonth(2026, 8);
     await loadCalendario();

@@ -6,7 +6,7 @@ import { schoolToday } from '../core/clock';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { state } from '../core/state';
-import { on, onClickOnce } from '../ui/handlers';
+import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
@@ -100,10 +100,7 @@ function failed(text: string): DayListStatus {
 export async function loadCalendario(): Promise<void> {
   try {
     const button = el('btn-nueva-evaluacion');
-    if (button) {
-      onClickOnce(button, 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
-      button.hidden = !state.capabilities.staffSummary; // the same users as the staff section of Notas
-    }
+    if (button) button.hidden = !state.capabilities.staffSummary; // the same users as the staff section of Notas
 
     const query = calendarQuery();
     const { year, month: shownMonth } = calendarPosition;
@@ -158,4 +155,5 @@ registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload' });
 export function wireCalendarTab(): void {
   on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
   on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
+  on('btn-nueva-evaluacion', 'click', 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
 }

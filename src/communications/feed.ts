@@ -24,7 +24,7 @@ import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
 import { consoleLists, feed, feedItemsOnHand } from './feedView';
-import { lightOnly, onClickOnce, onEach } from '../ui/handlers';
+import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { registerTab } from '../core/tabRegistry';
@@ -63,15 +63,6 @@ const userKey = (): string => `${asText(state.user?.rut)}|${asText(state.user?.t
 /** Whose questions the guardian sees: the active pupil, else the first. */
 function messagesPupil(): PupilRecord | undefined {
   return activeOrFirstPupil(asList<PupilRecord>(state.pupils));
-}
-
-// ---- wiring: the console's buttons and the guardian's contact button live in this tab only ----
-
-function wireTab(): void {
-  for (const button of document.querySelectorAll<HTMLElement>('button.console-subtab[data-subtab]')) {
-    onClickOnce(button, 'cambiarSubtabConsolaDocente', () => cambiarSubtabConsolaDocente(button.dataset.subtab));
-  }
-  onClickOnce(document.getElementById('btn-redactar-docente'), 'abrirModalContactarProfesor', abrirModalContactarProfesor);
 }
 
 // ---- loading ---------------------------------------------------------------------------------
@@ -133,7 +124,6 @@ export async function loadComunicaciones(): Promise<void> {
   const key = `${userKey()}|${asText(messagesPupil()?.id)}`;
   const isCurrent = feed.begin(key);
   try {
-    wireTab();
     const role = roleOf(state.capabilities);
     showForRole(role, state.capabilities);
     const loaded = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
@@ -226,10 +216,13 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
 
 registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload' });
 
+/** The filter pills, the console's sub-tabs and the guardian's contact button. */
 export function wireFeedTab(): void {
   onEach('.com-pill', 'comFiltro', (pill, all) => {
     lightOnly(all, pill);
     feedChoices.filtro = pill.dataset.filtro || 'todos';
     renderComunicacionesFeed();
   });
+  onEach('button.console-subtab[data-subtab]', 'cambiarSubtabConsolaDocente', (button) => cambiarSubtabConsolaDocente(button.dataset.subtab));
+  on('btn-redactar-docente', 'click', 'abrirModalContactarProfesor', abrirModalContactarProfesor);
 }
