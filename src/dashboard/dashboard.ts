@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
+import { on } from '../ui/handlers';
 import { apiFetch } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
@@ -103,8 +104,6 @@ export function resetPupilSelectors(): void {
 }
 onLogout(resetPupilSelectors);
 
-const wired = new WeakSet<Element>();
-
 function onSelectorChange(event: Event): void {
   try {
     const value = parseInt((event.target as HTMLSelectElement).value, 10);
@@ -133,10 +132,6 @@ export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
     );
     const chosen = activePupil(pupils);
     if (chosen) select.value = String(chosen.id);
-    if (!wired.has(select)) {
-      select.addEventListener('change', onSelectorChange);
-      wired.add(select);
-    }
   }
   const active = activePupil(pupils);
   if (active) setCourseBadge(active);
@@ -174,4 +169,9 @@ export function cambiarPupiloActivoPorRut(rut: string | undefined): void {
   platform()
     .storage.set(STORAGE_KEY_PUPIL_RUT, rut)
     .catch((err) => log.warn('No se pudo guardar el RUT del pupilo', err));
+}
+
+/** The header's and the Más tab's pupil selectors. */
+export function wireDashboard(): void {
+  for (const { id } of SELECTORS) on(id, 'change', 'selector de pupilo', onSelectorChange);
 }

@@ -250,6 +250,7 @@ export const ROWS: Row[] = [
       vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
     },
     setUp: () => {
+      dashboard.wireDashboard();
       state.user = GUARDIAN;
       state.modules = [{ id: 'mi_horario' }];
     },
