@@ -17,9 +17,11 @@ describe('controls whose screens are not built yet', () => {
     await page.click('#bottom-nav [data-tab="calendario"]');
     await page.click('#btn-nueva-evaluacion');
     await expect.poll(() => toastCount(page)).toBe(1);
+    await phone.checkA11y('Calendario del docente con el aviso "Disponible próximamente."');
     await page.click('#bottom-nav [data-tab="observaciones"]');
     await page.click('#btn-nueva-observacion');
     await expect.poll(() => toastCount(page)).toBe(2);
     expect(await page.$$eval('.overlay.open', (els) => els.length)).toBe(0);
+    await phone.checkA11y('Hoja de vida del docente con el aviso "Disponible próximamente."');
   });
 });

@@ -26,9 +26,11 @@ describe('overlays and the keyboard', () => {
       await page.keyboard.press(k);
       expect(await focusIn(page, '#modal-comunicado'), `focus after ${k}`).toBe(true);
     }
+    await phone.checkA11y('Comunicado abierto desde el teclado');
 
     await page.keyboard.press('Escape');
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden', timeout: 5000 });
     expect(await focusedMark(page)).toBe('opener');
+    await phone.checkA11y('Comunicaciones tras cerrar el comunicado');
   });
 });

@@ -79,6 +79,7 @@ describe('hostile server text', () => {
     await page.locator('#com-feed .feed-card[data-id="101"]').click();
     await page.locator('#modal-comunicado').waitFor({ state: 'visible' });
     expect(await page.textContent('#modal-comunicado .read-title')).toBe(CORPUS[1]);
+    await phone.checkA11y('Comunicado con texto hostil');
     await page.click('#close-comunicado');
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden' });
 
@@ -93,6 +94,7 @@ describe('hostile server text', () => {
 
     await page.click('#bottom-nav [data-tab="mas"]');
     await expect.poll(() => page.textContent('#mas-name')).toBe(CORPUS[0]);
+    await phone.checkA11y('Más con texto hostil');
 
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __pwned?: unknown; __cspViolations: string[] };

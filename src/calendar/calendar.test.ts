@@ -3,7 +3,7 @@ import { resetState, state } from '../core/state';
 import type { UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
-import { changeCalendarMonth, loadCalendario, monthOnHand } from './calendar';
+import { calendarPosition, changeCalendarMonth, loadCalendario, monthOnHand, wireCalendarTab } from './calendar';
 import * as evaluation from './evaluation';
 
 let server: FakeServer;
@@ -50,8 +50,8 @@ const label = () => norm(byId('cal-month-label').textContent);
 const sent = (n = -1) => server.callsTo('api_calendario.php').at(n)?.url.search;
 
 async function showMonth(year: number, month: number, answer: FakeAnswer = ok([])): Promise<void> {
-  state.calYear = year;
-  state.calMonth = month;
+  calendarPosition.year = year;
+  calendarPosition.month = month;
   server.on('api_calendario.php', answer);
   await loadCalendario();
 }
@@ -124,6 +124,7 @@ describe('the "+ Nueva Evaluación" button', () => {
   });
 
   it('opens the new-evaluation overlay once per tap, however often the tab loaded', async () => {
+    wireCalendarTab();
     state.user = { tipo_usuario: 'docente' };
     await showMonth(2026, 8);
     await loadCalendario();
@@ -143,7 +144,7 @@ describe('the grid', () => {
     ['four full weeks (February 2021)', 2021, 1, 'Febrero 2021', [], 28, []],
     ['six rows (August 2026)', 2026, 7, 'Agosto 2026', [27, 28, 29, 30, 31], 31, [1, 2, 3, 4, 5, 6]],
   ])('%s', async (_c, year, month, title, leading, days, trailing) => {
-    state.calSelectedDay = 1;
+    calendarPosition.selectedDay = 1;
     await showMonth(year, month);
     const all = cells();
     const buttons = all.filter((c) => c.tagName === 'BUTTON').map((c) => Number(norm(c.textContent)));
@@ -172,9 +173,9 @@ describe('the grid', () => {
     const requests = server.calls.length;
     dayCell(20).click();
     expect([dayCell(20).classList.contains('selected'), dayCell(14).classList.contains('selected')]).toEqual([true, false]);
-    expect([state.calSelectedDay, norm(byId('cal-day-title').textContent), titles()]).toEqual([20, 'Eventos del 20 de Septiembre', ['Control de Química']]);
+    expect([calendarPosition.selectedDay, norm(byId('cal-day-title').textContent), titles()]).toEqual([20, 'Eventos del 20 de Septiembre', ['Control de Química']]);
     cells()[0]!.click(); // 31 August
-    expect([state.calSelectedDay, server.calls.length]).toEqual([20, requests]);
+    expect([calendarPosition.selectedDay, server.calls.length]).toEqual([20, requests]);
   });
 });
 
@@ -185,11 +186,11 @@ describe('stepping months', () => {
     ['forward within the year', 2026, 8, 1, 'Octubre 2026', '?mes=10&anio=2026'],
   ])('%s, with day 1 selected', async (_c, year, month, step, title, query) => {
     state.user = { tipo_usuario: 'docente' };
-    state.calYear = year;
-    state.calMonth = month;
+    calendarPosition.year = year;
+    calendarPosition.month = month;
     server.on('api_calendario.php', ok([]));
     await changeCalendarMonth(step);
-    expect([sent(), label(), state.calSelectedDay]).toEqual([query, title, 1]);
+    expect([sent(), label(), calendarPosition.selectedDay]).toEqual([query, title, 1]);
     expect(dayCell(1).classList.contains('selected')).toBe(true);
   });
 
@@ -224,7 +225,7 @@ describe('dots, badges and the day list', () => {
     ['gala', 'dot-gala', 'Gala Folclórica', undefined],
     ['acto_civico', 'dot-hito', 'Hito', 'badge-success'],
   ])('category %o: dot %s, badge "%s" %s', async (categoria, dot, badge, tone) => {
-    state.calSelectedDay = 3;
+    calendarPosition.selectedDay = 3;
     await showMonth(2026, 8, ok([makeEvent(3, { categoria })]));
     const shownBadge = cards()[0]!.querySelector<HTMLElement>('.badge')!;
     expect(dots(3)).toEqual([dot]);
@@ -233,7 +234,7 @@ describe('dots, badges and the day list', () => {
 
   it('a day with five events has three dots, by the first three, and five cards in reply order', async () => {
     const categorias = ['dia', 'feriado', 'eval', 'gala', 'otro'];
-    state.calSelectedDay = 14;
+    calendarPosition.selectedDay = 14;
     await showMonth(2026, 8, ok(categorias.map((categoria, i) => makeEvent(14, { categoria, titulo: `E${i + 1}` }))));
     expect(dots(14)).toEqual(['dot-dia', 'dot-feriado', 'dot-eval']);
     expect(titles()).toEqual(['E1', 'E2', 'E3', 'E4', 'E5']);
@@ -248,13 +249,13 @@ describe('dots, badges and the day list', () => {
     ['nothing at all', { asignatura: undefined, curso: undefined }, 'Oficial • General'],
     ['an empty descripcion counts as none', { descripcion: '', asignatura: '', curso: '2° B' }, 'Oficial • 2° B'],
   ])('description: %s', async (_c, over, description) => {
-    state.calSelectedDay = 5;
+    calendarPosition.selectedDay = 5;
     await showMonth(2026, 8, ok([makeEvent(5, over)]));
     expect(norm(cards()[0]!.querySelector('.event-desc')?.textContent)).toBe(description);
   });
 
   it('a card shows time (08:30 without hora), title as plain text, Temario and Danza Típica when present', async () => {
-    state.calSelectedDay = 18;
+    calendarPosition.selectedDay = 18;
     await showMonth(2026, 8, ok([
       makeEvent(18, { hora: undefined, titulo: '<b>Gala</b>', categoria: 'gala', contenidos: 'Cueca y <i>tonada</i>', danza: 'Cueca chilota' }),
       makeEvent(18, { hora: '11:45' }),
@@ -271,14 +272,14 @@ describe('dots, badges and the day list', () => {
   });
 
   it('a day only in dias_con_evento is bold with one blue dot, and its list says there are no events', async () => {
-    state.calSelectedDay = 7;
+    calendarPosition.selectedDay = 7;
     await showMonth(2026, 8, ok([makeEvent(3)], ['2026-09-07', '2026-09-03', '2026-10-07']));
     expect([dots(7), dots(3), boldDays()]).toEqual([['dot-eval'], ['dot-eval'], [3, 7]]);
     expect(norm(dayList().textContent)).toBe(NO_EVENTS);
   });
 
   it('a month without events shows no events: no invented holidays on the 18th and 19th', async () => {
-    state.calSelectedDay = 18;
+    calendarPosition.selectedDay = 18;
     await showMonth(2026, 9, ok([]));
     expect([boldDays(), dots(18), dots(19), cards().length]).toEqual([[], [], [], 0]);
     expect(norm(dayList().textContent)).toBe(NO_EVENTS);
@@ -290,13 +291,13 @@ describe('dots, badges and the day list', () => {
     ['without fecha', { fecha: undefined }],
     ['with a day that is no number', { fecha: '2026-09-xx' }],
   ])('an event %s is left out; the others still show', async (_c, over) => {
-    state.calSelectedDay = 5;
+    calendarPosition.selectedDay = 5;
     await showMonth(2026, 8, ok([makeEvent(5, { ...over, titulo: 'Fuera' }), makeEvent(5, { titulo: 'Dentro' })]));
     expect(titles()).toEqual(['Dentro']);
   });
 
   it('a date with a time after the day still lands on its day', async () => {
-    state.calSelectedDay = 9;
+    calendarPosition.selectedDay = 9;
     await showMonth(2026, 8, ok([makeEvent(9, { fecha: '2026-09-09 08:00:00' })]));
     expect(dots(9)).toEqual(['dot-eval']);
   });
@@ -338,7 +339,7 @@ describe('failures', () => {
   });
 
   it('a refusal from the server shows its reason, no events, and still takes dias_con_evento', async () => {
-    state.calSelectedDay = 4;
+    calendarPosition.selectedDay = 4;
     await showMonth(2026, 8, { success: false, error: 'Acceso denegado.', eventos: [makeEvent(4)], dias_con_evento: ['2026-09-04'] });
     expect([cards().length, dots(4), boldDays()]).toEqual([0, ['dot-eval'], [4]]);
     expect(norm(failureLine()?.textContent)).toBe('Acceso denegado. Reintentar');
@@ -354,7 +355,7 @@ describe('late replies', () => {
     await changeCalendarMonth(1);
     await september.release(ok([makeEvent(1, { titulo: 'Septiembre' })]));
     await first;
-    expect([label(), titles(), state.calMonth]).toEqual(['Octubre 2026', ['Octubre'], 9]);
+    expect([label(), titles(), calendarPosition.month]).toEqual(['Octubre 2026', ['Octubre'], 9]);
   });
 
   it('a reply for the previous pupil is dropped after a pupil switch', async () => {

@@ -6,12 +6,14 @@ import { schoolToday } from '../core/clock';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { state } from '../core/state';
-import { on, onClickOnce } from '../ui/handlers';
+import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
 import { registerTab } from '../core/tabRegistry';
+import { viewState } from '../core/viewState';
+import type { CalendarReply } from '../../contract';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
@@ -28,6 +30,15 @@ interface Month {
 const month = listView<Month>({ onReset: clearScreen });
 let status: DayListStatus = { kind: 'pending' };
 
+/**
+ * The month shown (month 0–11) and the selected day. It opens on the school's current month with
+ * today selected; logout keeps it, like the screen's other choices.
+ */
+export const calendarPosition = viewState(() => {
+  const today = schoolToday();
+  return { year: today.year, month: today.month, selectedDay: today.day };
+});
+
 /** The month on hand (empty while none has loaded). */
 export function monthOnHand(): Month {
   return month.rows ?? { events: {}, marked: markedDays(undefined) };
@@ -37,18 +48,18 @@ const el = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** `mes`, `anio`, then the pupil whose calendar it is, when there is one. */
 export function calendarQuery(): string {
-  return '?' + toQuery([['mes', String(state.calMonth + 1)], ['anio', String(state.calYear)], ...pupilPairs()]);
+  return '?' + toQuery([['mes', String(calendarPosition.month + 1)], ['anio', String(calendarPosition.year)], ...pupilPairs()]);
 }
 
 const entriesOf = (day: number): CalendarEntry[] => monthOnHand().events[day] ?? [];
 
 export function renderCalendarGrid(): void {
   try {
-    renderInto(el('cal-month-label'), monthLabel(state.calYear, state.calMonth));
+    renderInto(el('cal-month-label'), monthLabel(calendarPosition.year, calendarPosition.month));
     const cells = monthCells({
-      year: state.calYear,
-      month: state.calMonth,
-      selectedDay: state.calSelectedDay,
+      year: calendarPosition.year,
+      month: calendarPosition.month,
+      selectedDay: calendarPosition.selectedDay,
       events: monthOnHand().events,
       marked: monthOnHand().marked,
       today: schoolToday(),
@@ -61,7 +72,7 @@ export function renderCalendarGrid(): void {
 
 export function renderCalendarDayEvents(day: number): void {
   try {
-    renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[state.calMonth] ?? ''}`);
+    renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[calendarPosition.month] ?? ''}`);
     renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), status));
   } catch (err) {
     log.error('renderCalendarDayEvents', err);
@@ -69,7 +80,7 @@ export function renderCalendarDayEvents(day: number): void {
 }
 
 export function selectCalendarDay(day: number): void {
-  state.calSelectedDay = day;
+  calendarPosition.selectedDay = day;
   renderCalendarGrid();
   renderCalendarDayEvents(day);
 }
@@ -78,7 +89,7 @@ export function selectCalendarDay(day: number): void {
 function clearScreen(): void {
   status = { kind: 'pending' };
   renderCalendarGrid();
-  renderCalendarDayEvents(state.calSelectedDay);
+  renderCalendarDayEvents(calendarPosition.selectedDay);
 }
 
 function failed(text: string): DayListStatus {
@@ -89,21 +100,18 @@ function failed(text: string): DayListStatus {
 export async function loadCalendario(): Promise<void> {
   try {
     const button = el('btn-nueva-evaluacion');
-    if (button) {
-      onClickOnce(button, 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
-      button.hidden = !state.capabilities.staffSummary; // the same users as the staff section of Notas
-    }
+    if (button) button.hidden = !state.capabilities.staffSummary; // the same users as the staff section of Notas
 
     const query = calendarQuery();
-    const { calYear: year, calMonth: shownMonth } = state;
+    const { year, month: shownMonth } = calendarPosition;
     // Events of another month or pupil are forgotten at once; the screen keeps them until the reply comes.
     if (!month.holds(query)) status = { kind: 'pending' };
     const isCurrent = month.begin(query, { dropOther: true });
     // The month asked for shows at once (its events follow with the reply), so a tap on the
     // arrows answers even on a slow connection.
     renderCalendarGrid();
-    renderCalendarDayEvents(state.calSelectedDay);
-    const reply = await apiFetch(`api_calendario.php${query}`);
+    renderCalendarDayEvents(calendarPosition.selectedDay);
+    const reply = await apiFetch<CalendarReply>(`api_calendario.php${query}`);
     if (!isCurrent()) return;
 
     if (isTransportFailure(reply)) {
@@ -123,7 +131,7 @@ export async function loadCalendario(): Promise<void> {
       }
     }
     renderCalendarGrid();
-    renderCalendarDayEvents(state.calSelectedDay);
+    renderCalendarDayEvents(calendarPosition.selectedDay);
   } catch (err) {
     log.error('loadCalendario', err);
   }
@@ -132,10 +140,10 @@ export async function loadCalendario(): Promise<void> {
 /** One month back (−1) or forward (+1), across years; the selection goes to day 1. */
 export function changeCalendarMonth(step: number): Promise<void> {
   try {
-    const total = state.calYear * 12 + state.calMonth + Math.trunc(step);
-    state.calYear = Math.floor(total / 12);
-    state.calMonth = total - state.calYear * 12;
-    state.calSelectedDay = 1;
+    const total = calendarPosition.year * 12 + calendarPosition.month + Math.trunc(step);
+    calendarPosition.year = Math.floor(total / 12);
+    calendarPosition.month = total - calendarPosition.year * 12;
+    calendarPosition.selectedDay = 1;
   } catch (err) {
     log.error('changeCalendarMonth', err);
   }
@@ -147,4 +155,5 @@ registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload' });
 export function wireCalendarTab(): void {
   on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
   on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
+  on('btn-nueva-evaluacion', 'click', 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
 }

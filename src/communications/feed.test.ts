@@ -5,9 +5,9 @@ import { state } from '../core/state';
 import type { PupilRecord, SummonsRecord, UserRecord } from '../core/types';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, offline, raw } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
-import { loadComunicaciones, renderComunicacionesFeed } from './feed';
+import { loadComunicaciones, renderComunicacionesFeed, wireFeedTab } from './feed';
 import * as issue from './issue';
 import * as thread from './thread';
 
@@ -42,6 +42,7 @@ let server: FakeServer;
 
 beforeEach(() => {
   loadPage();
+  wireFeedTab();
   installPlatform(new FakePlatform());
   server = new FakeServer();
   byId('app-screen').hidden = false;
@@ -286,13 +287,15 @@ describe('teacher console', () => {
     expect([feedChoices.subtab, raised(), server.callsTo('api_profesor.php').length]).toEqual(['bandeja', ['bandeja'], 3]);
   });
 
-  it('"Redactar" opens the issuing form; sub-tab and feed stay', async () => {
+  it('"Redactar" opens the issuing form once per tap, however often the tab loaded; sub-tab and feed stay', async () => {
     const issuing = vi.spyOn(issue, 'abrirModalNuevoComunicado');
     asTeacher();
     await loadComunicaciones();
+    await loadComunicaciones();
     subtab('redactar').click();
     await vi.waitFor(() => expect(issuing).toHaveBeenCalledOnce());
-    expect([raised(), server.calls.length, ids()]).toEqual([['bandeja'], 1, ['msg_3', 'com_doc_4']]);
+    await settle();
+    expect([issuing.mock.calls.length, raised(), server.calls.length, ids()]).toEqual([1, ['bandeja'], 2, ['msg_3', 'com_doc_4']]);
   });
 
   it('"Jefatura" with "Circulares" active shows the empty text', async () => {
@@ -305,12 +308,15 @@ describe('teacher console', () => {
     expect(ids()).toEqual([]);
   });
 
-  it('the guardian\'s "+ Redactar a Docente" opens the contact overlay', async () => {
+  it('the guardian\'s "+ Redactar a Docente" opens the contact overlay once per tap, however often the tab loaded', async () => {
     const contact = vi.spyOn(thread, 'abrirModalContactarProfesor');
     asGuardian();
     await loadComunicaciones();
+    await loadComunicaciones();
     byId('btn-redactar-docente').click();
     await vi.waitFor(() => expect(contact).toHaveBeenCalledOnce());
+    await settle();
+    expect(contact).toHaveBeenCalledOnce();
   });
 });
 

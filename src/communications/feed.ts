@@ -6,6 +6,7 @@ import { asList, asText, replyError } from '../core/reply';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
+import type { CommuniquesReply, GuardianMessagesReply, TeacherConsoleReply } from '../../contract';
 import { renderInto } from '../ui/render';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
@@ -23,7 +24,7 @@ import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
 import { consoleLists, feed, feedItemsOnHand } from './feedView';
-import { lightOnly, onClickOnce, onEach } from '../ui/handlers';
+import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { registerTab } from '../core/tabRegistry';
@@ -64,15 +65,6 @@ function messagesPupil(): PupilRecord | undefined {
   return activeOrFirstPupil(asList<PupilRecord>(state.pupils));
 }
 
-// ---- wiring: the console's buttons and the guardian's contact button live in this tab only ----
-
-function wireTab(): void {
-  for (const button of document.querySelectorAll<HTMLElement>('button.console-subtab[data-subtab]')) {
-    onClickOnce(button, 'cambiarSubtabConsolaDocente', () => cambiarSubtabConsolaDocente(button.dataset.subtab));
-  }
-  onClickOnce(document.getElementById('btn-redactar-docente'), 'abrirModalContactarProfesor', abrirModalContactarProfesor);
-}
-
 // ---- loading ---------------------------------------------------------------------------------
 
 interface Loaded {
@@ -86,7 +78,7 @@ function refused(what: string, reply: Reply): boolean {
 }
 
 async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
-  const reply = await apiFetch(CONSOLE_PATH);
+  const reply = await apiFetch<TeacherConsoleReply>(CONSOLE_PATH);
   if (!isCurrent()) return null;
   let offline = false;
   if (reply.success === true) {
@@ -107,14 +99,14 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
 async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loaded | null> {
   let offline = false;
   let items: FeedItem[] = [];
-  const reply = await apiFetch(COMUNICADOS_PATH);
+  const reply = await apiFetch<CommuniquesReply>(COMUNICADOS_PATH);
   if (!isCurrent()) return null;
   if (reply.success === true) items = asList(reply.comunicados).map(comunicadoItem);
   else offline = refused('Comunicados', reply);
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
-    const mensajes = await apiFetch(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
+    const mensajes = await apiFetch<GuardianMessagesReply>(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
     if (!isCurrent()) return null;
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {
       const curso = asText(pupil?.curso);
@@ -132,7 +124,6 @@ export async function loadComunicaciones(): Promise<void> {
   const key = `${userKey()}|${asText(messagesPupil()?.id)}`;
   const isCurrent = feed.begin(key);
   try {
-    wireTab();
     const role = roleOf(state.capabilities);
     showForRole(role, state.capabilities);
     const loaded = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
@@ -225,10 +216,13 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
 
 registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload' });
 
+/** The filter pills, the console's sub-tabs and the guardian's contact button. */
 export function wireFeedTab(): void {
   onEach('.com-pill', 'comFiltro', (pill, all) => {
     lightOnly(all, pill);
     feedChoices.filtro = pill.dataset.filtro || 'todos';
     renderComunicacionesFeed();
   });
+  onEach('button.console-subtab[data-subtab]', 'cambiarSubtabConsolaDocente', (button) => cambiarSubtabConsolaDocente(button.dataset.subtab));
+  on('btn-redactar-docente', 'click', 'abrirModalContactarProfesor', abrirModalContactarProfesor);
 }

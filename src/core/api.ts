@@ -2,7 +2,7 @@ import { API_BASE } from './config';
 import { log, stripQuery } from './log';
 import { sessionRefused } from './sessionEvents';
 import { state } from './state';
-import type { Reply } from './types';
+import type { Reply, ReplyOf } from './types';
 
 export interface ApiOptions {
   method?: 'GET' | 'POST';
@@ -52,9 +52,14 @@ const SERVER_ORIGIN = originOf(`${API_BASE}/`);
 /**
  * The one way to the intranet server. Never raises: a request that fails for any reason comes
  * back as `{ success: false, error }`. The session headers go only to the server's own origin,
- * so a full address elsewhere never receives the token.
+ * so a full address elsewhere never receives the token. `T` is the contract's success reply of
+ * the request; the caller reads it as received (any field missing, `success` of any form).
  */
-export async function apiFetch(endpoint: string, options: ApiOptions = {}): Promise<Reply> {
+export function apiFetch<T = unknown>(endpoint: string, options: ApiOptions = {}): Promise<ReplyOf<T>> {
+  return request(endpoint, options) as Promise<ReplyOf<T>>;
+}
+
+async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
   let address = endpoint;
   /** The session this request carried, when a refusal would mean that session has ended. */
   let sessionSent: string | undefined;
@@ -101,8 +106,8 @@ export async function apiFetch(endpoint: string, options: ApiOptions = {}): Prom
 }
 
 /** A POST with a JSON body, the usual write. */
-export function apiPost(endpoint: string, body: unknown, contentType: string | null = 'application/json'): Promise<Reply> {
-  return apiFetch(endpoint, {
+export function apiPost<T = unknown>(endpoint: string, body: unknown, contentType: string | null = 'application/json'): Promise<ReplyOf<T>> {
+  return apiFetch<T>(endpoint, {
     method: 'POST',
     headers: contentType ? { 'Content-Type': contentType } : {},
     body: JSON.stringify(body),

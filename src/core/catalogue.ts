@@ -5,6 +5,7 @@ import { asRecords, asText, isSet } from './reply';
 import { state } from './state';
 import type { ModuleRecord } from './types';
 import { platform } from '../platform';
+import type { ModulesReply } from '../../contract';
 
 /** The module catalogue of the signed-in user: one shared request, kept in state and stored. */
 
@@ -33,7 +34,7 @@ export function catalogueRequestFailed(): boolean {
 
 async function requestCatalogue(): Promise<void> {
   const token = state.token;
-  const reply = await apiFetch(moduleRequest());
+  const reply = await apiFetch<ModulesReply>(moduleRequest());
   if (state.token === token) catalogueUnreachable = isTransportFailure(reply);
   const modulos = asRecords<ModuleRecord>(reply.modulos);
   // A reply that arrives after a logout or another sign-in belongs to nobody.

@@ -1,7 +1,7 @@
 import { observationsFilter } from '../observations/view';
 import { gradesView } from '../grades/notas';
 import { describe, expect, it } from 'vitest';
-import { calendarQuery } from '../calendar/calendar';
+import { calendarPosition, calendarQuery } from '../calendar/calendar';
 import { notasQuery } from '../grades/records';
 import { observacionesQuery } from '../observations/list';
 import { activeOrFirstPupil, activePupil, pupilKey } from './pupils';
@@ -37,7 +37,7 @@ describe('pupilKey: whose data a request asks for', () => {
     observationsFilter.tipo = '';
     expect(notasQuery({ user: state.user, currentPupilRut: rut, currentPupilId: id, periodo: '' })).toBe(pair(withId));
     expect(observacionesQuery()).toBe(withId ? `?${pair(withId)}` : '');
-    expect(calendarQuery()).toBe(`?mes=${state.calMonth + 1}&anio=${state.calYear}${withoutId ? `&${pair(withoutId)}` : ''}`);
+    expect(calendarQuery()).toBe(`?mes=${calendarPosition.month + 1}&anio=${calendarPosition.year}${withoutId ? `&${pair(withoutId)}` : ''}`);
   });
 });
 

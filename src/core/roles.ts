@@ -1,4 +1,5 @@
 import type { ModuleRecord, UserRecord } from './types';
+import { asText } from './reply';
 
 /**
  * Who may do what. The role tests differ on purpose (each follows the screen it was written for);
@@ -50,7 +51,7 @@ export const TEACHER_HIDDEN_MODULES = ['ingreso_notas', 'docente_asistencia'];
 
 /** The one place the teacher filter is applied: the modules a user with these capabilities is shown. */
 export function withoutTeacherModules(modules: ModuleRecord[], capabilities: Capabilities): ModuleRecord[] {
-  return capabilities.teacherModules ? modules.filter((m) => !TEACHER_HIDDEN_MODULES.includes(m?.id)) : modules;
+  return capabilities.teacherModules ? modules.filter((m) => !TEACHER_HIDDEN_MODULES.includes(asText(m?.id))) : modules;
 }
 
 /** The header's and the Más tab's role line. */

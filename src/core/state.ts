@@ -1,4 +1,3 @@
-import { schoolToday } from './clock';
 import { capabilitiesOf, type Capabilities } from './roles';
 import { resetViewStates } from './viewState';
 import type { ModuleRecord, PupilRecord, SummonsRecord, UserRecord } from './types';
@@ -6,7 +5,7 @@ import type { ModuleRecord, PupilRecord, SummonsRecord, UserRecord } from './typ
 /**
  * The session: who is signed in, what they may do, their pupils and catalogue, the summons the
  * dashboard brought and the tab shown. Lists and caches live in their screens (list views), and so
- * do filters (view states); the calendar's position is still kept here.
+ * do filters and positions (view states).
  */
 export interface AppState {
   token?: string;
@@ -18,26 +17,13 @@ export interface AppState {
   currentPupilId?: number;
   currentPupilRut?: string;
   currentTab: string;
-  calYear: number;
-  calMonth: number;
-  calSelectedDay: number;
   citaciones: SummonsRecord[];
 }
 
 type Plain = Omit<AppState, 'user' | 'capabilities'>;
 
 export function initialState(): Plain {
-  const today = schoolToday();
-  return {
-    pupils: [],
-    modules: [],
-    currentTab: 'notas',
-    // The calendar opens on the school's current month with today selected.
-    calYear: today.year,
-    calMonth: today.month,
-    calSelectedDay: today.day,
-    citaciones: [],
-  };
+  return { pupils: [], modules: [], currentTab: 'notas', citaciones: [] };
 }
 
 /** Setting the user computes the capabilities, so no reader can find the two out of step. */
@@ -66,7 +52,7 @@ export function resetState(): void {
   resetViewStates();
 }
 
-/** Logout's part in the state: the session goes; the tab and the calendar's position stay. */
+/** Logout's part in the state: the session goes; the tab stays. */
 export function resetSession(): void {
   state.token = undefined;
   state.user = undefined;

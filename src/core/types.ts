@@ -1,49 +1,21 @@
-/** Records exchanged with the intranet server. Every field may be missing on the wire. */
+import type * as contract from '../../contract';
+import type { Received } from '../../contract';
 
-export interface UserRecord {
-  nombre?: string;
-  rut?: string;
-  tipo_usuario?: string;
-  rol?: string | null;
-  curso?: string | null;
-  [field: string]: unknown;
-}
+/**
+ * Records and replies exchanged with the intranet server, as the app reads them: the contract's
+ * fields (contract/, the same schemas the demo server answers by), each possibly missing, and any
+ * field an older or newer server adds. Readers still check each field's form (core/reply.ts).
+ */
+export type Read<T> = Received<T> & { [field: string]: unknown };
 
-export interface PupilRecord {
-  id: number;
-  rut?: string;
-  nombre?: string;
-  nombre_completo?: string;
-  curso?: string | null;
-  promedio_general?: number | string | null;
-  ultimas_notas?: unknown;
-  [field: string]: unknown;
-}
+export type UserRecord = Read<contract.UserRecord>;
 
-export interface ModuleRecord {
-  id: string;
-  titulo?: string;
-  subtitulo?: string;
-  categoria?: string;
-  accion?: string;
-  fa_icono?: string;
-  icono?: string;
-  color?: string;
-  [field: string]: unknown;
-}
+/** A guardian's pupil; `ultimas_notas` is an older dashboard's stand-in for the overall average. */
+export type PupilRecord = Read<contract.PupilRecord> & { ultimas_notas?: unknown };
 
-export interface SummonsRecord {
-  id?: number | string;
-  estado?: string;
-  profesor_nombre?: string;
-  docente?: string;
-  asignatura?: string;
-  fecha?: string;
-  hora_inicio?: string;
-  motivo?: string;
-  lugar_modalidad?: string;
-  [field: string]: unknown;
-}
+export type ModuleRecord = Read<contract.ModuleRecord>;
+
+export type SummonsRecord = Read<contract.SummonsRecord>;
 
 /** A server reply as received: `success` and `error` by contract, the rest per request. */
 export interface Reply {
@@ -51,3 +23,9 @@ export interface Reply {
   error?: unknown;
   [field: string]: unknown;
 }
+
+/**
+ * The reply to one request as a screen reads it: its success fields, each possibly missing, and
+ * `success`/`error` of any form (a refusal, or a failure the request client made up).
+ */
+export type ReplyOf<T> = Omit<Received<T>, 'success' | 'error'> & Reply;

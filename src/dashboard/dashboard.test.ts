@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, raw } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
-import { cambiarPupiloActivoPorRut, loadDashboard, renderPupilSelector, setPupil } from './dashboard';
+import { cambiarPupiloActivoPorRut, loadDashboard, renderPupilSelector, setPupil, wireDashboard } from './dashboard';
 import { state } from '../core/state';
 import { tabLoads } from '../test/tabLoads';
 import * as tabs from '../shell/tabs';
@@ -150,6 +150,7 @@ describe('changing the active pupil', () => {
   });
 
   it('choosing an entry in either selector makes that pupil active', () => {
+    wireDashboard();
     const select = byId<HTMLSelectElement>('mas-pupil-select');
     select.value = '3';
     select.dispatchEvent(new Event('change'));

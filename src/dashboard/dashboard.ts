@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
+import { on } from '../ui/handlers';
 import { apiFetch } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
@@ -14,6 +15,7 @@ import { reloadForPupilChange } from '../core/tabRegistry';
 import { switchTab } from '../shell/tabs';
 import type { PupilRecord, SummonsRecord } from '../core/types';
 import { activePupil, isActivePupil } from '../core/pupils';
+import type { DashboardReply } from '../../contract';
 
 const SELECTORS = [
   { id: 'header-pupil-select', box: 'header-pupil-box', fullName: false },
@@ -50,7 +52,7 @@ async function readStoredPupil(): Promise<{ rut: string | null; id: number | nul
   return { rut: rut || null, id };
 }
 
-function storePupil(id: number, rut: string | undefined): void {
+function storePupil(id: number | undefined, rut: string | undefined): void {
   const p = platform();
   const writes = [p.storage.set(STORAGE_KEY_PUPIL, String(id))];
   if (rut) writes.push(p.storage.set(STORAGE_KEY_PUPIL_RUT, rut));
@@ -61,7 +63,7 @@ function storePupil(id: number, rut: string | undefined): void {
 export async function loadDashboard(): Promise<void> {
   try {
     await ensureModulesLoaded();
-    const reply = await apiFetch('api_dashboard.php');
+    const reply = await apiFetch<DashboardReply>('api_dashboard.php');
     if (reply.success === true) {
       const pupils = asRecords<PupilRecord>(reply.pupilos);
       if (pupils.length > 0) {
@@ -102,8 +104,6 @@ export function resetPupilSelectors(): void {
 }
 onLogout(resetPupilSelectors);
 
-const wired = new WeakSet<Element>();
-
 function onSelectorChange(event: Event): void {
   try {
     const value = parseInt((event.target as HTMLSelectElement).value, 10);
@@ -132,17 +132,13 @@ export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
     );
     const chosen = activePupil(pupils);
     if (chosen) select.value = String(chosen.id);
-    if (!wired.has(select)) {
-      select.addEventListener('change', onSelectorChange);
-      wired.add(select);
-    }
   }
   const active = activePupil(pupils);
   if (active) setCourseBadge(active);
 }
 
 /** Makes a pupil active and reloads the tabs that show the pupil's data. */
-export function setPupil(id: number, rut?: string): void {
+export function setPupil(id: number | undefined, rut?: string): void {
   state.currentPupilId = id;
   state.currentPupilRut = rut;
   storePupil(id, rut);
@@ -173,4 +169,9 @@ export function cambiarPupiloActivoPorRut(rut: string | undefined): void {
   platform()
     .storage.set(STORAGE_KEY_PUPIL_RUT, rut)
     .catch((err) => log.warn('No se pudo guardar el RUT del pupilo', err));
+}
+
+/** The header's and the Más tab's pupil selectors. */
+export function wireDashboard(): void {
+  for (const { id } of SELECTORS) on(id, 'change', 'selector de pupilo', onSelectorChange);
 }

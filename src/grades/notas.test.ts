@@ -10,7 +10,8 @@ import type { SubjectRecord } from './records';
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
 const FAILURE = 'No se pudieron sincronizar las notas con el servidor.';
 
-const makePupil = (id: number, over: Partial<PupilRecord> = {}): PupilRecord => ({
+/** Overrides may be of any form: the card reads what the server sends. */
+const makePupil = (id: number, over: Record<string, unknown> = {}): PupilRecord => ({
   id,
   rut: `2${id}.345.678-K`,
   nombre_completo: `Pupilo${id} Segundo Apellido`,

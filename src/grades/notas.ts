@@ -12,6 +12,7 @@ import { notasListTemplate } from './templates';
 import { setHidden, setText } from '../ui/dom';
 import { lightOnly, onEach } from '../ui/handlers';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
+import type { GradesReply } from '../../contract';
 
 const NOTAS_PATH = 'api_notas.php';
 
@@ -138,7 +139,7 @@ export async function loadNotas(): Promise<void> {
     applyReplyFigures(before?.promedioGeneral, before?.promedioCurso);
     if (failedBefore) draw();
 
-    const reply = await apiFetch(query ? `${NOTAS_PATH}?${query}` : NOTAS_PATH);
+    const reply = await apiFetch<GradesReply>(query ? `${NOTAS_PATH}?${query}` : NOTAS_PATH);
     if (!isCurrent()) return;
 
     if (reply.success === true && Array.isArray(reply.notas)) {

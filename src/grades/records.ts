@@ -1,20 +1,14 @@
 import { asList, asRecord, asText, isSet } from '../core/reply';
 import { toQuery } from '../core/api';
 import { pupilKey } from '../core/pupils';
-import type { PupilRecord, UserRecord } from '../core/types';
+import type { PupilRecord, Read, UserRecord } from '../core/types';
+import type { SubjectGradesRow } from '../../contract';
 import { formatGrade } from '../ui/format';
 
 /** Readers for the grades reply and the pupil record. Pure functions: the screen decides, these read. */
 
-export interface SubjectRecord {
-  asignatura?: unknown;
-  promedio_final?: unknown;
-  promedio_parcial?: unknown;
-  docente?: unknown;
-  parciales?: unknown;
-  calificaciones?: unknown;
-  [field: string]: unknown;
-}
+/** One subject row of the grades reply; slots may also sit on the row itself ("n1".."n10"). */
+export type SubjectRecord = Read<SubjectGradesRow>;
 
 export const SLOT_COUNT = 10;
 

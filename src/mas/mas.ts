@@ -46,7 +46,8 @@ function moduleIcon(m: ModuleRecord): TemplateResult | string {
 export function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): TemplateResult {
   const color = asText(m.color) || DEFAULT_MODULE_COLOR;
   const sub = asText(m.subtitulo) || asText(m.categoria) || 'Módulo institucional';
-  return html`<button type="button" class="list-row" data-module-id=${asText(m.id)} @click=${() => onTap(m.id)}>
+  // The router looks the id up as the catalogue holds it (the same value, whatever its form).
+  return html`<button type="button" class="list-row" data-module-id=${asText(m.id)} @click=${() => onTap(m.id as string)}>
     <span class="icon-disc" style=${styleMap({ background: hexToRgba(color, 0.12), color })}>${moduleIcon(m)}</span>
     <span class="list-row-text"><span class="list-row-title">${asText(m.titulo)}</span><span class="list-row-sub">${sub}</span></span>
     <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>

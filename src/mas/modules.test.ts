@@ -25,7 +25,7 @@ import { cerrarModuloWebview, handleModuleClick } from './modules';
 import { state } from '../core/state';
 import type { ModuleRecord, PupilRecord } from '../core/types';
 
-const makeModule = (over: Partial<ModuleRecord> = {}): ModuleRecord => ({ id: 'biblioteca_digital', titulo: 'Biblioteca Digital', ...over });
+const makeModule = (over: Partial<ModuleRecord> = {}): ModuleRecord & { id: string } => ({ id: 'biblioteca_digital', titulo: 'Biblioteca Digital', ...over });
 
 const screens = {
   abrirModalPerfilEstudiante: () => vi.spyOn(profile, 'abrirModalPerfilEstudiante'),

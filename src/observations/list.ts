@@ -15,6 +15,7 @@ import { setText } from '../ui/dom';
 import { pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import { lightOnly, onEach } from '../ui/handlers';
+import type { ObservationsReply } from '../../contract';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
 const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';
@@ -111,7 +112,7 @@ export async function loadAnotaciones(): Promise<void> {
 
     const key = listKey();
     const isCurrent = observations.begin(key);
-    const reply = await apiFetch(`api_observaciones.php${observacionesQuery()}`);
+    const reply = await apiFetch<ObservationsReply>(`api_observaciones.php${observacionesQuery()}`);
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       showTransportFailure();

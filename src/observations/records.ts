@@ -1,24 +1,12 @@
 import { asRecords, asText } from '../core/reply';
+import type { Read } from '../core/types';
+import type * as contract from '../../contract';
 
-/** One observation as the server sends it; every field may be missing on the wire. */
-export interface ObservationRecord {
-  id?: number | string;
-  tipo?: string;
-  fecha?: string;
-  estudiante_nombre?: string;
-  estudiante?: string;
-  estudiante_rut?: string;
-  curso?: string;
-  docente?: string;
-  materia?: string;
-  observacion?: string;
-  detalle?: string;
-  clasificacion?: string;
-  falta_reglamento?: string;
-  falta?: string;
-  medida_formativa?: string;
-  [field: string]: unknown;
-}
+/**
+ * One observation as the server sends it; every field may be missing on the wire. Older servers
+ * spell three fields otherwise (`estudiante`, `detalle`, `falta`); the readers below take either.
+ */
+export type ObservationRecord = Read<contract.ObservationRecord> & { estudiante?: string; detalle?: string; falta?: string };
 
 /** The records of a reply list; entries that are not objects are no records at all. */
 export function asObservations(value: unknown): ObservationRecord[] {

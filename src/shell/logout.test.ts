@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadCalendario } from '../calendar/calendar';
+import { calendarPosition, changeCalendarMonth, loadCalendario } from '../calendar/calendar';
 import { loadComunicaciones } from '../communications/feed';
 import { state } from '../core/state';
 import type { UserRecord } from '../core/types';
@@ -89,5 +89,15 @@ describe('logout on a shared phone', () => {
     for (const [file, held] of late) await held.release(REPLIES_A[file]);
     await first;
     expect(shownText()).not.toContain(A);
+  });
+
+  it('keeps the month the calendar shows (a choice of the screen, not of the session)', async () => {
+    Object.assign(calendarPosition, { year: 2026, month: 8, selectedDay: 14 });
+    signIn(GUARDIAN_A, PUPIL_A);
+    await changeCalendarMonth(1);
+    await logout();
+    signIn(GUARDIAN_B, PUPIL_B);
+    await loadCalendario();
+    expect([byId('cal-month-label').textContent, server.callsTo('api_calendario.php').at(-1)?.url.searchParams.get('mes')]).toEqual(['Octubre 2026', '10']);
   });
 });

@@ -199,8 +199,11 @@ describe('controls', () => {
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
-    // The month arrows load the calendar themselves.
-    new FakeServer().on('api_calendario.php', { success: true, eventos: [] });
+    // The month arrows and the console's sub-tabs load their tab themselves.
+    new FakeServer()
+      .on('api_calendario.php', { success: true, eventos: [] })
+      .on('api_comunicaciones.php', { success: true, comunicados: [] })
+      .on('api_profesor.php?action=mis_mensajes_apoderado', { success: true, mensajes: [] });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));

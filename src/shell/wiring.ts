@@ -1,4 +1,5 @@
 import { wireCalendarTab } from '../calendar/calendar';
+import { wireDashboard } from '../dashboard/dashboard';
 import { wireFeedTab } from '../communications/feed';
 import { cerrarModalComunicado } from '../communications/read';
 import { lazy } from '../core/lazy';
@@ -59,7 +60,7 @@ export async function confirmLogout(): Promise<void> {
 }
 
 /** Each screen wires its own controls; the shell calls each wiring once and wires the header and the overlay frames. */
-const SCREEN_WIRINGS = [wireSignIn, wireNotasTab, wireFeedTab, wireCalendarTab, wireObservationsTab, wireMasTab];
+const SCREEN_WIRINGS = [wireSignIn, wireDashboard, wireNotasTab, wireFeedTab, wireCalendarTab, wireObservationsTab, wireMasTab];
 
 export function wireControls(): void {
   for (const wire of SCREEN_WIRINGS) wire();

@@ -32,15 +32,3 @@ export function lightOnly(group: NodeListOf<HTMLElement>, tapped: HTMLElement): 
     pill.setAttribute('aria-pressed', String(lit));
   }
 }
-
-const wiredOnce = new WeakMap<Element, Set<string>>();
-
-/** Wires a click once per element and name, for screens that wire their own controls on first load. */
-export function onClickOnce(el: Element | null | undefined, name: string, handler: Handler): void {
-  if (!el) return;
-  const names = wiredOnce.get(el) ?? new Set<string>();
-  if (names.has(name)) return;
-  names.add(name);
-  wiredOnce.set(el, names);
-  el.addEventListener('click', guarded(name, handler));
-}

@@ -4,7 +4,7 @@ import { gradesView } from '../../grades/notas';
 import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { loadCalendario } from '../../calendar/calendar';
+import { calendarPosition, loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { ensureModulesLoaded } from '../../core/catalogue';
 import '../../mas/mas';
@@ -118,13 +118,13 @@ const LATE: LateRow[] = [
     name: 'calendar, after a month step',
     setUp: () => {
       guardian();
-      Object.assign(state, { calYear: 2026, calMonth: 8, calSelectedDay: 14 });
+      Object.assign(calendarPosition, { year: 2026, month: 8, selectedDay: 14 });
     },
     older: 'api_calendario.php?mes=9',
     olderReply: calendarioReply,
     change: () => {
-      state.calMonth = 9;
-      state.calSelectedDay = 14;
+      calendarPosition.month = 9;
+      calendarPosition.selectedDay = 14;
     },
     newer: [['api_calendario.php?mes=10', ok('eventos', [event('Octubre', '2026-10-14')])]],
     load: loadCalendario,

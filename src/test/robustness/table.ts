@@ -2,7 +2,7 @@ import { observationsFilter } from '../../observations/view';
 import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
-import { loadCalendario } from '../../calendar/calendar';
+import { calendarPosition, loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
 import * as dashboard from '../../dashboard/dashboard';
@@ -151,7 +151,7 @@ export const ROWS: Row[] = [
   {
     name: 'loadCalendario (guardian)',
     routes: { 'api_calendario.php': calendarioBody },
-    state: fc.record({ calSelectedDay: fc.constantFrom(14, 22, 1) }),
+    view: fc.constantFrom(14, 22, 1).map((day) => Object.assign(() => void (calendarPosition.selectedDay = day), { toString: () => `day ${day}` })),
     setUp: guardian,
     run: () => loadCalendario(),
     reentrant: true,
@@ -250,6 +250,7 @@ export const ROWS: Row[] = [
       vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
     },
     setUp: () => {
+      dashboard.wireDashboard();
       state.user = GUARDIAN;
       state.modules = [{ id: 'mi_horario' }];
     },

@@ -1,6 +1,6 @@
 import { feedChoices } from '../../communications/feedView';
 import { beforeEach, expect, it } from 'vitest';
-import { loadCalendario } from '../../calendar/calendar';
+import { calendarPosition, loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
 import { renderPupilSelector } from '../../dashboard/dashboard';
@@ -166,7 +166,7 @@ const DRIVERS = {
     }),
     render: async (f, server) => {
       asGuardian();
-      Object.assign(state, { calYear: 2026, calMonth: 8, calSelectedDay: 14 });
+      Object.assign(calendarPosition, { year: 2026, month: 8, selectedDay: 14 });
       server.on('api_calendario.php', f.reply);
       await loadCalendario();
     },
