@@ -156,3 +156,10 @@ export type SummonsListReply = Infer<typeof summonsListReply>;
 /** api_citaciones.php POST action "confirmar": the confirmed summons. */
 export const summonsConfirmReply = record({ success: ok, citacion: summonsRecord });
 export type SummonsConfirmReply = Infer<typeof summonsConfirmReply>;
+
+/**
+ * api_launch_module.php (POST `{ module }`): a one-time address of the module's page, absolute,
+ * carrying `?code=` instead of the session token.
+ */
+export const moduleLaunchReply = record({ success: ok, url: text() });
+export type ModuleLaunchReply = Infer<typeof moduleLaunchReply>;

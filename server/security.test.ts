@@ -33,10 +33,13 @@ const MATRIX: Record<string, 'public' | Row[]> = {
   //                                                              g2 g1 st hr sj in di
   'GET /api/api_modules.php': [['', 'AAAAAAA']],
   'GET /api/api_dashboard.php': [['', 'AAAAAAA']],
-  'GET /api/api_launch_module.php': [
-    ['?module=reglamento_interno', 'AAAAAAA'],
+  // The GET serves documents only: a module page is never opened with the token in its address.
+  'GET /api/api_launch_module.php': [['?module=reglamento_interno', 'NNNNNNN']],
+  'POST /api/api_launch_module.php': [
+    ['', 'AAAAAAA', { module: 'reglamento_interno' }],
     // The homeroom panel is in the homeroom teacher's catalogue only (and opens inside the app).
-    ['?module=mi_jefatura', 'DDDNDDD'],
+    ['', 'DDDNDDD', { module: 'mi_jefatura' }],
+    ['', 'DDDDDDA', { module: 'reportes_gestion' }],
   ],
   ...Object.fromEntries(
     PUPIL_LISTS.map((file) => [
@@ -161,7 +164,7 @@ describe('random queries and bodies never break a route', () => {
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const fields = fc.dictionary(fc.oneof(fc.constantFrom('citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'action', '__proto__'), fc.string({ maxLength: 8 })), id, { maxKeys: 4 });
+  const fields = fc.dictionary(fc.oneof(fc.constantFrom('citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'module', 'action', '__proto__'), fc.string({ maxLength: 8 })), id, { maxKeys: 4 });
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>
     fc.oneof(
