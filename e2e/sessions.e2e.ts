@@ -31,6 +31,9 @@ describe('a session in module pages and at logout', () => {
     expect(framed).not.toContain(token);
     expect(framed).not.toContain(encodeURIComponent(token));
     expect(new URL(framed).origin).not.toBe(origin());
+    // And the app frames nothing else: not its own origin, where the sandbox would be void.
+    const csp = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+    expect(csp).toContain(`frame-src ${new URL(framed).origin};`);
     // Of another origin, the page cannot reach into the app, whatever its sandbox allows.
     const inside = page.frames().find((f) => f.url() === framed)!;
     expect(await inside.evaluate(() => { try { return window.parent.document.title; } catch { return 'sin acceso'; } })).toBe('sin acceso');
