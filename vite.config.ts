@@ -4,16 +4,28 @@ import { defineConfig, type Plugin } from 'vite';
 const apiBase = (process.env.VELMORA_API_BASE ?? '').trim().replace(/\/+$/, '');
 const supportEmail = (process.env.VELMORA_SUPPORT_EMAIL ?? '').trim() || 'soporte@colegiovelmora.cl';
 
-if (apiBase && !/^https?:\/\/[^/?#\s]+$/.test(apiBase)) {
+// Origins whose pages the module frame may show (space- or comma-separated); default the server's.
+const moduleOrigins = (process.env.VELMORA_MODULE_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+const ORIGIN = /^https?:\/\/[^/?#\s]+$/;
+
+if (apiBase && !ORIGIN.test(apiBase)) {
   throw new Error(`VELMORA_API_BASE must be a server origin without path or trailing slash, got "${apiBase}"`);
 }
+for (const origin of moduleOrigins) {
+  if (!ORIGIN.test(origin)) throw new Error(`VELMORA_MODULE_ORIGINS must list origins without path or trailing slash, got "${origin}"`);
+}
 
-/** The page's CSP names the server's origin for requests and module frames. */
+/**
+ * The page's CSP names the server's origin for requests and the module pages' origins for the
+ * frame. With module pages of their own origin the app's own never loads in the frame, where a
+ * page allowed scripts and its origin's data could lift the frame's sandbox.
+ */
 function cspOrigins(): Plugin {
+  const frames = moduleOrigins.length > 0 ? moduleOrigins.join(' ') : apiBase || "'self'";
   return {
     name: 'velmora-csp-origins',
     transformIndexHtml(html) {
-      return html.replaceAll('%VELMORA_CSP_ORIGINS%', apiBase);
+      return html.replaceAll('%VELMORA_CSP_ORIGINS%', apiBase).replaceAll('%VELMORA_FRAME_ORIGINS%', frames);
     },
   };
 }

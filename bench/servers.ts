@@ -69,7 +69,7 @@ function start(args: string[], name: string): Promise<Running> {
 
 /** The demo server with the benchmark school, as `npx tsx server/main.ts --scale` starts it. */
 export function startDemoServer(opts: { port: number; db: string; dist: string; scale: boolean }): Promise<Running> {
-  const args = ['server/main.ts', '--host', '127.0.0.1', '--port', String(opts.port), '--db', opts.db, '--dist', opts.dist];
+  const args = ['server/main.ts', '--host', '127.0.0.1', '--port', String(opts.port), '--module-port', '0', '--db', opts.db, '--dist', opts.dist];
   return start(opts.scale ? [...args, '--scale'] : args, 'demo server');
 }
 

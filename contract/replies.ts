@@ -273,3 +273,10 @@ export type ObservationRegisteredReply = Infer<typeof observationRegisteredReply
 /** POST api_comunicaciones.php */
 export const communiquePublishedReply = orRefusal(record({ success: ok, message: text(), id: integer(), notificaciones: integer() }));
 export type CommuniquePublishedReply = Infer<typeof communiquePublishedReply>;
+
+/**
+ * api_launch_module.php (POST `{ module }`): a one-time address of the module's page, absolute,
+ * carrying `?code=` instead of the session token.
+ */
+export const moduleLaunchReply = record({ success: ok, url: text() });
+export type ModuleLaunchReply = Infer<typeof moduleLaunchReply>;

@@ -61,3 +61,7 @@ export type EvaluationBody = Infer<typeof evaluationBody>;
 export function bodyProperties(body: { json: Readonly<Record<string, unknown>> }): Record<string, object> {
   return body.json.properties as Record<string, object>;
 }
+
+/** POST api_launch_module.php: a one-time address for a web module of the user's catalogue. */
+export const moduleLaunchBody = record({ module: text() });
+export type ModuleLaunchBody = Infer<typeof moduleLaunchBody>;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build as buildApp } from 'vite';
 import { build as buildServer } from '../server/app.ts';
+import { buildModuleSite } from '../server/launch/module_site.ts';
 import { freePort } from './launch.ts';
 import { journeyHooks } from './serverHooks.ts';
 
@@ -17,10 +18,13 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const port = await freePort();
+  const modulePort = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const distDir = join(work, 'dist');
 
   process.env.VELMORA_API_BASE = origin;
+  // Module pages on an origin of their own, as `npm start` serves them.
+  process.env.VELMORA_MODULE_ORIGINS = `http://127.0.0.1:${modulePort}`;
   process.env.VELMORA_E2E_HOOKS = '1';
   await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
 
@@ -30,12 +34,15 @@ export default async function setup(project: TestProject) {
     dbPath: join(work, 'velmora.sqlite'),
     distDir,
     plugins: [journeyHooks],
-    settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000 },
+    settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, modulePort },
   });
   await server.listen({ port, host: '127.0.0.1' });
+  const moduleSite = await buildModuleSite(server, { appOrigins: [origin] });
+  await moduleSite.listen({ port: modulePort, host: '127.0.0.1' });
   project.provide('origin', origin);
 
   return async () => {
+    await moduleSite.close();
     await server.close();
     rmSync(work, { recursive: true, force: true });
   };

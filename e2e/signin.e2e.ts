@@ -93,7 +93,7 @@ describe('Google Workspace sign-in', () => {
     await page.click('#btn-google');
     const google = await popup;
     await google.waitForLoadState();
-    expect(google.url()).toMatch(new RegExp(`^${origin()}/api/api_google_init\\.php\\?auth_id=vlm_\\d+_[0-9a-z]{8}$`));
+    expect(google.url()).toMatch(new RegExp(`^${origin()}/api/api_google_init\\.php\\?auth_id=vlm_\\d+_[0-9a-z]{8}&challenge=[\\w-]{43}$`));
     // The stand-in asks for the account's password, as the school's account page does.
     await google.check(`input[name="rut"][value="${student.rut}"]`);
     await google.fill('input[name="password"]', DEMO_PASSWORD);

@@ -44,7 +44,7 @@ describe('every endpoint but sign-in needs a live session', () => {
     const reply = await app.inject({ method: method as 'GET', url, headers, payload: method === 'POST' ? {} : undefined });
     expect(reply.statusCode, `${method} ${url}`).toBe(401);
     // Pages shown in the module frame refuse with a page; every other endpoint with the JSON form.
-    if (app.apiRoutes.some((r) => r.url === url && r.html)) {
+    if (app.apiRoutes.some((r) => r.url === url && r.method === method && r.html)) {
       expect(reply.headers['content-type'], url).toMatch(/^text\/html/);
       expect(reply.body).toContain('Sesión no válida o expirada');
     } else {
@@ -66,8 +66,10 @@ describe('every endpoint but sign-in needs a live session', () => {
   it('refuses a session left idle for two hours', async () => {
     const token = sessionFor(app, 'director');
     clock.advance(2 * HOUR - 1);
+    // Still signed in. The launcher's GET serves documents only, and no document is asked for here.
     for (const { method, url } of guarded(app).filter((r) => r.method === 'GET')) {
-      expect((await app.inject({ method: method as 'GET', url: url + (SAMPLE_QUERIES[url] ?? ''), headers: bearer(token) })).statusCode, url).toBe(200);
+      const status = (await app.inject({ method: method as 'GET', url: url + (SAMPLE_QUERIES[url] ?? ''), headers: bearer(token) })).statusCode;
+      expect(status, url).toBe(url === '/api/api_launch_module.php' ? 404 : 200);
     }
     clock.advance(2 * HOUR);
     for (const { method, url } of guarded(app)) await expectRefused(method, url, bearer(token));

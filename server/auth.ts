@@ -73,7 +73,8 @@ export async function verifyPassword(password: string, stored: string, cost: num
   return { valid, stale: valid && (parsed.n !== cost || parsed.r !== BLOCK_SIZE || parsed.p !== PARALLEL) };
 }
 
-function tokenHash(token: string): string {
+/** What the server keeps of a session token (the token itself is never stored). */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
@@ -160,7 +161,11 @@ const MAX_CACHED_SESSIONS = 10_000;
 
 /** The signed-in user of a token, or null when the session is unknown, expired or its user inactive. */
 export function sessionUser(db: Database, token: string, now: number, settings: Pick<Settings, 'sessionIdleMs'>): SessionUser | null {
-  const hash = tokenHash(token);
+  return sessionUserOfHash(db, tokenHash(token), now, settings);
+}
+
+/** sessionUser for a session known by its stored hash (a module launch code keeps only that). */
+export function sessionUserOfHash(db: Database, hash: string, now: number, settings: Pick<Settings, 'sessionIdleMs'>): SessionUser | null {
   let cache = sessionCaches.get(db);
   if (!cache) {
     cache = new Map();

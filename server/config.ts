@@ -50,6 +50,14 @@ export interface Settings {
    * comma-separated, e.g. "intranet.example.cl"); any other Host header is refused.
    */
   publicHosts: string[];
+  /**
+   * Origin of the module pages (VELMORA_MODULE_ORIGIN, e.g. "https://modulos.example.cl"), which
+   * must differ from the app's so the module frame's sandbox holds. Empty (default): the name the
+   * request was sent to, on `modulePort`.
+   */
+  moduleOrigin: string;
+  /** Port of the module pages' own listener (VELMORA_MODULE_PORT; `npm start` uses the server's port + 1). */
+  modulePort: number;
 }
 
 const MINUTE = 60_000;
@@ -69,6 +77,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   rateLimitGooglePerMinute: 30,
   rateLimitPollPerMinute: 120,
   publicHosts: [],
+  moduleOrigin: '',
+  modulePort: 8081,
 });
 
 function positiveNumber(raw: string | undefined, fallback: number): number {
@@ -107,6 +117,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     rateLimitLoginPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_LOGIN_PER_MINUTE, DEFAULT_SETTINGS.rateLimitLoginPerMinute)),
     rateLimitGooglePerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_GOOGLE_PER_MINUTE, DEFAULT_SETTINGS.rateLimitGooglePerMinute)),
     rateLimitPollPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_POLL_PER_MINUTE, DEFAULT_SETTINGS.rateLimitPollPerMinute)),
+    moduleOrigin: (env.VELMORA_MODULE_ORIGIN ?? '').trim().replace(/\/+$/, ''),
+    modulePort: Math.floor(positiveNumber(env.VELMORA_MODULE_PORT, DEFAULT_SETTINGS.modulePort)),
     publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

@@ -1,10 +1,13 @@
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { build } from './app.ts';
+import { buildModuleSite } from './launch/module_site.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 import { standinEnabled } from './google_standin.ts';
 
-// Starts the demo server: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
+// Starts the demo server: `tsx server/main.ts [--port 8080] [--module-port 8081] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
+// Module pages are served on a second port (default: the server's port + 1), an origin of their own.
 // --scale grows the school into the large benchmark school (server/db/seed_scale.ts).
 // Administration instead of serving (on the same --db): `--unlock RUT` lifts a RUT's lockout after
 // failed sign-ins; `--revoke RUT` ends every session of that user; `--set-password RUT` reads the
@@ -12,6 +15,7 @@ import { standinEnabled } from './google_standin.ts';
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.VELMORA_PORT ?? '8080' },
+    'module-port': { type: 'string', default: process.env.VELMORA_MODULE_PORT },
     host: { type: 'string', default: '127.0.0.1' },
     db: { type: 'string', default: process.env.VELMORA_DB ?? 'data/velmora.sqlite' },
     dist: { type: 'string', default: 'dist' },
@@ -26,6 +30,12 @@ const { values } = parseArgs({
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Puerto inválido: ${values.port}`);
+  process.exit(2);
+}
+
+const modulePort = values['module-port'] === undefined ? (port === 0 ? 0 : port + 1) : Number(values['module-port']);
+if (!Number.isInteger(modulePort) || modulePort < 0 || modulePort > 65535 || (modulePort === port && port !== 0)) {
+  console.error(`Puerto de módulos inválido: ${values['module-port']}`);
   process.exit(2);
 }
 
@@ -71,22 +81,37 @@ if (adminRut !== undefined) {
   process.exit(code);
 }
 
-const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' } });
+const logger = { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' };
+const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger, settings: { modulePort } });
 
+/** What stop() closes: the server, and the module pages' listener once it runs. */
+const running: FastifyInstance[] = [app];
 let closing = false;
 function stop(): void {
   if (closing) process.exit(1); // asked twice: do not wait for the orderly close
   closing = true;
-  void app.close().then(() => process.exit(0));
+  void Promise.all(running.map((server) => server.close())).then(() => process.exit(0));
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 // Started by `npm start`: when that process ends, however it ends, the server ends too.
 if (process.send) process.on('disconnect', stop);
 
+const listeningPort = (server: typeof app.server, fallback: number) => {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : fallback;
+};
 await app.listen({ port, host: values.host });
-const address = app.server.address();
-const shownPort = typeof address === 'object' && address ? address.port : port;
+const shownPort = listeningPort(app.server, port);
+// The app as the browser sees it frames the module pages: under each name the server answers.
+const appNames = ['127.0.0.1', 'localhost', '[::1]', ...app.settings.publicHosts];
+const appOrigins = [...appNames.map((name) => `http://${name}:${shownPort}`), ...app.settings.publicHosts.map((name) => `https://${name}`)];
+const moduleSite = await buildModuleSite(app, { appOrigins, logger });
+running.push(moduleSite);
+await moduleSite.listen({ port: modulePort, host: values.host });
+// A port chosen by the system is known only now, before any page was asked for.
+app.settings.modulePort = listeningPort(moduleSite.server, modulePort);
 console.log(`Colegio Velmora — servidor de demostración: http://${values.host}:${shownPort}`);
+console.log(`Páginas de módulos (origen propio): ${app.settings.moduleOrigin || `http://${values.host}:${app.settings.modulePort}`}`);
 console.log(`Cuentas de demostración (contraseña de todas: ${app.settings.demoPassword}; se cambia con VELMORA_DEMO_PASSWORD):`);
 for (const account of DEMO_ACCOUNTS) {
   console.log(`  ${account.rut.padEnd(13)} ${account.rol.padEnd(22)} ${account.nombre}`);
@@ -96,6 +121,5 @@ if (!standinEnabled(app)) {
 } else {
   console.log('Acceso con Google Workspace de demostración: activo (pide la contraseña de la cuenta).');
 }
-const names = ['127.0.0.1', 'localhost', '[::1]', ...app.settings.publicHosts];
-console.log(`Nombres de servidor atendidos: ${names.join(', ')} (VELMORA_PUBLIC_HOST agrega otros).`);
+console.log(`Nombres de servidor atendidos: ${appNames.join(', ')} (VELMORA_PUBLIC_HOST agrega otros).`);
 if (app.settings.googleReturnLink) console.log('Acceso con Google Workspace: entrega la sesión por el enlace velmoraapp:// (VELMORA_GOOGLE_RETURN_LINK).');

@@ -33,10 +33,13 @@ const MATRIX: Record<string, 'public' | Row[]> = {
   //                                                              g2 g1 st hr sj in di
   'GET /api/api_modules.php': [['', 'AAAAAAA']],
   'GET /api/api_dashboard.php': [['', 'AAAAAAA']],
-  'GET /api/api_launch_module.php': [
-    ['?module=reglamento_interno', 'AAAAAAA'],
+  // The GET serves documents only: a module page is never opened with the token in its address.
+  'GET /api/api_launch_module.php': [['?module=reglamento_interno', 'NNNNNNN']],
+  'POST /api/api_launch_module.php': [
+    ['', 'AAAAAAA', { module: 'reglamento_interno' }],
     // The homeroom panel is in the homeroom teacher's catalogue only (and opens inside the app).
-    ['?module=mi_jefatura', 'DDDNDDD'],
+    ['', 'DDDNDDD', { module: 'mi_jefatura' }],
+    ['', 'DDDDDDA', { module: 'reportes_gestion' }],
   ],
   ...Object.fromEntries(
     PUPIL_LISTS.map((file) => [
@@ -244,7 +247,7 @@ describe('random queries and bodies never break a route', () => {
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id'];
+  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id'];
   const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves')), { maxKeys: 8 });
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>

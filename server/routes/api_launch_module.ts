@@ -1,33 +1,28 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { currentUser } from '../access.ts';
-import { catalogueFor, moduleExists, opensInApp } from '../db/modules.ts';
+import { moduleLaunchBody, moduleLaunchReply } from '../../contract/index.ts';
+import { currentUser, tokenOf } from '../access.ts';
+import { tokenHash } from '../auth.ts';
 import { ApiError } from '../errors.ts';
-import { sendPage } from '../http/html.ts';
-import { modulePage } from '../launch/module_page.ts';
+import { hostName } from '../http/hosts.ts';
+import { issueLaunchCode } from '../launch/codes.ts';
+import { ownWebModule } from '../launch/module_page.ts';
 
 type LaunchQuery = Record<string, unknown> & { module?: unknown };
 type Launch = (request: FastifyRequest<{ Querystring: LaunchQuery }>, reply: FastifyReply) => Promise<FastifyReply>;
 
-// `?module=` names either a document kind (official documents, each with its own query keys) or
-// a web module of the user's catalogue, shown as a page in the app's module frame. Document kinds
-// are looked up first; their names are not catalogue ids.
+// GET `?module=` names a document kind (official documents, each with its own query keys), opened
+// in the system browser with the token in the address, as the school's server expects. Module
+// pages are not served here: the app asks for them with POST (below) and opens a one-time
+// address on the module pages' own origin (launch/module_site.ts).
 const DOCUMENTS: ReadonlyMap<string, Launch> = new Map();
 
-const showModulePage: Launch = async (request, reply) => {
-  const user = currentUser(request);
-  const id = request.query.module as string;
-  const own = catalogueFor(request.server.db, user).find((m) => m.id === id);
-  if (!own) {
-    if (moduleExists(request.server.db, id)) throw new ApiError(403, 'No tiene acceso a este módulo.');
-    throw new ApiError(404, 'Módulo no encontrado.');
-  }
-  if (opensInApp(own)) throw new ApiError(404, 'Este módulo se abre en la aplicación y no tiene página web.');
-  return sendPage(reply, 200, modulePage(own, user));
-};
+/** Where the module pages are served: the configured origin, else the name asked for on their own port. */
+function moduleOrigin(request: FastifyRequest): string {
+  const { moduleOrigin: configured, modulePort } = request.server.settings;
+  if (configured) return configured;
+  return `${request.protocol}://${hostName(String(request.headers.host ?? '')) ?? '127.0.0.1'}:${modulePort}`;
+}
 
-// Opened in a frame or the system browser with the token in the address: every answer is a page
-// (refusals included), may be framed by the app, and is never cached (Cache-Control and
-// Referrer-Policy are set for every /api/ reply).
 const apiLaunchModule: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: LaunchQuery }>(
     '/api_launch_module.php',
@@ -35,7 +30,21 @@ const apiLaunchModule: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { module } = request.query;
       if (typeof module !== 'string' || module === '') throw new ApiError(400, 'Solicitud inválida: falta el módulo.');
-      return (DOCUMENTS.get(module) ?? showModulePage)(request, reply);
+      const document = DOCUMENTS.get(module);
+      if (!document) throw new ApiError(404, 'Documento no encontrado.');
+      return document(request, reply);
+    },
+  );
+
+  // The session travels in the headers only; the answer is an address that opens the page once.
+  app.post<{ Body: { module: string } }>(
+    '/api_launch_module.php',
+    { config: { access: 'session' }, schema: { body: moduleLaunchBody.json, response: { 200: moduleLaunchReply.json } } },
+    async (request) => {
+      const user = currentUser(request);
+      const own = ownWebModule(app.db, user, request.body.module);
+      const code = issueLaunchCode(app.db, tokenHash(tokenOf(request, false)!), own.id, app.now());
+      return { success: true, url: `${moduleOrigin(request)}/api/api_launch_module.php?code=${code}` };
     },
   );
 };

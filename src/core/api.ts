@@ -8,6 +8,8 @@ export interface ApiOptions {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** Send this session instead of the current one (logout clears the current one at once). */
+  session?: string;
 }
 
 /** Replies apiFetch made up itself, so callers can tell "the server said no" from "no answer". */
@@ -28,8 +30,11 @@ export function toQuery(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-/** Sign-in requests answer "not authenticated" as an answer, not as the end of a session. */
-const SIGN_IN_REQUEST = /(^|\/)api_(login|google_token)\.php([?#]|$)/;
+/**
+ * Sign-in requests answer "not authenticated" as an answer, not as the end of a session; a logout
+ * refused is a session that had ended already.
+ */
+const SIGN_IN_REQUEST = /(^|\/)api_(login|google_token|logout)\.php([?#]|$)/;
 
 export function resolveAddress(endpoint: string): string {
   if (endpoint.startsWith('http')) return endpoint;
@@ -72,10 +77,11 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
       headers[name] = value;
     }
     const ownServer = SERVER_ORIGIN !== null && originOf(address) === SERVER_ORIGIN;
-    if (state.token && ownServer) {
-      headers['X-Token'] = state.token;
-      headers.Authorization = `Bearer ${state.token}`;
-      if (!SIGN_IN_REQUEST.test(stripQuery(address))) sessionSent = state.token;
+    const token = options.session ?? state.token;
+    if (token && ownServer) {
+      headers['X-Token'] = token;
+      headers.Authorization = `Bearer ${token}`;
+      if (!SIGN_IN_REQUEST.test(stripQuery(address))) sessionSent = token;
     }
     const init: RequestInit = { method: options.method ?? 'GET', headers };
     if (options.body !== undefined) init.body = options.body;

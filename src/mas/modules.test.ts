@@ -14,7 +14,7 @@ import * as meetings from '../teacher/meetings';
 import * as teacherTimetable from '../teacher/timetable';
 import { FakePlatform } from '../test/fakePlatform';
 import { stubTabLoads } from '../test/tabLoads';
-import { FakeServer, offline, raw, settle } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
 import * as dashboard from '../dashboard/dashboard';
@@ -225,25 +225,43 @@ describe('the pupil switch module', () => {
 });
 
 describe('the module page', () => {
+  const TOKEN = 'tok-en/123+abc';
+  let server: FakeServer;
+  let issued: number;
+  beforeEach(() => {
+    server = new FakeServer();
+    issued = 0;
+    server.on('api_launch_module.php', (req: FakeRequest) => ({ success: true, url: `https://modulos.test/api/api_launch_module.php?code=c${++issued}-${(req.json as { module: string }).module}` }), 'POST');
+  });
   const open = (over: Partial<ModuleRecord> = {}) => {
     const m = makeModule(over);
     state.modules = [m];
     handleModuleClick(m.id);
   };
-  const address = () => new URL(frame().src);
+  const asked = () => server.callsTo('api_launch_module.php');
+  const failure = () => byId('modulo-failure').querySelector('.error-state p')?.textContent ?? null;
 
   it.each([
     ['without accion', undefined],
     ['with an accion the app does not know', 'web:biblioteca'],
-  ])('a module %s opens its signed-in page under the loading veil, the veil goes at its load', (_c, accion) => {
+  ])('a module %s asks for a one-time address with the session in the headers only, and shows it under the veil until it loads', async (_c, accion) => {
     open({ id: 'biblioteca digital/2', titulo: 'Biblioteca Digital del Colegio', accion });
     expect(visible('modal-modulo')).toBe(true);
     expect(byId('modulo-title').textContent).toBe('Biblioteca Digital del Colegio');
     expect(visible('modulo-veil')).toBe(true);
-    expect(address().origin + address().pathname).toBe('https://intranet.test/api/api_launch_module.php');
-    expect(Object.fromEntries(address().searchParams)).toEqual({ module: 'biblioteca digital/2', token: 'tok-en/123+abc' });
+    await settle();
+    const [request] = asked();
+    expect([request!.method, request!.url.href, request!.json, request!.headers['x-token']]).toEqual(['POST', 'https://intranet.test/api/api_launch_module.php', { module: 'biblioteca digital/2' }, TOKEN]);
+    expect(frame().src).toBe('https://modulos.test/api/api_launch_module.php?code=c1-biblioteca digital/2');
+    expect(frame().src).not.toContain(encodeURIComponent(TOKEN));
+    expect(visible('modulo-veil')).toBe(true);
     frameStub.finish(frame().src);
     expect(visible('modulo-veil')).toBe(false);
+  });
+
+  it('keeps the sandbox: scripts, own origin, forms, pop-ups, downloads, dialogs and full screen, never top navigation', () => {
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals');
+    expect(frame().getAttribute('allow')).toBe('fullscreen');
   });
 
   it('opens over whatever overlay is open', () => {
@@ -253,15 +271,17 @@ describe('the module page', () => {
     expect(Number(byId('modal-modulo').style.zIndex)).toBeGreaterThan(Number(byId('modal-citaciones').style.zIndex));
   });
 
-  it('closing blanks the page; the next module starts veiled, and a late load of the blank page does not uncover it', () => {
+  it('closing blanks the page; the next module starts veiled, and a late load of the blank page does not uncover it', async () => {
     open({ id: 'primero' });
+    await settle();
     frameStub.finish(frame().src);
     cerrarModuloWebview();
     expect(visible('modal-modulo')).toBe(false);
     expect(frame().src).toBe('about:blank');
     open({ id: 'segundo', titulo: 'Segundo' });
+    await settle();
     expect(byId('modulo-title').textContent).toBe('Segundo');
-    expect(address().searchParams.get('module')).toBe('segundo');
+    expect(frame().src).toContain('-segundo');
     expect(visible('modulo-veil')).toBe(true);
     frameStub.finish('about:blank');
     expect(visible('modulo-veil')).toBe(true);
@@ -270,26 +290,71 @@ describe('the module page', () => {
   });
 
   it.each([
+    ['after the page was closed', () => cerrarModuloWebview(), 'about:blank'],
+    ['after another module was opened', () => open({ id: 'otro' }), 'https://modulos.test/api/api_launch_module.php?code=c2-otro'],
+  ])('an address that arrives %s is never shown', async (_c, then, shown) => {
+    const held = server.hold('api_launch_module.php');
+    open({ id: 'lento' });
+    await settle();
+    server.on('api_launch_module.php', { success: true, url: 'https://modulos.test/api/api_launch_module.php?code=c2-otro' }, 'POST');
+    then();
+    await settle();
+    await held.release({ success: true, url: 'https://modulos.test/api/api_launch_module.php?code=c1-lento' });
+    expect(frame().src).toBe(shown);
+  });
+
+  it.each([
+    ['no connection', offline(), 'No se pudo abrir el módulo. Revise su conexión e intente nuevamente.'],
+    ['an HTTP error', raw(500), 'No se pudo abrir el módulo.'],
+    ['a refusal', { success: false, error: 'No tiene acceso a este módulo.' }, 'No tiene acceso a este módulo.'],
+    ['an address that is not a web page', { success: true, url: 'javascript:alert(1)' }, 'No se pudo abrir el módulo.'],
+    ['no address', { success: true }, 'No se pudo abrir el módulo.'],
+  ])('%s shows its failure with "Reintentar" in place of the page; a retry that succeeds shows it', async (_c, answer, text) => {
+    server.on('api_launch_module.php', answer, 'POST');
+    open({ id: 'pagos' });
+    await settle();
+    expect(frame().src).toBe('about:blank');
+    expect([visible('modulo-veil'), failure()]).toEqual([false, text]);
+    server.on('api_launch_module.php', { success: true, url: 'https://modulos.test/p?code=z' }, 'POST');
+    byId('modulo-failure').querySelector<HTMLButtonElement>('.btn-retry')!.click();
+    expect(visible('modulo-veil')).toBe(true);
+    await settle();
+    expect([frame().src, failure(), visible('modulo-failure')]).toEqual(['https://modulos.test/p?code=z', null, false]);
+  });
+
+  it.each([
     ['the system browser when there is one', ['browser'] as const, [], 'browser'],
     ['a new external window without a browser', [] as const, [], 'external'],
     ['a new external window when the browser fails', ['browser'] as const, ['browser.open'] as const, 'external'],
-  ])('"Abrir a pantalla completa" opens the same address in %s', async (_c, native, failing, via) => {
+  ])('"Abrir a pantalla completa" asks for a second address and opens it in %s', async (_c, native, failing, via) => {
     setup(new FakePlatform({ native: [...native] }));
     for (const f of failing) p.failing.add(f);
     wireMasTab();
     stubFrame();
     open({ id: 'pagos' });
+    await settle();
     byId('modulo-fullscreen').click();
-    await settle(2);
-    expect(p.opened).toEqual([{ url: frame().src, via, ...(via === 'browser' ? { toolbarColor: '#0f2b5c' } : {}) }]);
+    byId('modulo-fullscreen').click(); // a second tap while the first is asked for opens nothing more
+    await settle();
+    expect(asked()).toHaveLength(2);
+    expect(asked()[1]!.json).toEqual({ module: 'pagos' });
+    const url = 'https://modulos.test/api/api_launch_module.php?code=c2-pagos';
+    expect(frame().src).not.toBe(url);
+    expect(p.opened).toEqual([{ url, via, ...(via === 'browser' ? { toolbarColor: '#0f2b5c' } : {}) }]);
   });
 
-  it('"Abrir a pantalla completa" does nothing once the page is closed', async () => {
+  it('"Abrir a pantalla completa" shows a failure as a toast, and does nothing once the page is closed', async () => {
     wireMasTab();
     open();
+    await settle();
+    server.on('api_launch_module.php', { success: false, error: 'Módulo no encontrado.' }, 'POST');
+    byId('modulo-fullscreen').click();
+    await settle();
+    expect(byId('toast-area').textContent).toContain('Módulo no encontrado.');
     cerrarModuloWebview();
     byId('modulo-fullscreen').click();
-    await settle(2);
+    await settle();
+    expect(asked()).toHaveLength(2);
     expect(p.opened).toEqual([]);
   });
 });

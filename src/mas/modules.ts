@@ -2,11 +2,14 @@ import type { ActionRecord } from '../admin/actionPanel';
 import { openInSystemBrowser } from '../platform';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
-import { API_BASE, BRAND_NAVY } from '../core/config';
+import { apiPost, isTransportFailure } from '../core/api';
+import { BRAND_NAVY } from '../core/config';
 import { setPupil } from '../dashboard/dashboard';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
-import { asText } from '../core/reply';
+import { asText, replyError } from '../core/reply';
+import { renderInto } from '../ui/render';
+import { failureLine } from '../ui/states';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
 import type { ModuleRecord } from '../core/types';
@@ -117,13 +120,35 @@ export function handleModuleClick(id: string): void {
   }
 }
 
-/** The server's launcher signs the module page in with the session, as it does for documents. */
-export function moduleLaunchAddress(id: string): string {
-  return `${API_BASE}/api/api_launch_module.php?module=${encodeURIComponent(id)}&token=${encodeURIComponent(state.token ?? '')}`;
+/**
+ * Asks the server for a one-time address of a module's page. The session goes in the request's
+ * headers only, never in an address that a frame, a browser history or a log could keep.
+ * Resolves to the address, or to the text to show when there is none.
+ */
+async function askLaunchAddress(id: string): Promise<{ url: string } | { error: string }> {
+  const reply = await apiPost('api_launch_module.php', { module: id });
+  const url = asText(reply.url);
+  if (reply.success === true && isWebAddress(url)) return { url };
+  if (reply.success === true) log.warn('api_launch_module.php: la dirección del módulo no es una página web');
+  const unreached = isTransportFailure(reply) && reply.status === undefined;
+  if (unreached) return { error: 'No se pudo abrir el módulo. Revise su conexión e intente nuevamente.' };
+  return { error: isTransportFailure(reply) || reply.success === true ? 'No se pudo abrir el módulo.' : replyError(reply, 'No se pudo abrir el módulo.') };
 }
 
-/** Address of the module page shown, for the full-screen button; none while closed. */
-let shownAddress: string | null = null;
+/** Only a web page goes into the frame or the browser (never javascript:, data: or the like). */
+function isWebAddress(text: string): boolean {
+  try {
+    return ['https:', 'http:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The module shown in the page overlay; none while it is closed. */
+let shownModule: string | null = null;
+/** Each opening and closing moves it on, so the address of an earlier opening is never shown. */
+let opening = 0;
+let fullScreenAsked = false;
 const framesWithListener = new WeakSet<HTMLIFrameElement>();
 
 function moduleFrame(): HTMLIFrameElement | null {
@@ -134,6 +159,13 @@ function moduleFrame(): HTMLIFrameElement | null {
 function setVeil(visible: boolean): void {
   const veil = document.getElementById('modulo-veil');
   if (veil) veil.hidden = !visible;
+}
+
+function showFailure(text: string | null, retry?: () => void): void {
+  const box = document.getElementById('modulo-failure');
+  if (!box) return;
+  box.hidden = text === null;
+  renderInto(box, text === null || !retry ? '' : failureLine(text, retry));
 }
 
 /** The blank page of a closing may finish loading after the next opening has set its address. */
@@ -153,36 +185,65 @@ function listenForLoad(frame: HTMLIFrameElement): void {
   });
 }
 
+async function loadModulePage(id: string): Promise<void> {
+  const ticket = ++opening;
+  showFailure(null);
+  setVeil(true);
+  const answer = await askLaunchAddress(id);
+  if (ticket !== opening) return; // closed, or another module opened meanwhile
+  if ('error' in answer) {
+    setVeil(false);
+    showFailure(answer.error, () => void loadModulePage(id));
+    return;
+  }
+  const frame = moduleFrame();
+  if (frame) {
+    listenForLoad(frame);
+    frame.src = answer.url;
+  }
+}
+
 /** Opens a module's web page over everything, signed in as the app's user. */
 export function abrirModuloWebview(module: ModuleRecord): void {
   try {
     const id = asText(module?.id);
     const title = document.getElementById('modulo-title');
     if (title) title.textContent = asText(module?.titulo) || 'Módulo Oficial';
-    const address = moduleLaunchAddress(id);
-    shownAddress = address;
-    setVeil(true);
-    const frame = moduleFrame();
-    if (frame) {
-      listenForLoad(frame);
-      frame.src = address;
-    }
+    shownModule = id;
     abrirModalEncima('modal-modulo');
+    loadModulePage(id).catch((err: unknown) => log.error('abrirModuloWebview', id, err));
   } catch (err) {
     log.error('abrirModuloWebview', asText(module?.id), err);
   }
 }
 
-/** "Abrir a pantalla completa": the same signed-in page in the system browser. */
+/**
+ * "Abrir a pantalla completa": the module's page in the system browser, signed in by an address
+ * of its own. The frame's address is spent once loaded, and one asked for in advance would have
+ * expired by the time the user taps, so it is asked for at the tap.
+ */
 export async function abrirModuloPantallaCompleta(): Promise<void> {
-  const address = shownAddress;
-  if (!address) return;
-  await openInSystemBrowser(address, BRAND_NAVY, (err) => log.warn('abrirModuloPantallaCompleta: navegador del sistema no disponible', err));
+  const id = shownModule;
+  if (id === null || fullScreenAsked) return;
+  fullScreenAsked = true;
+  try {
+    const answer = await askLaunchAddress(id);
+    if (shownModule !== id) return;
+    if ('error' in answer) {
+      void NativeUI.toast(answer.error);
+      return;
+    }
+    await openInSystemBrowser(answer.url, BRAND_NAVY, (err) => log.warn('abrirModuloPantallaCompleta: navegador del sistema no disponible', err));
+  } finally {
+    fullScreenAsked = false;
+  }
 }
 
 /** Closes the module page and blanks it, so nothing of the module keeps running. */
 export function cerrarModuloWebview(): void {
-  shownAddress = null;
+  shownModule = null;
+  opening++;
+  showFailure(null);
   cerrarModalNativo('modal-modulo');
   const frame = moduleFrame();
   if (frame) frame.src = 'about:blank';

@@ -8,9 +8,9 @@ import { loadAnotaciones } from '../observations/list';
 import { makeObs } from '../observations/testFixtures';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, settle } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
-import { logout } from './session';
+import { logout, watchSessionRefusals } from './session';
 
 // A shared phone: one user signs out, another signs in. Nothing of the first may stay on screen,
 // not even while the second user's own replies are still on their way.
@@ -51,6 +51,7 @@ beforeEach(() => {
   installPlatform(new FakePlatform());
   server = new FakeServer();
   for (const [file, reply] of Object.entries(REPLIES_A)) server.on(file, reply);
+  server.on('api_logout.php', { success: true });
   server.on('api_profesor.php?action=mis_mensajes_apoderado', { success: true, mensajes: [] });
   server.on('api_profesor.php?action=consola_comunicaciones', {
     success: true,
@@ -99,5 +100,38 @@ describe('logout on a shared phone', () => {
     signIn(GUARDIAN_B, PUPIL_B);
     await loadCalendario();
     expect([byId('cal-month-label').textContent, server.callsTo('api_calendario.php').at(-1)?.url.searchParams.get('mes')]).toEqual(['Octubre 2026', '10']);
+  });
+});
+
+describe('logout ends the session on the server too, without waiting for it', () => {
+  const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
+
+  it.each([
+    ['a reply that never comes', null],
+    ['no connection', offline()],
+    ['an HTTP error', raw(500)],
+    ['a refusal (the session had ended already)', raw(401)],
+    ['success false', { success: false, authenticated: false, error: 'Sesión no válida' }],
+  ])('sends the ended session once; %s changes nothing on the phone, not even for the next user', async (_c, answer) => {
+    watchSessionRefusals();
+    const held = server.hold('api_logout.php');
+    signIn(GUARDIAN_A, PUPIL_A);
+    await logout();
+    expect(state.token).toBeUndefined();
+    const [sent] = server.callsTo('api_logout.php');
+    expect(server.callsTo('api_logout.php')).toHaveLength(1);
+    expect([sent!.method, sent!.headers['x-token'], sent!.headers.authorization, sent!.json]).toEqual(['POST', `tok-${GUARDIAN_A.rut}`, `Bearer tok-${GUARDIAN_A.rut}`, {}]);
+
+    signIn(GUARDIAN_B, PUPIL_B);
+    if (answer !== null) await held.release(answer);
+    await settle();
+    expect(state.token).toBe(`tok-${GUARDIAN_B.rut}`);
+    expect(toasts()).toEqual([]);
+    expect(server.callsTo('api_logout.php')).toHaveLength(1);
+  });
+
+  it('sends nothing when no session was open', async () => {
+    await logout();
+    expect(server.callsTo('api_logout.php')).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import {
   STORAGE_KEY_TOKEN,
   STORAGE_KEY_USER,
 } from '../core/config';
+import { apiFetch } from '../core/api';
 import { forgetSecrets, log, registerSecret } from '../core/log';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { onSessionRefused, runLogoutResets } from '../core/sessionEvents';
@@ -42,11 +43,21 @@ export function switchToAppScreen(): void {
 }
 
 /**
- * Ends the session on this device only: nothing is sent, push stays registered. The session is
- * reset and every screen runs its registered reset (its lists empty their containers), so the
- * next user never sees one row of this user's data, not even before their own replies arrive.
+ * Asks the server to end the session too. Best effort: nothing waits for it, and neither its
+ * failure nor its refusal changes anything here (a refused logout is not a session expiring).
+ */
+function revokeOnServer(token: string): void {
+  void apiFetch('api_logout.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}', session: token });
+}
+
+/**
+ * Ends the session: on this device at once, on the server without waiting; push stays
+ * registered. The session is reset and every screen runs its registered reset (its lists empty
+ * their containers), so the next user never sees one row of this user's data, not even before
+ * their own replies arrive.
  */
 export async function logout(): Promise<void> {
+  if (state.token) revokeOnServer(state.token);
   resetSession();
   runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
   forgetSecrets();

@@ -234,7 +234,9 @@ describe('a session the server no longer accepts', () => {
     new FakeServer()
       .on('api_notas.php', raw(401, '{"success":false}'))
       .on('api_calendario.php', raw(401))
-      .on('api_comunicaciones.php', { success: false, authenticated: false, error: 'Sesión no válida' });
+      .on('api_comunicaciones.php', { success: false, authenticated: false, error: 'Sesión no válida' })
+      // The logout that follows is refused as well: that is no second expiry.
+      .on('api_logout.php', raw(401));
     await Promise.all([apiFetch('api_notas.php'), apiFetch('api_calendario.php?mes=9'), apiFetch('api_comunicaciones.php')]);
     await settle();
     expect([visible('login-screen'), visible('app-screen')]).toEqual([true, false]);

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../core/log';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
@@ -7,6 +9,7 @@ import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
 import { tabLoads } from '../test/tabLoads';
 import {
+  challengeOf,
   getCurrentAuthId,
   handleDeepLink,
   handleLogin,
@@ -120,7 +123,7 @@ describe('Google Workspace sign-in', () => {
     await openGoogleAuth();
     const id = getCurrentAuthId()!;
     expect(phone.opened).toEqual([
-      expect.objectContaining({ url: `https://intranet.test/api/api_google_init.php?auth_id=${id}`, via }),
+      expect.objectContaining({ url: expect.stringMatching(`^https://intranet\\.test/api/api_google_init\\.php\\?auth_id=${id}&challenge=[\\w-]{43}$`), via }),
     ]);
     if (via === 'browser') expect(phone.opened[0]!.toolbarColor).toBe('#0f2b5c');
     expect(isPolling()).toBe(true);
@@ -189,6 +192,30 @@ describe('Google Workspace sign-in', () => {
     expect(server.callsTo('api_google_token.php')).toHaveLength(2);
     expect(phone.alerts).toEqual([]);
     expect(phone.storage.data.has(STORAGE_KEY_GOOGLE_PENDING)).toBe(false);
+  });
+
+  it('proves the device: the start address carries SHA-256 of a secret verifier that every poll sends and nothing stores or logs', async () => {
+    vi.useFakeTimers();
+    const console = [vi.spyOn(globalThis.console, 'warn'), vi.spyOn(globalThis.console, 'info')];
+    server.on('api_google_token.php', offline());
+    await openGoogleAuth();
+    await vi.advanceTimersByTimeAsync(3000);
+    const challenge = new URL(phone.opened[0]!.url).searchParams.get('challenge');
+    const polls = server.callsTo('api_google_token.php').map((c) => c.url.searchParams);
+    expect(polls.map((q) => [...q.keys()])).toEqual([['auth_id', 'verifier'], ['auth_id', 'verifier']]);
+    const verifier = polls[0]!.get('verifier')!;
+    expect(verifier).toMatch(/^[\w-]{43}$/);
+    expect(polls[1]!.get('verifier')).toBe(verifier);
+    expect(challenge).toBe(createHash('sha256').update(verifier).digest('base64url'));
+    expect(challengeOf(verifier)).toBe(challenge);
+    const kept = [...phone.storage.data.values(), ...phone.credentials.data.values()].join(' ');
+    expect(kept).not.toContain(verifier);
+    log.warn('pedido', `api_google_token.php?verifier=${verifier}`, { v: verifier });
+    expect(JSON.stringify(console.map((c) => c.mock.calls))).not.toContain(verifier);
+
+    await openGoogleAuth();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(server.callsTo('api_google_token.php').at(-1)!.url.searchParams.get('verifier')).not.toBe(verifier);
   });
 
   it('a second tap restarts with a new correlation id', async () => {

@@ -5,7 +5,8 @@ import { NativeUI } from '../ui/nativeUI';
 import { apiFetch, apiPost } from '../core/api';
 import { API_BASE, APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
 import { loadDashboard } from '../dashboard/dashboard';
-import { log, stripQuery } from '../core/log';
+import { log, registerSecret, stripQuery } from '../core/log';
+import { base64url, sha256 } from '../core/sha256';
 import { initPushNotifications } from '../core/push';
 import { asRecord, asRecords, replyError } from '../core/reply';
 import { setSessionToken, storeSession, switchToAppScreen } from '../shell/session';
@@ -23,6 +24,8 @@ export const STORAGE_KEY_GOOGLE_PENDING = 'vlm_google_pending';
 let oauthPollTimer: ReturnType<typeof setInterval> | null = null;
 let pollGeneration = 0;
 let currentAuthId: string | null = null;
+/** The secret of the current Google sign-in: only this device can collect the session it starts. */
+let currentVerifier: string | null = null;
 let unsubscribeBrowserClosed: (() => void) | null = null;
 const linksSeen = new Set<string>();
 /** Set once this run has ended the pending sign-in, so a slow storage removal cannot reopen it. */
@@ -40,6 +43,7 @@ export function isPolling(): boolean {
 export function resetSignIn(): void {
   stopOAuthTokenPolling();
   currentAuthId = null;
+  currentVerifier = null;
   unsubscribeBrowserClosed = null;
   linksSeen.clear();
   pendingEndedHere = false;
@@ -109,6 +113,16 @@ export function makeCorrelationId(now = Date.now()): string {
   return `vlm_${now}_${suffix}`;
 }
 
+/** 32 random bytes, base64url: proves at the poll that this device started the sign-in. */
+export function makeVerifier(): string {
+  return base64url(crypto.getRandomValues(new Uint8Array(32)));
+}
+
+/** What the start address carries in the verifier's place: base64url(SHA-256(verifier text)). */
+export function challengeOf(verifier: string): string {
+  return base64url(sha256(new TextEncoder().encode(verifier)));
+}
+
 interface PendingGoogle {
   id: string;
   startedAt: number;
@@ -158,12 +172,16 @@ async function closeSystemBrowser(): Promise<void> {
 export async function openGoogleAuth(): Promise<void> {
   stopOAuthTokenPolling();
   const authId = makeCorrelationId();
+  const verifier = makeVerifier();
+  registerSecret(verifier);
   currentAuthId = authId;
+  currentVerifier = verifier;
+  // Only the id is kept on the device (return links at a cold start); the verifier stays in memory.
   await rememberPending(authId);
   void NativeUI.toast('Abriendo acceso oficial de Google Workspace...');
-  startOAuthTokenPolling(authId);
+  startOAuthTokenPolling(authId, verifier);
 
-  const address = `${API_BASE}/api/api_google_init.php?auth_id=${encodeURIComponent(authId)}`;
+  const address = `${API_BASE}/api/api_google_init.php?auth_id=${encodeURIComponent(authId)}&challenge=${challengeOf(verifier)}`;
   const browser = platform().browser;
   if (browser) {
     try {
@@ -187,8 +205,12 @@ export function stopOAuthTokenPolling(): void {
   oauthPollTimer = null;
 }
 
-/** Asks the server every 1.5 s whether the Google sign-in was confirmed; gives up after 60 asks. */
-export function startOAuthTokenPolling(authId: string): void {
+/**
+ * Asks the server every 1.5 s whether the Google sign-in was confirmed; gives up after 60 asks.
+ * The verifier defaults to the one made with that id (a server that ignores it still answers).
+ */
+export function startOAuthTokenPolling(authId: string, verifier = authId === currentAuthId ? currentVerifier : null): void {
+  const ask = `api_google_token.php?auth_id=${encodeURIComponent(authId)}${verifier ? `&verifier=${encodeURIComponent(verifier)}` : ''}`;
   stopOAuthTokenPolling();
   const generation = ++pollGeneration;
   const stillRunning = () => generation === pollGeneration && oauthPollTimer !== null;
@@ -205,7 +227,7 @@ export function startOAuthTokenPolling(authId: string): void {
       return;
     }
     // Ticks do not wait for each other: a slow server may have several asks in flight.
-    void apiFetch(`api_google_token.php?auth_id=${encodeURIComponent(authId)}`)
+    void apiFetch(ask)
       .then(async (reply) => {
         if (!stillRunning()) return;
         if (reply.success === true && reply.authenticated === true && hasToken(reply)) {

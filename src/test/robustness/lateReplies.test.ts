@@ -171,6 +171,7 @@ const LATE: LateRow[] = [
     older: 'api_modules.php',
     olderReply: shape.reply({ modulos: shape.listOf(shape.webModule) }),
     first: ensureModulesLoaded,
+    base: [['api_logout.php', { success: true }]],
     change: () => logout(),
     newer: [],
     load: async () => {},

@@ -84,6 +84,7 @@ const consolaBody = shape.reply({
 const calendarioBody = shape.reply({ eventos: shape.listOf(shape.calendarEvent), dias_con_evento: shape.listOf(fc.constantFrom('2026-09-14', '2026-09-22', 'x')) });
 const observacionesBody = shape.reply({ anotaciones: shape.listOf(shape.observation) });
 const modulesBody = shape.reply({ modulos: shape.listOf(shape.webModule) });
+const launchBody = shape.reply({ url: fc.constantFrom('https://modulos.test/api/api_launch_module.php?code=abc', 'javascript:alert(1)', '', 'x', 7) });
 const summonsInState = fc.record({ citaciones: fc.array(fc.oneof(shape.summons, shape.junk), { maxLength: 3 }) }) as fc.Arbitrary<Partial<AppState>>;
 
 const feedEnd = (c: HTMLElement | null) => listEnd(c, '.feed-card', 'No se registran comunicados en esta categoría.');
@@ -211,7 +212,7 @@ export const ROWS: Row[] = [
   },
   {
     name: 'the module page of a web module (handleModuleClick)',
-    routes: { 'api_modules.php': modulesBody },
+    routes: { 'api_modules.php': modulesBody, 'api_launch_module.php': launchBody },
     setUp: () => {
       state.token = 'tok-robusto-1';
       state.user = GUARDIAN;

@@ -181,9 +181,10 @@ const DRIVERS = {
   },
   modulePage: {
     fixture: () => ({ module: { ...MODULES[0] } }),
-    render: (f) => {
+    render: (f, server) => {
       // The frame's page is never loaded here; only its title is under test.
       document.getElementById('modulo-frame')?.remove();
+      server.on('api_launch_module.php', { success: true, url: 'https://modulos.test/api/api_launch_module.php?code=x' }, 'POST');
       abrirModuloWebview(f.module as ModuleRecord);
     },
   },
