@@ -1,5 +1,5 @@
 import { anyOf, boolean, dictionary, integer, list, literal, nullable, nullValue, number, record, text, type Infer } from './schema.ts';
-import { moduleRecord, pupilRecord, staffFigures, summonsRecord, userRecord } from './records.ts';
+import { failureReply, moduleRecord, pupilRecord, staffFigures, summonsRecord, userRecord } from './records.ts';
 
 // The replies of the intranet's endpoint scripts, as the demo server sends them (success cases;
 // refusals are `failureReply`). Named by script and operation.
@@ -156,3 +156,10 @@ export type SummonsListReply = Infer<typeof summonsListReply>;
 /** api_citaciones.php POST action "confirmar": the confirmed summons. */
 export const summonsConfirmReply = record({ success: ok, citacion: summonsRecord });
 export type SummonsConfirmReply = Infer<typeof summonsConfirmReply>;
+
+/**
+ * api_citaciones.php POST action "reprogramar": the summons, now waiting for the teacher's answer;
+ * or, with HTTP 200, the reason a typed proposal is refused.
+ */
+export const summonsRescheduleReply = anyOf(record({ success: ok, citacion: summonsRecord }), failureReply);
+export type SummonsRescheduleReply = Infer<typeof summonsRescheduleReply>;
