@@ -200,7 +200,10 @@ describe('controls', () => {
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
     // The month arrows load the calendar themselves.
-    new FakeServer().on('api_calendario.php', { success: true, eventos: [] });
+    new FakeServer()
+      .on('api_calendario.php', { success: true, eventos: [] })
+      // The "Citaciones" card opens the summons list.
+      .on('api_citaciones.php', { success: true, citaciones: [] });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
