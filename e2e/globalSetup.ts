@@ -10,6 +10,8 @@ import { journeyHooks } from './serverHooks.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     origin: string;
+    /** The journeys' school: a journey may read what a write left there (WAL, so reading alongside the server is safe). */
+    dbPath: string;
   }
 }
 
@@ -26,14 +28,16 @@ export default async function setup(project: TestProject) {
 
   // Cheap password hashes for the journeys' school (real use: 2^17); every journey signs in from
   // this one address, so the per-address sign-in limit (tested on the server) is lifted here.
+  const dbPath = join(work, 'velmora.sqlite');
   const server = await buildServer({
-    dbPath: join(work, 'velmora.sqlite'),
+    dbPath,
     distDir,
     plugins: [journeyHooks],
     settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000 },
   });
   await server.listen({ port, host: '127.0.0.1' });
   project.provide('origin', origin);
+  project.provide('dbPath', dbPath);
 
   return async () => {
     await server.close();

@@ -114,7 +114,7 @@ const apiCitaciones: FastifyPluginAsync = async (app) => {
         reprogramar: {
           roles: { roles: ['apoderado'] },
           properties: {
-            citacion_id: { type: ['string', 'integer'], maxLength: 16 },
+            citacion_id: { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'integer' }] },
             fecha_propuesta: { type: 'string', maxLength: 32 },
             hora_propuesta: { type: 'string', maxLength: 16 },
             motivo_cambio: { type: 'string', maxLength: 20_000 },
