@@ -139,6 +139,7 @@ export async function confirmarCitacion(citacionId: unknown, button?: HTMLButton
     await tabEntry('comunica')?.load();
   } catch (err) {
     log.error('confirmarCitacion', err);
+    void NativeUI.toast(CONFIRM_FAILED);
   }
 }
 
@@ -202,5 +203,6 @@ export async function submitReprogramacion(event?: Event): Promise<void> {
     await tabEntry('comunica')?.load();
   } catch (err) {
     log.error('submitReprogramacion', err);
+    void NativeUI.toast(RESCHEDULE_FAILED);
   }
 }
