@@ -280,3 +280,10 @@ export type CommuniquePublishedReply = Infer<typeof communiquePublishedReply>;
  */
 export const moduleLaunchReply = record({ success: ok, url: text() });
 export type ModuleLaunchReply = Infer<typeof moduleLaunchReply>;
+
+/**
+ * api_citaciones.php POST action "reprogramar": the summons, now waiting for the teacher's answer;
+ * or, with HTTP 200, the reason a typed proposal is refused.
+ */
+export const summonsRescheduleReply = anyOf(record({ success: ok, citacion: summonsRecord }), failureReply);
+export type SummonsRescheduleReply = Infer<typeof summonsRescheduleReply>;

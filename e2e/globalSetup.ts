@@ -11,6 +11,8 @@ import { journeyHooks } from './serverHooks.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     origin: string;
+    /** The journeys' school: a journey may read what a write left there (WAL, so reading alongside the server is safe). */
+    dbPath: string;
   }
 }
 
@@ -30,8 +32,9 @@ export default async function setup(project: TestProject) {
 
   // Cheap password hashes for the journeys' school (real use: 2^17); every journey signs in from
   // this one address, so the per-address sign-in limit (tested on the server) is lifted here.
+  const dbPath = join(work, 'velmora.sqlite');
   const server = await buildServer({
-    dbPath: join(work, 'velmora.sqlite'),
+    dbPath,
     distDir,
     plugins: [journeyHooks],
     settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, modulePort },
@@ -40,6 +43,7 @@ export default async function setup(project: TestProject) {
   const moduleSite = await buildModuleSite(server, { appOrigins: [origin] });
   await moduleSite.listen({ port: modulePort, host: '127.0.0.1' });
   project.provide('origin', origin);
+  project.provide('dbPath', dbPath);
 
   return async () => {
     await moduleSite.close();

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
-import { SUMMONS_HELD } from './routes/api_citaciones.ts';
+import { RESCHEDULE_CONFIRMED, RESCHEDULE_HELD, RESCHEDULE_MSG, SUMMONS_HELD } from './routes/api_citaciones.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
+import { summonsOf as summonsOf_ } from './db/summons.ts';
 
 const TOMAS = '22.345.671-5'; // Carolina's son, also the student account
 const URL = '/api/api_citaciones.php';
@@ -116,5 +117,101 @@ describe('confirming attendance', () => {
       expect((await post(who, { action: 'confirmar', citacion_id: 'x' })).statusCode, who).toBe(who === 'guardianOnePupil' ? 400 : 403);
     }
     expect(rows()).toEqual(before);
+  });
+});
+
+describe('asking for another date', () => {
+  interface Proposal {
+    citacion_id: number;
+    fecha_propuesta: string;
+    hora_propuesta: string;
+    motivo_cambio: string;
+    solicitada_por: number;
+    solicitada_en: string;
+  }
+  const proposals = () =>
+    app.db.prepare('SELECT citacion_id, fecha_propuesta, hora_propuesta, motivo_cambio, solicitada_por, solicitada_en FROM reprogramaciones_citacion ORDER BY id').all() as Proposal[];
+  const ask = (over: Record<string, unknown> = {}, who: DemoAccountKey = 'guardianTwoPupils') =>
+    post(who, { action: 'reprogramar', citacion_id: 'citacion_id' in over ? undefined : String(summonsOf(TOMAS, 'Pendiente')), fecha_propuesta: '2026-06-15', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.', ...over });
+  const guardianId = () => (app.db.prepare('SELECT id FROM usuarios WHERE rut = ?').get(demoAccount('guardianTwoPupils').rut) as { id: number }).id;
+
+  it('keeps the proposal for the teacher, who asked and when, and the summons waits as "Reprogramada"', async () => {
+    const id = summonsOf(TOMAS, 'Pendiente');
+    const before = proposals();
+    const reply = await ask({ citacion_id: String(id), hora_propuesta: '17:30:00', motivo_cambio: '  Viajo esa semana.  ' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ success: true, citacion: expect.objectContaining({ id, estado: 'Reprogramada' }) });
+    expect(proposals()).toEqual([
+      ...before,
+      { citacion_id: id, fecha_propuesta: '2026-06-15', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.', solicitada_por: guardianId(), solicitada_en: new Date(clock.now()).toISOString() },
+    ]);
+    expect(summonsOf_(app.db).latestProposal(id)).toEqual({ fecha_propuesta: '2026-06-15', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.' });
+
+    // The family list shows the new state; asking again keeps both requests, the latest first for the teacher.
+    const listed = (await list('guardianTwoPupils', `?rut_estudiante=${encodeURIComponent(TOMAS)}`)).json().citaciones;
+    expect(listed.find((c: { id: number }) => c.id === id).estado).toBe('Reprogramada');
+    expect((await ask({ citacion_id: id, fecha_propuesta: '2026-06-16' })).json().success).toBe(true);
+    expect(proposals()).toHaveLength(before.length + 2);
+    expect(summonsOf_(app.db).latestProposal(id)?.fecha_propuesta).toBe('2026-06-16');
+  });
+
+  it('the seeded summons the family asked to move carries its proposal', () => {
+    expect(summonsOf_(app.db).latestProposal(summonsOf('23.456.782-9', 'Reprogramada'))).toEqual({
+      fecha_propuesta: '2026-08-27',
+      hora_propuesta: '17:30',
+      motivo_cambio: expect.stringContaining('semana siguiente'),
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a date that is not a date', { fecha_propuesta: '15/06/2026' }, RESCHEDULE_MSG.date],
+    ['a day the calendar lacks', { fecha_propuesta: '2026-02-30' }, RESCHEDULE_MSG.date],
+    ['an empty date', { fecha_propuesta: '' }, RESCHEDULE_MSG.date],
+    ['a date before today', { fecha_propuesta: '2026-05-31' }, RESCHEDULE_MSG.past],
+    ['a time that is not a time', { hora_propuesta: '25:00' }, RESCHEDULE_MSG.time],
+    ['an empty time', { hora_propuesta: '' }, RESCHEDULE_MSG.time],
+    ['a reason of blanks', { motivo_cambio: ' \n\t ' }, RESCHEDULE_MSG.reason],
+    ['a reason over 1000 characters', { motivo_cambio: 'x'.repeat(1001) }, RESCHEDULE_MSG.long],
+  ])('answers %s with its reason in Spanish and stores nothing', async (_label, over, error) => {
+    const before = [rows(), proposals()];
+    const reply = await ask(over);
+    // Shown to the user as the server wrote it, so not as an HTTP error.
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ success: false, error });
+    expect([rows(), proposals()]).toEqual(before);
+  });
+
+  it.each<[string, (id: number) => Record<string, unknown>]>([
+    ['no date', () => ({ fecha_propuesta: undefined })],
+    ['no time', () => ({ hora_propuesta: undefined })],
+    ['no reason', () => ({ motivo_cambio: undefined })],
+    ['no id', () => ({ citacion_id: undefined })],
+    ['an id that is not a number', () => ({ citacion_id: '7a' })],
+    ['a date that is a number', () => ({ fecha_propuesta: 20260615 })],
+    ['a reason that is a list', () => ({ motivo_cambio: ['a'] })],
+  ])('refuses a body with %s and stores nothing', async (_label, over) => {
+    const before = [rows(), proposals()];
+    const reply = await ask(over(summonsOf(TOMAS, 'Pendiente')));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ success: false, error: 'Solicitud inválida.' });
+    expect([rows(), proposals()]).toEqual(before);
+  });
+
+  it.each<[string, string, string]>([
+    ['held', 'Realizada', RESCHEDULE_HELD],
+    ['confirmed', 'Confirmada', RESCHEDULE_CONFIRMED],
+  ])('does not reopen a %s interview', async (_label, estado, error) => {
+    const before = [rows(), proposals()];
+    const reply = await ask({ citacion_id: String(summonsOf(TOMAS, estado)) });
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ success: false, error });
+    expect([rows(), proposals()]).toEqual(before);
+  });
+
+  it('refuses the pupil’s other guardian, the pupil, staff and an unknown summons', async () => {
+    const before = [rows(), proposals()];
+    for (const who of ['guardianOnePupil', 'student', 'homeroomTeacher', 'director'] as const) expect((await ask({}, who)).statusCode, who).toBe(403);
+    expect((await ask({ citacion_id: '999999' })).statusCode).toBe(403);
+    expect([rows(), proposals()]).toEqual(before);
   });
 });

@@ -55,6 +55,16 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const reply = await app.inject({ method: 'POST', url: '/api/api_citaciones.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')), payload: { action: 'confirmar', citacion_id: pending.id } });
       expect(reply.json().citacion.estado).toBe('Confirmada');
       expect(app.db.prepare('SELECT confirmada_en IS NOT NULL AS set_ FROM citaciones WHERE id = ?').get(pending.id)).toEqual({ set_: 1 });
+      // A request for another date lands in the table version 5 added.
+      const other = app.db.prepare("SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = '23.456.782-9' AND ci.estado = 'Pendiente'").get() as { id: number };
+      const asked = await app.inject({
+        method: 'POST',
+        url: '/api/api_citaciones.php',
+        headers: bearer(sessionFor(app, 'guardianTwoPupils')),
+        payload: { action: 'reprogramar', citacion_id: String(other.id), fecha_propuesta: '2099-01-05', hora_propuesta: '17:30', motivo_cambio: 'Viaje.' },
+      });
+      expect(asked.json().success).toBe(true);
+      expect(app.db.prepare('SELECT citacion_id, fecha_propuesta FROM reprogramaciones_citacion').all()).toEqual([{ citacion_id: other.id, fecha_propuesta: '2099-01-05' }]);
       // A Google sign-in started by a device records its challenge in the columns version 3 added.
       const start = await app.inject({ method: 'GET', url: `/api/api_google_init.php?auth_id=vlm_1766000000000_abcd1234&challenge=${'A'.repeat(43)}` });
       expect(start.statusCode).toBe(200);

@@ -25,6 +25,7 @@ type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 // answer of each role. Anything not listed here as allowed must be refused. Placeholders in
 // braces are seeded ids, filled in below.
 const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php'];
+const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
   'GET /api/api_google_init.php': 'public',
@@ -137,6 +138,14 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDDD', { citacion_id: 999_999 }],
     ['', 'CDDDDDD', { citacion_id: '{SUMMONS_TOMAS_HELD}' }],
   ],
+  // Only the pupil's own guardian asks for another date; an unknown summons is refused like a
+  // foreign one; a held interview is not reopened (Rodrigo reaches that check for Martina's).
+  'POST /api/api_citaciones.php action=reprogramar': [
+    ['', 'ADDDDDD', { citacion_id: '{SUMMONS_VALENTINA}', ...PROPOSAL }],
+    ['', 'DCDDDDD', { citacion_id: '{SUMMONS_MARTINA_HELD}', ...PROPOSAL }],
+    ['', 'DDDDDDD', { citacion_id: '999999', ...PROPOSAL }],
+    ['', 'CDDDDDD', { citacion_id: '{SUMMONS_TOMAS_HELD}', ...PROPOSAL }],
+  ],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };
@@ -181,7 +190,7 @@ describe('access matrix on a fresh seeded school', () => {
       THREAD_TOMAS: thread(TOMAS, 'homeroomTeacher'),
       THREAD_MARTINA: thread(MARTINA, 'subjectTeacher'),
     };
-    ids = { ...ids, VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada') };
+    ids = { ...ids, VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada'), SUMMONS_VALENTINA: summons(VALENTINA, 'Pendiente'), SUMMONS_MARTINA_HELD: summons(MARTINA, 'Realizada') };
   });
   afterAll(() => app.close());
 

@@ -81,6 +81,24 @@ export const MIGRATIONS: readonly Migration[] = [
       FAULT_CATALOGUE.forEach((f, i) => insert.run(f.clasificacion, f.descripcion, i + 1));
     },
   },
+  {
+    version: 5,
+    name: 'solicitudes de reprogramación de citaciones',
+    // Every request a family makes is kept; the teacher's history shows the latest of each summons.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS reprogramaciones_citacion (
+          id               INTEGER PRIMARY KEY,
+          citacion_id      INTEGER NOT NULL REFERENCES citaciones(id),
+          fecha_propuesta  TEXT NOT NULL,
+          hora_propuesta   TEXT NOT NULL,
+          motivo_cambio    TEXT NOT NULL,
+          solicitada_por   INTEGER NOT NULL REFERENCES usuarios(id),
+          solicitada_en    TEXT NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS reprogramaciones_citacion_citacion ON reprogramaciones_citacion(citacion_id, id);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

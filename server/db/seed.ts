@@ -298,7 +298,14 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     for (const [pupil, teacher, subject, fecha, hora, estado, motivo, lugar] of summons) {
       const [h, m] = hora.split(':').map(Number);
       const fin = `${String(h + (m + 30 >= 60 ? 1 : 0)).padStart(2, '0')}:${String((m + 30) % 60).padStart(2, '0')}:00`;
-      insertSummons.run(pupilIds.get(pupil), userIds.get(teacher), subject ? subjectIds.get(subject) : null, fecha, hora, fin, motivo, lugar, estado, `${fecha}T08:00:00`);
+      const { lastInsertRowid } = insertSummons.run(pupilIds.get(pupil), userIds.get(teacher), subject ? subjectIds.get(subject) : null, fecha, hora, fin, motivo, lugar, estado, `${fecha}T08:00:00`);
+      // The summons the family asked to move carries its request (a database of a version
+      // before such requests were kept has no table for it).
+      if (estado === 'Reprogramada' && hasTable(db, 'reprogramaciones_citacion')) {
+        db.prepare(
+          'INSERT INTO reprogramaciones_citacion (citacion_id, fecha_propuesta, hora_propuesta, motivo_cambio, solicitada_por, solicitada_en) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(lastInsertRowid, '2026-08-27', '17:30', 'Tengo turno en el trabajo ese día; ¿podría ser la semana siguiente?', userIds.get(13456789), '2026-08-18T21:15:00.000Z');
+      }
     }
 
     const days = schoolDays();
@@ -358,6 +365,10 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     seedObservations(context);
   });
   write();
+}
+
+function hasTable(db: Database, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
 export function isSeeded(db: Database): boolean {

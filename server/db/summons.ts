@@ -21,6 +21,17 @@ const HELD = 'Realizada';
 
 export type Confirmation = { outcome: 'confirmed' | 'already'; record: SummonsRecord } | { outcome: 'held' } | { outcome: 'unknown' };
 
+/** A family's request for another date and time, as the teacher's history shows it. */
+export interface RescheduleProposal {
+  fecha_propuesta: string;
+  hora_propuesta: string;
+  motivo_cambio: string;
+}
+
+const RESCHEDULED = 'Reprogramada';
+
+export type Rescheduling = { outcome: 'requested'; record: SummonsRecord } | { outcome: 'held' | 'confirmed' | 'unknown' };
+
 /** Meeting summons of families. Nothing of them is cached, so a write has nothing to empty. */
 export const summonsOf = repository((db: Database) => {
   const upcoming = db.prepare(`${RECORD} WHERE ci.estudiante_id IN (SELECT value FROM json_each(?)) AND ci.fecha >= ? ORDER BY ci.fecha, ci.hora_inicio, ci.id`);
@@ -28,6 +39,13 @@ export const summonsOf = repository((db: Database) => {
   const byId = db.prepare(`${RECORD} WHERE ci.id = ?`);
   const confirmRow = db.prepare('UPDATE citaciones SET estado = ?, confirmada_en = ?, confirmada_por = ? WHERE id = ?');
   const find = (id: number) => (byId.get(id) as SummonsRecord | undefined) ?? null;
+  const addProposal = db.prepare(
+    'INSERT INTO reprogramaciones_citacion (citacion_id, fecha_propuesta, hora_propuesta, motivo_cambio, solicitada_por, solicitada_en) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const markRescheduled = db.prepare('UPDATE citaciones SET estado = ? WHERE id = ?');
+  const latestProposal = db.prepare(
+    'SELECT fecha_propuesta, hora_propuesta, motivo_cambio FROM reprogramaciones_citacion WHERE citacion_id = ? ORDER BY id DESC LIMIT 1',
+  );
 
   return {
     /** Summons of the given pupils on or after `fromDate`, soonest first. */
@@ -53,6 +71,26 @@ export const summonsOf = repository((db: Database) => {
       },
       () => {},
     ),
+    /**
+     * A guardian asks for another date and time: the request is kept for the teacher and the
+     * summons waits as "Reprogramada". A settled summons (held or confirmed) is not reopened.
+     */
+    requestReschedule: writer(
+      db,
+      (id: number, byUserId: number, proposal: RescheduleProposal, at: string): Rescheduling => {
+        const record = find(id);
+        if (!record) return { outcome: 'unknown' };
+        const estado = record.estado.toLowerCase();
+        if (estado === HELD.toLowerCase()) return { outcome: 'held' };
+        if (estado === CONFIRMED.toLowerCase()) return { outcome: 'confirmed' };
+        addProposal.run(id, proposal.fecha_propuesta, proposal.hora_propuesta, proposal.motivo_cambio, byUserId, at);
+        markRescheduled.run(RESCHEDULED, id);
+        return { outcome: 'requested', record: find(id)! };
+      },
+      () => {},
+    ),
+    /** The family's latest request for another date, if any (the teacher's history reads it). */
+    latestProposal: (id: number): RescheduleProposal | null => (latestProposal.get(id) as RescheduleProposal | undefined) ?? null,
   };
 });
 

@@ -1,18 +1,208 @@
-import { comingSoon } from '../ui/comingSoon';
-import { cerrarModalNativo } from '../ui/overlays';
+import { html } from 'lit-html';
+import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { lazy } from '../core/lazy';
+import { listView } from '../core/listView';
+import { log } from '../core/log';
+import { asRecords, replyError } from '../core/reply';
+import { state } from '../core/state';
+import { tabEntry } from '../core/tabRegistry';
+import type { Reply, SummonsRecord } from '../core/types';
+import { withBusyButton } from '../ui/busy';
+import { setText } from '../ui/dom';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalEncima, abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { confirmationId, SUMMONS_PATH, summonsListPath } from './summonsRecords';
+import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers } from './summonsTemplates';
+import './summons.css';
 
-export function abrirModalCitaciones(): void {
-  comingSoon('abrirModalCitaciones');
+const LIST_OVERLAY = 'modal-citaciones';
+const RESCHEDULE_OVERLAY = 'modal-reprogramar';
+
+export const CONFIRMED_TOAST = 'Asistencia confirmada. Notificación enviada al profesor.';
+export const CONFIRM_FAILED = 'No se pudo confirmar la asistencia.';
+export const RESCHEDULED_TOAST = 'Solicitud de cambio enviada correctamente.';
+export const RESCHEDULE_FAILED = 'No se pudo enviar la solicitud de reprogramación.';
+export const REASON_MISSING = 'Por favor indique el motivo del cambio.';
+
+// A teacher's "Citaciones" is the scheduling screen of the teacher tools.
+const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** The list of the last opening; the key is the request's address (the pupil asked about). */
+const summons = listView<SummonsRecord[]>({ onReset: () => renderInto(byId('citaciones-list'), html``) });
+
+const handlers: SummonsListHandlers = {
+  confirm: (id, button) => void confirmarCitacion(id, button),
+  reschedule: (id) => abrirModalReprogramarCitacion(id),
+  retry: () => void cargarCitaciones(),
+};
+
+function draw(): void {
+  const status = summons.status;
+  const failure = status === 'offline' ? OFFLINE_TEXT : status === 'refused' ? FAULT_TEXT : undefined;
+  renderInto(byId('citaciones-list'), summonsListTemplate({ rows: summons.rows, failure }, handlers));
+}
+
+/** What a server answer (not a made-up one) says: `state.citaciones`, the Más card's sub-line and the cards. */
+function showAnswer(path: string, reply: Reply): void {
+  const list = reply.success === true ? asRecords<SummonsRecord>(reply.citaciones) : [];
+  if (reply.success !== true) log.warn(`cargarCitaciones: ${replyError(reply, 'respuesta sin citaciones')}`);
+  state.citaciones = list;
+  setText('card-citaciones-sub', list.length ? `${list.length} Agendadas` : 'Sin pendientes');
+  summons.loaded(path, list);
+  draw();
+}
+
+/**
+ * Asks for the active pupil's summons and shows them. Cards already shown for the same pupil stay
+ * until the answer replaces them. A request that never got an answer changes nothing the app
+ * knew (the feed's summons, the Más card) and shows a failure line with "Reintentar".
+ */
+async function cargarCitaciones(): Promise<void> {
+  let isCurrent = (): boolean => false;
+  try {
+    const path = summonsListPath(state.currentPupilRut);
+    isCurrent = summons.begin(path, { dropOther: true });
+    draw();
+    const reply = await apiFetch(path);
+    if (!isCurrent()) return;
+    if (isTransportFailure(reply)) {
+      log.warn(`cargarCitaciones: ${replyError(reply, 'sin respuesta')}`);
+      summons.offline(path);
+      draw();
+      return;
+    }
+    showAnswer(path, reply);
+  } catch (err) {
+    if (!isCurrent()) return;
+    log.error('cargarCitaciones', err);
+    try {
+      summons.lost();
+      draw();
+    } catch (drawErr) {
+      log.error('cargarCitaciones: estado de error', drawErr);
+    }
+  }
+}
+
+/** Opens the family's summons list (alone) and loads it; a teacher gets the scheduling screen instead. */
+export async function abrirModalCitaciones(): Promise<void> {
+  if (state.capabilities.teacherModules) {
+    cerrarModalNativo(LIST_OVERLAY);
+    await abrirModalAgendarCitacion();
+    return;
+  }
+  abrirModalNativo(LIST_OVERLAY);
+  // Each opening starts from the spinner: the list is asked for again.
+  summons.reset();
+  await cargarCitaciones();
+}
+
+export function renderCitacionesList(citaciones: SummonsRecord[]): void {
+  summons.loaded(summons.key ?? summonsListPath(state.currentPupilRut), asRecords<SummonsRecord>(citaciones));
+  draw();
 }
 
 export function cerrarModalCitaciones(): void {
-  cerrarModalNativo('modal-citaciones');
+  cerrarModalNativo(LIST_OVERLAY);
+}
+
+/** The server's own refusal text; a reply the app made up (no answer, an HTTP error) gets the screen's fixed text. */
+const refusalText = (reply: Reply, fallback: string): string => (isTransportFailure(reply) ? fallback : replyError(reply, fallback));
+
+/**
+ * Confirms attendance after the native confirmation. Only an accepted confirmation says so: the
+ * list is then asked for again (the card shows its confirmed state) and the feed reloads. A
+ * refusal is an alert, and the card keeps its buttons.
+ */
+export async function confirmarCitacion(citacionId: unknown, button?: HTMLButtonElement | null): Promise<void> {
+  try {
+    const accepted = await NativeUI.confirm('Confirmar Asistencia', '¿Confirmas tu asistencia a esta entrevista citada?');
+    if (!accepted) return;
+    const id = confirmationId(citacionId);
+    if (id === null) {
+      log.warn('confirmarCitacion: citación sin identificador');
+      await NativeUI.alert('Error', CONFIRM_FAILED);
+      return;
+    }
+    const reply = await withBusyButton(button, 'Confirmando...', () => apiPost(SUMMONS_PATH, { action: 'confirmar', citacion_id: id }));
+    if (reply.success !== true) {
+      log.warn(`confirmarCitacion: ${replyError(reply, 'rechazada')}`);
+      await NativeUI.alert('Error', refusalText(reply, CONFIRM_FAILED));
+      return;
+    }
+    void NativeUI.toast(CONFIRMED_TOAST);
+    // The feed's summons cards come from the list, so the list first.
+    await cargarCitaciones();
+    await tabEntry('comunica')?.load();
+  } catch (err) {
+    log.error('confirmarCitacion', err);
+    void NativeUI.toast(CONFIRM_FAILED);
+  }
+}
+
+/** "Reprogramar" on a card: the list gives way to the reschedule form. */
+export function abrirModalReprogramarCitacion(id: unknown): void {
+  cerrarModalCitaciones();
+  abrirModalReprogramar(id);
+}
+
+/** Shows the reschedule form for one summons over whatever is open; what was typed before stays. */
+export function abrirModalReprogramar(citacionId: unknown): void {
+  const field = byId('rp-citacion_id') as HTMLInputElement | null;
+  if (field) field.value = citacionId === undefined || citacionId === null ? '' : String(citacionId);
+  abrirModalEncima(RESCHEDULE_OVERLAY);
 }
 
 export function cerrarModalReprogramar(): void {
-  cerrarModalNativo('modal-reprogramar');
+  cerrarModalNativo(RESCHEDULE_OVERLAY);
 }
 
-export async function submitReprogramacion(): Promise<void> {
-  comingSoon('submitReprogramacion');
+const fieldValue = (id: string): string => (byId(id) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? '';
+
+let sending = false;
+
+/**
+ * The reschedule form's send. Required fields first (the browser names the empty one), then the
+ * reason without blanks around it. A refusal is an alert and the form stays open with what was
+ * typed; only an accepted request closes it, says so and reloads the feed.
+ */
+export async function submitReprogramacion(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const form = byId('form-reprogramar') as HTMLFormElement | null;
+  if (!form || sending) return;
+  try {
+    if (!form.checkValidity()) {
+      form.reportValidity();
+      return;
+    }
+    const motivo = fieldValue('rp-motivo_cambio').trim();
+    if (!motivo) {
+      void NativeUI.toast(REASON_MISSING);
+      return;
+    }
+    const body = {
+      action: 'reprogramar',
+      citacion_id: fieldValue('rp-citacion_id'),
+      fecha_propuesta: fieldValue('rp-fecha_propuesta'),
+      hora_propuesta: fieldValue('rp-hora_propuesta').slice(0, 5),
+      motivo_cambio: motivo,
+    };
+    sending = true;
+    const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+    const reply = await withBusyButton(button, 'Enviando...', () => apiPost(SUMMONS_PATH, body)).finally(() => (sending = false));
+    if (reply.success !== true) {
+      log.warn(`submitReprogramacion: ${replyError(reply, 'rechazada')}`);
+      await NativeUI.alert('Error', refusalText(reply, RESCHEDULE_FAILED));
+      return;
+    }
+    cerrarModalReprogramar();
+    void NativeUI.toast(RESCHEDULED_TOAST);
+    await tabEntry('comunica')?.load();
+  } catch (err) {
+    log.error('submitReprogramacion', err);
+    void NativeUI.toast(RESCHEDULE_FAILED);
+  }
 }

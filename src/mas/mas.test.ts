@@ -130,7 +130,7 @@ describe('what each kind of user sees', () => {
   });
 
   it.each<[string, () => ReturnType<typeof vi.spyOn>]>([
-    ['card-citaciones', () => vi.spyOn(summons, 'abrirModalCitaciones')],
+    ['card-citaciones', () => vi.spyOn(summons, 'abrirModalCitaciones').mockResolvedValue()],
     ['card-horario', () => vi.spyOn(familyTimetable, 'abrirModalHorario')],
     ['btn-atrasos', () => vi.spyOn(lateness, 'abrirModalAtrasos')],
     ['btn-retiros', () => vi.spyOn(lateness, 'abrirModalRetiros')],

@@ -18,7 +18,7 @@ import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { state } from '../core/state';
 import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
-import { abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
+import { abrirModalCitaciones, abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { activePupil } from '../core/pupils';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
@@ -28,7 +28,6 @@ const lateness = () => import('../family/lateness');
 const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos');
 const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros');
 const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales');
-const abrirModalCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones');
 
 // ---- templates -------------------------------------------------------------------------------
 

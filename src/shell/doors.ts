@@ -1,4 +1,5 @@
 import { lazy } from '../core/lazy';
+import { state } from '../core/state';
 
 /**
  * Screens opened from more than one place arrive through one door each, so every caller shares
@@ -16,3 +17,10 @@ export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSe
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
 export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
 export const abrirModalHiloMensaje = lazy(() => import('../communications/thread'), 'abrirModalHiloMensaje');
+
+const abrirListaCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones', { shell: 'modal-citaciones' });
+const abrirAgendaCitaciones = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
+/** The family's summons list; a teacher's "Citaciones" is the scheduling screen, so the list's frame never shows for them. */
+export const abrirModalCitaciones = async (): Promise<void> => {
+  await (state.capabilities.teacherModules ? abrirAgendaCitaciones() : abrirListaCitaciones());
+};

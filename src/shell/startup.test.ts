@@ -203,7 +203,9 @@ describe('controls', () => {
     new FakeServer()
       .on('api_calendario.php', { success: true, eventos: [] })
       .on('api_comunicaciones.php', { success: true, comunicados: [] })
-      .on('api_profesor.php?action=mis_mensajes_apoderado', { success: true, mensajes: [] });
+      .on('api_profesor.php?action=mis_mensajes_apoderado', { success: true, mensajes: [] })
+      // The "Citaciones" card opens the summons list.
+      .on('api_citaciones.php', { success: true, citaciones: [] });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));

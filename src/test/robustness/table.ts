@@ -18,6 +18,7 @@ import { abrirModalDetalleAnotacion } from '../../observations/detail';
 import { loadAnotaciones } from '../../observations/list';
 import { asObservations } from '../../observations/records';
 import { isOverlayOpen } from '../../ui/overlays';
+import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
 import type { FakePlatform } from '../fakePlatform';
@@ -86,6 +87,24 @@ const observacionesBody = shape.reply({ anotaciones: shape.listOf(shape.observat
 const modulesBody = shape.reply({ modulos: shape.listOf(shape.webModule) });
 const launchBody = shape.reply({ url: fc.constantFrom('https://modulos.test/api/api_launch_module.php?code=abc', 'javascript:alert(1)', '', 'x', 7) });
 const summonsInState = fc.record({ citaciones: fc.array(fc.oneof(shape.summons, shape.junk), { maxLength: 3 }) }) as fc.Arbitrary<Partial<AppState>>;
+
+const summonsRecord = shape.entry({
+  id: shape.id,
+  estado: fc.constantFrom('Pendiente', 'CONFIRMADA', 'Realizada', 'Reprogramada', ''),
+  profesor_nombre: shape.text,
+  docente: shape.text,
+  asignatura: shape.text,
+  fecha: fc.constantFrom('2026-12-17', '17/12/2026', ''),
+  hora_inicio: fc.constantFrom('10:00:00', '9:5', ''),
+  motivo: shape.text,
+});
+const summonsBody = shape.reply({ citaciones: shape.listOf(summonsRecord) });
+/** A summons write: the answer is all the app reads. */
+const summonsWriteBody = shape.reply({ citacion: summonsRecord });
+const PENDING_SUMMONS = { success: true, citaciones: [{ id: 12, estado: 'Pendiente', profesor_nombre: 'Patricia González' }] };
+const toastSays = (text: string) => [...document.querySelectorAll('#toast-area .toast')].some((t) => t.textContent === text);
+/** The summons writes reload the feed; its own rows test that load. */
+const stubFeedLoad = () => void vi.spyOn(tabLoads.loadComunicaciones, 'load').mockResolvedValue(undefined);
 
 const feedEnd = (c: HTMLElement | null) => listEnd(c, '.feed-card', 'No se registran comunicados en esta categoría.');
 
@@ -288,6 +307,69 @@ export const ROWS: Row[] = [
       return pending ? 'pending' : undefined;
     },
     onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalCitaciones (guardian: the summons list)',
+    routes: { 'api_citaciones.php': summonsBody },
+    state: summonsInState,
+    setUp: guardian,
+    run: () => abrirModalCitaciones(),
+    reentrant: true,
+    container: 'citaciones-list',
+    end: (c) => listEnd(c, '.summons-card', 'No registra citaciones ni entrevistas pendientes.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'confirmarCitacion from a card of the summons list',
+    routes: { 'api_citaciones.php': summonsWriteBody },
+    method: 'POST',
+    once: stubFeedLoad,
+    setUp: ({ phone }) => {
+      guardian();
+      phone.answerConfirm(true);
+    },
+    run: async ({ server }) => {
+      // Scripted last, so a held write does not hold the list.
+      server.on('api_citaciones.php', PENDING_SUMMONS, 'GET');
+      await abrirModalCitaciones();
+      document.querySelector<HTMLButtonElement>('#citaciones-list .summons-confirm')?.click();
+      await settle();
+    },
+    container: 'citaciones-list',
+    // Said only when accepted; a refusal is an alert and the card keeps its buttons.
+    end: (c, { phone }) => {
+      const alerted = phone.alerts.some((a) => a.title === 'Error');
+      const toasted = toastSays('Asistencia confirmada. Notificación enviada al profesor.');
+      if (toasted && !alerted) return 'rows';
+      return alerted && !toasted && c?.querySelector('.summons-confirm:not([disabled])') ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
+  },
+  {
+    name: 'submitReprogramacion (the reschedule form)',
+    routes: { 'api_citaciones.php': summonsWriteBody },
+    method: 'POST',
+    once: stubFeedLoad,
+    setUp: guardian,
+    run: async ({ server }) => {
+      server.on('api_citaciones.php', PENDING_SUMMONS, 'GET');
+      await abrirModalCitaciones();
+      document.querySelector<HTMLButtonElement>('#citaciones-list .summons-reschedule')?.click();
+      (byIdOrNull('rp-fecha_propuesta') as HTMLInputElement).value = '2026-12-21';
+      (byIdOrNull('rp-hora_propuesta') as HTMLInputElement).value = '17:30';
+      (byIdOrNull('rp-motivo_cambio') as HTMLTextAreaElement).value = 'Viajo esa semana.';
+      await submitReprogramacion();
+    },
+    container: 'modal-reprogramar',
+    // Accepted: closed with its toast. Refused: an alert, and the form open with what was typed.
+    end: (c, { phone }) => {
+      const alerted = phone.alerts.some((a) => a.title === 'Error');
+      const toasted = toastSays('Solicitud de cambio enviada correctamente.');
+      if (!isOverlayOpen(c)) return toasted && !alerted ? 'closed' : undefined;
+      const kept = (byIdOrNull('rp-motivo_cambio') as HTMLTextAreaElement).value === 'Viajo esa semana.';
+      return alerted && !toasted && kept ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
   },
   {
     name: 'handleLogin: the password sign-in reply',

@@ -17,6 +17,7 @@ import { installPlatform } from '../../platform';
 import { FakePlatform } from '../fakePlatform';
 import { FakeServer } from '../fakeServer';
 import { byId, loadPage } from '../page';
+import { abrirModalCitaciones } from '../../family/summons';
 
 // Hostile text in every field a screen renders from a reply: it must come out as the same text
 // and never as an element, an attribute or a script URL. Add a screen = add a driver and rows.
@@ -179,6 +180,22 @@ const DRIVERS = {
       abrirModalDetalleAnotacion(1);
     },
   },
+  summonsList: {
+    fixture: () => ({
+      reply: {
+        success: true,
+        citaciones: [
+          { id: 2, estado: 'Pendiente', profesor_nombre: 'Patricia González', asignatura: 'Lenguaje', fecha: '2026-12-17', hora_inicio: '10:00:00', motivo: 'Cierre de año' },
+          { id: 3, estado: 'Confirmada', docente: 'Jorge Castillo', fecha: '2026-06-10', hora_inicio: '15:30' },
+        ],
+      },
+    }),
+    render: async (f, server) => {
+      asGuardian();
+      server.on('api_citaciones.php', f.reply);
+      await abrirModalCitaciones();
+    },
+  },
   modulePage: {
     fixture: () => ({ module: { ...MODULES[0] } }),
     render: (f, server) => {
@@ -277,6 +294,14 @@ const ROWS: Row[] = [
   { screen: 'observationDetail', path: 'reply.anotaciones.0.falta_reglamento' },
   { screen: 'observationDetail', path: 'reply.anotaciones.0.observacion' },
   { screen: 'observationDetail', path: 'reply.anotaciones.0.medida_formativa' },
+  { screen: 'summonsList', path: 'reply.citaciones.0.id', shown: null },
+  { screen: 'summonsList', path: 'reply.citaciones.0.estado' },
+  { screen: 'summonsList', path: 'reply.citaciones.0.profesor_nombre' },
+  { screen: 'summonsList', path: 'reply.citaciones.0.asignatura' },
+  { screen: 'summonsList', path: 'reply.citaciones.0.motivo', shown: (v) => `Motivo: ${v}` },
+  { screen: 'summonsList', path: 'reply.citaciones.0.fecha', shown: null },
+  { screen: 'summonsList', path: 'reply.citaciones.0.hora_inicio', shown: null },
+  { screen: 'summonsList', path: 'reply.citaciones.1.docente' },
   { screen: 'modulePage', path: 'module.titulo' },
 ];
 

@@ -1,0 +1,71 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { asText } from '../core/reply';
+import type { SummonsRecord } from '../core/types';
+import { failureLine, loadingState } from '../ui/states';
+import { dateLine, initialOf, reasonText, standingOf, subjectLine, teacherName } from './summonsRecords';
+
+export const LOADING_TEXT = 'Consultando citaciones y entrevistas oficiales...';
+export const EMPTY_TEXT = 'No registra citaciones ni entrevistas pendientes.';
+export const EMPTY_NOTE = 'Las citaciones docentes se notificarán automáticamente.';
+/** The list could not be asked for: never shown as "no summons". */
+export const OFFLINE_TEXT = 'No se pudieron consultar las citaciones con el servidor.';
+export const FAULT_TEXT = 'Error al consultar citaciones.';
+
+export interface SummonsListView {
+  /** Cards on hand; undefined while nothing has loaded for this opening. */
+  rows: SummonsRecord[] | undefined;
+  /** A failure line to show above what did load. */
+  failure?: string;
+}
+
+export interface SummonsListHandlers {
+  confirm: (id: unknown, button: HTMLButtonElement) => void;
+  reschedule: (id: unknown) => void;
+  retry: () => void;
+}
+
+const emptyTemplate = (): TemplateResult =>
+  html`<div class="empty-state">
+    <i class="fa-solid fa-calendar-check empty-icon-success" aria-hidden="true"></i>
+    <p>${EMPTY_TEXT}</p>
+    <small>${EMPTY_NOTE}</small>
+  </div>`;
+
+// The buttons hold only fixed content: the busy spinner swaps their children while a confirmation runs.
+const actions = (record: SummonsRecord, on: SummonsListHandlers): TemplateResult =>
+  html`<div class="summons-actions">
+    <button type="button" class="btn btn-success btn-sm summons-confirm" @click=${(e: Event) => on.confirm(record.id, e.currentTarget as HTMLButtonElement)}>
+      <i class="fa-solid fa-check" aria-hidden="true"></i> Confirmar Asistencia
+    </button>
+    <button type="button" class="btn btn-outline btn-sm summons-reschedule" @click=${() => on.reschedule(record.id)}>
+      <i class="fa-solid fa-clock" aria-hidden="true"></i> Reprogramar
+    </button>
+  </div>`;
+
+const confirmedLine = (): TemplateResult =>
+  html`<p class="summons-confirmed"><i class="fa-solid fa-circle-check" aria-hidden="true"></i> Asistencia confirmada oficialmente.</p>`;
+
+export const summonsCard = (record: SummonsRecord, on: SummonsListHandlers): TemplateResult => {
+  const name = teacherName(record);
+  const standing = standingOf(record);
+  return html`<article class="card summons-card" data-id=${asText(record.id)}>
+    <div class="summons-head">
+      <span class="avatar avatar-sm summons-avatar" aria-hidden="true">${initialOf(name)}</span>
+      <div class="summons-who">
+        <p class="summons-teacher">${name}</p>
+        <p class="summons-subject">${subjectLine(record)}</p>
+      </div>
+      <span class="badge badge-${standing.tone} summons-state">${standing.estado}</span>
+    </div>
+    <p class="summons-date"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> <span>${dateLine(record)}</span></p>
+    <p class="summons-reason"><strong>Motivo:</strong> ${reasonText(record)}</p>
+    ${standing.settled ? confirmedLine() : actions(record, on)}
+  </article>`;
+};
+
+export const summonsListTemplate = (vm: SummonsListView, on: SummonsListHandlers): TemplateResult => {
+  const failure = vm.failure ? failureLine(vm.failure, on.retry) : nothing;
+  if (!vm.rows) return vm.failure ? html`${failure}` : loadingState(LOADING_TEXT);
+  if (!vm.rows.length) return vm.failure ? html`${failure}` : emptyTemplate();
+  return html`${failure}${vm.rows.map((record) => summonsCard(record, on))}`;
+};
