@@ -24,7 +24,7 @@ type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 // route itself when it serves requests without one. 'public', or requests with the expected
 // answer of each role. Anything not listed here as allowed must be refused. Placeholders in
 // braces are seeded ids, filled in below.
-const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php'];
+const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php', 'api_atrasos.php', 'api_retiros.php'];
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
   'GET /api/api_google_init.php': 'public',

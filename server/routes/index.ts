@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import apiCalendario from './api_calendario.ts';
+import apiAtrasos from './api_atrasos.ts';
 import apiCitaciones from './api_citaciones.ts';
 import apiComunicaciones from './api_comunicaciones.ts';
 import apiDashboard from './api_dashboard.ts';
@@ -12,6 +13,7 @@ import apiModules from './api_modules.ts';
 import apiNotas from './api_notas.ts';
 import apiObservaciones from './api_observaciones.ts';
 import apiProfesor from './api_profesor.ts';
+import apiRetiros from './api_retiros.ts';
 
 // One file per endpoint script. To add one: create routes/<script>.ts exporting a plugin that
 // declares "/<script>.php" and its operations with endpoint() (actions.ts; api_citaciones.ts is
@@ -30,6 +32,8 @@ export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiCalendario,
   apiObservaciones,
   apiCitaciones,
+  apiAtrasos,
+  apiRetiros,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
