@@ -16,3 +16,6 @@ export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSe
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
 export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
 export const abrirModalHiloMensaje = lazy(() => import('../communications/thread'), 'abrirModalHiloMensaje');
+const lateness = () => import('../family/lateness');
+export const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos', { shell: 'modal-atrasos' });
+export const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros', { shell: 'modal-retiros' });

@@ -199,8 +199,11 @@ describe('controls', () => {
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
-    // The month arrows load the calendar themselves.
-    new FakeServer().on('api_calendario.php', { success: true, eventos: [] });
+    // The month arrows load the calendar themselves, the lateness and withdrawal buttons their records.
+    new FakeServer()
+      .on('api_calendario.php', { success: true, eventos: [] })
+      .on('api_atrasos.php', { success: false })
+      .on('api_retiros.php', { success: false });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
