@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runLogoutResets } from '../core/sessionEvents';
 import { state } from '../core/state';
 import type { PupilRecord, UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
+import * as format from '../ui/format';
 import { abrirModalEncima, isOverlayOpen } from '../ui/overlays';
 import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos, cerrarModalAtrasos, latenessChoice } from './lateness';
 import type { LatenessSubtab } from './latenessRecords';
@@ -212,6 +213,20 @@ describe('failures', () => {
     await abrirModalAtrasos();
     expect(failure('atrasos-body')).not.toBeNull();
     expect([origins(), tiles(), text('atrasos-count-todos'), text('atrasos-subline')]).toEqual([[], [], '0', 'Llegadas tarde y registros de aula']);
+  });
+
+  it('a fault while drawing the records says so, with Reintentar, and logs it', async () => {
+    const broken = vi.spyOn(format, 'formatFecha').mockImplementation(() => {
+      throw new TypeError('boom');
+    });
+    server.on('api_atrasos.php', latenessReply());
+    await abrirModalAtrasos();
+    expect(words(failure('atrasos-body'))).toBe('Error al consultar atrasos. Reintentar');
+    expect(console.error).toHaveBeenCalled();
+    broken.mockRestore();
+    failure('atrasos-body')!.querySelector<HTMLElement>('.btn-retry')!.click();
+    await settle();
+    expect(origins()).toEqual(['Entrada Colegio', 'Entrada Colegio']);
   });
 
   it('after a pupil switch and a refusal, a sub-tab does not bring back the earlier pupil’s records', async () => {
