@@ -69,6 +69,9 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const start = await app.inject({ method: 'GET', url: `/api/api_google_init.php?auth_id=vlm_1766000000000_abcd1234&challenge=${'A'.repeat(43)}` });
       expect(start.statusCode).toBe(200);
       expect(app.db.prepare("SELECT challenge FROM inicios_google WHERE auth_id = 'vlm_1766000000000_abcd1234'").get()).toEqual({ challenge: 'A'.repeat(43) });
+      // Entrance lateness written before version 6 gets its minutes from its time, and the record can be read.
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM atrasos WHERE minutos_atraso IS NULL').get()).toEqual({ n: 0 });
+      expect((await app.inject({ url: '/api/api_atrasos.php', headers: bearer(sessionFor(app, 'student')) })).json().success).toBe(true);
     } finally {
       await app.close();
     }

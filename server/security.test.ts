@@ -24,7 +24,7 @@ type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 // route itself when it serves requests without one. 'public', or requests with the expected
 // answer of each role. Anything not listed here as allowed must be refused. Placeholders in
 // braces are seeded ids, filled in below.
-const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php'];
+const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php', 'api_atrasos.php', 'api_retiros.php'];
 const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
@@ -46,7 +46,8 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     PUPIL_LISTS.map((file) => [
       `GET /api/${file}`,
       [
-        ['', file === 'api_notas.php' || file === 'api_citaciones.php' ? 'AAABBBB' : 'AAAAAAA'],
+        // Staff naming no pupil: a 400 for grades and summons, the records' own refusal for lateness and withdrawals.
+        ['', file === 'api_notas.php' || file === 'api_citaciones.php' ? 'AAABBBB' : file === 'api_atrasos.php' || file === 'api_retiros.php' ? 'AAARRRR' : 'AAAAAAA'],
         [`?rut_estudiante=${TOMAS}`, 'ADAAAAA'],
         [`?rut_estudiante=${TOMAS.replace(/\./g, '')}`, 'ADAAAAA'],
         [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],

@@ -99,6 +99,39 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX IF NOT EXISTS reprogramaciones_citacion_citacion ON reprogramaciones_citacion(citacion_id, id);
       `),
   },
+  {
+    version: 6,
+    name: 'atrasos en portería y en aula; retiros anticipados',
+    // A late arrival is at the entrance ("colegio") or to a lesson ("aula", with its subject and
+    // block). Entrance minutes count from 08:00, when the gate opens; rows made before this
+    // version were all entrance lateness. registrado_por is the inspector or the teacher.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE atrasos ADD COLUMN tipo TEXT NOT NULL DEFAULT 'colegio' CHECK (tipo IN ('colegio', 'aula'));
+        ALTER TABLE atrasos ADD COLUMN asignatura_id INTEGER REFERENCES asignaturas(id);
+        ALTER TABLE atrasos ADD COLUMN bloque TEXT;
+        ALTER TABLE atrasos ADD COLUMN minutos_atraso INTEGER;
+        ALTER TABLE atrasos ADD COLUMN observacion TEXT;
+        ALTER TABLE atrasos ADD COLUMN estado TEXT;
+        UPDATE atrasos SET minutos_atraso = MAX(0, CAST(substr(hora, 1, 2) AS INTEGER) * 60 + CAST(substr(hora, 4, 2) AS INTEGER) - 480)
+         WHERE minutos_atraso IS NULL;
+        CREATE INDEX IF NOT EXISTS atrasos_estudiante ON atrasos(estudiante_id, fecha);
+
+        CREATE TABLE IF NOT EXISTS retiros (
+          id                INTEGER PRIMARY KEY,
+          estudiante_id     INTEGER NOT NULL REFERENCES estudiantes(id),
+          fecha             TEXT NOT NULL,
+          hora              TEXT NOT NULL,
+          motivo            TEXT NOT NULL,
+          retira_nombre     TEXT NOT NULL,
+          retira_rut        TEXT,
+          retira_parentesco TEXT,
+          estado            TEXT NOT NULL DEFAULT 'Autorizado',
+          autorizado_por    INTEGER REFERENCES usuarios(id)
+        );
+        CREATE INDEX IF NOT EXISTS retiros_estudiante ON retiros(estudiante_id, fecha);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -8,6 +8,7 @@ import { seedCalendar } from './seed_calendar.ts';
 import { seedCommunications } from './seed_communications.ts';
 import type { SeedContext } from './seed_context.ts';
 import { seedObservations } from './seed_observations.ts';
+import { seedLateness } from './seed_lateness.ts';
 import { MODULES } from './seed_modules.ts';
 
 // A small, fully deterministic demo school for the 2026 school year. Only password salts are
@@ -312,10 +313,12 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     const inspector = userIds.get(10987321)!;
     const insertLate = db.prepare('INSERT INTO atrasos (estudiante_id, fecha, hora, motivo, registrado_por) VALUES (?, ?, ?, ?, ?)');
     const insertAttendance = db.prepare('INSERT INTO asistencia_diaria (fecha, curso_id, presentes, matriculados) VALUES (?, ?, ?, ?)');
+    // The demo families' lateness is written out in seed_lateness.ts, so their counts are known.
+    const classmatesOnly = pupils.filter((p) => p.guardian === undefined);
     days.forEach((fecha, i) => {
       const late = (i * 7 + 3) % 5;
       for (let k = 0; k < late; k++) {
-        const p = pupils[(i * 13 + k * 17) % pupils.length];
+        const p = classmatesOnly[(i * 13 + k * 17) % classmatesOnly.length];
         insertLate.run(pupilIds.get(p.body), fecha, `08:${String(5 + ((i + k * 11) % 40)).padStart(2, '0')}:00`, LATE_REASONS[(i + k) % LATE_REASONS.length], inspector);
       }
       COURSES.forEach((c, ci) => {
@@ -363,6 +366,7 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     seedCommunications(context);
     seedCalendar(context);
     seedObservations(context);
+    seedLateness(context);
   });
   write();
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import apiApoderado from './api_apoderado.ts';
 import apiCalendario from './api_calendario.ts';
+import apiAtrasos from './api_atrasos.ts';
 import apiCitaciones from './api_citaciones.ts';
 import apiComunicaciones from './api_comunicaciones.ts';
 import apiDashboard from './api_dashboard.ts';
@@ -13,6 +14,7 @@ import apiModules from './api_modules.ts';
 import apiNotas from './api_notas.ts';
 import apiObservaciones from './api_observaciones.ts';
 import apiProfesor from './api_profesor.ts';
+import apiRetiros from './api_retiros.ts';
 
 // One file per endpoint script. To add one: create routes/<script>.ts exporting a plugin that
 // declares "/<script>.php" and its operations with endpoint() (actions.ts; api_citaciones.ts is
@@ -32,6 +34,8 @@ export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiCalendario,
   apiObservaciones,
   apiCitaciones,
+  apiAtrasos,
+  apiRetiros,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -1,9 +1,216 @@
-import { comingSoon } from '../ui/comingSoon';
+import type { TemplateResult } from 'lit-html';
+import { apiFetch, isTransportFailure } from '../core/api';
+import { listView } from '../core/listView';
+import { log } from '../core/log';
+import { obtenerRutEstudianteActivo } from '../core/pupils';
+import { replyError } from '../core/reply';
+import { viewState } from '../core/viewState';
+import { setText } from '../ui/dom';
+import { onClickOnce } from '../ui/handlers';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { failureLine } from '../ui/states';
+import {
+  latenessMasLine,
+  pupilLine,
+  pupilQuery,
+  SUBTABS,
+  totalCount,
+  withdrawalsMasLine,
+  type LatenessReply,
+  type LatenessSubtab,
+  type WithdrawalsReply,
+} from './latenessRecords';
+import {
+  LATENESS_FAULT,
+  latenessBody,
+  WITHDRAWALS_FAULT,
+  withdrawalsBody,
+  type Handlers,
+  type Outcome,
+  type RecordView,
+} from './latenessTemplates';
+import './lateness.css';
 
-export function abrirModalAtrasos(): void {
-  comingSoon('abrirModalAtrasos');
+/** The lateness sub-tab the user chose; it stays for the app run, across openings. */
+export const latenessChoice = viewState<{ subtab: LatenessSubtab }>(() => ({ subtab: 'colegio' }));
+
+interface RecordSpec<R> {
+  name: string;
+  path: string;
+  overlay: string;
+  body: string;
+  subline: string;
+  defaultSubline: string;
+  masLine: string;
+  defaultMasLine: string;
+  /** The Más line after a load the server accepted; undefined leaves it as it is. */
+  masText: (reply: R) => string | undefined;
+  template: (vm: RecordView<R>, on: Handlers) => TemplateResult;
+  faultText: string;
+  /** Whatever else the overlay shows of the reply on hand (the lateness pill count). */
+  decorate?: (reply: R | undefined) => void;
 }
 
-export function abrirModalRetiros(): void {
-  comingSoon('abrirModalRetiros');
+/**
+ * One read-only record of the active pupil in its overlay: every opening asks again, keyed by the
+ * pupil, so a reply about another pupil that arrives late is dropped (the list view's ticket).
+ */
+function recordScreen<R extends object>(spec: RecordSpec<R>) {
+  let outcome: Outcome = 'loading';
+
+  const view = listView<R>({
+    onReset: () => {
+      outcome = 'loading';
+      // Another user must not find this family's counts or records.
+      setText(spec.masLine, spec.defaultMasLine);
+      setText(spec.subline, spec.defaultSubline);
+      spec.decorate?.(undefined);
+      renderInto(document.getElementById(spec.body), spec.template({ outcome: 'loading', reply: undefined }, { retry: () => {} }));
+    },
+  });
+
+  function draw(): void {
+    const container = document.getElementById(spec.body);
+    try {
+      const reply = view.rows;
+      setText(spec.subline, pupilLine(reply) ?? spec.defaultSubline);
+      spec.decorate?.(reply);
+      renderInto(container, spec.template({ outcome, reply }, { retry: () => void open() }));
+    } catch (err) {
+      log.error(`${spec.name}: al mostrar`, err);
+      outcome = 'fault';
+      view.lost();
+      try {
+        renderInto(container, failureLine(spec.faultText, () => void open()));
+      } catch (drawErr) {
+        log.error(`${spec.name}: estado de error`, drawErr);
+      }
+    }
+  }
+
+  async function open(): Promise<void> {
+    let isCurrent = (): boolean => false;
+    try {
+      const overlay = document.getElementById(spec.overlay);
+      if (!overlay) return;
+      abrirModalEncima(overlay);
+      const query = pupilQuery(obtenerRutEstudianteActivo());
+      // Rows of another pupil never stand in this overlay, not even under the spinner.
+      isCurrent = view.begin(query, { dropOther: true });
+      outcome = 'loading';
+      draw();
+
+      const reply = await apiFetch(query ? `${spec.path}?${query}` : spec.path);
+      if (!isCurrent()) return;
+      if (reply.success === true) {
+        view.loaded(query, reply as R);
+        outcome = 'shown';
+        const line = spec.masText(reply as R);
+        if (line !== undefined) setText(spec.masLine, line);
+      } else if (isTransportFailure(reply)) {
+        // No answer is no news: what loaded for this pupil stays beside the failure line.
+        log.warn(`${spec.name}: ${replyError(reply, 'sin respuesta')}`);
+        view.offline(query);
+        outcome = 'offline';
+      } else {
+        // The server's own "no": an empty record, and nothing earlier comes back with a sub-tab.
+        view.lost();
+        outcome = 'none';
+      }
+      draw();
+    } catch (err) {
+      if (!isCurrent()) return;
+      log.error(spec.name, err);
+      outcome = 'fault';
+      view.lost();
+      draw();
+    }
+  }
+
+  return { open, draw, view, close: () => cerrarModalNativo(spec.overlay) };
+}
+
+// ---- lateness ------------------------------------------------------------------------------
+
+const TODOS_COUNT = 'atrasos-count-todos';
+
+const lateness = recordScreen<LatenessReply>({
+  name: 'abrirModalAtrasos',
+  path: 'api_atrasos.php',
+  overlay: 'modal-atrasos',
+  body: 'atrasos-body',
+  subline: 'atrasos-subline',
+  defaultSubline: 'Llegadas tarde y registros de aula',
+  masLine: 'btn-atrasos-sub',
+  defaultMasLine: 'Llegadas tarde y registros en sala',
+  masText: latenessMasLine,
+  template: (vm, on) => latenessBody({ ...vm, subtab: latenessChoice.subtab }, on),
+  faultText: LATENESS_FAULT,
+  decorate: (reply) => setText(TODOS_COUNT, totalCount(reply)),
+});
+
+function subtabPills(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('#modal-atrasos .atrasos-subtab[data-subtab]')];
+}
+
+function markSubtab(): void {
+  for (const pill of subtabPills()) {
+    const lit = pill.dataset.subtab === latenessChoice.subtab;
+    pill.classList.toggle('active', lit);
+    pill.setAttribute('aria-pressed', String(lit));
+  }
+}
+
+/** Opens the lateness record over whatever is open and loads it for the active pupil. */
+export function abrirModalAtrasos(): Promise<void> {
+  for (const pill of subtabPills()) onClickOnce(pill, 'cambiarSubtabAtrasos', () => cambiarSubtabAtrasos(pill.dataset.subtab ?? ''));
+  markSubtab();
+  return lateness.open();
+}
+
+/** Another sub-tab of what already loaded; sends nothing. */
+export function cambiarSubtabAtrasos(tipo: string): void {
+  latenessChoice.subtab = (SUBTABS as readonly string[]).includes(tipo) ? (tipo as LatenessSubtab) : 'todos';
+  markSubtab();
+  renderAtrasosContent();
+}
+
+/** The summary and the current sub-tab's records; without a record on hand nothing changes. */
+export function renderAtrasosContent(): void {
+  if (lateness.view.rows === undefined) return;
+  lateness.draw();
+}
+
+export function cerrarModalAtrasos(): void {
+  lateness.close();
+}
+
+// ---- withdrawals ---------------------------------------------------------------------------
+
+const withdrawalsScreen = recordScreen<WithdrawalsReply>({
+  name: 'abrirModalRetiros',
+  path: 'api_retiros.php',
+  overlay: 'modal-retiros',
+  body: 'retiros-body',
+  subline: 'retiros-subline',
+  defaultSubline: 'Salidas anticipadas autorizadas por portería',
+  masLine: 'btn-retiros-sub',
+  defaultMasLine: 'Salidas anticipadas por portería',
+  masText: withdrawalsMasLine,
+  template: withdrawalsBody,
+  faultText: WITHDRAWALS_FAULT,
+});
+
+/** Opens the early withdrawals over whatever is open and loads them for the active pupil. */
+export function abrirModalRetiros(): Promise<void> {
+  return withdrawalsScreen.open();
+}
+
+export function renderRetirosContent(): void {
+  withdrawalsScreen.draw();
+}
+
+export function cerrarModalRetiros(): void {
+  withdrawalsScreen.close();
 }

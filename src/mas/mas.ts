@@ -20,13 +20,11 @@ import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
 import { abrirModalCitaciones, abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { activePupil } from '../core/pupils';
+import { abrirModalAtrasos, abrirModalRetiros } from '../shell/doors';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
 
 // The family screens behind this tab's cards arrive on first use.
-const lateness = () => import('../family/lateness');
-const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos');
-const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros');
 const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales');
 
 // ---- templates -------------------------------------------------------------------------------

@@ -24,3 +24,6 @@ const abrirAgendaCitaciones = lazy(() => import('../teacher/meetings'), 'abrirMo
 export const abrirModalCitaciones = async (): Promise<void> => {
   await (state.capabilities.teacherModules ? abrirAgendaCitaciones() : abrirListaCitaciones());
 };
+const lateness = () => import('../family/lateness');
+export const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos', { shell: 'modal-atrasos' });
+export const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros', { shell: 'modal-retiros' });

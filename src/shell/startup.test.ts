@@ -199,13 +199,16 @@ describe('controls', () => {
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
-    // The month arrows and the console's sub-tabs load their tab themselves.
+    // The month arrows and the console's sub-tabs load their tab themselves, the lateness and
+    // withdrawal buttons their records.
     new FakeServer()
       .on('api_calendario.php', { success: true, eventos: [] })
       .on('api_comunicaciones.php', { success: true, comunicados: [] })
       .on('api_profesor.php?action=mis_mensajes_apoderado', { success: true, mensajes: [] })
       // The "Citaciones" card opens the summons list.
-      .on('api_citaciones.php', { success: true, citaciones: [] });
+      .on('api_citaciones.php', { success: true, citaciones: [] })
+      .on('api_atrasos.php', { success: false })
+      .on('api_retiros.php', { success: false });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));

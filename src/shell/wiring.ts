@@ -33,6 +33,9 @@ const cerrarModalHorario = lazy(() => import('../family/timetable'), 'cerrarModa
 const cerrarModalDatosPersonales = lazy(personal, 'cerrarModalDatosPersonales');
 const submitDatosPersonales = lazy(personal, 'submitDatosPersonales');
 const closeActionModal = lazy(actionPanel, 'closeActionModal');
+const lateness = () => import('../family/lateness');
+const cerrarModalAtrasos = lazy(lateness, 'cerrarModalAtrasos');
+const cerrarModalRetiros = lazy(lateness, 'cerrarModalRetiros');
 /** The staff summary's controls name their panel by key; the records travel with the panel. */
 async function staffActions(): Promise<{ openStaffAction: (key: string) => void }> {
   const [panel, staff] = await Promise.all([actionPanel(), import('../admin/staffPanel')]);
@@ -89,6 +92,8 @@ export function wireControls(): void {
   on('close-horario', 'click', 'cerrarModalHorario', cerrarModalHorario);
   on('close-datos-personales', 'click', 'cerrarModalDatosPersonales', cerrarModalDatosPersonales);
   onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
+  on('close-atrasos', 'click', 'cerrarModalAtrasos', cerrarModalAtrasos);
+  on('close-retiros', 'click', 'cerrarModalRetiros', cerrarModalRetiros);
 
   // The four figure cards and the two quick actions all carry their action key.
   onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));

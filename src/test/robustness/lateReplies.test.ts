@@ -13,6 +13,7 @@ import { state } from '../../core/state';
 import type { UserRecord } from '../../core/types';
 import { loadNotas } from '../../grades/notas';
 import { loadAnotaciones } from '../../observations/list';
+import { abrirModalAtrasos, abrirModalRetiros } from '../../family/lateness';
 import { settle, type FakeAnswer } from '../fakeServer';
 import { byIdOrNull, fresh, faultsSoFar, norm, SEED, watchFaults, type Fresh } from './harness';
 import * as shape from './shapes';
@@ -161,6 +162,26 @@ const LATE: LateRow[] = [
     load: loadAnotaciones,
     shown: ANOT_SHOWN,
     held: () => observationsOnHand(),
+  },
+  {
+    name: 'lateness, reopened after a pupil switch',
+    setUp: guardian,
+    older: 'api_atrasos.php?rut_estudiante=1-9',
+    olderReply: shape.reply({ estudiante: shape.entry({ nombre: shape.text }), resumen: shape.entry({ total_general: fc.nat() }), historial: shape.listOf(shape.entry({ tipo: shape.text, motivo: shape.text })) }),
+    change: toSecondPupil,
+    newer: [['api_atrasos.php?rut_estudiante=2-7', { success: true, estudiante: { nombre: 'Sofía Díaz', curso: '1° A' }, resumen: { total_general: 1 }, atrasos_colegio: [{ tipo: 'colegio', motivo: 'De Sofía' }] }]],
+    load: abrirModalAtrasos,
+    shown: ['atrasos-body', 'atrasos-subline', 'atrasos-count-todos', 'btn-atrasos-sub'],
+  },
+  {
+    name: 'withdrawals, reopened after a pupil switch',
+    setUp: guardian,
+    older: 'api_retiros.php?rut_estudiante=1-9',
+    olderReply: shape.reply({ estudiante: shape.entry({ nombre: shape.text }), total: fc.nat(), retiros: shape.listOf(shape.entry({ motivo: shape.text })) }),
+    change: toSecondPupil,
+    newer: [['api_retiros.php?rut_estudiante=2-7', { success: true, estudiante: { nombre: 'Sofía Díaz', curso: '1° A' }, total: 1, retiros: [{ motivo: 'De Sofía' }] }]],
+    load: abrirModalRetiros,
+    shown: ['retiros-body', 'retiros-subline', 'btn-retiros-sub'],
   },
   {
     name: 'the module catalogue, after logout',

@@ -16,6 +16,7 @@ import type { UserRecord } from '../../core/types';
 import { loadNotas } from '../../grades/notas';
 import { abrirModalDetalleAnotacion } from '../../observations/detail';
 import { loadAnotaciones } from '../../observations/list';
+import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos } from '../../family/lateness';
 import { asObservations } from '../../observations/records';
 import { isOverlayOpen } from '../../ui/overlays';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
@@ -84,6 +85,47 @@ const consolaBody = shape.reply({
 });
 const calendarioBody = shape.reply({ eventos: shape.listOf(shape.calendarEvent), dias_con_evento: shape.listOf(fc.constantFrom('2026-09-14', '2026-09-22', 'x')) });
 const observacionesBody = shape.reply({ anotaciones: shape.listOf(shape.observation) });
+const lateRecord = shape.entry({
+  tipo: fc.constantFrom('colegio', 'aula', 'COLEGIO', ''),
+  asignatura: shape.text,
+  minutos_atraso: fc.oneof(fc.nat(90), fc.constant('15')),
+  fecha: fc.constantFrom('2026-03-16', '16/03/2026', ''),
+  hora: shape.text,
+  bloque: shape.text,
+  motivo: shape.text,
+  observacion: shape.text,
+  inspector: shape.text,
+  docente: shape.text,
+  estado: fc.constantFrom('Justificado', 'justificado', 'Pendiente', ''),
+});
+const recordPupil = shape.entry({ nombre: shape.text, curso: shape.text });
+const atrasosBody = shape.reply({
+  estudiante: recordPupil,
+  resumen: shape.entry({ total_general: fc.nat(), total_colegio: fc.nat(), total_aula: fc.nat(), minutos_totales: fc.nat() }),
+  atrasos_colegio: shape.listOf(lateRecord),
+  atrasos_aula: shape.listOf(lateRecord),
+  historial: shape.listOf(lateRecord),
+});
+const withdrawal = shape.entry({
+  quien_retira: shape.entry({ nombre: shape.text, rut: shape.text, parentesco: shape.text }),
+  estado: shape.text,
+  fecha_formateada: shape.text,
+  fecha: fc.constantFrom('2026-03-14', ''),
+  hora: shape.text,
+  motivo: shape.text,
+  inspector_autorizante: shape.text,
+});
+const retirosBody = shape.reply({ estudiante: recordPupil, total: fc.nat(), retiros: shape.listOf(withdrawal) });
+
+/** A record overlay's end: the failure line (what loaded may stand beside it), cards, or one of its empty texts. */
+function recordEnd(c: HTMLElement | null, emptyTexts: string[]): End | undefined {
+  if (!c || !isOverlayOpen(c.closest('.overlay') as HTMLElement | null)) return undefined;
+  if (hasFailureLine(c)) return 'failure';
+  if (c.querySelector('.late-card')) return 'rows';
+  const shown = norm(c.textContent);
+  return emptyTexts.some((t) => shown.includes(t)) ? 'empty' : undefined;
+}
+
 const modulesBody = shape.reply({ modulos: shape.listOf(shape.webModule) });
 const launchBody = shape.reply({ url: fc.constantFrom('https://modulos.test/api/api_launch_module.php?code=abc', 'javascript:alert(1)', '', 'x', 7) });
 const summonsInState = fc.record({ citaciones: fc.array(fc.oneof(shape.summons, shape.junk), { maxLength: 3 }) }) as fc.Arbitrary<Partial<AppState>>;
@@ -188,6 +230,29 @@ export const ROWS: Row[] = [
     reentrant: true,
     container: 'anot-list',
     end: (c) => listEnd(c, '.obs-card', 'Sin observaciones registradas para este filtro o curso.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalAtrasos (guardian), then every sub-tab',
+    routes: { 'api_atrasos.php': atrasosBody },
+    setUp: guardian,
+    run: async () => {
+      await abrirModalAtrasos();
+      for (const tipo of ['aula', 'todos', 'colegio']) cambiarSubtabAtrasos(tipo);
+    },
+    reentrant: true,
+    container: 'atrasos-body',
+    end: (c) => recordEnd(c, ['No se registran atrasos para este estudiante.', 'No registra atrasos en esta categoría.']),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalRetiros (guardian)',
+    routes: { 'api_retiros.php': retirosBody },
+    setUp: guardian,
+    run: () => abrirModalRetiros(),
+    reentrant: true,
+    container: 'retiros-body',
+    end: (c) => recordEnd(c, ['No se registran salidas anticipadas para este alumno.', 'No hay retiros anticipados registrados.']),
     onTransportFailure: ['failure'],
   },
   {
