@@ -171,7 +171,10 @@ async function main(): Promise<void> {
     say(`load: ${LOAD.connections} connections, ${LOAD.warmupSeconds} s warm-up + ${LOAD.seconds} s per route`);
     const bare = await startBareServer();
     servers.push(bare);
-    const auth = { Authorization: `Bearer ${probeSession.token}` };
+    // A session of its own: the browser runs signed the same guardian in more often than the
+    // server keeps live sessions per user, so the probe's may be gone by now.
+    const loadSession = await signIn(origin);
+    const auth = { Authorization: `Bearer ${loadSession.token}` };
     const loadBare = await load('bare', `${bare.origin}/api/bare.php`);
     await bare.stop();
     const loadDashboard = await load('api_dashboard.php', `${origin}/api/api_dashboard.php`, auth);
