@@ -199,8 +199,8 @@ describe('controls', () => {
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
-    // The month arrows load the calendar themselves.
-    new FakeServer().on('api_calendario.php', { success: true, eventos: [] });
+    // The month arrows load the calendar themselves; the staff forms ask for their choices as they open.
+    new FakeServer().on('api_calendario.php', { success: true, eventos: [] }).on('api_profesor.php', { success: false }).on('api_observaciones.php', { success: false });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
@@ -208,6 +208,8 @@ describe('controls', () => {
       // Sign-out and the Google poll have journeys of their own; here they would end or outlive the test.
       if (button.id !== 'btn-logout' && button.id !== 'btn-google') button.click();
     }
+    // Forms that arrive on first use finish opening within this test.
+    await Promise.all([import('../observations/register'), import('../calendar/evaluation')]);
     await settle();
     expect(errors).toEqual([]);
   });
