@@ -16,7 +16,7 @@ import { registerTab } from '../core/tabRegistry';
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
 // The new-evaluation overlay arrives on first use.
-const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion');
+const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
 
 /** A month's events by day and its marked days; the key is the request's query (month and pupil). */
 interface Month {

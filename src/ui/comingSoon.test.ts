@@ -17,7 +17,6 @@ const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknow
   ['thread', () => import('../communications/thread'), 'abrirModalContactarProfesor', []],
   ['issue', () => import('../communications/issue'), 'abrirModalNuevoComunicado', []],
   ['issue', () => import('../communications/issue'), 'submitNuevoComunicado', []],
-  ['evaluation', () => import('../calendar/evaluation'), 'abrirModalNuevaEvaluacion', []],
   ['action panel', () => import('../admin/actionPanel'), 'openActionModal', ['fcm', { titulo: 'Notificación FCM', fa_icono: 'fa-bell', color: '#000' }]],
   ['summons', () => import('../family/summons'), 'abrirModalCitaciones', []],
   ['summons', () => import('../family/summons'), 'submitReprogramacion', []],
