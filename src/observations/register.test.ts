@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, offline, settle } from '../test/fakeServer';
+import { FakeServer, offline, settle, type FakeRequest } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import {
@@ -161,7 +161,7 @@ describe('the cause selector', () => {
 describe('the live search', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    server.on(BUSCAR, (req) => ({ success: true, q: req.url.searchParams.get('q'), estudiantes: [TOMAS, ANA] }));
+    server.on(BUSCAR, (req: FakeRequest) => ({ success: true, q: req.url.searchParams.get('q'), estudiantes: [TOMAS, ANA] }));
   });
 
   it('sends nothing for one character and one search after a 300 ms pause', async () => {
