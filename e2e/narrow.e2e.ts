@@ -48,6 +48,7 @@ async function everyTab(phone: Phone, who: string): Promise<void> {
 const OVERLAYS: Record<string, { opener: string; id: string; close: string }> = {
   comunica: { opener: '#com-feed .feed-card:has(.attach-pill)', id: 'modal-comunicado', close: '#close-comunicado' },
   observaciones: { opener: '#anot-list .obs-card', id: 'modal-detalle-anotacion', close: '#close-detalle-anotacion' },
+  calendario: { opener: '#btn-nueva-evaluacion:not([hidden])', id: 'modal-nueva-evaluacion', close: '#close-nueva-evaluacion' },
 };
 
 describe(`every tab at ${WIDTH} px`, () => {

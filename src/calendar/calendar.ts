@@ -12,13 +12,15 @@ import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
 import { registerTab } from '../core/tabRegistry';
-import { viewState } from '../core/viewState';
+import { calendarPosition } from './position';
+
+export { calendarPosition };
 import type { CalendarReply } from '../../contract';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
 // The new-evaluation overlay arrives on first use.
-const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion');
+const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
 
 /** A month's events by day and its marked days; the key is the request's query (month and pupil). */
 interface Month {
@@ -29,15 +31,6 @@ interface Month {
 /** A failed load of the same query keeps the month on screen; another month or pupil never inherits it. */
 const month = listView<Month>({ onReset: clearScreen });
 let status: DayListStatus = { kind: 'pending' };
-
-/**
- * The month shown (month 0–11) and the selected day. It opens on the school's current month with
- * today selected; logout keeps it, like the screen's other choices.
- */
-export const calendarPosition = viewState(() => {
-  const today = schoolToday();
-  return { year: today.year, month: today.month, selectedDay: today.day };
-});
 
 /** The month on hand (empty while none has loaded). */
 export function monthOnHand(): Month {

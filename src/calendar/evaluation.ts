@@ -1,6 +1,136 @@
-import { comingSoon } from '../ui/comingSoon';
+import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { schoolToday } from '../core/clock';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import { calendarPosition } from './position';
+import { tabEntry } from '../core/tabRegistry';
+import { withBusyButton } from '../ui/busy';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { asChoices, evaluationBody, evaluationProblem, proposedDate, type EvaluationForm, type TeachingChoice } from './evaluationForm';
+import { CHOICES_FAILED_TEXT, choiceOptions, NO_CHOICES_TEXT } from './evaluationTemplates';
 
-/** The "+ Nueva Evaluación" overlay; its form comes in a later build. */
-export function abrirModalNuevaEvaluacion(): void {
-  comingSoon('abrirModalNuevaEvaluacion');
+const OVERLAY = 'modal-nueva-evaluacion';
+const PUBLISHED_TEXT = 'Evaluación publicada en el calendario exitosamente.';
+const REFUSED_TEXT = 'No se pudo agendar la evaluación.';
+const FAULT_TEXT = 'Error de conexión al agendar evaluación.';
+
+const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
+
+/** The calendar's shown month and selected day: the one place this form reads the calendar's position. */
+export function shownPosition(): { year: number; month: number; day?: number } {
+  return { year: calendarPosition.year, month: calendarPosition.month, day: calendarPosition.selectedDay };
 }
+
+/** The choices of the last reply; the selector's values are their indexes. */
+let choices: TeachingChoice[] = [];
+const choicesTicket = latest();
+
+function drawChoices(view: Parameters<typeof choiceOptions>[0]): void {
+  const select = el<HTMLSelectElement>('ev-asignatura');
+  renderInto(select, choiceOptions(view));
+  if (select) select.selectedIndex = 0;
+}
+
+/** The teaching assignments, asked for at every opening; a reply for an earlier opening is dropped. */
+async function loadChoices(): Promise<void> {
+  const isCurrent = choicesTicket.take();
+  choices = [];
+  drawChoices({ kind: 'loading' });
+  try {
+    const reply = await apiFetch('api/api_profesor.php?action=mis_asignaturas_cursos');
+    if (!isCurrent()) return;
+    if (isTransportFailure(reply)) {
+      drawChoices({ kind: 'line', text: CHOICES_FAILED_TEXT });
+      return;
+    }
+    const found = reply.success === true ? asChoices(reply.asignaturas) : [];
+    choices = found;
+    if (found.length) drawChoices({ kind: 'choices', choices: found });
+    else drawChoices({ kind: 'line', text: reply.success === true ? NO_CHOICES_TEXT : replyError(reply, NO_CHOICES_TEXT) });
+  } catch (err) {
+    log.error('abrirModalNuevaEvaluacion', err);
+    if (isCurrent()) drawChoices({ kind: 'line', text: CHOICES_FAILED_TEXT });
+  }
+}
+
+/** Opens the form with the calendar's selected day proposed and fresh choices; title, type, time and description keep what they held. */
+export function abrirModalNuevaEvaluacion(): void {
+  abrirModalNativo(OVERLAY);
+  const fecha = el<HTMLInputElement>('ev-fecha');
+  if (fecha) fecha.value = proposedDate(shownPosition(), schoolToday().day);
+  loadChoices().catch((err: unknown) => log.error('abrirModalNuevaEvaluacion', err));
+}
+
+/** Hides the form; what was typed stays for the next opening. */
+export function cerrarModalNuevaEvaluacion(): void {
+  cerrarModalNativo(OVERLAY);
+}
+
+function readForm(): EvaluationForm {
+  const index = valueOf('ev-asignatura');
+  return {
+    choice: index === '' ? undefined : choices[Number(index)],
+    titulo: valueOf('ev-titulo'),
+    tipo: valueOf('ev-tipo'),
+    fecha: valueOf('ev-fecha'),
+    hora: valueOf('ev-hora'),
+    descripcion: valueOf('ev-descripcion'),
+  };
+}
+
+/** Selector on its first entry, empty title, "Prueba", no date, "09:00", empty description. */
+function resetForm(): void {
+  el<HTMLFormElement>('form-nueva-evaluacion')?.reset();
+  const select = el<HTMLSelectElement>('ev-asignatura');
+  if (select) select.selectedIndex = 0;
+}
+
+let publishing = false;
+
+/** Checks, then publishes once per tap; the button stays busy until the calendar shows the month again. */
+export async function guardarNuevaEvaluacion(event?: Event): Promise<void> {
+  event?.preventDefault();
+  if (publishing) return;
+  const form = readForm();
+  const problem = evaluationProblem(form);
+  if (problem || !form.choice) {
+    void NativeUI.toast(problem ?? REFUSED_TEXT);
+    return;
+  }
+  const body = evaluationBody({ ...form, choice: form.choice });
+  publishing = true;
+  try {
+    await withBusyButton(el<HTMLButtonElement>('ev-submit'), 'Publicando...', async () => {
+      try {
+        // The body goes as the browser sends text, with no content type of the app's own.
+        const reply = await apiPost('api/api_profesor.php?action=agendar_evaluacion', body, null);
+        if (reply.success === true) {
+          void NativeUI.toast(PUBLISHED_TEXT);
+          cerrarModalNativo(OVERLAY);
+          resetForm();
+          await tabEntry('calendario')?.load();
+        } else {
+          void NativeUI.toast(replyError(reply, REFUSED_TEXT));
+        }
+      } catch (err) {
+        log.error('guardarNuevaEvaluacion', err);
+        void NativeUI.toast(FAULT_TEXT);
+      }
+    });
+  } finally {
+    publishing = false;
+  }
+}
+
+// The next user never finds the last one's evaluation half typed.
+onLogout(() => {
+  cerrarModalNativo(OVERLAY);
+  choicesTicket.take();
+  choices = [];
+  resetForm();
+});

@@ -1,19 +1,296 @@
-import { comingSoon } from '../ui/comingSoon';
-import { notYet } from '../core/log';
-import { cerrarModalNativo } from '../ui/overlays';
+import { apiFetch, apiPost, isTransportFailure, toQuery } from '../core/api';
+import { schoolToday } from '../core/clock';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import { withBusyButton } from '../ui/busy';
+import { guarded } from '../ui/handlers';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { loadAnotaciones } from './list';
+import {
+  asFaultEntries,
+  asMatches,
+  causesFor,
+  chosenBadgeText,
+  observationBody,
+  observationProblem,
+  type FaultEntry,
+  type ObservationForm,
+  type StudentMatch,
+} from './registerForm';
+import { causeOptions, NO_MATCHES_TEXT, resultsTemplate, type SearchView } from './registerTemplates';
 
+const OVERLAY = 'modal-nueva-observacion';
+const SEARCH_PAUSE_MS = 300;
+const MIN_SEARCH = 2;
+const SAVED_TEXT = '¡Observación registrada con éxito en la hoja de vida!';
+const SAVE_REFUSED_TEXT = 'No se pudo registrar la observación.';
+const SAVE_FAULT_TEXT = 'Error de red al guardar observación.';
+
+const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
+function setValue(id: string, value: string): void {
+  const field = el<HTMLInputElement>(id);
+  if (field) field.value = value;
+}
+
+// ---- the fault catalogue: loaded once per run, for every user ----
+
+let catalogue: FaultEntry[] = [];
+let catalogueLoad: Promise<void> | undefined;
+
+/** Loads the catalogue unless it is on hand; loads that overlap share one request. A failed load is asked again next time. */
+export function cargarCatalogoFaltas(): Promise<void> {
+  if (catalogue.length) return Promise.resolve();
+  catalogueLoad ??= (async () => {
+    try {
+      const reply = await apiFetch('api/api_profesor.php?action=catalogo_faltas');
+      if (reply.success === true && Array.isArray(reply.faltas)) catalogue = asFaultEntries(reply.faltas);
+      else log.warn('cargarCatalogoFaltas: catálogo no disponible', replyError(reply, 'sin faltas'));
+    } catch (err) {
+      log.warn('cargarCatalogoFaltas', err);
+    } finally {
+      catalogueLoad = undefined;
+    }
+  })();
+  return catalogueLoad;
+}
+
+/** The catalogue on hand (tests). */
+export const faultsOnHand = (): readonly FaultEntry[] => catalogue;
+
+/** Forgets the catalogue, as a new run of the app would (tests). */
+export function forgetCatalogue(): void {
+  catalogue = [];
+  catalogueLoad = undefined;
+}
+
+// ---- the cause selector ----
+
+const causeBuild = latest();
+
+/** Rebuilds the cause selector for the classification chosen now; the free cause text is emptied. */
+export async function onClasificacionAnotacionChange(): Promise<void> {
+  const isCurrent = causeBuild.take();
+  const select = el<HTMLSelectElement>('no-falta-select');
+  renderInto(select, causeOptions('loading'));
+  await cargarCatalogoFaltas();
+  // A later change (or opening) rebuilds it again; only the last one draws.
+  if (!isCurrent()) return;
+  renderInto(select, causeOptions(causesFor(catalogue, valueOf('no-tipo'))));
+  if (select) select.selectedIndex = 0;
+  setValue('no-falta_reglamento', '');
+}
+
+/** A chosen cause is copied into the free text, where it may be edited; the empty first option leaves the text alone. */
+export function onFaltaSelectChange(): void {
+  const chosen = valueOf('no-falta-select');
+  if (chosen) setValue('no-falta_reglamento', chosen);
+}
+
+// ---- the live search ----
+
+let pendingSearch: ReturnType<typeof setTimeout> | undefined;
+/** Every change of the text takes a ticket, so a reply for an earlier text is never shown. */
+const searchTicket = latest();
+
+function showResults(view: SearchView): void {
+  const box = el('no-student-results');
+  if (!box) return;
+  renderInto(box, resultsTemplate(view));
+  box.hidden = false;
+}
+
+function hideResults(options: { empty?: boolean } = {}): void {
+  const box = el('no-student-results');
+  if (!box) return;
+  box.hidden = true;
+  if (options.empty) renderInto(box, '');
+}
+
+function cancelSearch(): void {
+  if (pendingSearch !== undefined) clearTimeout(pendingSearch);
+  pendingSearch = undefined;
+  searchTicket.take();
+}
+
+/** Searches the text, showing the matches only while the field still asks for them. */
+export async function buscarEstudiantes(text: string): Promise<void> {
+  const isCurrent = searchTicket.take();
+  try {
+    const reply = await apiFetch(`api_observaciones.php?action=buscar_estudiantes&${toQuery([['q', text]])}`);
+    if (!isCurrent() || valueOf('no-student-search').trim() !== text) return;
+    if (isTransportFailure(reply)) {
+      showResults({ kind: 'failed', onRetry: () => void buscarEstudiantes(text) });
+      return;
+    }
+    const matches = reply.success === true ? asMatches(reply.estudiantes) : [];
+    if (matches.length) showResults({ kind: 'matches', matches, onChoose: elegirEstudiante });
+    else showResults({ kind: 'none', text: reply.success === true ? NO_MATCHES_TEXT : replyError(reply, NO_MATCHES_TEXT) });
+  } catch (err) {
+    log.error('buscarEstudiantes', err);
+  }
+}
+
+/** On every change of the search text: at most one search per pause, none for fewer than two characters. */
+export function onStudentSearchInput(): void {
+  cancelSearch();
+  const text = valueOf('no-student-search').trim();
+  if (text.length < MIN_SEARCH) {
+    hideResults({ empty: true });
+    return;
+  }
+  pendingSearch = setTimeout(() => {
+    pendingSearch = undefined;
+    void buscarEstudiantes(text);
+  }, SEARCH_PAUSE_MS);
+}
+
+/** The tapped match becomes the chosen student. */
+export function elegirEstudiante(m: StudentMatch): void {
+  setValue('no-estudiante_id', m.id);
+  setValue('no-student-search', m.nombre_completo);
+  hideResults();
+  const badge = el('no-student-badge');
+  if (badge) {
+    badge.textContent = chosenBadgeText(m);
+    badge.hidden = false;
+  }
+}
+
+/** A tap outside the field and its results closes the results (their content stays until the next search). */
+function onOutsideTap(event: Event): void {
+  const target = event.target as Node | null;
+  const field = el('no-student-search');
+  const box = el('no-student-results');
+  if (!box || box.hidden || !target) return;
+  if (field?.contains(target) || box.contains(target)) return;
+  box.hidden = true;
+}
+
+const wiredFields = new WeakSet<HTMLElement>();
+const wiredDocuments = new WeakSet<Document>();
+
+/** Attaches the live search to the search field (once per field). */
+export function initObservacionStudentSearch(): void {
+  const field = el('no-student-search');
+  if (field && !wiredFields.has(field)) {
+    wiredFields.add(field);
+    field.addEventListener('input', guarded('initObservacionStudentSearch', onStudentSearchInput));
+  }
+  if (!wiredDocuments.has(document)) {
+    wiredDocuments.add(document);
+    document.addEventListener('click', guarded('initObservacionStudentSearch', onOutsideTap));
+  }
+}
+
+const wiredSelectors = new WeakSet<HTMLElement>();
+
+/** The form's own controls, wired when its code first arrives: the search and the two selectors. */
+export function wireNuevaObservacion(): void {
+  initObservacionStudentSearch();
+  const tipo = el('no-tipo');
+  if (tipo && !wiredSelectors.has(tipo)) {
+    wiredSelectors.add(tipo);
+    tipo.addEventListener('change', guarded('onClasificacionAnotacionChange', onClasificacionAnotacionChange));
+  }
+  const falta = el('no-falta-select');
+  if (falta && !wiredSelectors.has(falta)) {
+    wiredSelectors.add(falta);
+    falta.addEventListener('change', guarded('onFaltaSelectChange', onFaltaSelectChange));
+  }
+}
+
+// ---- opening, closing, saving ----
+
+const isoToday = (): string => {
+  const { year, month, day } = schoolToday();
+  return `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+};
+
+function forgetChosenStudent(): void {
+  setValue('no-estudiante_id', '');
+  const badge = el('no-student-badge');
+  if (badge) {
+    badge.hidden = true;
+    badge.textContent = '';
+  }
+}
+
+/** Opens the form over what is open: today's date when it has none, no student chosen, the causes of the classification. */
 export function abrirModalNuevaObservacion(): void {
-  comingSoon('abrirModalNuevaObservacion');
+  abrirModalEncima(OVERLAY);
+  if (!valueOf('no-fecha')) setValue('no-fecha', isoToday());
+  forgetChosenStudent();
+  onClasificacionAnotacionChange().catch((err: unknown) => log.error('onClasificacionAnotacionChange', err));
+}
+
+/** Every field back to its first value; the cause selector keeps its options and returns to the first. */
+function clearForm(): void {
+  cancelSearch();
+  el<HTMLFormElement>('form-nueva-observacion')?.reset();
+  const select = el<HTMLSelectElement>('no-falta-select');
+  if (select) select.selectedIndex = 0;
+  hideResults({ empty: true });
+  forgetChosenStudent();
 }
 
 export function cerrarModalNuevaObservacion(): void {
-  cerrarModalNativo('modal-nueva-observacion');
+  cerrarModalNativo(OVERLAY);
+  clearForm();
 }
 
-export async function submitNuevaObservacion(): Promise<void> {
-  comingSoon('submitNuevaObservacion');
+function readForm(): ObservationForm {
+  return {
+    estudianteId: valueOf('no-estudiante_id'),
+    tipo: valueOf('no-tipo'),
+    fecha: valueOf('no-fecha'),
+    causaElegida: valueOf('no-falta-select'),
+    causaTexto: valueOf('no-falta_reglamento'),
+    descripcion: valueOf('no-descripcion'),
+    medida: valueOf('no-medida_formativa'),
+  };
 }
 
-export function initObservacionStudentSearch(): void {
-  notYet('initObservacionStudentSearch');
+let saving = false;
+
+/** The form's checks, then one save per tap; the list shows the new record after a success. */
+export async function submitNuevaObservacion(event?: Event): Promise<void> {
+  event?.preventDefault();
+  if (saving) return;
+  const form = readForm();
+  const problem = observationProblem(form);
+  if (problem) {
+    void NativeUI.toast(problem);
+    return;
+  }
+  saving = true;
+  try {
+    await withBusyButton(el<HTMLButtonElement>('no-submit'), 'Guardando...', async () => {
+      try {
+        const reply = await apiPost('api_observaciones.php', observationBody(form));
+        if (reply.success === true) {
+          cerrarModalNuevaObservacion();
+          void NativeUI.toast(SAVED_TEXT);
+          await loadAnotaciones();
+        } else {
+          void NativeUI.alert('Error', replyError(reply, SAVE_REFUSED_TEXT));
+        }
+      } catch (err) {
+        log.error('submitNuevaObservacion', err);
+        void NativeUI.toast(SAVE_FAULT_TEXT);
+      }
+    });
+  } finally {
+    saving = false;
+  }
 }
+
+// The next user never finds the last one's student, text or pending search in the form.
+onLogout(() => {
+  cerrarModalNativo(OVERLAY);
+  clearForm();
+});

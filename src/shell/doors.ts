@@ -8,9 +8,10 @@ import { state } from '../core/state';
 const profile = () => import('../family/profile');
 
 export const abrirModalNuevoComunicado = lazy(() => import('../communications/issue'), 'abrirModalNuevoComunicado');
-// The student search lives in the form, so it is wired when the form's code first arrives.
+// The student search and the selectors live in the form, so they are wired when the form's code first arrives.
 export const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
-  prepare: (mod) => mod.initObservacionStudentSearch(),
+  shell: 'modal-nueva-observacion',
+  prepare: (mod) => mod.wireNuevaObservacion(),
 });
 export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
 export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');

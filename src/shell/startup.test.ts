@@ -200,8 +200,10 @@ describe('controls', () => {
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
     // The month arrows and the console's sub-tabs load their tab themselves, the lateness and
-    // withdrawal buttons their records.
+    // withdrawal buttons their records; the staff forms ask for their choices as they open.
     new FakeServer()
+      .on('api_profesor.php', { success: false })
+      .on('api_observaciones.php', { success: false })
       .on('api_calendario.php', { success: true, eventos: [] })
       .on('api_comunicaciones.php', { success: true, comunicados: [] })
       .on('api_profesor.php?action=mis_mensajes_apoderado', { success: true, mensajes: [] })
@@ -216,6 +218,8 @@ describe('controls', () => {
       // Sign-out and the Google poll have journeys of their own; here they would end or outlive the test.
       if (button.id !== 'btn-logout' && button.id !== 'btn-google') button.click();
     }
+    // Forms that arrive on first use finish opening within this test.
+    await Promise.all([import('../observations/register'), import('../calendar/evaluation')]);
     await settle();
     expect(errors).toEqual([]);
   });

@@ -26,6 +26,9 @@ const submitNuevoComunicado = lazy(issue, 'submitNuevoComunicado');
 const onAudienciaChange = lazy(issue, 'onAudienciaChange');
 const cerrarModalNuevaObservacion = lazy(register, 'cerrarModalNuevaObservacion');
 const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
+const evaluation = () => import('../calendar/evaluation');
+const cerrarModalNuevaEvaluacion = lazy(evaluation, 'cerrarModalNuevaEvaluacion');
+const guardarNuevaEvaluacion = lazy(evaluation, 'guardarNuevaEvaluacion');
 const cerrarModalCitaciones = lazy(summons, 'cerrarModalCitaciones');
 const cerrarModalReprogramar = lazy(summons, 'cerrarModalReprogramar');
 const submitReprogramacion = lazy(summons, 'submitReprogramacion');
@@ -87,6 +90,8 @@ export function wireControls(): void {
   on('btn-nueva-observacion', 'click', 'abrirModalNuevaObservacion', abrirModalNuevaObservacion);
   on('close-nueva-observacion', 'click', 'cerrarModalNuevaObservacion', cerrarModalNuevaObservacion);
   onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
+  on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
+  onSubmit('form-nueva-evaluacion', 'guardarNuevaEvaluacion', () => guardarNuevaEvaluacion());
   on('modulo-close', 'click', 'cerrarModuloWebview', cerrarModuloWebview);
   on('close-citaciones', 'click', 'cerrarModalCitaciones', cerrarModalCitaciones);
   on('close-horario', 'click', 'cerrarModalHorario', cerrarModalHorario);

@@ -13,6 +13,8 @@ import { state } from '../../core/state';
 import type { UserRecord } from '../../core/types';
 import { loadNotas } from '../../grades/notas';
 import { loadAnotaciones } from '../../observations/list';
+import { buscarEstudiantes } from '../../observations/register';
+import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalAtrasos, abrirModalRetiros } from '../../family/lateness';
 import { settle, type FakeAnswer } from '../fakeServer';
 import { byIdOrNull, fresh, faultsSoFar, norm, SEED, watchFaults, type Fresh } from './harness';
@@ -62,6 +64,11 @@ interface LateRow {
 }
 
 const ok = <T,>(key: string, list: T[]) => ({ success: true, [key]: list });
+const BUSCAR = 'api_observaciones.php?action=buscar_estudiantes';
+const ASIGNATURAS = 'api_profesor.php?action=mis_asignaturas_cursos';
+const typeSearch = (text: string): void => {
+  (byIdOrNull('no-student-search') as HTMLInputElement).value = text;
+};
 const subject = (asignatura: string) => ({ asignatura, promedio_final: 6.1 });
 const event = (titulo: string, fecha = '2026-09-14') => ({ fecha, titulo, categoria: 'eval' });
 const obs = (id: number, estudiante_nombre: string) => ({ id, tipo: 'Negativa', estudiante_nombre });
@@ -162,6 +169,38 @@ const LATE: LateRow[] = [
     load: loadAnotaciones,
     shown: ANOT_SHOWN,
     held: () => observationsOnHand(),
+  },
+  {
+    name: 'the student search, after more typing',
+    setUp: () => {
+      state.user = TEACHER;
+      typeSearch('an');
+    },
+    older: `${BUSCAR}&q=an`,
+    olderReply: shape.reply({ estudiantes: shape.listOf(shape.studentMatch) }),
+    first: () => buscarEstudiantes('an'),
+    change: () => typeSearch('ana'),
+    newer: [[`${BUSCAR}&q=ana`, ok('estudiantes', [{ id: 9, nombre_completo: 'Ana Rojas', curso: '2° Medio B', rut: '2-7' }])]],
+    load: () => buscarEstudiantes('ana'),
+    shown: ['no-student-results', 'no-student-badge'],
+  },
+  {
+    name: 'the evaluation form\'s choices, after it was opened again',
+    setUp: () => {
+      state.user = TEACHER;
+    },
+    older: ASIGNATURAS,
+    olderReply: shape.reply({ asignaturas: shape.listOf(shape.teachingAssignment) }),
+    first: async () => abrirModalNuevaEvaluacion(),
+    change: () => {
+      // The second opening is answered by the route set up for the newer load.
+    },
+    newer: [[ASIGNATURAS, ok('asignaturas', [{ curso: '3° Básico B', asignatura_id: 4, asignatura_nombre: 'Matemática' }])]],
+    load: async () => {
+      abrirModalNuevaEvaluacion();
+      await settle();
+    },
+    shown: ['ev-asignatura'],
   },
   {
     name: 'lateness, reopened after a pupil switch',

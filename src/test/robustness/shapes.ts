@@ -167,3 +167,7 @@ export const webModule = entry({
 });
 
 export const pupil = entry({ id: fc.oneof(fc.nat(9), fc.constant('7')), rut: text, nombre_completo: text, curso: text, promedio_general: grade });
+
+export const faultEntry = entry({ id, clasificacion: fc.constantFrom('Faltas leves', 'faltas LEVES', 'Observación positiva', ''), descripcion: text });
+export const studentMatch = entry({ id, nombre_completo: text, curso: text, rut: text });
+export const teachingAssignment = entry({ curso: text, curso_id: id, asignatura_id: id, asignatura_nombre: text });

@@ -18,7 +18,9 @@ import { abrirModalDetalleAnotacion } from '../../observations/detail';
 import { loadAnotaciones } from '../../observations/list';
 import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos } from '../../family/lateness';
 import { asObservations } from '../../observations/records';
-import { isOverlayOpen } from '../../ui/overlays';
+import { abrirModalEncima, isOverlayOpen } from '../../ui/overlays';
+import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
+import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
@@ -147,6 +149,16 @@ const PENDING_SUMMONS = { success: true, citaciones: [{ id: 12, estado: 'Pendien
 const toastSays = (text: string) => [...document.querySelectorAll('#toast-area .toast')].some((t) => t.textContent === text);
 /** The summons writes reload the feed; its own rows test that load. */
 const stubFeedLoad = () => void vi.spyOn(tabLoads.loadComunicaciones, 'load').mockResolvedValue(undefined);
+
+const ASIGNATURAS = 'api_profesor.php?action=mis_asignaturas_cursos';
+const optionTexts = (c: HTMLElement | null): string[] => [...(c?.querySelectorAll('option') ?? [])].map((o) => norm(o.textContent));
+const setField = (id: string, value: string): void => void ((byIdOrNull(id) as HTMLInputElement).value = value);
+const toastTexts = (): string[] => [...document.querySelectorAll('#toast-area .toast')].map((t) => norm(t.textContent));
+/** A write's button is usable again, with its own label. */
+const buttonBack = (id: string, label: string): boolean => {
+  const button = byIdOrNull(id) as HTMLButtonElement | null;
+  return !!button && !button.disabled && norm(button.textContent) === label;
+};
 
 const feedEnd = (c: HTMLElement | null) => listEnd(c, '.feed-card', 'No se registran comunicados en esta categoría.');
 
@@ -356,6 +368,108 @@ export const ROWS: Row[] = [
       return options.length > 0 && options.length === state.pupils.length && options.every((o) => /\(.+\)$/.test(o)) ? 'rows' : undefined;
     },
     onTransportFailure: ['unchanged'],
+  },
+  {
+    name: 'abrirModalNuevaObservacion: the fault catalogue',
+    routes: { 'api_profesor.php?action=catalogo_faltas': shape.reply({ faltas: shape.listOf(shape.faultEntry) }) },
+    setUp: () => {
+      state.user = TEACHER;
+      // Each run is a new run of the app, which has no catalogue yet.
+      forgetCatalogue();
+    },
+    run: async () => {
+      abrirModalNuevaObservacion();
+      await settle();
+    },
+    container: 'no-falta-select',
+    end: (c) => {
+      const options = optionTexts(c);
+      if (options.length === 1 && options[0] === 'Observación General / RICE') return 'empty';
+      return options.length > 1 && options[0] === 'Seleccione falta o mérito del RICE...' && options.slice(1).every(Boolean) ? 'rows' : undefined;
+    },
+    onTransportFailure: ['empty'],
+  },
+  {
+    name: 'the live student search (buscarEstudiantes)',
+    routes: { 'api_observaciones.php?action=buscar_estudiantes': shape.reply({ estudiantes: shape.listOf(shape.studentMatch) }) },
+    setUp: () => {
+      state.user = TEACHER;
+      setField('no-student-search', 'to');
+    },
+    run: () => buscarEstudiantes('to'),
+    container: 'no-student-results',
+    end: (c) => {
+      const end = listEnd(c, '.search-result-item', '');
+      if (c?.hidden) return undefined;
+      if (end === 'failure' || c?.querySelector('.search-result-item')) return end;
+      // No match, or the server's own reason for refusing the search.
+      return norm(c?.querySelector('.search-empty')?.textContent) ? 'empty' : undefined;
+    },
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'submitNuevaObservacion: the save reply',
+    routes: { 'api_observaciones.php': shape.reply({ id: shape.id, message: shape.text }) },
+    method: 'POST',
+    setUp: ({ server }) => {
+      state.user = TEACHER;
+      server.on('api_observaciones.php', { success: true, anotaciones: [] }, 'GET');
+      abrirModalEncima('modal-nueva-observacion');
+      setField('no-estudiante_id', '7');
+      setField('no-fecha', '2026-09-14');
+      setField('no-descripcion', 'Llega tarde.');
+    },
+    run: () => submitNuevaObservacion(),
+    container: 'modal-nueva-observacion',
+    end: (c, { phone }) => {
+      if (!buttonBack('no-submit', 'Guardar en Hoja de Vida')) return undefined;
+      if (!isOverlayOpen(c)) return toastTexts().includes('¡Observación registrada con éxito en la hoja de vida!') ? 'closed' : undefined;
+      return phone.alerts.some((a) => a.title === 'Error' && norm(a.message) !== '') ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
+  },
+  {
+    name: 'abrirModalNuevaEvaluacion: the teaching assignments',
+    routes: { [ASIGNATURAS]: shape.reply({ asignaturas: shape.listOf(shape.teachingAssignment) }) },
+    setUp: () => void (state.user = TEACHER),
+    run: async () => {
+      abrirModalNuevaEvaluacion();
+      await settle();
+    },
+    container: 'ev-asignatura',
+    end: (c) => {
+      const options = optionTexts(c);
+      if (options.length > 1) return options[0] === 'Seleccione Curso y Asignatura...' ? 'rows' : undefined;
+      // One line: nothing to choose (or the server's reason), or the selector names the failure.
+      if (options[0] === 'Error al cargar asignaturas') return 'refused';
+      return options.length === 1 && options[0] !== 'Cargando asignaturas...' && options[0] !== '' ? 'empty' : undefined;
+    },
+    onTransportFailure: ['refused'],
+  },
+  {
+    name: 'guardarNuevaEvaluacion: the publishing reply',
+    routes: { 'api_profesor.php?action=agendar_evaluacion': shape.reply({ id: shape.id, message: shape.text }) },
+    method: 'POST',
+    setUp: ({ server }) => {
+      state.user = TEACHER;
+      server.on(ASIGNATURAS, { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 1, asignatura_nombre: 'Lenguaje' }] });
+      server.on('api_calendario.php', { success: true, eventos: [] });
+    },
+    run: async () => {
+      abrirModalNuevaEvaluacion();
+      await settle();
+      setField('ev-asignatura', '0');
+      setField('ev-titulo', 'Prueba 1');
+      await guardarNuevaEvaluacion();
+    },
+    container: 'modal-nueva-evaluacion',
+    end: (c) => {
+      if (!buttonBack('ev-submit', 'Publicar en Calendario Escolar')) return undefined;
+      const said = toastTexts();
+      if (!isOverlayOpen(c)) return said.includes('Evaluación publicada en el calendario exitosamente.') ? 'closed' : undefined;
+      return said.length === 1 && said[0] !== '' ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
   },
   {
     name: 'renderTabMas → ensureModulesLoaded (the Más module list)',

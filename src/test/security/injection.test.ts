@@ -15,6 +15,8 @@ import { loadAnotaciones } from '../../observations/list';
 import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos } from '../../family/lateness';
 import { makeObs, ok as obsReply } from '../../observations/testFixtures';
 import { installPlatform } from '../../platform';
+import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNuevaObservacion } from '../../observations/register';
+import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { FakePlatform } from '../fakePlatform';
 import { FakeServer } from '../fakeServer';
 import { byId, loadPage } from '../page';
@@ -109,6 +111,27 @@ async function renderObservations(f: Fixture, server: FakeServer): Promise<void>
   asGuardian();
   server.on('api_observaciones.php', f.reply);
   await loadAnotaciones();
+}
+
+const registrationFixture = (): Fixture => ({
+  catalogo: { success: true, faltas: [{ id: 1, clasificacion: 'Faltas leves', descripcion: 'Atraso reiterado' }] },
+  busqueda: { success: true, q: 'to', estudiantes: [{ id: 7, nombre_completo: 'Tomás Soto', curso: '1° Medio A', rut: '22.345.671-5' }] },
+  rechazo: { success: false, error: 'Búsqueda no permitida' },
+});
+
+/** The registration form open, "to" searched (or refused), and optionally the first match chosen. */
+function renderRegistration(how: 'search' | 'refused' | 'chosen') {
+  return async (f: Fixture, server: FakeServer) => {
+    state.user = TEACHER;
+    forgetCatalogue();
+    server.on('api_profesor.php?action=catalogo_faltas', f.catalogo).on('api_observaciones.php?action=buscar_estudiantes', how === 'refused' ? f.rechazo : f.busqueda);
+    wireNuevaObservacion();
+    abrirModalNuevaObservacion();
+    (document.getElementById('no-student-search') as HTMLInputElement).value = 'to';
+    await buscarEstudiantes('to');
+    await new Promise((r) => setTimeout(r, 0));
+    if (how === 'chosen') document.querySelector<HTMLElement>('#no-student-results .search-result-item')?.click();
+  };
 }
 
 const DRIVERS = {
@@ -231,6 +254,19 @@ const DRIVERS = {
       await abrirModalRetiros();
     },
   },
+  registrationSearch: { fixture: registrationFixture, render: renderRegistration('search') },
+  registrationRefused: { fixture: registrationFixture, render: renderRegistration('refused') },
+  registrationChosen: { fixture: registrationFixture, render: renderRegistration('chosen') },
+  evaluationChoices: {
+    fixture: () => ({ reply: { success: true, asignaturas: [{ curso: '1° Medio A', curso_id: 3, asignatura_id: 1, asignatura_nombre: 'Lenguaje' }] } }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=mis_asignaturas_cursos', f.reply);
+      abrirModalNuevaEvaluacion();
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  },
   modulePage: {
     fixture: () => ({ module: { ...MODULES[0] } }),
     render: (f, server) => {
@@ -328,6 +364,15 @@ const ROWS: Row[] = [
   { screen: 'observationDetail', path: 'reply.anotaciones.0.clasificacion' },
   { screen: 'observationDetail', path: 'reply.anotaciones.0.falta_reglamento' },
   { screen: 'observationDetail', path: 'reply.anotaciones.0.observacion' },
+  { screen: 'registrationSearch', path: 'catalogo.faltas.0.descripcion' },
+  { screen: 'registrationSearch', path: 'busqueda.estudiantes.0.nombre_completo' },
+  { screen: 'registrationSearch', path: 'busqueda.estudiantes.0.curso', shown: (v) => `${v} • RUT: 22.345.671-5` },
+  { screen: 'registrationSearch', path: 'busqueda.estudiantes.0.rut', shown: (v) => `1° Medio A • RUT: ${v}` },
+  { screen: 'registrationRefused', path: 'rechazo.error' },
+  { screen: 'registrationChosen', path: 'busqueda.estudiantes.0.nombre_completo', shown: (v) => `Alumno seleccionado: ${v} (1° Medio A)` },
+  { screen: 'registrationChosen', path: 'busqueda.estudiantes.0.curso', shown: (v) => `Alumno seleccionado: Tomás Soto (${v})` },
+  { screen: 'evaluationChoices', path: 'reply.asignaturas.0.curso', shown: (v) => `${v} - Lenguaje` },
+  { screen: 'evaluationChoices', path: 'reply.asignaturas.0.asignatura_nombre', shown: (v) => `1° Medio A - ${v}` },
   { screen: 'observationDetail', path: 'reply.anotaciones.0.medida_formativa' },
   { screen: 'summonsList', path: 'reply.citaciones.0.id', shown: null },
   { screen: 'summonsList', path: 'reply.citaciones.0.estado' },

@@ -1,0 +1,54 @@
+import type { BrowserContext } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { build } from '../server/app.ts';
+import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
+import { DEMO_PASSWORD, origin, rememberSecret, type Session } from './harness.ts';
+import { freePort } from './launch.ts';
+import { journeyHooks } from './serverHooks.ts';
+
+export interface OwnSchool {
+  /** Pass as Phone.open's `prepare` (after any other preparation): the phone's API requests go to this school. */
+  route(context: BrowserContext): Promise<void>;
+  /** Signs a demo account in at this school, as an earlier run of the app would have. */
+  signIn(key: DemoAccountKey): Promise<Session>;
+}
+
+/**
+ * A freshly seeded demo school of the journey file's own, for journeys that write. The phone still
+ * loads the app from the shared demo server, but every API request it makes is answered by this
+ * school, so what a journey writes never moves the seeded figures other journeys assert.
+ */
+export function useOwnSchool(): OwnSchool {
+  let server: FastifyInstance | undefined;
+  let schoolOrigin = '';
+  beforeAll(async () => {
+    server = await build({ dbPath: ':memory:', plugins: [journeyHooks], settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000 } });
+    const port = await freePort();
+    await server.listen({ port, host: '127.0.0.1' });
+    schoolOrigin = `http://127.0.0.1:${port}`;
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    async route(context) {
+      const shared = origin();
+      await context.route(`${shared}/api/**`, async (route) => {
+        const response = await route.fetch({ url: schoolOrigin + route.request().url().slice(shared.length) });
+        await route.fulfill({ response });
+      });
+    },
+    async signIn(key) {
+      const res = await fetch(`${schoolOrigin}/api/api_login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ rut: demoAccount(key).rut, password: DEMO_PASSWORD }),
+      });
+      const reply = (await res.json()) as Session & { success: boolean };
+      if (!reply.success) throw new Error(`sign-in of ${key} at the journey's own school failed`);
+      rememberSecret(reply.token);
+      return reply;
+    },
+  };
+}
