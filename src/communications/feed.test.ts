@@ -131,7 +131,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
   });
 
   it('a guardian message carries the active pupil\'s course to the thread overlay', async () => {
-    const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
+    const open = vi.spyOn(thread, 'abrirModalHiloMensaje').mockResolvedValue();
     asGuardian([], [mensaje(5, { titulo: 'Tarea de lenguaje' })]);
     await loadComunicaciones();
     document.querySelector<HTMLElement>('[data-id="msg_5"]')!.click();
@@ -139,7 +139,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
   });
 
   it('an inbox question opens its thread with its own course', async () => {
-    const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
+    const open = vi.spyOn(thread, 'abrirModalHiloMensaje').mockResolvedValue();
     asTeacher();
     await loadComunicaciones();
     document.querySelector<HTMLElement>('[data-id="msg_3"]')!.click();
@@ -287,7 +287,7 @@ describe('teacher console', () => {
   });
 
   it('"Redactar" opens the issuing form; sub-tab and feed stay', async () => {
-    const issuing = vi.spyOn(issue, 'abrirModalNuevoComunicado');
+    const issuing = vi.spyOn(issue, 'abrirModalNuevoComunicado').mockImplementation(() => {});
     asTeacher();
     await loadComunicaciones();
     subtab('redactar').click();
@@ -306,7 +306,7 @@ describe('teacher console', () => {
   });
 
   it('the guardian\'s "+ Redactar a Docente" opens the contact overlay', async () => {
-    const contact = vi.spyOn(thread, 'abrirModalContactarProfesor');
+    const contact = vi.spyOn(thread, 'abrirModalContactarProfesor').mockResolvedValue();
     asGuardian();
     await loadComunicaciones();
     byId('btn-redactar-docente').click();

@@ -5,6 +5,7 @@ import { lazy } from '../core/lazy';
  * the same loaded code and the same preparation.
  */
 const profile = () => import('../family/profile');
+const thread = () => import('../communications/thread');
 
 export const abrirModalNuevoComunicado = lazy(() => import('../communications/issue'), 'abrirModalNuevoComunicado');
 // The student search lives in the form, so it is wired when the form's code first arrives.
@@ -15,4 +16,9 @@ export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudia
 export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
 export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
-export const abrirModalHiloMensaje = lazy(() => import('../communications/thread'), 'abrirModalHiloMensaje');
+// The contact and thread overlays share their code and their wiring.
+export const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje', { shell: 'modal-hilo-mensaje', prepare: (mod) => mod.wireThreadOverlays() });
+export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor', {
+  shell: 'modal-contactar-profesor',
+  prepare: (mod) => mod.wireThreadOverlays(),
+});

@@ -13,10 +13,6 @@ beforeEach(() => {
 
 // Every operation whose screen is not built yet; a screen that lands takes its row out.
 const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknown[]][] = [
-  ['thread', () => import('../communications/thread'), 'abrirModalHiloMensaje', [1, 'Asunto', '1° A']],
-  ['thread', () => import('../communications/thread'), 'abrirModalContactarProfesor', []],
-  ['issue', () => import('../communications/issue'), 'abrirModalNuevoComunicado', []],
-  ['issue', () => import('../communications/issue'), 'submitNuevoComunicado', []],
   ['register', () => import('../observations/register'), 'abrirModalNuevaObservacion', []],
   ['register', () => import('../observations/register'), 'submitNuevaObservacion', []],
   ['evaluation', () => import('../calendar/evaluation'), 'abrirModalNuevaEvaluacion', []],
