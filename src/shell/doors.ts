@@ -6,8 +6,12 @@ import { lazy } from '../core/lazy';
  */
 const profile = () => import('../family/profile');
 const thread = () => import('../communications/thread');
+const issue = () => import('../communications/issue');
 
-export const abrirModalNuevoComunicado = lazy(() => import('../communications/issue'), 'abrirModalNuevoComunicado');
+export const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado', {
+  shell: 'modal-nuevo-comunicado',
+  prepare: (mod) => mod.wireIssueForm(),
+});
 // The student search lives in the form, so it is wired when the form's code first arrives.
 export const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
   prepare: (mod) => mod.initObservacionStudentSearch(),

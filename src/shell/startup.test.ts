@@ -200,7 +200,8 @@ describe('controls', () => {
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
     // The month arrows load the calendar themselves.
-    new FakeServer().on('api_calendario.php', { success: true, eventos: [] });
+    // The issuing form (hidden for a guardian, tapped all the same) asks for the school's courses.
+    new FakeServer().on('api_calendario.php', { success: true, eventos: [] }).on('api_notas.php?action=cursos', { success: true, cursos: [] });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
