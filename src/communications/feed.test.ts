@@ -132,7 +132,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
   });
 
   it('a guardian message carries the active pupil\'s course to the thread overlay', async () => {
-    const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
+    const open = vi.spyOn(thread, 'abrirModalHiloMensaje').mockResolvedValue();
     asGuardian([], [mensaje(5, { titulo: 'Tarea de lenguaje' })]);
     await loadComunicaciones();
     document.querySelector<HTMLElement>('[data-id="msg_5"]')!.click();
@@ -140,7 +140,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
   });
 
   it('an inbox question opens its thread with its own course', async () => {
-    const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
+    const open = vi.spyOn(thread, 'abrirModalHiloMensaje').mockResolvedValue();
     asTeacher();
     await loadComunicaciones();
     document.querySelector<HTMLElement>('[data-id="msg_3"]')!.click();
@@ -288,7 +288,7 @@ describe('teacher console', () => {
   });
 
   it('"Redactar" opens the issuing form once per tap, however often the tab loaded; sub-tab and feed stay', async () => {
-    const issuing = vi.spyOn(issue, 'abrirModalNuevoComunicado');
+    const issuing = vi.spyOn(issue, 'abrirModalNuevoComunicado').mockImplementation(() => {});
     asTeacher();
     await loadComunicaciones();
     await loadComunicaciones();
@@ -309,7 +309,7 @@ describe('teacher console', () => {
   });
 
   it('the guardian\'s "+ Redactar a Docente" opens the contact overlay once per tap, however often the tab loaded', async () => {
-    const contact = vi.spyOn(thread, 'abrirModalContactarProfesor');
+    const contact = vi.spyOn(thread, 'abrirModalContactarProfesor').mockResolvedValue();
     asGuardian();
     await loadComunicaciones();
     await loadComunicaciones();

@@ -1,6 +1,5 @@
 import { feedChoices } from './feedView';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
-import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asList, asText, replyError } from '../core/reply';
 import type { Capabilities } from '../core/roles';
@@ -25,13 +24,9 @@ import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
 import { consoleLists, feed, feedItemsOnHand } from './feedView';
 import { lightOnly, on, onEach } from '../ui/handlers';
-import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
+import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { registerTab } from '../core/tabRegistry';
-
-// The thread and issuing overlays arrive on first use.
-const thread = () => import('./thread');
-const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor');
 
 const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
 const COMUNICADOS_PATH = 'api_comunicaciones.php';

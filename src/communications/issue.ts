@@ -1,21 +1,205 @@
-import { comingSoon } from '../ui/comingSoon';
-import { cerrarModalNativo } from '../ui/overlays';
+import { apiFetch, apiPost, toQuery } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { asList, asRecord } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import { state } from '../core/state';
+import { withBusyButton } from '../ui/busy';
+import { setHidden } from '../ui/dom';
+import { on } from '../ui/handlers';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import {
+  cachedPupils,
+  CHOOSE_COURSE,
+  LOADING_COURSES,
+  MANAGEMENT_AUDIENCE,
+  noPupils,
+  ownCourses,
+  pupilIdOf,
+  schoolCourses,
+  searchedPupils,
+  TEACHER_AUDIENCE,
+  type SelectorView,
+} from './issueRecords';
+import { choiceOptions, selectorOptions } from './issueTemplates';
+import { reloadFeed, sendOutcome, singleFlight } from './sends';
 
+const OVERLAY = 'modal-nuevo-comunicado';
+
+const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
+
+/** The teacher's pupils by course name, from the last teacher opening whose reply succeeded. */
+export let cacheAlumnosPorCursoDocente: Record<string, unknown> = {};
+
+/** The school's courses for management, asked for once per run (and again after a logout). */
+let schoolCourseList: SelectorView | undefined;
+
+/** An opening drops the course reply of an earlier one; a course choice drops the pupil reply of an earlier choice. */
+const coursesTicket = latest();
+const pupilsTicket = latest();
+
+function fill(id: string, view: SelectorView): void {
+  const el = select(id);
+  renderInto(el, selectorOptions(view));
+  if (el) el.value = '';
+}
+
+function hidePupils(): void {
+  fill('nc-estudiante_id', noPupils());
+  setHidden('nc-estudiante-field', true);
+}
+
+function showPupils(view: SelectorView): void {
+  fill('nc-estudiante_id', view);
+  setHidden('nc-estudiante-field', false);
+}
+
+async function loadOwnCourses(isCurrent: () => boolean): Promise<void> {
+  const reply = await apiFetch('api/api_profesor.php?action=alumnos_mis_cursos');
+  if (!isCurrent()) return;
+  // Anything else leaves "Cargando cursos asignados...": no course can be chosen, so nothing is published to one.
+  if (reply.success !== true || !Array.isArray(reply.cursos)) return;
+  cacheAlumnosPorCursoDocente = asRecord(reply.alumnos_por_curso);
+  fill('nc-curso', ownCourses(reply.cursos));
+}
+
+async function loadSchoolCourses(isCurrent: () => boolean): Promise<void> {
+  if (schoolCourseList) {
+    fill('nc-curso', schoolCourseList);
+    return;
+  }
+  const reply = await apiFetch('api_notas.php?action=cursos');
+  if (!isCurrent() || reply.success !== true || !Array.isArray(reply.cursos)) return;
+  schoolCourseList = schoolCourses(reply.cursos);
+  fill('nc-curso', schoolCourseList);
+}
+
+/**
+ * Opens the issuing form over whatever is open: a teacher writes to their own courses, management
+ * to anyone. It does not wait for the courses: the selector fills when their reply arrives.
+ */
 export function abrirModalNuevoComunicado(): void {
-  comingSoon('abrirModalNuevoComunicado');
+  const isCurrent = coursesTicket.take();
+  try {
+    pupilsTicket.take();
+    hidePupils();
+    const teacher = state.capabilities.issuesToOwnCourses;
+    const audiencia = select('nc-audiencia');
+    renderInto(audiencia, choiceOptions(teacher ? TEACHER_AUDIENCE : MANAGEMENT_AUDIENCE));
+    if (audiencia) audiencia.value = teacher ? 'curso' : 'todos';
+    if (teacher) fill('nc-curso', { first: LOADING_COURSES, choices: [] });
+    else fill('nc-curso', schoolCourseList ?? { first: CHOOSE_COURSE, choices: [] });
+    onAudienciaChange();
+    abrirModalEncima(OVERLAY);
+    (teacher ? loadOwnCourses(isCurrent) : loadSchoolCourses(isCurrent)).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
+  } catch (err) {
+    log.error('abrirModalNuevoComunicado', err);
+  }
 }
 
-export function cerrarModalNuevoComunicado(): void {
-  cerrarModalNativo('modal-nuevo-comunicado');
+/** The course selector's change: its pupils, from the teacher's cache or asked for. */
+export async function onNuevoComunicadoCursoChange(): Promise<void> {
+  const isCurrent = pupilsTicket.take();
+  try {
+    const curso = select('nc-curso')?.value ?? '';
+    // Until the chosen course's pupils are in, no pupil of another course can stay chosen.
+    hidePupils();
+    if (!curso) return;
+    const cached = asList(cacheAlumnosPorCursoDocente[curso]);
+    if (cached.length) {
+      showPupils(cachedPupils(cached));
+      return;
+    }
+    const reply = await apiFetch(`api_observaciones.php?${toQuery([['action', 'buscar_estudiantes'], ['curso', curso]])}`);
+    if (!isCurrent()) return;
+    const pupils = reply.success === true ? searchedPupils(reply.alumnos) : noPupils();
+    if (pupils.choices.length) showPupils(pupils);
+  } catch (err) {
+    log.error('onNuevoComunicadoCursoChange', err);
+    if (isCurrent()) hidePupils();
+  }
 }
 
-export async function submitNuevoComunicado(): Promise<void> {
-  comingSoon('submitNuevoComunicado');
-}
-
-/** The course field only makes sense for a course audience. */
+/** The course field only makes sense for a course audience; the pupil selector is left as it is. */
 export function onAudienciaChange(): void {
-  const audiencia = document.getElementById('nc-audiencia') as HTMLSelectElement | null;
-  const field = document.getElementById('nc-curso-field');
-  if (field) field.hidden = audiencia?.value !== 'curso';
+  setHidden('nc-curso-field', select('nc-audiencia')?.value !== 'curso');
 }
+
+async function publish(): Promise<void> {
+  const titulo = (field('nc-titulo')?.value ?? '').trim();
+  const mensaje = (field('nc-mensaje')?.value ?? '').trim();
+  const audiencia = select('nc-audiencia')?.value ?? '';
+  const curso = select('nc-curso')?.value ?? '';
+  const pupil = select('nc-estudiante_id')?.value ?? '';
+  const importante = (document.getElementById('nc-importante') as HTMLInputElement | null)?.checked === true;
+  if (!titulo || !mensaje) {
+    void NativeUI.toast('Por favor ingrese el título y mensaje.');
+    return;
+  }
+  if (audiencia === 'curso' && !curso) {
+    void NativeUI.toast('Por favor seleccione el curso destinatario.');
+    return;
+  }
+  const body = { titulo, mensaje, audiencia, curso: audiencia === 'curso' ? curso : null, estudiante_id: pupilIdOf(pupil), importante };
+  await withBusyButton(document.getElementById('nc-submit') as HTMLButtonElement | null, 'Publicando...', async () => {
+    const outcome = sendOutcome(await apiPost('api_comunicaciones.php', body), 'No se pudo publicar el comunicado.');
+    if (outcome.kind === 'ok') {
+      cerrarModalNuevoComunicado();
+      void NativeUI.toast('¡Comunicado oficial publicado con éxito!');
+      void reloadFeed();
+    } else if (outcome.kind === 'refused') {
+      await NativeUI.alert('Error', outcome.text);
+    } else {
+      void NativeUI.toast('Error de red al publicar comunicado.');
+    }
+  });
+}
+
+const publishFlight = singleFlight(async (): Promise<void> => {
+  try {
+    await publish();
+  } catch (err) {
+    log.error('submitNuevoComunicado', err);
+    void NativeUI.toast('Error de red al publicar comunicado.');
+  }
+});
+
+/** The form's submit: publishes the communiqué (one request however fast the taps). */
+export function submitNuevoComunicado(event?: Event): Promise<void> {
+  event?.preventDefault();
+  return publishFlight();
+}
+
+/** Hides and clears the form; the selectors keep their options, back on the first. */
+export function cerrarModalNuevoComunicado(): void {
+  pupilsTicket.take();
+  cerrarModalNativo(OVERLAY);
+  for (const id of ['nc-titulo', 'nc-mensaje']) {
+    const el = field(id);
+    if (el) el.value = '';
+  }
+  const urgent = document.getElementById('nc-importante') as HTMLInputElement | null;
+  if (urgent) urgent.checked = false;
+  for (const id of ['nc-audiencia', 'nc-curso', 'nc-estudiante_id']) {
+    const el = select(id);
+    if (el) el.selectedIndex = 0;
+  }
+  setHidden('nc-curso-field', true);
+  setHidden('nc-estudiante-field', true);
+}
+
+/** The course selector's change, wired when the form's code first arrives (the rest is wired by the shell). */
+export function wireIssueForm(): void {
+  on('nc-curso', 'change', 'onNuevoComunicadoCursoChange', () => onNuevoComunicadoCursoChange());
+}
+
+onLogout(() => {
+  coursesTicket.take();
+  pupilsTicket.take();
+  cacheAlumnosPorCursoDocente = {};
+  schoolCourseList = undefined;
+  cerrarModalNuevoComunicado();
+});

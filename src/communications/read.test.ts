@@ -83,7 +83,7 @@ describe('the read overlay', () => {
   });
 
   it('a message opens its thread instead', async () => {
-    const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
+    const open = vi.spyOn(thread, 'abrirModalHiloMensaje').mockResolvedValue();
     abrirModalComunicado('msg_5');
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith(5, 'Consulta', '3° Básico B'));
     expect(visible('modal-comunicado')).toBe(false);

@@ -1,11 +1,246 @@
-import { comingSoon } from '../ui/comingSoon';
+import { apiFetch, apiPost, isTransportFailure, toQuery } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { activeOrFirstPupil } from '../core/pupils';
+import { asText } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import { state } from '../core/state';
+import { withBusyButton } from '../ui/busy';
+import { setHidden, setText } from '../ui/dom';
+import { on } from '../ui/handlers';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { reloadFeed, sendOutcome, singleFlight } from './sends';
+import {
+  failedChoices,
+  groupedChoices,
+  hasPupilId,
+  listedChoices,
+  listedTeachers,
+  loadingChoices,
+  pupilLine,
+  threadBubbles,
+  type RecipientChoices,
+} from './threadRecords';
+import { pupilInfo, recipientOptions, threadListTemplate, type ThreadListView } from './threadTemplates';
 
-/** The thread overlay for the conversation whose first message is `msgId`. */
-export function abrirModalHiloMensaje(_msgId: number | string, _titulo: string, _curso: string): void {
-  comingSoon('abrirModalHiloMensaje');
+const CONTACT = 'modal-contactar-profesor';
+const THREAD = 'modal-hilo-mensaje';
+const PROFESOR = 'api/api_profesor.php';
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
+const button = (id: string) => document.getElementById(id) as HTMLButtonElement | null;
+
+// ---- the contact overlay ---------------------------------------------------------------------
+
+/** A reopening rebuilds the selector; a reply for an earlier opening is dropped. */
+const recipientsTicket = latest();
+
+function showRecipients(choices: RecipientChoices): void {
+  const el = select('cp-profesor');
+  renderInto(el, recipientOptions(choices));
+  if (el) el.value = '';
 }
 
-/** The guardian's contact overlay ("+ Redactar a Docente"). */
-export function abrirModalContactarProfesor(): void {
-  comingSoon('abrirModalContactarProfesor');
+async function loadRecipients(pupil: { id?: unknown; rut?: unknown; curso?: unknown }, isCurrent: () => boolean): Promise<void> {
+  const id = asText(pupil.id);
+  const first = await apiFetch(
+    `api/api_apoderado.php?${toQuery([['action', 'obtener_docentes_pupilo'], ['estudiante_id', id], ['curso', asText(pupil.curso)]])}`,
+  );
+  if (!isCurrent()) return;
+  const teachers = listedTeachers(first);
+  if (teachers.length) {
+    showRecipients(listedChoices(teachers));
+    return;
+  }
+  // Asked only once the first answer is in, and only when it named nobody.
+  const fallback = await apiFetch(`${PROFESOR}?${toQuery([['action', 'profesores_pupilo'], ['estudiante_id', id], ['rut_estudiante', asText(pupil.rut)]])}`);
+  if (!isCurrent()) return;
+  showRecipients(groupedChoices(fallback));
 }
+
+/** The guardian's "+ Redactar a Docente": about the active pupil, to one of the pupil's teachers. */
+export async function abrirModalContactarProfesor(): Promise<void> {
+  const isCurrent = recipientsTicket.take();
+  try {
+    const pupil = activeOrFirstPupil();
+    if (!pupil) {
+      // The frame may already stand open while this code arrived.
+      cerrarModalNativo(CONTACT);
+      void NativeUI.toast('Debe tener un alumno seleccionado para contactar al profesor.');
+      return;
+    }
+    const line = pupilLine(pupil);
+    renderInto(document.getElementById('cp-pupil-info'), pupilInfo(line.name, line.course));
+    showRecipients(loadingChoices());
+    abrirModalEncima(CONTACT);
+    await loadRecipients(pupil, isCurrent);
+  } catch (err) {
+    log.error('abrirModalContactarProfesor', err);
+    if (isCurrent()) showRecipients(failedChoices());
+  }
+}
+
+export function cerrarModalContactarProfesor(): void {
+  recipientsTicket.take();
+  cerrarModalNativo(CONTACT);
+  (document.getElementById('form-contactar-profesor') as HTMLFormElement | null)?.reset();
+}
+
+async function sendQuestion(): Promise<void> {
+  const pupil = activeOrFirstPupil();
+  const funcionario = select('cp-profesor')?.value ?? '';
+  const titulo = (input('cp-asunto')?.value ?? '').trim();
+  const mensaje = (input('cp-mensaje')?.value ?? '').trim();
+  if (!hasPupilId(pupil)) {
+    void NativeUI.toast('No se encontró el alumno seleccionado.');
+    return;
+  }
+  if (!funcionario) {
+    void NativeUI.toast('Por favor seleccione el profesor/a destinatario.');
+    return;
+  }
+  if (!titulo || !mensaje) {
+    void NativeUI.toast('Por favor ingrese el asunto y el mensaje.');
+    return;
+  }
+  await withBusyButton(button('cp-submit'), 'Enviando...', async () => {
+    const reply = await apiPost(`${PROFESOR}?action=enviar_mensaje_apoderado`, { funcionario_id: funcionario, estudiante_id: pupil.id, titulo, mensaje });
+    const outcome = sendOutcome(reply, 'No se pudo enviar el mensaje.');
+    if (outcome.kind === 'ok') {
+      cerrarModalContactarProfesor();
+      void NativeUI.toast('¡Mensaje enviado exitosamente al profesor!');
+      void reloadFeed();
+    } else if (outcome.kind === 'refused') {
+      await NativeUI.alert('Error', outcome.text);
+    } else {
+      void NativeUI.toast('Error de red al enviar mensaje.');
+    }
+  });
+}
+
+const questionFlight = singleFlight(async (): Promise<void> => {
+  try {
+    await sendQuestion();
+  } catch (err) {
+    log.error('enviarMensajeAProfesor', err);
+    void NativeUI.toast('Error de red al enviar mensaje.');
+  }
+});
+
+/** The contact form's submit; the page never submits the form itself, also not for a tap that sends nothing. */
+export function enviarMensajeAProfesor(event?: Event): Promise<void> {
+  event?.preventDefault();
+  return questionFlight();
+}
+
+// ---- the thread overlay ----------------------------------------------------------------------
+
+/** The open thread: its first message's id (as the caller gave it), title and course. */
+export const hilo: { id: number | string | undefined; titulo: string; curso: string } = { id: undefined, titulo: 'Conversación', curso: '' };
+
+/** Opening another thread (or closing this one) drops the reply still on its way for the earlier one. */
+const threadTicket = latest();
+
+const drawThread = (vm: ThreadListView): void =>
+  renderInto(
+    document.getElementById('hilo-list'),
+    threadListTemplate(vm, () => void abrirModalHiloMensaje(hilo.id ?? '', hilo.titulo, hilo.curso)),
+  );
+
+/** Opens the thread whose first message is `msgId`, over whatever is open. */
+export async function abrirModalHiloMensaje(msgId: number | string, titulo?: string, curso?: string): Promise<void> {
+  const isCurrent = threadTicket.take();
+  try {
+    hilo.id = msgId;
+    hilo.titulo = asText(titulo) || 'Conversación';
+    hilo.curso = asText(curso);
+    setText('hilo-title', hilo.titulo);
+    setText('hilo-subline', hilo.curso ? `Curso: ${hilo.curso}` : 'Mensajería bidireccional');
+    const field = input('hilo-respuesta');
+    if (field) field.value = '';
+    setHidden('hilo-reply-box', !state.capabilities.answersThreads);
+    drawThread({ kind: 'loading' });
+    abrirModalEncima(THREAD);
+    const reply = await apiFetch(`${PROFESOR}?${toQuery([['action', 'hilo_mensajes'], ['mensaje_id', asText(msgId)]])}`);
+    if (!isCurrent()) return;
+    if (isTransportFailure(reply)) {
+      log.warn(`Hilo de mensajes: ${asText(reply.error)}`);
+      drawThread({ kind: 'failed' });
+      return;
+    }
+    drawThread({ kind: 'bubbles', bubbles: threadBubbles(reply) });
+  } catch (err) {
+    log.error('abrirModalHiloMensaje', err);
+    if (isCurrent()) drawThread({ kind: 'failed' });
+  }
+}
+
+export function cerrarModalHiloMensaje(): void {
+  threadTicket.take();
+  hilo.id = undefined;
+  cerrarModalNativo(THREAD);
+}
+
+async function sendAnswer(): Promise<void> {
+  const respuesta = (input('hilo-respuesta')?.value ?? '').trim();
+  const id = hilo.id;
+  if (id === undefined || id === '') {
+    void NativeUI.toast('No hay conversación seleccionada.');
+    return;
+  }
+  if (!respuesta) {
+    void NativeUI.toast('Por favor ingrese su respuesta antes de enviar.');
+    return;
+  }
+  const { titulo, curso } = hilo;
+  let accepted = false;
+  await withBusyButton(button('hilo-submit'), 'Enviando...', async () => {
+    const reply = await apiPost(`${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: id, respuesta });
+    const outcome = sendOutcome(reply, 'No se pudo enviar la respuesta.');
+    if (outcome.kind === 'ok') {
+      accepted = true;
+      void NativeUI.toast(asText(reply.message) || '¡Respuesta enviada y notificación Push despachada!');
+      const field = input('hilo-respuesta');
+      if (field) field.value = '';
+      await abrirModalHiloMensaje(id, titulo, curso);
+    } else if (outcome.kind === 'refused') {
+      await NativeUI.alert('Error', outcome.text);
+    } else {
+      void NativeUI.toast('Error de red al enviar la respuesta.');
+    }
+  });
+  // The feed follows once the thread shows the answer.
+  if (accepted) void reloadFeed();
+}
+
+/** The reply box's button: the teacher's answer to the open thread. */
+export const enviarRespuestaDocente = singleFlight(async (): Promise<void> => {
+  try {
+    await sendAnswer();
+  } catch (err) {
+    log.error('enviarRespuestaDocente', err);
+    void NativeUI.toast('Error de red al enviar la respuesta.');
+  }
+});
+
+/** The two overlays' own controls, wired when their code first arrives. */
+export function wireThreadOverlays(): void {
+  on('close-contactar-profesor', 'click', 'cerrarModalContactarProfesor', cerrarModalContactarProfesor);
+  on('form-contactar-profesor', 'submit', 'enviarMensajeAProfesor', (event) => enviarMensajeAProfesor(event));
+  on('close-hilo-mensaje', 'click', 'cerrarModalHiloMensaje', cerrarModalHiloMensaje);
+  on('hilo-submit', 'click', 'enviarRespuestaDocente', () => enviarRespuestaDocente());
+}
+
+onLogout(() => {
+  recipientsTicket.take();
+  threadTicket.take();
+  hilo.id = undefined;
+  hilo.titulo = 'Conversación';
+  hilo.curso = '';
+  cerrarModalNativo(CONTACT);
+  cerrarModalNativo(THREAD);
+  renderInto(document.getElementById('hilo-list'), '');
+});

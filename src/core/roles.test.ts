@@ -61,3 +61,20 @@ describe('the teacher module filter', () => {
     expect(withoutTeacherModules(modules, capabilitiesOf(user)).map((m) => m.id)).toEqual(ids);
   });
 });
+
+describe('the thread and issuing capabilities', () => {
+  // columns: answers inside a thread (reply box), issues to own courses only (teacher test)
+  it.each([
+    ['docente', 'Profesor de Asignatura', [true, true]],
+    ['funcionario', 'Inspector General', [true, true]],
+    ['administrador', 'Director', [true, false]],
+    ['otro', 'Director', [false, false]],
+    ['otro', 'Jefa UTP', [false, false]],
+    ['otro', 'Administrativa', [true, false]],
+    ['otro', 'Profesora', [true, true]],
+    ['apoderado', undefined, [false, false]],
+  ])('tipo_usuario %j, rol %j', (tipo, rol, expected) => {
+    const capabilities = capabilitiesOf(u(tipo, rol));
+    expect([capabilities.answersThreads, capabilities.issuesToOwnCourses]).toEqual(expected);
+  });
+});

@@ -46,6 +46,12 @@ function passesTeacherTest(user: UserRecord | undefined): boolean {
   return tipo === 'docente' || tipo === 'funcionario' || lower(user?.rol).includes('profesor');
 }
 
+/** Who sees the thread overlay's reply box: "director" and "utp" in `rol` do not count here. */
+function passesReplyBoxTest(user: UserRecord | undefined): boolean {
+  const tipo = lower(user?.tipo_usuario);
+  return ['docente', 'funcionario', 'administrador'].includes(tipo) || containsAny(lower(user?.rol), ['profesor', 'admin']);
+}
+
 /** Modules a teacher does not get in the app (grading and attendance live on the web intranet). */
 export const TEACHER_HIDDEN_MODULES = ['ingreso_notas', 'docente_asistencia'];
 
@@ -76,6 +82,10 @@ export interface Capabilities {
   teacherConsole: boolean;
   /** A teacher: the two web-only modules and the certificates are not offered. */
   teacherModules: boolean;
+  /** Answers guardians inside a thread (the reply box). */
+  answersThreads: boolean;
+  /** Issues communiqués to their own courses only; other staff who reach the form address the whole school. */
+  issuesToOwnCourses: boolean;
 }
 
 export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
@@ -87,5 +97,7 @@ export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
     staffSummary: passesStaffGradesTest(user),
     teacherConsole: passesStaffToolsTest(user),
     teacherModules: passesTeacherTest(user),
+    answersThreads: passesReplyBoxTest(user),
+    issuesToOwnCourses: passesTeacherTest(user),
   };
 }

@@ -6,8 +6,13 @@ import { state } from '../core/state';
  * the same loaded code and the same preparation.
  */
 const profile = () => import('../family/profile');
+const thread = () => import('../communications/thread');
+const issue = () => import('../communications/issue');
 
-export const abrirModalNuevoComunicado = lazy(() => import('../communications/issue'), 'abrirModalNuevoComunicado');
+export const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado', {
+  shell: 'modal-nuevo-comunicado',
+  prepare: (mod) => mod.wireIssueForm(),
+});
 // The student search and the selectors live in the form, so they are wired when the form's code first arrives.
 export const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
   shell: 'modal-nueva-observacion',
@@ -17,7 +22,12 @@ export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudia
 export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
 export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
-export const abrirModalHiloMensaje = lazy(() => import('../communications/thread'), 'abrirModalHiloMensaje');
+// The contact and thread overlays share their code and their wiring.
+export const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje', { shell: 'modal-hilo-mensaje', prepare: (mod) => mod.wireThreadOverlays() });
+export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor', {
+  shell: 'modal-contactar-profesor',
+  prepare: (mod) => mod.wireThreadOverlays(),
+});
 
 const abrirListaCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones', { shell: 'modal-citaciones' });
 const abrirAgendaCitaciones = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');

@@ -210,7 +210,9 @@ describe('controls', () => {
       // The "Citaciones" card opens the summons list.
       .on('api_citaciones.php', { success: true, citaciones: [] })
       .on('api_atrasos.php', { success: false })
-      .on('api_retiros.php', { success: false });
+      .on('api_retiros.php', { success: false })
+      // The issuing form (hidden for a guardian, tapped all the same) asks for the school's courses.
+      .on('api_notas.php?action=cursos', { success: true, cursos: [] });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));

@@ -13,10 +13,6 @@ beforeEach(() => {
 
 // Every operation whose screen is not built yet; a screen that lands takes its row out.
 const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknown[]][] = [
-  ['thread', () => import('../communications/thread'), 'abrirModalHiloMensaje', [1, 'Asunto', '1° A']],
-  ['thread', () => import('../communications/thread'), 'abrirModalContactarProfesor', []],
-  ['issue', () => import('../communications/issue'), 'abrirModalNuevoComunicado', []],
-  ['issue', () => import('../communications/issue'), 'submitNuevoComunicado', []],
   ['action panel', () => import('../admin/actionPanel'), 'openActionModal', ['fcm', { titulo: 'Notificación FCM', fa_icono: 'fa-bell', color: '#000' }]],
   ['timetable', () => import('../family/timetable'), 'abrirModalHorario', []],
   ['personal', () => import('../family/personal'), 'abrirModalDatosPersonales', []],

@@ -13,6 +13,9 @@ import { state } from '../../core/state';
 import type { UserRecord } from '../../core/types';
 import { loadNotas } from '../../grades/notas';
 import { loadAnotaciones } from '../../observations/list';
+import { abrirModalHiloMensaje } from '../../communications/thread';
+import { onNuevoComunicadoCursoChange } from '../../communications/issue';
+import { runLogoutResets } from '../../core/sessionEvents';
 import { buscarEstudiantes } from '../../observations/register';
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalAtrasos, abrirModalRetiros } from '../../family/lateness';
@@ -79,6 +82,27 @@ const observacionesReply = shape.reply({ anotaciones: shape.listOf(shape.observa
 const NOTAS_SHOWN = ['notas-list', 'summary-promedio-alumno', 'summary-promedio-curso'];
 const CAL_SHOWN = ['cal-day-events', 'cal-grid', 'cal-month-label'];
 const ANOT_SHOWN = ['anot-list', 'anot-counters'];
+
+const HILO = 'api_profesor.php?action=hilo_mensajes';
+let threadShown = 5;
+const threadReply = shape.reply({ root_id: fc.constantFrom(5, 8), mensajes: shape.listOf(shape.threadMessage) });
+
+const SEARCH = 'api_observaciones.php?action=buscar_estudiantes';
+/** The issuing form's course selector as a teacher's courses fill it. */
+function chooseCourse(name: string): void {
+  const select = byIdOrNull('nc-curso') as HTMLSelectElement | null;
+  if (select && select.options.length < 2) {
+    select.replaceChildren(
+      ...[['', 'Seleccione un curso asignado...'], ['2° B', '2° B'], ['4° A', '4° A']].map(([value, label]) => {
+        const option = document.createElement('option');
+        option.value = value!;
+        option.textContent = label!;
+        return option;
+      }),
+    );
+  }
+  if (select) select.value = name;
+}
 
 const LATE: LateRow[] = [
   {
@@ -169,6 +193,36 @@ const LATE: LateRow[] = [
     load: loadAnotaciones,
     shown: ANOT_SHOWN,
     held: () => observationsOnHand(),
+  },
+  {
+    name: 'a thread, after another thread was opened',
+    setUp: () => {
+      state.user = TEACHER;
+      threadShown = 5;
+    },
+    older: `${HILO}&mensaje_id=5`,
+    olderReply: threadReply,
+    change: () => (threadShown = 8),
+    newer: [[`${HILO}&mensaje_id=8`, { success: true, root_id: 8, mensajes: [{ id: 8, remitente_tipo: 'apoderado', titulo: 'Otra', mensaje: 'La segunda consulta' }] }]],
+    load: () => abrirModalHiloMensaje(threadShown, `Hilo ${threadShown}`, ''),
+    shown: ['hilo-list', 'hilo-title', 'hilo-subline'],
+  },
+  {
+    name: 'the issuing form’s pupils, after another course was chosen',
+    setUp: () => {
+      runLogoutResets(() => {});
+      state.user = TEACHER;
+    },
+    older: `${SEARCH}&curso=2° B`,
+    olderReply: shape.reply({ alumnos: shape.listOf(shape.courseStudent) }),
+    first: () => {
+      chooseCourse('2° B');
+      return onNuevoComunicadoCursoChange();
+    },
+    change: () => chooseCourse('4° A'),
+    newer: [[`${SEARCH}&curso=4° A`, ok('alumnos', [{ id: 9, nombre_completo: 'Del curso elegido' }])]],
+    load: onNuevoComunicadoCursoChange,
+    shown: ['nc-estudiante-field'],
   },
   {
     name: 'the student search, after more typing',

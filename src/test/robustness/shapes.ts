@@ -168,6 +168,29 @@ export const webModule = entry({
 
 export const pupil = entry({ id: fc.oneof(fc.nat(9), fc.constant('7')), rut: text, nombre_completo: text, curso: text, promedio_general: grade });
 
+export const teacherEntry = entry({
+  funcionario_id: id,
+  id,
+  nombre: text,
+  asignatura: text,
+  asignatura_principal: text,
+  label: text,
+  rol_label: fc.constantFrom('Profesor(a) Jefe', 'Profesor(a) de Asignatura', ''),
+  es_profesor_jefe: junk,
+  es_jefe: junk,
+});
+export const threadMessage = entry({
+  id: fc.constantFrom(5, 6, '5'),
+  remitente_tipo: fc.constantFrom('apoderado', 'docente', ''),
+  nombre_apoderado: text,
+  nombre_docente: text,
+  fecha: fc.constantFrom('2026-09-14 10:30:00', '2026-09-14', ''),
+  titulo: text,
+  mensaje: text,
+});
+export const courseName: Arb = fc.oneof(fc.constantFrom('1° Medio A', '4° Medio A'), text);
+export const courseStudent = entry({ id, nombre_completo: text, nombre_apoderado: text });
+
 export const faultEntry = entry({ id, clasificacion: fc.constantFrom('Faltas leves', 'faltas LEVES', 'Observación positiva', ''), descripcion: text });
 export const studentMatch = entry({ id, nombre_completo: text, curso: text, rut: text });
 export const teachingAssignment = entry({ curso: text, curso_id: id, asignatura_id: id, asignatura_nombre: text });

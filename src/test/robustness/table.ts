@@ -5,6 +5,9 @@ import { expect, vi } from 'vitest';
 import { calendarPosition, loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
+import { abrirModalContactarProfesor, abrirModalHiloMensaje } from '../../communications/thread';
+import { abrirModalNuevoComunicado, onNuevoComunicadoCursoChange } from '../../communications/issue';
+import { runLogoutResets } from '../../core/sessionEvents';
 import * as dashboard from '../../dashboard/dashboard';
 import { ensureModulesLoaded } from '../../core/catalogue';
 import { handleModuleClick } from '../../mas/modules';
@@ -160,6 +163,36 @@ const buttonBack = (id: string, label: string): boolean => {
   return !!button && !button.disabled && norm(button.textContent) === label;
 };
 
+const DIRECTOR: UserRecord = { nombre: 'Ana Pérez', tipo_usuario: 'administrador', rol: 'Director' };
+const SEARCH_BY_COURSE = 'api_observaciones.php?action=buscar_estudiantes';
+const pupilsBody = shape.reply({ alumnos: shape.listOf(shape.courseStudent) });
+
+/** The recipient selector holds its first option (a teacher list, or the not-found option) and the overlay is open. */
+function recipientsEnd(c: HTMLElement | null): End | undefined {
+  const select = byIdOrNull('cp-profesor') as HTMLSelectElement | null;
+  if (!isOverlayOpen(c) || !select?.options.length || select.options[0]!.value !== '') return undefined;
+  const first = norm(select.options[0]!.textContent);
+  if (select.options.length > 1 && first === 'Seleccione profesor/a destinatario...') return 'rows';
+  return select.options.length === 1 && ['Seleccione profesor/a destinatario...', 'No se encontraron profesores asignados.'].includes(first) ? 'empty' : undefined;
+}
+
+/** The user picks the first course the form offers, and its pupils come. */
+async function chooseFirstCourse(): Promise<void> {
+  const select = byIdOrNull('nc-curso') as HTMLSelectElement | null;
+  if (select && select.options.length > 1) select.value = select.options[1]!.value;
+  await onNuevoComunicadoCursoChange();
+}
+
+/** The form is open with its course selector filled (or still loading); the pupil selector is hidden, or holds the whole course and pupils. */
+function issuingEnd(c: HTMLElement | null): End | undefined {
+  const courses = byIdOrNull('nc-curso') as HTMLSelectElement | null;
+  const pupils = byIdOrNull('nc-estudiante_id') as HTMLSelectElement | null;
+  if (!isOverlayOpen(c) || !courses?.options.length || !pupils?.options.length) return undefined;
+  const pupilsHidden = byIdOrNull('nc-estudiante-field')?.hidden === true;
+  if (pupilsHidden) return pupils.options.length === 1 ? (courses.options.length > 1 ? 'rows' : 'empty') : undefined;
+  return norm(pupils.options[0]!.textContent) === 'Todo el curso (Todos los apoderados)' && pupils.options.length > 1 ? 'rows' : undefined;
+}
+
 const feedEnd = (c: HTMLElement | null) => listEnd(c, '.feed-card', 'No se registran comunicados en esta categoría.');
 
 /** The frame's page is never fetched: the address is kept, and a load is played as a browser does. */
@@ -285,6 +318,68 @@ export const ROWS: Row[] = [
         : !isOverlayOpen(c) && !document.querySelector('#com-feed .feed-card')
           ? 'closed'
           : undefined,
+  },
+  {
+    name: 'abrirModalContactarProfesor (the two recipient requests)',
+    routes: {
+      'api_apoderado.php?action=obtener_docentes_pupilo': shape.reply({ docentes: shape.listOf(shape.teacherEntry), profesores: shape.listOf(shape.teacherEntry) }),
+      'api_profesor.php?action=profesores_pupilo': shape.reply({ profesor_jefe: fc.oneof(shape.teacherEntry, shape.junk), profesores_asignatura: shape.listOf(shape.teacherEntry) }),
+    },
+    setUp: guardian,
+    run: () => abrirModalContactarProfesor(),
+    container: 'modal-contactar-profesor',
+    end: recipientsEnd,
+    // The fallback may still name teachers when the first request got no answer.
+    onTransportFailure: ['rows', 'empty'],
+  },
+  {
+    name: 'abrirModalHiloMensaje (a teacher opens a thread)',
+    routes: { 'api_profesor.php?action=hilo_mensajes': shape.reply({ root_id: fc.constantFrom(5, '5', null), mensajes: shape.listOf(shape.threadMessage) }) },
+    setUp: () => void (state.user = TEACHER),
+    run: () => abrirModalHiloMensaje(5, 'Tarea', '1° Medio A'),
+    container: 'hilo-list',
+    end: (c) => listEnd(c, '.thread-bubble', 'No se encontraron mensajes en esta conversación.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalNuevoComunicado (teacher), then the first course',
+    routes: {
+      'api_profesor.php?action=alumnos_mis_cursos': shape.reply({
+        cursos: shape.listOf(shape.courseName),
+        alumnos_por_curso: fc.oneof(fc.record({ '1° Medio A': shape.listOf(shape.courseStudent) }), shape.junk),
+      }),
+      [SEARCH_BY_COURSE]: pupilsBody,
+    },
+    setUp: () => {
+      runLogoutResets(() => {});
+      state.user = TEACHER;
+    },
+    run: async () => {
+      abrirModalNuevoComunicado();
+      await settle();
+      await chooseFirstCourse();
+    },
+    container: 'modal-nuevo-comunicado',
+    end: issuingEnd,
+  },
+  {
+    name: 'abrirModalNuevoComunicado (management), then the first course',
+    routes: {
+      'api_notas.php?action=cursos': shape.reply({ cursos: shape.listOf(fc.oneof(shape.courseName, shape.entry({ curso: shape.courseName, nombre: shape.courseName }))) }),
+      [SEARCH_BY_COURSE]: pupilsBody,
+    },
+    setUp: () => {
+      // The school's course list is kept for the run; each run starts without it.
+      runLogoutResets(() => {});
+      state.user = DIRECTOR;
+    },
+    run: async () => {
+      abrirModalNuevoComunicado();
+      await settle();
+      await chooseFirstCourse();
+    },
+    container: 'modal-nuevo-comunicado',
+    end: issuingEnd,
   },
   {
     name: 'abrirModalDetalleAnotacion on the first card of the list',

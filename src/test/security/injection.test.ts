@@ -3,6 +3,9 @@ import { beforeEach, expect, it } from 'vitest';
 import { calendarPosition, loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
+import { abrirModalContactarProfesor, abrirModalHiloMensaje } from '../../communications/thread';
+import { abrirModalNuevoComunicado, onNuevoComunicadoCursoChange } from '../../communications/issue';
+import { runLogoutResets } from '../../core/sessionEvents';
 import { renderPupilSelector } from '../../dashboard/dashboard';
 import { renderTabMas } from '../../mas/mas';
 import { abrirModuloWebview } from '../../mas/modules';
@@ -18,7 +21,7 @@ import { installPlatform } from '../../platform';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { FakePlatform } from '../fakePlatform';
-import { FakeServer } from '../fakeServer';
+import { FakeServer, settle } from '../fakeServer';
 import { byId, loadPage } from '../page';
 import { abrirModalCitaciones } from '../../family/summons';
 
@@ -134,6 +137,21 @@ function renderRegistration(how: 'search' | 'refused' | 'chosen') {
   };
 }
 
+const DOCENTES = 'api_apoderado.php?action=obtener_docentes_pupilo';
+
+async function renderContact(f: Fixture, server: FakeServer): Promise<void> {
+  asGuardian(f.pupils as PupilRecord[]);
+  server.on(DOCENTES, f.docentes).on('api_profesor.php?action=profesores_pupilo', f.fallback);
+  await abrirModalContactarProfesor();
+}
+
+/** Picks the first course the form offers, as the user would, and lets its pupils arrive. */
+async function chooseFirstCourse(): Promise<void> {
+  const select = byId<HTMLSelectElement>('nc-curso');
+  select.value = select.options[1]?.value ?? '';
+  await onNuevoComunicadoCursoChange();
+}
+
 const DRIVERS = {
   mas: {
     fixture: () => ({ user: { ...GUARDIAN }, modules: structuredClone(MODULES) }),
@@ -178,6 +196,77 @@ const DRIVERS = {
     },
   },
   teacherInbox: { fixture: consoleFixture, render: renderConsole('bandeja') },
+  contactOverlay: {
+    fixture: () => ({
+      pupils: [{ ...PUPIL }],
+      docentes: {
+        success: true,
+        docentes: [
+          { funcionario_id: 4, nombre: 'Patricia González', asignatura: 'Lenguaje', es_profesor_jefe: true },
+          { funcionario_id: 5, nombre: 'Jorge Castillo', asignatura_principal: 'Matemática' },
+          { funcionario_id: 6, label: 'Ana Díaz (Inglés)' },
+        ],
+      },
+      fallback: { success: false },
+    }),
+    render: renderContact,
+  },
+  contactFallback: {
+    fixture: () => ({
+      pupils: [{ ...PUPIL }],
+      docentes: { success: true, docentes: [] },
+      fallback: { success: true, profesor_jefe: { funcionario_id: 4, nombre: 'Patricia González', asignatura: 'Lenguaje' }, profesores_asignatura: [{ funcionario_id: 5, nombre: 'Jorge Castillo', asignatura: 'Matemática' }] },
+    }),
+    render: renderContact,
+  },
+  threadOverlay: {
+    fixture: () => ({
+      args: { titulo: 'Tarea', curso: '1° Medio A' },
+      hilo: {
+        success: true,
+        root_id: 5,
+        mensajes: [
+          { id: 5, remitente_tipo: 'apoderado', nombre_apoderado: 'Carolina Muñoz', fecha: '2026-09-14 10:30:00', titulo: 'Tarea de lenguaje', mensaje: 'Consulta por la tarea.' },
+          { id: 6, remitente_tipo: 'docente', nombre_docente: 'Patricia González', fecha: '2026-09-14 12:00:00', mensaje: 'Respuesta de la profesora.' },
+        ],
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=hilo_mensajes', f.hilo);
+      const args = f.args as { titulo: string; curso: string };
+      await abrirModalHiloMensaje(5, args.titulo, args.curso);
+    },
+  },
+  issueTeacher: {
+    fixture: () => ({
+      own: { success: true, cursos: ['1° Medio A'], alumnos_por_curso: { '1° Medio A': [{ id: 7, nombre_completo: 'Tomás Soto', nombre_apoderado: 'Carolina Muñoz' }] } },
+    }),
+    render: async (f, server) => {
+      runLogoutResets(() => {});
+      state.user = TEACHER;
+      // A course whose name is not a key of the kept pupils asks the search instead.
+      server.on('api_profesor.php?action=alumnos_mis_cursos', f.own).on('api_observaciones.php?action=buscar_estudiantes', { success: true, alumnos: [] });
+      abrirModalNuevoComunicado();
+      await settle();
+      await chooseFirstCourse();
+    },
+  },
+  issueManagement: {
+    fixture: () => ({
+      all: { success: true, cursos: ['8° Básico A', { nombre: '2° Medio B' }, { curso: '1° Medio A' }] },
+      search: { success: true, alumnos: [{ id: 7, nombre_completo: 'Tomás Soto' }] },
+    }),
+    render: async (f, server) => {
+      // The school's course list is kept for the run: forget it, so each value is asked for again.
+      runLogoutResets(() => {});
+      state.user = { nombre: 'Fernando Morales', tipo_usuario: 'administrador', rol: 'Director' };
+      server.on('api_notas.php?action=cursos', f.all).on('api_observaciones.php?action=buscar_estudiantes', f.search);
+      abrirModalNuevoComunicado();
+      await settle();
+      await chooseFirstCourse();
+    },
+  },
   homeroomSupervision: { fixture: consoleFixture, render: renderConsole('jefatura') },
   calendar: {
     fixture: () => ({
@@ -336,6 +425,33 @@ const ROWS: Row[] = [
   { screen: 'teacherInbox', path: 'consola.bandeja.0.curso', shown: (v) => `Carolina Muñoz (Apod. de Tomás Soto - ${v})` },
   { screen: 'teacherInbox', path: 'consola.bandeja.1.titulo' },
   { screen: 'teacherInbox', path: 'consola.bandeja.1.mensaje', cut: '[data-id="com_doc_4"] .feed-snippet' },
+  { screen: 'contactOverlay', path: 'pupils.0.nombre_completo', shown: (v) => `Pupilo: ${v} (1° Medio A)` },
+  { screen: 'contactOverlay', path: 'pupils.0.curso', shown: (v) => `Pupilo: Tomás Soto (${v})` },
+  { screen: 'contactOverlay', path: 'docentes.docentes.0.nombre', shown: (v) => `⭐ Profesor(a) Jefe - ${v} (Lenguaje)` },
+  { screen: 'contactOverlay', path: 'docentes.docentes.0.asignatura', shown: (v) => `⭐ Profesor(a) Jefe - Patricia González (${v})` },
+  { screen: 'contactOverlay', path: 'docentes.docentes.1.nombre', shown: (v) => `${v} — Matemática` },
+  { screen: 'contactOverlay', path: 'docentes.docentes.1.asignatura_principal', shown: (v) => `Jorge Castillo — ${v}` },
+  { screen: 'contactOverlay', path: 'docentes.docentes.1.funcionario_id', shown: null },
+  { screen: 'contactOverlay', path: 'docentes.docentes.2.label' },
+  { screen: 'contactFallback', path: 'fallback.profesor_jefe.nombre', shown: (v) => `⭐ Profesor(a) Jefe - ${v} (Lenguaje)` },
+  { screen: 'contactFallback', path: 'fallback.profesor_jefe.asignatura', shown: (v) => `⭐ Profesor(a) Jefe - Patricia González (${v})` },
+  { screen: 'contactFallback', path: 'fallback.profesores_asignatura.0.nombre', shown: (v) => `${v} — Matemática` },
+  { screen: 'contactFallback', path: 'fallback.profesores_asignatura.0.asignatura', shown: (v) => `Jorge Castillo — ${v}` },
+  { screen: 'threadOverlay', path: 'args.titulo' },
+  { screen: 'threadOverlay', path: 'args.curso', shown: (v) => `Curso: ${v}` },
+  { screen: 'threadOverlay', path: 'hilo.mensajes.0.nombre_apoderado', shown: (v) => `${v} (Apoderado/a)` },
+  { screen: 'threadOverlay', path: 'hilo.mensajes.0.titulo', shown: (v) => `Asunto: ${v}` },
+  { screen: 'threadOverlay', path: 'hilo.mensajes.0.mensaje' },
+  { screen: 'threadOverlay', path: 'hilo.mensajes.0.fecha', cut: '#hilo-list .thread-when' },
+  { screen: 'threadOverlay', path: 'hilo.mensajes.1.nombre_docente', shown: (v) => `${v} (Docente)` },
+  { screen: 'threadOverlay', path: 'hilo.mensajes.1.mensaje' },
+  { screen: 'issueTeacher', path: 'own.cursos.0' },
+  { screen: 'issueTeacher', path: 'own.alumnos_por_curso.1° Medio A.0.nombre_completo', shown: (v) => `${v} (Apod: Carolina Muñoz)` },
+  { screen: 'issueTeacher', path: 'own.alumnos_por_curso.1° Medio A.0.nombre_apoderado', shown: (v) => `Tomás Soto (Apod: ${v})` },
+  { screen: 'issueManagement', path: 'all.cursos.0' },
+  { screen: 'issueManagement', path: 'all.cursos.1.nombre' },
+  { screen: 'issueManagement', path: 'all.cursos.2.curso' },
+  { screen: 'issueManagement', path: 'search.alumnos.0.nombre_completo' },
   { screen: 'homeroomSupervision', path: 'consola.supervision_jefatura.0.titulo' },
   { screen: 'homeroomSupervision', path: 'consola.supervision_jefatura.0.curso', shown: (v) => `\u{1F441}\u{FE0F} Jefatura: ${v}` },
   { screen: 'homeroomSupervision', path: 'consola.supervision_jefatura.0.remitente', shown: (v) => `${v} (Docente)` },

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
+
+const phones = usePhones();
+
+// Jorge teaches mathematics in 4° Medio A; the communiqué goes to Martina's guardian (Rodrigo) only,
+// so Carolina's feed, which other journeys count, stays as seeded.
+const TITLE = 'Reforzamiento de matemática para Martina';
+const BODY = 'Se invita a Martina a la tutoría del jueves a las 15:30.\nSala 12.';
+
+async function openAs(key: Parameters<typeof signIn>[0]) {
+  const phone = await phones.open({ storage: storedSession(await signIn(key)) });
+  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
+  await openTab(phone.page, 'comunica');
+  return phone;
+}
+
+describe('issuing a communiqué', () => {
+  it('a teacher issues a communiqué to one pupil’s guardian: that family’s feed lists it, another family’s does not', async () => {
+    const teacher = await openAs('subjectTeacher');
+    const { page } = teacher;
+    await page.locator('#com-console').waitFor({ state: 'visible' });
+    await page.click('button.console-subtab[data-subtab="redactar"]');
+    await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'visible' });
+    expect(await texts(page, '#nc-audiencia option')).toEqual(['Curso / Apoderados Asignados']);
+    await expect.poll(() => texts(page, '#nc-curso option')).toContain('4° Medio A');
+    expect((await texts(page, '#nc-curso option'))[0]).toBe('Seleccione un curso asignado...');
+    await teacher.checkA11y('Emitir Comunicado Oficial');
+    await page.selectOption('#nc-curso', '4° Medio A');
+    await page.locator('#nc-estudiante-field').waitFor({ state: 'visible' });
+    const pupils = await texts(page, '#nc-estudiante_id option');
+    expect(pupils[0]).toBe('Todo el curso (Todos los apoderados)');
+    const martina = pupils.find((p) => p.startsWith('Martina Belén Pérez Lagos (Apod: '));
+    expect(martina).toBe('Martina Belén Pérez Lagos (Apod: Rodrigo Alejandro Pérez Fuentes)');
+    await page.selectOption('#nc-estudiante_id', { label: martina! });
+    await page.fill('#nc-titulo', TITLE);
+    await page.fill('#nc-mensaje', BODY);
+    await teacher.checkA11y('Emitir Comunicado Oficial, con destinatario');
+    await teacher.checkFitsWidth('Emitir Comunicado Oficial');
+    await page.click('#nc-submit');
+    await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'hidden' });
+    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Comunicado oficial publicado con éxito!');
+    // The inbox lists it as the teacher's own.
+    const own = page.locator('#com-feed .feed-card', { hasText: TITLE });
+    await own.waitFor();
+    expect(await own.locator('.badge').textContent()).toBe('Emitido por Mí');
+    await teacher.close();
+
+    const family = await openAs('guardianOnePupil');
+    const listed = family.page.locator('#com-feed .feed-card', { hasText: TITLE });
+    await listed.waitFor();
+    await listed.click();
+    await family.page.locator('#modal-comunicado').waitFor({ state: 'visible' });
+    expect(await family.page.textContent('#comunicado-body .read-body')).toBe(BODY);
+    await family.close();
+
+    const other = await openAs('guardianTwoPupils');
+    await other.page.locator('#com-feed .feed-card').first().waitFor();
+    expect(await texts(other.page, '#com-feed .feed-title')).not.toContain(TITLE);
+  }, 60_000);
+});
