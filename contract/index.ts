@@ -4,3 +4,4 @@ export * from './records.ts';
 export * from './replies.ts';
 export * from './requests.ts';
 export * from './modules.ts';
+export * from './family.ts';

@@ -58,6 +58,9 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const start = await app.inject({ method: 'GET', url: `/api/api_google_init.php?auth_id=vlm_1766000000000_abcd1234&challenge=${'A'.repeat(43)}` });
       expect(start.statusCode).toBe(200);
       expect(app.db.prepare("SELECT challenge FROM inicios_google WHERE auth_id = 'vlm_1766000000000_abcd1234'").get()).toEqual({ challenge: 'A'.repeat(43) });
+      // Version 4 lays out a week for every course from its teaching assignments.
+      const week = await app.inject({ url: '/api/api_horario.php', headers: bearer(sessionFor(app, 'student')) });
+      expect(Object.keys(week.json().matriz.Lunes).length).toBeGreaterThan(0);
     } finally {
       await app.close();
     }

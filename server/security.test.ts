@@ -37,6 +37,32 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['?module=reglamento_interno', 'AAAAAAA'],
     // The homeroom panel is in the homeroom teacher's catalogue only (and opens inside the app).
     ['?module=mi_jefatura', 'DDDNDDD'],
+    // Official documents: a family's own pupil, or the student themself; never staff.
+    [`?module=certificado_alumno_regular&rut=${TOMAS}`, 'ADADDDD'],
+    [`?module=certificado_alumno_regular&rut=${MARTINA}`, 'DADDDDD'],
+    [`?module=informe_notas&rut=${TOMAS}&semestre=anual`, 'ADADDDD'],
+    [`?module=informe_notas&rut=${VALENTINA}&semestre=1`, 'ADDDDDD'],
+    [`?module=informe_notas&rut=${TOMAS}&semestre=3`, 'BBBDDDD'],
+    ['?module=certificado_alumno_regular', 'BBBDDDD'],
+  ],
+  // The week of a pupil's course: the pupil lists' scope; staff must name the pupil.
+  'GET /api/api_horario.php': [
+    ['', 'AAABBBB'],
+    [`?rut_estudiante=${TOMAS}`, 'ADAAAAA'],
+    [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],
+    ['?rut_estudiante=12.345.678-5', 'DDDDDDD'],
+  ],
+  'GET /api/api_estudiante.php action=perfil': [
+    ['', 'AAABBBB'],
+    [`?rut_estudiante=${TOMAS}`, 'ADAAAAA'],
+    [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],
+  ],
+  // Everybody's own contact data; a value the school cannot use is an answer (200) in words.
+  'GET /api/api_datos_personales.php': [['', 'AAAAAAA']],
+  'POST /api/api_datos_personales.php': [
+    ['', 'AAAAAAA', { telefono: '+56 9 8765 4321', email: 'contacto@correo.cl', direccion: 'Los Aromos 12' }],
+    ['', 'AAAAAAA', { telefono: '+56 9 8765 4321', email: 'sin-arroba' }],
+    ['', 'BBBBBBB', { telefono: 56987654321, email: 'contacto@correo.cl' }],
   ],
   ...Object.fromEntries(
     PUPIL_LISTS.map((file) => [
@@ -157,11 +183,11 @@ describe('random queries and bodies never break a route', () => {
   });
   afterAll(() => app.close());
 
-  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', '__proto__', 'constructor'];
-  const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
+  const KEYS = ['action', 'rut', 'semestre', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', '__proto__', 'constructor'];
+  const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', 'perfil', 'certificado_alumno_regular', 'informe_notas', 'anual', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const fields = fc.dictionary(fc.oneof(fc.constantFrom('citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'action', '__proto__'), fc.string({ maxLength: 8 })), id, { maxKeys: 4 });
+  const fields = fc.dictionary(fc.oneof(fc.constantFrom('citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'telefono', 'email', 'direccion', 'action', '__proto__'), fc.string({ maxLength: 8 })), id, { maxKeys: 4 });
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>
     fc.oneof(

@@ -3,6 +3,7 @@ import { currentUser } from '../access.ts';
 import { catalogueFor, moduleExists, opensInApp } from '../db/modules.ts';
 import { ApiError } from '../errors.ts';
 import { sendPage } from '../http/html.ts';
+import { DOCUMENTS } from '../launch/documents.ts';
 import { modulePage } from '../launch/module_page.ts';
 
 type LaunchQuery = Record<string, unknown> & { module?: unknown };
@@ -10,8 +11,7 @@ type Launch = (request: FastifyRequest<{ Querystring: LaunchQuery }>, reply: Fas
 
 // `?module=` names either a document kind (official documents, each with its own query keys) or
 // a web module of the user's catalogue, shown as a page in the app's module frame. Document kinds
-// are looked up first; their names are not catalogue ids.
-const DOCUMENTS: ReadonlyMap<string, Launch> = new Map();
+// are looked up first (launch/documents.ts); their names are not catalogue ids.
 
 const showModulePage: Launch = async (request, reply) => {
   const user = currentUser(request);
