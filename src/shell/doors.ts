@@ -14,5 +14,5 @@ export const abrirModalNuevaObservacion = lazy(() => import('../observations/reg
 export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
 export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
-export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
+export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario', { shell: 'modal-horario' });
 export const abrirModalHiloMensaje = lazy(() => import('../communications/thread'), 'abrirModalHiloMensaje');

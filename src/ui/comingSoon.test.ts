@@ -23,12 +23,6 @@ const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknow
   ['action panel', () => import('../admin/actionPanel'), 'openActionModal', ['fcm', { titulo: 'Notificación FCM', fa_icono: 'fa-bell', color: '#000' }]],
   ['summons', () => import('../family/summons'), 'abrirModalCitaciones', []],
   ['summons', () => import('../family/summons'), 'submitReprogramacion', []],
-  ['timetable', () => import('../family/timetable'), 'abrirModalHorario', []],
-  ['personal', () => import('../family/personal'), 'abrirModalDatosPersonales', []],
-  ['personal', () => import('../family/personal'), 'submitDatosPersonales', []],
-  ['profile', () => import('../family/profile'), 'abrirModalPerfilEstudiante', []],
-  ['profile', () => import('../family/profile'), 'descargarCertificadoAlumnoRegular', []],
-  ['profile', () => import('../family/profile'), 'abrirModalSelectSemestreInforme', []],
   ['lateness', () => import('../family/lateness'), 'abrirModalAtrasos', []],
   ['lateness', () => import('../family/lateness'), 'abrirModalRetiros', []],
   ['teacher', () => import('../teacher/timetable'), 'abrirModalHorarioDocente', []],
@@ -50,8 +44,8 @@ describe('a control whose screen is not built yet', () => {
   it('the phone\'s own toast says it when there is one', async () => {
     const phone = new FakePlatform({ native: ['toast'] });
     installPlatform(phone);
-    const { abrirModalHorario } = await import('../family/timetable');
-    abrirModalHorario();
+    const { abrirModalHorarioDocente } = await import('../teacher/timetable');
+    abrirModalHorarioDocente();
     await Promise.resolve();
     expect(phone.nativeToasts).toEqual([COMING_SOON]);
   });
