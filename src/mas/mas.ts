@@ -27,7 +27,7 @@ const DEFAULT_MODULE_COLOR = '#2563eb';
 const lateness = () => import('../family/lateness');
 const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos');
 const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros');
-const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales');
+const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales', { shell: 'modal-datos-personales' });
 const abrirModalCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones');
 
 // ---- templates -------------------------------------------------------------------------------
