@@ -70,8 +70,9 @@ describe('what each kind of user sees', () => {
   ])('%s', async (_c, user, pupils, subline, pupilBox, profileTitle, certificates, modules) => {
     const [profileSub, icon, tone, opens] = PROFILE[profileTitle];
     const openers = {
-      abrirModalPerfilEstudiante: vi.spyOn(profile, 'abrirModalPerfilEstudiante'),
-      abrirModalDatosPersonales: vi.spyOn(personal, 'abrirModalDatosPersonales'),
+      // Which overlay opens is the point here, not what it asks the server.
+      abrirModalPerfilEstudiante: vi.spyOn(profile, 'abrirModalPerfilEstudiante').mockResolvedValue(undefined),
+      abrirModalDatosPersonales: vi.spyOn(personal, 'abrirModalDatosPersonales').mockResolvedValue(undefined),
     };
     state.user = user;
     state.pupils = pupils;

@@ -11,8 +11,8 @@ export const abrirModalNuevoComunicado = lazy(() => import('../communications/is
 export const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
   prepare: (mod) => mod.initObservacionStudentSearch(),
 });
-export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
-export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
+export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante', { shell: 'modal-perfil-estudiante' });
+export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme', { shell: 'modal-select-semestre' });
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
 export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario', { shell: 'modal-horario' });
 export const abrirModalHiloMensaje = lazy(() => import('../communications/thread'), 'abrirModalHiloMensaje');
