@@ -199,8 +199,11 @@ describe('controls', () => {
   });
 
   it('every button of the page can be tapped without an error reaching the page', async () => {
-    // The month arrows load the calendar themselves.
-    new FakeServer().on('api_calendario.php', { success: true, eventos: [] });
+    // The month arrows load the calendar themselves; the Más cards open screens that ask the server.
+    const server = new FakeServer()
+      .on('api_calendario.php', { success: true, eventos: [] })
+      .on('api_horario.php', { success: false })
+      .on('api_datos_personales.php', { success: false });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
@@ -208,6 +211,8 @@ describe('controls', () => {
       // Sign-out and the Google poll have journeys of their own; here they would end or outlive the test.
       if (button.id !== 'btn-logout' && button.id !== 'btn-google') button.click();
     }
+    // Screens fetched on first use ask the server once their code has arrived: within this test.
+    await vi.waitFor(() => expect(['api_horario.php', 'api_datos_personales.php'].filter((f) => !server.callsTo(f).length)).toEqual([]));
     await settle();
     expect(errors).toEqual([]);
   });
