@@ -65,7 +65,7 @@ export const profileBodyTemplate = (body: ProfileBody, on: ProfileHandlers): Tem
     case 'loading':
       return loadingState(LOADING_TEXT);
     case 'error':
-      return html`<div class="loading-state perfil-error" role="alert"><p>${body.text}</p></div>`;
+      return html`<div class="perfil-error" role="alert"><p>${body.text}</p></div>`;
     case 'offline':
       return failureLine(OFFLINE_TEXT, on.retry);
     case 'card':
