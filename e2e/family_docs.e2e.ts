@@ -86,6 +86,7 @@ describe('family services: timetable, personal data, profile and documents', () 
     expect(await page.inputValue('#dp-nombre')).toBe(account('guardianOnePupil').nombre);
     expect(await page.inputValue('#dp-rut')).toBe(account('guardianOnePupil').rut);
     await phone.checkA11y('Mis datos de contacto');
+    await phone.checkFitsWidth('Mis datos de contacto');
 
     await page.fill('#dp-telefono', '+56 9 7654 3210');
     await page.fill('#dp-email', 'rodrigo.perez@correo.cl');
@@ -155,6 +156,7 @@ describe('family services: timetable, personal data, profile and documents', () 
     const chosen = pupils.find((p) => p.nombre === pupil);
     expect(chosen, sentence).toBeDefined();
     await phone.checkA11y('Elección del período del informe');
+    await phone.checkFitsWidth('Elección del período del informe');
 
     const address = await openedAddress(context, () => page.click('#modal-select-semestre [data-semestre="anual"]'));
     expect(address).toBe(`${origin()}/api/api_launch_module.php?module=informe_notas&rut=${encodeURIComponent(chosen!.rut)}&semestre=anual&token=${encodeURIComponent(session.token)}`);
