@@ -138,6 +138,8 @@ describe('family services: timetable, personal data, profile and documents', () 
     expect(new TextDecoder().decode(doc.bytes.subarray(0, 4))).toBe('%PDF');
     expect(doc.text).toContain('CERTIFICADO DE ALUMNO REGULAR');
     expect(doc.text).toContain('Tomás Ignacio Soto Muñoz');
+    await page.click('#close-perfil-estudiante');
+    await page.locator('#modal-perfil-estudiante').waitFor({ state: 'hidden' });
   });
 
   it('a guardian chooses the annual report for the active pupil; the opened address is a PDF naming the pupil', async () => {

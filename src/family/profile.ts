@@ -40,9 +40,8 @@ onLogout(() => {
   showProfile({ kind: 'loading' });
 });
 
-function wireOverlays(): void {
-  onClickOnce(document.getElementById('close-perfil-estudiante'), 'cerrarModalPerfilEstudiante', cerrarModalPerfilEstudiante);
-  onClickOnce(document.getElementById('close-select-semestre'), 'cerrarModalSelectSemestreInforme', cerrarModalSelectSemestreInforme);
+/** The semester overlay's three choices (its ✕ is wired with the other overlays' closers). */
+function wirePeriodChoices(): void {
   for (const choice of document.querySelectorAll<HTMLElement>(`#${SEMESTER_OVERLAY} [data-semestre]`)) {
     onClickOnce(choice, 'descargarInformeSemestre', () => descargarInformeSemestre(choice.dataset.semestre ?? ''));
   }
@@ -72,7 +71,6 @@ async function loadProfile(): Promise<void> {
 
 /** The student's school record card, alone on screen, asked for again at every opening. */
 export async function abrirModalPerfilEstudiante(): Promise<void> {
-  wireOverlays();
   abrirModalNativo(PROFILE_OVERLAY);
   await loadProfile();
 }
@@ -107,7 +105,7 @@ export function abrirModalSelectSemestreInforme(): void {
     void NativeUI.toast(NO_RUT_REPORT);
     return;
   }
-  wireOverlays();
+  wirePeriodChoices();
   const name = reportSubject(state.capabilities.ownRecords, state.user, state.pupils ?? [], rut);
   const sentence = document.getElementById('select-semestre-sentence');
   if (sentence) sentence.textContent = `Seleccione el período académico que desea emitir en formato PDF oficial para ${name}:`;

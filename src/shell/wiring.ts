@@ -18,6 +18,7 @@ const issue = () => import('../communications/issue');
 const register = () => import('../observations/register');
 const summons = () => import('../family/summons');
 const personal = () => import('../family/personal');
+const profile = () => import('../family/profile');
 const actionPanel = () => import('../admin/actionPanel');
 
 const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
@@ -31,6 +32,8 @@ const submitReprogramacion = lazy(summons, 'submitReprogramacion');
 const cerrarModalHorario = lazy(() => import('../family/timetable'), 'cerrarModalHorario');
 const cerrarModalDatosPersonales = lazy(personal, 'cerrarModalDatosPersonales');
 const submitDatosPersonales = lazy(personal, 'submitDatosPersonales');
+const cerrarModalPerfilEstudiante = lazy(profile, 'cerrarModalPerfilEstudiante');
+const cerrarModalSelectSemestreInforme = lazy(profile, 'cerrarModalSelectSemestreInforme');
 const closeActionModal = lazy(actionPanel, 'closeActionModal');
 /** The staff summary's controls name their panel by key; the records travel with the panel. */
 async function staffActions(): Promise<{ openStaffAction: (key: string) => void }> {
@@ -88,6 +91,8 @@ export function wireControls(): void {
   on('close-horario', 'click', 'cerrarModalHorario', cerrarModalHorario);
   on('close-datos-personales', 'click', 'cerrarModalDatosPersonales', cerrarModalDatosPersonales);
   onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
+  on('close-perfil-estudiante', 'click', 'cerrarModalPerfilEstudiante', cerrarModalPerfilEstudiante);
+  on('close-select-semestre', 'click', 'cerrarModalSelectSemestreInforme', cerrarModalSelectSemestreInforme);
 
   // The four figure cards and the two quick actions all carry their action key.
   onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));
