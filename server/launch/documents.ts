@@ -41,16 +41,25 @@ function queryText(query: Query, key: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The pupil the document is for: a family caller, a well-formed request (`checkQuery`), then the caller's own pupil or self. */
-function documentPupil(request: FastifyRequest<{ Querystring: Query }>, checkQuery: () => void = () => {}): PupilRow {
+/**
+ * The pupil the document is for, with what `readQuery` makes of the rest of the query: a family
+ * caller first, then a well-formed request, then the caller's own pupil or self.
+ */
+function documentRequest<T>(request: FastifyRequest<{ Querystring: Query }>, readQuery: () => T): { pupil: PupilRow; query: T } {
   const user = currentUser(request);
   if (user.tipo_usuario !== 'apoderado' && user.tipo_usuario !== 'estudiante') throw new ApiError(403, NOT_FAMILY);
   const rut = queryText(request.query, 'rut');
   if (rut === '') throw new ApiError(400, NO_RUT);
-  checkQuery();
+  const query = readQuery();
   const access = canSeePupil(request.server.db, user, rut);
   if (!access.allowed) throw new ApiError(403, MSG.forbiddenPupil);
-  return access.pupil;
+  return { pupil: access.pupil, query };
+}
+
+function periodOf(query: Query): Period {
+  const wanted = queryText(query, 'semestre');
+  if (!Object.hasOwn(PERIODS, wanted)) throw new ApiError(400, BAD_PERIOD);
+  return PERIODS[wanted];
 }
 
 const ddmmyyyy = (iso: string) => iso.split('-').reverse().join('/');
@@ -138,7 +147,7 @@ async function newDocument(title: string, subject: string): Promise<{ doc: PDFDo
 
 function identity(sheet: Sheet, pupil: PupilRow, fecha: string): void {
   const xs = [MARGIN, MARGIN + 130];
-  sheet.row(['Estudiante:', fullName(pupil)], xs, { bold: false });
+  sheet.row(['Estudiante:', fullName(pupil)], xs);
   sheet.row(['RUT:', pupil.rut], xs);
   sheet.row(['Curso:', pupil.curso ?? 'Sin curso asignado'], xs);
   sheet.row(['Fecha de emisión:', ddmmyyyy(fecha)], xs);
@@ -163,7 +172,7 @@ async function sendPdf(reply: FastifyReply, fileName: string, doc: PDFDocument):
 }
 
 const certificate: DocumentLaunch = async (request, reply) => {
-  const pupil = documentPupil(request);
+  const { pupil } = documentRequest(request, () => null);
   const fecha = localDate(request.server.now());
   const code = verificationCode('certificado_alumno_regular', pupil.id, '', fecha);
   const { doc, sheet } = await newDocument(`Certificado de Alumno Regular - ${fullName(pupil)}`, `Certificado de alumno regular, RUT ${pupil.rut}`);
@@ -180,11 +189,7 @@ const certificate: DocumentLaunch = async (request, reply) => {
 };
 
 const gradeReport: DocumentLaunch = async (request, reply) => {
-  const period = Object.hasOwn(PERIODS, queryText(request.query, 'semestre')) ? PERIODS[queryText(request.query, 'semestre')] : undefined;
-  const pupil = documentPupil(request, () => {
-    if (!period) throw new ApiError(400, BAD_PERIOD);
-  });
-  if (!period) throw new ApiError(400, BAD_PERIOD);
+  const { pupil, query: period } = documentRequest(request, () => periodOf(request.query));
   const { db } = request.server;
   const fecha = localDate(request.server.now());
   const code = verificationCode('informe_notas', pupil.id, period.key, fecha);
