@@ -35,6 +35,18 @@ describe('the course timetable', () => {
     expect(lessons.find(([, l]) => l.asignatura === 'Ciencias Naturales')?.[1].docente).toBe('Cristián Eduardo Navarro');
   });
 
+  it('never puts a teacher in two courses at once, unless their hours outnumber the week\'s blocks', () => {
+    const clashes = app.db
+      .prepare('SELECT ad.docente_id FROM horario_clases h JOIN asignaciones_docentes ad ON ad.id = h.asignacion_id GROUP BY ad.docente_id, h.dia, h.bloque HAVING COUNT(*) > 1')
+      .all() as { docente_id: number }[];
+    // The demo's history, science and arts teachers teach 42 to 45 hours: they cannot avoid it.
+    expect(clashes.length).toBeGreaterThan(0);
+    const weekBlocks = 5 * 8;
+    const loads = app.db.prepare('SELECT docente_id, SUM(horas_semanales) AS horas FROM asignaciones_docentes GROUP BY docente_id').all() as { docente_id: number; horas: number }[];
+    const overloaded = new Set(loads.filter((l) => l.horas > weekBlocks).map((l) => l.docente_id));
+    expect(clashes.filter((c) => !overloaded.has(c.docente_id))).toEqual([]);
+  });
+
   it('gives a student their own course without a key, and each course its own week', async () => {
     const own = (await get('student', '/api/api_horario.php')).json();
     const other = (await get('guardianOnePupil', '/api/api_horario.php')).json();

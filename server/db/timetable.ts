@@ -34,45 +34,80 @@ CREATE TABLE IF NOT EXISTS horario_clases (
   PRIMARY KEY (curso_id, dia, bloque)
 );`;
 
+type Slot = [dia: string, bloque: number];
+
 interface Assignment {
   id: number;
-  curso_id: number;
+  docente_id: number;
   horas_semanales: number;
 }
 
 /**
  * Lays out every course's teaching hours over the week, deterministically: subjects take turns
  * hour by hour (so a subject with six hours shows up most days), each course starting its turn
- * at another subject, and the last block of four days left free. A course that already has a
- * timetable keeps it.
+ * at another subject, and the last block of four days left free. Each hour goes to the first
+ * open block in which its teacher is not already teaching another course (moving one of the
+ * course's lessons when every open block clashes); only a teacher with more hours than the week
+ * has blocks (the demo's history, science and arts teachers) ends up in two places at once. A
+ * course that already has a timetable keeps it.
  */
 export function fillTimetables(db: Database): void {
   const blocks = db.prepare('INSERT OR IGNORE INTO horario_bloques (bloque, hora_inicio, hora_fin) VALUES (?, ?, ?)');
   for (const b of SCHOOL_BLOCKS) blocks.run(b.bloque, b.hora_inicio, b.hora_fin);
   const courses = db.prepare('SELECT id FROM cursos WHERE id NOT IN (SELECT curso_id FROM horario_clases) ORDER BY orden, id').all() as { id: number }[];
-  const ofCourse = db.prepare('SELECT id, curso_id, horas_semanales FROM asignaciones_docentes WHERE curso_id = ? ORDER BY asignatura_id');
+  const ofCourse = db.prepare('SELECT id, docente_id, horas_semanales FROM asignaciones_docentes WHERE curso_id = ? ORDER BY asignatura_id');
   const insert = db.prepare('INSERT INTO horario_clases (curso_id, dia, bloque, asignacion_id) VALUES (?, ?, ?, ?)');
+  const taken = db.prepare('SELECT ad.docente_id, h.dia, h.bloque FROM horario_clases h JOIN asignaciones_docentes ad ON ad.id = h.asignacion_id').all() as { docente_id: number; dia: string; bloque: number }[];
+  const busy = new Set(taken.map((t) => `${t.docente_id}|${t.dia}|${t.bloque}`));
   courses.forEach(({ id }, c) => {
     const assignments = ofCourse.all(id) as Assignment[];
     if (!assignments.length) return;
     const left = assignments.map((a) => a.horas_semanales);
-    const hours: number[] = [];
-    for (let round = 0; left.some((n) => n > 0); round++) {
+    const hours: Assignment[] = [];
+    while (left.some((n) => n > 0)) {
       for (let k = 0; k < assignments.length; k++) {
         const i = (k + c * 3) % assignments.length;
         if (left[i] > 0) {
           left[i]--;
-          hours.push(assignments[i].id);
+          hours.push(assignments[i]);
         }
       }
     }
-    const slots: [string, number][] = [];
+    const open: Slot[] = [];
     WEEKDAYS.forEach((dia, d) => {
-      for (const { bloque } of SCHOOL_BLOCKS) if (!(bloque === SCHOOL_BLOCKS.length && d !== c % WEEKDAYS.length)) slots.push([dia, bloque]);
+      for (const { bloque } of SCHOOL_BLOCKS) if (!(bloque === SCHOOL_BLOCKS.length && d !== c % WEEKDAYS.length)) open.push([dia, bloque]);
     });
-    slots.forEach(([dia, bloque], s) => {
-      if (s < hours.length) insert.run(id, dia, bloque, hours[s]);
-    });
+    const key = (teacher: number, [dia, bloque]: Slot) => `${teacher}|${dia}|${bloque}`;
+    const placed: { hour: Assignment; slot: Slot }[] = [];
+    const place = (hour: Assignment, slot: Slot) => {
+      busy.add(key(hour.docente_id, slot));
+      placed.push({ hour, slot });
+    };
+    for (const hour of hours) {
+      if (!open.length) break;
+      const free = open.findIndex((slot) => !busy.has(key(hour.docente_id, slot)));
+      if (free !== -1) {
+        place(hour, open.splice(free, 1)[0]);
+        continue;
+      }
+      // Every open block clashes: move one of the course's lessons to an open block its teacher
+      // has free, and take its block.
+      let moved = false;
+      for (const lesson of placed) {
+        if (busy.has(key(hour.docente_id, lesson.slot))) continue;
+        const target = open.findIndex((slot) => !busy.has(key(lesson.hour.docente_id, slot)));
+        if (target === -1) continue;
+        const freed = lesson.slot;
+        busy.delete(key(lesson.hour.docente_id, freed));
+        lesson.slot = open.splice(target, 1)[0];
+        busy.add(key(lesson.hour.docente_id, lesson.slot));
+        place(hour, freed);
+        moved = true;
+        break;
+      }
+      if (!moved) place(hour, open.shift()!);
+    }
+    for (const { hour, slot } of placed) insert.run(id, slot[0], slot[1], hour.id);
   });
 }
 
