@@ -28,6 +28,8 @@ const SAMPLE_QUERIES: Record<string, string> = {
   '/api/api_notas.php': '?rut_estudiante=22.345.671-5',
   '/api/api_profesor.php': '?action=consola_comunicaciones',
   '/api/api_citaciones.php': '?rut_estudiante=22.345.671-5',
+  '/api/api_horario.php': '?rut_estudiante=22.345.671-5',
+  '/api/api_estudiante.php': '?action=perfil&rut_estudiante=22.345.671-5',
   '/api/api_apoderado.php': '?action=obtener_docentes_pupilo&rut_estudiante=22.345.671-5',
 };
 

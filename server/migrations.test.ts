@@ -72,6 +72,9 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       // Entrance lateness written before version 6 gets its minutes from its time, and the record can be read.
       expect(app.db.prepare('SELECT COUNT(*) AS n FROM atrasos WHERE minutos_atraso IS NULL').get()).toEqual({ n: 0 });
       expect((await app.inject({ url: '/api/api_atrasos.php', headers: bearer(sessionFor(app, 'student')) })).json().success).toBe(true);
+      // Version 7 lays out a week for every course from its teaching assignments.
+      const week = await app.inject({ url: '/api/api_horario.php', headers: bearer(sessionFor(app, 'student')) });
+      expect(Object.keys(week.json().matriz.Lunes).length).toBeGreaterThan(0);
     } finally {
       await app.close();
     }

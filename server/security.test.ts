@@ -34,13 +34,41 @@ const MATRIX: Record<string, 'public' | Row[]> = {
   //                                                              g2 g1 st hr sj in di
   'GET /api/api_modules.php': [['', 'AAAAAAA']],
   'GET /api/api_dashboard.php': [['', 'AAAAAAA']],
-  // The GET serves documents only: a module page is never opened with the token in its address.
-  'GET /api/api_launch_module.php': [['?module=reglamento_interno', 'NNNNNNN']],
+  // The GET serves official documents only: a family's own pupil, or the student themself; never
+  // staff. A module page is never opened with the token in its address.
+  'GET /api/api_launch_module.php': [
+    [`?module=certificado_alumno_regular&rut=${TOMAS}`, 'ADADDDD'],
+    [`?module=certificado_alumno_regular&rut=${MARTINA}`, 'DADDDDD'],
+    [`?module=informe_notas&rut=${TOMAS}&semestre=anual`, 'ADADDDD'],
+    [`?module=informe_notas&rut=${VALENTINA}&semestre=1`, 'ADDDDDD'],
+    [`?module=informe_notas&rut=${TOMAS}&semestre=3`, 'BBBDDDD'],
+    ['?module=certificado_alumno_regular', 'BBBDDDD'],
+    ['?module=reglamento_interno', 'NNNNNNN'],
+  ],
   'POST /api/api_launch_module.php': [
     ['', 'AAAAAAA', { module: 'reglamento_interno' }],
     // The homeroom panel is in the homeroom teacher's catalogue only (and opens inside the app).
     ['', 'DDDNDDD', { module: 'mi_jefatura' }],
     ['', 'DDDDDDA', { module: 'reportes_gestion' }],
+  ],
+  // The week of a pupil's course: the pupil lists' scope; staff must name the pupil.
+  'GET /api/api_horario.php': [
+    ['', 'AAABBBB'],
+    [`?rut_estudiante=${TOMAS}`, 'ADAAAAA'],
+    [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],
+    ['?rut_estudiante=12.345.678-5', 'DDDDDDD'],
+  ],
+  'GET /api/api_estudiante.php action=perfil': [
+    ['', 'AAABBBB'],
+    [`?rut_estudiante=${TOMAS}`, 'ADAAAAA'],
+    [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],
+  ],
+  // Everybody's own contact data; a value the school cannot use is an answer (200) in words.
+  'GET /api/api_datos_personales.php': [['', 'AAAAAAA']],
+  'POST /api/api_datos_personales.php': [
+    ['', 'AAAAAAA', { telefono: '+56 9 8765 4321', email: 'contacto@correo.cl', direccion: 'Los Aromos 12' }],
+    ['', 'RRRRRRR', { telefono: '+56 9 8765 4321', email: 'sin-arroba' }],
+    ['', 'BBBBBBB', { telefono: 56987654321, email: 'contacto@correo.cl' }],
   ],
   ...Object.fromEntries(
     PUPIL_LISTS.map((file) => [
@@ -253,11 +281,11 @@ describe('random queries and bodies never break a route', () => {
   });
   afterAll(() => app.close());
 
-  const KEYS = ['action', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', 'q', 'curso', 'mensaje_id', '__proto__', 'constructor'];
-  const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
+  const KEYS = ['action', 'rut', 'semestre', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', 'q', 'curso', 'mensaje_id', '__proto__', 'constructor'];
+  const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', 'perfil', 'certificado_alumno_regular', 'informe_notas', 'anual', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id'];
+  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'telefono', 'email', 'direccion', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id'];
   const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves')), { maxKeys: 8 });
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>

@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from './app.ts';
@@ -73,4 +74,31 @@ export function caller(app: FastifyInstance) {
 /** How many rows a table holds, to show a refused write stored nothing. */
 export function rowCounts(app: FastifyInstance, tables: readonly string[]): Record<string, number> {
   return Object.fromEntries(tables.map((t) => [t, (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+}
+
+const WIN_ANSI_EXTRA: Record<number, string> = { 0x80: '€', 0x91: '‘', 0x92: '’', 0x93: '“', 0x94: '”', 0x95: '•', 0x96: '–', 0x97: '—' };
+
+/**
+ * The text a PDF draws, one string per text operator, as a reader extracting it would get it:
+ * the page streams are inflated and their strings read in the standard fonts' encoding.
+ */
+export function pdfText(pdf: Uint8Array): string[] {
+  const raw = Buffer.from(pdf).toString('latin1');
+  const texts: string[] = [];
+  const streams = /stream\r?\n([\s\S]*?)\r?\nendstream/g;
+  for (let m = streams.exec(raw); m; m = streams.exec(raw)) {
+    let content: string;
+    try {
+      content = inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1');
+    } catch {
+      content = m[1];
+    }
+    for (const op of content.matchAll(/<([0-9A-Fa-f]*)>\s*Tj|\(((?:\\.|[^\\)])*)\)\s*Tj/g)) {
+      if (op[1] !== undefined) {
+        const bytes = op[1].match(/../g) ?? [];
+        texts.push(bytes.map((h) => parseInt(h, 16)).map((b) => WIN_ANSI_EXTRA[b] ?? String.fromCharCode(b)).join(''));
+      } else texts.push(op[2].replace(/\\(.)/g, '$1'));
+    }
+  }
+  return texts;
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { FAULT_CATALOGUE } from './fault_catalogue.ts';
 import { SCHEMA_V1 } from './schema.ts';
+import { fillTimetables, TIMETABLE_TABLES } from './timetable.ts';
 
 // Numbered schema changes. A database records the last one it has in `PRAGMA user_version`; on
 // opening, the later ones run in order, each in its own transaction with its version, so an
@@ -131,6 +132,16 @@ export const MIGRATIONS: readonly Migration[] = [
         );
         CREATE INDEX IF NOT EXISTS retiros_estudiante ON retiros(estudiante_id, fecha);
       `),
+  },
+  {
+    version: 7,
+    name: 'horario semanal de cada curso',
+    // A school seeded before this version gets its courses' timetables laid out from their
+    // teaching assignments; a new one gets them from the seed.
+    up: (db) => {
+      db.exec(TIMETABLE_TABLES);
+      fillTimetables(db);
+    },
   },
 ];
 

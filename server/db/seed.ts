@@ -10,6 +10,7 @@ import type { SeedContext } from './seed_context.ts';
 import { seedObservations } from './seed_observations.ts';
 import { seedLateness } from './seed_lateness.ts';
 import { MODULES } from './seed_modules.ts';
+import { fillTimetables } from './timetable.ts';
 
 // A small, fully deterministic demo school for the 2026 school year. Only password salts are
 // random; every other value follows from the tables and formulas below.
@@ -230,6 +231,9 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
         assignments.push({ docente, curso, cursoNombre: course.nombre, asignatura, asignaturaNombre: subject.nombre });
       }
     }
+
+    // A database at an older version (its upgrade test) gets its timetables from the migration.
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'horario_clases'").get()) fillTimetables(db);
 
     const insertPupil = db.prepare(
       `INSERT INTO estudiantes (rut, rut_normalizado, nombres, apellido_paterno, apellido_materno, curso_id, usuario_id, fecha_nacimiento, email, comuna)

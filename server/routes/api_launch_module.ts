@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { moduleLaunchBody, moduleLaunchReply } from '../../contract/index.ts';
 import { currentUser, tokenOf } from '../access.ts';
 import { tokenHash } from '../auth.ts';
@@ -6,15 +6,14 @@ import { ApiError } from '../errors.ts';
 import { hostName } from '../http/hosts.ts';
 import { issueLaunchCode } from '../launch/codes.ts';
 import { ownWebModule } from '../launch/module_page.ts';
+import { DOCUMENTS } from '../launch/documents.ts';
 
 type LaunchQuery = Record<string, unknown> & { module?: unknown };
-type Launch = (request: FastifyRequest<{ Querystring: LaunchQuery }>, reply: FastifyReply) => Promise<FastifyReply>;
 
-// GET `?module=` names a document kind (official documents, each with its own query keys), opened
-// in the system browser with the token in the address, as the school's server expects. Module
-// pages are not served here: the app asks for them with POST (below) and opens a one-time
-// address on the module pages' own origin (launch/module_site.ts).
-const DOCUMENTS: ReadonlyMap<string, Launch> = new Map();
+// GET `?module=` names a document kind (official documents, each with its own query keys:
+// launch/documents.ts), opened in the system browser with the token in the address, as the
+// school's server expects. Module pages are not served here: the app asks for them with POST
+// (below) and opens a one-time address on the module pages' own origin (launch/module_site.ts).
 
 /** Where the module pages are served: the configured origin, else the name asked for on their own port. */
 function moduleOrigin(request: FastifyRequest): string {

@@ -5,8 +5,11 @@ import apiAtrasos from './api_atrasos.ts';
 import apiCitaciones from './api_citaciones.ts';
 import apiComunicaciones from './api_comunicaciones.ts';
 import apiDashboard from './api_dashboard.ts';
+import apiDatosPersonales from './api_datos_personales.ts';
+import apiEstudiante from './api_estudiante.ts';
 import apiGoogleInit from './api_google_init.ts';
 import apiGoogleToken from './api_google_token.ts';
+import apiHorario from './api_horario.ts';
 import apiLaunchModule from './api_launch_module.ts';
 import apiLogin from './api_login.ts';
 import apiLogout from './api_logout.ts';
@@ -36,6 +39,9 @@ export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiCitaciones,
   apiAtrasos,
   apiRetiros,
+  apiHorario,
+  apiDatosPersonales,
+  apiEstudiante,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

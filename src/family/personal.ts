@@ -1,14 +1,110 @@
-import { comingSoon } from '../ui/comingSoon';
-import { cerrarModalNativo } from '../ui/overlays';
+import { html, nothing } from 'lit-html';
+import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import { state } from '../core/state';
+import { withBusyButton } from '../ui/busy';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { failureLine } from '../ui/states';
+import { contactBody, contactProblem, storedData, type ContactValues } from './personalRecords';
 
-export function abrirModalDatosPersonales(): void {
-  comingSoon('abrirModalDatosPersonales');
+const PATH = 'api_datos_personales.php';
+const OVERLAY = 'modal-datos-personales';
+export const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
+
+const FIELDS = { nombre: 'dp-nombre', rut: 'dp-rut', telefono: 'dp-telefono', email: 'dp-email', direccion: 'dp-direccion' } as const;
+
+const field = (key: keyof typeof FIELDS): HTMLInputElement | null => {
+  const el = document.getElementById(FIELDS[key]);
+  return el instanceof HTMLInputElement ? el : null;
+};
+const setField = (key: keyof typeof FIELDS, value: string): void => {
+  const el = field(key);
+  if (el) el.value = value;
+};
+const readContact = (): ContactValues => ({ telefono: field('telefono')?.value ?? '', email: field('email')?.value ?? '', direccion: field('direccion')?.value ?? '' });
+
+/** Opening twice quickly: only the last load fills the form. */
+const loads = latest();
+
+function showStatus(failed: boolean): void {
+  renderInto(document.getElementById('dp-status'), failed ? failureLine(LOAD_FAILED_TEXT, () => void loadStoredData()) : html`${nothing}`);
+}
+
+// Another user on this phone must not find the last one's phone, e-mail or address in the form.
+onLogout(() => {
+  loads.take();
+  for (const key of Object.keys(FIELDS) as (keyof typeof FIELDS)[]) setField(key, '');
+  showStatus(false);
+});
+
+async function loadStoredData(): Promise<void> {
+  const isCurrent = loads.take();
+  showStatus(false);
+  const reply = await apiFetch(PATH);
+  if (!isCurrent()) return;
+  if (reply.success === true && reply.datos) {
+    const datos = storedData(reply.datos);
+    if (datos.nombre) setField('nombre', datos.nombre);
+    if (datos.rut) setField('rut', datos.rut);
+    setField('telefono', datos.telefono);
+    setField('email', datos.email);
+    setField('direccion', datos.direccion);
+    return;
+  }
+  // The three editable fields keep what they held: the form is never cleared by a failed load.
+  log.warn(`abrirModalDatosPersonales: ${replyError(reply, 'sin datos')}`);
+  if (isTransportFailure(reply)) showStatus(true);
+}
+
+/** Opens the contact data form over whatever is open, with name and RUT from the session, then the stored data. */
+export async function abrirModalDatosPersonales(): Promise<void> {
+  abrirModalEncima(OVERLAY);
+  const user = state.user;
+  setField('nombre', typeof user?.nombre === 'string' ? user.nombre : '');
+  setField('rut', typeof user?.rut === 'string' ? user.rut : '');
+  try {
+    await loadStoredData();
+  } catch (err) {
+    log.error('abrirModalDatosPersonales', err);
+  }
 }
 
 export function cerrarModalDatosPersonales(): void {
-  cerrarModalNativo('modal-datos-personales');
+  cerrarModalNativo(OVERLAY);
 }
 
+/** Sends phone, e-mail and address; a refusal keeps the form open with what was typed. */
 export async function submitDatosPersonales(): Promise<void> {
-  comingSoon('submitDatosPersonales');
+  const values = contactBody(readContact());
+  const problem = contactProblem(values);
+  if (problem === 'required') {
+    void NativeUI.toast('Por favor ingrese teléfono y correo.');
+    return;
+  }
+  if (problem === 'email') {
+    // As the form itself does: the e-mail field says what is wrong, nothing is sent.
+    field('email')?.reportValidity();
+    return;
+  }
+  const button = document.getElementById('dp-submit');
+  await withBusyButton(button instanceof HTMLButtonElement ? button : null, 'Guardando...', async () => {
+    void NativeUI.toast('Guardando cambios...');
+    const reply = await apiPost(PATH, values);
+    if (reply.success === true) {
+      void NativeUI.toast('¡Datos de contacto actualizados exitosamente!');
+      cerrarModalDatosPersonales();
+      return;
+    }
+    if (isTransportFailure(reply)) {
+      log.warn('submitDatosPersonales: sin respuesta del servidor');
+      await NativeUI.alert('Error', 'No se pudo conectar con el servidor.');
+      return;
+    }
+    await NativeUI.alert('Aviso', replyError(reply, 'No se pudieron actualizar los datos.'));
+  });
 }

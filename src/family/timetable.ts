@@ -1,10 +1,130 @@
-import { comingSoon } from '../ui/comingSoon';
-import { cerrarModalNativo } from '../ui/overlays';
+import { apiFetch, isTransportFailure } from '../core/api';
+import { lazy } from '../core/lazy';
+import { listView } from '../core/listView';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { state } from '../core/state';
+import { viewState } from '../core/viewState';
+import { setText } from '../ui/dom';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { blocksOfDay, horarioQuery, horarioSubline, opensTeacherTimetable, WEEKDAYS, type TimetableData } from './timetableRecords';
+import { horarioBodyTemplate, type HorarioBody } from './timetableTemplates';
+import './timetable.css';
 
-export function abrirModalHorario(): void {
-  comingSoon('abrirModalHorario');
+const HORARIO_PATH = 'api_horario.php';
+const OVERLAY = 'modal-horario';
+const DEFAULT_SUBLINE = 'Horario semanal';
+
+// A teacher's "Horario" is their own week.
+const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente');
+
+/** The weekday shown; it stays chosen across openings and pupil changes for the app run. */
+export const timetableView = viewState(() => ({ horarioSelectedDia: 'Lunes' }));
+
+/**
+ * The last timetable that loaded, keyed by the pupil it was asked for. A new pupil's opening
+ * forgets the other pupil's week at once, so no pill can bring it back while the reply is on its way.
+ */
+const week = listView<TimetableData>({ onReset: () => showBody({ kind: 'loading' }) });
+
+function selectedDay(): string {
+  return timetableView.horarioSelectedDia || 'Lunes';
+}
+
+function showBody(body: HorarioBody): void {
+  renderInto(document.getElementById('horario-body'), horarioBodyTemplate(body, () => void loadHorario()));
+  setText('horario-subline', week.rows ? horarioSubline(week.rows) : DEFAULT_SUBLINE);
+}
+
+function markPills(dia: string): void {
+  for (const pill of document.querySelectorAll<HTMLElement>('#horario-dias [data-dia]')) {
+    const lit = pill.dataset.dia === dia;
+    pill.classList.toggle('active', lit);
+    pill.setAttribute('aria-pressed', String(lit));
+  }
+}
+
+/** Shows one weekday's blocks from the timetable on hand; without one nothing changes. */
+export function renderHorarioDia(dia: string): void {
+  try {
+    const data = week.rows;
+    if (!data) return;
+    showBody({ kind: 'day', blocks: blocksOfDay(data, dia) });
+  } catch (err) {
+    log.error('renderHorarioDia', err);
+  }
+}
+
+function chooseDay(dia: string): void {
+  // Before a timetable has loaded (or after one failed) the pills do nothing.
+  if (!week.rows) return;
+  timetableView.horarioSelectedDia = dia;
+  markPills(dia);
+  renderHorarioDia(dia);
+}
+
+const wiredRows = new WeakSet<Element>();
+
+/** Makes the five weekday pills select their day (once per page). */
+export function setupHorarioDaysSelector(): void {
+  const row = document.getElementById('horario-dias');
+  if (!row || wiredRows.has(row)) return;
+  wiredRows.add(row);
+  for (const pill of row.querySelectorAll<HTMLElement>('[data-dia]')) {
+    const dia = pill.dataset.dia ?? '';
+    if (!(WEEKDAYS as readonly string[]).includes(dia)) continue;
+    pill.addEventListener('click', () => chooseDay(dia));
+  }
+}
+
+async function loadHorario(): Promise<void> {
+  let isCurrent = (): boolean => false;
+  try {
+    const query = horarioQuery(state.currentPupilRut, state.user, state.capabilities);
+    isCurrent = week.begin(query, { dropOther: true });
+    showBody({ kind: 'loading' });
+
+    const reply = await apiFetch(query ? `${HORARIO_PATH}?${query}` : HORARIO_PATH);
+    if (!isCurrent()) return;
+
+    if (reply.success === true) {
+      week.loaded(query, reply as TimetableData);
+      markPills(selectedDay());
+      renderHorarioDia(selectedDay());
+      return;
+    }
+    if (isTransportFailure(reply)) {
+      // What loaded for this same pupil stays under the failure line.
+      week.offline(query);
+      showBody({ kind: 'offline', blocks: week.rows ? blocksOfDay(week.rows, selectedDay()) : undefined });
+      return;
+    }
+    log.warn(`abrirModalHorario: ${replyError(reply, 'sin horario')}`);
+    week.lost();
+    showBody({ kind: 'notFound' });
+  } catch (err) {
+    if (!isCurrent()) return;
+    log.error('abrirModalHorario', err);
+    week.lost();
+    showBody({ kind: 'fault' });
+  }
+}
+
+/** Opens the timetable over whatever is open and asks the server again; a teacher gets their own week. */
+export async function abrirModalHorario(): Promise<void> {
+  if (opensTeacherTimetable(state.user)) {
+    // The frame may have opened while this code was on its way.
+    cerrarModalNativo(OVERLAY);
+    await abrirModalHorarioDocente();
+    return;
+  }
+  abrirModalEncima(OVERLAY);
+  setupHorarioDaysSelector();
+  markPills(selectedDay());
+  await loadHorario();
 }
 
 export function cerrarModalHorario(): void {
-  cerrarModalNativo('modal-horario');
+  cerrarModalNativo(OVERLAY);
 }

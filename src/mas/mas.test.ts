@@ -70,8 +70,9 @@ describe('what each kind of user sees', () => {
   ])('%s', async (_c, user, pupils, subline, pupilBox, profileTitle, certificates, modules) => {
     const [profileSub, icon, tone, opens] = PROFILE[profileTitle];
     const openers = {
-      abrirModalPerfilEstudiante: vi.spyOn(profile, 'abrirModalPerfilEstudiante'),
-      abrirModalDatosPersonales: vi.spyOn(personal, 'abrirModalDatosPersonales'),
+      // Which overlay opens is the point here, not what it asks the server.
+      abrirModalPerfilEstudiante: vi.spyOn(profile, 'abrirModalPerfilEstudiante').mockResolvedValue(undefined),
+      abrirModalDatosPersonales: vi.spyOn(personal, 'abrirModalDatosPersonales').mockResolvedValue(undefined),
     };
     state.user = user;
     state.pupils = pupils;
@@ -137,7 +138,8 @@ describe('what each kind of user sees', () => {
     ['btn-cert-regular', () => vi.spyOn(profile, 'descargarCertificadoAlumnoRegular')],
     ['btn-informe-notas', () => vi.spyOn(profile, 'abrirModalSelectSemestreInforme')],
   ])('#%s opens its screen', async (id, spyOn) => {
-    const spy = spyOn();
+    // The screen itself is not what this test is about: it would ask the server.
+    const spy = spyOn().mockImplementation((() => undefined) as never);
     byId(id).click();
     await vi.waitFor(() => expect(spy).toHaveBeenCalledOnce());
   });
@@ -193,7 +195,7 @@ describe('module rows', () => {
   });
 
   it('a tap routes the module', async () => {
-    const horario = vi.spyOn(familyTimetable, 'abrirModalHorario');
+    const horario = vi.spyOn(familyTimetable, 'abrirModalHorario').mockResolvedValue(undefined);
     state.modules = [makeModule(), makeModule({ id: 'mi_horario', titulo: 'Horario de Clases' })];
     renderTabMas();
     document.querySelectorAll<HTMLElement>('#mas-modules-list .list-row')[1]!.click();

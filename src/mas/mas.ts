@@ -25,7 +25,7 @@ import { abrirModalAtrasos, abrirModalRetiros } from '../shell/doors';
 const DEFAULT_MODULE_COLOR = '#2563eb';
 
 // The family screens behind this tab's cards arrive on first use.
-const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales');
+const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales', { shell: 'modal-datos-personales' });
 
 // ---- templates -------------------------------------------------------------------------------
 

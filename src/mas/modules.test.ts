@@ -59,7 +59,7 @@ function setup(platform = new FakePlatform()): void {
   p = platform;
   installPlatform(p);
   state.token = 'tok-en/123+abc';
-  spies = Object.fromEntries(Object.entries(screens).map(([k, make]) => [k, make().mockImplementation(() => undefined)])) as never;
+  spies = Object.fromEntries(Object.entries(screens).map(([k, make]) => [k, make().mockImplementation((() => undefined) as never)])) as never;
   loads = stubTabLoads();
 }
 

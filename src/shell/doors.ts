@@ -18,10 +18,10 @@ export const abrirModalNuevaObservacion = lazy(() => import('../observations/reg
   shell: 'modal-nueva-observacion',
   prepare: (mod) => mod.wireNuevaObservacion(),
 });
-export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante');
-export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme');
+export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante', { shell: 'modal-perfil-estudiante' });
+export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme', { shell: 'modal-select-semestre' });
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
-export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario');
+export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario', { shell: 'modal-horario' });
 // The contact and thread overlays share their code and their wiring.
 export const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje', { shell: 'modal-hilo-mensaje', prepare: (mod) => mod.wireThreadOverlays() });
 export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor', {

@@ -201,7 +201,7 @@ describe('controls', () => {
   it('every button of the page can be tapped without an error reaching the page', async () => {
     // The month arrows and the console's sub-tabs load their tab themselves, the lateness and
     // withdrawal buttons their records; the staff forms ask for their choices as they open.
-    new FakeServer()
+    const server = new FakeServer()
       .on('api_profesor.php', { success: false })
       .on('api_observaciones.php', { success: false })
       .on('api_calendario.php', { success: true, eventos: [] })
@@ -212,7 +212,10 @@ describe('controls', () => {
       .on('api_atrasos.php', { success: false })
       .on('api_retiros.php', { success: false })
       // The issuing form (hidden for a guardian, tapped all the same) asks for the school's courses.
-      .on('api_notas.php?action=cursos', { success: true, cursos: [] });
+      .on('api_notas.php?action=cursos', { success: true, cursos: [] })
+      // The Más cards open screens that ask the server.
+      .on('api_horario.php', { success: false })
+      .on('api_datos_personales.php', { success: false });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
@@ -222,6 +225,8 @@ describe('controls', () => {
     }
     // Forms that arrive on first use finish opening within this test.
     await Promise.all([import('../observations/register'), import('../calendar/evaluation')]);
+    // Screens fetched on first use ask the server once their code has arrived: within this test.
+    await vi.waitFor(() => expect(['api_horario.php', 'api_datos_personales.php'].filter((f) => !server.callsTo(f).length)).toEqual([]));
     await settle();
     expect(errors).toEqual([]);
   });

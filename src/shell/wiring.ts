@@ -19,6 +19,7 @@ const issue = () => import('../communications/issue');
 const register = () => import('../observations/register');
 const summons = () => import('../family/summons');
 const personal = () => import('../family/personal');
+const profile = () => import('../family/profile');
 const actionPanel = () => import('../admin/actionPanel');
 
 const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
@@ -35,6 +36,8 @@ const submitReprogramacion = lazy(summons, 'submitReprogramacion');
 const cerrarModalHorario = lazy(() => import('../family/timetable'), 'cerrarModalHorario');
 const cerrarModalDatosPersonales = lazy(personal, 'cerrarModalDatosPersonales');
 const submitDatosPersonales = lazy(personal, 'submitDatosPersonales');
+const cerrarModalPerfilEstudiante = lazy(profile, 'cerrarModalPerfilEstudiante');
+const cerrarModalSelectSemestreInforme = lazy(profile, 'cerrarModalSelectSemestreInforme');
 const closeActionModal = lazy(actionPanel, 'closeActionModal');
 const lateness = () => import('../family/lateness');
 const cerrarModalAtrasos = lazy(lateness, 'cerrarModalAtrasos');
@@ -99,6 +102,8 @@ export function wireControls(): void {
   onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
   on('close-atrasos', 'click', 'cerrarModalAtrasos', cerrarModalAtrasos);
   on('close-retiros', 'click', 'cerrarModalRetiros', cerrarModalRetiros);
+  on('close-perfil-estudiante', 'click', 'cerrarModalPerfilEstudiante', cerrarModalPerfilEstudiante);
+  on('close-select-semestre', 'click', 'cerrarModalSelectSemestreInforme', cerrarModalSelectSemestreInforme);
 
   // The four figure cards and the two quick actions all carry their action key.
   onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));

@@ -14,12 +14,6 @@ beforeEach(() => {
 // Every operation whose screen is not built yet; a screen that lands takes its row out.
 const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknown[]][] = [
   ['action panel', () => import('../admin/actionPanel'), 'openActionModal', ['fcm', { titulo: 'Notificación FCM', fa_icono: 'fa-bell', color: '#000' }]],
-  ['timetable', () => import('../family/timetable'), 'abrirModalHorario', []],
-  ['personal', () => import('../family/personal'), 'abrirModalDatosPersonales', []],
-  ['personal', () => import('../family/personal'), 'submitDatosPersonales', []],
-  ['profile', () => import('../family/profile'), 'abrirModalPerfilEstudiante', []],
-  ['profile', () => import('../family/profile'), 'descargarCertificadoAlumnoRegular', []],
-  ['profile', () => import('../family/profile'), 'abrirModalSelectSemestreInforme', []],
   ['teacher', () => import('../teacher/timetable'), 'abrirModalHorarioDocente', []],
   ['teacher', () => import('../teacher/homeroom'), 'abrirModalMiJefatura', []],
   ['teacher', () => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', []],
@@ -39,8 +33,8 @@ describe('a control whose screen is not built yet', () => {
   it('the phone\'s own toast says it when there is one', async () => {
     const phone = new FakePlatform({ native: ['toast'] });
     installPlatform(phone);
-    const { abrirModalHorario } = await import('../family/timetable');
-    abrirModalHorario();
+    const { abrirModalHorarioDocente } = await import('../teacher/timetable');
+    abrirModalHorarioDocente();
     await Promise.resolve();
     expect(phone.nativeToasts).toEqual([COMING_SOON]);
   });

@@ -13,6 +13,8 @@ import { state } from '../../core/state';
 import type { UserRecord } from '../../core/types';
 import { loadNotas } from '../../grades/notas';
 import { loadAnotaciones } from '../../observations/list';
+import { abrirModalHorario } from '../../family/timetable';
+import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalHiloMensaje } from '../../communications/thread';
 import { onNuevoComunicadoCursoChange } from '../../communications/issue';
 import { runLogoutResets } from '../../core/sessionEvents';
@@ -161,6 +163,31 @@ const LATE: LateRow[] = [
     newer: [['api_calendario.php?mes=10', ok('eventos', [event('Octubre', '2026-10-14')])]],
     load: loadCalendario,
     shown: CAL_SHOWN,
+  },
+  {
+    name: 'the timetable, after a pupil switch',
+    setUp: guardian,
+    older: 'api_horario.php?rut_estudiante=1-9',
+    olderReply: shape.reply({ curso: shape.text, bloques: shape.listOf(shape.entry({ bloque: fc.constant(1), hora_inicio: shape.text })) }),
+    change: toSecondPupil,
+    newer: [['api_horario.php?rut_estudiante=2-7', { success: true, curso: '3° Básico B', bloques: [{ bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' }], matriz: { Lunes: { '1': { asignatura: 'Música' } } } }]],
+    load: abrirModalHorario,
+    shown: ['horario-body', 'horario-subline'],
+  },
+  {
+    name: 'the student profile, after logout',
+    setUp: () => {
+      state.token = 'tok-tarde-2';
+      state.user = { nombre: 'Pedro Díaz', tipo_usuario: 'estudiante', rut: '1-9' };
+    },
+    older: 'api_estudiante.php',
+    olderReply: shape.reply({ estudiante: shape.entry({ nombre_completo: shape.text }) }),
+    first: abrirModalPerfilEstudiante,
+    base: [['api_logout.php', { success: true }]],
+    change: () => logout(),
+    newer: [],
+    load: async () => {},
+    shown: ['perfil-estudiante-body'],
   },
   {
     name: 'calendar, after a pupil switch',

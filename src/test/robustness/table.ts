@@ -22,6 +22,9 @@ import { loadAnotaciones } from '../../observations/list';
 import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos } from '../../family/lateness';
 import { asObservations } from '../../observations/records';
 import { abrirModalEncima, isOverlayOpen } from '../../ui/overlays';
+import { abrirModalHorario } from '../../family/timetable';
+import { abrirModalDatosPersonales, submitDatosPersonales } from '../../family/personal';
+import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
@@ -210,6 +213,19 @@ function stubFrame(): void {
     }),
   });
 }
+
+const horarioBody = shape.reply({
+  curso: shape.text,
+  tipo_horario: shape.text,
+  bloques: shape.listOf(shape.entry({ bloque: fc.oneof(fc.integer({ min: 1, max: 8 }), fc.constantFrom('1', '2')), hora_inicio: shape.text, hora_fin: shape.text })),
+  matriz: shape.entry({ Lunes: fc.dictionary(fc.constantFrom('1', '2', '3', 'x'), fc.oneof(shape.entry({ asignatura: shape.text, docente: shape.text }), shape.junk), { maxKeys: 4 }) }),
+});
+const datosBody = shape.reply({ datos: shape.entry({ nombre: shape.text, rut: shape.text, telefono: shape.text, email: shape.text, direccion: shape.text }) });
+const perfilBody = shape.reply({
+  estudiante: shape.entry({ nombre_completo: shape.text, rut: shape.text, curso: shape.text, estado: shape.text, email: shape.text, comuna: shape.text, nombre_apoderado: shape.text, rut_apoderado: shape.text, telefono_apoderado: shape.text }),
+  profesor_jefe: shape.entry({ nombre: shape.text }),
+  stats: shape.entry({ promedio_general: shape.grade, asistencia_pct: shape.text }),
+});
 
 export const ROWS: Row[] = [
   {
@@ -400,6 +416,63 @@ export const ROWS: Row[] = [
       const findable = typeof firstId === 'number' || (typeof firstId === 'string' && firstId !== '');
       return !isOverlayOpen(c) && (!document.querySelector('#anot-list .obs-card') || !findable) ? 'closed' : undefined;
     },
+  },
+  {
+    name: 'abrirModalHorario (guardian)',
+    routes: { 'api_horario.php': horarioBody },
+    setUp: guardian,
+    run: () => abrirModalHorario(),
+    container: 'horario-body',
+    end: (c) => {
+      if (norm(c?.textContent) === 'Error de conexión al cargar horario.') return 'refused';
+      return listEnd(c, '.horario-block', 'No se encontró horario de clases registrado para este curso.') ?? (norm(c?.textContent) === 'Sin bloques definidos.' ? 'empty' : undefined);
+    },
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalDatosPersonales (guardian)',
+    routes: { 'api_datos_personales.php': datosBody },
+    setUp: guardian,
+    run: () => abrirModalDatosPersonales(),
+    container: 'modal-datos-personales',
+    // A refused load keeps the form as it was; one that never reached the server says so.
+    end: (c) => (!isOverlayOpen(c) ? undefined : hasFailureLine(c) ? 'failure' : 'rows'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'submitDatosPersonales: the save reply',
+    routes: { 'api_datos_personales.php': shape.reply({}) },
+    method: 'POST',
+    setUp: () => {
+      guardian();
+      (byIdOrNull('dp-telefono') as HTMLInputElement).value = '+56 9 1234 5678';
+      (byIdOrNull('dp-email') as HTMLInputElement).value = 'c@correo.cl';
+    },
+    run: async () => {
+      abrirModalEncima('modal-datos-personales');
+      await submitDatosPersonales();
+    },
+    container: 'modal-datos-personales',
+    end: (c, { phone }) => {
+      const button = byIdOrNull('dp-submit') as HTMLButtonElement | null;
+      if (!button || button.disabled) return undefined;
+      if (!isOverlayOpen(c)) return 'closed';
+      return phone.alerts.length === 1 ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
+  },
+  {
+    name: 'abrirModalPerfilEstudiante (student)',
+    routes: { 'api_estudiante.php': perfilBody },
+    setUp: () => void (state.user = STUDENT),
+    run: () => abrirModalPerfilEstudiante(),
+    container: 'perfil-estudiante-body',
+    end: (c) => {
+      if (hasFailureLine(c)) return 'failure';
+      if (c?.querySelector('.perfil-card .perfil-avatar')) return 'rows';
+      return c?.querySelector('.perfil-error') && norm(c.textContent) ? 'refused' : undefined;
+    },
+    onTransportFailure: ['failure'],
   },
   {
     name: 'the module page of a web module (handleModuleClick)',

@@ -16,6 +16,9 @@ import { loadNotas } from '../../grades/notas';
 import { abrirModalDetalleAnotacion } from '../../observations/detail';
 import { loadAnotaciones } from '../../observations/list';
 import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos } from '../../family/lateness';
+import { abrirModalHorario } from '../../family/timetable';
+import { abrirModalDatosPersonales } from '../../family/personal';
+import { abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme } from '../../family/profile';
 import { makeObs, ok as obsReply } from '../../observations/testFixtures';
 import { installPlatform } from '../../platform';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNuevaObservacion } from '../../observations/register';
@@ -365,6 +368,52 @@ const DRIVERS = {
       abrirModuloWebview(f.module as ModuleRecord);
     },
   },
+  timetable: {
+    fixture: () => ({
+      reply: {
+        success: true,
+        curso: '1° Medio A',
+        tipo_horario: 'Jornada Escolar Completa',
+        bloques: [{ bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' }, { bloque: 2, hora_inicio: '09:15', hora_fin: '10:00' }],
+        matriz: { Lunes: { '1': { asignatura: 'Matemática', docente: 'Jorge Castillo' } } },
+      },
+    }),
+    render: async (f, server) => {
+      asGuardian();
+      server.on('api_horario.php', f.reply);
+      await abrirModalHorario();
+    },
+  },
+  personalData: {
+    fixture: () => ({ reply: { success: true, datos: { nombre: 'Carolina Muñoz', rut: '13.456.789-9', telefono: '+56 9 1234 5678', email: 'c@correo.cl', direccion: 'Los Aromos 12' } } }),
+    render: async (f, server) => {
+      asGuardian();
+      server.on('api_datos_personales.php', f.reply);
+      await abrirModalDatosPersonales();
+    },
+  },
+  studentProfile: {
+    fixture: () => ({
+      reply: {
+        success: true,
+        estudiante: { nombre_completo: 'Tomás Soto', rut: '22.345.671-5', curso: '1° Medio A', estado: 'Matriculado', email: 't@alumnos.cl', comuna: 'Puente Alto', nombre_apoderado: 'Carolina Muñoz', rut_apoderado: '13.456.789-9', telefono_apoderado: '+56 9 1' },
+        profesor_jefe: { nombre: 'Patricia González' },
+        stats: { promedio_general: '5.9', asistencia_pct: '95.0%' },
+      },
+    }),
+    render: async (f, server) => {
+      state.user = { nombre: 'Tomás Soto', rut: '22.345.671-5', tipo_usuario: 'estudiante' };
+      server.on('api_estudiante.php', f.reply);
+      await abrirModalPerfilEstudiante();
+    },
+  },
+  semesterChoice: {
+    fixture: () => ({ pupils: [{ ...PUPIL, nombre: 'Tomás' }] }),
+    render: (f) => {
+      asGuardian(f.pupils as PupilRecord[]);
+      abrirModalSelectSemestreInforme();
+    },
+  },
 } satisfies Record<string, Driver>;
 
 type Screen = keyof typeof DRIVERS;
@@ -455,6 +504,28 @@ const ROWS: Row[] = [
   { screen: 'homeroomSupervision', path: 'consola.supervision_jefatura.0.titulo' },
   { screen: 'homeroomSupervision', path: 'consola.supervision_jefatura.0.curso', shown: (v) => `\u{1F441}\u{FE0F} Jefatura: ${v}` },
   { screen: 'homeroomSupervision', path: 'consola.supervision_jefatura.0.remitente', shown: (v) => `${v} (Docente)` },
+  { screen: 'timetable', path: 'reply.curso', shown: (v) => `Curso: ${v} • Jornada Escolar Completa` },
+  { screen: 'timetable', path: 'reply.tipo_horario', shown: (v) => `Curso: 1° Medio A • ${v}` },
+  { screen: 'timetable', path: 'reply.bloques.0.hora_inicio', shown: (v) => `${v} - 09:15` },
+  { screen: 'timetable', path: 'reply.bloques.0.bloque', shown: (v) => `${v}° Bloque` },
+  { screen: 'timetable', path: 'reply.matriz.Lunes.1.asignatura' },
+  { screen: 'timetable', path: 'reply.matriz.Lunes.1.docente' },
+  // Values of form fields, never text of the page.
+  { screen: 'personalData', path: 'reply.datos.nombre', shown: null },
+  { screen: 'personalData', path: 'reply.datos.direccion', shown: null },
+  { screen: 'studentProfile', path: 'reply.estudiante.nombre_completo' },
+  { screen: 'studentProfile', path: 'reply.estudiante.rut', shown: (v) => `RUT: ${v}` },
+  { screen: 'studentProfile', path: 'reply.estudiante.curso' },
+  { screen: 'studentProfile', path: 'reply.estudiante.estado' },
+  { screen: 'studentProfile', path: 'reply.estudiante.email' },
+  { screen: 'studentProfile', path: 'reply.estudiante.comuna' },
+  { screen: 'studentProfile', path: 'reply.estudiante.nombre_apoderado' },
+  { screen: 'studentProfile', path: 'reply.estudiante.rut_apoderado', shown: (v) => `RUT: ${v}` },
+  { screen: 'studentProfile', path: 'reply.estudiante.telefono_apoderado', shown: (v) => `Tel: ${v}` },
+  { screen: 'studentProfile', path: 'reply.profesor_jefe.nombre' },
+  { screen: 'studentProfile', path: 'reply.stats.promedio_general' },
+  { screen: 'studentProfile', path: 'reply.stats.asistencia_pct' },
+  { screen: 'semesterChoice', path: 'pupils.0.nombre', shown: (v) => `Seleccione el período académico que desea emitir en formato PDF oficial para ${v}:` },
   { screen: 'homeroomSupervision', path: 'consola.supervision_jefatura.0.mensaje', cut: '[data-id="jef_9"] .feed-snippet' },
   { screen: 'calendar', path: 'reply.eventos.0.titulo' },
   { screen: 'calendar', path: 'reply.eventos.0.descripcion', shown: (v) => `${v} • Historia` },

@@ -1,0 +1,83 @@
+import { API_BASE } from '../core/config';
+import { asRecord, asText, isSet } from '../core/reply';
+import type { PupilRecord, UserRecord } from '../core/types';
+
+/** Readers for the student record card and the official documents' addresses. Pure functions. */
+
+/** Two letters for the avatar: the first letters of the first two words, "A" and "L" standing in for missing ones. */
+export function initialsOf(nombreCompleto: unknown): string {
+  const words = (asText(nombreCompleto).trim() || 'AL').split(/\s+/);
+  const first = Array.from(words[0] ?? '')[0] ?? 'A';
+  const second = Array.from(words[1] ?? '')[0] ?? 'L';
+  return `${first}${second}`.toUpperCase();
+}
+
+/** A reply field as shown: the value as sent when present and set, else the fallback. */
+const shown = (value: unknown, fallback: string): string => (isSet(value) ? asText(value) || fallback : fallback);
+
+export interface ProfileView {
+  estado: string;
+  initials: string;
+  nombre: string;
+  rut: string;
+  curso: string;
+  profesorJefe: string;
+  email: string;
+  comuna: string;
+  promedio: string;
+  asistencia: string;
+  apoderado: string;
+  rutApoderado: string;
+  telefonoApoderado: string;
+}
+
+/** The card's every line, with the fallback text of each missing value. */
+export function profileView(reply: Record<string, unknown>): ProfileView {
+  const e = asRecord(reply.estudiante);
+  const jefe = asRecord(reply.profesor_jefe);
+  const stats = asRecord(reply.stats);
+  return {
+    estado: shown(e.estado, 'Matriculado'),
+    initials: initialsOf(e.nombre_completo),
+    nombre: shown(e.nombre_completo, 'Estudiante'),
+    rut: shown(e.rut, '--'),
+    curso: shown(e.curso, 'Sin Curso'),
+    profesorJefe: shown(jefe.nombre, 'No asignado'),
+    email: shown(e.email, '--'),
+    comuna: shown(e.comuna, 'Arvendal'),
+    promedio: shown(stats.promedio_general, '--'),
+    asistencia: shown(stats.asistencia_pct, '--'),
+    apoderado: shown(e.nombre_apoderado, 'No registrado'),
+    rutApoderado: isSet(e.rut_apoderado) && asText(e.rut_apoderado) ? `RUT: ${asText(e.rut_apoderado)}` : '--',
+    telefonoApoderado: isSet(e.telefono_apoderado) && asText(e.telefono_apoderado) ? `Tel: ${asText(e.telefono_apoderado)}` : '--',
+  };
+}
+
+export type DocumentKind = 'certificado_alumno_regular' | 'informe_notas';
+
+/**
+ * The address the school's server answers with the document. The session token travels in the
+ * query (the system browser cannot send a header); the address is never logged.
+ */
+export function documentAddress(kind: DocumentKind, rut: string, token: string | undefined, semestre?: string): string {
+  let address = `${API_BASE}/api/api_launch_module.php?module=${encodeURIComponent(kind)}&rut=${encodeURIComponent(rut)}`;
+  if (semestre !== undefined) address += `&semestre=${encodeURIComponent(semestre)}`;
+  if (token) address += `&token=${encodeURIComponent(token)}`;
+  return address;
+}
+
+/** The toast's name of a period: "1" and "2" are semesters, anything else the year. */
+export function reportLabel(semestre: string): string {
+  if (semestre === '1') return '1° Semestre';
+  if (semestre === '2') return '2° Semestre';
+  return 'Informe Anual';
+}
+
+/** Whose report the semester sentence names. */
+export function reportSubject(student: boolean, user: UserRecord | undefined, pupils: readonly PupilRecord[], rut: string): string {
+  const own = asText(user?.nombre) || 'el estudiante';
+  if (student) return own;
+  const pupil = pupils.find((p) => p?.rut === rut);
+  if (!pupil) return own;
+  return asText(pupil.nombre) || asText(pupil.nombre_completo) || own;
+}

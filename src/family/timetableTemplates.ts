@@ -1,0 +1,50 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { emptyState, failureLine, loadingState } from '../ui/states';
+import type { BlockView } from './timetableRecords';
+
+export const LOADING_TEXT = 'Cargando horario escolar...';
+export const NOT_FOUND_TEXT = 'No se encontró horario de clases registrado para este curso.';
+export const FAULT_TEXT = 'Error de conexión al cargar horario.';
+export const OFFLINE_TEXT = 'No se pudo conectar con el servidor para cargar el horario.';
+export const NO_BLOCKS_TEXT = 'Sin bloques definidos.';
+export const FREE_TEXT = 'Sin Asignatura / Libre';
+
+export type HorarioBody =
+  | { kind: 'loading' }
+  | { kind: 'notFound' }
+  | { kind: 'fault' }
+  /** No answer reached the app; `blocks` is what loaded before for the same pupil, if anything. */
+  | { kind: 'offline'; blocks?: BlockView[] }
+  | { kind: 'day'; blocks: BlockView[] };
+
+export const blockCard = (b: BlockView): TemplateResult =>
+  html`<div class="card horario-block ${b.lesson ? '' : 'horario-free'}">
+    <div class="horario-time">
+      <span class="horario-numero">${b.numero}° Bloque</span>
+      <span class="horario-hora">${b.inicio} - ${b.fin}</span>
+    </div>
+    <div class="horario-lesson">
+      ${b.lesson
+        ? html`<span class="horario-asignatura">${b.lesson.asignatura}</span>
+            ${b.lesson.docente ? html`<span class="horario-docente"><i class="fa-solid fa-chalkboard-user" aria-hidden="true"></i> ${b.lesson.docente}</span>` : nothing}`
+        : html`<span class="horario-libre">${FREE_TEXT}</span>`}
+    </div>
+  </div>`;
+
+const dayTemplate = (blocks: BlockView[]): TemplateResult =>
+  blocks.length ? html`<div class="list horario-list">${blocks.map(blockCard)}</div>` : emptyState(NO_BLOCKS_TEXT, 'fa-solid fa-clock');
+
+export const horarioBodyTemplate = (body: HorarioBody, retry: () => void): TemplateResult => {
+  switch (body.kind) {
+    case 'loading':
+      return loadingState(LOADING_TEXT);
+    case 'notFound':
+      return emptyState(NOT_FOUND_TEXT, 'fa-solid fa-calendar-day');
+    case 'fault':
+      return emptyState(FAULT_TEXT, 'fa-solid fa-triangle-exclamation');
+    case 'offline':
+      return html`${failureLine(OFFLINE_TEXT, retry)}${body.blocks ? dayTemplate(body.blocks) : nothing}`;
+    case 'day':
+      return dayTemplate(body.blocks);
+  }
+};
