@@ -66,6 +66,23 @@ describe('device registration', () => {
     expect(registrations(app)).toHaveLength(2);
   });
 
+  it('keeps the ten phones a user registered last', async () => {
+    const clock = testClock();
+    const timed = await buildTestApp({ now: clock.now });
+    try {
+      for (let i = 0; i < 12; i += 1) {
+        clock.advance(60_000);
+        await registerDevice(timed, 'guardianOnePupil', `${PHONE}-${i}`);
+      }
+      // The first one comes back: it is the latest now.
+      clock.advance(60_000);
+      expect((await registerDevice(timed, 'guardianOnePupil', `${PHONE}-0`)).json().dispositivos).toBe(10);
+      expect(registrations(timed).map((r) => r.token.slice(PHONE.length + 1)).sort()).toEqual(['0', '11', '10', '9', '8', '7', '6', '5', '4', '3'].sort());
+    } finally {
+      await timed.close();
+    }
+  });
+
   it('is bound to the session, not to the RUT it names', async () => {
     // The director's session naming a guardian's RUT registers the director's phone.
     await registerDevice(app, 'director', PHONE, demoAccount('guardianTwoPupils').rut);
@@ -347,6 +364,6 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
     expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
     const written = log.text.join('');
     expect(written).toContain('no se pudo enviar el aviso push');
-    for (const secret of ['APA91b', 'PRIVATE KEY', 'ya29.']) expect(written).not.toContain(secret);
+    for (const secret of ['APA91b', 'PRIVATE KEY', 'ya29.', 'eyJ']) expect(written).not.toContain(secret);
   });
 });

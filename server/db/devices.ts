@@ -21,12 +21,19 @@ export interface Registration {
   at: string;
 }
 
+/** Phones one user keeps registered; a new one beyond this replaces the one registered longest ago. */
+export const DEVICES_PER_USER = 10;
+
 export const devicesOf = repository((db: Database) => {
   const upsert = db.prepare(
     `INSERT INTO dispositivos (token, usuario_id, rut, sistema_operativo, registrado_en) VALUES (@token, @usuarioId, @rut, @sistemaOperativo, @at)
      ON CONFLICT(token) DO UPDATE SET usuario_id = excluded.usuario_id, rut = excluded.rut,
        sistema_operativo = excluded.sistema_operativo, registrado_en = excluded.registrado_en
      RETURNING id`,
+  );
+  const trim = db.prepare(
+    `DELETE FROM dispositivos WHERE usuario_id = ? AND id NOT IN
+       (SELECT id FROM dispositivos WHERE usuario_id = ? ORDER BY registrado_en DESC, id DESC LIMIT ${DEVICES_PER_USER})`,
   );
   const ofUser = db.prepare('SELECT id, token, usuario_id, sistema_operativo FROM dispositivos WHERE usuario_id = ? ORDER BY id');
   const remove = db.prepare('DELETE FROM dispositivos WHERE id = ? AND token = ?');
@@ -37,7 +44,15 @@ export const devicesOf = repository((db: Database) => {
 
   return {
     /** Stores the registration for its user; a token seen before moves to that user. Returns the row id. */
-    register: writer(db, (r: Registration): number => (upsert.get(r) as { id: number }).id, () => {}),
+    register: writer(
+      db,
+      (r: Registration): number => {
+        const { id } = upsert.get(r) as { id: number };
+        trim.run(r.usuarioId, r.usuarioId);
+        return id;
+      },
+      () => {},
+    ),
     ofUser: (usuarioId: number): Device[] => ofUser.all(usuarioId) as Device[],
     count: (usuarioId: number): number => (countOf.get(usuarioId) as { n: number }).n,
     /** Devices registered by active users of the given kinds. */
