@@ -6,3 +6,4 @@ export * from './requests.ts';
 export * from './modules.ts';
 export * from './lateness.ts';
 export * from './family.ts';
+export * from './push.ts';

@@ -12,6 +12,7 @@ import { installSecurityHeaders } from './http/headers.ts';
 import { installHostCheck } from './http/hosts.ts';
 import { installRateLimit } from './http/rate_limit.ts';
 import { loggerOptions } from './http/logging.ts';
+import { installPushDelivery } from './push/delivery.ts';
 import { registerRoutes } from './routes/index.ts';
 import { installSecurityLog } from './security_log.ts';
 import { registerStatic } from './static.ts';
@@ -104,6 +105,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     installErrorHandling(app);
 
     await installRateLimit(app);
+    installPushDelivery(app);
     await registerRoutes(app);
     for (const plugin of opts.plugins ?? []) await app.register(plugin, { prefix: '/api' });
     await registerStatic(app, opts.distDir ?? 'dist');

@@ -58,6 +58,16 @@ export interface Settings {
   moduleOrigin: string;
   /** Port of the module pages' own listener (VELMORA_MODULE_PORT; `npm start` uses the server's port + 1). */
   modulePort: number;
+  /** Who delivers queued push notices (VELMORA_PUSH_SENDER): "log" (default) writes them to the server log; "fcm" sends them through Firebase Cloud Messaging. */
+  pushSender: 'log' | 'fcm';
+  /** How often queued push notices are delivered (VELMORA_PUSH_INTERVAL_SECONDS, default 10; 0 turns the timer off). */
+  pushIntervalMs: number;
+  /** The Firebase service-account key file for the "fcm" sender (VELMORA_FCM_SERVICE_ACCOUNT; its project_id names the project). */
+  fcmServiceAccountFile: string;
+  /** Base address of the FCM HTTP v1 API (VELMORA_FCM_BASE_URL, default https://fcm.googleapis.com). */
+  fcmBaseUrl: string;
+  /** The OAuth token endpoint the service account signs in at (VELMORA_FCM_TOKEN_URL, default https://oauth2.googleapis.com/token). */
+  fcmTokenUrl: string;
 }
 
 const MINUTE = 60_000;
@@ -79,7 +89,21 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   publicHosts: [],
   moduleOrigin: '',
   modulePort: 8081,
+  pushSender: 'log',
+  pushIntervalMs: 10_000,
+  fcmServiceAccountFile: '',
+  fcmBaseUrl: 'https://fcm.googleapis.com',
+  fcmTokenUrl: 'https://oauth2.googleapis.com/token',
 });
+
+/** A count of seconds that may be 0 (off); anything unusable keeps the default. */
+function seconds(raw: string | undefined, fallbackMs: number): number {
+  if (raw === undefined || raw.trim() === '') return fallbackMs;
+  const value = Number(raw);
+  return Number.isFinite(value) && value >= 0 ? value * 1000 : fallbackMs;
+}
+
+const address = (raw: string | undefined, fallback: string) => (raw?.trim() || fallback).replace(/\/+$/, '');
 
 function positiveNumber(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -119,6 +143,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     rateLimitPollPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_POLL_PER_MINUTE, DEFAULT_SETTINGS.rateLimitPollPerMinute)),
     moduleOrigin: (env.VELMORA_MODULE_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     modulePort: Math.floor(positiveNumber(env.VELMORA_MODULE_PORT, DEFAULT_SETTINGS.modulePort)),
+    pushSender: env.VELMORA_PUSH_SENDER?.trim().toLowerCase() === 'fcm' ? 'fcm' : 'log',
+    pushIntervalMs: seconds(env.VELMORA_PUSH_INTERVAL_SECONDS, DEFAULT_SETTINGS.pushIntervalMs),
+    fcmServiceAccountFile: env.VELMORA_FCM_SERVICE_ACCOUNT?.trim() ?? '',
+    fcmBaseUrl: address(env.VELMORA_FCM_BASE_URL, DEFAULT_SETTINGS.fcmBaseUrl),
+    fcmTokenUrl: address(env.VELMORA_FCM_TOKEN_URL, DEFAULT_SETTINGS.fcmTokenUrl),
     publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

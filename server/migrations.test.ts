@@ -8,7 +8,7 @@ import { FAULT_CATALOGUE } from './db/fault_catalogue.ts';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './db/migrations.ts';
 import { SCHEMA_V1 } from './db/schema.ts';
 import { seed } from './db/seed.ts';
-import { bearer, buildTestApp, caller, seededIds, sessionFor } from './testing.ts';
+import { bearer, buildTestApp, caller, seededIds, sessionFor, TEST_SCRYPT_COST } from './testing.ts';
 
 // A demo database made by an earlier server, upgraded when this one opens it.
 
@@ -27,7 +27,7 @@ async function olderDatabase(kind: Older): Promise<void> {
   const db = new Database(dbPath);
   if (kind === 'version 1') migrate(db, 1);
   else db.exec(SCHEMA_V1); // before versions were numbered: the same tables, user_version 0
-  await seed(db, settingsFromEnv());
+  await seed(db, { ...settingsFromEnv(), scryptCost: TEST_SCRYPT_COST });
   db.prepare("UPDATE citaciones SET motivo = 'Escrito por la versión anterior' WHERE id = 1").run();
   db.close();
 }

@@ -175,6 +175,17 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDDD', { citacion_id: '999999', ...PROPOSAL }],
     ['', 'CDDDDDD', { citacion_id: '{SUMMONS_TOMAS_HELD}', ...PROPOSAL }],
   ],
+  // Anybody signed in registers their own device; only management sends a mass push.
+  'POST /api/api_dispositivos.php': [
+    ['', 'AAAAAAA', { token: 'fcm-token-matriz-0123456789abcdef', rut: TOMAS, sistema_operativo: 'Android' }],
+    ['', 'RRRRRRR', { token: 'corto', rut: '', sistema_operativo: 'Android' }],
+    ['', 'BBBBBBB', { token: 12345, rut: '', sistema_operativo: 'Android' }],
+  ],
+  'POST /api/api_dispositivos.php action=push_masivo': [
+    ['', 'DDDDDAA', { destinatarios: 'apoderado', titulo: 'Aviso', mensaje: 'Texto' }],
+    ['', 'DDDDDRR', { destinatarios: 'todos', titulo: '  ', mensaje: 'Texto' }],
+    ['', 'DDDDDRR', { destinatarios: 'vecinos', titulo: 'Aviso', mensaje: 'Texto' }],
+  ],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };

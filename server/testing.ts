@@ -35,7 +35,7 @@ export function contractCheck(schema: object): (reply: unknown) => void {
 }
 
 export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', replyCheck: contractCheck, ...opts, settings: { scryptCost: TEST_SCRYPT_COST, ...opts.settings } });
+  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', replyCheck: contractCheck, ...opts, settings: { scryptCost: TEST_SCRYPT_COST, pushIntervalMs: 0, ...opts.settings } });
 }
 
 /** Opens a session for a demo account (or any seeded RUT) and returns its token. */

@@ -143,6 +143,32 @@ export const MIGRATIONS: readonly Migration[] = [
       fillTimetables(db);
     },
   },
+  {
+    version: 8,
+    name: 'dispositivos registrados para avisos push; reintentos de entrega',
+    // One row per push registration token (a device's app install): the user signed in on it last
+    // owns it. A notice waits (intentos, reintentar_en) while its sender fails; the devices it
+    // already reached are kept apart so a retry does not repeat them.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS dispositivos (
+          id                INTEGER PRIMARY KEY,
+          token             TEXT NOT NULL UNIQUE,
+          usuario_id        INTEGER NOT NULL REFERENCES usuarios(id),
+          rut               TEXT NOT NULL,
+          sistema_operativo TEXT NOT NULL,
+          registrado_en     TEXT NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS dispositivos_usuario ON dispositivos(usuario_id, id);
+        ALTER TABLE notificaciones_push ADD COLUMN intentos INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE notificaciones_push ADD COLUMN reintentar_en TEXT;
+        CREATE TABLE IF NOT EXISTS entregas_push (
+          notificacion_id INTEGER NOT NULL REFERENCES notificaciones_push(id),
+          dispositivo_id  INTEGER NOT NULL,
+          PRIMARY KEY (notificacion_id, dispositivo_id)
+        );
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

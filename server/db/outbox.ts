@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { repository } from './repository.ts';
+import { repository, writer } from './repository.ts';
+import type { TipoUsuario } from './users.ts';
 
 // Push notifications waiting to be delivered. The writes that imply them add them inside their own
 // transaction, so a notice exists exactly when its record does; a sender marks them sent later.
@@ -23,6 +24,7 @@ export interface QueuedNotice {
   titulo: string;
   cuerpo: string;
   creada_en: string;
+  intentos: number;
 }
 
 /** Who of a family hears about a pupil: each guardian, and the pupil when they have an account. */
@@ -43,7 +45,14 @@ export const outboxOf = repository((db: Database) => {
   const insert = db.prepare(
     'INSERT INTO notificaciones_push (usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const pending = db.prepare('SELECT id, usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en FROM notificaciones_push WHERE enviada_en IS NULL ORDER BY id');
+  const COLUMNS = 'id, usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en, intentos';
+  const pending = db.prepare(`SELECT ${COLUMNS} FROM notificaciones_push WHERE enviada_en IS NULL ORDER BY id`);
+  const due = db.prepare(`SELECT ${COLUMNS} FROM notificaciones_push WHERE enviada_en IS NULL AND (reintentar_en IS NULL OR reintentar_en <= ?) ORDER BY id LIMIT ?`);
+  const markSent = db.prepare('UPDATE notificaciones_push SET enviada_en = ?, reintentar_en = NULL WHERE id = ? AND enviada_en IS NULL');
+  const forgetReached = db.prepare('DELETE FROM entregas_push WHERE notificacion_id = ?');
+  const postpone = db.prepare('UPDATE notificaciones_push SET intentos = intentos + 1, reintentar_en = ? WHERE id = ? AND enviada_en IS NULL');
+  const reached = db.prepare('SELECT dispositivo_id FROM entregas_push WHERE notificacion_id = ?');
+  const recordReached = db.prepare('INSERT OR IGNORE INTO entregas_push (notificacion_id, dispositivo_id) VALUES (?, ?)');
   const families = db.prepare(
     `SELECT ae.apoderado_id AS usuario_id, e.rut AS rut_estudiante, e.id AS estudiante_id, 0 AS own
        FROM apoderado_estudiante ae JOIN estudiantes e ON e.id = ae.estudiante_id
@@ -69,11 +78,29 @@ export const outboxOf = repository((db: Database) => {
     },
     /** Notices not yet delivered, oldest first. */
     pending: (): QueuedNotice[] => pending.all() as QueuedNotice[],
+    /** Undelivered notices whose next attempt is due at `at` (ISO time), oldest first. */
+    due: (at: string, limit: number): QueuedNotice[] => due.all(at, limit) as QueuedNotice[],
+    /** The devices a notice already reached (a retry skips them). */
+    reached: (id: number): Set<number> => new Set((reached.all(id) as { dispositivo_id: number }[]).map((r) => r.dispositivo_id)),
+    /** Records the devices a send reached; with `retryAt`, the notice waits for that time, else it is done. */
+    settle: writer(
+      db,
+      (id: number, reachedIds: readonly number[], at: string, retryAt: string | null): void => {
+        if (retryAt === null) {
+          markSent.run(at, id);
+          forgetReached.run(id);
+          return;
+        }
+        for (const device of reachedIds) recordReached.run(id, device);
+        postpone.run(retryAt, id);
+      },
+      () => {},
+    ),
     /** The guardians of the pupils and the pupils' own accounts, one entry per person and pupil. */
     familiesOf: (pupilIds: readonly number[]): FamilyMember[] =>
       pupilIds.length === 0 ? [] : (families.all(JSON.stringify(pupilIds), JSON.stringify(pupilIds)) as FamilyMember[]),
     /** Every active user of the given kinds (a student with their own RUT as the pupil's). */
-    usersOfKind: (kinds: readonly ('apoderado' | 'estudiante')[]): { usuario_id: number; rut_estudiante: string | null }[] =>
+    usersOfKind: (kinds: readonly TipoUsuario[]): { usuario_id: number; rut_estudiante: string | null }[] =>
       everyone.all(JSON.stringify(kinds)) as { usuario_id: number; rut_estudiante: string | null }[],
   };
 });

@@ -6,6 +6,7 @@ import apiCitaciones from './api_citaciones.ts';
 import apiComunicaciones from './api_comunicaciones.ts';
 import apiDashboard from './api_dashboard.ts';
 import apiDatosPersonales from './api_datos_personales.ts';
+import apiDispositivos from './api_dispositivos.ts';
 import apiEstudiante from './api_estudiante.ts';
 import apiGoogleInit from './api_google_init.ts';
 import apiGoogleToken from './api_google_token.ts';
@@ -42,6 +43,7 @@ export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiHorario,
   apiDatosPersonales,
   apiEstudiante,
+  apiDispositivos,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import { devicesOf } from '../db/devices.ts';
+import { outboxOf, type QueuedNotice } from '../db/outbox.ts';
+import { senderFor, type DeviceOutcome, type OutgoingNotice, type PushSender } from './senders.ts';
+
+// Delivery of the push outbox: every tick takes the notices that are due and hands each one, with
+// its user's registered devices, to the sender. A notice is done once every device was reached (or
+// is gone for good); while a send fails it stays queued and waits longer after each failure, and
+// the devices it did reach are not sent it again.
+
+export const RETRY_BASE_MS = 30_000;
+export const RETRY_MAX_MS = 60 * 60_000;
+const BATCH = 200;
+
+/** The wait before the next attempt after `attempts` earlier failures: 30 s, 1 min, 2 min, … up to 1 h. */
+export function backoff(attempts: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** Math.min(attempts, 20));
+}
+
+export interface DeliveryReport {
+  /** Notices now done. */
+  delivered: number;
+  /** Notices kept for a later attempt. */
+  postponed: number;
+  /** Registrations forgotten because the push service no longer knows them. */
+  dropped: number;
+}
+
+export interface PushDelivery {
+  sender: PushSender;
+  /** One delivery pass now (waits for a pass already running first). */
+  runOnce(): Promise<DeliveryReport>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushDelivery;
+  }
+}
+
+function outgoing(n: QueuedNotice): OutgoingNotice {
+  const data: OutgoingNotice['data'] = { target: n.target };
+  if (n.target_id) data.target_id = n.target_id;
+  if (n.rut_estudiante) data.rut_estudiante = n.rut_estudiante;
+  return { id: n.id, usuarioId: n.usuario_id, title: n.titulo, body: n.cuerpo, data };
+}
+
+async function deliver(app: FastifyInstance, sender: PushSender): Promise<DeliveryReport> {
+  const { db } = app;
+  const outbox = outboxOf(db);
+  const devices = devicesOf(db);
+  const report: DeliveryReport = { delivered: 0, postponed: 0, dropped: 0 };
+  const now = app.now();
+  const at = new Date(now).toISOString();
+
+  for (const notice of outbox.due(at, BATCH)) {
+    const reached = outbox.reached(notice.id);
+    const targets = devices.ofUser(notice.usuario_id).filter((d) => !reached.has(d.id));
+    let outcomes: DeviceOutcome[];
+    try {
+      outcomes = await sender.send(outgoing(notice), targets);
+    } catch (err) {
+      // Only the message: a library error may carry the request, and with it an access token.
+      app.log.warn({ aviso: notice.id, motivo: err instanceof Error ? err.message : 'error desconocido' }, 'no se pudo enviar el aviso push');
+      outcomes = targets.map((): DeviceOutcome => ({ outcome: 'failed' }));
+    }
+    let wait: number | null = null;
+    const reachedNow: number[] = [];
+    targets.forEach((device, i) => {
+      const result: DeviceOutcome = outcomes[i] ?? { outcome: 'failed' };
+      if (result.outcome === 'sent') reachedNow.push(device.id);
+      else if (result.outcome === 'unregistered') {
+        devices.drop(device);
+        report.dropped += 1;
+      } else if (result.outcome === 'rejected') app.log.warn({ aviso: notice.id, dispositivo: device.id }, 'el servicio push rechazó el aviso para un dispositivo');
+      else wait = Math.max(wait ?? 0, backoff(notice.intentos), ('retryAfterMs' in result ? result.retryAfterMs : undefined) ?? 0);
+    });
+    const retryAt = wait === null ? null : new Date(now + wait).toISOString();
+    outbox.settle(notice.id, reachedNow, new Date(app.now()).toISOString(), retryAt);
+    if (retryAt === null) report.delivered += 1;
+    else report.postponed += 1;
+  }
+  return report;
+}
+
+/** Decorates `app.push` and runs delivery every `pushIntervalMs` while the server is up. */
+export function installPushDelivery(app: FastifyInstance): void {
+  const sender = senderFor(app.settings, app.log);
+  let running: Promise<DeliveryReport> | null = null;
+  let closed = false;
+
+  const runOnce = async (): Promise<DeliveryReport> => {
+    while (running) await running.catch(() => undefined);
+    running = deliver(app, sender).finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  app.decorate('push', { sender, runOnce });
+
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    if (app.settings.pushIntervalMs <= 0) return;
+    timer = setInterval(() => {
+      if (running || closed) return;
+      runOnce().catch((err: unknown) => app.log.error({ motivo: err instanceof Error ? err.message : 'error desconocido' }, 'falló la entrega de avisos push'));
+    }, app.settings.pushIntervalMs);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => {
+    closed = true;
+    if (timer) clearInterval(timer);
+    // The database closes after this: let a pass in flight finish on it.
+    await running?.catch(() => undefined);
+  });
+}
