@@ -30,14 +30,16 @@ export default async function setup(project: TestProject) {
   process.env.VELMORA_E2E_HOOKS = '1';
   await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
 
-  // Cheap password hashes for the journeys' school (real use: 2^17); every journey signs in from
-  // this one address, so the per-address sign-in limit (tested on the server) is lifted here.
+  // Cheap password hashes for the journeys' school (real use: 2^17). Every journey signs in from
+  // this one address, and the journeys running side by side sign the same demo accounts in many
+  // times over, so the per-address sign-in limit and the cap of live sessions per user (both
+  // tested on the server) are lifted here: otherwise one journey's sign-in ends another's session.
   const dbPath = join(work, 'velmora.sqlite');
   const server = await buildServer({
     dbPath,
     distDir,
     plugins: [journeyHooks],
-    settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, modulePort },
+    settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, maxSessionsPerUser: 1_000, modulePort },
   });
   await server.listen({ port, host: '127.0.0.1' });
   const moduleSite = await buildModuleSite(server, { appOrigins: [origin] });

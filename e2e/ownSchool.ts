@@ -23,7 +23,7 @@ export function useOwnSchool(): OwnSchool {
   let server: FastifyInstance | undefined;
   let schoolOrigin = '';
   beforeAll(async () => {
-    server = await build({ dbPath: ':memory:', plugins: [journeyHooks], settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000 } });
+    server = await build({ dbPath: ':memory:', plugins: [journeyHooks], settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, maxSessionsPerUser: 1_000 } });
     const port = await freePort();
     await server.listen({ port, host: '127.0.0.1' });
     schoolOrigin = `http://127.0.0.1:${port}`;

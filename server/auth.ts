@@ -78,16 +78,13 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Live sessions one user may hold; a new sign-in beyond them ends the oldest. */
-export const MAX_SESSIONS_PER_USER = 10;
-
-/** Opens a session and returns its token; the token itself is never stored. */
-export function createSession(db: Database, userId: number, now: number, settings: Pick<Settings, 'sessionAbsoluteMs'>): string {
+/** Opens a session and returns its token (never stored itself); beyond the user's allowance of live sessions (`maxSessionsPerUser`) the oldest ends. */
+export function createSession(db: Database, userId: number, now: number, settings: Pick<Settings, 'sessionAbsoluteMs' | 'maxSessionsPerUser'>): string {
   const token = randomBytes(32).toString('base64url');
   prepared(db, 'INSERT INTO sesiones (token_hash, usuario_id, creada_en, ultimo_uso, expira_en) VALUES (?, ?, ?, ?, ?)')
     .run(tokenHash(token), userId, now, now, now + settings.sessionAbsoluteMs);
   const surplus = prepared(db, 'SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY creada_en DESC, rowid DESC LIMIT -1 OFFSET ?')
-    .all(userId, MAX_SESSIONS_PER_USER) as { token_hash: string }[];
+    .all(userId, settings.maxSessionsPerUser) as { token_hash: string }[];
   for (const { token_hash } of surplus) dropSession(db, token_hash);
   return token;
 }

@@ -36,6 +36,8 @@ export interface Settings {
   googleStandin: boolean | null;
   /** New Google sign-ins one client address may start per minute (VELMORA_GOOGLE_STARTS_PER_MINUTE, default 10). */
   googleStartsPerMinute: number;
+  /** Live sessions one user may hold; a sign-in beyond them ends the oldest (VELMORA_MAX_SESSIONS_PER_USER, default 10). */
+  maxSessionsPerUser: number;
   /** Requests per minute from one client address to api_login.php (VELMORA_RATE_LOGIN_PER_MINUTE, default 20). */
   rateLimitLoginPerMinute: number;
   /** Requests per minute from one address to the Google stand-in page, each of GET and POST (VELMORA_RATE_GOOGLE_PER_MINUTE, default 30). */
@@ -83,6 +85,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   googleReturnLink: false,
   googleStandin: null,
   googleStartsPerMinute: 10,
+  maxSessionsPerUser: 10,
   rateLimitLoginPerMinute: 20,
   rateLimitGooglePerMinute: 30,
   rateLimitPollPerMinute: 120,
@@ -138,6 +141,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     googleReturnLink: flag(env.VELMORA_GOOGLE_RETURN_LINK, DEFAULT_SETTINGS.googleReturnLink),
     googleStandin: env.VELMORA_GOOGLE_STANDIN === undefined || env.VELMORA_GOOGLE_STANDIN.trim() === '' ? null : flag(env.VELMORA_GOOGLE_STANDIN, false),
     googleStartsPerMinute: Math.floor(positiveNumber(env.VELMORA_GOOGLE_STARTS_PER_MINUTE, DEFAULT_SETTINGS.googleStartsPerMinute)),
+    maxSessionsPerUser: Math.floor(positiveNumber(env.VELMORA_MAX_SESSIONS_PER_USER, DEFAULT_SETTINGS.maxSessionsPerUser)),
     rateLimitLoginPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_LOGIN_PER_MINUTE, DEFAULT_SETTINGS.rateLimitLoginPerMinute)),
     rateLimitGooglePerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_GOOGLE_PER_MINUTE, DEFAULT_SETTINGS.rateLimitGooglePerMinute)),
     rateLimitPollPerMinute: Math.floor(positiveNumber(env.VELMORA_RATE_POLL_PER_MINUTE, DEFAULT_SETTINGS.rateLimitPollPerMinute)),
