@@ -5,3 +5,4 @@ export * from './replies.ts';
 export * from './requests.ts';
 export * from './modules.ts';
 export * from './lateness.ts';
+export * from './teacher_tools.ts';

@@ -164,7 +164,9 @@ function expectedKeys(routes: FastifyInstance['apiRoutes']): string[] {
 function requestOf(app: FastifyInstance, key: string): { method: 'GET' | 'POST'; url: string; action?: string; where: 'query' | 'body' } {
   const [method, url, operation] = key.split(' ') as ['GET' | 'POST', string, string | undefined];
   const route = app.apiRoutes.find((r) => r.method === method && r.url === url);
-  return { method, url, action: operation?.slice('action='.length), where: route?.actions?.in ?? 'query' };
+  const action = operation?.slice('action='.length);
+  const where = action !== undefined && route?.actions?.inBody?.includes(action) ? 'body' : (route?.actions?.in ?? 'query');
+  return { method, url, action, where };
 }
 
 describe('access matrix on a fresh seeded school', () => {
@@ -257,8 +259,9 @@ describe('random queries and bodies never break a route', () => {
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id'];
-  const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves')), { maxKeys: 8 });
+  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id',
+    'bloque_horario', 'minutos_atraso', 'motivo_atraso', 'observacion', 'asignatura', 'fecha_uso', 'bloque_num', 'motivo', 'material_id', 'cantidad_solicitada', 'fecha_devolucion_estimada', 'observaciones', 'horario_id', 'actividades', 'hora_inicio', 'lugar_modalidad'];
+  const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves', '2099-03-16', 'Bloque 3 (10:15 - 11:00)', 'Llegada tarde a sala de clases', 'Presencial - Sala UTP', 'Lenguaje y Literatura')), { maxKeys: 8 });
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>
     fc.oneof(

@@ -9,6 +9,7 @@ import { seedCommunications } from './seed_communications.ts';
 import type { SeedContext } from './seed_context.ts';
 import { seedObservations } from './seed_observations.ts';
 import { seedLateness } from './seed_lateness.ts';
+import { seedTeacherTools } from './seed_teacher.ts';
 import { MODULES } from './seed_modules.ts';
 
 // A small, fully deterministic demo school for the 2026 school year. Only password salts are
@@ -367,6 +368,7 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     seedCalendar(context);
     seedObservations(context);
     seedLateness(context);
+    seedTeacherTools(context);
   });
   write();
 }
