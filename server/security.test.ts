@@ -147,6 +147,8 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDDD', { citacion_id: '999999', ...PROPOSAL }],
     ['', 'CDDDDDD', { citacion_id: '{SUMMONS_TOMAS_HELD}', ...PROPOSAL }],
   ],
+  // Teacher tools: a teacher's own timetable, courses, plans and requests; management every course.
+  'GET /api/api_profesor.php action=horario_docente': [['', 'DDDAAAA']],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };

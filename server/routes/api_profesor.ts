@@ -4,14 +4,22 @@ import { PUPIL_KEY_PROPERTIES } from '../pupil_key.ts';
 import { TEACHING_READS, TEACHING_WRITES } from './profesor/carga_docente.ts';
 import { COMMUNICATION_ACTIONS } from './profesor/comunicaciones.ts';
 import { THREAD_READS, THREAD_WRITES } from './profesor/hilos.ts';
+import { TIMETABLE_READS } from './profesor/horario.ts';
 
 // api_profesor.php serves many teacher tools, chosen by `?action=` for reads and writes alike
-// (writes carry their fields in a JSON body); each group of tools keeps its operations in
-// routes/profesor/ and is spread in here.
+// (writes carry their fields in a JSON body); each group of tools keeps its operations in routes/profesor/ and is spread in here.
 const apiProfesor: FastifyPluginAsync = async (app) => {
   endpoint(app, '/api_profesor.php', {
     // Pupil keys are shared by several actions, so they are checked as single texts for all.
-    GET: { shared: { ...PUPIL_KEY_PROPERTIES }, actions: { ...COMMUNICATION_ACTIONS, ...THREAD_READS, ...TEACHING_READS } },
+    GET: {
+      shared: { ...PUPIL_KEY_PROPERTIES },
+      actions: {
+        ...COMMUNICATION_ACTIONS,
+        ...THREAD_READS,
+        ...TEACHING_READS,
+        ...TIMETABLE_READS,
+      },
+    },
     POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES } },
   });
 };
