@@ -149,6 +149,11 @@ const MATRIX: Record<string, 'public' | Row[]> = {
   ],
   // Teacher tools: a teacher's own timetable, courses, plans and requests; management every course.
   'GET /api/api_profesor.php action=horario_docente': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=datos_jefatura': [
+    ['', 'DDDAAAA'],
+    ['?curso=4° Medio A', 'DDDDAAA'],
+    ['?curso=9° Medio Z', 'DDDRRRR'],
+  ],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };

@@ -5,6 +5,7 @@ import { TEACHING_READS, TEACHING_WRITES } from './profesor/carga_docente.ts';
 import { COMMUNICATION_ACTIONS } from './profesor/comunicaciones.ts';
 import { THREAD_READS, THREAD_WRITES } from './profesor/hilos.ts';
 import { TIMETABLE_READS } from './profesor/horario.ts';
+import { COURSE_PANEL_READS } from './profesor/jefatura.ts';
 
 // api_profesor.php serves many teacher tools, chosen by `?action=` for reads and writes alike
 // (writes carry their fields in a JSON body); each group of tools keeps its operations in routes/profesor/ and is spread in here.
@@ -18,6 +19,7 @@ const apiProfesor: FastifyPluginAsync = async (app) => {
         ...THREAD_READS,
         ...TEACHING_READS,
         ...TIMETABLE_READS,
+        ...COURSE_PANEL_READS,
       },
     },
     POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES } },
