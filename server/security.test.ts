@@ -154,6 +154,13 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['?curso=4° Medio A', 'DDDDAAA'],
     ['?curso=9° Medio Z', 'DDDRRRR'],
   ],
+  'GET /api/api_profesor.php action=mis_planificaciones': [['', 'DDDAAAA']],
+  // The PDF is opened in the browser: refusals are pages.
+  'GET /api/exportar_planificacion_pdf.php': [
+    ['?id={PLAN_PATRICIA}', 'DDDADAA'],
+    ['?id=999999', 'DDDNNNN'],
+    ['', 'DDDBBBB'],
+  ],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };
@@ -201,6 +208,13 @@ describe('access matrix on a fresh seeded school', () => {
       THREAD_MARTINA: thread(MARTINA, 'subjectTeacher'),
     };
     ids = { ...ids, VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada'), SUMMONS_VALENTINA: summons(VALENTINA, 'Pendiente'), SUMMONS_MARTINA_HELD: summons(MARTINA, 'Realizada') };
+    const one = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { id: number }).id;
+    ids = {
+      ...ids,
+      PROYECTOR: one("SELECT id FROM cra_recursos WHERE nombre = 'Proyector portátil'"),
+      LAB_MONDAY: one('SELECT id FROM lab_horarios WHERE dia = 1 ORDER BY bloque LIMIT 1'),
+      PLAN_PATRICIA: one('SELECT id FROM planificaciones WHERE docente_id = ? ORDER BY id LIMIT 1', ids.PATRICIA),
+    };
   });
   afterAll(() => app.close());
 

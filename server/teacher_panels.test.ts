@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
 import { NO_COURSES } from './routes/profesor/jefatura.ts';
-import { bearer, buildTestApp, caller, testClock } from './testing.ts';
+import { bearer, buildTestApp, caller, seededIds, sessionFor, testClock } from './testing.ts';
 
 let app: FastifyInstance;
 let get: ReturnType<typeof caller>['get'];
@@ -60,5 +61,39 @@ describe('datos_jefatura', () => {
     const token = createSession(app.db, id, app.now(), app.settings);
     const body = (await app.inject({ url: '/api/api_profesor.php?action=datos_jefatura', headers: bearer(token) })).json();
     expect(body).toEqual({ success: true, todos_cursos: [], cursos_jefatura: [], curso: '', es_jefe_del_curso: false, total_alumnos: 0, estudiantes: [], mensaje: NO_COURSES });
+  });
+});
+
+describe('mis_planificaciones and the plan PDF', () => {
+  it('lists only the teacher’s plans, with totals that match the filters’ fragments', async () => {
+    const body = await profesor('homeroomTeacher', 'mis_planificaciones');
+    expect(body.planificaciones.length).toBeGreaterThan(0);
+    expect(new Set(body.planificaciones.map((p: { docente_nombre: string }) => p.docente_nombre))).toEqual(new Set(['Patricia Alejandra González']));
+    const count = (f: string) => body.planificaciones.filter((p: { estado: string }) => p.estado.toLowerCase().includes(f)).length;
+    expect(body.totales).toEqual({ total: body.planificaciones.length, aprobadas: count('aprob'), observadas: count('observ'), en_revision: count('revis') });
+    // Several states are there to filter, and observed plans carry the office's remarks.
+    expect(body.totales.aprobadas * body.totales.observadas * body.totales.en_revision).toBeGreaterThan(0);
+    for (const p of body.planificaciones.filter((x: { estado: string }) => x.estado === 'Observada')) expect(p.observaciones_utp).toBeTruthy();
+  });
+
+  it('serves a real PDF of the plan at the base address, with the session as ?token=', async () => {
+    const plan = (await profesor('subjectTeacher', 'mis_planificaciones')).planificaciones[0];
+    const reply = await app.inject({ url: `/exportar_planificacion_pdf.php?id=${plan.id}&token=${sessionFor(app, 'subjectTeacher')}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/pdf');
+    const doc = await PDFDocument.load(reply.rawPayload);
+    expect(doc.getTitle()).toBe(`Planificación ${plan.unidad_didactica}`);
+    expect(doc.getPageCount()).toBe(1);
+  });
+
+  it.each([
+    ['another teacher’s plan', 'homeroomTeacher', 403, 'No tiene permiso para ver esta planificación.'],
+    ['a plan that does not exist', 'director', 404, 'Planificación no encontrada.'],
+  ])('refuses %s with a page', async (_label, who, status, text) => {
+    const id = _label.startsWith('another') ? (app.db.prepare('SELECT id FROM planificaciones WHERE docente_id = ? LIMIT 1').get(seededIds(app).user('subjectTeacher')) as { id: number }).id : 999_999;
+    const reply = await app.inject({ url: `/exportar_planificacion_pdf.php?id=${id}`, headers: bearer(sessionFor(app, who)) });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain(text);
   });
 });

@@ -6,6 +6,7 @@ import { COMMUNICATION_ACTIONS } from './profesor/comunicaciones.ts';
 import { THREAD_READS, THREAD_WRITES } from './profesor/hilos.ts';
 import { TIMETABLE_READS } from './profesor/horario.ts';
 import { COURSE_PANEL_READS } from './profesor/jefatura.ts';
+import { LESSON_PLAN_READS } from './profesor/planificaciones.ts';
 
 // api_profesor.php serves many teacher tools, chosen by `?action=` for reads and writes alike
 // (writes carry their fields in a JSON body); each group of tools keeps its operations in routes/profesor/ and is spread in here.
@@ -20,6 +21,7 @@ const apiProfesor: FastifyPluginAsync = async (app) => {
         ...TEACHING_READS,
         ...TIMETABLE_READS,
         ...COURSE_PANEL_READS,
+        ...LESSON_PLAN_READS,
       },
     },
     POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES } },
