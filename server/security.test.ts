@@ -26,6 +26,7 @@ type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 // braces are seeded ids, filled in below.
 const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php', 'api_atrasos.php', 'api_retiros.php'];
 const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
+const CLASS_LATE = { bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' };
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
   'GET /api/api_google_init.php': 'public',
@@ -161,6 +162,16 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['?id=999999', 'DDDNNNN'],
     ['', 'DDDBBBB'],
   ],
+  // Another teacher's course or pupil is forbidden; one's own pupil under another course, or a
+  // subject the teacher does not give there, is a refusal to correct.
+  'POST /api/api_profesor.php action=registrar_atraso_aula': [
+    ['', 'DDDARAA', { ...CLASS_LATE, estudiante_id: '{TOMAS_ID}', curso: '1° Medio A', asignatura_id: '{LEN}' }],
+    ['', 'DDDDAAA', { ...CLASS_LATE, estudiante_id: '{MARTINA_ID}', curso: '4° Medio A', asignatura_id: '{MAT}' }],
+    ['', 'DDDRDRR', { ...CLASS_LATE, estudiante_id: '{VALENTINA}', curso: '1° Medio A', asignatura_id: '{LEN}' }],
+    ['', 'DDDDDDD', { ...CLASS_LATE, estudiante_id: 999_999, curso: '1° Medio A', asignatura_id: '{LEN}' }],
+    ['', 'DDDRRRR', {}],
+  ],
+  'GET /api/api_profesor.php action=listar_atrasos_aula': [['', 'DDDAAAA']],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { endpoint } from '../actions.ts';
 import { PUPIL_KEY_PROPERTIES } from '../pupil_key.ts';
+import { CLASSROOM_LATENESS_READS, CLASSROOM_LATENESS_WRITES } from './profesor/atrasos_aula.ts';
 import { TEACHING_READS, TEACHING_WRITES } from './profesor/carga_docente.ts';
 import { COMMUNICATION_ACTIONS } from './profesor/comunicaciones.ts';
 import { THREAD_READS, THREAD_WRITES } from './profesor/hilos.ts';
@@ -22,9 +23,10 @@ const apiProfesor: FastifyPluginAsync = async (app) => {
         ...TIMETABLE_READS,
         ...COURSE_PANEL_READS,
         ...LESSON_PLAN_READS,
+        ...CLASSROOM_LATENESS_READS,
       },
     },
-    POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES } },
+    POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES, ...CLASSROOM_LATENESS_WRITES } },
   });
 };
 
