@@ -26,6 +26,7 @@ type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 // braces are seeded ids, filled in below.
 const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php', 'api_atrasos.php', 'api_retiros.php'];
 const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
+const MONDAY = '2099-03-16';
 const CLASS_LATE = { bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' };
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
@@ -172,6 +173,28 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDRRRR', {}],
   ],
   'GET /api/api_profesor.php action=listar_atrasos_aula': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=cra_catalogo': [['', 'DDDAAAA']],
+  // Writes of one row run role after role on one school: the first booking holds the block, the
+  // units or the slot, and the later callers are refused with the reason.
+  'POST /api/api_profesor.php action=solicitar_espacio_cra': [
+    ['', 'DDDARRR', { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: MONDAY, bloque_num: 2, motivo: '' }],
+    ['', 'DDDDARR', { curso: '4° Medio A', asignatura: 'Matemática', fecha_uso: MONDAY, bloque_num: 5, motivo: '' }],
+    ['', 'DDDRRRR', { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: '2099-02-30', bloque_num: 1, motivo: '' }],
+  ],
+  'POST /api/api_profesor.php action=solicitar_material_cra': [
+    ['', 'DDDAARR', { material_id: '{PROYECTOR}', cantidad_solicitada: 1, fecha_devolucion_estimada: '', observaciones: '' }],
+    ['', 'DDDRRRR', { material_id: '{PROYECTOR}', cantidad_solicitada: 50, fecha_devolucion_estimada: '', observaciones: '' }],
+  ],
+  'GET /api/api_profesor.php action=mis_solicitudes_cra': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=mis_reservas_informatica': [['', 'DDDAAAA']],
+  'POST /api/api_profesor.php action=solicitar_tablets': [
+    ['', 'DDDARRR', { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', cantidad_solicitada: 30, fecha_uso: MONDAY, motivo: '', observaciones: '' }],
+    ['', 'DDDDARR', { curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: 10, fecha_uso: MONDAY, motivo: '', observaciones: '' }],
+  ],
+  'POST /api/api_profesor.php action=solicitar_laboratorio': [
+    ['', 'DDDARRR', { horario_id: '{LAB_MONDAY}', fecha_uso: MONDAY, motivo: '', actividades: '' }],
+    ['', 'DDDRRRR', { horario_id: '{LAB_MONDAY}', fecha_uso: '2099-03-17', motivo: '', actividades: '' }],
+  ],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };

@@ -8,6 +8,7 @@ import { THREAD_READS, THREAD_WRITES } from './profesor/hilos.ts';
 import { TIMETABLE_READS } from './profesor/horario.ts';
 import { COURSE_PANEL_READS } from './profesor/jefatura.ts';
 import { LESSON_PLAN_READS } from './profesor/planificaciones.ts';
+import { RESOURCE_READS, RESOURCE_WRITES } from './profesor/recursos.ts';
 
 // api_profesor.php serves many teacher tools, chosen by `?action=` for reads and writes alike
 // (writes carry their fields in a JSON body); each group of tools keeps its operations in routes/profesor/ and is spread in here.
@@ -24,9 +25,10 @@ const apiProfesor: FastifyPluginAsync = async (app) => {
         ...COURSE_PANEL_READS,
         ...LESSON_PLAN_READS,
         ...CLASSROOM_LATENESS_READS,
+        ...RESOURCE_READS,
       },
     },
-    POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES, ...CLASSROOM_LATENESS_WRITES } },
+    POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES, ...CLASSROOM_LATENESS_WRITES, ...RESOURCE_WRITES } },
   });
 };
 
