@@ -28,6 +28,7 @@ const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observacion
 const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
 const MONDAY = '2099-03-16';
 const CLASS_LATE = { bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' };
+const MEETING = { fecha: MONDAY, hora_inicio: '10:00', lugar_modalidad: 'Presencial - Sala de Entrevistas', motivo: 'Rendimiento del semestre.' };
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
   'GET /api/api_google_init.php': 'public',
@@ -195,6 +196,14 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDARRR', { horario_id: '{LAB_MONDAY}', fecha_uso: MONDAY, motivo: '', actividades: '' }],
     ['', 'DDDRRRR', { horario_id: '{LAB_MONDAY}', fecha_uso: '2099-03-17', motivo: '', actividades: '' }],
   ],
+  // Named in the body; a teacher summons the guardians of their own courses' pupils.
+  'POST /api/api_profesor.php action=agendar_citacion': [
+    ['', 'DDDAAAA', { ...MEETING, estudiante_id: '{TOMAS_ID}' }],
+    ['', 'DDDDAAA', { ...MEETING, estudiante_id: '{MARTINA_ID}', hora_inicio: '11:00' }],
+    ['', 'DDDDDDD', { ...MEETING, estudiante_id: 999_999 }],
+    ['', 'DDDRRRR', { ...MEETING, estudiante_id: '{TOMAS_ID}', fecha: '2020-01-01' }],
+  ],
+  'GET /api/api_profesor.php action=mis_citaciones_docente': [['', 'DDDAAAA']],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };
