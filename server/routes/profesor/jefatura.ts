@@ -20,11 +20,10 @@ function datosJefatura(request: FastifyRequest): CoursePanelReply {
   const homerooms = teaching.homeroomsOf(user.id);
   const base = { success: true as const, todos_cursos: courses.map((c) => c.nombre), cursos_jefatura: homerooms };
   const wanted = textOf((request.query as { curso?: string }).curso);
-  let course = wanted === '' ? (courses.find((c) => homerooms.includes(c.nombre)) ?? courses[0]) : teaching.courseByName(wanted);
+  const course = wanted === '' ? (courses.find((c) => homerooms.includes(c.nombre)) ?? courses[0]) : teaching.courseByName(wanted);
   if (wanted !== '' && !course) return refusal(UNKNOWN_COURSE);
-  if (course && !canAddressCourse(db, user, course.id)) throw new ApiError(403, COURSE_FORBIDDEN);
   if (!course) return { ...base, curso: '', es_jefe_del_curso: false, total_alumnos: 0, estudiantes: [], mensaje: NO_COURSES };
-  course = course!;
+  if (!canAddressCourse(db, user, course.id)) throw new ApiError(403, COURSE_FORBIDDEN);
   const panel = coursePanelOf(db);
   const estudiantes = panel.rollOf(course.id);
   const esJefe = homerooms.includes(course.nombre);
