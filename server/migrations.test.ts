@@ -72,10 +72,16 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       // Entrance lateness written before version 6 gets its minutes from its time, and the record can be read.
       expect(app.db.prepare('SELECT COUNT(*) AS n FROM atrasos WHERE minutos_atraso IS NULL').get()).toEqual({ n: 0 });
       expect((await app.inject({ url: '/api/api_atrasos.php', headers: bearer(sessionFor(app, 'student')) })).json().success).toBe(true);
+      // Lesson plans made before version 7 start on their delivery date; the teacher tools answer.
+      const plans = (await app.inject({ url: '/api/api_profesor.php?action=mis_planificaciones', headers: bearer(sessionFor(app, 'homeroomTeacher')) })).json();
+      expect(plans.planificaciones.length).toBeGreaterThan(0);
+      expect(plans.planificaciones.every((p: { fecha_inicio: string | null }) => p.fecha_inicio !== null)).toBe(true);
+      expect((await app.inject({ url: '/api/api_profesor.php?action=cra_catalogo', headers: bearer(sessionFor(app, 'homeroomTeacher')) })).json()).toEqual({ success: true, materiales: [], libros: [] });
     } finally {
       await app.close();
     }
-  });
+    // The older seed hashes its passwords at full cost, which a busy machine takes seconds over.
+  }, 20_000);
 });
 
 describe('a version 2 database', () => {
