@@ -7,3 +7,4 @@ export * from './modules.ts';
 export * from './lateness.ts';
 export * from './family.ts';
 export * from './push.ts';
+export * from './teacher_tools.ts';

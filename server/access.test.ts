@@ -31,6 +31,7 @@ const SAMPLE_QUERIES: Record<string, string> = {
   '/api/api_horario.php': '?rut_estudiante=22.345.671-5',
   '/api/api_estudiante.php': '?action=perfil&rut_estudiante=22.345.671-5',
   '/api/api_apoderado.php': '?action=obtener_docentes_pupilo&rut_estudiante=22.345.671-5',
+  '/api/exportar_planificacion_pdf.php': '?id=1',
 };
 
 describe('every endpoint but sign-in needs a live session', () => {

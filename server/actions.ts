@@ -30,6 +30,11 @@ export interface MethodSpec {
   /** The operation of a request without `action`; without one, such a request is refused. */
   plain?: Operation;
   actions?: Record<string, Operation>;
+  /**
+   * Writes of a route whose operations are named in the query that name theirs in the JSON body
+   * instead (`{"action": ...}`); chosen only when the query names none.
+   */
+  bodyActions?: Record<string, Operation>;
 }
 
 export type EndpointSpec = Partial<Record<'GET' | 'POST', MethodSpec>>;
@@ -42,6 +47,8 @@ export interface RouteActions {
   /** Whether a request without `action` is served. */
   plain: boolean;
   replies: Record<string, object | undefined>;
+  /** Names among `names` that travel in the body although the route names its operations in the query. */
+  inBody?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -66,16 +73,23 @@ function partSchema(spec: MethodSpec, withOperations: boolean): object {
 function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spec: MethodSpec): void {
   const where = spec.actionIn ?? (method === 'GET' ? 'query' : 'body');
   const actions = spec.actions ?? {};
-  const operations = [...Object.values(actions), ...(spec.plain ? [spec.plain] : [])];
+  const bodyActions = method === 'POST' && where === 'query' ? (spec.bodyActions ?? {}) : {};
+  const operations = [...Object.values(actions), ...Object.values(bodyActions), ...(spec.plain ? [spec.plain] : [])];
   const access: AccessRule = operations.every((op) => op.roles === 'public') ? 'public' : 'session';
-  const replies: Record<string, object | undefined> = Object.fromEntries(Object.entries(actions).map(([name, op]) => [name, op.reply]));
+  const replies: Record<string, object | undefined> = Object.fromEntries(Object.entries({ ...actions, ...bodyActions }).map(([name, op]) => [name, op.reply]));
   if (spec.plain) replies[''] = spec.plain.reply;
-  const config = { access, actions: { in: where, names: Object.keys(actions), plain: spec.plain !== undefined, replies } };
+  const inBody = Object.keys(bodyActions);
+  const names = [...Object.keys(actions), ...inBody];
+  const config = { access, actions: { in: where, names, plain: spec.plain !== undefined, replies, ...(inBody.length ? { inBody } : {}) } };
   const plainReply = spec.plain?.reply;
   // A write named in the query (`api_profesor.php?action=...` with a JSON body): the query holds
   // only the name, and the chosen operation's properties describe the body, checked once it is chosen.
   const bodyApart = method === 'POST' && where === 'query';
   const bodySchemas = new Map<Operation, object>(bodyApart ? operations.map((op) => [op, { ...branch(op) }]) : []);
+  for (const op of Object.values(bodyActions)) {
+    const schema = branch(op);
+    bodySchemas.set(op, { ...schema, properties: { ...schema.properties, action: { type: 'string' } } });
+  }
 
   const checks = new Map<Operation, (reply: unknown) => void>();
   for (const op of operations) {
@@ -95,15 +109,23 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
     },
     preValidation: async (request) => {
       const source = (where === 'query' ? request.query : request.body) as Record<string, unknown> | null | undefined;
-      const holder = typeof source === 'object' && source !== null && !Array.isArray(source) ? source : undefined;
-      const value = holder?.action;
+      const objectOf = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined);
+      let holder = objectOf(source);
+      let value = holder?.action;
+      let table = actions;
+      if (value === undefined && inBody.length > 0) {
+        holder = objectOf(request.body);
+        value = holder?.action;
+        table = bodyActions;
+        if (value !== undefined && typeof value !== 'string') throw new ApiError(400, MSG.invalidRequest);
+      }
       let op: Operation | undefined;
       if (value === undefined) op = spec.plain;
       else if (typeof value !== 'string') return; // the schema refuses it
       else {
         const name = value.trim();
         holder!.action = name;
-        op = Object.hasOwn(actions, name) ? actions[name] : undefined;
+        op = Object.hasOwn(table, name) ? table[name] : undefined;
       }
       if (!op) throw new ApiError(400, INVALID_ACTION);
       if (op.roles !== 'public' && !admits(op.roles, currentUser(request))) throw new ApiError(403, MSG.forbidden);
@@ -117,7 +139,7 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
       const result = await op.handle(request, reply);
       const check = checks.get(op);
       // A route with one reply shape is checked as fastify serializes it; text is already JSON.
-      if (check && (Object.keys(actions).length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
+      if (check && (names.length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
       return result;
     },
   });

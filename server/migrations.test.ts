@@ -75,10 +75,16 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       // Version 7 lays out a week for every course from its teaching assignments.
       const week = await app.inject({ url: '/api/api_horario.php', headers: bearer(sessionFor(app, 'student')) });
       expect(Object.keys(week.json().matriz.Lunes).length).toBeGreaterThan(0);
+      // Lesson plans made before version 9 start on their delivery date; the teacher tools answer.
+      const plans = (await app.inject({ url: '/api/api_profesor.php?action=mis_planificaciones', headers: bearer(sessionFor(app, 'homeroomTeacher')) })).json();
+      expect(plans.planificaciones.length).toBeGreaterThan(0);
+      expect(plans.planificaciones.every((p: { fecha_inicio: string | null }) => p.fecha_inicio !== null)).toBe(true);
+      expect((await app.inject({ url: '/api/api_profesor.php?action=cra_catalogo', headers: bearer(sessionFor(app, 'homeroomTeacher')) })).json()).toEqual({ success: true, materiales: [], libros: [] });
     } finally {
       await app.close();
     }
-  });
+    // The older seed hashes its passwords at full cost, which a busy machine takes seconds over.
+  }, 20_000);
 });
 
 describe('a version 2 database', () => {

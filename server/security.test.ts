@@ -26,6 +26,9 @@ type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 // braces are seeded ids, filled in below.
 const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php', 'api_atrasos.php', 'api_retiros.php'];
 const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
+const MONDAY = '2099-03-16';
+const CLASS_LATE = { bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' };
+const MEETING = { fecha: MONDAY, hora_inicio: '10:00', lugar_modalidad: 'Presencial - Sala de Entrevistas', motivo: 'Rendimiento del semestre.' };
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
   'GET /api/api_google_init.php': 'public',
@@ -186,6 +189,60 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDRR', { destinatarios: 'todos', titulo: '  ', mensaje: 'Texto' }],
     ['', 'DDDDDRR', { destinatarios: 'vecinos', titulo: 'Aviso', mensaje: 'Texto' }],
   ],
+  // Teacher tools: a teacher's own timetable, courses, plans and requests; management every course.
+  'GET /api/api_profesor.php action=horario_docente': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=datos_jefatura': [
+    ['', 'DDDAAAA'],
+    ['?curso=4° Medio A', 'DDDDAAA'],
+    ['?curso=9° Medio Z', 'DDDRRRR'],
+  ],
+  'GET /api/api_profesor.php action=mis_planificaciones': [['', 'DDDAAAA']],
+  // The PDF is opened in the browser: refusals are pages.
+  'GET /api/exportar_planificacion_pdf.php': [
+    ['?id={PLAN_PATRICIA}', 'DDDADAA'],
+    ['?id=999999', 'DDDNNNN'],
+    ['', 'DDDBBBB'],
+  ],
+  // Another teacher's course or pupil is forbidden; one's own pupil under another course, or a
+  // subject the teacher does not give there, is a refusal to correct.
+  'POST /api/api_profesor.php action=registrar_atraso_aula': [
+    ['', 'DDDARAA', { ...CLASS_LATE, estudiante_id: '{TOMAS_ID}', curso: '1° Medio A', asignatura_id: '{LEN}' }],
+    ['', 'DDDDAAA', { ...CLASS_LATE, estudiante_id: '{MARTINA_ID}', curso: '4° Medio A', asignatura_id: '{MAT}' }],
+    ['', 'DDDRDRR', { ...CLASS_LATE, estudiante_id: '{VALENTINA}', curso: '1° Medio A', asignatura_id: '{LEN}' }],
+    ['', 'DDDDDDD', { ...CLASS_LATE, estudiante_id: 999_999, curso: '1° Medio A', asignatura_id: '{LEN}' }],
+    ['', 'DDDRRRR', {}],
+  ],
+  'GET /api/api_profesor.php action=listar_atrasos_aula': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=cra_catalogo': [['', 'DDDAAAA']],
+  // Writes of one row run role after role on one school: the first booking holds the block, the
+  // units or the slot, and the later callers are refused with the reason.
+  'POST /api/api_profesor.php action=solicitar_espacio_cra': [
+    ['', 'DDDARRR', { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: MONDAY, bloque_num: 2, motivo: '' }],
+    ['', 'DDDDARR', { curso: '4° Medio A', asignatura: 'Matemática', fecha_uso: MONDAY, bloque_num: 5, motivo: '' }],
+    ['', 'DDDRRRR', { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: '2099-02-30', bloque_num: 1, motivo: '' }],
+  ],
+  'POST /api/api_profesor.php action=solicitar_material_cra': [
+    ['', 'DDDAARR', { material_id: '{PROYECTOR}', cantidad_solicitada: 1, fecha_devolucion_estimada: '', observaciones: '' }],
+    ['', 'DDDRRRR', { material_id: '{PROYECTOR}', cantidad_solicitada: 50, fecha_devolucion_estimada: '', observaciones: '' }],
+  ],
+  'GET /api/api_profesor.php action=mis_solicitudes_cra': [['', 'DDDAAAA']],
+  'GET /api/api_profesor.php action=mis_reservas_informatica': [['', 'DDDAAAA']],
+  'POST /api/api_profesor.php action=solicitar_tablets': [
+    ['', 'DDDARRR', { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', cantidad_solicitada: 30, fecha_uso: MONDAY, motivo: '', observaciones: '' }],
+    ['', 'DDDDARR', { curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: 10, fecha_uso: MONDAY, motivo: '', observaciones: '' }],
+  ],
+  'POST /api/api_profesor.php action=solicitar_laboratorio': [
+    ['', 'DDDARRR', { horario_id: '{LAB_MONDAY}', fecha_uso: MONDAY, motivo: '', actividades: '' }],
+    ['', 'DDDRRRR', { horario_id: '{LAB_MONDAY}', fecha_uso: '2099-03-17', motivo: '', actividades: '' }],
+  ],
+  // Named in the body; a teacher summons the guardians of their own courses' pupils.
+  'POST /api/api_profesor.php action=agendar_citacion': [
+    ['', 'DDDAAAA', { ...MEETING, estudiante_id: '{TOMAS_ID}' }],
+    ['', 'DDDDAAA', { ...MEETING, estudiante_id: '{MARTINA_ID}', hora_inicio: '11:00' }],
+    ['', 'DDDDDDD', { ...MEETING, estudiante_id: 999_999 }],
+    ['', 'DDDRRRR', { ...MEETING, estudiante_id: '{TOMAS_ID}', fecha: '2020-01-01' }],
+  ],
+  'GET /api/api_profesor.php action=mis_citaciones_docente': [['', 'DDDAAAA']],
   // Last: it ends the session it is sent with.
   'POST /api/api_logout.php': [['', 'AAAAAAA']],
 };
@@ -203,7 +260,9 @@ function expectedKeys(routes: FastifyInstance['apiRoutes']): string[] {
 function requestOf(app: FastifyInstance, key: string): { method: 'GET' | 'POST'; url: string; action?: string; where: 'query' | 'body' } {
   const [method, url, operation] = key.split(' ') as ['GET' | 'POST', string, string | undefined];
   const route = app.apiRoutes.find((r) => r.method === method && r.url === url);
-  return { method, url, action: operation?.slice('action='.length), where: route?.actions?.in ?? 'query' };
+  const action = operation?.slice('action='.length);
+  const where = action !== undefined && route?.actions?.inBody?.includes(action) ? 'body' : (route?.actions?.in ?? 'query');
+  return { method, url, action, where };
 }
 
 describe('access matrix on a fresh seeded school', () => {
@@ -231,6 +290,13 @@ describe('access matrix on a fresh seeded school', () => {
       THREAD_MARTINA: thread(MARTINA, 'subjectTeacher'),
     };
     ids = { ...ids, VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada'), SUMMONS_VALENTINA: summons(VALENTINA, 'Pendiente'), SUMMONS_MARTINA_HELD: summons(MARTINA, 'Realizada') };
+    const one = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { id: number }).id;
+    ids = {
+      ...ids,
+      PROYECTOR: one("SELECT id FROM cra_recursos WHERE nombre = 'Proyector portátil'"),
+      LAB_MONDAY: one('SELECT id FROM lab_horarios WHERE dia = 1 ORDER BY bloque LIMIT 1'),
+      PLAN_PATRICIA: one('SELECT id FROM planificaciones WHERE docente_id = ? ORDER BY id LIMIT 1', ids.PATRICIA),
+    };
   });
   afterAll(() => app.close());
 
@@ -296,8 +362,9 @@ describe('random queries and bodies never break a route', () => {
   const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', 'perfil', 'certificado_alumno_regular', 'informe_notas', 'anual', TOMAS));
   const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'telefono', 'email', 'direccion', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id'];
-  const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves')), { maxKeys: 8 });
+  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'telefono', 'email', 'direccion', 'token', 'rut', 'sistema_operativo', 'destinatarios', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id',
+    'bloque_horario', 'minutos_atraso', 'motivo_atraso', 'observacion', 'asignatura', 'fecha_uso', 'bloque_num', 'motivo', 'material_id', 'cantidad_solicitada', 'fecha_devolucion_estimada', 'observaciones', 'horario_id', 'actividades', 'hora_inicio', 'lugar_modalidad'];
+  const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves', '2099-03-16', 'Bloque 3 (10:15 - 11:00)', 'Llegada tarde a sala de clases', 'Presencial - Sala UTP', 'Lenguaje y Literatura')), { maxKeys: 8 });
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>
     fc.oneof(

@@ -169,6 +169,85 @@ export const MIGRATIONS: readonly Migration[] = [
         );
       `),
   },
+  {
+    version: 9,
+    name: 'herramientas docentes: planificaciones, biblioteca CRA, informática',
+    // A teacher's week is read from the courses' timetables (version 7). The library catalogue
+    // keeps materials and books in one id space, since a loan names only the id. A room block or
+    // lab slot is taken by any request that was not rejected.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE estudiantes ADD COLUMN sexo TEXT CHECK (sexo IN ('M', 'F'));
+        ALTER TABLE planificaciones ADD COLUMN fecha_inicio TEXT;
+        ALTER TABLE planificaciones ADD COLUMN fecha_termino TEXT;
+        ALTER TABLE planificaciones ADD COLUMN horas_pedagogicas INTEGER;
+        ALTER TABLE planificaciones ADD COLUMN observaciones_utp TEXT;
+        ALTER TABLE planificaciones ADD COLUMN estrategia_dua_general TEXT;
+        UPDATE planificaciones SET fecha_inicio = fecha_entrega WHERE fecha_inicio IS NULL;
+
+        CREATE TABLE IF NOT EXISTS cra_recursos (
+          id             INTEGER PRIMARY KEY,
+          tipo           TEXT NOT NULL CHECK (tipo IN ('material', 'libro')),
+          nombre         TEXT NOT NULL,
+          cantidad_total INTEGER NOT NULL CHECK (cantidad_total >= 0)
+        );
+        CREATE TABLE IF NOT EXISTS cra_reservas_sala (
+          id                INTEGER PRIMARY KEY,
+          docente_id        INTEGER NOT NULL REFERENCES usuarios(id),
+          curso_id          INTEGER NOT NULL REFERENCES cursos(id),
+          asignatura        TEXT NOT NULL,
+          fecha_uso         TEXT NOT NULL,
+          bloque_num        INTEGER NOT NULL CHECK (bloque_num BETWEEN 1 AND 8),
+          motivo            TEXT NOT NULL,
+          estado_aprobacion TEXT NOT NULL DEFAULT 'Pendiente',
+          creada_en         TEXT NOT NULL
+        );
+        CREATE UNIQUE INDEX IF NOT EXISTS cra_reservas_sala_bloque ON cra_reservas_sala(fecha_uso, bloque_num) WHERE estado_aprobacion <> 'Rechazado';
+        CREATE TABLE IF NOT EXISTS cra_prestamos (
+          id                        INTEGER PRIMARY KEY,
+          docente_id                INTEGER NOT NULL REFERENCES usuarios(id),
+          recurso_id                INTEGER NOT NULL REFERENCES cra_recursos(id),
+          cantidad_solicitada       INTEGER NOT NULL CHECK (cantidad_solicitada > 0),
+          fecha_devolucion_estimada TEXT,
+          observaciones             TEXT,
+          estado                    TEXT NOT NULL DEFAULT 'Pendiente',
+          creada_en                 TEXT NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS cra_prestamos_recurso ON cra_prestamos(recurso_id, estado);
+
+        CREATE TABLE IF NOT EXISTS lab_horarios (
+          id          INTEGER PRIMARY KEY,
+          dia         INTEGER NOT NULL CHECK (dia BETWEEN 1 AND 5),
+          bloque      INTEGER NOT NULL CHECK (bloque BETWEEN 1 AND 8),
+          UNIQUE (dia, bloque)
+        );
+        CREATE TABLE IF NOT EXISTS lab_reservas (
+          id          INTEGER PRIMARY KEY,
+          docente_id  INTEGER NOT NULL REFERENCES usuarios(id),
+          horario_id  INTEGER NOT NULL REFERENCES lab_horarios(id),
+          fecha_uso   TEXT NOT NULL,
+          motivo      TEXT NOT NULL,
+          actividades TEXT,
+          estado      TEXT NOT NULL DEFAULT 'Pendiente',
+          creada_en   TEXT NOT NULL
+        );
+        CREATE UNIQUE INDEX IF NOT EXISTS lab_reservas_horario ON lab_reservas(horario_id, fecha_uso) WHERE estado <> 'Rechazado';
+        CREATE TABLE IF NOT EXISTS tablet_solicitudes (
+          id                  INTEGER PRIMARY KEY,
+          docente_id          INTEGER NOT NULL REFERENCES usuarios(id),
+          curso_id            INTEGER NOT NULL REFERENCES cursos(id),
+          asignatura          TEXT NOT NULL,
+          cantidad_solicitada INTEGER NOT NULL CHECK (cantidad_solicitada > 0),
+          fecha_uso           TEXT NOT NULL,
+          motivo              TEXT NOT NULL,
+          observaciones       TEXT,
+          estado              TEXT NOT NULL DEFAULT 'Pendiente',
+          creada_en           TEXT NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS tablet_solicitudes_fecha ON tablet_solicitudes(fecha_uso, estado);
+        CREATE INDEX IF NOT EXISTS citaciones_docente ON citaciones(docente_id, fecha);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

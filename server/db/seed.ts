@@ -9,6 +9,7 @@ import { seedCommunications } from './seed_communications.ts';
 import type { SeedContext } from './seed_context.ts';
 import { seedObservations } from './seed_observations.ts';
 import { seedLateness } from './seed_lateness.ts';
+import { seedTeacherTools } from './seed_teacher.ts';
 import { MODULES } from './seed_modules.ts';
 import { fillTimetables } from './timetable.ts';
 
@@ -371,6 +372,7 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     seedCalendar(context);
     seedObservations(context);
     seedLateness(context);
+    seedTeacherTools(context);
   });
   write();
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { TimetableBlock, TimetableLesson } from '../../contract/index.ts';
+import type { TeacherTimetableReply, TimetableBlock, TimetableLesson } from '../../contract/index.ts';
+import { BLOCKS, blockSpan } from '../school_blocks.ts';
 import { repository } from './repository.ts';
 
 // The weekly timetable of each course: eight blocks a day, Monday to Friday, each block either a
@@ -126,6 +127,14 @@ export const timetableOf = repository((db: Database) => {
       JOIN usuarios u ON u.id = ad.docente_id
      WHERE h.curso_id = ?
      ORDER BY h.bloque`);
+  const teacherLessons = db.prepare(`
+    SELECT h.dia, h.bloque, s.nombre AS asignatura, c.nombre AS curso
+      FROM horario_clases h
+      JOIN asignaciones_docentes ad ON ad.id = h.asignacion_id
+      JOIN asignaturas s ON s.id = ad.asignatura_id
+      JOIN cursos c ON c.id = h.curso_id
+     WHERE ad.docente_id = ?
+     ORDER BY h.bloque, c.orden, c.id`);
   return {
     /** A course's week, or null when it has no lesson on record. */
     ofCourse(courseId: number): CourseTimetable | null {
@@ -134,6 +143,19 @@ export const timetableOf = repository((db: Database) => {
       const matriz: CourseTimetable['matriz'] = Object.fromEntries(WEEKDAYS.map((d) => [d, {}]));
       for (const r of rows) matriz[r.dia][String(r.bloque)] = { asignatura: r.asignatura, docente: r.docente };
       return { bloques: blocks.all() as TimetableBlock[], matriz };
+    },
+    /**
+     * A teacher's week, read from the courses' timetables so that it always agrees with what the
+     * families see. Every weekday is present (empty without lessons); free blocks are absent; where
+     * the demo double-books a teacher, the first course (in school order) holds the block.
+     */
+    ofTeacher(teacherId: number): TeacherTimetableReply {
+      const grilla: TeacherTimetableReply['grilla'] = Object.fromEntries(WEEKDAYS.map((d) => [d, {}]));
+      for (const l of teacherLessons.all(teacherId) as { dia: string; bloque: number; asignatura: string; curso: string }[]) {
+        grilla[l.dia][String(l.bloque)] ??= { asignatura: l.asignatura, curso: l.curso };
+      }
+      const bloques_definicion = Object.fromEntries(BLOCKS.map((b) => [String(b.n), { texto: blockSpan(b.n) }]));
+      return { success: true, grilla, dias: [...WEEKDAYS], bloques_definicion };
     },
   };
 });

@@ -19,6 +19,7 @@ import apiNotas from './api_notas.ts';
 import apiObservaciones from './api_observaciones.ts';
 import apiProfesor from './api_profesor.ts';
 import apiRetiros from './api_retiros.ts';
+import exportarPlanificacionPdf from './exportar_planificacion_pdf.ts';
 
 // One file per endpoint script. To add one: create routes/<script>.ts exporting a plugin that
 // declares "/<script>.php" and its operations with endpoint() (actions.ts; api_citaciones.ts is
@@ -44,8 +45,11 @@ export const ENDPOINTS: readonly FastifyPluginAsync[] = [
   apiDatosPersonales,
   apiEstudiante,
   apiDispositivos,
+  exportarPlanificacionPdf,
 ];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const endpoint of ENDPOINTS) await app.register(endpoint, { prefix: '/api' });
+  // The lesson-plan PDF is linked from the server's base address, outside the api/ folder.
+  await app.register(exportarPlanificacionPdf);
 }
