@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as read from '../communications/read';
 import { initPushNotifications, resetPush } from '../core/push';
@@ -10,7 +11,7 @@ import { FakeServer, settle } from '../test/fakeServer';
 import { loadPage, visible } from '../test/page';
 import { stubTabLoads } from '../test/tabLoads';
 import * as doors from './doors';
-import { installPushRouting, resetPushRouting } from './push';
+import { installPushRouting, resetPushRouting, routePushTap } from './push';
 import { logout, setSessionToken } from './session';
 import * as tabs from './tabs';
 
@@ -132,6 +133,20 @@ describe('a tapped notification', () => {
     await vi.waitFor(() => expect(phone.nativeToasts).toEqual(['Disponible próximamente.']));
     expect(visible('modal-citaciones')).toBe(false);
     expect(state.currentTab).toBe('mas');
+  });
+
+  it('any shape of data routes to at most one tab and never raises', async () => {
+    signIn(GUARDIAN, PUPILS);
+    const junk = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('COMUNICADO', 'citacion', '23.456.789-k', '0', '__proto__', 'constructor'), fc.integer(), fc.constant(null), fc.boolean(), fc.object({ maxDepth: 1 }));
+    await fc.assert(
+      fc.asyncProperty(fc.record({ target: junk, target_id: junk, rut_estudiante: junk }, { requiredKeys: [] }), async (data) => {
+        switchTab.mockClear();
+        await expect(routePushTap(data)).resolves.toBeUndefined();
+        expect(switchTab.mock.calls.length).toBeLessThanOrEqual(1);
+      }),
+      { numRuns: 150, seed: 13 },
+    );
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('the same notification delivered twice is routed once', async () => {
