@@ -4,10 +4,16 @@
  */
 
 const secrets = new Set<string>();
+/** Secrets of the device rather than the session (the push token): a logout does not forget them. */
+const deviceSecrets = new Set<string>();
 
 /** Registers a value that must never appear in a log line (it is masked wherever it occurs). */
 export function registerSecret(value: string | null | undefined): void {
   if (value && value.length >= 4) secrets.add(value);
+}
+
+export function registerDeviceSecret(value: string | null | undefined): void {
+  if (value && value.length >= 4) deviceSecrets.add(value);
 }
 
 export function forgetSecrets(): void {
@@ -23,7 +29,7 @@ export function stripQuery(url: string): string {
 
 function clean(text: string): string {
   let out = text.replace(URL_WITH_QUERY, (_m, path: string) => path);
-  for (const s of secrets) out = out.split(s).join('***');
+  for (const s of [...secrets, ...deviceSecrets]) out = out.split(s).join('***');
   return out.replace(/(token|password|contrase(?:ñ|n)a)(["']?\s*[:=]\s*["']?)[^\s"'&,}]+/gi, '$1$2***');
 }
 

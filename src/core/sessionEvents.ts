@@ -28,3 +28,14 @@ export function onSessionRefused(listener: (token: string) => void): void {
 export function sessionRefused(token: string): void {
   for (const listener of refusalListeners) listener(token);
 }
+
+/** The signed-in session's dashboard has been handled: its pupils are known and its tab is shown. */
+const readyListeners = new Set<() => void>();
+
+export function onDashboardReady(listener: () => void): void {
+  readyListeners.add(listener);
+}
+
+export function dashboardReady(): void {
+  for (const listener of readyListeners) listener();
+}

@@ -32,7 +32,7 @@ beforeEach(() => {
   installPlatform(phone);
   state.user = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
   state.modules = [{ id: 'mi_horario' }]; // the catalogue is there: no module request
-  switchTab = vi.spyOn(tabs, 'switchTab').mockImplementation(() => {});
+  switchTab = vi.spyOn(tabs, 'switchTab').mockResolvedValue(undefined);
   for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
   vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
 });

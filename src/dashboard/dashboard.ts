@@ -7,7 +7,7 @@ import { on } from '../ui/handlers';
 import { apiFetch } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
-import { onLogout } from '../core/sessionEvents';
+import { dashboardReady, onLogout } from '../core/sessionEvents';
 import { ensureModulesLoaded } from '../core/catalogue';
 import { asList, asRecord, asRecords, isSet } from '../core/reply';
 import { state } from '../core/state';
@@ -90,6 +90,7 @@ export async function loadDashboard(): Promise<void> {
     log.error('loadDashboard', err);
     switchTab('notas');
   }
+  dashboardReady();
 }
 
 /** Back to the shell's "Cargando pupilos..." entry, boxes hidden, at logout. */

@@ -111,7 +111,7 @@ export function handleModuleClick(id: string): void {
     const accion = asText(module.accion);
     const byAccion = Object.hasOwn(BY_ACCION, accion) ? BY_ACCION[accion] : undefined;
     if (byAccion) return logFailure(id, byAccion());
-    if (accion.startsWith('tab:')) return switchTab(accion.slice(4));
+    if (accion.startsWith('tab:')) return void switchTab(accion.slice(4));
     if (accion === 'action:switch_pupil') return switchPupil();
     if (accion.startsWith('modal:')) return logFailure(id, openAsActionPanel(accion, module));
     abrirModuloWebview(module);

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
@@ -36,14 +36,31 @@ const secure: KeyValueStore = {
   },
 };
 
-function pushMessage(n: { title?: string; body?: string; data?: unknown }): PushMessage {
+function pushMessage(n: { id?: string; title?: string; body?: string; data?: unknown }): PushMessage {
   const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
-  return { title: n.title, body: n.body, data };
+  return { id: typeof n.id === 'string' && n.id ? n.id : undefined, title: n.title, body: n.body, data };
+}
+
+/** Our own small Android plugin: whether this build carries a Firebase configuration. */
+const PushConfig = registerPlugin<{ status(): Promise<{ configured?: boolean }> }>('PushConfig');
+
+/**
+ * Registering with the push service crashes an Android build made without google-services.json,
+ * so push is offered only when the app's own plugin confirms the configuration is there.
+ */
+async function firebaseConfigured(): Promise<boolean> {
+  if (!has('PushNotifications') || !has('PushConfig')) return false;
+  try {
+    return (await PushConfig.status()).configured === true;
+  } catch {
+    return false;
+  }
 }
 
 /** The native platform: each facility only when its plugin is really there. */
-export function createCapacitorPlatform(): Platform {
+export async function createCapacitorPlatform(): Promise<Platform> {
   const web = createWebPlatform();
+  const pushReady = await firebaseConfigured();
   return {
     ...web,
     bridgeName: 'Capacitor',
@@ -87,7 +104,7 @@ export function createCapacitorPlatform(): Platform {
           },
         }
       : undefined,
-    push: has('PushNotifications')
+    push: pushReady
       ? {
           checkPermission: async () => (await Push.checkPermissions()).receive as PushPermission,
           requestPermission: async () => (await Push.requestPermissions()).receive as PushPermission,

@@ -42,5 +42,5 @@ export async function detectPlatform(): Promise<Platform> {
   const bridge = (globalThis as BridgeGlobal).Capacitor;
   if (!bridge?.isNativePlatform?.()) return createWebPlatform();
   const { createCapacitorPlatform } = await import('./capacitor');
-  return createCapacitorPlatform();
+  return await createCapacitorPlatform();
 }

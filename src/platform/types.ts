@@ -45,6 +45,8 @@ export interface AppControls {
 }
 
 export interface PushMessage {
+  /** The push service's id of the notification, when it gives one (a tap delivered twice carries the same). */
+  id?: string;
   title?: string;
   body?: string;
   data: Record<string, unknown>;

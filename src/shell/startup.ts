@@ -9,6 +9,7 @@ import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
 import { mountShells } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
+import { installPushRouting } from './push';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
@@ -45,6 +46,7 @@ export async function startApp(chosen?: Platform): Promise<void> {
   }
 
   // 5. Push, whether or not a session exists.
+  installPushRouting();
   void initPushNotifications();
 
   // 6. The stored session.

@@ -29,8 +29,11 @@ function showSection(id: string, visible: boolean): void {
   if (section) section.hidden = !visible;
 }
 
-/** The one way to change tabs; every call reloads the tab, even the one already shown. */
-export function switchTab(name: unknown): void {
+/**
+ * The one way to change tabs; every call reloads the tab, even the one already shown. Resolves
+ * when that load has ended (a caller that opens something over the loaded tab waits for it).
+ */
+export function switchTab(name: unknown): Promise<void> {
   try {
     const target = tabTarget(name);
     state.currentTab = target;
@@ -43,10 +46,11 @@ export function switchTab(name: unknown): void {
     for (const key of TAB_KEYS) showSection(`tab-${key}`, key === target);
 
     const tab = tabEntry(target);
-    if (tab && tab.beforeShow?.() !== false) void tab.load();
+    if (tab && tab.beforeShow?.() !== false) return Promise.resolve(tab.load()).then(() => undefined);
   } catch (err) {
     log.error('switchTab', err);
   }
+  return Promise.resolve();
 }
 
 export function adaptUIByRole(capabilities: Capabilities = state.capabilities): void {

@@ -25,6 +25,8 @@ export interface FakePlatformOptions {
   credentials?: Record<string, string>;
   launchUrl?: string;
   pushPermission?: PushPermission;
+  /** What the user answers when asked for push permission (granted by default). */
+  pushAnswer?: PushPermission;
 }
 
 /**
@@ -43,7 +45,7 @@ export class FakePlatform implements Platform {
   readonly dialled: string[] = [];
   browserOpen = false;
   browserCloseCount = 0;
-  failing = new Set<Facility | 'browser.open' | 'browser.close'>();
+  failing = new Set<Facility | 'browser.open' | 'browser.close' | 'push.removeAllListeners'>();
   private confirmAnswers: boolean[] = [];
   private linkListeners: ((url: string) => void)[] = [];
   private backListeners: (() => void)[] = [];
@@ -58,6 +60,8 @@ export class FakePlatform implements Platform {
   } = { registration: [], registrationError: [], received: [], tapped: [] };
   pushPermission: PushPermission;
   pushRegistered = 0;
+  /** How many times the user was asked for push permission. */
+  pushAsked = 0;
 
   readonly toast?: Platform['toast'];
   readonly dialogs?: Platform['dialogs'];
@@ -140,15 +144,20 @@ export class FakePlatform implements Platform {
       };
     if (native.has('push'))
       this.push = {
-        checkPermission: async () => this.pushPermission,
+        checkPermission: async () => {
+          fail('push');
+          return this.pushPermission;
+        },
         requestPermission: async () => {
-          if (this.pushPermission.startsWith('prompt')) this.pushPermission = 'granted';
+          this.pushAsked++;
+          if (this.pushPermission.startsWith('prompt')) this.pushPermission = this.options.pushAnswer ?? 'granted';
           return this.pushPermission;
         },
         register: async () => {
           this.pushRegistered++;
         },
         removeAllListeners: async () => {
+          if (this.failing.has('push.removeAllListeners')) throw new Error('fake push.removeAllListeners failure');
           this.pushListeners = { registration: [], registrationError: [], received: [], tapped: [] };
         },
         onRegistration: async (l) => void this.pushListeners.registration.push(l),
@@ -187,6 +196,10 @@ export class FakePlatform implements Platform {
 
   emitPushToken(token: string): void {
     for (const l of this.pushListeners.registration) l(token);
+  }
+
+  emitPushRegistrationError(error: unknown): void {
+    for (const l of this.pushListeners.registrationError) l(error);
   }
 
   emitPushReceived(message: PushMessage): void {

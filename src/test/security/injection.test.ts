@@ -20,7 +20,9 @@ import { abrirModalHorario } from '../../family/timetable';
 import { abrirModalDatosPersonales } from '../../family/personal';
 import { abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme } from '../../family/profile';
 import { makeObs, ok as obsReply } from '../../observations/testFixtures';
-import { installPlatform } from '../../platform';
+import { installPlatform, type PushMessage } from '../../platform';
+import { initPushNotifications, resetPush } from '../../core/push';
+import { installPushRouting } from '../../shell/push';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { FakePlatform } from '../fakePlatform';
@@ -156,6 +158,17 @@ async function chooseFirstCourse(): Promise<void> {
 }
 
 const DRIVERS = {
+  pushToast: {
+    fixture: () => ({ message: { title: 'Nueva nota', body: 'Matemática: 6.5', data: {} } }),
+    render: async (f) => {
+      const phone = new FakePlatform({ native: ['push'] });
+      installPlatform(phone);
+      resetPush();
+      installPushRouting();
+      await initPushNotifications();
+      phone.emitPushReceived(f.message as PushMessage);
+    },
+  },
   mas: {
     fixture: () => ({ user: { ...GUARDIAN }, modules: structuredClone(MODULES) }),
     render: (f) => {
@@ -431,6 +444,8 @@ const same = (v: string) => v;
 const capitalised = (v: string) => v.charAt(0).toUpperCase() + v.slice(1);
 
 const ROWS: Row[] = [
+  { screen: 'pushToast', path: 'message.title', shown: (v) => `🔔 ${v}: Matemática: 6.5` },
+  { screen: 'pushToast', path: 'message.body', shown: (v) => `🔔 Nueva nota: ${v}` },
   { screen: 'mas', path: 'user.nombre' },
   { screen: 'mas', path: 'user.rol' },
   { screen: 'mas', path: 'modules.0.titulo' },

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const RES = resolve(__dirname, '../../android/app/src/main');
+const MANIFEST = readFileSync(resolve(RES, 'AndroidManifest.xml'), 'utf8');
+const NETWORK = readFileSync(resolve(RES, 'res/xml/network_security_config.xml'), 'utf8');
+const A = 'http://schemas.android.com/apk/res/android';
+
+/** The XML declaration is left out: the test DOM reads only its double-quoted form. */
+function parse(text: string): Document {
+  const doc = new DOMParser().parseFromString(text.replace(/^<\?xml[^>]*\?>\s*/, ''), 'application/xml');
+  if (doc.querySelector('parsererror')) throw new Error('not well-formed XML');
+  return doc;
+}
+const attr = (el: Element | null | undefined, name: string): string | null => el?.getAttributeNS(A, name) ?? el?.getAttribute(`android:${name}`) ?? null;
+
+/** What the packaged app must declare; every missing rule is one line. */
+function manifestProblems(manifestText: string, networkText: string): string[] {
+  const problems: string[] = [];
+  const manifest = parse(manifestText);
+  const app = manifest.querySelector('application');
+  if (attr(app, 'allowBackup') !== 'false') problems.push('backup allowed');
+  if (attr(app, 'usesCleartextTraffic') === 'true') problems.push('cleartext allowed in the manifest');
+  if (attr(app, 'networkSecurityConfig') !== '@xml/network_security_config') problems.push('no network security config');
+  const base = parse(networkText).querySelector('base-config');
+  if (base?.getAttribute('cleartextTrafficPermitted') !== 'false') problems.push('cleartext allowed by the network security config');
+  if (parse(networkText).querySelector('domain-config[cleartextTrafficPermitted="true"]')) problems.push('cleartext allowed for a domain');
+  const main = [...manifest.querySelectorAll('activity')].find((a) => attr(a, 'name') === '.MainActivity');
+  const link = [...(main?.querySelectorAll('intent-filter') ?? [])].find((filter) => {
+    const has = (tag: string, name: string) => [...filter.querySelectorAll(tag)].some((el) => attr(el, 'name') === name);
+    const data = [...filter.querySelectorAll('data')];
+    return (
+      has('action', 'android.intent.action.VIEW') &&
+      has('category', 'android.intent.category.DEFAULT') &&
+      has('category', 'android.intent.category.BROWSABLE') &&
+      data.some((d) => attr(d, 'scheme') === 'velmoraapp' && attr(d, 'host') === 'auth')
+    );
+  });
+  if (!link) problems.push('no velmoraapp://auth link on the main activity');
+  const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) => attr(p, 'name'));
+  if (!permissions.includes('android.permission.POST_NOTIFICATIONS')) problems.push('no notification permission');
+  return problems;
+}
+
+describe('the Android manifest', () => {
+  it('declares the sign-in return link, no backup, no cleartext traffic and the notification permission', () => {
+    expect(manifestProblems(MANIFEST, NETWORK)).toEqual([]);
+  });
+
+  it.each([
+    ['the link filter gone', (m: string) => m.replace(/<intent-filter>\s*<action android:name="android.intent.action.VIEW"[\s\S]*?<\/intent-filter>/, ''), 'no velmoraapp://auth link on the main activity'],
+    ['the link on another host', (m: string) => m.replace('android:host="auth"', 'android:host="login"'), 'no velmoraapp://auth link on the main activity'],
+    ['BROWSABLE missing', (m: string) => m.replace('<category android:name="android.intent.category.BROWSABLE" />', ''), 'no velmoraapp://auth link on the main activity'],
+    ['backup allowed', (m: string) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'), 'backup allowed'],
+    ['the backup rule missing', (m: string) => m.replace('android:allowBackup="false"', ''), 'backup allowed'],
+    ['cleartext in the manifest', (m: string) => m.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'), 'cleartext allowed in the manifest'],
+    ['the network config unreferenced', (m: string) => m.replace('android:networkSecurityConfig="@xml/network_security_config"', ''), 'no network security config'],
+    ['the notification permission missing', (m: string) => m.replace('android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'), 'no notification permission'],
+  ])('fails with %s', (_case, change, problem) => {
+    expect(manifestProblems(change(MANIFEST), NETWORK)).toEqual([problem]);
+  });
+
+  it.each([
+    ['cleartext permitted', (n: string) => n.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), 'cleartext allowed by the network security config'],
+    ['a domain in cleartext', (n: string) => n.replace('</network-security-config>', '<domain-config cleartextTrafficPermitted="true"><domain>x.cl</domain></domain-config></network-security-config>'), 'cleartext allowed for a domain'],
+  ])('fails with the network security config: %s', (_case, change, problem) => {
+    expect(manifestProblems(MANIFEST, change(NETWORK))).toEqual([problem]);
+  });
+
+  it('names the app "Colegio Velmora" and paints the bars and the splash navy', () => {
+    const strings = readFileSync(resolve(RES, 'res/values/strings.xml'), 'utf8');
+    const colors = readFileSync(resolve(RES, 'res/values/colors.xml'), 'utf8');
+    const styles = readFileSync(resolve(RES, 'res/values/styles.xml'), 'utf8');
+    expect(parse(strings).querySelector('string[name="app_name"]')?.textContent).toBe('Colegio Velmora');
+    expect(parse(colors).querySelector('color[name="velmora_navy"]')?.textContent?.toLowerCase()).toBe('#0f2b5c');
+    for (const item of ['android:statusBarColor', 'windowSplashScreenBackground']) {
+      expect(parse(styles).querySelector(`style[name="AppTheme.NoActionBarLaunch"] item[name="${item}"]`)?.textContent).toBe('@color/velmora_navy');
+    }
+  });
+});
