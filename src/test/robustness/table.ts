@@ -28,6 +28,7 @@ import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
+import { enviarPushMasiva, openActionModal } from '../../admin/actionPanel';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
 import type { FakePlatform } from '../fakePlatform';
@@ -744,6 +745,26 @@ export const ROWS: Row[] = [
       if (!button || button.disabled) return undefined;
       if (c?.hidden && typeof state.token === 'string' && state.token !== '') return 'signed-in';
       return !c?.hidden && phone.alerts.some((a) => a.title === 'Error de Autenticación') ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
+  },
+  {
+    name: 'enviarPushMasiva: the dispatch reply',
+    routes: { 'api_dispositivos.php': shape.reply({ enviados: fc.oneof(fc.nat(), shape.junk) }) },
+    method: 'POST',
+    setUp: () => {
+      state.user = DIRECTOR;
+      openActionModal('modal:admin_push', { titulo: 'Despacho FCM Push', fa_icono: 'fas fa-paper-plane' });
+      setField('push-titulo', 'Aviso');
+      setField('push-mensaje', 'Texto del aviso.');
+    },
+    run: () => enviarPushMasiva(),
+    container: 'modal-action',
+    end: (c, { phone }) => {
+      if (!buttonBack('push-submit', 'Despachar Notificación Push FCM')) return undefined;
+      // Accepted: the panel closes and the confirmation follows later; refused: the alert, and the panel stays.
+      if (!isOverlayOpen(c)) return phone.alerts.length === 0 ? 'closed' : undefined;
+      return phone.alerts.length === 1 && phone.alerts[0]!.title === 'Error' && norm(phone.alerts[0]!.message) !== '' ? 'refused' : undefined;
     },
     onTransportFailure: ['refused'],
   },
