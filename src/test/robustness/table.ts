@@ -28,7 +28,7 @@ import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
-import { enviarPushMasiva, openActionModal } from '../../admin/actionPanel';
+import { enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS } from '../../admin/actionPanel';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
 import type { FakePlatform } from '../fakePlatform';
@@ -758,13 +758,25 @@ export const ROWS: Row[] = [
       setField('push-titulo', 'Aviso');
       setField('push-mensaje', 'Texto del aviso.');
     },
-    run: () => enviarPushMasiva(),
+    // The confirmation's pause is cut to nothing, so it lands in this run and never in a later one.
+    run: async () => {
+      const realTimeout = globalThis.setTimeout;
+      const timer = vi
+        .spyOn(globalThis, 'setTimeout')
+        .mockImplementation(((fn: () => void, ms?: number) => realTimeout(fn, ms === PUSH_CONFIRM_DELAY_MS ? 0 : ms)) as unknown as typeof setTimeout);
+      try {
+        await enviarPushMasiva();
+      } finally {
+        timer.mockRestore();
+      }
+    },
     container: 'modal-action',
     end: (c, { phone }) => {
       if (!buttonBack('push-submit', 'Despachar Notificación Push FCM')) return undefined;
-      // Accepted: the panel closes and the confirmation follows later; refused: the alert, and the panel stays.
-      if (!isOverlayOpen(c)) return phone.alerts.length === 0 ? 'closed' : undefined;
-      return phone.alerts.length === 1 && phone.alerts[0]!.title === 'Error' && norm(phone.alerts[0]!.message) !== '' ? 'refused' : undefined;
+      // Accepted: the panel closes, then the confirmation; refused: the alert alone, and the panel stays.
+      const titles = phone.alerts.map((a) => a.title);
+      if (!isOverlayOpen(c)) return titles.join() === 'Despacho Exitoso' ? 'closed' : undefined;
+      return titles.join() === 'Error' && norm(phone.alerts[0]!.message) !== '' ? 'refused' : undefined;
     },
     onTransportFailure: ['refused'],
   },
