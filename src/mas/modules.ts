@@ -17,7 +17,7 @@ import { abrirModalHorario, abrirModalNuevaObservacion, abrirModalNuevoComunicad
 import { isActivePupil } from '../core/pupils';
 
 // The screens a module opens arrive on first use.
-const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal');
+const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal', { shell: 'modal-action' });
 const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente');
 const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura');
 const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula');

@@ -52,7 +52,7 @@ async function staffActions(): Promise<{ openStaffAction: (key: string) => void 
     },
   };
 }
-const openStaffAction = lazy(staffActions, 'openStaffAction');
+const openStaffAction = lazy(staffActions, 'openStaffAction', { shell: 'modal-action' });
 
 type Handler = (event: Event) => unknown;
 

@@ -13,7 +13,6 @@ beforeEach(() => {
 
 // Every operation whose screen is not built yet; a screen that lands takes its row out.
 const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknown[]][] = [
-  ['action panel', () => import('../admin/actionPanel'), 'openActionModal', ['fcm', { titulo: 'Notificación FCM', fa_icono: 'fa-bell', color: '#000' }]],
   ['teacher', () => import('../teacher/timetable'), 'abrirModalHorarioDocente', []],
   ['teacher', () => import('../teacher/homeroom'), 'abrirModalMiJefatura', []],
   ['teacher', () => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', []],

@@ -28,6 +28,7 @@ import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
+import { enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS } from '../../admin/actionPanel';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
 import type { FakePlatform } from '../fakePlatform';
@@ -744,6 +745,38 @@ export const ROWS: Row[] = [
       if (!button || button.disabled) return undefined;
       if (c?.hidden && typeof state.token === 'string' && state.token !== '') return 'signed-in';
       return !c?.hidden && phone.alerts.some((a) => a.title === 'Error de Autenticación') ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
+  },
+  {
+    name: 'enviarPushMasiva: the dispatch reply',
+    routes: { 'api_dispositivos.php': shape.reply({ enviados: fc.oneof(fc.nat(), shape.junk) }) },
+    method: 'POST',
+    setUp: () => {
+      state.user = DIRECTOR;
+      openActionModal('modal:admin_push', { titulo: 'Despacho FCM Push', fa_icono: 'fas fa-paper-plane' });
+      setField('push-titulo', 'Aviso');
+      setField('push-mensaje', 'Texto del aviso.');
+    },
+    // The confirmation's pause is cut to nothing, so it lands in this run and never in a later one.
+    run: async () => {
+      const realTimeout = globalThis.setTimeout;
+      const timer = vi
+        .spyOn(globalThis, 'setTimeout')
+        .mockImplementation(((fn: () => void, ms?: number) => realTimeout(fn, ms === PUSH_CONFIRM_DELAY_MS ? 0 : ms)) as unknown as typeof setTimeout);
+      try {
+        await enviarPushMasiva();
+      } finally {
+        timer.mockRestore();
+      }
+    },
+    container: 'modal-action',
+    end: (c, { phone }) => {
+      if (!buttonBack('push-submit', 'Despachar Notificación Push FCM')) return undefined;
+      // Accepted: the panel closes, then the confirmation; refused: the alert alone, and the panel stays.
+      const titles = phone.alerts.map((a) => a.title);
+      if (!isOverlayOpen(c)) return titles.join() === 'Despacho Exitoso' ? 'closed' : undefined;
+      return titles.join() === 'Error' && norm(phone.alerts[0]!.message) !== '' ? 'refused' : undefined;
     },
     onTransportFailure: ['refused'],
   },

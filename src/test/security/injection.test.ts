@@ -29,6 +29,7 @@ import { FakePlatform } from '../fakePlatform';
 import { FakeServer, settle } from '../fakeServer';
 import { byId, loadPage } from '../page';
 import { abrirModalCitaciones } from '../../family/summons';
+import { openActionModal, type ActionRecord } from '../../admin/actionPanel';
 
 // Hostile text in every field a screen renders from a reply: it must come out as the same text
 // and never as an element, an attribute or a script URL. Add a screen = add a driver and rows.
@@ -55,6 +56,7 @@ interface Driver {
 }
 
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', rut: '13.456.789-9', tipo_usuario: 'apoderado', rol: 'Apoderado' };
+const DIRECTOR_USER: UserRecord = { nombre: 'Fernando Vidal', tipo_usuario: 'administrador', rol: 'Director' };
 const TEACHER: UserRecord = { nombre: 'Patricia González', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
 const PUPIL: PupilRecord = { id: 7, rut: '22.345.671-5', nombre_completo: 'Tomás Soto', curso: '1° Medio A' };
 const MODULES: ModuleRecord[] = [
@@ -427,6 +429,21 @@ const DRIVERS = {
       abrirModalSelectSemestreInforme();
     },
   },
+  actionPanel: {
+    fixture: () => ({ key: 'modal:modulo_externo', record: { titulo: 'Panel', subtitulo: 'Descripción del módulo', icono: '', color: '#10b981' } }),
+    render: (f) => openActionModal(f.key as string, f.record as ActionRecord),
+  },
+  actionPanelIcon: {
+    fixture: () => ({ record: { titulo: 'Panel', fa_icono: 'fas fa-bolt', color: '#10b981' } }),
+    render: (f) => openActionModal('modal:admin_sistema', f.record as ActionRecord),
+  },
+  actionPanelForm: {
+    fixture: () => ({ user: { ...DIRECTOR_USER } }),
+    render: (f) => {
+      state.user = f.user as UserRecord;
+      openActionModal('modal:admin_atencion_apoderados', { titulo: 'Atención de Apoderados' });
+    },
+  },
 } satisfies Record<string, Driver>;
 
 type Screen = keyof typeof DRIVERS;
@@ -606,6 +623,13 @@ const ROWS: Row[] = [
   { screen: 'withdrawals', path: 'reply.retiros.0.fecha_formateada' },
   { screen: 'withdrawals', path: 'reply.retiros.0.motivo', shown: (v) => `Motivo: ${v}` },
   { screen: 'withdrawals', path: 'reply.retiros.0.inspector_autorizante', shown: (v) => `Autorizado por: ${v}` },
+  { screen: 'actionPanel', path: 'record.titulo', shown: (v) => `⚡ ${v}` },
+  { screen: 'actionPanel', path: 'record.icono', shown: (v) => `${v} Panel` },
+  { screen: 'actionPanel', path: 'record.subtitulo' },
+  { screen: 'actionPanel', path: 'record.color', shown: null },
+  { screen: 'actionPanelIcon', path: 'record.fa_icono', shown: null },
+  { screen: 'actionPanelIcon', path: 'record.color', shown: null },
+  { screen: 'actionPanelForm', path: 'user.nombre', shown: null },
 ];
 
 function withField(fixture: Fixture, path: string, value: string): Fixture {

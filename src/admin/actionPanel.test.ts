@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../core/state';
+import { installPlatform } from '../platform';
+import { FakePlatform } from '../test/fakePlatform';
+import { FakeServer, offline, raw, settle } from '../test/fakeServer';
+import { byId, loadPage } from '../test/page';
+import { isOverlayOpen } from '../ui/overlays';
+import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, PUSH_OFFLINE_TEXT, PUSH_REFUSED_TEXT, type ActionRecord } from './actionPanel';
+import { DEMO_LINE, GENERIC_TEXT } from './panelTemplates';
+import { CATALOGUE_KEYS, PANELS, PUSH_KEY } from './panels';
+import { STAFF_ACTIONS } from './staffPanel';
+
+const RECORD: ActionRecord = { titulo: 'Panel de prueba', fa_icono: 'fas fa-bolt', color: '#10b981' };
+const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
+const body = () => byId('action-body');
+const norm = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
+const open = () => isOverlayOpen('modal-action');
+const buttons = () => [...body().querySelectorAll<HTMLButtonElement>('button')];
+const buttonNamed = (label: string) => buttons().find((b) => norm(b.textContent) === label)!;
+
+/** Puts a valid value into every required field of the open panel. */
+function fillRequired(): void {
+  for (const el of body().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('[required]')) {
+    if (el.value) continue;
+    el.value = el.type === 'date' ? '2026-09-21' : el.type === 'time' ? '10:30' : el.type === 'number' ? '5' : 'Texto de prueba';
+  }
+}
+
+let phone: FakePlatform;
+let server: FakeServer;
+beforeEach(() => {
+  loadPage();
+  phone = new FakePlatform({ native: ['dialogs'] });
+  installPlatform(phone);
+  server = new FakeServer();
+  state.user = { nombre: 'Fernando Ignacio Vidal Reyes', tipo_usuario: 'administrador', rol: 'Director' };
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the catalogue', () => {
+  it('holds the 56 keys, every one a "modal:" name', () => {
+    expect(new Set(CATALOGUE_KEYS).size).toBe(56);
+    expect(CATALOGUE_KEYS.every((k) => k.startsWith('modal:'))).toBe(true);
+  });
+
+  it.each(Object.keys(PANELS))('%s shows the demonstration line first, and each button with a toast says it and closes', (key) => {
+    const def = PANELS[key]!;
+    for (const spec of def.buttons) {
+      document.getElementById('toast-area')!.replaceChildren();
+      openActionModal(key, RECORD);
+      expect(open()).toBe(true);
+      expect(norm(body().firstElementChild?.textContent)).toBe(DEMO_LINE);
+      if (def.lead) expect(norm(body().textContent)).toContain(def.lead);
+      fillRequired();
+      buttonNamed(spec.label).click();
+      expect(toasts()).toEqual(spec.toast ? [spec.toast] : []);
+      expect(open()).toBe(false);
+    }
+    expect(server.calls).toEqual([]);
+  });
+
+  it.each(['modal:admin_fes', 'modal:admin_atrasos', 'modal:admin_asistencia'])('%s is outside the catalogue: the generic panel, without the demonstration line', (key) => {
+    openActionModal(key, STAFF_ACTIONS[key]!);
+    expect(norm(body().textContent)).toBe(`${GENERIC_TEXT} Cerrar`);
+    expect(body().textContent).not.toContain(DEMO_LINE);
+    buttonNamed('Cerrar').click();
+    expect(open()).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the generic panel shows a record\'s subtitulo instead', () => {
+    openActionModal('modal:otra_cosa', { titulo: 'Biblioteca', subtitulo: 'Catálogo en línea <b>' });
+    expect(norm(body().textContent)).toBe('Catálogo en línea <b> Cerrar');
+  });
+
+  it.each([
+    ['an icon in the record\'s colour', { titulo: 'Firma', fa_icono: 'fas fa-signature', color: '#059669' }, 'fas fa-signature', '#059669', ' Firma'],
+    ['the default blue without a colour', { titulo: 'Firma', fa_icono: 'fas fa-signature' }, 'fas fa-signature', '#2563eb', ' Firma'],
+    ['a colour that is not one falls back to blue', { titulo: 'Firma', fa_icono: 'fas fa-signature', color: 'red; background: url(x)' }, 'fas fa-signature', '#2563eb', ' Firma'],
+    ['the emoji', { titulo: 'Biblioteca', icono: '📚' }, null, null, '📚 Biblioteca'],
+    ['⚡ and a blank without either', { titulo: '<img src=x onerror=alert(1)>' }, null, null, '⚡ <img src=x onerror=alert(1)>'],
+  ])('the title shows %s', (_l, record, iconClass, colour, text) => {
+    openActionModal('modal:admin_fes', record);
+    const title = byId('action-title');
+    const icon = title.querySelector('i');
+    expect(icon ? icon.className.replace(' action-title-icon', '') : null).toBe(iconClass);
+    if (colour) expect(icon!.style.color).toBe(colour);
+    expect(title.textContent?.replace(/<!--.*?-->/g, '')).toBe(text);
+    expect(title.querySelector('img')).toBeNull();
+  });
+
+  it('a form with a required field empty stays open without a toast; reopened, it starts over', () => {
+    openActionModal('modal:admin_atencion_apoderados', RECORD);
+    const fields = [...body().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')];
+    expect(fields.map((f) => f.value)).toEqual(['', 'Fernando Ignacio Vidal Reyes', '']);
+    fields[0]!.value = 'Carolina Muñoz';
+    buttonNamed('Guardar y Generar Acta Oficial').click();
+    expect(open()).toBe(true);
+    expect(toasts()).toEqual([]);
+
+    openActionModal('modal:admin_atencion_apoderados', RECORD);
+    expect([...body().querySelectorAll<HTMLInputElement>('input, textarea')].map((f) => f.value)).toEqual(['', 'Fernando Ignacio Vidal Reyes', '']);
+  });
+
+  it('fills the interviewer with "Inspectoría General" when nobody is named, and the arrival time with the device\'s clock', () => {
+    state.user = { tipo_usuario: 'funcionario' };
+    openActionModal('modal:admin_atencion_apoderados', RECORD);
+    expect(body().querySelector<HTMLInputElement>('input[readonly]')!.value).toBe('Inspectoría General');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 8, 14, 8, 5));
+    openActionModal('modal:admin_registrar_atraso', RECORD);
+    expect(body().querySelector<HTMLInputElement>('input[type="time"]')!.value).toBe('08:05');
+  });
+
+  it('the classification offers the observation kinds as values with their own labels', () => {
+    openActionModal('modal:docente_anotaciones', RECORD);
+    expect([...body().querySelectorAll('option')].map((o) => [o.value, o.textContent])).toEqual([
+      ['Observación positiva', 'Observación positiva'],
+      ['Faltas leves', 'Falta leve'],
+      ['Faltas graves', 'Falta grave'],
+      ['Faltas gravísimas', 'Falta gravísima'],
+    ]);
+  });
+
+  it('opens over what is open and closes only itself', () => {
+    byId('modal-horario').hidden = false;
+    byId('modal-horario').classList.add('open');
+    openActionModal('modal:admin_sistema', RECORD);
+    expect(open()).toBe(true);
+    expect(isOverlayOpen('modal-horario')).toBe(true);
+    buttonNamed('Entendido').click();
+    expect([open(), isOverlayOpen('modal-horario')]).toEqual([false, true]);
+  });
+});
+
+describe('the mass push panel', () => {
+  const fill = (destino: string, titulo: string, mensaje: string) => {
+    byId<HTMLSelectElement>('push-destinatarios').value = destino;
+    byId<HTMLInputElement>('push-titulo').value = titulo;
+    byId<HTMLTextAreaElement>('push-mensaje').value = mensaje;
+  };
+  beforeEach(() => openActionModal(PUSH_KEY, STAFF_ACTIONS[PUSH_KEY]!));
+
+  it('is the one panel without the demonstration line, with its four destinations', () => {
+    expect(body().textContent).not.toContain(DEMO_LINE);
+    expect([...byId<HTMLSelectElement>('push-destinatarios').options].map((o) => [o.value, o.textContent])).toEqual([
+      ['todos', 'Todos los Dispositivos Activos'],
+      ['apoderado', 'Solo Apoderados'],
+      ['funcionario', 'Solo Docentes y Funcionarios'],
+      ['estudiante', 'Solo Estudiantes'],
+    ]);
+    expect(byId<HTMLSelectElement>('push-destinatarios').value).toBe('todos');
+  });
+
+  it('a title of blanks passes the form\'s check and stops at the toast, sending nothing', async () => {
+    fill('todos', '   ', 'Mañana no hay clases.');
+    byId('push-submit').click();
+    await settle();
+    expect(toasts()).toEqual(['Complete el título y cuerpo del mensaje.']);
+    expect(open()).toBe(true);
+    expect(server.calls).toEqual([]);
+  });
+
+  it('an empty message is the form\'s own check: no toast, nothing sent', async () => {
+    fill('todos', 'Aviso', '');
+    byId('push-submit').click();
+    await settle();
+    expect([toasts(), server.calls.length, open()]).toEqual([[], 0, true]);
+  });
+
+  it('sends the notification and announces it 1000 ms after the server took it', async () => {
+    vi.useFakeTimers();
+    const held = server.hold('api_dispositivos.php');
+    fill('apoderado', '  Reunión "urgente" ', ' Mañana a las 19:00. ');
+    const sending = enviarPushMasiva();
+    expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(true);
+    expect(toasts()).toEqual(['Enviando notificación masiva FCM...']);
+    await enviarPushMasiva(); // a second tap while the first runs sends nothing
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([open(), phone.alerts.length]).toEqual([true, 0]);
+
+    held.release({ success: true, enviados: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    await sending;
+    expect(server.calls.map((c) => [c.method, c.file, c.json])).toEqual([
+      ['POST', 'api_dispositivos.php', { action: 'push_masivo', destinatarios: 'apoderado', titulo: 'Reunión "urgente"', mensaje: 'Mañana a las 19:00.' }],
+    ]);
+    expect(open()).toBe(false);
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS - 1);
+    expect(phone.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phone.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'Despacho Exitoso', message: 'La notificación "Reunión "urgente"" fue enviada a los dispositivos registrados (apoderado).' },
+    ]);
+  });
+
+  it.each([
+    ['the server\'s own words', { success: false, error: 'Solo la dirección puede enviar notificaciones masivas.' }, 'Solo la dirección puede enviar notificaciones masivas.'],
+    ['the fixed text when it gives none', { success: false }, PUSH_REFUSED_TEXT],
+    ['the fixed text for an HTTP refusal', raw(403, '{"success":false,"error":"Acceso denegado"}'), PUSH_REFUSED_TEXT],
+    ['a server that does not know the action', raw(404, 'Not Found'), PUSH_REFUSED_TEXT],
+    ['no connection', offline(), PUSH_OFFLINE_TEXT],
+  ])('a refusal shows %s, claims nothing and keeps what was typed', async (_l, answer, text) => {
+    vi.useFakeTimers();
+    server.on('api_dispositivos.php', answer, 'POST');
+    fill('todos', 'Aviso', 'Texto');
+    const sending = enviarPushMasiva();
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS * 3);
+    await sending;
+    expect(phone.alerts.map(({ title, message }) => ({ title, message }))).toEqual([{ title: 'Error', message: text }]);
+    expect(open()).toBe(true);
+    expect(byId<HTMLInputElement>('push-titulo').value).toBe('Aviso');
+    expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(false);
+    expect(norm(byId('push-submit').textContent)).toBe('Despachar Notificación Push FCM');
+  });
+
+  it('an accepted push does not close another panel opened meanwhile', async () => {
+    const held = server.hold('api_dispositivos.php');
+    fill('todos', 'Aviso', 'Texto');
+    const sending = enviarPushMasiva();
+    closeActionModal();
+    openActionModal('modal:admin_sistema', RECORD);
+    await held.release({ success: true });
+    await sending;
+    expect(open()).toBe(true);
+    expect(norm(body().textContent)).toContain('Servidor MariaDB:');
+  });
+});

@@ -1,0 +1,147 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { PUSH_DESTINATIONS, type Block, type Button, type Choice, type Field, type PanelDef } from './panels';
+
+export const DEMO_LINE = 'Vista de demostración: cifras y fichas de ejemplo; las acciones no se envían al servidor.';
+export const GENERIC_TEXT = 'Módulo institucional habilitado.';
+
+export interface PanelHandlers {
+  /** A button with a toast: a form panel checks its required fields first. */
+  act: (button: Button, event: Event) => void;
+  close: () => void;
+}
+
+export interface PanelContext {
+  /** The signed-in user's name, for the read-only interviewer field. */
+  userName: string;
+  /** The device's local time as HH:MM. */
+  now: string;
+}
+
+let fieldSerial = 0;
+
+const demoLine = (): TemplateResult => html`<p class="demo-line" role="note"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${DEMO_LINE}</p>`;
+
+const lead = (text: string | undefined) => (text ? html`<p class="muted panel-lead">${text}</p>` : nothing);
+
+const choice = (c: Choice) => (typeof c === 'string' ? html`<option value=${c}>${c}</option>` : html`<option value=${c[0]}>${c[1]}</option>`);
+
+function block(b: Block): TemplateResult {
+  switch (b.kind) {
+    case 'figures':
+      return html`<div class="stat-grid">
+        ${b.pairs.map(([label, value]) => html`<div class="stat-box"><span class="stat-label">${label}</span><span class="stat-value">${value}</span></div>`)}
+      </div>`;
+    case 'card':
+      return html`<div class="card panel-card ${b.edge ? `edge-${b.edge}` : ''}">
+        <div class="panel-card-head">
+          <p class="panel-card-title">${b.title}</p>
+          ${b.badge ? html`<span class="badge badge-warning">${b.badge}</span>` : nothing}
+        </div>
+        ${b.lines.map((line) => html`<p class="panel-card-line">${line}</p>`)}
+      </div>`;
+    case 'note':
+      return html`<p class="note-box panel-note">${b.text}</p>`;
+    case 'list':
+      return html`<ul class="panel-list">
+        ${b.rows.map(
+          (row) => html`<li class="panel-list-row">
+            <span class="list-row-text"><span class="list-row-title">${row.title}</span><span class="list-row-sub">${row.sub}</span></span>
+            <span class="badge badge-info">${row.badge}</span>
+          </li>`,
+        )}
+      </ul>`;
+    case 'settings':
+      return html`<div class="card panel-card">
+        ${b.rows.map(([label, badge]) => html`<div class="kv"><span>${label}</span><span class="badge badge-success">${badge}</span></div>`)}
+      </div>`;
+    case 'lines':
+      return html`<div class="card panel-card">${b.rows.map(([label, value]) => html`<div class="kv"><span>${label}</span><span>${value}</span></div>`)}</div>`;
+  }
+}
+
+function field(f: Field, ctx: PanelContext): TemplateResult {
+  const id = `ap-field-${++fieldSerial}`;
+  const label = html`<label for=${id}>${f.label}</label>`;
+  switch (f.kind) {
+    case 'text':
+      return html`<div class="field">${label}<input id=${id} type="text" .value=${f.value ?? ''} ?required=${!!f.required} placeholder=${f.placeholder ?? nothing} /></div>`;
+    case 'textarea':
+      return html`<div class="field">${label}<textarea id=${id} rows=${f.rows ?? 3} ?required=${!!f.required} placeholder=${f.placeholder ?? nothing}></textarea></div>`;
+    case 'readonly':
+      return html`<div class="field">${label}<input id=${id} type="text" readonly .value=${ctx.userName || 'Inspectoría General'} /></div>`;
+    case 'select':
+      return html`<div class="field">${label}<select id=${id}>${f.options.map(choice)}</select></div>`;
+    case 'time':
+      return html`<div class="field">${label}<input id=${id} type="time" ?required=${!!f.required} .value=${f.now ? ctx.now : ''} /></div>`;
+    case 'number':
+      return html`<div class="field">${label}<input id=${id} type="number" inputmode="numeric" step="1" min=${f.min} max=${f.max} ?required=${!!f.required} .value=${String(f.value)} /></div>`;
+    case 'datetime':
+      return html`<div class="field">
+        ${label}
+        <div class="field-row">
+          <input id=${id} type="date" ?required=${!!f.required} />
+          <input type="time" aria-label="Hora" ?required=${!!f.required} />
+        </div>
+      </div>`;
+  }
+}
+
+function button(b: Button, on: PanelHandlers, primary: boolean): TemplateResult {
+  const tone = b.tone ?? (primary ? 'primary' : 'outline');
+  const handler = b.toast ? (e: Event) => on.act(b, e) : () => on.close();
+  return html`<button type="button" class="btn btn-block btn-${tone} panel-button" @click=${handler}>${b.label}</button>`;
+}
+
+/** A catalogue panel: the demonstration line, then its content, its fields and its buttons. */
+export function catalogueTemplate(def: PanelDef, extra: TemplateResult[], ctx: PanelContext, on: PanelHandlers): TemplateResult {
+  const buttons = def.buttons.map((b, i) => button(b, on, i === 0));
+  const content = html`${lead(def.lead)}${(def.blocks ?? []).map(block)}${extra}`;
+  if (!def.fields?.length) return html`${demoLine()}${content}<div class="panel-buttons">${buttons}</div>`;
+  return html`${demoLine()}${content}
+    <form class="form panel-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
+      ${def.fields.map((f) => field(f, ctx))}
+      <div class="panel-buttons">${buttons}</div>
+    </form>`;
+}
+
+export function genericTemplate(subtitulo: string | undefined, on: PanelHandlers): TemplateResult {
+  return html`<p class="muted panel-lead">${subtitulo || GENERIC_TEXT}</p>
+    <div class="panel-buttons"><button type="button" class="btn btn-block btn-outline panel-button" @click=${() => on.close()}>Cerrar</button></div>`;
+}
+
+export interface PushHandlers {
+  submit: (event: Event) => void;
+}
+
+export function pushTemplate(on: PushHandlers): TemplateResult {
+  return html`<form id="push-form" class="form panel-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
+    <div class="field">
+      <label for="push-destinatarios">Destinatarios</label>
+      <select id="push-destinatarios">${PUSH_DESTINATIONS.map(([value, label]) => html`<option value=${value}>${label}</option>`)}</select>
+    </div>
+    <div class="field">
+      <label for="push-titulo">Título de la Notificación</label>
+      <input id="push-titulo" type="text" required placeholder="Ej: Aviso Urgente Reunión" />
+    </div>
+    <div class="field">
+      <label for="push-mensaje">Mensaje</label>
+      <textarea id="push-mensaje" rows="3" required placeholder="Escriba el comunicado oficial..."></textarea>
+    </div>
+    <button type="button" id="push-submit" class="btn btn-block btn-danger" @click=${on.submit}>
+      <i class="fa-solid fa-paper-plane" aria-hidden="true"></i> Despachar Notificación Push FCM
+    </button>
+  </form>`;
+}
+
+/** The title: the record's icon in its colour (or its emoji, or ⚡), then its title. */
+export function titleTemplate(record: { titulo: string; fa_icono?: string; icono?: string; color?: string }): TemplateResult {
+  if (record.fa_icono) {
+    return html`<i class=${`${record.fa_icono} action-title-icon`} style=${`color: ${safeColour(record.color)}`} aria-hidden="true"></i> ${record.titulo}`;
+  }
+  return html`${(record.icono || '⚡') + ' '}${record.titulo}`;
+}
+
+/** A colour from a record goes into a style attribute: only plain colour forms pass. */
+export function safeColour(colour: string | undefined): string {
+  return colour && /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d.,\s%]+\))$/i.test(colour.trim()) ? colour.trim() : '#2563eb';
+}
