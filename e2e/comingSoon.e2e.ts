@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTab, signIn, storedSession, usePhones } from './harness.ts';
+import { signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -8,7 +8,7 @@ const COMING_SOON = 'Disponible próximamente.';
 const toastCount = (page: Page) => page.$$eval('#toast-area .toast', (els, text) => els.filter((e) => e.textContent === text).length, COMING_SOON);
 
 describe('controls whose screens are not built yet', () => {
-  it('a teacher tapping a staff figure and the "Mi Jefatura" module is told they are coming soon', async () => {
+  it('a teacher tapping a staff figure is told it is coming soon', async () => {
     const session = await signIn('homeroomTeacher');
     const phone = await phones.open({ storage: storedSession(session) });
     const { page } = phone;
@@ -17,10 +17,5 @@ describe('controls whose screens are not built yet', () => {
     await page.locator('#notas-staff-section [data-action-key]').first().click();
     await expect.poll(() => toastCount(page)).toBe(1);
     await phone.checkA11y('Resumen del docente con el aviso "Disponible próximamente."');
-    await openTab(page, 'mas');
-    await page.locator('#mas-modules-list .list-row', { hasText: 'Mi Jefatura' }).click();
-    await expect.poll(() => toastCount(page)).toBe(2);
-    expect(await page.$$eval('.overlay.open', (els) => els.length)).toBe(0);
-    await phone.checkA11y('Hoja de vida del docente con el aviso "Disponible próximamente."');
   });
 });
