@@ -72,7 +72,12 @@ describe('family services: timetable, personal data, profile and documents', () 
     await openMas(page);
     await page.click('#card-horario');
     await page.locator('#modal-horario-docente').waitFor({ state: 'visible' });
-    await expect.poll(() => page.textContent('#horario-docente-body')).not.toContain('Cargando horario semanal docente...');
+    await expect
+      .poll(async () => {
+        const body = ((await page.textContent('#horario-docente-body')) ?? '').trim();
+        return body !== '' && !body.includes('Cargando horario semanal docente...');
+      })
+      .toBe(true);
     expect(await page.isVisible('#modal-horario')).toBe(false);
     await phone.checkA11y('Horario docente');
   });

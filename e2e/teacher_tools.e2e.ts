@@ -18,8 +18,14 @@ async function openModule(page: Page, titulo: string): Promise<void> {
   await page.locator('#mas-modules-list .list-row', { hasText: titulo }).click();
 }
 
+/** The container shows the load's outcome: something drawn, and no longer the loading text (it starts empty). */
 const settled = async (page: Page, container: string, loading: string) =>
-  expect.poll(() => page.textContent(container), { timeout: 10_000 }).not.toContain(loading);
+  expect
+    .poll(async () => {
+      const text = ((await page.textContent(container)) ?? '').trim();
+      return text !== '' && !text.includes(loading);
+    }, { timeout: 15_000 })
+    .toBe(true);
 
 describe('teacher tools: timetable, course panel and lesson plans', () => {
   it('a homeroom teacher opens the week on Monday, the course roll and the lesson plans with their filters', async () => {
