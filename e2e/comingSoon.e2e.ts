@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTab, signIn, storedSession, usePhones } from './harness.ts';
+import { signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 

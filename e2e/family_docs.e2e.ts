@@ -66,13 +66,20 @@ describe('family services: timetable, personal data, profile and documents', () 
     expect(await subjects()).toEqual(expected('Jueves'));
   });
 
-  it('a teacher\'s "Horario" is their own timetable (not built yet), never the course one', async () => {
+  it('a teacher\'s "Horario" is their own timetable, never the course one', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('subjectTeacher')) });
     const { page } = phone;
     await openMas(page);
     await page.click('#card-horario');
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('Disponible próximamente.');
+    await page.locator('#modal-horario-docente').waitFor({ state: 'visible' });
+    await expect
+      .poll(async () => {
+        const body = ((await page.textContent('#horario-docente-body')) ?? '').trim();
+        return body !== '' && !body.includes('Cargando horario semanal docente...');
+      })
+      .toBe(true);
     expect(await page.isVisible('#modal-horario')).toBe(false);
+    await phone.checkA11y('Horario docente');
   });
 
   it('a guardian saves their contact data, sees it on the next opening, and hears the server refuse a bad e-mail', async () => {

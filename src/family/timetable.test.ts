@@ -163,7 +163,7 @@ describe('the timetable overlay', () => {
   });
 
   it('hands a teacher over to their own timetable without asking for the course one', async () => {
-    const own = vi.spyOn(teacher, 'abrirModalHorarioDocente').mockImplementation(() => undefined);
+    const own = vi.spyOn(teacher, 'abrirModalHorarioDocente').mockImplementation(async () => undefined);
     state.user = { nombre: 'Jorge Castillo', rut: '14.567.890-3', tipo_usuario: 'docente', rol: 'Profesor de Asignatura' };
     await abrirModalHorario();
     expect(own).toHaveBeenCalledOnce();

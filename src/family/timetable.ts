@@ -17,7 +17,8 @@ const OVERLAY = 'modal-horario';
 const DEFAULT_SUBLINE = 'Horario semanal';
 
 // A teacher's "Horario" is their own week.
-const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente');
+// (Its own door: the shell's doors open this screen, so importing them here would make a loop.)
+const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente', { shell: 'modal-horario-docente' });
 
 /** The weekday shown; it stays chosen across openings and pupil changes for the app run. */
 export const timetableView = viewState(() => ({ horarioSelectedDia: 'Lunes' }));

@@ -13,15 +13,12 @@ import { failureLine } from '../ui/states';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
 import type { ModuleRecord } from '../core/types';
-import { abrirModalHorario, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
+import { abrirModalHorario, abrirModalHorarioDocente, abrirModalMiJefatura, abrirModalMisPlanificaciones, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { isActivePupil } from '../core/pupils';
 
 // The screens a module opens arrive on first use.
 const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal', { shell: 'modal-action' });
-const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente');
-const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura');
 const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula');
-const abrirModalMisPlanificaciones = lazy(() => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones');
 const abrirModalSolicitudCRA = lazy(() => import('../teacher/library'), 'abrirModalSolicitudCRA');
 const abrirModalReservaInformatica = lazy(() => import('../teacher/lab'), 'abrirModalReservaInformatica');
 const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');

@@ -38,3 +38,7 @@ export const abrirModalCitaciones = async (): Promise<void> => {
 const lateness = () => import('../family/lateness');
 export const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos', { shell: 'modal-atrasos' });
 export const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros', { shell: 'modal-retiros' });
+// The teacher's week, homeroom panel and lesson plans; the timetable is also reached from the student "Horario".
+export const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente', { shell: 'modal-horario-docente' });
+export const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura', { shell: 'modal-mi-jefatura' });
+export const abrirModalMisPlanificaciones = lazy(() => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', { shell: 'modal-mis-planificaciones' });

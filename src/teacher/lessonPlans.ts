@@ -1,5 +1,112 @@
-import { comingSoon } from '../ui/comingSoon';
+import { apiFetch, isTransportFailure } from '../core/api';
+import { BRAND_NAVY } from '../core/config';
+import { listView } from '../core/listView';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { viewState } from '../core/viewState';
+import { openInSystemBrowser } from '../platform';
+import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { renderInto } from '../ui/render';
+import { asFilter, cardOf, countsOf, plansFor, plansOf, ZERO_COUNTS, type Counts, type Plan, type PlanFilter } from './lessonPlansRecords';
+import { filtersTemplate, plansTemplate, REFUSED_TEXT, type PlansBody } from './lessonPlansTemplates';
+import './lessonPlans.css';
 
-export function abrirModalMisPlanificaciones(): void {
-  comingSoon('abrirModalMisPlanificaciones');
+const PATH = 'api/api_profesor.php?action=mis_planificaciones';
+const OVERLAY = 'modal-mis-planificaciones';
+
+/** The chosen filter; every opening starts again on all plans. */
+export const lessonPlansView = viewState<{ filtroPlanificacionesActual: PlanFilter }>(() => ({ filtroPlanificacionesActual: 'todas' }));
+
+interface Kept {
+  plans: Plan[];
+  counts: Counts;
+}
+
+// One list per session: the key is constant, logout forgets the plans and their counts.
+const KEY = 'planificaciones';
+let body: PlansBody = { kind: 'loading' };
+const kept = listView<Kept>({
+  onReset: () => {
+    body = { kind: 'loading' };
+    draw();
+  },
+});
+
+function openPdf(address: string): void {
+  void openInSystemBrowser(address, BRAND_NAVY, (err) => log.warn('Descargar PDF: navegador del sistema', err));
+}
+
+const handlers = { filter: (key: PlanFilter) => filtrarPlanificaciones(key), openPdf, retry: () => void load() };
+
+function draw(): void {
+  renderInto(document.getElementById('planificaciones-filtros'), filtersTemplate(lessonPlansView.filtroPlanificacionesActual, kept.rows?.counts ?? ZERO_COUNTS, handlers));
+  renderInto(document.getElementById('planificaciones-list'), plansTemplate(body, handlers));
+}
+
+function shownCards() {
+  return plansFor(kept.rows?.plans ?? [], lessonPlansView.filtroPlanificacionesActual).map(cardOf);
+}
+
+/** Draws the kept plans of the chosen filter. */
+export function renderPlanificacionesFiltradas(): void {
+  try {
+    if (body.kind === 'list') body = { kind: 'list', cards: shownCards() };
+    else if (body.kind === 'offline') body = { kind: 'offline', cards: kept.rows ? shownCards() : undefined };
+    draw();
+  } catch (err) {
+    log.error('renderPlanificacionesFiltradas', err);
+    body = { kind: 'fault' };
+    draw();
+  }
+}
+
+/** Chooses a filter (an empty key means all) and redraws from the kept plans; no request. */
+export function filtrarPlanificaciones(filtro: string): void {
+  lessonPlansView.filtroPlanificacionesActual = asFilter(filtro);
+  renderPlanificacionesFiltradas();
+}
+
+async function load(): Promise<void> {
+  let isCurrent = (): boolean => false;
+  try {
+    isCurrent = kept.begin(KEY);
+    body = { kind: 'loading' };
+    draw();
+    const reply = await apiFetch(PATH);
+    if (!isCurrent()) return;
+    if (reply.success === true) {
+      const plans = plansOf(reply);
+      kept.loaded(KEY, { plans, counts: countsOf(reply, plans) });
+      body = { kind: 'list', cards: [] };
+      filtrarPlanificaciones('todas');
+      return;
+    }
+    if (isTransportFailure(reply)) {
+      // The counts and plans kept from before stay beside the failure line.
+      log.warn(`abrirModalMisPlanificaciones: ${replyError(reply, 'sin respuesta')}`);
+      kept.offline(KEY);
+      body = { kind: 'offline' };
+      renderPlanificacionesFiltradas();
+      return;
+    }
+    kept.refused(KEY);
+    body = { kind: 'refused', text: replyError(reply, REFUSED_TEXT) };
+    draw();
+  } catch (err) {
+    if (!isCurrent()) return;
+    log.error('abrirModalMisPlanificaciones', err);
+    body = { kind: 'fault' };
+    draw();
+  }
+}
+
+/** Opens the plans over whatever is open, asks again and shows them all. */
+export async function abrirModalMisPlanificaciones(): Promise<void> {
+  abrirModalEncima(OVERLAY);
+  lessonPlansView.filtroPlanificacionesActual = 'todas';
+  await load();
+}
+
+export function cerrarModalMisPlanificaciones(): void {
+  cerrarModalNativo(OVERLAY);
 }

@@ -13,9 +13,6 @@ beforeEach(() => {
 
 // Every operation whose screen is not built yet; a screen that lands takes its row out.
 const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknown[]][] = [
-  ['teacher', () => import('../teacher/timetable'), 'abrirModalHorarioDocente', []],
-  ['teacher', () => import('../teacher/homeroom'), 'abrirModalMiJefatura', []],
-  ['teacher', () => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', []],
   ['teacher', () => import('../teacher/lateness'), 'abrirModalAtrasoAula', []],
   ['teacher', () => import('../teacher/library'), 'abrirModalSolicitudCRA', []],
   ['teacher', () => import('../teacher/lab'), 'abrirModalReservaInformatica', []],
@@ -32,9 +29,8 @@ describe('a control whose screen is not built yet', () => {
   it('the phone\'s own toast says it when there is one', async () => {
     const phone = new FakePlatform({ native: ['toast'] });
     installPlatform(phone);
-    const { abrirModalHorarioDocente } = await import('../teacher/timetable');
-    abrirModalHorarioDocente();
-    await Promise.resolve();
+    const { abrirModalAgendarCitacion } = await import('../teacher/meetings');
+    await abrirModalAgendarCitacion();
     expect(phone.nativeToasts).toEqual([COMING_SOON]);
   });
 });

@@ -28,6 +28,9 @@ import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
+import { abrirModalHorarioDocente } from '../../teacher/timetable';
+import { abrirModalMiJefatura } from '../../teacher/homeroom';
+import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
 import { enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS } from '../../admin/actionPanel';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
@@ -228,7 +231,88 @@ const perfilBody = shape.reply({
   stats: shape.entry({ promedio_general: shape.grade, asistencia_pct: shape.text }),
 });
 
+const teacher = (): void => {
+  state.user = TEACHER;
+};
+const teacherWeekBody = shape.reply({
+  dias: fc.oneof(shape.listOf(fc.constantFrom('Lunes', 'Martes', 'Sábado')), shape.junk),
+  bloques_definicion: fc.oneof(fc.dictionary(fc.constantFrom('1', '2', '7', 'x'), fc.oneof(shape.entry({ texto: shape.text }), shape.junk), { maxKeys: 4 }), shape.junk),
+  grilla: fc.oneof(shape.entry({ Lunes: fc.dictionary(fc.constantFrom('1', '2', '8', 'x'), fc.oneof(shape.entry({ asignatura: shape.text, curso: shape.text }), shape.junk), { maxKeys: 4 }) }), shape.junk),
+});
+const jefaturaBody = shape.reply({
+  todos_cursos: shape.listOf(shape.courseName),
+  cursos_jefatura: shape.listOf(shape.courseName),
+  curso: shape.courseName,
+  es_jefe_del_curso: shape.junk,
+  total_alumnos: fc.oneof(fc.nat(60), shape.junk),
+  estadisticas: fc.oneof(shape.entry({ total: fc.nat(60), varones: shape.junk, damas: fc.nat(30) }), shape.junk),
+  estudiantes: shape.listOf(shape.entry({ nombre_completo: shape.text, rut: shape.text, nombre_apoderado: shape.text, telefono_apoderado: shape.text, telefono_contacto: shape.text })),
+  mensaje: shape.text,
+});
+const planificacionesBody = shape.reply({
+  planificaciones: shape.listOf(
+    shape.entry({
+      id: shape.id,
+      curso: shape.text,
+      asignatura_nombre: shape.text,
+      unidad_didactica: shape.text,
+      docente_nombre: shape.text,
+      estado: fc.oneof(fc.constantFrom('aprobada', 'Observada', 'en_revision', 'aprobada con observaciones'), shape.junk),
+      estado_formateado: shape.text,
+      fecha_inicio: shape.text,
+      fecha_termino: shape.text,
+      horas_pedagogicas: fc.oneof(fc.nat(40), shape.junk),
+      observaciones_utp: shape.text,
+      estrategia_dua_general: shape.text,
+    }),
+  ),
+  totales: fc.oneof(shape.entry({ total: fc.nat(9), aprobadas: shape.junk, observadas: fc.nat(9), en_revision: fc.nat(9) }), shape.junk),
+});
+
 export const ROWS: Row[] = [
+  {
+    name: 'abrirModalHorarioDocente (teacher)',
+    routes: { 'api_profesor.php?action=horario_docente': teacherWeekBody },
+    setUp: teacher,
+    run: () => abrirModalHorarioDocente(),
+    container: 'horario-docente-body',
+    end: (c) => {
+      if (norm(c?.textContent) === 'Error de conexión al cargar horario docente.') return 'refused';
+      const end = listEnd(c, '.docente-block', 'No se encontró horario lectivo registrado para su usuario.');
+      // A drawn day has exactly eight rows, whatever the reply defines.
+      return end === 'rows' && c?.querySelectorAll('.docente-block').length !== 8 ? undefined : end;
+    },
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalMiJefatura (teacher)',
+    routes: { 'api_profesor.php?action=datos_jefatura': jefaturaBody },
+    setUp: teacher,
+    run: () => abrirModalMiJefatura(),
+    container: 'jefatura-roll',
+    end: (c) => {
+      const text = norm(c?.textContent);
+      if (hasFailureLine(c)) return 'failure';
+      if (c?.querySelector('.jefatura-student')) return 'rows';
+      if (text === 'No hay estudiantes matriculados en este curso.' || norm(byIdOrNull('jefatura-title')?.textContent) === 'Sin Cursos Asignados') return 'empty';
+      if (text === 'Error de conexión al cargar datos del curso.' || text.length > 0) return 'refused';
+      return undefined;
+    },
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalMisPlanificaciones (teacher)',
+    routes: { 'api_profesor.php?action=mis_planificaciones': planificacionesBody },
+    setUp: teacher,
+    run: () => abrirModalMisPlanificaciones(),
+    container: 'planificaciones-list',
+    end: (c) => {
+      const end = listEnd(c, '.plan-card', 'No se encontraron planificaciones para el filtro seleccionado.');
+      if (end) return end;
+      return norm(c?.textContent) ? 'refused' : undefined;
+    },
+    onTransportFailure: ['failure'],
+  },
   {
     name: 'loadNotas (guardian)',
     routes: { 'api_notas.php': notasBody },

@@ -27,6 +27,9 @@ import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNue
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { FakePlatform } from '../fakePlatform';
 import { FakeServer, settle } from '../fakeServer';
+import { abrirModalHorarioDocente } from '../../teacher/timetable';
+import { abrirModalMiJefatura } from '../../teacher/homeroom';
+import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
 import { byId, loadPage } from '../page';
 import { abrirModalCitaciones } from '../../family/summons';
 import { openActionModal, type ActionRecord } from '../../admin/actionPanel';
@@ -444,6 +447,77 @@ const DRIVERS = {
       openActionModal('modal:admin_atencion_apoderados', { titulo: 'Atención de Apoderados' });
     },
   },
+  teacherTimetable: {
+    fixture: () => ({
+      reply: {
+        success: true,
+        dias: ['Lunes', 'Martes'],
+        bloques_definicion: { '1': { texto: '08:30 - 09:15' } },
+        grilla: { Lunes: { '1': { asignatura: 'Matemática', curso: '1° Medio A' } } },
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=horario_docente', f.reply);
+      await abrirModalHorarioDocente();
+    },
+  },
+  homeroom: {
+    fixture: () => ({
+      reply: {
+        success: true,
+        todos_cursos: ['1° Medio A', '2° Medio B'],
+        cursos_jefatura: ['2° Medio B'],
+        curso: '1° Medio A',
+        es_jefe_del_curso: false,
+        total_alumnos: 1,
+        estadisticas: { total: 1, varones: 1, damas: 0 },
+        estudiantes: [{ nombre_completo: 'Tomás Soto', rut: '22.345.671-5', nombre_apoderado: 'Carolina Muñoz', telefono_apoderado: '+56 9 1234 5678', telefono_contacto: '' }],
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=datos_jefatura', f.reply);
+      await abrirModalMiJefatura();
+    },
+  },
+  homeroomNone: {
+    fixture: () => ({ reply: { success: true, curso: '', mensaje: 'Sin carga asignada.' } }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=datos_jefatura', f.reply);
+      await abrirModalMiJefatura();
+    },
+  },
+  lessonPlans: {
+    fixture: () => ({
+      reply: {
+        success: true,
+        totales: { total: 1, aprobadas: 1, observadas: 0, en_revision: 0 },
+        planificaciones: [
+          {
+            id: 4,
+            curso: '1° Medio A',
+            asignatura_nombre: 'Matemática',
+            unidad_didactica: 'Funciones',
+            docente_nombre: 'Patricia González',
+            estado: 'aprobada',
+            estado_formateado: 'Aprobada',
+            fecha_inicio: '2026-03-02',
+            fecha_termino: '2026-04-10',
+            horas_pedagogicas: '24',
+            observaciones_utp: 'Revisar rúbrica',
+            estrategia_dua_general: 'Material concreto',
+          },
+        ],
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=mis_planificaciones', f.reply);
+      await abrirModalMisPlanificaciones();
+    },
+  },
 } satisfies Record<string, Driver>;
 
 type Screen = keyof typeof DRIVERS;
@@ -621,6 +695,27 @@ const ROWS: Row[] = [
   { screen: 'withdrawals', path: 'reply.retiros.0.quien_retira.parentesco', shown: (v) => `RUT: 13.456.789-9 • Relación: ${v}` },
   { screen: 'withdrawals', path: 'reply.retiros.0.estado' },
   { screen: 'withdrawals', path: 'reply.retiros.0.fecha_formateada' },
+  { screen: 'teacherTimetable', path: 'reply.dias.1' },
+  { screen: 'teacherTimetable', path: 'reply.bloques_definicion.1.texto', shown: (v) => `1° Bloque • ${v}` },
+  { screen: 'teacherTimetable', path: 'reply.grilla.Lunes.1.asignatura' },
+  { screen: 'teacherTimetable', path: 'reply.grilla.Lunes.1.curso' },
+  { screen: 'homeroom', path: 'reply.todos_cursos.1', shown: (v) => `📚 [Asignatura] ${v}` },
+  { screen: 'homeroom', path: 'reply.curso', shown: (v) => `Curso: ${v}` },
+  { screen: 'homeroom', path: 'reply.estudiantes.0.nombre_completo' },
+  { screen: 'homeroom', path: 'reply.estudiantes.0.rut', shown: (v) => `RUT: ${v} • Apod: Carolina Muñoz` },
+  { screen: 'homeroom', path: 'reply.estudiantes.0.nombre_apoderado', shown: (v) => `RUT: 22.345.671-5 • Apod: ${v}` },
+  { screen: 'homeroom', path: 'reply.estudiantes.0.telefono_apoderado', shown: null },
+  { screen: 'homeroomNone', path: 'reply.mensaje' },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.curso', shown: (v) => `${v} • Matemática` },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.asignatura_nombre', shown: (v) => `1° Medio A • ${v}` },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.unidad_didactica' },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.docente_nombre', shown: (v) => `Docente: ${v}` },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.estado_formateado' },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.fecha_inicio', shown: (v) => `${v} al 2026-04-10 • 24 hrs` },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.horas_pedagogicas', shown: (v) => `2026-03-02 al 2026-04-10 • ${v} hrs` },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.observaciones_utp', shown: (v) => `Observaciones UTP: ${v}` },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.estrategia_dua_general', shown: (v) => `DUA: ${v}` },
+  { screen: 'lessonPlans', path: 'reply.planificaciones.0.id', shown: null },
   { screen: 'withdrawals', path: 'reply.retiros.0.motivo', shown: (v) => `Motivo: ${v}` },
   { screen: 'withdrawals', path: 'reply.retiros.0.inspector_autorizante', shown: (v) => `Autorizado por: ${v}` },
   { screen: 'actionPanel', path: 'record.titulo', shown: (v) => `⚡ ${v}` },

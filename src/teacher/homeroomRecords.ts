@@ -1,0 +1,94 @@
+import { asList, asRecords, asText } from '../core/reply';
+
+/** Readers for the course panel reply. Pure functions: the screen decides, these read. */
+
+export const HOMEROOM_PREFIX = '⭐ [Jefatura] ';
+export const SUBJECT_PREFIX = '📚 [Asignatura] ';
+
+export interface HomeroomReply {
+  success?: unknown;
+  error?: unknown;
+  todos_cursos?: unknown;
+  cursos_jefatura?: unknown;
+  curso?: unknown;
+  es_jefe_del_curso?: unknown;
+  total_alumnos?: unknown;
+  estadisticas?: unknown;
+  estudiantes?: unknown;
+  mensaje?: unknown;
+}
+
+export interface CourseOption {
+  value: string;
+  label: string;
+  selected: boolean;
+}
+
+export interface Figures {
+  total: number;
+  varones: number;
+  damas: number;
+}
+
+export interface RollEntry {
+  numero: number;
+  nombre: string;
+  rut: string;
+  apoderado: string;
+  /** The guardian's phone, else the contact phone; empty when neither. */
+  telefono: string;
+}
+
+const texts = (value: unknown): string[] => asList(value).map((v) => asText(v)).filter(Boolean);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The request's query: the course when one is asked for, else the server chooses. */
+export function homeroomPath(curso: string | undefined): string {
+  const base = 'api/api_profesor.php?action=datos_jefatura';
+  return curso ? `${base}&curso=${encodeURIComponent(curso)}` : base;
+}
+
+/** Every course in reply order, homeroom ones marked; the shown course selected, else the first. Names compare exactly. */
+export function courseOptions(reply: HomeroomReply): CourseOption[] {
+  const homeroom = new Set(texts(reply.cursos_jefatura));
+  const shown = asText(reply.curso);
+  const all = texts(reply.todos_cursos);
+  const chosen = all.includes(shown) ? shown : all[0];
+  return all.map((value) => ({ value, label: (homeroom.has(value) ? HOMEROOM_PREFIX : SUBJECT_PREFIX) + value, selected: value === chosen }));
+}
+
+/** No course: none named and nobody on the roll. */
+export function hasNoCourse(reply: HomeroomReply): boolean {
+  return !asText(reply.curso) && !asRecords(reply.estudiantes).length;
+}
+
+export function isHomeroom(reply: HomeroomReply): boolean {
+  return reply.es_jefe_del_curso === true;
+}
+
+export function headingOf(reply: HomeroomReply): { title: string; subtitle: string } {
+  const curso = asText(reply.curso);
+  const homeroom = isHomeroom(reply);
+  return {
+    title: homeroom ? `Jefatura: ${curso}` : `Curso: ${curso}`,
+    subtitle: `${homeroom ? 'Profesor Jefe Oficial' : 'Docente de Asignatura'} • ${count(reply.total_alumnos)} Alumnos matriculados`,
+  };
+}
+
+/** The three figures, only when the reply carries them. */
+export function figuresOf(reply: HomeroomReply): Figures | undefined {
+  const stats = reply.estadisticas;
+  if (typeof stats !== 'object' || stats === null || Array.isArray(stats)) return undefined;
+  const s = stats as Record<string, unknown>;
+  return { total: count(s.total), varones: count(s.varones), damas: count(s.damas) };
+}
+
+export function rollOf(reply: HomeroomReply): RollEntry[] {
+  return asRecords(reply.estudiantes).map((s, i) => ({
+    numero: i + 1,
+    nombre: asText(s.nombre_completo),
+    rut: asText(s.rut),
+    apoderado: asText(s.nombre_apoderado),
+    telefono: asText(s.telefono_apoderado).trim() || asText(s.telefono_contacto).trim(),
+  }));
+}

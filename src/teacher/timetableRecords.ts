@@ -1,0 +1,69 @@
+import { asRecord, asText } from '../core/reply';
+
+/** Readers for the teacher's own week. Pure functions: the screen decides, these read. */
+
+export const DEFAULT_DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'] as const;
+
+/** The school day's blocks when the reply defines none; block 7 is the long one after lunch. */
+export const DEFAULT_BLOQUES: Readonly<Record<string, string>> = {
+  '1': '08:30 - 09:15',
+  '2': '09:15 - 10:00',
+  '3': '10:15 - 11:00',
+  '4': '11:00 - 11:45',
+  '5': '12:00 - 12:45',
+  '6': '12:45 - 13:30',
+  '7': '14:00 - 15:15',
+  '8': '15:15 - 16:00',
+};
+
+/** The day is always drawn as these eight rows, whatever the reply defines. */
+export const BLOCK_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+
+export interface TeacherWeek {
+  grilla: Record<string, unknown>;
+  dias?: unknown;
+  bloques_definicion?: unknown;
+}
+
+export interface TeacherBlock {
+  numero: number;
+  heading: string;
+  /** Absent for a free block. */
+  lesson?: { asignatura: string; curso: string };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A usable reply: accepted, and with a grid to draw from. */
+export function asTeacherWeek(reply: Record<string, unknown>): TeacherWeek | undefined {
+  return reply.success === true && isRecord(reply.grilla) ? (reply as unknown as TeacherWeek) : undefined;
+}
+
+/** The day buttons: the reply's `dias` in order when it sends a list, else Monday to Friday. */
+export function daysOf(week: TeacherWeek): string[] {
+  if (!Array.isArray(week.dias)) return [...DEFAULT_DIAS];
+  return week.dias.map((d) => asText(d)).filter(Boolean);
+}
+
+function spanOf(week: TeacherWeek, n: number): string {
+  const key = String(n);
+  if (!isRecord(week.bloques_definicion)) return DEFAULT_BLOQUES[key] ?? `Bloque ${n}`;
+  const def = Object.hasOwn(week.bloques_definicion, key) ? asRecord(week.bloques_definicion[key]) : {};
+  return asText(def.texto) || `Bloque ${n}`;
+}
+
+/** Blocks 1 to 8 of a day; a block is a lesson only when its record names a subject. */
+export function teacherBlocksOfDay(week: TeacherWeek, dia: string): TeacherBlock[] {
+  const day = Object.hasOwn(week.grilla, dia) ? asRecord(week.grilla[dia]) : {};
+  return BLOCK_NUMBERS.map((n) => {
+    const key = String(n);
+    const entry = Object.hasOwn(day, key) ? asRecord(day[key]) : {};
+    const asignatura = asText(entry.asignatura);
+    return {
+      numero: n,
+      heading: `${n}° Bloque • ${spanOf(week, n)}`,
+      lesson: asignatura ? { asignatura, curso: asText(entry.curso) } : undefined,
+    };
+  });
+}
+
