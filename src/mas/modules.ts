@@ -13,6 +13,12 @@ import { failureLine } from '../ui/states';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
 import type { ModuleRecord } from '../core/types';
+import {
+  abrirModalAgendarCitacion,
+  abrirModalAtrasoAula,
+  abrirModalReservaInformatica,
+  abrirModalSolicitudCRA,
+} from '../shell/doors';
 import { abrirModalHorario, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { isActivePupil } from '../core/pupils';
 
@@ -20,11 +26,7 @@ import { isActivePupil } from '../core/pupils';
 const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal');
 const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente');
 const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura');
-const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula');
 const abrirModalMisPlanificaciones = lazy(() => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones');
-const abrirModalSolicitudCRA = lazy(() => import('../teacher/library'), 'abrirModalSolicitudCRA');
-const abrirModalReservaInformatica = lazy(() => import('../teacher/lab'), 'abrirModalReservaInformatica');
-const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
 
 /** Lets the tab switch paint before the overlay opens over it. */
 export const TAB_THEN_OVERLAY_MS = 150;

@@ -17,10 +17,6 @@ const NOT_BUILT: [string, () => Promise<Record<string, unknown>>, string, unknow
   ['teacher', () => import('../teacher/timetable'), 'abrirModalHorarioDocente', []],
   ['teacher', () => import('../teacher/homeroom'), 'abrirModalMiJefatura', []],
   ['teacher', () => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', []],
-  ['teacher', () => import('../teacher/lateness'), 'abrirModalAtrasoAula', []],
-  ['teacher', () => import('../teacher/library'), 'abrirModalSolicitudCRA', []],
-  ['teacher', () => import('../teacher/lab'), 'abrirModalReservaInformatica', []],
-  ['teacher', () => import('../teacher/meetings'), 'abrirModalAgendarCitacion', []],
 ];
 
 describe('a control whose screen is not built yet', () => {
