@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, offline, settle } from '../test/fakeServer';
+import { FakeServer, offline, settle, type FakeRequest } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula, guardarAtrasoAula } from './lateness';
@@ -29,7 +29,7 @@ beforeEach(() => {
   state.user = { nombre: 'Patricia González', tipo_usuario: 'docente' };
   kept.docenteCursosAsignaturas = [];
   server.on(ASSIGNMENTS, { success: true, asignaturas: TEACHING, jefaturas: [] });
-  server.on(STUDENTS, (req) => studentsReply(req.url.searchParams.get('curso') ?? '', PUPILS_1MA));
+  server.on(STUDENTS, (req: FakeRequest) => studentsReply(req.url.searchParams.get('curso') ?? '', PUPILS_1MA));
   server.on(HISTORY, { success: true, atrasos: [] });
 });
 
