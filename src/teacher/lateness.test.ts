@@ -237,3 +237,17 @@ describe('the history', () => {
     expect(historyText()).toBe(text);
   });
 });
+
+describe('the send button', () => {
+  it('sends minutes outside the control\'s range as typed (the page does not block the form)', async () => {
+    server.on(REGISTER, { success: true }, 'POST');
+    await open();
+    choose(sel('aa-curso'), '1° Medio A');
+    await settle();
+    sel('aa-estudiante').value = '41';
+    byId<HTMLInputElement>('aa-minutos').value = '120';
+    byId<HTMLButtonElement>('aa-submit').click();
+    await settle();
+    expect(server.calls.find((c) => c.method === 'POST')?.json).toMatchObject({ minutos_atraso: 120 });
+  });
+});
