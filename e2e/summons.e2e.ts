@@ -122,7 +122,11 @@ describe('meeting summons (guardian)', () => {
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await openTab(page, 'mas');
     await page.click('#card-citaciones');
-    await expect.poll(() => toasts(page)).toContain('Disponible próximamente.');
+    await page.locator('#modal-agendar-citacion').waitFor({ state: 'visible' });
     expect(await page.isVisible('#modal-citaciones')).toBe(false);
+    await expect.poll(() => page.$$eval('#ct-curso option', (os) => os.length)).toBeGreaterThan(1);
+    expect(await page.inputValue('#ct-hora')).toBe('10:00');
+    await phone.checkA11y('Agendar Citación Oficial');
+    await phone.checkFitsWidth('Agendar Citación Oficial');
   });
 });

@@ -54,8 +54,3 @@ export const log = {
   warn: (...parts: unknown[]) => write('warn', parts),
   error: (...parts: unknown[]) => write('error', parts),
 };
-
-/** The operation exists and is wired, but its screen is not in this build yet. */
-export function notYet(operation: string): void {
-  log.info(`${operation}: aún no disponible en esta versión`);
-}

@@ -308,7 +308,7 @@ describe('a teacher’s “Citaciones”', () => {
     ],
   ])('through %s opens the scheduling screen, never the family list', async (_label, open) => {
     state.user = TEACHER;
-    const agenda = vi.spyOn(meetings, 'abrirModalAgendarCitacion').mockImplementation(() => {});
+    const agenda = vi.spyOn(meetings, 'abrirModalAgendarCitacion').mockResolvedValue(undefined);
     await open();
     await vi.waitFor(() => expect(agenda).toHaveBeenCalledOnce());
     expect(visible('modal-citaciones')).toBe(false);

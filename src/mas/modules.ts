@@ -13,15 +13,25 @@ import { failureLine } from '../ui/states';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
 import type { ModuleRecord } from '../core/types';
-import { abrirModalHorario, abrirModalHorarioDocente, abrirModalMiJefatura, abrirModalMisPlanificaciones, abrirModalNuevaObservacion, abrirModalNuevoComunicado, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
+import {
+  abrirModalAgendarCitacion,
+  abrirModalAtrasoAula,
+  abrirModalHorario,
+  abrirModalHorarioDocente,
+  abrirModalMiJefatura,
+  abrirModalMisPlanificaciones,
+  abrirModalNuevaObservacion,
+  abrirModalNuevoComunicado,
+  abrirModalPerfilEstudiante,
+  abrirModalReservaInformatica,
+  abrirModalSelectSemestreInforme,
+  abrirModalSolicitudCRA,
+  descargarCertificadoAlumnoRegular,
+} from '../shell/doors';
 import { isActivePupil } from '../core/pupils';
 
 // The screens a module opens arrive on first use.
 const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal', { shell: 'modal-action' });
-const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula');
-const abrirModalSolicitudCRA = lazy(() => import('../teacher/library'), 'abrirModalSolicitudCRA');
-const abrirModalReservaInformatica = lazy(() => import('../teacher/lab'), 'abrirModalReservaInformatica');
-const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
 
 /** Lets the tab switch paint before the overlay opens over it. */
 export const TAB_THEN_OVERLAY_MS = 150;

@@ -30,10 +30,14 @@ export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProf
 });
 
 const abrirListaCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones', { shell: 'modal-citaciones' });
-const abrirAgendaCitaciones = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
+// The teacher tools arrive on first use; their overlays wire their own controls at their first opening.
+export const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion', { shell: 'modal-agendar-citacion' });
+export const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula', { shell: 'modal-atraso-aula' });
+export const abrirModalSolicitudCRA = lazy(() => import('../teacher/library'), 'abrirModalSolicitudCRA', { shell: 'modal-solicitud-cra' });
+export const abrirModalReservaInformatica = lazy(() => import('../teacher/lab'), 'abrirModalReservaInformatica', { shell: 'modal-reserva-informatica' });
 /** The family's summons list; a teacher's "Citaciones" is the scheduling screen, so the list's frame never shows for them. */
 export const abrirModalCitaciones = async (): Promise<void> => {
-  await (state.capabilities.teacherModules ? abrirAgendaCitaciones() : abrirListaCitaciones());
+  await (state.capabilities.teacherModules ? abrirModalAgendarCitacion() : abrirListaCitaciones());
 };
 const lateness = () => import('../family/lateness');
 export const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos', { shell: 'modal-atrasos' });

@@ -126,11 +126,13 @@ describe('a tapped notification', () => {
     expect(document.getElementById('comunicado-body')!.textContent).toContain('Suspensión de clases');
   });
 
-  it('"citacion" for a teacher opens the scheduling screen (its coming-soon answer for now)', async () => {
+  it('"citacion" for a teacher opens the scheduling screen, not the family list', async () => {
     vi.mocked(doors.abrirModalCitaciones).mockRestore();
+    const meetings = await import('../teacher/meetings');
+    const scheduling = vi.spyOn(meetings, 'abrirModalAgendarCitacion').mockImplementation(async () => {});
     signIn(TEACHER);
     await tap({ target: 'citacion' });
-    await vi.waitFor(() => expect(phone.nativeToasts).toEqual(['Disponible próximamente.']));
+    await vi.waitFor(() => expect(scheduling).toHaveBeenCalledOnce());
     expect(visible('modal-citaciones')).toBe(false);
     expect(state.currentTab).toBe('mas');
   });

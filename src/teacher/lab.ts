@@ -1,5 +1,162 @@
-import { comingSoon } from '../ui/comingSoon';
+import { apiFetch } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { onLogout } from '../core/sessionEvents';
+import { viewState } from '../core/viewState';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { refusedLine } from './latenessTemplates';
+import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
+import { courseDateProblem, labBody, labCard, labProblem, sections, slotChoices, tabletBody, tabletCard } from './resourceRecords';
+import { requestsHistory } from './resourceTemplates';
+import { fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { choiceOptions, lineOption } from './teachingTemplates';
+import './teacher.css';
 
-export function abrirModalReservaInformatica(): void {
-  comingSoon('abrirModalReservaInformatica');
+const OVERLAY = 'modal-reserva-informatica';
+const PATH = 'api/api_profesor.php';
+const RESERVATIONS = `${PATH}?action=mis_reservas_informatica`;
+export const LAB_HISTORY_REFUSED = 'Error al cargar reservas.';
+
+type Subtab = 'tablet' | 'sala' | 'historial';
+/** The sub-tab shown; every opening starts on the tablet request. */
+export const informaticaView = viewState<{ subtab: Subtab }>(() => ({ subtab: 'tablet' }));
+
+const courses = courseSelector('inf-curso', 'inf-asignatura');
+const slotsTicket = latest();
+
+const history = historyList({
+  name: 'cargarMisReservasInformatica',
+  container: 'inf-historial',
+  path: RESERVATIONS,
+  loadingText: 'Cargando reservas de informática...',
+  rows: (reply) =>
+    requestsHistory(
+      sections([
+        { heading: 'Solicitudes de Tablets', list: reply.tablets, card: tabletCard },
+        { heading: 'Sala de Computación', list: reply.laboratorio, card: labCard },
+      ]),
+      { text: 'No registra reservas de informática en el sistema.', icon: 'fa-solid fa-computer' },
+    ),
+  refused: () => refusedLine(LAB_HISTORY_REFUSED),
+  faultText: LAB_HISTORY_REFUSED,
+  offlineText: 'No se pudieron consultar las reservas de informática.',
+});
+
+/** The room's free slots after the placeholder; a reply without them leaves the selector as it was. */
+async function loadSlots(): Promise<void> {
+  const isCurrent = slotsTicket.take();
+  try {
+    const reply = await apiFetch(RESERVATIONS);
+    if (!isCurrent() || reply.success !== true || !Array.isArray(reply.horarios_disponibles)) return;
+    fillSelect('inf-horario', choiceOptions(slotChoices(reply.horarios_disponibles), 'Seleccione bloque disponible...'), '');
+  } catch (err) {
+    log.error('abrirModalReservaInformatica: bloques', err);
+  }
 }
+
+/** Opens the lab overlay alone on the tablet request, proposes today where no date is set, then asks for courses and free slots. */
+export async function abrirModalReservaInformatica(): Promise<void> {
+  wireLab();
+  abrirModalNativo(OVERLAY);
+  await cambiarSubtabInformatica('tablet');
+  defaultDates([
+    ['inf-tablet-fecha', 0],
+    ['inf-sala-fecha', 0],
+  ]);
+  await courses.load();
+  await loadSlots();
+}
+
+export function cerrarModalReservaInformatica(): void {
+  cerrarModalNativo(OVERLAY);
+}
+
+export function cambiarSubtabInformatica(tab: string): Promise<void> | void {
+  informaticaView.subtab = tab === 'sala' || tab === 'historial' ? tab : 'tablet';
+  showSubtab(OVERLAY, informaticaView.subtab);
+  if (informaticaView.subtab === 'historial') return cargarMisReservasInformatica();
+}
+
+export async function guardarSolicitudTablets(): Promise<void> {
+  const form = {
+    curso: valueOf('inf-curso'),
+    asignatura: valueOf('inf-asignatura'),
+    cantidad: valueOf('inf-cantidad'),
+    fecha: valueOf('inf-tablet-fecha'),
+    motivo: valueOf('inf-tablet-motivo'),
+    observaciones: valueOf('inf-tablet-observaciones'),
+  };
+  const problem = courseDateProblem(form.curso, form.fecha);
+  if (problem) {
+    void NativeUI.toast(problem);
+    return;
+  }
+  await sendForm({
+    name: 'guardarSolicitudTablets',
+    button: 'inf-tablet-submit',
+    busyText: 'Enviando...',
+    path: `${PATH}?action=solicitar_tablets`,
+    body: tabletBody(form),
+    okText: 'Solicitud de tablets enviada con éxito.',
+    refusedText: 'Error al solicitar tablets.',
+    faultText: 'Error de conexión.',
+    onOk: () => {
+      setValue('inf-tablet-motivo', '');
+      setValue('inf-tablet-observaciones', '');
+      return cambiarSubtabInformatica('historial');
+    },
+  });
+}
+
+export async function guardarSolicitudSala(): Promise<void> {
+  const form = { horario: valueOf('inf-horario'), fecha: valueOf('inf-sala-fecha'), motivo: valueOf('inf-sala-motivo'), actividades: valueOf('inf-sala-actividades') };
+  const problem = labProblem(form.horario, form.fecha);
+  if (problem) {
+    void NativeUI.toast(problem);
+    return;
+  }
+  await sendForm({
+    name: 'guardarSolicitudSala',
+    button: 'inf-sala-submit',
+    busyText: 'Enviando...',
+    path: `${PATH}?action=solicitar_laboratorio`,
+    body: labBody(form),
+    okText: 'Solicitud de sala enviada con éxito.',
+    refusedText: 'Error al solicitar sala.',
+    faultText: 'Error de conexión.',
+    onOk: () => {
+      setValue('inf-sala-motivo', '');
+      setValue('inf-sala-actividades', '');
+      return cambiarSubtabInformatica('historial');
+    },
+  });
+}
+
+export function cargarMisReservasInformatica(): Promise<void> {
+  return history.load();
+}
+
+function wireLab(): void {
+  wireRequestOverlay({
+    overlay: OVERLAY,
+    close: 'close-reserva-informatica',
+    onClose: cerrarModalReservaInformatica,
+    onSubtab: cambiarSubtabInformatica,
+    change: [['inf-curso', 'onCursoInformaticaChange', () => courses.onCourseChange()]],
+    submit: [
+      ['inf-panel-tablet', 'guardarSolicitudTablets', guardarSolicitudTablets],
+      ['inf-panel-sala', 'guardarSolicitudSala', guardarSolicitudSala],
+    ],
+  });
+}
+
+onLogout(() => {
+  slotsTicket.take();
+  cerrarModalReservaInformatica();
+  // Another teacher on this phone starts from the frame's own first options.
+  fillSelect('inf-horario', lineOption('Cargando bloques de sala...'));
+  fillSelect('inf-curso', lineOption('Seleccione curso...'));
+  fillSelect('inf-asignatura', lineOption('Seleccione asignatura...'));
+  for (const id of ['inf-tablet-motivo', 'inf-tablet-observaciones', 'inf-sala-motivo', 'inf-sala-actividades']) setValue(id, '');
+});

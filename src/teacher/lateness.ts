@@ -1,5 +1,181 @@
-import { comingSoon } from '../ui/comingSoon';
+import { apiFetch, isTransportFailure as isTransport } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import { viewState } from '../core/viewState';
+import { on, onClickOnce } from '../ui/handlers';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
+import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessHistory, refusedLine } from './latenessTemplates';
+import { byId, fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { ASSIGNMENTS_PATH, asAssignments, BLOCKS, blockLabel, courseNames, kept, studentChoices, studentsOf, studentsPath, subjectsOf } from './teaching';
+import { choiceOptions, lineOption } from './teachingTemplates';
+import './teacher.css';
 
-export function abrirModalAtrasoAula(): void {
-  comingSoon('abrirModalAtrasoAula');
+const OVERLAY = 'modal-atraso-aula';
+export const SAVED_TOAST = 'Atraso en aula registrado y notificado al apoderado.';
+const REFUSED_TEXT = 'Error al guardar el atraso.';
+const FAULT_TEXT = 'Error de conexión al registrar atraso.';
+
+/** The sub-tab shown; every opening starts on the form. */
+export const atrasoAulaView = viewState<{ subtab: 'nuevo' | 'historial' }>(() => ({ subtab: 'nuevo' }));
+
+const coursesTicket = latest();
+const studentsTicket = latest();
+
+const history = historyList({
+  name: 'cargarHistorialAtrasosAula',
+  container: 'aa-historial',
+  path: 'api/api_profesor.php?action=listar_atrasos_aula',
+  loadingText: HISTORY_LOADING,
+  rows: (reply) => (Array.isArray(reply.atrasos) ? latenessHistory(asEntries(reply.atrasos)) : undefined),
+  refused: (reply) => refusedLine(replyError(reply, HISTORY_REFUSED)),
+  faultText: HISTORY_FAULT,
+  offlineText: HISTORY_OFFLINE,
+});
+
+/** The block selector is fixed: drawn once, so the teacher's last block survives later openings. */
+function drawBlocks(): void {
+  const select = byId<HTMLSelectElement>('aa-bloque');
+  if (!select || select.options.length) return;
+  const labels = BLOCKS.map(blockLabel);
+  fillSelect('aa-bloque', choiceOptions(labels.map((l) => ({ value: l, label: l }))));
 }
+
+async function loadCourses(): Promise<void> {
+  const isCurrent = coursesTicket.take();
+  try {
+    const reply = await apiFetch(ASSIGNMENTS_PATH);
+    if (!isCurrent()) return;
+    const assignments = reply.success === true ? asAssignments(reply.asignaturas) : [];
+    const courses = courseNames(assignments);
+    if (!assignments.length || !courses.length) {
+      fillSelect('aa-curso', lineOption(reply.success === true || !isTransport(reply) ? 'Sin cursos asignados' : 'Error al cargar cursos'));
+      fillSelect('aa-asignatura', lineOption('Sin asignaturas asignadas'));
+      return;
+    }
+    kept.docenteCursosAsignaturas = assignments;
+    fillSelect('aa-curso', choiceOptions(courses.map((c) => ({ value: c, label: c })), 'Seleccione curso...'));
+    if (courses.length === 1) {
+      setValue('aa-curso', courses[0]!);
+      await cargarAlumnosAtrasoAula();
+    }
+  } catch (err) {
+    log.error('abrirModalAtrasoAula', err);
+    if (isCurrent()) fillSelect('aa-curso', lineOption('Error al cargar cursos'));
+  }
+}
+
+/** Opens the register alone, on the form, and asks for the teacher's courses; block, minutes, reason and note keep what they held. */
+export async function abrirModalAtrasoAula(): Promise<void> {
+  wireAtrasoAula();
+  abrirModalNativo(OVERLAY);
+  await cambiarSubtabAtrasoAula('nuevo');
+  studentsTicket.take();
+  drawBlocks();
+  fillSelect('aa-curso', lineOption('Cargando cursos...'));
+  fillSelect('aa-asignatura', lineOption('Cargando asignaturas...'));
+  fillSelect('aa-estudiante', lineOption('Seleccione curso primero'));
+  await loadCourses();
+}
+
+export function cerrarModalAtrasoAula(): void {
+  cerrarModalNativo(OVERLAY);
+}
+
+/** "nuevo" shows the form; anything else the history, which is asked for again. */
+export function cambiarSubtabAtrasoAula(tab: string): Promise<void> | void {
+  atrasoAulaView.subtab = tab === 'nuevo' ? 'nuevo' : 'historial';
+  showSubtab(OVERLAY, atrasoAulaView.subtab);
+  if (atrasoAulaView.subtab === 'historial') return cargarHistorialAtrasosAula();
+}
+
+/**
+ * The chosen course's subjects (from the kept list) and students (asked for). A student reply for
+ * a course no longer chosen is dropped, so the list always belongs to the course shown.
+ */
+export async function cargarAlumnosAtrasoAula(): Promise<void> {
+  const isCurrent = studentsTicket.take();
+  const curso = valueOf('aa-curso');
+  if (!curso) {
+    fillSelect('aa-estudiante', lineOption('Seleccione curso primero'));
+    fillSelect('aa-asignatura', lineOption('Seleccione curso primero'));
+    return;
+  }
+  fillSelect('aa-asignatura', choiceOptions(subjectsOf(kept.docenteCursosAsignaturas, curso, 'id')));
+  fillSelect('aa-estudiante', lineOption('Cargando nómina de alumnos...'));
+  try {
+    const reply = await apiFetch(studentsPath(curso));
+    if (!isCurrent()) return;
+    const students = reply.success === true ? studentsOf(reply.alumnos_por_curso, curso) : undefined;
+    if (students) fillSelect('aa-estudiante', choiceOptions(studentChoices(students), 'Seleccione estudiante...'), '');
+    else fillSelect('aa-estudiante', lineOption(isTransport(reply) ? 'Error al cargar alumnos' : 'Sin alumnos matriculados'));
+  } catch (err) {
+    log.error('cargarAlumnosAtrasoAula', err);
+    if (isCurrent()) fillSelect('aa-estudiante', lineOption('Error al cargar alumnos'));
+  }
+}
+
+function readForm(): LatenessForm {
+  return {
+    curso: valueOf('aa-curso'),
+    estudiante: valueOf('aa-estudiante'),
+    asignatura: valueOf('aa-asignatura'),
+    bloque: valueOf('aa-bloque'),
+    minutos: valueOf('aa-minutos'),
+    motivo: valueOf('aa-motivo'),
+    observacion: valueOf('aa-observacion'),
+  };
+}
+
+/** Checks course then student, sends once per tap; an accepted record empties the note and the student and shows the history. */
+export async function guardarAtrasoAula(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const form = readForm();
+  const problem = latenessProblem(form);
+  if (problem) {
+    void NativeUI.toast(problem);
+    return;
+  }
+  await sendForm({
+    name: 'guardarAtrasoAula',
+    button: 'aa-submit',
+    busyText: 'Guardando y Notificando...',
+    path: 'api/api_profesor.php?action=registrar_atraso_aula',
+    body: latenessBody(form),
+    okText: SAVED_TOAST,
+    refusedText: REFUSED_TEXT,
+    faultText: FAULT_TEXT,
+    onOk: () => {
+      setValue('aa-observacion', '');
+      setValue('aa-estudiante', '');
+      return cambiarSubtabAtrasoAula('historial');
+    },
+  });
+}
+
+export function cargarHistorialAtrasosAula(): Promise<void> {
+  return history.load();
+}
+
+/** The overlay's own controls, wired at its first opening (its code arrives on first use). */
+export function wireAtrasoAula(): void {
+  onClickOnce(byId('close-atraso-aula'), 'cerrarModalAtrasoAula', cerrarModalAtrasoAula);
+  for (const pill of document.querySelectorAll<HTMLElement>(`#${OVERLAY} [data-subtab]`)) {
+    onClickOnce(pill, 'cambiarSubtabAtrasoAula', () => cambiarSubtabAtrasoAula(pill.dataset.subtab ?? ''));
+  }
+  const root = byId(OVERLAY);
+  if (!root || root.dataset.wired) return;
+  root.dataset.wired = '1';
+  on('aa-curso', 'change', 'cargarAlumnosAtrasoAula', () => cargarAlumnosAtrasoAula());
+  on('aa-panel-nuevo', 'submit', 'guardarAtrasoAula', (e) => guardarAtrasoAula(e));
+}
+
+onLogout(() => {
+  coursesTicket.take();
+  studentsTicket.take();
+  cerrarModalAtrasoAula();
+  setValue('aa-observacion', '');
+});

@@ -1,5 +1,161 @@
-import { comingSoon } from '../ui/comingSoon';
+import { apiFetch } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { onLogout } from '../core/sessionEvents';
+import { viewState } from '../core/viewState';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
+import { catalogueGroups, courseDateProblem, craLoanCard, craMaterialBody, craMaterialProblem, craRoomBody, craRoomCard, sections } from './resourceRecords';
+import { requestsHistory } from './resourceTemplates';
+import { byId, fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { BLOCKS, blockLabel } from './teaching';
+import { choiceOptions, groupedOptions, lineOption } from './teachingTemplates';
+import { refusedLine } from './latenessTemplates';
+import './teacher.css';
 
-export function abrirModalSolicitudCRA(): void {
-  comingSoon('abrirModalSolicitudCRA');
+const OVERLAY = 'modal-solicitud-cra';
+const PATH = 'api/api_profesor.php';
+export const CRA_HISTORY_REFUSED = 'Error al cargar solicitudes CRA.';
+
+type Subtab = 'espacio' | 'material' | 'historial';
+/** The sub-tab shown; every opening starts on the room request. */
+export const craView = viewState<{ subtab: Subtab }>(() => ({ subtab: 'espacio' }));
+
+const courses = courseSelector('cra-curso', 'cra-asignatura');
+const catalogueTicket = latest();
+
+const history = historyList({
+  name: 'cargarMisSolicitudesCRA',
+  container: 'cra-historial',
+  path: `${PATH}?action=mis_solicitudes_cra`,
+  loadingText: 'Cargando solicitudes CRA...',
+  rows: (reply) =>
+    requestsHistory(
+      sections([
+        { heading: 'Reservas de Sala CRA', list: reply.espacios, card: craRoomCard },
+        { heading: 'Préstamos de Material y Libros', list: reply.materiales, card: craLoanCard },
+      ]),
+      { text: 'No registra solicitudes CRA en el sistema.', icon: 'fa-solid fa-book' },
+    ),
+  refused: () => refusedLine(CRA_HISTORY_REFUSED),
+  faultText: CRA_HISTORY_REFUSED,
+  offlineText: 'No se pudieron consultar las solicitudes CRA.',
+});
+
+/** The catalogue's two groups after the placeholder; a failed reply leaves the selector as it was. */
+async function loadCatalogue(): Promise<void> {
+  const isCurrent = catalogueTicket.take();
+  try {
+    const reply = await apiFetch(`${PATH}?action=cra_catalogo`);
+    if (!isCurrent() || reply.success !== true) return;
+    fillSelect('cra-recurso', groupedOptions('Seleccione recurso o material...', catalogueGroups(reply.materiales, reply.libros)), '');
+  } catch (err) {
+    log.error('abrirModalSolicitudCRA: catálogo', err);
+  }
 }
+
+function drawBlocks(): void {
+  const select = byId<HTMLSelectElement>('cra-bloque');
+  if (!select || select.options.length) return;
+  fillSelect('cra-bloque', choiceOptions(BLOCKS.map((b) => ({ value: String(b.n), label: blockLabel(b) }))));
+}
+
+/** Opens the library overlay alone on the room request, proposes dates where none is set, then asks for courses and the catalogue. */
+export async function abrirModalSolicitudCRA(): Promise<void> {
+  wireLibrary();
+  abrirModalNativo(OVERLAY);
+  await cambiarSubtabCRA('espacio');
+  drawBlocks();
+  defaultDates([
+    ['cra-fecha', 0],
+    ['cra-devolucion', 3],
+  ]);
+  await courses.load();
+  await loadCatalogue();
+}
+
+export function cerrarModalSolicitudCRA(): void {
+  cerrarModalNativo(OVERLAY);
+}
+
+export function cambiarSubtabCRA(tab: string): Promise<void> | void {
+  craView.subtab = tab === 'material' || tab === 'historial' ? tab : 'espacio';
+  showSubtab(OVERLAY, craView.subtab);
+  if (craView.subtab === 'historial') return cargarMisSolicitudesCRA();
+}
+
+export async function guardarSolicitudEspacioCRA(): Promise<void> {
+  const form = { curso: valueOf('cra-curso'), asignatura: valueOf('cra-asignatura'), fecha: valueOf('cra-fecha'), bloque: valueOf('cra-bloque'), motivo: valueOf('cra-motivo') };
+  const problem = courseDateProblem(form.curso, form.fecha);
+  if (problem) {
+    void NativeUI.toast(problem);
+    return;
+  }
+  await sendForm({
+    name: 'guardarSolicitudEspacioCRA',
+    button: 'cra-espacio-submit',
+    busyText: 'Enviando...',
+    path: `${PATH}?action=solicitar_espacio_cra`,
+    body: craRoomBody(form),
+    okText: 'Solicitud de espacio CRA enviada con éxito.',
+    refusedText: 'Error al enviar solicitud.',
+    faultText: 'Error de conexión con el servidor.',
+    onOk: () => {
+      setValue('cra-motivo', '');
+      return cambiarSubtabCRA('historial');
+    },
+  });
+}
+
+export async function guardarSolicitudMaterialCRA(): Promise<void> {
+  const form = { recurso: valueOf('cra-recurso'), cantidad: valueOf('cra-cantidad'), devolucion: valueOf('cra-devolucion'), observaciones: valueOf('cra-observaciones') };
+  const problem = craMaterialProblem(form.recurso);
+  if (problem) {
+    void NativeUI.toast(problem);
+    return;
+  }
+  await sendForm({
+    name: 'guardarSolicitudMaterialCRA',
+    button: 'cra-material-submit',
+    busyText: 'Enviando...',
+    path: `${PATH}?action=solicitar_material_cra`,
+    body: craMaterialBody(form),
+    okText: 'Solicitud de material CRA enviada con éxito.',
+    refusedText: 'Error al solicitar material.',
+    faultText: 'Error de conexión.',
+    onOk: () => {
+      setValue('cra-observaciones', '');
+      return cambiarSubtabCRA('historial');
+    },
+  });
+}
+
+export function cargarMisSolicitudesCRA(): Promise<void> {
+  return history.load();
+}
+
+function wireLibrary(): void {
+  wireRequestOverlay({
+    overlay: OVERLAY,
+    close: 'close-solicitud-cra',
+    onClose: cerrarModalSolicitudCRA,
+    onSubtab: cambiarSubtabCRA,
+    change: [['cra-curso', 'onCursoCRAChange', () => courses.onCourseChange()]],
+    submit: [
+      ['cra-panel-espacio', 'guardarSolicitudEspacioCRA', guardarSolicitudEspacioCRA],
+      ['cra-panel-material', 'guardarSolicitudMaterialCRA', guardarSolicitudMaterialCRA],
+    ],
+  });
+}
+
+onLogout(() => {
+  catalogueTicket.take();
+  cerrarModalSolicitudCRA();
+  // Another teacher on this phone starts from the frame's own first options.
+  fillSelect('cra-recurso', lineOption('Cargando catálogo...'));
+  fillSelect('cra-curso', lineOption('Seleccione curso...'));
+  fillSelect('cra-asignatura', lineOption('Seleccione asignatura...'));
+  setValue('cra-motivo', '');
+  setValue('cra-observaciones', '');
+});

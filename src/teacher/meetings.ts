@@ -1,5 +1,190 @@
-import { comingSoon } from '../ui/comingSoon';
+import { apiFetch, isTransportFailure } from '../core/api';
+import { latest } from '../core/latest';
+import { log } from '../core/log';
+import { onLogout } from '../core/sessionEvents';
+import { viewState } from '../core/viewState';
+import { platform } from '../platform';
+import { setHidden, setText } from '../ui/dom';
+import { on, onClickOnce } from '../ui/handlers';
+import { NativeUI } from '../ui/nativeUI';
+import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
+import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsHistory } from './meetingsTemplates';
+import { byId, fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { ASSIGNMENTS_PATH, asAssignments, courseNames, localDate, studentChoices, studentsOf, studentsPath, type CourseStudent } from './teaching';
+import { choiceOptions, lineOption } from './teachingTemplates';
+import './teacher.css';
 
-export function abrirModalAgendarCitacion(): void {
-  comingSoon('abrirModalAgendarCitacion');
+const OVERLAY = 'modal-agendar-citacion';
+export const SCHEDULED_TOAST = 'Citación agendada exitosamente. Se ha notificado al apoderado.';
+export const SCHEDULING_TOAST = 'Agendando citación y enviando notificación...';
+
+/** The sub-tab shown; every opening starts on the form. */
+export const citacionView = viewState<{ subtab: 'nueva' | 'historial' }>(() => ({ subtab: 'nueva' }));
+
+/** Each course's students as last received: the guardian box reads them. */
+export const citacionesDocenteEstudiantes = new Map<string, CourseStudent[]>();
+
+const coursesTicket = latest();
+const studentsTicket = latest();
+
+const history = historyList({
+  name: 'cargarHistorialCitacionesDocente',
+  container: 'ct-historial',
+  path: 'api/api_profesor.php?action=mis_citaciones_docente',
+  loadingText: MEETINGS_LOADING,
+  rows: (reply) => meetingsHistory(asMeetings(reply.citaciones), { dial: (phone) => platform().dial(phone) }),
+  // The server's "no" reads like an empty history.
+  refused: () => meetingsEmpty(),
+  faultText: MEETINGS_FAULT,
+  offlineText: MEETINGS_OFFLINE,
+});
+
+function hideGuardian(): void {
+  setHidden('ct-apoderado', true);
 }
+
+async function loadCourses(): Promise<void> {
+  const isCurrent = coursesTicket.take();
+  try {
+    const reply = await apiFetch(ASSIGNMENTS_PATH);
+    if (!isCurrent()) return;
+    const assignments = reply.success === true ? asAssignments(reply.asignaturas) : [];
+    // Homeroom courses join only a non-empty teaching list.
+    const courses = assignments.length ? courseNames(assignments, Array.isArray(reply.jefaturas) ? reply.jefaturas : []) : [];
+    if (!courses.length) {
+      fillSelect('ct-curso', lineOption(isTransportFailure(reply) ? 'Error al cargar cursos' : 'Sin cursos asignados'));
+      return;
+    }
+    fillSelect('ct-curso', choiceOptions(courses.map((c) => ({ value: c, label: c })), 'Seleccione curso...'), '');
+    if (courses.length === 1) {
+      setValue('ct-curso', courses[0]!);
+      await onCursoCitacionChange();
+    }
+  } catch (err) {
+    log.error('abrirModalAgendarCitacion', err);
+    if (isCurrent()) fillSelect('ct-curso', lineOption('Error al cargar cursos'));
+  }
+}
+
+/** Opens the scheduling form alone with tomorrow at 10:00 and an empty reason (at every opening), and asks for the courses. */
+export async function abrirModalAgendarCitacion(): Promise<void> {
+  wireAgendarCitacion();
+  abrirModalNativo(OVERLAY);
+  await cambiarSubtabCitacion('nueva');
+  studentsTicket.take();
+  fillSelect('ct-curso', lineOption('Cargando cursos...'));
+  fillSelect('ct-estudiante', lineOption('Seleccione curso primero'));
+  hideGuardian();
+  setValue('ct-motivo', '');
+  setValue('ct-fecha', localDate(1));
+  setValue('ct-hora', '10:00');
+  await loadCourses();
+}
+
+export function cerrarModalAgendarCitacion(): void {
+  cerrarModalNativo(OVERLAY);
+}
+
+export function cambiarSubtabCitacion(subtab: string): Promise<void> | void {
+  citacionView.subtab = subtab === 'nueva' ? 'nueva' : 'historial';
+  showSubtab(OVERLAY, citacionView.subtab);
+  if (citacionView.subtab === 'historial') return cargarHistorialCitacionesDocente();
+}
+
+/** The chosen course's students; a reply for a course no longer chosen is dropped. */
+export async function onCursoCitacionChange(): Promise<void> {
+  const isCurrent = studentsTicket.take();
+  const curso = valueOf('ct-curso');
+  hideGuardian();
+  if (!curso) {
+    fillSelect('ct-estudiante', lineOption('Seleccione curso primero'));
+    return;
+  }
+  fillSelect('ct-estudiante', lineOption('Cargando estudiantes del curso...'));
+  try {
+    const reply = await apiFetch(studentsPath(curso));
+    if (!isCurrent()) return;
+    const students = reply.success === true ? studentsOf(reply.alumnos_por_curso, curso) : undefined;
+    if (!students) {
+      fillSelect('ct-estudiante', lineOption(isTransportFailure(reply) ? 'Error al cargar alumnos' : 'Sin alumnos matriculados'));
+      return;
+    }
+    citacionesDocenteEstudiantes.set(curso, students);
+    fillSelect('ct-estudiante', choiceOptions(studentChoices(students), 'Seleccione estudiante...'), '');
+  } catch (err) {
+    log.error('onCursoCitacionChange', err);
+    if (isCurrent()) fillSelect('ct-estudiante', lineOption('Error al cargar alumnos'));
+  }
+}
+
+/** Shows the chosen student's guardian, when the course's list names one. */
+export function onAlumnoCitacionChange(): void {
+  const curso = valueOf('ct-curso');
+  const lines = curso ? guardianLines(citacionesDocenteEstudiantes.get(curso), valueOf('ct-estudiante')) : undefined;
+  if (!lines) {
+    hideGuardian();
+    return;
+  }
+  setText('ct-apoderado-nombre', lines.name);
+  setText('ct-apoderado-linea', lines.line);
+  setHidden('ct-apoderado', false);
+}
+
+function readForm(): MeetingForm {
+  return { estudiante: valueOf('ct-estudiante'), fecha: valueOf('ct-fecha'), hora: valueOf('ct-hora'), lugar: valueOf('ct-lugar'), motivo: valueOf('ct-motivo') };
+}
+
+/** Checks student, date, time and reason in that order, then schedules once per tap; an accepted one empties the reason and shows the history. */
+export async function guardarCitacionDocente(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const form = readForm();
+  const problem = meetingProblem(form);
+  if (problem) {
+    void NativeUI.toast(problem);
+    return;
+  }
+  if (byId<HTMLButtonElement>('ct-submit')?.disabled) return;
+  void NativeUI.toast(SCHEDULING_TOAST);
+  await sendForm({
+    name: 'guardarCitacionDocente',
+    button: 'ct-submit',
+    busyText: 'Agendando...',
+    path: 'api/api_profesor.php',
+    body: meetingBody(form),
+    okText: SCHEDULED_TOAST,
+    refusedText: 'No se pudo agendar la citación.',
+    faultText: 'Error de conexión al agendar citación.',
+    onOk: () => {
+      setValue('ct-motivo', '');
+      return cambiarSubtabCitacion('historial');
+    },
+  });
+}
+
+export function cargarHistorialCitacionesDocente(): Promise<void> {
+  return history.load();
+}
+
+/** The overlay's own controls, wired at its first opening. */
+export function wireAgendarCitacion(): void {
+  onClickOnce(byId('close-agendar-citacion'), 'cerrarModalAgendarCitacion', cerrarModalAgendarCitacion);
+  for (const pill of document.querySelectorAll<HTMLElement>(`#${OVERLAY} [data-subtab]`)) {
+    onClickOnce(pill, 'cambiarSubtabCitacion', () => cambiarSubtabCitacion(pill.dataset.subtab ?? ''));
+  }
+  const root = byId(OVERLAY);
+  if (!root || root.dataset.wired) return;
+  root.dataset.wired = '1';
+  on('ct-curso', 'change', 'onCursoCitacionChange', () => onCursoCitacionChange());
+  on('ct-estudiante', 'change', 'onAlumnoCitacionChange', () => onAlumnoCitacionChange());
+  on('ct-panel-nueva', 'submit', 'guardarCitacionDocente', (e) => guardarCitacionDocente(e));
+}
+
+onLogout(() => {
+  coursesTicket.take();
+  studentsTicket.take();
+  citacionesDocenteEstudiantes.clear();
+  cerrarModalAgendarCitacion();
+  hideGuardian();
+  setValue('ct-motivo', '');
+});

@@ -24,6 +24,8 @@ import { runLogoutResets } from '../../core/sessionEvents';
 import { buscarEstudiantes } from '../../observations/register';
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalAtrasos, abrirModalRetiros } from '../../family/lateness';
+import { cargarAlumnosAtrasoAula } from '../../teacher/lateness';
+import { onCursoCitacionChange } from '../../teacher/meetings';
 import { settle, type FakeAnswer } from '../fakeServer';
 import { byIdOrNull, fresh, faultsSoFar, norm, SEED, watchFaults, type Fresh } from './harness';
 import * as shape from './shapes';
@@ -108,6 +110,25 @@ function chooseCourse(name: string): void {
   }
   if (select) select.value = name;
 }
+
+/** A teacher tool's course selector holding two courses, one of them chosen. */
+function chooseTeacherCourse(id: string, name: string): void {
+  const select = byIdOrNull(id) as HTMLSelectElement | null;
+  if (select && select.options.length < 3) {
+    select.replaceChildren(
+      ...['', '1° Medio A', '2° Medio B'].map((value) => {
+        const option = document.createElement('option');
+        option.value = value;
+        option.textContent = value || 'Seleccione curso...';
+        return option;
+      }),
+    );
+  }
+  if (select) select.value = name;
+}
+const TEACHER_STUDENTS = 'api_profesor.php?action=alumnos_mis_cursos';
+const olderStudents = shape.reply({ alumnos_por_curso: shape.entry({ '1° Medio A': shape.listOf(shape.courseStudent) }) });
+const newerStudents = { success: true, alumnos_por_curso: { '2° Medio B': [{ id: 9, nombre_completo: 'Del curso elegido', nombre_apoderado: 'Rosa' }] } };
 
 const LATE: LateRow[] = [
   {
@@ -322,6 +343,34 @@ const LATE: LateRow[] = [
       await settle();
     },
     shown: ['ev-asignatura'],
+  },
+  {
+    name: 'the classroom lateness students, after another course was chosen',
+    setUp: () => void (state.user = TEACHER),
+    older: `${TEACHER_STUDENTS}&curso=1° Medio A`,
+    olderReply: olderStudents,
+    first: () => {
+      chooseTeacherCourse('aa-curso', '1° Medio A');
+      return cargarAlumnosAtrasoAula();
+    },
+    change: () => chooseTeacherCourse('aa-curso', '2° Medio B'),
+    newer: [[`${TEACHER_STUDENTS}&curso=2° Medio B`, newerStudents]],
+    load: cargarAlumnosAtrasoAula,
+    shown: ['aa-estudiante'],
+  },
+  {
+    name: 'the meeting form\'s students, after another course was chosen',
+    setUp: () => void (state.user = TEACHER),
+    older: `${TEACHER_STUDENTS}&curso=1° Medio A`,
+    olderReply: olderStudents,
+    first: () => {
+      chooseTeacherCourse('ct-curso', '1° Medio A');
+      return onCursoCitacionChange();
+    },
+    change: () => chooseTeacherCourse('ct-curso', '2° Medio B'),
+    newer: [[`${TEACHER_STUDENTS}&curso=2° Medio B`, newerStudents]],
+    load: onCursoCitacionChange,
+    shown: ['ct-estudiante', 'ct-apoderado'],
   },
   {
     name: 'lateness, reopened after a pupil switch',

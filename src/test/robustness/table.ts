@@ -28,6 +28,10 @@ import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
+import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula } from '../../teacher/lateness';
+import { abrirModalSolicitudCRA, cambiarSubtabCRA } from '../../teacher/library';
+import { abrirModalReservaInformatica, cambiarSubtabInformatica } from '../../teacher/lab';
+import { abrirModalAgendarCitacion, cambiarSubtabCitacion } from '../../teacher/meetings';
 import { abrirModalHorarioDocente } from '../../teacher/timetable';
 import { abrirModalMiJefatura } from '../../teacher/homeroom';
 import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
@@ -199,6 +203,34 @@ function issuingEnd(c: HTMLElement | null): End | undefined {
   if (pupilsHidden) return pupils.options.length === 1 ? (courses.options.length > 1 ? 'rows' : 'empty') : undefined;
   return norm(pupils.options[0]!.textContent) === 'Todo el curso (Todos los apoderados)' && pupils.options.length > 1 ? 'rows' : undefined;
 }
+
+const ONE_COURSE = { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 12, asignatura_nombre: 'Orientación' }], jefaturas: [] };
+const STUDENTS_ROUTE = 'api_profesor.php?action=alumnos_mis_cursos';
+/** A teacher tool's history list: cards, its empty text, the server's refusal line, or the failure line. */
+function teacherHistoryEnd(c: HTMLElement | null, emptyText: string): End | undefined {
+  if (!isOverlayOpen(c?.closest('.overlay') as HTMLElement | null)) return undefined;
+  const end = listEnd(c, '.tt-card', emptyText);
+  if (end) return end;
+  return c?.querySelector('.tt-refused') ? 'refused' : undefined;
+}
+/** A course → students selector pair of a teacher tool after the first course was chosen. */
+function studentSelectorEnd(courses: HTMLElement | null, students: HTMLElement | null): End | undefined {
+  const c = optionTexts(courses);
+  const s = optionTexts(students);
+  if (c[0] === 'Error al cargar cursos' || s[0] === 'Error al cargar alumnos') return 'refused';
+  if (c.length === 1 && c[0] === 'Sin cursos asignados') return 'empty';
+  if (s[0] === 'Seleccione estudiante...') return 'rows';
+  if (s.length === 1 && ['Sin alumnos matriculados', 'Seleccione curso primero'].includes(s[0]!)) return 'empty';
+  return undefined;
+}
+const chooseFirstOf = (id: string): void => {
+  const select = byIdOrNull(id) as HTMLSelectElement | null;
+  if (!select || select.options.length < 2) return;
+  select.selectedIndex = 1;
+  select.dispatchEvent(new Event('change'));
+};
+const studentsBody = shape.reply({ alumnos_por_curso: shape.entry({ '1° Medio A': shape.listOf(shape.courseStudent), '4° Medio A': shape.listOf(shape.courseStudent) }) });
+const teachingBody = shape.reply({ asignaturas: shape.listOf(shape.entry({ curso: shape.courseName, asignatura_id: shape.id, asignatura_nombre: shape.text })), jefaturas: shape.listOf(shape.courseName) });
 
 const feedEnd = (c: HTMLElement | null) => listEnd(c, '.feed-card', 'No se registran comunicados en esta categoría.');
 
@@ -723,6 +755,119 @@ export const ROWS: Row[] = [
       return said.length === 1 && said[0] !== '' ? 'refused' : undefined;
     },
     onTransportFailure: ['refused'],
+  },
+  {
+    name: 'abrirModalAtrasoAula: courses, then the first course\'s students',
+    routes: { [ASIGNATURAS]: teachingBody, [STUDENTS_ROUTE]: studentsBody },
+    setUp: () => void (state.user = TEACHER),
+    run: async () => {
+      await abrirModalAtrasoAula();
+      chooseFirstOf('aa-curso');
+      await settle();
+    },
+    container: 'aa-panel-nuevo',
+    end: () => studentSelectorEnd(byIdOrNull('aa-curso'), byIdOrNull('aa-estudiante')),
+    onTransportFailure: ['refused', 'empty'],
+  },
+  {
+    name: 'abrirModalAgendarCitacion: courses, then the first course\'s students',
+    routes: { [ASIGNATURAS]: teachingBody, [STUDENTS_ROUTE]: studentsBody },
+    setUp: () => void (state.user = TEACHER),
+    run: async () => {
+      await abrirModalAgendarCitacion();
+      chooseFirstOf('ct-curso');
+      await settle();
+      chooseFirstOf('ct-estudiante');
+    },
+    container: 'ct-panel-nueva',
+    end: () => studentSelectorEnd(byIdOrNull('ct-curso'), byIdOrNull('ct-estudiante')),
+    onTransportFailure: ['refused', 'empty'],
+  },
+  {
+    name: 'cargarHistorialAtrasosAula (the teacher\'s classroom lateness)',
+    routes: {
+      'api_profesor.php?action=listar_atrasos_aula': shape.reply({
+        atrasos: shape.listOf(shape.entry({ curso: shape.text, asignatura_nombre: shape.text, estudiante_nombre: shape.text, minutos_atraso: fc.nat(90), bloque_horario: shape.text, fecha: shape.text, hora_registro: shape.text, motivo_atraso: shape.text, observacion: shape.text })),
+      }),
+    },
+    setUp: ({ server }) => {
+      state.user = TEACHER;
+      server.on(ASIGNATURAS, ONE_COURSE);
+      server.on(STUDENTS_ROUTE, { success: true, alumnos_por_curso: { '1° Medio A': [] } });
+    },
+    run: async () => {
+      await abrirModalAtrasoAula();
+      await cambiarSubtabAtrasoAula('historial');
+    },
+    container: 'aa-historial',
+    end: (c) => teacherHistoryEnd(c, 'No registra atrasos en el aula reportados recientemente.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'cargarMisSolicitudesCRA (the teacher\'s library requests)',
+    routes: {
+      'api_profesor.php?action=mis_solicitudes_cra': shape.reply({
+        espacios: shape.listOf(shape.entry({ curso: shape.text, bloque_num: fc.nat(8), estado_aprobacion: fc.constantFrom('Aprobado', 'Rechazado', 'aprobado', 'toString', ''), fecha_uso: shape.text, asignatura: shape.text, motivo: shape.text })),
+        materiales: shape.listOf(shape.entry({ recurso_nombre: shape.text, estado: fc.constantFrom('Entregado', 'Devuelto', 'Rechazado', '__proto__'), cantidad_solicitada: fc.nat(9), fecha_devolucion_estimada: shape.text })),
+      }),
+    },
+    setUp: ({ server }) => {
+      state.user = TEACHER;
+      server.on(ASIGNATURAS, ONE_COURSE);
+      server.on('api_profesor.php?action=cra_catalogo', { success: true, materiales: [], libros: [] });
+    },
+    run: async () => {
+      await abrirModalSolicitudCRA();
+      await cambiarSubtabCRA('historial');
+    },
+    container: 'cra-historial',
+    end: (c) => teacherHistoryEnd(c, 'No registra solicitudes CRA en el sistema.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'abrirModalReservaInformatica and cargarMisReservasInformatica (free slots and reservations)',
+    routes: {
+      'api_profesor.php?action=mis_reservas_informatica': shape.reply({
+        horarios_disponibles: shape.listOf(shape.entry({ id: shape.id, dia_semana: shape.text, bloque: fc.nat(8), hora_inicio: shape.text, hora_fin: shape.text })),
+        tablets: shape.listOf(shape.entry({ curso: shape.text, cantidad_solicitada: fc.nat(45), estado: fc.constantFrom('Aprobado', 'Entregado', 'Devuelto', 'constructor'), fecha_uso: shape.text, asignatura: shape.text, motivo: shape.text })),
+        laboratorio: shape.listOf(shape.entry({ bloque: fc.nat(8), dia_semana: shape.text, estado: fc.constantFrom('Aprobado', 'Realizado', 'Rechazado', ''), fecha_uso: shape.text, motivo: shape.text })),
+      }),
+    },
+    setUp: ({ server }) => {
+      state.user = TEACHER;
+      server.on(ASIGNATURAS, ONE_COURSE);
+    },
+    run: async () => {
+      await abrirModalReservaInformatica();
+      await cambiarSubtabInformatica('historial');
+    },
+    container: 'inf-historial',
+    end: (c) => teacherHistoryEnd(c, 'No registra reservas de informática en el sistema.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'cargarHistorialCitacionesDocente (the teacher\'s meetings)',
+    routes: {
+      'api_profesor.php?action=mis_citaciones_docente': shape.reply({
+        citaciones: shape.listOf(
+          shape.entry({
+            estudiante_nombre: shape.text, estudiante_curso: shape.text, tramo_horario: shape.text, hora: shape.text, fecha: shape.text, lugar_modalidad: shape.text, motivo: shape.text,
+            estado: fc.constantFrom('Confirmada', 'Cancelada', 'Pendiente', ''), apoderado_nombre: shape.text, apoderado_telefono: shape.text, motivo_cambio: shape.text, fecha_propuesta: shape.text, hora_propuesta: shape.text,
+          }),
+        ),
+      }),
+    },
+    setUp: ({ server }) => {
+      state.user = TEACHER;
+      server.on(ASIGNATURAS, { success: true, asignaturas: [] });
+    },
+    run: async () => {
+      await abrirModalAgendarCitacion();
+      await cambiarSubtabCitacion('historial');
+    },
+    container: 'ct-historial',
+    end: (c) => teacherHistoryEnd(c, 'No registra citaciones agendadas en la plataforma.'),
+    onTransportFailure: ['failure'],
   },
   {
     name: 'renderTabMas → ensureModulesLoaded (the Más module list)',

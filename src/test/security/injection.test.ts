@@ -27,6 +27,10 @@ import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNue
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { FakePlatform } from '../fakePlatform';
 import { FakeServer, settle } from '../fakeServer';
+import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula } from '../../teacher/lateness';
+import { abrirModalSolicitudCRA, cambiarSubtabCRA } from '../../teacher/library';
+import { abrirModalReservaInformatica, cambiarSubtabInformatica } from '../../teacher/lab';
+import { abrirModalAgendarCitacion, cambiarSubtabCitacion } from '../../teacher/meetings';
 import { abrirModalHorarioDocente } from '../../teacher/timetable';
 import { abrirModalMiJefatura } from '../../teacher/homeroom';
 import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
@@ -518,6 +522,96 @@ const DRIVERS = {
       await abrirModalMisPlanificaciones();
     },
   },
+  teacherLateness: {
+    fixture: () => ({
+      assign: { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 12, asignatura_nombre: 'Orientación' }] },
+      students: { success: true, alumnos_por_curso: { '1° Medio A': [{ id: 41, rut: '21.111.111-1', nombre_completo: 'Ana Soto' }] } },
+      history: {
+        success: true,
+        atrasos: [{ curso: '1° Medio A', asignatura_nombre: 'Orientación', estudiante_nombre: 'Ana Soto', minutos_atraso: 7, bloque_horario: 'Bloque 3', fecha: '2026-09-14', hora_registro: '10:22', motivo_atraso: 'Recreo', observacion: 'Sin pase' }],
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=mis_asignaturas_cursos', f.assign);
+      server.on('api_profesor.php?action=alumnos_mis_cursos', f.students);
+      server.on('api_profesor.php?action=listar_atrasos_aula', f.history);
+      await abrirModalAtrasoAula();
+      await cambiarSubtabAtrasoAula('historial');
+    },
+  },
+  teacherLibrary: {
+    fixture: () => ({
+      assign: { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 12, asignatura_nombre: 'Orientación' }] },
+      catalogue: { success: true, materiales: [{ id: 4, nombre: 'Mapas', cantidad_disponible: 6 }], libros: [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }] },
+      history: {
+        success: true,
+        espacios: [{ curso: '1° Medio A', bloque_num: 4, estado_aprobacion: 'Pendiente', fecha_uso: '2026-09-30', asignatura: 'Orientación', motivo: 'Lectura' }],
+        materiales: [{ recurso_nombre: 'Mapas', estado: 'Entregado', cantidad_solicitada: 5, fecha_devolucion_estimada: '2026-10-02' }],
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=mis_asignaturas_cursos', f.assign);
+      server.on('api_profesor.php?action=cra_catalogo', f.catalogue);
+      server.on('api_profesor.php?action=mis_solicitudes_cra', f.history);
+      await abrirModalSolicitudCRA();
+      const course = byId<HTMLSelectElement>('cra-curso');
+      course.selectedIndex = 1;
+      course.dispatchEvent(new Event('change'));
+      await cambiarSubtabCRA('historial');
+    },
+  },
+  teacherLab: {
+    fixture: () => ({
+      assign: { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 12, asignatura_nombre: 'Orientación' }] },
+      reservations: {
+        success: true,
+        horarios_disponibles: [{ id: 31, dia_semana: 'Lunes', bloque: 3, hora_inicio: '10:15', hora_fin: '11:00' }],
+        tablets: [{ curso: '1° Medio A', cantidad_solicitada: 15, estado: 'Pendiente', fecha_uso: '2026-09-30', asignatura: 'Orientación', motivo: 'Canva' }],
+        laboratorio: [{ bloque: 3, dia_semana: 'Lunes', estado: 'Aprobado', fecha_uso: '2026-09-28', motivo: 'Scratch' }],
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=mis_asignaturas_cursos', f.assign);
+      server.on('api_profesor.php?action=mis_reservas_informatica', f.reservations);
+      await abrirModalReservaInformatica();
+      const course = byId<HTMLSelectElement>('inf-curso');
+      course.selectedIndex = 1;
+      course.dispatchEvent(new Event('change'));
+      await cambiarSubtabInformatica('historial');
+    },
+  },
+  teacherMeetings: {
+    fixture: () => ({
+      assign: { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 12, asignatura_nombre: 'Orientación' }], jefaturas: [] },
+      students: {
+        success: true,
+        alumnos_por_curso: { '1° Medio A': [{ id: 41, rut: '21.111.111-1', nombre_completo: 'Ana Soto', nombre_apoderado: 'Marta Soto', rut_apoderado: '10.111.111-1', telefono_apoderado: '+56 9 1' }] },
+      },
+      history: {
+        success: true,
+        citaciones: [
+          {
+            estudiante_nombre: 'Ana Soto', estudiante_curso: '1° Medio A', tramo_horario: '10:00 - 10:45', fecha: '2027-01-04', lugar_modalidad: 'Sala UTP', motivo: 'Rendimiento',
+            estado: 'Pendiente', apoderado_nombre: 'Marta Soto', apoderado_telefono: '+56 9 1', motivo_cambio: 'Trabajo', fecha_propuesta: '2027-01-06', hora_propuesta: '17:00',
+          },
+        ],
+      },
+    }),
+    render: async (f, server) => {
+      state.user = TEACHER;
+      server.on('api_profesor.php?action=mis_asignaturas_cursos', f.assign);
+      server.on('api_profesor.php?action=alumnos_mis_cursos', f.students);
+      server.on('api_profesor.php?action=mis_citaciones_docente', f.history);
+      await abrirModalAgendarCitacion();
+      const student = byId<HTMLSelectElement>('ct-estudiante');
+      student.value = '41';
+      student.dispatchEvent(new Event('change'));
+      await cambiarSubtabCitacion('historial');
+    },
+  },
 } satisfies Record<string, Driver>;
 
 type Screen = keyof typeof DRIVERS;
@@ -695,6 +789,38 @@ const ROWS: Row[] = [
   { screen: 'withdrawals', path: 'reply.retiros.0.quien_retira.parentesco', shown: (v) => `RUT: 13.456.789-9 • Relación: ${v}` },
   { screen: 'withdrawals', path: 'reply.retiros.0.estado' },
   { screen: 'withdrawals', path: 'reply.retiros.0.fecha_formateada' },
+  { screen: 'teacherLateness', path: 'assign.asignaturas.0.asignatura_nombre' },
+  { screen: 'teacherLateness', path: 'students.alumnos_por_curso.1° Medio A.0.nombre_completo' },
+  { screen: 'teacherLateness', path: 'history.atrasos.0.curso', shown: (v) => `${v} • Orientación` },
+  { screen: 'teacherLateness', path: 'history.atrasos.0.estudiante_nombre' },
+  { screen: 'teacherLateness', path: 'history.atrasos.0.minutos_atraso', shown: (v) => `+${v} min` },
+  { screen: 'teacherLateness', path: 'history.atrasos.0.bloque_horario', shown: (v) => `${v} • Fecha: 2026-09-14 (10:22)` },
+  { screen: 'teacherLateness', path: 'history.atrasos.0.motivo_atraso', shown: (v) => `Motivo: ${v}` },
+  { screen: 'teacherLateness', path: 'history.atrasos.0.observacion' },
+  { screen: 'teacherLibrary', path: 'assign.asignaturas.0.curso', shown: null },
+  { screen: 'teacherLibrary', path: 'catalogue.materiales.0.nombre', shown: (v) => `[Material] ${v} (Disp: 6)` },
+  { screen: 'teacherLibrary', path: 'catalogue.libros.0.titulo', shown: (v) => `[Libro] ${v} (Disp: 2)` },
+  { screen: 'teacherLibrary', path: 'history.espacios.0.estado_aprobacion' },
+  { screen: 'teacherLibrary', path: 'history.espacios.0.motivo' },
+  { screen: 'teacherLibrary', path: 'history.espacios.0.asignatura', shown: (v) => `Fecha de uso: 2026-09-30 • ${v}` },
+  { screen: 'teacherLibrary', path: 'history.materiales.0.recurso_nombre' },
+  { screen: 'teacherLibrary', path: 'history.materiales.0.estado' },
+  { screen: 'teacherLab', path: 'reservations.horarios_disponibles.0.dia_semana', shown: (v) => `${v} - Bloque 3 (10:15 a 11:00)` },
+  { screen: 'teacherLab', path: 'reservations.tablets.0.curso', shown: (v) => `${v} • 15 Tablets` },
+  { screen: 'teacherLab', path: 'reservations.tablets.0.estado' },
+  { screen: 'teacherLab', path: 'reservations.tablets.0.motivo' },
+  { screen: 'teacherLab', path: 'reservations.laboratorio.0.dia_semana', shown: (v) => `Bloque 3 (${v})` },
+  { screen: 'teacherLab', path: 'reservations.laboratorio.0.estado' },
+  { screen: 'teacherMeetings', path: 'students.alumnos_por_curso.1° Medio A.0.nombre_completo' },
+  { screen: 'teacherMeetings', path: 'students.alumnos_por_curso.1° Medio A.0.nombre_apoderado' },
+  { screen: 'teacherMeetings', path: 'students.alumnos_por_curso.1° Medio A.0.telefono_apoderado', shown: (v) => `RUT: 10.111.111-1 • Tel: ${v}` },
+  { screen: 'teacherMeetings', path: 'history.citaciones.0.estudiante_nombre' },
+  { screen: 'teacherMeetings', path: 'history.citaciones.0.tramo_horario', shown: (v) => `1° Medio A • ${v}` },
+  { screen: 'teacherMeetings', path: 'history.citaciones.0.estado' },
+  { screen: 'teacherMeetings', path: 'history.citaciones.0.motivo', shown: (v) => `Motivo: ${v}` },
+  { screen: 'teacherMeetings', path: 'history.citaciones.0.apoderado_nombre', shown: (v) => `Apoderado: ${v}` },
+  { screen: 'teacherMeetings', path: 'history.citaciones.0.apoderado_telefono' },
+  { screen: 'teacherMeetings', path: 'history.citaciones.0.motivo_cambio', shown: (v) => `${v} (2027-01-06 17:00)` },
   { screen: 'teacherTimetable', path: 'reply.dias.1' },
   { screen: 'teacherTimetable', path: 'reply.bloques_definicion.1.texto', shown: (v) => `1° Bloque • ${v}` },
   { screen: 'teacherTimetable', path: 'reply.grilla.Lunes.1.asignatura' },

@@ -1,0 +1,67 @@
+import { asRecords, asText, isSet } from '../core/reply';
+import { wholeNumber } from './teaching';
+
+/** The classroom-lateness form's rules and the history's readers. Pure functions. */
+
+export const NO_COURSE = 'Debe seleccionar un curso.';
+export const NO_STUDENT = 'Debe seleccionar el estudiante que llegó tarde.';
+
+export const REASONS = [
+  'Llegada tarde a sala de clases',
+  'Llegada tarde de recreo',
+  'Demora en baño o enfermería',
+  'Atención en Inspectoría o Convivencia',
+  'Problema de movilización o transporte',
+  'Otro motivo pedagógico',
+] as const;
+
+/** The form as read from the page. */
+export interface LatenessForm {
+  curso: string;
+  estudiante: string;
+  asignatura: string;
+  bloque: string;
+  minutos: string;
+  motivo: string;
+  observacion: string;
+}
+
+/** The form's checks in order; null when it may be sent. Minutes are sent as typed. */
+export function latenessProblem(form: LatenessForm): string | null {
+  if (!form.curso.trim()) return NO_COURSE;
+  if (!wholeNumber(form.estudiante)) return NO_STUDENT;
+  return null;
+}
+
+export function latenessBody(form: LatenessForm): Record<string, unknown> {
+  return {
+    estudiante_id: wholeNumber(form.estudiante),
+    curso: form.curso.trim(),
+    asignatura_id: wholeNumber(form.asignatura),
+    bloque_horario: form.bloque,
+    minutos_atraso: wholeNumber(form.minutos),
+    motivo_atraso: form.motivo,
+    observacion: form.observacion.trim(),
+  };
+}
+
+export interface LatenessEntry {
+  curso?: unknown;
+  asignatura_nombre?: unknown;
+  estudiante_nombre?: unknown;
+  minutos_atraso?: unknown;
+  bloque_horario?: unknown;
+  fecha?: unknown;
+  hora_registro?: unknown;
+  motivo_atraso?: unknown;
+  observacion?: unknown;
+}
+
+export const asEntries = (value: unknown): LatenessEntry[] => asRecords<LatenessEntry>(value);
+
+export const headingOf = (e: LatenessEntry): string => `${asText(e.curso)} • ${asText(e.asignatura_nombre) || 'Asignatura'}`;
+export const studentOf = (e: LatenessEntry): string => asText(e.estudiante_nombre) || 'Estudiante';
+export const minutesOf = (e: LatenessEntry): string => `+${asText(e.minutos_atraso)} min`;
+export const whenOf = (e: LatenessEntry): string => `${asText(e.bloque_horario) || 'Bloque'} • Fecha: ${asText(e.fecha)} (${asText(e.hora_registro)})`;
+export const reasonOf = (e: LatenessEntry): string => `Motivo: ${asText(e.motivo_atraso) || 'Llegada tarde'}`;
+export const noteOf = (e: LatenessEntry): string | undefined => (isSet(e.observacion) && asText(e.observacion) ? asText(e.observacion) : undefined);

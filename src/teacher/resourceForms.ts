@@ -1,0 +1,73 @@
+import { apiFetch } from '../core/api';
+import { latest } from '../core/latest';
+import { onLogout } from '../core/sessionEvents';
+import { on, onClickOnce } from '../ui/handlers';
+import { byId, fillSelect, valueOf } from './screenKit';
+import { ASSIGNMENTS_PATH, asAssignments, courseNames, kept, localDate, subjectsOf } from './teaching';
+import { choiceOptions } from './teachingTemplates';
+
+/** What the library and the computer-lab overlays share: date defaults, the course and subject selectors, the wiring. */
+
+/** Each date field gets today (plus its days) only while it is empty: a date set once survives later openings. */
+export function defaultDates(fields: readonly (readonly [id: string, daysAhead: number])[], now = new Date()): void {
+  for (const [id, days] of fields) {
+    const input = byId<HTMLInputElement>(id);
+    if (input && !input.value) input.value = localDate(days, now);
+  }
+}
+
+/**
+ * A course selector filled from the teaching assignments: the placeholder and the sorted names, no
+ * course preselected. A failed or empty reply leaves both selectors as they were. An opening's reply
+ * that arrives after a later opening's is dropped.
+ */
+export function courseSelector(courseId: string, subjectId: string) {
+  const ticket = latest();
+  onLogout(() => ticket.take());
+  return {
+    async load(): Promise<void> {
+      const isCurrent = ticket.take();
+      try {
+        const reply = await apiFetch(ASSIGNMENTS_PATH);
+        if (!isCurrent() || reply.success !== true) return;
+        const assignments = asAssignments(reply.asignaturas);
+        if (!assignments.length) return;
+        kept.docenteCursosAsignaturas = assignments;
+        fillSelect(courseId, choiceOptions(courseNames(assignments).map((c) => ({ value: c, label: c })), 'Seleccione curso...'), '');
+      } catch (err) {
+        // The course list is a convenience of the form: a reply it cannot read leaves it as it was.
+        void err;
+      }
+    },
+    /** The chosen course's subjects by name, the first chosen; the placeholder course gives none. */
+    onCourseChange(): void {
+      const curso = valueOf(courseId);
+      fillSelect(subjectId, choiceOptions(curso ? subjectsOf(kept.docenteCursosAsignaturas, curso, 'name') : []));
+    },
+  };
+}
+
+/** Wires an overlay's close button, its sub-tab pills and its forms, once per page. */
+export function wireRequestOverlay(spec: {
+  overlay: string;
+  close: string;
+  onClose: () => void;
+  onSubtab: (tab: string) => unknown;
+  change: readonly (readonly [id: string, name: string, run: () => unknown])[];
+  submit: readonly (readonly [formId: string, name: string, run: () => unknown])[];
+}): void {
+  onClickOnce(byId(spec.close), `cerrar ${spec.overlay}`, spec.onClose);
+  for (const pill of document.querySelectorAll<HTMLElement>(`#${spec.overlay} [data-subtab]`)) {
+    onClickOnce(pill, `subtab ${spec.overlay}`, () => spec.onSubtab(pill.dataset.subtab ?? ''));
+  }
+  const root = byId(spec.overlay);
+  if (!root || root.dataset.wired) return;
+  root.dataset.wired = '1';
+  for (const [id, name, run] of spec.change) on(id, 'change', name, () => run());
+  for (const [id, name, run] of spec.submit) {
+    on(id, 'submit', name, (event) => {
+      event.preventDefault();
+      return run();
+    });
+  }
+}

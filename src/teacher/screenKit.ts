@@ -1,0 +1,129 @@
+import type { TemplateResult } from 'lit-html';
+import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { latest, type LatestGuard } from '../core/latest';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import type { Reply } from '../core/types';
+import { withBusyButton } from '../ui/busy';
+import { NativeUI } from '../ui/nativeUI';
+import { renderInto } from '../ui/render';
+import { failureLine, loadingState } from '../ui/states';
+
+/** The pieces the teacher tools' overlays share: fields by id, sub-tabs, a history list and a send. */
+
+export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+export const valueOf = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
+export function setValue(id: string, value: string): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el) el.value = value;
+}
+
+/** Fills a selector; `value` picks an option afterwards (the first option otherwise). */
+export function fillSelect(id: string, options: TemplateResult, value?: string): void {
+  const select = byId<HTMLSelectElement>(id);
+  if (!select) return;
+  renderInto(select, options);
+  if (value !== undefined) select.value = value;
+  else select.selectedIndex = select.options.length ? 0 : -1;
+}
+
+/** Lights the chosen sub-tab pill and shows its panel (`data-panel` inside the overlay), hiding the others. */
+export function showSubtab(overlay: string, chosen: string): void {
+  const root = byId(overlay);
+  if (!root) return;
+  for (const pill of root.querySelectorAll<HTMLElement>('[data-subtab]')) {
+    const lit = pill.dataset.subtab === chosen;
+    pill.classList.toggle('active', lit);
+    pill.setAttribute('aria-pressed', String(lit));
+  }
+  for (const panel of root.querySelectorAll<HTMLElement>('[data-panel]')) panel.hidden = panel.dataset.panel !== chosen;
+}
+
+export interface HistorySpec {
+  name: string;
+  container: string;
+  path: string;
+  loadingText: string;
+  /** The list of a reply the server accepted; undefined when it cannot be shown as one (read as a refusal). */
+  rows: (reply: Reply) => TemplateResult | undefined;
+  /** What a refusal shows. */
+  refused: (reply: Reply) => TemplateResult;
+  /** A reply that broke the drawing. */
+  faultText: string;
+  /** No answer reached the app: never shown as "no records". */
+  offlineText: string;
+}
+
+/**
+ * A teacher's history list, asked for anew at every showing; a reply for an earlier showing is
+ * dropped, so the list always answers the last request.
+ */
+export function historyList(spec: HistorySpec): { load: () => Promise<void>; ticket: LatestGuard } {
+  const ticket = latest();
+  const draw = (t: TemplateResult): void => renderInto(byId(spec.container), t);
+  async function load(): Promise<void> {
+    const isCurrent = ticket.take();
+    try {
+      draw(loadingState(spec.loadingText));
+      const reply = await apiFetch(spec.path);
+      if (!isCurrent()) return;
+      if (isTransportFailure(reply)) {
+        log.warn(`${spec.name}: ${replyError(reply, 'sin respuesta')}`);
+        draw(failureLine(spec.offlineText, () => void load()));
+        return;
+      }
+      const rows = reply.success === true ? spec.rows(reply) : undefined;
+      draw(rows ?? spec.refused(reply));
+    } catch (err) {
+      log.error(spec.name, err);
+      if (isCurrent()) draw(failureLine(spec.faultText, () => void load()));
+    }
+  }
+  onLogout(() => {
+    ticket.take();
+    renderInto(byId(spec.container), '');
+  });
+  return { load, ticket };
+}
+
+export interface SendSpec {
+  name: string;
+  button: string;
+  busyText: string;
+  path: string;
+  body: unknown;
+  okText: string;
+  /** The refusal text when the reply carries no `error` of its own. */
+  refusedText: string;
+  /** A reply that could not be handled. */
+  faultText: string;
+  onOk: () => unknown;
+}
+
+/**
+ * Sends one form: the button stays busy until the reply is handled (so one tap sends once), a
+ * refusal toasts the server's `error`, and the form keeps its values unless it was accepted.
+ */
+export async function sendForm(spec: SendSpec): Promise<boolean> {
+  const button = byId<HTMLButtonElement>(spec.button);
+  if (button?.disabled) return false;
+  try {
+    return await withBusyButton(button, spec.busyText, async () => {
+      // The body goes as plain JSON text, with no content type of the app's own.
+      const reply = await apiPost(spec.path, spec.body, null);
+      if (reply.success !== true) {
+        log.warn(`${spec.name}: ${replyError(reply, 'rechazada')}`);
+        void NativeUI.toast(replyError(reply, spec.refusedText));
+        return false;
+      }
+      void NativeUI.toast(spec.okText);
+      await spec.onOk();
+      return true;
+    });
+  } catch (err) {
+    log.error(spec.name, err);
+    void NativeUI.toast(spec.faultText);
+    return false;
+  }
+}
