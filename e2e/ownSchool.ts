@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../server/app.ts';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
-import { DEMO_PASSWORD, origin, rememberSecret, type Session } from './harness.ts';
+import { DEMO_PASSWORD, origin, rememberSecret, SCHOOL_DAY, type Session } from './harness.ts';
 import { freePort } from './launch.ts';
 import { journeyHooks } from './serverHooks.ts';
 
@@ -23,7 +23,15 @@ export function useOwnSchool(): OwnSchool {
   let server: FastifyInstance | undefined;
   let schoolOrigin = '';
   beforeAll(async () => {
-    server = await build({ dbPath: ':memory:', plugins: [journeyHooks], settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, maxSessionsPerUser: 1_000 } });
+    // The school lives on the journeys' school day, like the phones that `onSchoolDay` prepares,
+    // so a date the app proposes from its clock is today or later for the server too.
+    const started = Date.now();
+    server = await build({
+      dbPath: ':memory:',
+      plugins: [journeyHooks],
+      now: () => SCHOOL_DAY.getTime() + (Date.now() - started),
+      settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, maxSessionsPerUser: 1_000 },
+    });
     const port = await freePort();
     await server.listen({ port, host: '127.0.0.1' });
     schoolOrigin = `http://127.0.0.1:${port}`;

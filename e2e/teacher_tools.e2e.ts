@@ -4,7 +4,7 @@ import { openTab, origin, signIn, storedSession, texts, usePhones, type Session 
 
 const phones = usePhones();
 
-/** What the server answers the signed-in teacher, outside the app; undefined when it refuses the request. */
+/** What the server answers the signed-in teacher, outside the app, to compare the screen with. */
 async function serverReply(session: Session, path: string): Promise<Record<string, unknown> | undefined> {
   const res = await fetch(`${origin()}/api/${path}`, { headers: { Authorization: `Bearer ${session.token}` } });
   if (!res.ok) return undefined;
@@ -39,15 +39,12 @@ describe('teacher tools: timetable, course panel and lesson plans', () => {
     await openModule(page, 'Mi Horario Docente');
     await page.locator('#modal-horario-docente').waitFor({ state: 'visible' });
     await settled(page, '#horario-docente-body', 'Cargando horario semanal docente...');
-    if (week) {
-      expect(await page.locator('#horario-docente-body .docente-block').count()).toBe(8);
-      expect(await texts(page, '#horario-docente-body .docente-dias .active')).toEqual(['Lunes']);
-      const monday = (week.grilla as Record<string, Record<string, { asignatura?: string }>>).Lunes ?? {};
-      const shown = await texts(page, '#horario-docente-body .docente-block-subject');
-      expect(shown).toEqual(Object.keys(monday).sort().map((n) => monday[n]!.asignatura).filter(Boolean));
-    } else {
-      expect(await page.locator('#horario-docente-body .btn-retry').count()).toBe(1);
-    }
+    if (!week) throw new Error('the demo server did not answer week');
+    expect(await page.locator('#horario-docente-body .docente-block').count()).toBe(8);
+    expect(await texts(page, '#horario-docente-body .docente-dias .active')).toEqual(['Lunes']);
+    const monday = (week.grilla as Record<string, Record<string, { asignatura?: string }>>).Lunes ?? {};
+    const shown = await texts(page, '#horario-docente-body .docente-block-subject');
+    expect(shown).toEqual(Object.keys(monday).sort().map((n) => monday[n]!.asignatura).filter(Boolean));
     await phone.checkA11y('Horario de clases docente');
     await phone.checkFitsWidth('Horario de clases docente');
     await page.click('#close-horario-docente');
@@ -55,13 +52,12 @@ describe('teacher tools: timetable, course panel and lesson plans', () => {
     await openModule(page, 'Mi Jefatura');
     await page.locator('#modal-mi-jefatura').waitFor({ state: 'visible' });
     await settled(page, '#jefatura-roll', 'Consultando datos del curso y nómina...');
-    if (panel) {
-      const roll = (panel.estudiantes as { nombre_completo: string }[]).map((s) => s.nombre_completo);
-      expect(await texts(page, '#jefatura-roll .jefatura-student-name')).toEqual(roll);
-      expect(await page.textContent('#jefatura-title')).toContain(String(panel.curso));
-    } else {
-      expect(await page.locator('#jefatura-roll .btn-retry').count()).toBe(1);
-    }
+    if (!panel) throw new Error('the demo server did not answer panel');
+    const roll = (panel.estudiantes as { nombre_completo: string }[]).map((s) => s.nombre_completo);
+    // Her homeroom course, 1° Medio A, has ten pupils in the demo school.
+    expect(roll).toHaveLength(10);
+    expect(await texts(page, '#jefatura-roll .jefatura-student-name')).toEqual(roll);
+    expect(await page.textContent('#jefatura-title')).toContain(String(panel.curso));
     await phone.checkA11y('Mi jefatura de curso');
     await phone.checkFitsWidth('Mi jefatura de curso');
     await page.click('#close-mi-jefatura');
@@ -70,16 +66,14 @@ describe('teacher tools: timetable, course panel and lesson plans', () => {
     await page.locator('#modal-mis-planificaciones').waitFor({ state: 'visible' });
     await settled(page, '#planificaciones-list', 'Cargando planificaciones curriculares...');
     expect((await texts(page, '#planificaciones-filtros .plan-filter')).map((t) => t.replace(/\s*\(\d+\)$/, ''))).toEqual(['Todas', 'Aprobadas', 'Observadas', 'En Revisión']);
-    if (plans) {
-      const all = plans.planificaciones as { estado?: string }[];
-      expect(await page.locator('#planificaciones-list .plan-card').count()).toBe(all.length);
-      await page.click('#planificaciones-filtros [data-filtro="aprobadas"]');
-      const approved = all.filter((p) => (p.estado ?? '').toLowerCase().includes('aprob')).length;
-      await expect.poll(() => page.locator('#planificaciones-list .plan-card').count()).toBe(approved);
-      expect(await texts(page, '#planificaciones-filtros .active')).toEqual([expect.stringContaining('Aprobadas')]);
-    } else {
-      expect(await page.locator('#planificaciones-list .btn-retry').count()).toBe(1);
-    }
+    if (!plans) throw new Error('the demo server did not answer plans');
+    const all = plans.planificaciones as { estado?: string }[];
+    expect(all).toHaveLength(9);
+    expect(await page.locator('#planificaciones-list .plan-card').count()).toBe(all.length);
+    await page.click('#planificaciones-filtros [data-filtro="aprobadas"]');
+    const approved = all.filter((p) => (p.estado ?? '').toLowerCase().includes('aprob')).length;
+    await expect.poll(() => page.locator('#planificaciones-list .plan-card').count()).toBe(approved);
+    expect(await texts(page, '#planificaciones-filtros .active')).toEqual([expect.stringContaining('Aprobadas')]);
     await phone.checkA11y('Mis planificaciones UTP');
     await phone.checkFitsWidth('Mis planificaciones UTP');
   });
