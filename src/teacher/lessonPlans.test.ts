@@ -114,12 +114,13 @@ describe('the lesson-plan overlay', () => {
     expect(lit()).toEqual(['todas']);
   });
 
-  it('opens the plan\'s PDF in the system browser, no session in the address', async () => {
+  it('opens the plan\'s PDF in the system browser, with the session as the intranet\'s documents take it', async () => {
     fake.on(PATH, reply());
     await abrirModalMisPlanificaciones();
+    state.token = 'tok/en+1';
     cards()[1]!.querySelector<HTMLButtonElement>('.plan-pdf')!.click();
     await settle();
-    expect(phone.opened.map((o) => o.url)).toEqual([`${API_BASE}/exportar_planificacion_pdf.php?id=12`]);
+    expect(phone.opened.map((o) => o.url)).toEqual([`${API_BASE}/exportar_planificacion_pdf.php?id=12&token=tok%2Fen%2B1`]);
   });
 
   it('a refusal shows its error and keeps the counts; no answer shows a failure line and keeps the plans', async () => {

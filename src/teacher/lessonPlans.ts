@@ -3,6 +3,7 @@ import { BRAND_NAVY } from '../core/config';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
+import { state } from '../core/state';
 import { viewState } from '../core/viewState';
 import { openInSystemBrowser } from '../platform';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
@@ -32,8 +33,13 @@ const kept = listView<Kept>({
   },
 });
 
+/**
+ * The system browser carries no session of the app's, so the session goes in the address at the
+ * tap, as for the official documents (never logged, never kept in the page).
+ */
 function openPdf(address: string): void {
-  void openInSystemBrowser(address, BRAND_NAVY, (err) => log.warn('Descargar PDF: navegador del sistema', err));
+  const withSession = state.token ? `${address}&token=${encodeURIComponent(state.token)}` : address;
+  void openInSystemBrowser(withSession, BRAND_NAVY, (err) => log.warn('Descargar PDF: navegador del sistema', err));
 }
 
 const handlers = { filter: (key: PlanFilter) => filtrarPlanificaciones(key), openPdf, retry: () => void load() };

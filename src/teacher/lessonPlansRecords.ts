@@ -77,7 +77,7 @@ export interface PlanCard {
   pdf: string;
 }
 
-/** The plan's PDF on the intranet: a plain address, no session attached. */
+/** The plan's PDF on the intranet; the session is added when the address is opened. */
 export function pdfAddress(id: unknown): string {
   return `${API_BASE}/exportar_planificacion_pdf.php?id=${encodeURIComponent(asText(id))}`;
 }
