@@ -12,6 +12,10 @@ export interface OwnSchool {
   route(context: BrowserContext): Promise<void>;
   /** Signs a demo account in at this school, as an earlier run of the app would have. */
   signIn(key: DemoAccountKey): Promise<Session>;
+  /** This school's server, for a journey that reads its database or runs its push delivery now. */
+  server(): FastifyInstance;
+  /** This school's own address, for requests a journey makes itself. */
+  origin(): string;
 }
 
 /**
@@ -40,6 +44,11 @@ export function useOwnSchool(): OwnSchool {
     await server?.close();
   });
   return {
+    server() {
+      if (!server) throw new Error('the journey\'s own school is not up yet');
+      return server;
+    },
+    origin: () => schoolOrigin,
     async route(context) {
       const shared = origin();
       await context.route(`${shared}/api/**`, async (route) => {
