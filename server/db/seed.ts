@@ -6,7 +6,7 @@ import { schoolDays } from '../school_calendar.ts';
 import type { TipoUsuario } from './users.ts';
 import { seedCalendar } from './seed_calendar.ts';
 import { seedCommunications } from './seed_communications.ts';
-import type { SeedContext } from './seed_context.ts';
+import { hasTable, type SeedContext } from './seed_context.ts';
 import { seedObservations } from './seed_observations.ts';
 import { seedLateness } from './seed_lateness.ts';
 import { seedTeacherTools } from './seed_teacher.ts';
@@ -375,10 +375,6 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     seedTeacherTools(context);
   });
   write();
-}
-
-function hasTable(db: Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
 export function isSeeded(db: Database): boolean {

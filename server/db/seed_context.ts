@@ -34,3 +34,8 @@ export const PEOPLE = {
   valentina: 23456782,
   martina: 21876543,
 } as const;
+
+/** Whether the database has this table yet (a database kept at an older version may not). */
+export function hasTable(db: Database, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}

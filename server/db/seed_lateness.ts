@@ -1,5 +1,5 @@
 import { formatRut } from '../rut.ts';
-import { PEOPLE as P, type SeedContext } from './seed_context.ts';
+import { hasTable, PEOPLE as P, type SeedContext } from './seed_context.ts';
 
 // The demo families' late arrivals (at the gate and to lessons) and early withdrawals, written out
 // so their counts and minutes are known; classmates' gate lateness comes from the core seed.
@@ -55,11 +55,9 @@ const WITHDRAWALS = [
   { pupil: P.valentina, fecha: '2026-06-10', hora: '10:30', motivo: 'Hora al dentista', quien: CAROLINA, estado: 'Autorizado' },
 ];
 
-const hasTable = (ctx: SeedContext, name: string) => ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-
 export function seedLateness(ctx: SeedContext): void {
   // A database seeded at an older schema (kept by the upgrade tests) has no place for these yet.
-  if (!hasTable(ctx, 'retiros')) return;
+  if (!hasTable(ctx.db, 'retiros')) return;
   const { db } = ctx;
   // The core seed's gate lateness: minutes from 08:00, when the gate opens.
   db.exec("UPDATE atrasos SET minutos_atraso = MAX(0, CAST(substr(hora, 1, 2) AS INTEGER) * 60 + CAST(substr(hora, 4, 2) AS INTEGER) - 480) WHERE minutos_atraso IS NULL");

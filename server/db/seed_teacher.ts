@@ -1,4 +1,4 @@
-import { PEOPLE as P, type SeedContext } from './seed_context.ts';
+import { hasTable, PEOPLE as P, type SeedContext } from './seed_context.ts';
 
 // What the teacher tools read: the weekly timetable, the pupils' sex for the homeroom figures, the
 // lesson plans' review details, the library catalogue, the computer room's bookable slots, and a
@@ -38,11 +38,9 @@ const DUA = [
   'Trabajo colaborativo en grupos heterogéneos con roles rotativos.',
 ];
 
-const hasTable = (ctx: SeedContext, name: string) => ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-
 export function seedTeacherTools(ctx: SeedContext): void {
   // A database seeded at an older schema (kept by the upgrade tests) has no place for these yet.
-  if (!hasTable(ctx, 'cra_recursos')) return;
+  if (!hasTable(ctx.db, 'cra_recursos')) return;
   const { db } = ctx;
 
   const setSex = db.prepare('UPDATE estudiantes SET sexo = ? WHERE id = ?');

@@ -79,6 +79,17 @@ function classOf(request: FastifyRequest, cursoNombre: string, asignatura: strin
   return taught ? { course } : refusal(RESOURCE_MSG.subject);
 }
 
+/** The opening both class bookings share: course and date given, the caller's class, a usable date. */
+function classBooking(request: FastifyRequest, body: { curso?: unknown; fecha_uso?: unknown; asignatura?: unknown }): { course: CourseRow; fecha: string; asignatura: string } | FailureReply {
+  const cursoNombre = textOf(body.curso);
+  const fecha = textOf(body.fecha_uso);
+  if (cursoNombre === '' || fecha === '') return refusal(RESOURCE_MSG.courseAndDate);
+  const asignatura = textOf(body.asignatura);
+  const cls = classOf(request, cursoNombre, asignatura);
+  if ('success' in cls) return cls;
+  return useDate(request, fecha) ?? { course: cls.course, fecha, asignatura };
+}
+
 function countOf(value: unknown): number | null {
   const n = typeof value === 'string' && /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : null;
@@ -92,14 +103,9 @@ function craCatalogo(request: FastifyRequest): LibraryCatalogueReply {
 
 function solicitarEspacioCra(request: FastifyRequest): RequestSentReply {
   const body = request.body as Partial<LibraryRoomBody>;
-  const cursoNombre = textOf(body.curso);
-  const fecha = textOf(body.fecha_uso);
-  if (cursoNombre === '' || fecha === '') return refusal(RESOURCE_MSG.courseAndDate);
-  const asignatura = textOf(body.asignatura);
-  const cls = classOf(request, cursoNombre, asignatura);
+  const cls = classBooking(request, body);
   if ('success' in cls) return cls;
-  const dateRefusal = useDate(request, fecha);
-  if (dateRefusal) return dateRefusal;
+  const { fecha, asignatura } = cls;
   const bloque = countOf(body.bloque_num);
   if (bloque === null || bloque > 8) return refusal(RESOURCE_MSG.block);
   const motivo = textOf(body.motivo) || DEFAULT_CRA_MOTIVO;
@@ -138,14 +144,9 @@ function misReservasInformatica(request: FastifyRequest): ComputingReply {
 
 function solicitarTablets(request: FastifyRequest): RequestSentReply {
   const body = request.body as Partial<TabletBody>;
-  const cursoNombre = textOf(body.curso);
-  const fecha = textOf(body.fecha_uso);
-  if (cursoNombre === '' || fecha === '') return refusal(RESOURCE_MSG.courseAndDate);
-  const asignatura = textOf(body.asignatura);
-  const cls = classOf(request, cursoNombre, asignatura);
+  const cls = classBooking(request, body);
   if ('success' in cls) return cls;
-  const dateRefusal = useDate(request, fecha);
-  if (dateRefusal) return dateRefusal;
+  const { fecha, asignatura } = cls;
   const cantidad = countOf(body.cantidad_solicitada);
   if (cantidad === null) return refusal(RESOURCE_MSG.quantity);
   const motivo = textOf(body.motivo) || DEFAULT_TABLET_MOTIVO;
