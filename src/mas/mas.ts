@@ -20,6 +20,7 @@ import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
 import { abrirModalCitaciones, abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
 import { activePupil } from '../core/pupils';
+import { whenFramesMounted } from '../ui/shells';
 import { abrirModalAtrasos, abrirModalRetiros } from '../shell/doors';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
@@ -212,5 +213,5 @@ export function wireMasTab(): void {
   on('row-privacidad', 'click', 'mostrarInfoPrivacidad', mostrarInfoPrivacidad);
   on('row-sistema', 'click', 'mostrarInfoSistema', mostrarInfoSistema);
   on('row-cuenta', 'click', 'solicitarEliminacionCuenta', solicitarEliminacionCuenta);
-  on('modulo-fullscreen', 'click', 'abrirModuloPantallaCompleta', abrirModuloPantallaCompleta);
+  whenFramesMounted(() => on('modulo-fullscreen', 'click', 'abrirModuloPantallaCompleta', abrirModuloPantallaCompleta));
 }

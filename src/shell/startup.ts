@@ -6,14 +6,14 @@ import { handleDeepLink } from '../signin/signin';
 import { detectPlatform, installPlatform, platform } from '../platform';
 import type { Platform } from '../platform';
 import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
-import { mountShells } from '../ui/shells';
+import { mountAppScreen, mountOverlayFramesWhenIdle } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
 import { installPushRouting } from './push';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
-  mountShells();
+  mountAppScreen();
   installOverlayLazyFeedback();
   // 1. Settings and state exist from module load; choose the phone's facilities once.
   installPlatform(chosen ?? (await detectPlatform()));
@@ -24,7 +24,8 @@ export async function startApp(chosen?: Platform): Promise<void> {
     p.appLinks.onLinkOpened((url) => void handleDeepLink(url)).catch((err) => log.warn('No se pudo suscribir a los enlaces de la app', err));
   }
 
-  // 3. Controls, and the end of a session the server has stopped accepting.
+  // 3. Controls (each overlay frame's own as it reaches the page), and the end of a session the
+  // server has stopped accepting.
   wireControls();
   watchSessionRefusals();
   watchBackButton();
@@ -49,13 +50,14 @@ export async function startApp(chosen?: Platform): Promise<void> {
   installPushRouting();
   void initPushNotifications();
 
-  // 6. The stored session.
+  // 6. The stored session. The overlay frames reach the page in idle moments from here on.
   try {
     await restoreSession(() => {
       void loadDashboard();
       void initPushNotifications();
     });
   } finally {
+    mountOverlayFramesWhenIdle();
     restoreDone();
   }
 }

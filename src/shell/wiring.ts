@@ -1,4 +1,5 @@
 import { wireCalendarTab } from '../calendar/calendar';
+import { wireSignIn } from '../signin/controls';
 import { wireDashboard } from '../dashboard/dashboard';
 import { wireFeedTab } from '../communications/feed';
 import { cerrarModalComunicado } from '../communications/read';
@@ -7,10 +8,10 @@ import { wireNotasTab } from '../grades/notas';
 import { wireMasTab } from '../mas/mas';
 import { cerrarModuloWebview } from '../mas/modules';
 import { wireObservationsTab } from '../observations/list';
-import { wireSignIn } from '../signin/controls';
 import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
 import { on, onEach } from '../ui/handlers';
+import { whenFramesMounted } from '../ui/shells';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 
@@ -86,15 +87,24 @@ export function wireControls(): void {
 
   onEach('#bottom-nav .nav-item', 'switchTab', (item) => switchTab(item.dataset.tab));
 
+  on('btn-nuevo-comunicado', 'click', 'abrirModalNuevoComunicado', abrirModalNuevoComunicado);
+  on('btn-nueva-observacion', 'click', 'abrirModalNuevaObservacion', abrirModalNuevaObservacion);
+  whenFramesMounted(wireOverlayControls);
+
+  // The four figure cards and the two quick actions all carry their action key.
+  onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));
+  on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
+}
+
+/** The overlay frames' own controls, once the frames are in the page. */
+function wireOverlayControls(): void {
   on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
   onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
   on('close-action', 'click', 'closeActionModal', closeActionModal);
-  on('btn-nuevo-comunicado', 'click', 'abrirModalNuevoComunicado', abrirModalNuevoComunicado);
   on('close-nuevo-comunicado', 'click', 'cerrarModalNuevoComunicado', cerrarModalNuevoComunicado);
   onSubmit('form-nuevo-comunicado', 'submitNuevoComunicado', () => submitNuevoComunicado());
   on('nc-audiencia', 'change', 'onAudienciaChange', onAudienciaChange);
-  on('btn-nueva-observacion', 'click', 'abrirModalNuevaObservacion', abrirModalNuevaObservacion);
   on('close-nueva-observacion', 'click', 'cerrarModalNuevaObservacion', cerrarModalNuevaObservacion);
   onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
   on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
@@ -112,8 +122,4 @@ export function wireControls(): void {
   on('close-retiros', 'click', 'cerrarModalRetiros', cerrarModalRetiros);
   on('close-perfil-estudiante', 'click', 'cerrarModalPerfilEstudiante', cerrarModalPerfilEstudiante);
   on('close-select-semestre', 'click', 'cerrarModalSelectSemestreInforme', cerrarModalSelectSemestreInforme);
-
-  // The four figure cards and the two quick actions all carry their action key.
-  onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));
-  on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
 }

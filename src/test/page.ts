@@ -2,22 +2,25 @@ import { mountShells } from '../ui/shells';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-let parsed: Document | null = null;
+const parsed: { mounted?: Document; asServed?: Document } = {};
 
-/** The page as start-up leaves it (shells mounted), parsed once per test file; each test gets a deep copy. */
-function pageSource(): Document {
-  if (!parsed) {
+/** The page as start-up leaves it (shells mounted) or as served, parsed once per test file; each test gets a deep copy. */
+function pageSource(mounted: boolean): Document {
+  const key = mounted ? 'mounted' : 'asServed';
+  let doc = parsed[key];
+  if (!doc) {
     // happy-dom would try to load the module frame's page; the tests never need it.
     const html = readFileSync(resolve(__dirname, '../../public/index.html'), 'utf8').replace(/(<iframe\b[^>]*?)\ssrc="[^"]*"/g, '$1');
-    parsed = new DOMParser().parseFromString(html, 'text/html');
-    mountShells(parsed);
+    doc = new DOMParser().parseFromString(html, 'text/html');
+    if (mounted) mountShells(doc);
+    parsed[key] = doc;
   }
-  return parsed;
+  return doc;
 }
 
-/** Puts the app's real page (public/index.html) into the test document. */
-export function loadPage(): void {
-  const source = pageSource();
+/** Puts the app's real page (public/index.html) into the test document; `asServed` leaves the app screen and overlay frames in their template. */
+export function loadPage(options: { asServed?: boolean } = {}): void {
+  const source = pageSource(!options.asServed);
   document.documentElement.lang = source.documentElement.lang;
   document.body.replaceChildren(...[...source.body.childNodes].map((n) => document.importNode(n, true)));
 }

@@ -5,6 +5,8 @@
  * one, and focus goes back to the control that opened it.
  */
 
+import { mountOverlayFrames } from './shells';
+
 type OverlayRef = string | HTMLElement | null | undefined;
 
 let stackTop = 100;
@@ -24,7 +26,10 @@ const FOCUSABLE = [
 
 function resolve(ref: OverlayRef): HTMLElement | null {
   if (!ref) return null;
-  return typeof ref === 'string' ? document.getElementById(ref) : ref;
+  if (typeof ref !== 'string') return ref;
+  // Opened before start-up mounted the frames (a push tapped at launch): mount them now.
+  if (!document.getElementById(ref)) mountOverlayFrames();
+  return document.getElementById(ref);
 }
 
 function shownInside(el: HTMLElement, root: HTMLElement): boolean {

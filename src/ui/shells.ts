@@ -1,10 +1,83 @@
 /**
  * The app screen and the overlay frames stand in index.html inside <template id="app-shells">, so
- * the browser paints the sign-in screen without styling or laying them out. Start-up puts them into
- * the page before anything looks for them.
+ * the browser paints the sign-in screen without styling or laying them out. Start-up moves the app
+ * screen into the page at once. The overlay frames follow in idle moments, a few at a time, so that
+ * moving them never holds back the stored session's first replies on a slow phone; the first tap
+ * anywhere, or an overlay asked for by id, moves the rest at once.
  */
-export function mountShells(doc: Document = document): void {
+
+const waiting: (() => void)[] = [];
+const SLICE_MS = 3;
+
+function shells(doc: Document): HTMLTemplateElement | null {
   const template = doc.getElementById('app-shells');
-  if (!(template instanceof HTMLTemplateElement)) return;
-  template.replaceWith(template.content.cloneNode(true));
+  return template instanceof HTMLTemplateElement ? template : null;
+}
+
+export function mountAppScreen(doc: Document = document): void {
+  const template = shells(doc);
+  const app = template?.content.getElementById('app-screen');
+  if (template && app) template.before(app);
+}
+
+function framesMounted(doc: Document): void {
+  doc.removeEventListener('click', mountNow, { capture: true });
+  for (const run of waiting.splice(0)) run();
+}
+
+/** Moves every frame still waiting into the page; nothing once they are all there. */
+export function mountOverlayFrames(doc: Document = document): void {
+  const template = shells(doc);
+  if (!template) return;
+  template.replaceWith(template.content);
+  framesMounted(doc);
+}
+
+function mountNow(): void {
+  mountOverlayFrames();
+}
+
+/** Runs `wire` once every overlay frame is in the page (now, if they already are). */
+export function whenFramesMounted(wire: () => void, doc: Document = document): void {
+  if (shells(doc)) waiting.push(wire);
+  else wire();
+}
+
+type IdleDeadline = { timeRemaining(): number; didTimeout?: boolean };
+type IdleRequest = (run: (deadline: IdleDeadline) => void, options?: { timeout: number }) => unknown;
+
+/** Moves the frames one by one while the main thread has nothing else to do. */
+export function mountOverlayFramesWhenIdle(doc: Document = document): void {
+  const template = shells(doc);
+  if (!template) return;
+  // A tap's own handlers may look for an overlay's fields before opening it: the capture phase runs first.
+  doc.addEventListener('click', mountNow, { capture: true });
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  const later = (run: (deadline: IdleDeadline) => void) =>
+    idle ? idle(run, { timeout: 2000 }) : setTimeout(() => run({ timeRemaining: () => 8 }), 0);
+  const slice = (deadline: IdleDeadline) => {
+    if (shells(doc) !== template) return;
+    // Never idle for long: then the rest at once.
+    if (deadline.didTimeout) {
+      mountOverlayFrames(doc);
+      return;
+    }
+    // A short slice: the idle deadline does not shrink when a reply arrives meanwhile.
+    const until = performance.now() + SLICE_MS;
+    do {
+      const frame = template.content.firstElementChild;
+      if (!frame) {
+        mountOverlayFrames(doc);
+        return;
+      }
+      template.before(frame);
+    } while (performance.now() < until && deadline.timeRemaining() > 1);
+    later(slice);
+  };
+  later(slice);
+}
+
+export function mountShells(doc: Document = document): void {
+  mountAppScreen(doc);
+  mountOverlayFrames(doc);
 }

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId, loadPage } from '../test/page';
+import { abrirModalNativo, isOverlayOpen } from './overlays';
+import { mountAppScreen, mountOverlayFramesWhenIdle, whenFramesMounted } from './shells';
+
+type Idle = (deadline: { timeRemaining(): number; didTimeout?: boolean }) => void;
+let idle: Idle[];
+const overlaysInPage = () => document.querySelectorAll('.overlay').length;
+const framesInTemplate = () => (document.getElementById('app-shells') as HTMLTemplateElement | null)?.content.querySelectorAll('.overlay').length ?? 0;
+/** Runs the idle callbacks queued so far, each with a generous deadline. */
+const runIdle = (deadline = { timeRemaining: () => 50 }) => {
+  for (const run of idle.splice(0)) run(deadline);
+};
+
+beforeEach(() => {
+  loadPage({ asServed: true });
+  idle = [];
+  vi.stubGlobal('requestIdleCallback', (run: Idle) => idle.push(run));
+  mountAppScreen();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the overlay frames reach the page after the app screen', () => {
+  it('start-up moves the app screen only; idle moments move the frames a few at a time, then the wiring runs once', () => {
+    const total = framesInTemplate();
+    expect([byId('app-screen').isConnected, overlaysInPage(), total > 20]).toEqual([true, 0, true]);
+    const wired = vi.fn();
+    whenFramesMounted(wired);
+    mountOverlayFramesWhenIdle();
+
+    runIdle({ timeRemaining: () => 0 });
+    expect(overlaysInPage()).toBe(1);
+    expect(wired).not.toHaveBeenCalled();
+    for (let i = 0; i < total && idle.length; i++) runIdle();
+    expect([overlaysInPage(), document.getElementById('app-shells'), wired.mock.calls.length]).toEqual([total, null, 1]);
+    whenFramesMounted(wired);
+    expect(wired).toHaveBeenCalledTimes(2);
+  });
+
+  it('an idle wait that timed out moves the rest at once', () => {
+    const total = framesInTemplate();
+    mountOverlayFramesWhenIdle();
+    runIdle({ timeRemaining: () => 0, didTimeout: true } as never);
+    expect([overlaysInPage(), idle.length]).toEqual([total, 0]);
+  });
+
+  it('the first tap moves every frame before its own handlers run, so they find the fields they fill', () => {
+    const wired = vi.fn();
+    whenFramesMounted(wired);
+    mountOverlayFramesWhenIdle();
+    const found: unknown[] = [];
+    byId('btn-refresh').addEventListener('click', () => found.push(document.getElementById('hilo-respuesta'), wired.mock.calls.length));
+    byId('btn-refresh').click();
+    expect(found).toEqual([expect.any(HTMLElement), 1]);
+    runIdle();
+    expect(wired).toHaveBeenCalledOnce();
+  });
+
+  it('an overlay asked for by id before the frames arrived opens (a push tapped at launch)', () => {
+    mountOverlayFramesWhenIdle();
+    abrirModalNativo('modal-horario');
+    expect([isOverlayOpen('modal-horario'), framesInTemplate()]).toEqual([true, 0]);
+  });
+});
