@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import { runLogoutResets } from '../core/sessionEvents';
 import { FakeServer, settle } from '../test/fakeServer';
@@ -23,9 +23,11 @@ const input = (field: 'n' | 't', i = 0) => byId<HTMLInputElement>(`needed-${i}-$
 const answer = (i = 0) => norm(row(i).querySelector('.needed-answer')?.textContent);
 const fields = (i = 0) => [input('n', i).value, input('t', i).value];
 
+/** Taps the button; the first opening waits for the calculator's code to arrive. */
 async function openCalculator(i = 0): Promise<void> {
+  const opening = toggleButton(i)!.getAttribute('aria-expanded') === 'false';
   toggleButton(i)!.click();
-  await settle();
+  if (opening) await vi.waitFor(() => expect(row(i).querySelector('.needed-answer')).not.toBeNull(), { timeout: 10_000 });
 }
 
 function type(field: 'n' | 't', text: string, i = 0): void {

@@ -366,8 +366,10 @@ export const ROWS: Row[] = [
       await loadNotas();
       // A calculator left open by an earlier run stays open: only a closed one is opened.
       const toggle = document.querySelector<HTMLButtonElement>('#notas-list .needed-toggle[aria-expanded="false"]');
-      toggle?.click();
-      await settle();
+      if (!toggle) return;
+      toggle.click();
+      // Its code arrives on the first opening.
+      await vi.waitFor(() => expect(document.querySelector('#notas-list .needed-answer')).not.toBeNull(), { timeout: 10_000 });
     },
     reentrant: true,
     container: 'notas-list',

@@ -1,5 +1,5 @@
 import { feedChoices } from '../../communications/feedView';
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { calendarPosition, loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
@@ -223,8 +223,8 @@ const DRIVERS = {
       await loadNotas();
       // Opened once; later draws keep it open.
       document.querySelector<HTMLButtonElement>('#notas-list .needed-toggle[aria-expanded="false"]')?.click();
-      await settle();
-      expect(document.querySelector('#notas-list .needed-answer'), 'the calculator is open').not.toBeNull();
+      // Its code arrives on the first opening.
+      await vi.waitFor(() => expect(document.querySelector('#notas-list .needed-answer'), 'the calculator is open').not.toBeNull(), { timeout: 10_000 });
     },
   },
   feed: { fixture: feedFixture, render: renderFeed },
