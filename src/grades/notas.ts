@@ -8,7 +8,8 @@ import { state } from '../core/state';
 import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
-import { notasListTemplate } from './templates';
+import { notasListTemplate, type NotasListHandlers } from './templates';
+import { neededPart } from './neededDoor';
 import { setHidden, setText } from '../ui/dom';
 import { lightOnly, onEach } from '../ui/handlers';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
@@ -73,12 +74,15 @@ export function renderStudentComparisonCard(pupil?: PupilRecord): void {
   }
 }
 
+const handlers: NotasListHandlers = {
+  toggle: toggleGradeAccordion,
+  retry: () => void loadNotas(),
+  openPart: (record, index) => neededPart(record, index, draw),
+};
+
 function draw(): void {
   const failed = subjects.status === 'offline' || subjects.status === 'refused';
-  renderInto(
-    boundContainer(),
-    notasListTemplate({ rows: subjects.rows?.rows, open, failed }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }),
-  );
+  renderInto(boundContainer(), notasListTemplate({ rows: subjects.rows?.rows, open, failed }, handlers));
 }
 
 /** At logout: no subject, average or name of this user's pupil stays on screen. */
@@ -90,7 +94,7 @@ function clearScreen(): void {
   setFigure('summary-promedio-alumno', 'summary-bar-alumno', '--');
   applyReplyFigures(undefined, undefined);
   // As on a fresh page: the loading text until this user's first reply.
-  renderInto(byId('notas-list'), notasListTemplate({ rows: undefined, open, failed: false }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }));
+  renderInto(byId('notas-list'), notasListTemplate({ rows: undefined, open, failed: false }, handlers));
 }
 
 /** Replaces the whole subject list; the first row opens, the others close. */

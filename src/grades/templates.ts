@@ -18,6 +18,8 @@ export interface NotasListView {
 export interface NotasListHandlers {
   toggle: (index: number) => void;
   retry: () => void;
+  /** What an open row shows under its footer. */
+  openPart?: (record: SubjectRecord, index: number) => TemplateResult;
 }
 
 const slotBox = (record: SubjectRecord, slot: number): TemplateResult => {
@@ -42,6 +44,7 @@ export const subjectRow = (record: SubjectRecord, index: number, open: boolean, 
         <span>Docente a cargo: <strong>${asText(record.docente) || 'Profesor Asignatura'}</strong></span>
         <span>Promedio: <strong>${formatGrade(average)}</strong></span>
       </div>
+      ${open && on.openPart ? on.openPart(record, index) : nothing}
     </div>
   </div>`;
 };

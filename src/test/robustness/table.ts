@@ -133,6 +133,9 @@ const withdrawal = shape.entry({
 });
 const retirosBody = shape.reply({ estudiante: recordPupil, total: fc.nat(), retiros: shape.listOf(withdrawal) });
 
+/** The calculator's answer with its defaults (4.0): one of its three forms, with grades on the scale. */
+const NEEDED_ANSWER = /^(Necesitas un [1-7]\.\d en promedio en las ([1-9]|10) evaluaciones restantes|Ya tienes asegurado el 4\.0|No alcanzable: aun con 7\.0 llegarías a [1-3]\.\d)$/;
+
 /** A record overlay's end: the failure line (what loaded may stand beside it), cards, or one of its empty texts. */
 function recordEnd(c: HTMLElement | null, emptyTexts: string[]): End | undefined {
   if (!c || !isOverlayOpen(c.closest('.overlay') as HTMLElement | null)) return undefined;
@@ -353,6 +356,29 @@ export const ROWS: Row[] = [
     reentrant: true,
     container: 'notas-list',
     end: (c) => listEnd(c, '.accordion-item', 'No registra calificaciones para este periodo.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadNotas, then ¿Qué nota necesito? in the open row (guardian)',
+    routes: { 'api_notas.php': notasBody },
+    setUp: guardian,
+    run: async () => {
+      await loadNotas();
+      // A calculator left open by an earlier run stays open: only a closed one is opened.
+      const toggle = document.querySelector<HTMLButtonElement>('#notas-list .needed-toggle[aria-expanded="false"]');
+      if (!toggle) return;
+      toggle.click();
+      // Its code arrives on the first opening.
+      await vi.waitFor(() => expect(document.querySelector('#notas-list .needed-answer')).not.toBeNull(), { timeout: 10_000 });
+    },
+    reentrant: true,
+    container: 'notas-list',
+    end: (c) => {
+      const end = listEnd(c, '.accordion-item', 'No registra calificaciones para este periodo.');
+      if (end !== 'rows') return end;
+      const answer = norm(c?.querySelector('.needed-answer')?.textContent);
+      return NEEDED_ANSWER.test(answer) ? 'rows' : undefined;
+    },
     onTransportFailure: ['failure'],
   },
   {

@@ -1,5 +1,5 @@
 import { feedChoices } from '../../communications/feedView';
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { calendarPosition, loadCalendario } from '../../calendar/calendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
@@ -210,6 +210,21 @@ const DRIVERS = {
       asGuardian(f.pupils as PupilRecord[]);
       server.on('api_notas.php', f.reply);
       await loadNotas();
+    },
+  },
+  gradesCalculator: {
+    fixture: () => ({
+      pupils: [{ ...PUPIL }],
+      reply: { success: true, notas: [{ asignatura: 'Lenguaje', promedio_final: 6.1, parciales: { n1: 6.0, n2: '', N3: 5.5 }, n4: 6.2, calificaciones: { n5: 4.8 } }] },
+    }),
+    render: async (f, server) => {
+      asGuardian(f.pupils as PupilRecord[]);
+      server.on('api_notas.php', f.reply);
+      await loadNotas();
+      // Opened once; later draws keep it open.
+      document.querySelector<HTMLButtonElement>('#notas-list .needed-toggle[aria-expanded="false"]')?.click();
+      // Its code arrives on the first opening.
+      await vi.waitFor(() => expect(document.querySelector('#notas-list .needed-answer'), 'the calculator is open').not.toBeNull(), { timeout: 10_000 });
     },
   },
   feed: { fixture: feedFixture, render: renderFeed },
@@ -650,6 +665,11 @@ const ROWS: Row[] = [
   { screen: 'grades', path: 'reply.promedio_general', shown: null },
   { screen: 'grades', path: 'pupils.0.nombre_completo' },
   { screen: 'grades', path: 'pupils.0.curso', shown: (v) => `Curso: ${v}` },
+  { screen: 'gradesCalculator', path: 'reply.notas.0.asignatura' },
+  { screen: 'gradesCalculator', path: 'reply.notas.0.parciales.n1', shown: null },
+  { screen: 'gradesCalculator', path: 'reply.notas.0.parciales.n2', shown: null },
+  { screen: 'gradesCalculator', path: 'reply.notas.0.n4', shown: null },
+  { screen: 'gradesCalculator', path: 'reply.notas.0.calificaciones.n5', shown: null },
   { screen: 'feed', path: 'comunicados.comunicados.0.titulo' },
   { screen: 'feed', path: 'comunicados.comunicados.0.mensaje', cut: '[data-id="1"] .feed-snippet' },
   { screen: 'feed', path: 'comunicados.comunicados.0.remitente', shown: (v) => `${v} (Dirección)` },
