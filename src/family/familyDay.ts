@@ -70,6 +70,15 @@ let inFlight: Promise<void> = Promise.resolve();
 
 const el = (): HTMLElement | null => document.getElementById(CONTAINER);
 
+/** The container the card was drawn into: a fresh page starts afresh. */
+let bound: HTMLElement | null = null;
+function boundContainer(): void {
+  const now = el();
+  if (now === bound) return;
+  bound = now;
+  day.reset();
+}
+
 function clear(): void {
   inFlight = Promise.resolve();
   const container = el();
@@ -249,6 +258,7 @@ async function draw(): Promise<void> {
  */
 export async function showFamilyDay(): Promise<void> {
   try {
+    boundContainer();
     if (!hasFamilyDay()) {
       day.reset();
       return;

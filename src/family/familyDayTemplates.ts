@@ -36,7 +36,7 @@ const line = (l: DayLine): TemplateResult =>
   html`<li>
     <button type="button" class="fd-line" @click=${l.open}>
       <i class="fa-solid ${l.icon} fd-icon" aria-hidden="true"></i>
-      <span class="fd-body">${l.lead ? html`<span class="fd-lead">${l.lead}</span>` : nothing}<span class="fd-text">${l.text}</span></span>
+      <span class="fd-body">${l.lead ? html`<span class="fd-lead">${l.lead}</span> ` : nothing}<span class="fd-text">${l.text}</span></span>
       <i class="fa-solid fa-chevron-right fd-go" aria-hidden="true"></i>
     </button>
   </li>`;
