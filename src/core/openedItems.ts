@@ -12,8 +12,8 @@ import { state } from './state';
 export interface OpenedRecord {
   /** Communiqué ids, oldest first. */
   comunicados: string[];
-  /** Thread (its first message's id) → teacher answers it showed. */
-  hilos: Record<string, number>;
+  /** Thread (its first message's id) → teacher answers it showed, oldest opening first. */
+  hilos: Map<string, number>;
 }
 
 /** Enough for a school year of communiqués; the oldest go first. */
@@ -21,7 +21,7 @@ export const OPENED_LIMIT = 300;
 
 const STORAGE_PREFIX = 'vlm_abiertos_';
 
-const empty = (): OpenedRecord => ({ comunicados: [], hilos: {} });
+const empty = (): OpenedRecord => ({ comunicados: [], hilos: new Map() });
 
 /** The storage key of the signed-in user; none without a RUT (then nothing is remembered). */
 function userKey(): string | undefined {
@@ -33,9 +33,10 @@ function parse(text: string | null): OpenedRecord {
   try {
     const raw: unknown = text ? JSON.parse(text) : null;
     const r = (typeof raw === 'object' && raw !== null ? raw : {}) as { c?: unknown; h?: unknown };
-    const hilos: Record<string, number> = {};
-    if (typeof r.h === 'object' && r.h !== null) {
-      for (const [id, n] of Object.entries(r.h)) if (typeof n === 'number' && n >= 0) hilos[id] = n;
+    // Pairs, not an object: an object would put numeric ids in number order, not in opening order.
+    const hilos = new Map<string, number>();
+    for (const pair of Array.isArray(r.h) ? (r.h as unknown[]) : []) {
+      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'number' && pair[1] >= 0) hilos.set(pair[0], pair[1]);
     }
     return { comunicados: Array.isArray(r.c) ? r.c.filter((id): id is string => typeof id === 'string') : [], hilos };
   } catch {
@@ -74,9 +75,9 @@ function update(change: (record: OpenedRecord) => void): Promise<void> {
       const record = await recordOf(key);
       change(record);
       record.comunicados = record.comunicados.slice(-OPENED_LIMIT);
-      const threads = Object.entries(record.hilos);
-      if (threads.length > OPENED_LIMIT) record.hilos = Object.fromEntries(threads.slice(-OPENED_LIMIT));
-      await platform().storage.set(key, JSON.stringify({ c: record.comunicados, h: record.hilos }));
+      const threads = [...record.hilos];
+      if (threads.length > OPENED_LIMIT) record.hilos = new Map(threads.slice(-OPENED_LIMIT));
+      await platform().storage.set(key, JSON.stringify({ c: record.comunicados, h: [...record.hilos] }));
     })
     .catch((err: unknown) => log.warn('No se pudo guardar lo abierto en este teléfono', err));
   return writes;
@@ -95,8 +96,8 @@ export function markThreadOpened(id: unknown, answers: number): Promise<void> {
   const text = asText(id);
   if (!text) return Promise.resolve();
   return update((r) => {
-    delete r.hilos[text];
-    r.hilos[text] = Math.max(0, Math.trunc(answers));
+    r.hilos.delete(text);
+    r.hilos.set(text, Math.max(0, Math.trunc(answers)));
   });
 }
 

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarPosition } from '../calendar/position';
+import { loadComunicaciones } from '../communications/feed';
 import { feedChoices } from '../communications/feedView';
+import { abrirModalComunicado } from '../communications/read';
+import { abrirModalHiloMensaje } from '../communications/thread';
 import { markCommuniqueOpened, markThreadOpened } from '../core/openedItems';
 import { runLogoutResets } from '../core/sessionEvents';
 import { state } from '../core/state';
@@ -102,6 +105,17 @@ describe('the family’s day', () => {
     state.pupils = [TOMAS, VALENTINA];
     await showFamilyDay();
     expect(linesOf('Tomás')).toContain('2 comunicados sin abrir');
+  });
+
+  it('stops counting a communiqué read and a thread shown on this phone', async () => {
+    scriptDay();
+    server.on('api_profesor.php?action=hilo_mensajes', { success: true, root_id: 50, mensajes: [{ id: 50, remitente_tipo: 'apoderado' }, { id: 51, remitente_tipo: 'docente' }] });
+    await loadComunicaciones();
+    abrirModalComunicado('10');
+    await abrirModalHiloMensaje(50, 'Consulta', '1° Medio A');
+    await vi.waitFor(() => expect(phone.storage.data.get('vlm_abiertos_134567899')).toBe(JSON.stringify({ c: ['10'], h: [['50', 1]] })));
+    await showFamilyDay();
+    expect(linesOf('Tomás')).toEqual(['Hoy · 10:00 Control de lectura', '1 comunicado sin abrir', 'Citación pendiente 17/12/2026 a las 10:00 hrs']);
   });
 
   it('asks for the next month too on a month’s last day, and nothing more', async () => {

@@ -16,7 +16,7 @@ const on = (iso: string): CalendarDate => {
   const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
   return { year, month: month - 1, day };
 };
-const opened = (over: Partial<OpenedRecord> = {}): OpenedRecord => ({ comunicados: [], hilos: {}, ...over });
+const opened = (over: Partial<OpenedRecord> = {}): OpenedRecord => ({ comunicados: [], hilos: new Map(), ...over });
 
 describe('which months hold today and tomorrow', () => {
   it.each([
@@ -119,10 +119,10 @@ describe('what this phone has not opened', () => {
   it.each([
     ['answers of threads never opened', [{ id: 5, total_respuestas: 2 }, { id: 6, total_respuestas: 1 }], opened(), 3],
     ['a question without answers is nothing new', [{ id: 5, total_respuestas: 0 }, { id: 6 }], opened(), 0],
-    ['only the answers that came after the thread was shown', [{ id: 5, total_respuestas: 3 }, { id: 6, total_respuestas: 1 }], opened({ hilos: { '5': 2, '6': 1 } }), 1],
-    ['a count that went down is no news', [{ id: 5, total_respuestas: 1 }], opened({ hilos: { '5': 2 } }), 0],
+    ['only the answers that came after the thread was shown', [{ id: 5, total_respuestas: 3 }, { id: 6, total_respuestas: 1 }], opened({ hilos: new Map([['5', 2], ['6', 1]]) }), 1],
+    ['a count that went down is no news', [{ id: 5, total_respuestas: 1 }], opened({ hilos: new Map([['5', 2]]) }), 0],
     ['a count sent as text', [{ id: 5, total_respuestas: '2' }, { id: 6, total_respuestas: 'x' }], opened(), 2],
-    ['a thread id from another record does not match by its prototype', [{ id: 'constructor', total_respuestas: 1 }], opened(), 1],
+    ['a thread id that names an object property is no thread shown', [{ id: 'constructor', total_respuestas: 1 }], opened(), 1],
   ])('new answers: %s', (_c, mensajes, record, count) => {
     expect(newAnswers(mensajes, record)).toBe(count);
   });

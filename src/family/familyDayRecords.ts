@@ -115,7 +115,7 @@ export function newAnswers(mensajes: unknown, opened: OpenedRecord): number {
     const total = typeof m.total_respuestas === 'number' ? m.total_respuestas : Number(asText(m.total_respuestas));
     if (!Number.isFinite(total) || total <= 0) continue;
     const id = asText(m.id);
-    const shown = id && Object.hasOwn(opened.hilos, id) ? opened.hilos[id]! : 0;
+    const shown = opened.hilos.get(id) ?? 0;
     count += Math.max(0, Math.trunc(total) - shown);
   }
   return count;
