@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { onSchoolDay, origin, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { onSchoolDay, storedSession, texts, usePhones } from './harness.ts';
+import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
+// A school of its own: other journeys confirm the shared school's summons.
+const school = useOwnSchool();
 
 interface Pupil {
   id: number;
@@ -11,14 +14,17 @@ interface Pupil {
 
 describe('the family’s day', () => {
   it('a guardian of two sees both pupils’ day on Notas, and a line of the other pupil opens that pupil’s calendar', async () => {
-    const session = await signIn('guardianTwoPupils');
-    const dashboard = (await (await fetch(`${origin()}/api/api_dashboard.php`, { headers: { Authorization: `Bearer ${session.token}` } })).json()) as { pupilos: Pupil[] };
+    const session = await school.signIn('guardianTwoPupils');
+    const dashboard = (await (await fetch(`${school.origin()}/api/api_dashboard.php`, { headers: { Authorization: `Bearer ${session.token}` } })).json()) as { pupilos: Pupil[] };
     const pupil = (first: string) => dashboard.pupilos.find((p) => p.nombre_completo.startsWith(first))!;
     const [tomas, valentina] = [pupil('Tomás'), pupil('Valentina')];
     // Valentina was the pupil chosen on the last run, so Tomás is the other pupil.
     const phone = await phones.open({
       storage: { ...storedSession(session), vlm_active_pupil_id: String(valentina.id), vlm_active_pupil_rut: valentina.rut },
-      prepare: onSchoolDay,
+      prepare: async (context) => {
+        await onSchoolDay(context);
+        await school.route(context);
+      },
     });
     const { page } = phone;
     await page.locator('#notas-list .accordion-item').first().waitFor();

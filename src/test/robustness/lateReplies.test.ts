@@ -28,6 +28,7 @@ import { showFamilyDay } from '../../family/familyDay';
 import { cargarAlumnosAtrasoAula } from '../../teacher/lateness';
 import { onCursoCitacionChange } from '../../teacher/meetings';
 import { settle, type FakeAnswer } from '../fakeServer';
+import { FAMILY_DAY_QUIET } from '../familyDayQuiet';
 import { byIdOrNull, fresh, faultsSoFar, norm, SEED, watchFaults, type Fresh } from './harness';
 import * as shape from './shapes';
 
@@ -172,6 +173,7 @@ const LATE: LateRow[] = [
   {
     name: 'grades, after a pupil switch',
     setUp: guardian,
+    base: FAMILY_DAY_QUIET,
     older: 'api_notas.php?rut_estudiante=1-9',
     olderReply: notasReply,
     change: toSecondPupil,
@@ -182,6 +184,7 @@ const LATE: LateRow[] = [
   {
     name: 'grades, after a period pill',
     setUp: guardian,
+    base: FAMILY_DAY_QUIET,
     older: 'api_notas.php?rut_estudiante=1-9',
     olderReply: notasReply,
     change: () => (gradesView.periodo = '2'),

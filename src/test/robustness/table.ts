@@ -39,6 +39,7 @@ import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
 import { enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS } from '../../admin/actionPanel';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
+import { quietFamilyDay } from '../familyDayQuiet';
 import type { FakePlatform } from '../fakePlatform';
 import { byIdOrNull, fresh, faultsSoFar, hasFailureLine, listEnd, norm, visibleSpinners, type End } from './harness';
 import * as shape from './shapes';
@@ -360,7 +361,10 @@ export const ROWS: Row[] = [
   {
     name: 'loadNotas (guardian)',
     routes: { 'api_notas.php': notasBody },
-    setUp: guardian,
+    setUp: ({ server }) => {
+      guardian();
+      quietFamilyDay(server);
+    },
     run: () => loadNotas(),
     reentrant: true,
     container: 'notas-list',
