@@ -1,7 +1,7 @@
 import { dateParts } from '../calendar/events';
 import type { CalendarDate } from '../core/clock';
 import type { OpenedRecord } from '../core/openedItems';
-import { asList, asRecord, asRecords, asText } from '../core/reply';
+import { asRecord, asRecords, asText } from '../core/reply';
 import type { PupilRecord, SummonsRecord } from '../core/types';
 import { standingOf } from './summonsRecords';
 
@@ -130,7 +130,3 @@ export function pupilPair(pupil: PupilRecord): [string, string] | undefined {
 }
 
 export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
-
-/** The list of a reply, or undefined when the reply is not the server's "yes". */
-export const acceptedList = (reply: { success?: unknown }, field: string): unknown[] | undefined =>
-  reply.success === true ? asList((reply as Record<string, unknown>)[field]) : undefined;
