@@ -30,6 +30,8 @@ export function abrirModalComunicado(id: unknown): void {
     }
     renderInto(document.getElementById('comunicado-body'), readTemplate(item, descargarAdjunto));
     abrirModalEncima('modal-comunicado');
+    // Remembered on this phone for the family's day; its code is fetched on the first opening.
+    import('../core/openedItems').then((m) => m.markCommuniqueOpened(item.id), (err: unknown) => log.warn('abrirModalComunicado: registro', err));
   } catch (err) {
     log.error('abrirModalComunicado', err);
   }

@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import { activeOrFirstPupil } from '../core/pupils';
 import { asText } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
+import { markThreadOpened } from '../core/openedItems';
 import { state } from '../core/state';
 import { withBusyButton } from '../ui/busy';
 import { setHidden, setText } from '../ui/dom';
@@ -171,7 +172,9 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
       drawThread({ kind: 'failed' });
       return;
     }
-    drawThread({ kind: 'bubbles', bubbles: threadBubbles(reply) });
+    const bubbles = threadBubbles(reply);
+    drawThread({ kind: 'bubbles', bubbles });
+    if (reply.success === true) void markThreadOpened(msgId, bubbles.filter((b) => !b.fromGuardian).length);
   } catch (err) {
     log.error('abrirModalHiloMensaje', err);
     if (isCurrent()) drawThread({ kind: 'failed' });

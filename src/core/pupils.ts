@@ -9,6 +9,9 @@ export function isActivePupil(p: PupilRecord | null | undefined): boolean {
   return (state.currentPupilId !== undefined && p.id === state.currentPupilId) || (!!state.currentPupilRut && p.rut === state.currentPupilRut);
 }
 
+/** A guardian (by the exact "apoderado", as their data requests) of two pupils or more: the grades tab shows the family's day. */
+export const hasFamilyDay = (): boolean => state.capabilities.asksForPupil && state.pupils.length >= 2;
+
 /** The first pupil of the list that is the active one, if any. */
 export function activePupil(pupils: readonly PupilRecord[] = state.pupils ?? []): PupilRecord | undefined {
   return pupils.find(isActivePupil);

@@ -4,6 +4,7 @@ import { state } from '../core/state';
 import type { PupilRecord, UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
+import { quietFamilyDay } from '../test/familyDayQuiet';
 import { loadNotas, renderNotasAccordion, renderStudentComparisonCard, toggleGradeAccordion } from './notas';
 import type { SubjectRecord } from './records';
 
@@ -46,6 +47,7 @@ const boxes = (row = 0) =>
 beforeEach(() => {
   loadPage();
   server = new FakeServer();
+  quietFamilyDay(server);
   state.user = GUARDIAN;
   state.pupils = [makePupil(1), makePupil(2)];
   state.currentPupilId = 1;

@@ -14,8 +14,18 @@ import { setHidden, setText } from '../ui/dom';
 import { lightOnly, onEach } from '../ui/handlers';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import type { GradesReply } from '../../contract';
+import { lazy } from '../core/lazy';
+import { hasFamilyDay } from '../core/pupils';
 
 const NOTAS_PATH = 'api_notas.php';
+
+// The family's day arrives on first use, after the grades it must never hold up.
+const showFamilyDay = lazy(() => import('../family/familyDay'), 'showFamilyDay');
+
+/** Once the grades are drawn (or failed): the family's day, for the families that have one. */
+function afterGrades(): void {
+  if (hasFamilyDay()) void showFamilyDay();
+}
 
 /** A reply's subjects and the averages that came with them; the key is the request's query (pupil and period). */
 interface Subjects {
@@ -150,12 +160,14 @@ export async function loadNotas(): Promise<void> {
       subjects.loaded(query, { rows: [], promedioGeneral: reply.promedio_general, promedioCurso: reply.promedio_curso });
       applyReplyFigures(reply.promedio_general, reply.promedio_curso);
       renderNotasAccordion(reply.notas, query);
+      afterGrades();
       return;
     }
     log.warn(`loadNotas: ${replyError(reply, 'respuesta sin lista de notas')}`);
     // Rows of another pupil or period must not stand under this card.
     subjects.refused(query);
     draw();
+    afterGrades();
   } catch (err) {
     if (!isCurrent()) return;
     log.error('loadNotas', err);
@@ -165,6 +177,7 @@ export async function loadNotas(): Promise<void> {
     } catch (drawErr) {
       log.error('loadNotas: estado de error', drawErr);
     }
+    afterGrades();
   }
 }
 

@@ -24,9 +24,11 @@ import { runLogoutResets } from '../../core/sessionEvents';
 import { buscarEstudiantes } from '../../observations/register';
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalAtrasos, abrirModalRetiros } from '../../family/lateness';
+import { showFamilyDay } from '../../family/familyDay';
 import { cargarAlumnosAtrasoAula } from '../../teacher/lateness';
 import { onCursoCitacionChange } from '../../teacher/meetings';
 import { settle, type FakeAnswer } from '../fakeServer';
+import { FAMILY_DAY_QUIET } from '../familyDayQuiet';
 import { byIdOrNull, fresh, faultsSoFar, norm, SEED, watchFaults, type Fresh } from './harness';
 import * as shape from './shapes';
 
@@ -171,6 +173,7 @@ const LATE: LateRow[] = [
   {
     name: 'grades, after a pupil switch',
     setUp: guardian,
+    base: FAMILY_DAY_QUIET,
     older: 'api_notas.php?rut_estudiante=1-9',
     olderReply: notasReply,
     change: toSecondPupil,
@@ -181,6 +184,7 @@ const LATE: LateRow[] = [
   {
     name: 'grades, after a period pill',
     setUp: guardian,
+    base: FAMILY_DAY_QUIET,
     older: 'api_notas.php?rut_estudiante=1-9',
     olderReply: notasReply,
     change: () => (gradesView.periodo = '2'),
@@ -391,6 +395,28 @@ const LATE: LateRow[] = [
     newer: [['api_retiros.php?rut_estudiante=2-7', { success: true, estudiante: { nombre: 'Sofía Díaz', curso: '1° A' }, total: 1, retiros: [{ motivo: 'De Sofía' }] }]],
     load: abrirModalRetiros,
     shown: ['retiros-body', 'retiros-subline', 'btn-retiros-sub'],
+  },
+  {
+    name: 'the family’s day, after logout',
+    setUp: () => {
+      state.token = 'tok-tarde-3';
+      guardian();
+    },
+    older: 'api_calendario.php?rut_estudiante=2-7',
+    olderReply: calendarioReply,
+    first: showFamilyDay,
+    base: [
+      ['api_logout.php', { success: true }],
+      ['api_calendario.php', ok('eventos', [])],
+      ['api_citaciones.php', ok('citaciones', [])],
+      ['api_atrasos.php', ok('historial', [])],
+      ['api_comunicaciones.php', ok('comunicados', [])],
+      [MENSAJES, ok('mensajes', [])],
+    ],
+    change: () => logout(),
+    newer: [],
+    load: async () => {},
+    shown: ['family-day'],
   },
   {
     name: 'the module catalogue, after logout',

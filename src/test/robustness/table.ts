@@ -28,6 +28,7 @@ import { abrirModalPerfilEstudiante } from '../../family/profile';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from '../../calendar/evaluation';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
+import { showFamilyDay } from '../../family/familyDay';
 import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula } from '../../teacher/lateness';
 import { abrirModalSolicitudCRA, cambiarSubtabCRA } from '../../teacher/library';
 import { abrirModalReservaInformatica, cambiarSubtabInformatica } from '../../teacher/lab';
@@ -38,6 +39,7 @@ import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
 import { enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS } from '../../admin/actionPanel';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 import { settle } from '../fakeServer';
+import { quietFamilyDay } from '../familyDayQuiet';
 import type { FakePlatform } from '../fakePlatform';
 import { byIdOrNull, fresh, faultsSoFar, hasFailureLine, listEnd, norm, visibleSpinners, type End } from './harness';
 import * as shape from './shapes';
@@ -135,6 +137,17 @@ const retirosBody = shape.reply({ estudiante: recordPupil, total: fc.nat(), reti
 
 /** The calculator's answer with its defaults (4.0): one of its three forms, with grades on the scale. */
 const NEEDED_ANSWER = /^(Necesitas un [1-7]\.\d en promedio en las ([1-9]|10) evaluaciones restantes|Ya tienes asegurado el 4\.0|No alcanzable: aun con 7\.0 llegarías a [1-3]\.\d)$/;
+
+const familyDayRoutes = {
+  'api_calendario.php': calendarioBody,
+  'api_citaciones.php': shape.reply({ citaciones: shape.listOf(shape.entry({ id: shape.id, estado: fc.constantFrom('Pendiente', 'Confirmada', ''), fecha: fc.constantFrom('2026-09-14', '2026-12-17', 'x', ''), hora_inicio: shape.text })) }),
+  'api_atrasos.php': shape.reply({
+    historial: shape.listOf(shape.entry({ fecha: fc.constantFrom('2026-09-14', '2026-09-14 08:10', ''), hora: shape.text, minutos_atraso: fc.oneof(fc.nat(90), shape.text) })),
+    atrasos_colegio: shape.listOf(lateRecord),
+  }),
+  'api_comunicaciones.php': shape.reply({ comunicados: shape.listOf(shape.entry({ id: shape.id, curso: fc.constantFrom('3° Básico B', ' 3° Básico B ', '', '1° Medio A') })) }),
+  [MENSAJES]: mensajesBody,
+};
 
 /** A record overlay's end: the failure line (what loaded may stand beside it), cards, or one of its empty texts. */
 function recordEnd(c: HTMLElement | null, emptyTexts: string[]): End | undefined {
@@ -351,7 +364,10 @@ export const ROWS: Row[] = [
   {
     name: 'loadNotas (guardian)',
     routes: { 'api_notas.php': notasBody },
-    setUp: guardian,
+    setUp: ({ server }) => {
+      guardian();
+      quietFamilyDay(server);
+    },
     run: () => loadNotas(),
     reentrant: true,
     container: 'notas-list',
@@ -361,7 +377,10 @@ export const ROWS: Row[] = [
   {
     name: 'loadNotas, then ¿Qué nota necesito? in the open row (guardian)',
     routes: { 'api_notas.php': notasBody },
-    setUp: guardian,
+    setUp: ({ server }) => {
+      guardian();
+      quietFamilyDay(server);
+    },
     run: async () => {
       await loadNotas();
       // A calculator left open by an earlier run stays open: only a closed one is opened.
@@ -457,6 +476,25 @@ export const ROWS: Row[] = [
     reentrant: true,
     container: 'retiros-body',
     end: (c) => recordEnd(c, ['No se registran salidas anticipadas para este alumno.', 'No hay retiros anticipados registrados.']),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'showFamilyDay (a guardian of two pupils, on a school day)',
+    routes: familyDayRoutes,
+    once: () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-09-14T12:00:00-03:00'));
+    },
+    setUp: guardian,
+    run: () => showFamilyDay(),
+    reentrant: true,
+    container: 'family-day',
+    end: (c) => {
+      if (!c || c.hidden) return undefined;
+      if (hasFailureLine(c)) return 'failure';
+      if (c.querySelector('.fd-line')) return 'rows';
+      return norm(c.textContent).includes('Sin novedades para hoy ni mañana.') ? 'empty' : undefined;
+    },
     onTransportFailure: ['failure'],
   },
   {

@@ -36,6 +36,7 @@ import { abrirModalMiJefatura } from '../../teacher/homeroom';
 import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
 import { byId, loadPage } from '../page';
 import { abrirModalCitaciones } from '../../family/summons';
+import { showFamilyDay } from '../../family/familyDay';
 import { openActionModal, type ActionRecord } from '../../admin/actionPanel';
 
 // Hostile text in every field a screen renders from a reply: it must come out as the same text
@@ -331,6 +332,30 @@ const DRIVERS = {
     render: async (f, server) => {
       await renderObservations(f, server);
       abrirModalDetalleAnotacion(1);
+    },
+  },
+  familyDay: {
+    fixture: () => ({
+      pupils: [{ ...PUPIL }, { id: 8, rut: '23.456.782-K', nombre_completo: 'Valentina Soto', curso: '8° Básico A' }],
+      calendario: { success: true, eventos: [{ fecha: '2026-09-14', hora: '10:00', titulo: 'Control de lectura', categoria: 'eval' }] },
+      citaciones: { success: true, citaciones: [{ id: 3, fecha: '2026-12-17', hora_inicio: '10:00:00', estado: 'Pendiente' }] },
+      atrasos: { success: true, historial: [{ fecha: '2026-09-14', hora: '08:16:00', minutos_atraso: 16 }] },
+      comunicados: { success: true, comunicados: [{ id: 10, curso: '1° Medio A' }] },
+      mensajes: { success: true, mensajes: [{ id: 50, total_respuestas: 1 }] },
+    }),
+    render: async (f, server) => {
+      // Each drawing asks again, as for a new day.
+      runLogoutResets(() => {});
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-09-14T12:00:00-03:00'));
+      asGuardian(f.pupils as PupilRecord[]);
+      server
+        .on('api_calendario.php', f.calendario)
+        .on('api_citaciones.php', f.citaciones)
+        .on('api_atrasos.php', f.atrasos)
+        .on('api_comunicaciones.php', f.comunicados)
+        .on('api_profesor.php?action=mis_mensajes_apoderado', f.mensajes);
+      await showFamilyDay();
     },
   },
   summonsList: {
@@ -781,6 +806,14 @@ const ROWS: Row[] = [
   { screen: 'evaluationChoices', path: 'reply.asignaturas.0.curso', shown: (v) => `${v} - Lenguaje` },
   { screen: 'evaluationChoices', path: 'reply.asignaturas.0.asignatura_nombre', shown: (v) => `1° Medio A - ${v}` },
   { screen: 'observationDetail', path: 'reply.anotaciones.0.medida_formativa' },
+  { screen: 'familyDay', path: 'pupils.0.nombre_completo', shown: (v) => v.split(' ')[0]! },
+  { screen: 'familyDay', path: 'pupils.1.curso' },
+  { screen: 'familyDay', path: 'calendario.eventos.0.titulo' },
+  { screen: 'familyDay', path: 'calendario.eventos.0.hora', shown: null },
+  { screen: 'familyDay', path: 'citaciones.citaciones.0.fecha', shown: null },
+  { screen: 'familyDay', path: 'citaciones.citaciones.0.hora_inicio', shown: null },
+  { screen: 'familyDay', path: 'atrasos.historial.0.minutos_atraso', shown: (v) => `a las 08:16 (+${v} min)` },
+  { screen: 'familyDay', path: 'atrasos.historial.0.hora', shown: null },
   { screen: 'summonsList', path: 'reply.citaciones.0.id', shown: null },
   { screen: 'summonsList', path: 'reply.citaciones.0.estado' },
   { screen: 'summonsList', path: 'reply.citaciones.0.profesor_nombre' },
