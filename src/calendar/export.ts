@@ -2,7 +2,7 @@ import { log } from '../core/log';
 import { activePupil, pupilKey } from '../core/pupils';
 import { asRecord, asText } from '../core/reply';
 import { state } from '../core/state';
-import { handOverFile } from '../platform';
+import { handOverFile } from '../platform/files';
 import { withBusyButton } from '../ui/busy';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';

@@ -1,21 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), status: vi.fn<() => Promise<{ configured?: boolean }>>() }));
-
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isPluginAvailable: (name: string) => bridge.plugins.has(name) },
-  registerPlugin: () => ({ status: () => bridge.status() }),
-}));
-
 const native = vi.hoisted(() => ({
   writeFile: vi.fn<(options: Record<string, unknown>) => Promise<{ uri: string }>>(),
   share: vi.fn<(options: Record<string, unknown>) => Promise<{ activityType?: string }>>(),
 }));
 
-vi.mock('@capacitor/filesystem', async (original) => ({ ...(await original<object>()), Filesystem: { writeFile: native.writeFile } }));
-vi.mock('@capacitor/share', () => ({ Share: { share: native.share } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => bridge.plugins.has(name) },
+  registerPlugin: (name: string) =>
+    ({ Filesystem: { writeFile: native.writeFile }, Share: { share: native.share } })[name] ?? { status: () => bridge.status() },
+}));
 
 const { createCapacitorPlatform } = await import('./capacitor');
+// The plugin's own values, to hold the app's copies of them to.
 const { Directory, Encoding } = await import('@capacitor/filesystem');
 
 beforeEach(() => {

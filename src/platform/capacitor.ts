@@ -2,10 +2,10 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications as Push } from '@capacitor/push-notifications';
-import { Share } from '@capacitor/share';
+import type { SharePlugin } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { FileShare, KeyValueStore, Platform, PushMessage, PushPermission } from './types';
@@ -44,12 +44,23 @@ function pushMessage(n: { id?: string; title?: string; body?: string; data?: unk
 }
 
 /**
+ * The two plugins are registered here by name, without their packages' browser implementations:
+ * the browser build downloads instead, and those implementations (an IndexedDB file system among
+ * them) would add some 3 KiB gzip of code no one runs. The bridge reaches the native plugins the same way.
+ */
+const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
+const Share = registerPlugin<SharePlugin>('Share');
+/** The plugin's own values (Directory.Cache, Encoding.UTF8), which a type import cannot carry. */
+const CACHE = 'CACHE' as Directory.Cache;
+const UTF8 = 'utf8' as Encoding.UTF8;
+
+/**
  * The file goes to the app's cache (the folder the manifest's file provider opens to other apps,
  * and overwritten by the next file of the same name), then to the share sheet.
  */
 const fileShare: FileShare = {
   async share(file, title) {
-    const { uri } = await Filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    const { uri } = await Filesystem.writeFile({ path: file.name, data: file.text, directory: CACHE, encoding: UTF8 });
     try {
       await Share.share({ title, dialogTitle: title, files: [uri] });
       return true;

@@ -1,4 +1,4 @@
-import type { OutgoingFile, Platform } from './types';
+import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export type * from './types';
@@ -31,17 +31,6 @@ export async function openInSystemBrowser(url: string, toolbarColor: string, onF
     }
   }
   p.openExternal(url);
-}
-
-/** How a file reached the user: through the share sheet, closed without a choice, or as a download. */
-export type FileHandOver = 'shared' | 'dismissed' | 'downloaded';
-
-/** The phone's share sheet when it has one, else the browser's download. A failure of the sheet is the caller's to tell. */
-export async function handOverFile(file: OutgoingFile, title: string): Promise<FileHandOver> {
-  const p = platform();
-  if (p.fileShare) return (await p.fileShare.share(file, title)) ? 'shared' : 'dismissed';
-  p.download(file);
-  return 'downloaded';
 }
 
 interface BridgeGlobal {
