@@ -6,6 +6,15 @@ import { dottedDays, onSchoolDay, openTab, showMonth, signIn, storedSession, tex
 
 const phones = usePhones();
 
+/** A stored session of the demo account on the school's day, its calendar stepped to `month`. */
+async function openCalendar(key: Parameters<typeof signIn>[0], month: string) {
+  const phone = await phones.open({ storage: storedSession(await signIn(key)), prepare: onSchoolDay });
+  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
+  await openTab(phone.page, 'calendario');
+  await showMonth(phone.page, month);
+  return { phone, page: phone.page };
+}
+
 /** Taps the control and takes the file the browser downloads. */
 async function exportMonth(page: Page): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
@@ -30,11 +39,7 @@ const VALENTINA_SEPTEMBER = [
 
 describe('calendar export', () => {
   it('a guardian exports the pupil’s month: every event at its time in America/Santiago, whole days for the holidays, the same UIDs a second time', async () => {
-    const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')), prepare: onSchoolDay });
-    const { page } = phone;
-    await page.locator('#app-screen').waitFor({ state: 'visible' });
-    await openTab(page, 'calendario');
-    await showMonth(page, 'Septiembre 2026');
+    const { phone, page } = await openCalendar('guardianTwoPupils', 'Septiembre 2026');
     await expect.poll(() => dottedDays(page)).toBe('7,9,11,16,17,18,19,23,30');
     await phone.checkA11y('Calendario con "Exportar a mi calendario"');
     await phone.checkFitsWidth('Calendario con "Exportar a mi calendario"');
@@ -65,12 +70,8 @@ describe('calendar export', () => {
   });
 
   it('a month without events says so and downloads nothing', async () => {
-    const phone = await phones.open({ storage: storedSession(await signIn('guardianOnePupil')), prepare: onSchoolDay });
-    const { page } = phone;
-    await page.locator('#app-screen').waitFor({ state: 'visible' });
-    await openTab(page, 'calendario');
     // January is outside the school year: the demo school has nothing on.
-    await showMonth(page, 'Enero 2027');
+    const { page } = await openCalendar('guardianOnePupil', 'Enero 2027');
     await page.locator('#cal-day-events .cal-no-events').waitFor();
     let downloads = 0;
     page.on('download', () => downloads++);
