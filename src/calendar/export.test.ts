@@ -50,6 +50,8 @@ describe('the file, read back by a calendar parser', () => {
     ]);
     expect(file).toContain('\r\nDTSTART;TZID=America/Santiago:20260914T100000\r\n');
     expect(file).toContain('\r\nDTSTART;VALUE=DATE:20260918\r\nDTEND;VALUE=DATE:20260919\r\n');
+    // School dates inform; they do not fill the family's free time.
+    expect(file.match(/\r\nTRANSP:TRANSPARENT\r\n/g)).toHaveLength(SEPTEMBER.length);
   });
 
   it.each([
@@ -226,6 +228,13 @@ describe('"Exportar a mi calendario"', () => {
     expect(readCalendar(phone.files[0]!.file.text).events.map((e) => e.summary)).toEqual(SEPTEMBER.map((e) => e.titulo));
     expect(toasts()).toEqual(['Calendario de Septiembre 2026 descargado.']);
     expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Exportar a mi calendario']);
+  });
+
+  it('two taps that arrive together (as while the writer is on its way) give one file, and the control its label back', async () => {
+    await showMonth({ success: true, eventos: SEPTEMBER });
+    await Promise.all([exportNow(), exportNow()]);
+    expect(phone.files).toHaveLength(1);
+    expect([button().disabled, button().getAttribute('aria-busy'), button().textContent?.trim()]).toEqual([false, null, 'Exportar a mi calendario']);
   });
 
   it('a tap on the control loads the writer and exports', async () => {

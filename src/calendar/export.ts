@@ -110,6 +110,8 @@ export const exportFileName = (name: string, year: number, month: number): strin
 
 /** "Exportar a mi calendario": the shown month as an iCalendar file, to the share sheet or as a download. */
 export async function exportarCalendario(button: HTMLButtonElement | null, shown: ShownMonth): Promise<void> {
+  // A second tap that reached us while the writer's code was on its way: the first one is at work.
+  if (button?.getAttribute('aria-busy') === 'true') return;
   if (shown.status !== 'loaded') return NativeUI.toast(EXPORT_TEXTS[shown.status]);
   const events = fileEvents(shown.events, shown.year, shown.month);
   if (!events.length) return NativeUI.toast(EXPORT_TEXTS.empty);

@@ -111,6 +111,8 @@ function eventLines(e: FileEvent, stamp: string): string[] {
     `SUMMARY:${escapeText(e.summary)}`,
     ...(e.description ? [`DESCRIPTION:${escapeText(e.description)}`] : []),
     ...(e.category ? [`CATEGORIES:${escapeText(e.category)}`] : []),
+    // The pupil's school dates are to know about, not time the family is busy.
+    'TRANSP:TRANSPARENT',
     'END:VEVENT',
   ];
 }

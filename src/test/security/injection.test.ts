@@ -947,7 +947,7 @@ const FILE_CORPUS: [string, string][] = [
   ['a right-to-left override', 'abc\u202Escl.exe'],
 ];
 
-const EVENT_PROPERTIES = new Set(['uid', 'dtstamp', 'dtstart', 'dtend', 'summary', 'description', 'categories']);
+const EVENT_PROPERTIES = new Set(['uid', 'dtstamp', 'dtstart', 'dtend', 'summary', 'description', 'categories', 'transp']);
 
 /** A month of two events for a guardian whose active pupil is `pupil`. */
 const exportFixture = (): Fixture => ({
