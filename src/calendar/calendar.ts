@@ -16,15 +16,20 @@ import { calendarPosition } from './position';
 
 export { calendarPosition };
 import type { CalendarReply } from '../../contract';
+import type { ShownMonth } from './export';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
 // The new-evaluation overlay arrives on first use.
 const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
+// The file writer arrives on the first export.
+const exportarCalendario = lazy(() => import('./export'), 'exportarCalendario');
 
 /** A month's events by day and its marked days; the key is the request's query (month and pupil). */
 interface Month {
   events: Record<number, CalendarEntry[]>;
+  /** The reply's events as they came, for the export. */
+  placed: readonly unknown[];
   marked: ReturnType<typeof markedDays>;
 }
 
@@ -34,7 +39,7 @@ let status: DayListStatus = { kind: 'pending' };
 
 /** The month on hand (empty while none has loaded). */
 export function monthOnHand(): Month {
-  return month.rows ?? { events: {}, marked: markedDays(undefined) };
+  return month.rows ?? { events: {}, placed: [], marked: markedDays(undefined) };
 }
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
@@ -115,11 +120,11 @@ export async function loadCalendario(): Promise<void> {
       if (reply.success === true) {
         const built = buildMonthEvents(reply.eventos, year, shownMonth);
         if (built.skipped) log.warn(`loadCalendario: ${built.skipped} evento(s) sin fecha del mes mostrado`);
-        month.loaded(query, { events: built.events as Record<number, CalendarEntry[]>, marked });
+        month.loaded(query, { events: built.events as Record<number, CalendarEntry[]>, placed: built.placed, marked });
         status = { kind: 'loaded' };
       } else {
         // A refusal is not a free month: nothing to show but the server's reason.
-        month.refused(query, { events: {}, marked });
+        month.refused(query, { events: {}, placed: [], marked });
         status = failed(replyError(reply, FAILURE_TEXT));
       }
     }
@@ -128,6 +133,11 @@ export async function loadCalendario(): Promise<void> {
   } catch (err) {
     log.error('loadCalendario', err);
   }
+}
+
+/** The month as the screen shows it now: what an export tapped now writes, whatever loads meanwhile. */
+export function shownMonth(): ShownMonth {
+  return { year: calendarPosition.year, month: calendarPosition.month, status: status.kind, events: monthOnHand().placed };
 }
 
 /** One month back (−1) or forward (+1), across years; the selection goes to day 1. */
@@ -149,4 +159,5 @@ export function wireCalendarTab(): void {
   on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
   on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
   on('btn-nueva-evaluacion', 'click', 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
+  on('btn-exportar-calendario', 'click', 'exportarCalendario', (event) => exportarCalendario(event.currentTarget as HTMLButtonElement, shownMonth()));
 }

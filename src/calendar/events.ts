@@ -67,6 +67,8 @@ export function dateParts(fecha: unknown): { year?: number; month?: number; day?
 
 export interface BuiltMonth {
   events: Record<number, CalendarEntry[]>;
+  /** The reply events placed in the month, in reply order (what an export writes). */
+  placed: unknown[];
   /** Reply events that could not be placed in the shown month (no day, or dated in another month). */
   skipped: number;
 }
@@ -77,6 +79,7 @@ export interface BuiltMonth {
  */
 export function buildMonthEvents(eventos: unknown, year: number, month: number): BuiltMonth {
   const events: Record<number, CalendarEntry[]> = {};
+  const placed: unknown[] = [];
   let skipped = 0;
   for (const raw of asList(eventos)) {
     const { year: y, month: m, day } = dateParts(asRecord(raw).fecha);
@@ -85,8 +88,9 @@ export function buildMonthEvents(eventos: unknown, year: number, month: number):
       continue;
     }
     (events[day] ??= []).push(toEntry(raw));
+    placed.push(raw);
   }
-  return { events, skipped };
+  return { events, placed, skipped };
 }
 
 /** The YYYY-MM-DD dates the server marks, kept as texts. */

@@ -3,6 +3,7 @@ import { state } from '../core/state';
 import { runLogoutResets } from '../core/sessionEvents';
 import { FakeServer, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
+import { quietFamilyDay } from '../test/familyDayQuiet';
 import { gradesView, loadNotas, toggleGradeAccordion } from './notas';
 import { REMAINING_ERROR, TARGET_ERROR, WEIGHTS_NOTE } from './calculator';
 
@@ -44,6 +45,7 @@ beforeEach(async () => {
   state.currentPupilId = 1;
   state.currentPupilRut = PUPILS[0]!.rut;
   server.on('api_notas.php', { success: true, notas: [LENGUAJE, MATEMATICA] });
+  quietFamilyDay(server);
   await loadNotas();
 });
 

@@ -1,17 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), status: vi.fn<() => Promise<{ configured?: boolean }>>() }));
+const native = vi.hoisted(() => ({
+  writeFile: vi.fn<(options: Record<string, unknown>) => Promise<{ uri: string }>>(),
+  share: vi.fn<(options: Record<string, unknown>) => Promise<{ activityType?: string }>>(),
+}));
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isPluginAvailable: (name: string) => bridge.plugins.has(name) },
-  registerPlugin: () => ({ status: () => bridge.status() }),
+  registerPlugin: (name: string) =>
+    ({ Filesystem: { writeFile: native.writeFile }, Share: { share: native.share } })[name] ?? { status: () => bridge.status() },
 }));
 
 const { createCapacitorPlatform } = await import('./capacitor');
+// The plugin's own values, to hold the app's copies of them to.
+const { Directory, Encoding } = await import('@capacitor/filesystem');
 
 beforeEach(() => {
   bridge.plugins = new Set(['PushNotifications', 'PushConfig']);
   bridge.status.mockResolvedValue({ configured: true });
+  native.writeFile.mockReset().mockResolvedValue({ uri: 'file:///data/user/0/cl.colegiovelmora.app/cache/velmora-sofia-2026-09.ics' });
+  native.share.mockReset().mockResolvedValue({ activityType: 'com.google.android.calendar' });
 });
 
 describe('push on the phone', () => {
@@ -27,5 +36,42 @@ describe('push on the phone', () => {
   ])('stays off when %s (registering would crash the app)', async (_case, arrange) => {
     arrange();
     expect((await createCapacitorPlatform()).push).toBeUndefined();
+  });
+});
+
+describe('the share sheet on the phone', () => {
+  const FILE = { name: 'velmora-sofia-2026-09.ics', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', mimeType: 'text/calendar;charset=utf-8' };
+  const withSharing = async () => {
+    bridge.plugins = new Set(['Filesystem', 'Share']);
+    return (await createCapacitorPlatform()).fileShare!;
+  };
+
+  it.each([
+    ['both plugins are there', ['Filesystem', 'Share'], true],
+    ['the file plugin is missing', ['Share'], false],
+    ['the share plugin is missing', ['Filesystem'], false],
+  ])('is offered only when %s', async (_case, plugins, offered) => {
+    bridge.plugins = new Set(plugins);
+    expect((await createCapacitorPlatform()).fileShare !== undefined).toBe(offered);
+  });
+
+  it('writes the file as UTF-8 to the app’s cache, then offers that file with the title', async () => {
+    expect(await (await withSharing()).share(FILE, 'Calendario Septiembre 2026')).toBe(true);
+    expect(native.writeFile.mock.calls).toEqual([[{ path: FILE.name, data: FILE.text, directory: Directory.Cache, encoding: Encoding.UTF8 }]]);
+    expect(native.share.mock.calls).toEqual([[{ title: 'Calendario Septiembre 2026', dialogTitle: 'Calendario Septiembre 2026', files: ['file:///data/user/0/cl.colegiovelmora.app/cache/velmora-sofia-2026-09.ics'] }]]);
+  });
+
+  it('answers false when the user closes the sheet without choosing an app', async () => {
+    native.share.mockRejectedValue(new Error('Share canceled'));
+    expect(await (await withSharing()).share(FILE, 't')).toBe(false);
+  });
+
+  it.each([
+    ['the sheet fails', () => native.share.mockRejectedValue(new Error("Can't share while sharing is in progress")), 1],
+    ['the file cannot be written', () => native.writeFile.mockRejectedValue(new Error('No space left')), 0],
+  ])('lets the caller hear it when %s', async (_case, arrange, shares) => {
+    arrange();
+    await expect((await withSharing()).share(FILE, 't')).rejects.toThrow();
+    expect(native.share).toHaveBeenCalledTimes(shares);
   });
 });

@@ -2,11 +2,13 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications as Push } from '@capacitor/push-notifications';
+import type { SharePlugin } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore, Platform, PushMessage, PushPermission } from './types';
+import type { FileShare, KeyValueStore, Platform, PushMessage, PushPermission } from './types';
 import { createWebPlatform } from './web';
 
 const has = (plugin: string): boolean => Capacitor.isPluginAvailable(plugin);
@@ -40,6 +42,35 @@ function pushMessage(n: { id?: string; title?: string; body?: string; data?: unk
   const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
   return { id: typeof n.id === 'string' && n.id ? n.id : undefined, title: n.title, body: n.body, data };
 }
+
+/**
+ * The two plugins are registered here by name, without their packages' browser implementations:
+ * the browser build downloads instead, and those implementations (an IndexedDB file system among
+ * them) would add some 3 KiB gzip of code no one runs. The bridge reaches the native plugins the same way.
+ */
+const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
+const Share = registerPlugin<SharePlugin>('Share');
+/** The plugin's own values (Directory.Cache, Encoding.UTF8), which a type import cannot carry. */
+const CACHE = 'CACHE' as Directory.Cache;
+const UTF8 = 'utf8' as Encoding.UTF8;
+
+/**
+ * The file goes to the app's cache (the folder the manifest's file provider opens to other apps,
+ * and overwritten by the next file of the same name), then to the share sheet.
+ */
+const fileShare: FileShare = {
+  async share(file, title) {
+    const { uri } = await Filesystem.writeFile({ path: file.name, data: file.text, directory: CACHE, encoding: UTF8 });
+    try {
+      await Share.share({ title, dialogTitle: title, files: [uri] });
+      return true;
+    } catch (err) {
+      // Closing the sheet without choosing an app rejects the call ("Share canceled").
+      if (/cancel/i.test(err instanceof Error ? err.message : String(err))) return false;
+      throw err;
+    }
+  },
+};
 
 /** Our own small Android plugin: whether this build carries a Firebase configuration. */
 const PushConfig = registerPlugin<{ status(): Promise<{ configured?: boolean }> }>('PushConfig');
@@ -124,6 +155,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           },
         }
       : undefined,
+    fileShare: has('Filesystem') && has('Share') ? fileShare : undefined,
     storage: has('Preferences') ? preferences : web.storage,
     credentials: has('SecureStorage') ? secure : web.credentials,
   };

@@ -65,6 +65,19 @@ export interface PushNotifications {
   onTapped(listener: (message: PushMessage) => void): Promise<void>;
 }
 
+/** A file the app makes for the user to keep: its name, its text and its media type. */
+export interface OutgoingFile {
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+/** The phone's share sheet for a file the app writes; the user's own apps take it from there. */
+export interface FileShare {
+  /** Writes the file to the app's cache and offers it; false when the user closed the sheet without choosing. */
+  share(file: OutgoingFile, dialogTitle: string): Promise<boolean>;
+}
+
 export interface Platform {
   /** Name of the native bridge, shown in the system information notice. */
   readonly bridgeName: string;
@@ -76,6 +89,7 @@ export interface Platform {
   readonly appLinks?: AppLinks;
   readonly appControls?: AppControls;
   readonly push?: PushNotifications;
+  readonly fileShare?: FileShare;
   /** Key-value storage that survives restarts. */
   readonly storage: KeyValueStore;
   /** Protected store for the session token. */
@@ -84,4 +98,6 @@ export interface Platform {
   openExternal(url: string): void;
   /** Opens the phone's dialler with a number. */
   dial(phone: string): void;
+  /** The browser's own download of a file the app made. */
+  download(file: OutgoingFile): void;
 }

@@ -1,4 +1,4 @@
-import type { KeyValueStore, Platform } from './types';
+import type { KeyValueStore, OutgoingFile, Platform } from './types';
 
 /** Browser storage; on the web build the token lives here too (there is no protected store). */
 function webStorage(prefix = ''): KeyValueStore {
@@ -38,6 +38,20 @@ function journeyAppLinks(): Platform['appLinks'] {
   };
 }
 
+/** A download of a file made in the page: a Blob behind a link with `download`, clicked once. */
+function download(file: OutgoingFile): void {
+  const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser reads the Blob after the click returns; freed a little later.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
 export function createWebPlatform(): Platform {
   return {
     appLinks: journeyAppLinks(),
@@ -55,5 +69,6 @@ export function createWebPlatform(): Platform {
     dial(phone) {
       window.location.href = 'tel:' + phone.replace(/[^\d+]/g, '');
     },
+    download,
   };
 }

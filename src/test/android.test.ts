@@ -68,6 +68,15 @@ describe('the Android manifest', () => {
     expect(manifestProblems(MANIFEST, change(NETWORK))).toEqual([problem]);
   });
 
+  it('opens the app’s cache to the share sheet through the file provider the share plugin asks for', () => {
+    const provider = [...parse(MANIFEST).querySelectorAll('provider')].find((p) => attr(p, 'name') === 'androidx.core.content.FileProvider');
+    expect([attr(provider, 'authorities'), attr(provider, 'exported'), attr(provider, 'grantUriPermissions')]).toEqual(['${applicationId}.fileprovider', 'false', 'true']);
+    const meta = provider?.querySelector('meta-data');
+    expect([attr(meta, 'name'), attr(meta, 'resource')]).toEqual(['android.support.FILE_PROVIDER_PATHS', '@xml/file_paths']);
+    const paths = parse(readFileSync(resolve(RES, 'res/xml/file_paths.xml'), 'utf8'));
+    expect([...paths.querySelectorAll('cache-path')].some((c) => c.getAttribute('path') === '.')).toBe(true);
+  });
+
   it('names the app "Colegio Velmora" and paints the bars and the splash navy', () => {
     const strings = readFileSync(resolve(RES, 'res/values/strings.xml'), 'utf8');
     const colors = readFileSync(resolve(RES, 'res/values/colors.xml'), 'utf8');

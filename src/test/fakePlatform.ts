@@ -1,6 +1,6 @@
-import type { KeyValueStore, Platform, PushMessage, PushPermission } from '../platform/types';
+import type { KeyValueStore, OutgoingFile, Platform, PushMessage, PushPermission } from '../platform/types';
 
-type Facility = 'toast' | 'dialogs' | 'browser' | 'appLinks' | 'appControls' | 'push';
+type Facility = 'toast' | 'dialogs' | 'browser' | 'appLinks' | 'appControls' | 'push' | 'fileShare';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -43,6 +43,10 @@ export class FakePlatform implements Platform {
   readonly confirms: { title?: string; message: string; native: boolean }[] = [];
   readonly opened: { url: string; via: 'browser' | 'external'; toolbarColor?: string }[] = [];
   readonly dialled: string[] = [];
+  /** Files handed to the user, through the share sheet or as a download. */
+  readonly files: { file: OutgoingFile; via: 'share' | 'download'; title?: string }[] = [];
+  /** The user closes the next share sheets without choosing an app. */
+  dismissShare = false;
   browserOpen = false;
   browserCloseCount = 0;
   failing = new Set<Facility | 'browser.open' | 'browser.close' | 'push.removeAllListeners'>();
@@ -69,6 +73,7 @@ export class FakePlatform implements Platform {
   readonly appLinks?: Platform['appLinks'];
   readonly appControls?: Platform['appControls'];
   readonly push?: Platform['push'];
+  readonly fileShare?: Platform['fileShare'];
   readonly plainDialogs: Platform['plainDialogs'];
 
   constructor(private readonly options: FakePlatformOptions = {}) {
@@ -142,6 +147,15 @@ export class FakePlatform implements Platform {
           this.exitCount++;
         },
       };
+    if (native.has('fileShare'))
+      this.fileShare = {
+        share: async (file, title) => {
+          fail('fileShare');
+          if (this.dismissShare) return false;
+          this.files.push({ file, via: 'share', title });
+          return true;
+        },
+      };
     if (native.has('push'))
       this.push = {
         checkPermission: async () => {
@@ -165,6 +179,10 @@ export class FakePlatform implements Platform {
         onReceived: async (l) => void this.pushListeners.received.push(l),
         onTapped: async (l) => void this.pushListeners.tapped.push(l),
       };
+  }
+
+  download(file: OutgoingFile): void {
+    this.files.push({ file, via: 'download' });
   }
 
   openExternal(url: string): void {

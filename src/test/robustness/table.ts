@@ -2,7 +2,9 @@ import { observationsFilter } from '../../observations/view';
 import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
-import { calendarPosition, loadCalendario } from '../../calendar/calendar';
+import { calendarPosition, loadCalendario, shownMonth } from '../../calendar/calendar';
+import { EXPORT_TEXTS, exportarCalendario } from '../../calendar/export';
+import { formProblems, readCalendar } from '../icalendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje } from '../../communications/thread';
@@ -443,6 +445,28 @@ export const ROWS: Row[] = [
     container: 'cal-day-events',
     end: (c) => listEnd(c, '.event-card', 'No hay evaluaciones especiales programadas para este día.'),
     onTransportFailure: ['failure'],
+  },
+  {
+    name: 'exportarCalendario (guardian), once the month has loaded',
+    routes: { 'api_calendario.php': calendarioBody },
+    setUp: () => {
+      guardian();
+      Object.assign(calendarPosition, { year: 2026, month: 8, selectedDay: 14 });
+    },
+    run: async () => {
+      await loadCalendario();
+      await exportarCalendario(byIdOrNull('btn-exportar-calendario') as HTMLButtonElement, shownMonth());
+    },
+    container: 'btn-exportar-calendario',
+    end: (_c, { phone }) => {
+      if (!buttonBack('btn-exportar-calendario', 'Exportar a mi calendario')) return undefined;
+      const [file, ...more] = phone.files;
+      // A file is one whole, well-formed calendar of the month's events.
+      if (file) return !more.length && file.file.name === 'velmora-pedro-2026-09.ics' && !formProblems(file.file.text).length && readCalendar(file.file.text).events.length ? 'rows' : undefined;
+      if (toastTexts().includes(EXPORT_TEXTS.empty)) return 'empty';
+      return toastTexts().includes(EXPORT_TEXTS.failed) ? 'refused' : undefined;
+    },
+    onTransportFailure: ['refused'],
   },
   {
     name: 'loadAnotaciones (guardian)',

@@ -1,6 +1,8 @@
 import { feedChoices } from '../../communications/feedView';
-import { beforeEach, expect, it, vi } from 'vitest';
-import { calendarPosition, loadCalendario } from '../../calendar/calendar';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { calendarPosition, loadCalendario, shownMonth } from '../../calendar/calendar';
+import { exportarCalendario } from '../../calendar/export';
+import { formProblems, readCalendar } from '../icalendar';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje } from '../../communications/thread';
@@ -983,4 +985,85 @@ it.each(ROWS.map((r) => [`${r.screen}: ${r.path}`, r] as const))('%s stays text 
       expect(someElementReads(expected), `${name}: no element reads ${expected.slice(0, 60)}`).toBe(true);
     }
   }
+});
+
+// The calendar export writes reply text into a file and the pupil's name into its file name:
+// hostile text must stay one property's value, and never become a line, an event or a path.
+const FILE_CORPUS: [string, string][] = [
+  ...CORPUS,
+  ['an iCalendar line break-out', 'X\r\nEND:VEVENT\r\nBEGIN:VEVENT\r\nUID:evil@x\r\nDTSTART:19700101T000000Z\r\nSUMMARY:Falso'],
+  ['a bare line feed break-out', 'X\nATTACH:https://evil.test/x'],
+  ['escapes of its own', 'a\\,b\\;c\\nd\\'],
+  ['a parameter break-out', 'x;TZID=Evil:20260101'],
+  ['control characters', '\u0000\u001b[31m\u007f'],
+  ['a path', '../../sdcard/Download/x.ics'],
+  ['a right-to-left override', 'abc\u202Escl.exe'],
+];
+
+const EVENT_PROPERTIES = new Set(['uid', 'dtstamp', 'dtstart', 'dtend', 'summary', 'description', 'categories', 'transp']);
+
+/** A month of two events for a guardian whose active pupil is `pupil`. */
+const exportFixture = (): Fixture => ({
+  pupil: { ...PUPIL },
+  reply: {
+    success: true,
+    eventos: [
+      { id: 41, fecha: '2026-09-14', hora: '10:00', titulo: 'Prueba de Historia', descripcion: 'Unidad 2', asignatura: 'Historia', curso: '1° Medio A', contenidos: 'Independencia', danza: 'Cueca', categoria: 'eval' },
+      { id: 42, fecha: '2026-09-18', titulo: 'Control', asignatura: 'Lenguaje', curso: '1° Medio A', categoria: 'eval' },
+    ],
+  },
+});
+
+describe('the calendar export', () => {
+  /** The month shown with the hostile value in place, then exported: the one file written. */
+  async function exportWith(path: string, value: string) {
+    const phone = new FakePlatform();
+    installPlatform(phone);
+    resetState();
+    const f = withField(exportFixture(), path, value) as { pupil: PupilRecord; reply: unknown };
+    await DRIVERS.calendar.render(f, new FakeServer());
+    state.pupils = [f.pupil];
+    await exportarCalendario(byId<HTMLButtonElement>('btn-exportar-calendario'), shownMonth());
+    expect(phone.files).toHaveLength(1);
+    return phone.files[0]!.file;
+  }
+
+  /** Property names inside the events, folded lines joined: an injected line would add one. */
+  const eventProperties = (text: string): string[] => {
+    const names = new Set<string>();
+    let inEvent = false;
+    for (const line of text.replace(/\r\n /g, '').split('\r\n')) {
+      if (line === 'BEGIN:VEVENT' || line === 'END:VEVENT') inEvent = line === 'BEGIN:VEVENT';
+      else if (inEvent) names.add(line.split(/[;:]/)[0]!.toLowerCase());
+    }
+    return [...names].sort();
+  };
+
+  it.each([
+    ['reply.eventos.0.titulo', true],
+    ['reply.eventos.0.descripcion', true],
+    ['reply.eventos.0.contenidos', true],
+    ['reply.eventos.0.danza', true],
+    ['reply.eventos.1.asignatura', true],
+    ['reply.eventos.1.curso', true],
+    ['reply.eventos.0.hora', false],
+    ['reply.eventos.0.categoria', false],
+    ['reply.eventos.0.id', false],
+    ['pupil.nombre_completo', false],
+  ])('%s stays one value of one event, and out of the file name', async (path, readBack) => {
+    loadPage();
+    for (const [name, hostile] of FILE_CORPUS) {
+      const file = await exportWith(path, hostile);
+      expect(formProblems(file.text), name).toEqual([]);
+      expect(file.name, name).toMatch(/^velmora-[a-z0-9]+(?:-[a-z0-9]+)*-2026-09\.ics$/);
+      const { events } = readCalendar(file.text);
+      expect(events.map((e) => e.uid.split('@')[1]), name).toEqual(['colegiovelmora.cl', 'colegiovelmora.cl']);
+      expect(eventProperties(file.text).filter((p) => !EVENT_PROPERTIES.has(p)), name).toEqual([]);
+      if (readBack && hostile.trim()) {
+        // As a calendar reads it back: line breaks as \n, control characters (a tab aside) as spaces.
+        const expected = hostile.replace(/\r\n?/g, '\n').replace(/[^\P{Cc}\t\n]/gu, ' ').trim();
+        expect(events.some((e) => e.summary.includes(expected) || e.description.includes(expected)), `${name}: not read back as written`).toBe(true);
+      }
+    }
+  });
 });
