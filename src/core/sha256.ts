@@ -67,3 +67,13 @@ export function base64url(bytes: Uint8Array): string {
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
+
+/** 32 random bytes, base64url: proves at the poll that this device started the sign-in. */
+export function makeVerifier(): string {
+  return base64url(crypto.getRandomValues(new Uint8Array(32)));
+}
+
+/** What the start address carries in the verifier's place: base64url(SHA-256(verifier text)). */
+export function challengeOf(verifier: string): string {
+  return base64url(sha256(new TextEncoder().encode(verifier)));
+}

@@ -8,8 +8,8 @@ import { byId, loadPage, visible } from '../test/page';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
 import { tabLoads } from '../test/tabLoads';
+import { challengeOf } from '../core/sha256';
 import {
-  challengeOf,
   getCurrentAuthId,
   handleDeepLink,
   handleLogin,
@@ -229,6 +229,19 @@ describe('Google Workspace sign-in', () => {
     const asked = server.callsTo('api_google_token.php').map((c) => c.url.searchParams.get('auth_id'));
     expect(asked).toEqual([getCurrentAuthId()]);
     expect(getCurrentAuthId()).not.toBe(first);
+  });
+
+  it('when the sign-in code cannot be fetched, the tap says so and nothing is opened or polled', async () => {
+    vi.doMock('../core/sha256', () => {
+      throw new Error('sin conexión');
+    });
+    try {
+      await openGoogleAuth();
+    } finally {
+      vi.doUnmock('../core/sha256');
+    }
+    expect(toasts()).toEqual(['No se pudo cargar esta sección. Revise su conexión e intente nuevamente.']);
+    expect([phone.opened.length, isPolling(), getCurrentAuthId()]).toEqual([0, false, null]);
   });
 });
 

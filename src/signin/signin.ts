@@ -6,7 +6,7 @@ import { apiFetch, apiPost } from '../core/api';
 import { API_BASE, APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
 import { loadDashboard } from '../dashboard/dashboard';
 import { log, registerSecret, stripQuery } from '../core/log';
-import { base64url, sha256 } from '../core/sha256';
+import { CHUNK_FAILED_TEXT } from '../core/lazy';
 import { initPushNotifications } from '../core/push';
 import { asRecord, asRecords, replyError } from '../core/reply';
 import { setSessionToken, storeSession, switchToAppScreen } from '../shell/session';
@@ -113,16 +113,6 @@ export function makeCorrelationId(now = Date.now()): string {
   return `vlm_${now}_${suffix}`;
 }
 
-/** 32 random bytes, base64url: proves at the poll that this device started the sign-in. */
-export function makeVerifier(): string {
-  return base64url(crypto.getRandomValues(new Uint8Array(32)));
-}
-
-/** What the start address carries in the verifier's place: base64url(SHA-256(verifier text)). */
-export function challengeOf(verifier: string): string {
-  return base64url(sha256(new TextEncoder().encode(verifier)));
-}
-
 interface PendingGoogle {
   id: string;
   startedAt: number;
@@ -170,9 +160,18 @@ async function closeSystemBrowser(): Promise<void> {
 
 /** Google Workspace sign-in through the system browser. */
 export async function openGoogleAuth(): Promise<void> {
+  // The proof's hashing arrives with the first Google sign-in, not at start-up.
+  let proof: typeof import('../core/sha256');
+  try {
+    proof = await import('../core/sha256');
+  } catch (err) {
+    log.warn('No se pudo cargar el acceso con Google', err);
+    void NativeUI.toast(CHUNK_FAILED_TEXT);
+    return;
+  }
   stopOAuthTokenPolling();
   const authId = makeCorrelationId();
-  const verifier = makeVerifier();
+  const verifier = proof.makeVerifier();
   registerSecret(verifier);
   currentAuthId = authId;
   currentVerifier = verifier;
@@ -181,7 +180,7 @@ export async function openGoogleAuth(): Promise<void> {
   void NativeUI.toast('Abriendo acceso oficial de Google Workspace...');
   startOAuthTokenPolling(authId, verifier);
 
-  const address = `${API_BASE}/api/api_google_init.php?auth_id=${encodeURIComponent(authId)}&challenge=${challengeOf(verifier)}`;
+  const address = `${API_BASE}/api/api_google_init.php?auth_id=${encodeURIComponent(authId)}&challenge=${proof.challengeOf(verifier)}`;
   const browser = platform().browser;
   if (browser) {
     try {
