@@ -27,3 +27,31 @@ export function schoolToday(now: Date = new Date()): CalendarDate {
   }
   return { year: now.getFullYear(), month: now.getMonth(), day: now.getDate() };
 }
+
+const schoolMinute = (() => {
+  try {
+    return new Intl.DateTimeFormat('en-US', {
+      timeZone: SCHOOL_TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+  } catch {
+    return null;
+  }
+})();
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A moment as the school's clock shows it: "dd/mm/aaaa hh:mm". */
+export function schoolDateTime(at: number): string {
+  const when = new Date(at);
+  if (schoolMinute) {
+    const p = Object.fromEntries(schoolMinute.formatToParts(when).map((part) => [part.type, part.value]));
+    if (p.day && p.month && p.year && p.hour && p.minute) return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
+  }
+  return `${two(when.getDate())}/${two(when.getMonth() + 1)}/${when.getFullYear()} ${two(when.getHours())}:${two(when.getMinutes())}`;
+}

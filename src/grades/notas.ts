@@ -1,5 +1,5 @@
-import { html } from 'lit-html';
-import { apiFetch } from '../core/api';
+import { html, nothing } from 'lit-html';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { listView } from '../core/listView';
 import { viewState } from '../core/viewState';
 import { log } from '../core/log';
@@ -7,6 +7,7 @@ import { asList, asRecord, asText, replyError } from '../core/reply';
 import { state } from '../core/state';
 import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
+import { keptLine } from '../ui/states';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate } from './templates';
 import { setHidden, setText } from '../ui/dom';
@@ -29,7 +30,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 export const gradesView = viewState(() => ({ periodo: '' }));
 
 /** Tab opening, pupil changes and the period pills overlap: the last one asked for wins. */
-const subjects = listView<Subjects>({ onReset: clearScreen });
+const subjects = listView<Subjects>({ onReset: clearScreen, kept: { name: 'notas', onRestored: drawKept } });
 
 /** The list container the view was drawn into and its open rows (a fresh page starts afresh). */
 let container: HTMLElement | null = null;
@@ -74,11 +75,20 @@ export function renderStudentComparisonCard(pupil?: PupilRecord): void {
 }
 
 function draw(): void {
-  const failed = subjects.status === 'offline' || subjects.status === 'refused';
+  const kept = subjects.keptAt !== undefined;
+  const failed = !kept && (subjects.status === 'offline' || subjects.status === 'refused');
+  const retry = (): void => void loadNotas();
   renderInto(
     boundContainer(),
-    notasListTemplate({ rows: subjects.rows?.rows, open, failed }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }),
+    notasListTemplate({ rows: subjects.rows?.rows, open, failed, kept: keptLine(subjects, retry) }, { toggle: toggleGradeAccordion, retry }),
   );
+}
+
+/** A kept copy was read: its rows and figures, with their date, the first row open. */
+function drawKept(): void {
+  open = new Set([0]);
+  applyReplyFigures(subjects.rows?.promedioGeneral, subjects.rows?.promedioCurso);
+  draw();
 }
 
 /** At logout: no subject, average or name of this user's pupil stays on screen. */
@@ -90,14 +100,13 @@ function clearScreen(): void {
   setFigure('summary-promedio-alumno', 'summary-bar-alumno', '--');
   applyReplyFigures(undefined, undefined);
   // As on a fresh page: the loading text until this user's first reply.
-  renderInto(byId('notas-list'), notasListTemplate({ rows: undefined, open, failed: false }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }));
+  renderInto(byId('notas-list'), notasListTemplate({ rows: undefined, open, failed: false, kept: nothing }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }));
 }
 
 /** Replaces the whole subject list; the first row opens, the others close. */
-export function renderNotasAccordion(notas: unknown[], key = subjects.key ?? ''): void {
+export function renderNotasAccordion(notas: unknown[], key = subjects.key ?? '', figures: Omit<Subjects, 'rows'> = { promedioGeneral: subjects.rows?.promedioGeneral, promedioCurso: subjects.rows?.promedioCurso }): void {
   boundContainer();
-  const previous = subjects.rows;
-  subjects.loaded(key, { rows: asList(notas).map((n) => asRecord(n) as SubjectRecord), promedioGeneral: previous?.promedioGeneral, promedioCurso: previous?.promedioCurso });
+  subjects.loaded(key, { rows: asList(notas).map((n) => asRecord(n) as SubjectRecord), ...figures });
   open = new Set([0]);
   draw();
 }
@@ -123,34 +132,52 @@ function markPeriodPills(periodo: string): void {
   }
 }
 
+const currentQuery = (periodo: string): string =>
+  notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo });
+
+/** Before the session's first reply: the card and the kept rows of the pupil and period, with their date; sends nothing. */
+function showKeptNotas(): void {
+  try {
+    const periodo = asText(gradesView.periodo);
+    boundContainer();
+    subjects.begin(currentQuery(periodo));
+    markPeriodPills(periodo);
+    renderStudentComparisonCard();
+  } catch (err) {
+    log.error('showKeptNotas', err);
+  }
+}
+
 /** The grades of the current pupil and period: card at once, then the subject rows. Never raises. */
 export async function loadNotas(): Promise<void> {
   let isCurrent = (): boolean => false;
   try {
     const periodo = asText(gradesView.periodo);
-    const query = notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo });
+    const query = currentQuery(periodo);
     boundContainer();
     const failedBefore = subjects.status === 'offline' || subjects.status === 'refused';
+    const keptBefore = subjects.keptAt !== undefined;
     isCurrent = subjects.begin(query);
     markPeriodPills(periodo);
     renderStudentComparisonCard();
     // The figures on the card always belong to the rows under it.
     const before = subjects.holds(query) ? subjects.rows : undefined;
     applyReplyFigures(before?.promedioGeneral, before?.promedioCurso);
-    if (failedBefore) draw();
+    // No failure line stays while this load runs; a kept copy of another pupil or period goes.
+    if (failedBefore || keptBefore) draw();
 
     const reply = await apiFetch<GradesReply>(query ? `${NOTAS_PATH}?${query}` : NOTAS_PATH);
     if (!isCurrent()) return;
 
     if (reply.success === true && Array.isArray(reply.notas)) {
-      subjects.loaded(query, { rows: [], promedioGeneral: reply.promedio_general, promedioCurso: reply.promedio_curso });
       applyReplyFigures(reply.promedio_general, reply.promedio_curso);
-      renderNotasAccordion(reply.notas, query);
+      renderNotasAccordion(reply.notas, query, { promedioGeneral: reply.promedio_general, promedioCurso: reply.promedio_curso });
       return;
     }
     log.warn(`loadNotas: ${replyError(reply, 'respuesta sin lista de notas')}`);
-    // Rows of another pupil or period must not stand under this card.
-    subjects.refused(query);
+    // Rows of another pupil or period must not stand under this card; a kept copy of this one stays.
+    if (isTransportFailure(reply)) subjects.offline(query);
+    else subjects.refused(query);
     draw();
   } catch (err) {
     if (!isCurrent()) return;
@@ -172,7 +199,7 @@ function showStudentOrStaffSection(): boolean {
   return !staff;
 }
 
-const tab: TabEntry = { key: 'notas', load: loadNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
+const tab: TabEntry = { key: 'notas', load: loadNotas, showKept: showKeptNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
 registerTab(tab);
 
 export function wireNotasTab(): void {

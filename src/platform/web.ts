@@ -1,4 +1,5 @@
 import type { KeyValueStore, Platform } from './types';
+import { indexedDbRecords } from './records';
 
 /** Browser storage; on the web build the token lives here too (there is no protected store). */
 function webStorage(prefix = ''): KeyValueStore {
@@ -48,6 +49,7 @@ export function createWebPlatform(): Platform {
       confirm: (text) => window.confirm(text),
     },
     storage: webStorage(),
+    records: indexedDbRecords(),
     credentials: webStorage(),
     openExternal(url) {
       window.open(url, '_blank', 'noopener');
