@@ -8,6 +8,7 @@ import { replyError } from '../core/reply';
 import { state } from '../core/state';
 import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
+import { keptLine } from '../ui/states';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
@@ -29,7 +30,16 @@ interface Month {
 }
 
 /** A failed load of the same query keeps the month on screen; another month or pupil never inherits it. */
-const month = listView<Month>({ onReset: clearScreen });
+const month = listView<Month>({
+  onReset: clearScreen,
+  kept: {
+    name: 'calendario',
+    onRestored: () => {
+      renderCalendarGrid();
+      renderCalendarDayEvents(calendarPosition.selectedDay);
+    },
+  },
+});
 let status: DayListStatus = { kind: 'pending' };
 
 /** The month on hand (empty while none has loaded). */
@@ -66,7 +76,9 @@ export function renderCalendarGrid(): void {
 export function renderCalendarDayEvents(day: number): void {
   try {
     renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[calendarPosition.month] ?? ''}`);
-    renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), status));
+    // A kept month's date line stands in for the pending and failed states.
+    const shown: DayListStatus = month.keptAt === undefined ? status : { kind: 'kept', line: keptLine(month, () => void loadCalendario()) };
+    renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), shown));
   } catch (err) {
     log.error('renderCalendarDayEvents', err);
   }

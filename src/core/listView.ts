@@ -26,8 +26,8 @@ export interface ListView<T> {
    * copy kept for `key` is put on hand as soon as it is read, unless the reply came first.
    */
   begin(key: string, options?: { dropOther?: boolean }): () => boolean;
-  /** The reply's rows for `key`. */
-  loaded(key: string, rows: T): void;
+  /** The reply's rows for `key`; kept on the phone unless `keep` is false. */
+  loaded(key: string, rows: T, options?: { keep?: boolean }): void;
   /** No answer reached the app: rows of the same key stay, others go, unless `rows` (what did load) replaces them. True when rows stayed. */
   offline(key: string, rows?: T): boolean;
   /** The server refused, or the reply could not be used: rows of the same key stay unless `rows` replaces them. */
@@ -99,12 +99,12 @@ export function listView<T>(options: ListViewOptions = {}): ListView<T> {
       if (!(key === wanted && rows !== undefined)) restore(wanted, isCurrent);
       return isCurrent;
     },
-    loaded(wanted, next) {
+    loaded(wanted, next, opts = {}) {
       key = wanted;
       rows = next;
       keptAt = undefined;
       status = 'loaded';
-      if (options.kept) void keepSnapshot(options.kept.name, wanted, next);
+      if (options.kept && opts.keep !== false) void keepSnapshot(options.kept.name, wanted, next);
     },
     offline(wanted, next) {
       status = 'offline';

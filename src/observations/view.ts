@@ -15,8 +15,14 @@ function clearScreen(): void {
   renderInto(document.getElementById('anot-list'), '');
 }
 
+/** Draws a kept copy once read (the list module sets it: it owns the drawing). */
+export const keptObservations = { onRestored: (): void => {} };
+
 /** The last reply's records, and who and what they were asked for (user, pupil, filter). */
-export const observations = listView<ObservationRecord[]>({ onReset: clearScreen });
+export const observations = listView<ObservationRecord[]>({
+  onReset: clearScreen,
+  kept: { name: 'observaciones', onRestored: () => keptObservations.onRestored() },
+});
 
 /** The records of the last reply, for the detail overlay. */
 export function observationsOnHand(): ObservationRecord[] {
