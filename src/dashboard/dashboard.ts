@@ -4,7 +4,7 @@ import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
 import { on } from '../ui/handlers';
-import { apiFetch } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
 import { dashboardReady, onLogout } from '../core/sessionEvents';
@@ -13,7 +13,7 @@ import { asList, asRecord, asRecords, isSet } from '../core/reply';
 import { state } from '../core/state';
 import { reloadForPupilChange, tabEntry } from '../core/tabRegistry';
 import { latest } from '../core/latest';
-import { keepSnapshot, recallSnapshot } from '../core/snapshots';
+import { keepSnapshot, recallSnapshot, type Snapshot } from '../core/snapshots';
 import { switchTab } from '../shell/tabs';
 import type { PupilRecord, SummonsRecord } from '../core/types';
 import { activePupil, isActivePupil } from '../core/pupils';
@@ -76,12 +76,14 @@ async function choosePupil(pupils: PupilRecord[]): Promise<void> {
 const dashboards = latest();
 onLogout(() => void dashboards.take());
 
+type KeptDashboard = Snapshot<{ pupilos?: unknown }>;
+
 /**
  * While the dashboard is on its way: the pupils of its kept copy, then the current tab's own kept
  * rows (with their date), so a restored session shows its data before any reply.
  */
-async function showKeptDashboard(replied: () => boolean): Promise<void> {
-  const copy = await recallSnapshot<{ pupilos?: unknown }>('dashboard', '', 'user');
+async function showKeptDashboard(kept: Promise<KeptDashboard | undefined>, replied: () => boolean): Promise<void> {
+  const copy = await kept;
   if (!copy || replied()) return;
   const pupils = asRecords<PupilRecord>(copy.data.pupilos);
   if (pupils.length > 0) await choosePupil(pupils);
@@ -95,12 +97,18 @@ export async function loadDashboard(): Promise<void> {
   const isCurrent = dashboards.take();
   let answered = false;
   const replied = (): boolean => answered || !isCurrent();
-  void showKeptDashboard(replied).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
+  const kept = recallSnapshot<{ pupilos?: unknown }>('dashboard', '', 'user');
+  void showKeptDashboard(kept, replied).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
   try {
     await ensureModulesLoaded();
     const reply = await apiFetch<DashboardReply>('api_dashboard.php');
     answered = true;
-    if (reply.success === true) {
+    if (isTransportFailure(reply)) {
+      // No answer: the kept copy's pupils, so each tab can show its own kept rows for the right one.
+      const copy = await kept;
+      const pupils = asRecords<PupilRecord>(copy?.data.pupilos);
+      if (isCurrent() && pupils.length > 0 && !state.pupils.length) await choosePupil(pupils);
+    } else if (reply.success === true) {
       const pupils = asRecords<PupilRecord>(reply.pupilos);
       if (pupils.length > 0) await choosePupil(pupils);
       void keepSnapshot('dashboard', '', { pupilos: pupils }, 'user');
