@@ -4,7 +4,7 @@ import { listView } from '../core/listView';
 import { lazy } from '../core/lazy';
 import { schoolToday } from '../core/clock';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
+import { asRecords, isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
 import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
@@ -34,6 +34,12 @@ const month = listView<Month>({
   onReset: clearScreen,
   kept: {
     name: 'calendario',
+    revive: (data) => {
+      if (!isRecord(data) || !isRecord(data.events)) return undefined;
+      const events: Record<number, CalendarEntry[]> = {};
+      for (const [day, entries] of Object.entries(data.events)) events[Number(day)] = asRecords<CalendarEntry>(entries);
+      return { events, marked: markedDays(data.marked) };
+    },
     onRestored: () => {
       renderCalendarGrid();
       renderCalendarDayEvents(calendarPosition.selectedDay);

@@ -1,4 +1,5 @@
 import { listView } from '../core/listView';
+import { isRecord } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { renderInto } from '../ui/render';
 import { loadingState } from '../ui/states';
@@ -15,7 +16,11 @@ export const keptFeed = { onRestored: (): void => {} };
 export const feed = listView<FeedItem[]>({
   // At logout: as on a fresh page, the loading text until the next user's feed is built.
   onReset: () => renderInto(document.getElementById('com-feed'), loadingState('Consultando circulares oficiales...')),
-  kept: { name: 'feed', onRestored: () => keptFeed.onRestored() },
+  kept: {
+    name: 'feed',
+    onRestored: () => keptFeed.onRestored(),
+    revive: (data) => (Array.isArray(data) && data.every((item) => isRecord(item) && typeof item.id === 'string' && typeof item.tipo === 'string') ? (data as FeedItem[]) : undefined),
+  },
 });
 
 /** The teacher console's two lists from its last good reply; the key is the user. */

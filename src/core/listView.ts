@@ -38,7 +38,7 @@ export interface ListView<T> {
   reset(): void;
 }
 
-export interface ListViewOptions {
+export interface ListViewOptions<T> {
   /** Empties what the screen shows of this list (logout runs it for every list). */
   onReset?: () => void;
   /** Each reply's rows are kept on the phone under this name, and shown while the next load runs. */
@@ -46,10 +46,12 @@ export interface ListViewOptions {
     name: string;
     /** Draws the kept copy once it has been put on hand. */
     onRestored: () => void;
+    /** The kept data as rows the screen can draw, or undefined for data of another shape (a spoilt or older record). */
+    revive: (data: unknown) => T | undefined;
   };
 }
 
-export function listView<T>(options: ListViewOptions = {}): ListView<T> {
+export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
   const tickets = latest();
   let status: ListStatus = 'idle';
   let key: string | undefined;
@@ -67,12 +69,14 @@ export function listView<T>(options: ListViewOptions = {}): ListView<T> {
   const restore = (wanted: string, isCurrent: () => boolean): void => {
     const kept = options.kept;
     if (!kept) return;
-    void recallSnapshot<T>(kept.name, wanted).then((copy) => {
+    void recallSnapshot(kept.name, wanted).then((copy) => {
       // A reply, or rows of this key, came first: those are newer than any copy.
       if (!copy || !isCurrent() || (key === wanted && rows !== undefined)) return;
       if (status !== 'loading' && status !== 'offline') return;
+      const revived = kept.revive(copy.data);
+      if (revived === undefined) return;
       key = wanted;
-      rows = copy.data;
+      rows = revived;
       keptAt = copy.at;
       kept.onRestored();
     });

@@ -3,7 +3,7 @@ import { apiFetch, isTransportFailure } from '../core/api';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
 import { obtenerRutEstudianteActivo } from '../core/pupils';
-import { replyError } from '../core/reply';
+import { isRecord, replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
 import { onClickOnce } from '../ui/handlers';
@@ -68,7 +68,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       spec.decorate?.(undefined);
       renderInto(document.getElementById(spec.body), spec.template({ outcome: 'loading', reply: undefined }, { retry: () => {} }));
     },
-    kept: { name: spec.path, onRestored: () => draw() },
+    kept: { name: spec.path, onRestored: () => draw(), revive: (data) => (isRecord(data) ? (data as R) : undefined) },
   });
 
   function draw(): void {

@@ -34,7 +34,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 /** The list of the last opening; the key is the request's address (the pupil asked about). */
 const summons = listView<SummonsRecord[]>({
   onReset: () => renderInto(byId('citaciones-list'), html``),
-  kept: { name: 'citaciones', onRestored: () => draw() },
+  kept: { name: 'citaciones', onRestored: () => draw(), revive: (data) => (Array.isArray(data) ? asRecords<SummonsRecord>(data) : undefined) },
 });
 
 const handlers: SummonsListHandlers = {

@@ -2,7 +2,7 @@ import { apiFetch, isTransportFailure } from '../core/api';
 import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
+import { isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
 import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
@@ -32,6 +32,7 @@ const week = listView<TimetableData>({
   onReset: () => showBody({ kind: 'loading' }),
   kept: {
     name: 'horario',
+    revive: (data) => (isRecord(data) ? (data as TimetableData) : undefined),
     onRestored: () => {
       markPills(selectedDay());
       renderHorarioDia(selectedDay());

@@ -3,7 +3,7 @@ import { apiFetch, isTransportFailure } from '../core/api';
 import { listView } from '../core/listView';
 import { viewState } from '../core/viewState';
 import { log } from '../core/log';
-import { asList, asRecord, asText, replyError } from '../core/reply';
+import { asList, asRecord, asRecords, asText, isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
 import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
@@ -30,7 +30,12 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 export const gradesView = viewState(() => ({ periodo: '' }));
 
 /** Tab opening, pupil changes and the period pills overlap: the last one asked for wins. */
-const subjects = listView<Subjects>({ onReset: clearScreen, kept: { name: 'notas', onRestored: drawKept } });
+const subjects = listView<Subjects>({ onReset: clearScreen, kept: { name: 'notas', onRestored: drawKept, revive: reviveSubjects } });
+
+function reviveSubjects(data: unknown): Subjects | undefined {
+  if (!isRecord(data) || !Array.isArray(data.rows)) return undefined;
+  return { rows: asRecords<SubjectRecord>(data.rows), promedioGeneral: data.promedioGeneral, promedioCurso: data.promedioCurso };
+}
 
 /** The list container the view was drawn into and its open rows (a fresh page starts afresh). */
 let container: HTMLElement | null = null;
