@@ -3,7 +3,8 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { state } from './state';
 import type { UserRecord } from './types';
-import { forgetSnapshots, keepSnapshot, recallSnapshot, SNAPSHOT_BUDGET, snapshotOwner } from './snapshots';
+import { forgetSnapshots, keepSnapshot, recallSnapshot, snapshotOwner } from './snapshots';
+import { SNAPSHOT_BUDGET } from './snapshotWrites';
 
 const ANA: UserRecord = { nombre: 'Ana', rut: '13.456.789-9', tipo_usuario: 'apoderado' };
 const LUIS: UserRecord = { nombre: 'Luis', rut: '12.987.654-9', tipo_usuario: 'apoderado' };

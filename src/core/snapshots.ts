@@ -18,9 +18,6 @@ export interface Snapshot<T = unknown> {
   data: T;
 }
 
-/** About 2 MB of serialized JSON per user. */
-export const SNAPSHOT_BUDGET = 2 * 1024 * 1024;
-
 const SEP = '\u0001';
 const ENTRY = 'snap1';
 const INDEX = 'snapidx1';
@@ -32,6 +29,7 @@ export function snapshotOwner(user: UserRecord | undefined = state.user): string
 }
 
 const ownerPrefix = (owner: string): string => `${ENTRY}${SEP}${owner}${SEP}`;
+const indexKey = (owner: string): string => `${INDEX}${SEP}${owner}`;
 
 /** Whether a read is about the active pupil (most are) or about the user alone (the dashboard). */
 export type SnapshotScope = 'pupil' | 'user';
@@ -44,28 +42,8 @@ function entryKey(kind: string, query: string, scope: SnapshotScope): string {
   return `${ownerPrefix(owner)}${kind}${SEP}${pupil}${SEP}${query}`;
 }
 
-/** Per user, what is kept: [record key, size, time], oldest first. */
-type Index = [string, number, number][];
-
-function readIndex(text: string | null): Index {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (e): e is [string, number, number] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'number' && typeof e[2] === 'number',
-    );
-  } catch {
-    return [];
-  }
-}
-
-/** Writes and deletions run one after another, so two replies never race on a user's index. */
-let queue: Promise<void> = Promise.resolve();
-function enqueue(job: () => Promise<void>): Promise<void> {
-  queue = queue.then(job).catch((err: unknown) => log.warn('No se pudo actualizar los datos guardados', err));
-  return queue;
-}
+/** Writing is not needed to show the first screen: its code arrives with the first reply worth keeping. */
+const writer = (): Promise<typeof import('./snapshotWrites')> => import('./snapshotWrites');
 
 /** Keeps a successful reply's data for the session's user and pupil. Nothing waits for it. */
 export function keepSnapshot(kind: string, query: string, data: unknown, scope: SnapshotScope = 'pupil', at = Date.now()): Promise<void> {
@@ -79,28 +57,10 @@ export function keepSnapshot(kind: string, query: string, data: unknown, scope: 
     return Promise.resolve();
   }
   const owner = snapshotOwner();
-  return enqueue(async () => {
-    const records = platform().records;
-    const indexKey = `${INDEX}${SEP}${owner}`;
-    const index = readIndex(await records.get(indexKey).catch(() => null)).filter(([k]) => k !== key);
-    // A record larger than the whole budget is not kept at all.
-    if (text.length > SNAPSHOT_BUDGET) {
-      await records.removeMany([key]);
-      await records.set(indexKey, JSON.stringify(index));
-      return;
-    }
-    index.push([key, text.length, at]);
-    let total = index.reduce((sum, [, size]) => sum + size, 0);
-    const dropped: string[] = [];
-    while (total > SNAPSHOT_BUDGET && index.length > 1) {
-      const [oldest, size] = index.shift()!;
-      dropped.push(oldest);
-      total -= size;
-    }
-    await records.set(key, text);
-    if (dropped.length) await records.removeMany(dropped);
-    await records.set(indexKey, JSON.stringify(index));
-  });
+  return writer().then(
+    (w) => w.writeSnapshot(indexKey(owner), key, text, at),
+    (err: unknown) => log.warn('No se pudo guardar una copia de los datos', err),
+  );
 }
 
 /** The kept data of a read for the session's user and pupil; undefined when none can be used. */
@@ -124,10 +84,8 @@ export async function recallSnapshot<T = unknown>(kind: string, query: string, s
 /** Forgets every record of one user (logout, expired session). */
 export function forgetSnapshots(owner: string): Promise<void> {
   if (!owner) return Promise.resolve();
-  return enqueue(async () => {
-    const records = platform().records;
-    const prefix = ownerPrefix(owner);
-    const mine = (await records.keys()).filter((k) => k.startsWith(prefix));
-    await records.removeMany([...mine, `${INDEX}${SEP}${owner}`]);
-  });
+  return writer().then(
+    (w) => w.forgetOwner(ownerPrefix(owner), indexKey(owner)),
+    (err: unknown) => log.warn('No se pudieron borrar los datos guardados', err),
+  );
 }
