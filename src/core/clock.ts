@@ -28,30 +28,15 @@ export function schoolToday(now: Date = new Date()): CalendarDate {
   return { year: now.getFullYear(), month: now.getMonth(), day: now.getDate() };
 }
 
-const schoolMinute = (() => {
-  try {
-    return new Intl.DateTimeFormat('en-US', {
-      timeZone: SCHOOL_TIME_ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-  } catch {
-    return null;
-  }
-})();
-
-const two = (n: number): string => String(n).padStart(2, '0');
+let minuteFormat: Intl.DateTimeFormat | undefined;
 
 /** A moment as the school's clock shows it: "dd/mm/aaaa hh:mm". */
 export function schoolDateTime(at: number): string {
-  const when = new Date(at);
-  if (schoolMinute) {
-    const p = Object.fromEntries(schoolMinute.formatToParts(when).map((part) => [part.type, part.value]));
-    if (p.day && p.month && p.year && p.hour && p.minute) return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
+  const options: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+  try {
+    minuteFormat ??= new Intl.DateTimeFormat('en-GB', { ...options, timeZone: SCHOOL_TIME_ZONE });
+  } catch {
+    minuteFormat = new Intl.DateTimeFormat('en-GB', options); // no time-zone data: the phone's own clock
   }
-  return `${two(when.getDate())}/${two(when.getMonth() + 1)}/${when.getFullYear()} ${two(when.getHours())}:${two(when.getMinutes())}`;
+  return minuteFormat.format(at).replace(',', '');
 }

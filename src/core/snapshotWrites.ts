@@ -29,9 +29,11 @@ function enqueue(job: () => Promise<void>): Promise<void> {
   return queue;
 }
 
-/** Keeps one serialized copy under `key`, then drops the user's oldest copies beyond the budget. */
-export function writeSnapshot(indexKey: string, key: string, text: string, at: number): Promise<void> {
+/** Keeps one copy under `key`, then drops the user's oldest copies beyond the budget. */
+export function writeSnapshot(indexKey: string, key: string, copy: { at: number; data: unknown }): Promise<void> {
   return enqueue(async () => {
+    const { at } = copy;
+    const text = JSON.stringify(copy);
     const records = platform().records;
     const index = readIndex(await records.get(indexKey).catch(() => null)).filter(([k]) => k !== key);
     // A record larger than the whole budget is not kept at all.

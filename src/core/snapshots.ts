@@ -43,24 +43,15 @@ function entryKey(kind: string, query: string, scope: SnapshotScope): string {
 }
 
 /** Writing is not needed to show the first screen: its code arrives with the first reply worth keeping. */
-const writer = (): Promise<typeof import('./snapshotWrites')> => import('./snapshotWrites');
+function write(job: (w: typeof import('./snapshotWrites')) => Promise<void>): Promise<void> {
+  return import('./snapshotWrites').then(job).catch((err: unknown) => log.warn('Datos guardados sin actualizar', err));
+}
 
 /** Keeps a successful reply's data for the session's user and pupil. Nothing waits for it. */
 export function keepSnapshot(kind: string, query: string, data: unknown, scope: SnapshotScope = 'pupil', at = Date.now()): Promise<void> {
   const key = entryKey(kind, query, scope);
-  if (!key) return Promise.resolve();
-  let text: string;
-  try {
-    text = JSON.stringify({ at, data });
-  } catch (err) {
-    log.warn('No se pudo guardar una copia de los datos', err);
-    return Promise.resolve();
-  }
-  const owner = snapshotOwner();
-  return writer().then(
-    (w) => w.writeSnapshot(indexKey(owner), key, text, at),
-    (err: unknown) => log.warn('No se pudo guardar una copia de los datos', err),
-  );
+  const index = indexKey(snapshotOwner());
+  return key ? write((w) => w.writeSnapshot(index, key, { at, data })) : Promise.resolve();
 }
 
 /** The kept data of a read for the session's user and pupil; undefined when none can be used. */
@@ -76,7 +67,7 @@ export async function recallSnapshot<T = unknown>(kind: string, query: string, s
     if (typeof at !== 'number' || !Number.isFinite(at) || data === undefined || data === null) return undefined;
     return { at, data: data as T };
   } catch (err) {
-    log.warn('Una copia guardada de los datos no se pudo leer; se ignora', err);
+    log.warn('Datos guardados ilegibles', err);
     return undefined;
   }
 }
@@ -84,8 +75,5 @@ export async function recallSnapshot<T = unknown>(kind: string, query: string, s
 /** Forgets every record of one user (logout, expired session). */
 export function forgetSnapshots(owner: string): Promise<void> {
   if (!owner) return Promise.resolve();
-  return writer().then(
-    (w) => w.forgetOwner(ownerPrefix(owner), indexKey(owner)),
-    (err: unknown) => log.warn('No se pudieron borrar los datos guardados', err),
-  );
+  return write((w) => w.forgetOwner(ownerPrefix(owner), indexKey(owner)));
 }
