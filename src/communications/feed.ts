@@ -79,7 +79,6 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   const reply = await apiFetch<TeacherConsoleReply>(CONSOLE_PATH);
   if (!isCurrent()) return null;
   let offline = false;
-  const answered = !isTransportFailure(reply);
   if (reply.success === true) {
     drawConsoleReply(reply.kpis, reply.tiene_jefatura);
     consoleLists.loaded(userKey(), { bandeja: asList(reply.bandeja), supervision: asList(reply.supervision_jefatura) });
@@ -88,6 +87,8 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
     offline = refused('Consola de comunicaciones', reply);
   }
   const lists = consoleLists.holds(userKey()) ? consoleLists.rows : undefined;
+  // An answer came, now or earlier in this session (the lists on hand are from it).
+  const answered = !isTransportFailure(reply) || lists !== undefined;
   const items =
     feedChoices.subtab === 'jefatura'
       ? asList(lists?.supervision).map(supervisionItem)

@@ -29,6 +29,9 @@ function enqueue(job: () => Promise<void>): Promise<void> {
   return queue;
 }
 
+/** Resolves once every write and deletion asked for so far has run. */
+export const writesDone = (): Promise<void> => queue;
+
 /** Keeps one copy under `key`, then drops the user's oldest copies beyond the budget. */
 export function writeSnapshot(indexKey: string, key: string, copy: { at: number; data: unknown }): Promise<void> {
   return enqueue(async () => {

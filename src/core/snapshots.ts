@@ -47,6 +47,9 @@ function write(job: (w: typeof import('./snapshotWrites')) => Promise<void>): Pr
   return import('./snapshotWrites').then(job).catch((err: unknown) => log.warn('Datos guardados sin actualizar', err));
 }
 
+/** Resolves once the copies and deletions asked for so far are in the store (tests, and anything that must read them back). */
+export const snapshotWritesDone = (): Promise<void> => write((w) => w.writesDone());
+
 /** Keeps a successful reply's data for the session's user and pupil. Nothing waits for it. */
 export function keepSnapshot(kind: string, query: string, data: unknown, scope: SnapshotScope = 'pupil', at = Date.now()): Promise<void> {
   const key = entryKey(kind, query, scope);

@@ -102,6 +102,8 @@ export async function loadDashboard(): Promise<void> {
   try {
     await ensureModulesLoaded();
     const reply = await apiFetch<DashboardReply>('api_dashboard.php');
+    // A reply for a session that has ended since (a logout, another sign-in) belongs to nobody.
+    if (!isCurrent()) return;
     answered = true;
     if (isTransportFailure(reply)) {
       // No answer: the kept copy's pupils, so each tab can show its own kept rows for the right one.

@@ -11,6 +11,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { logout, watchSessionRefusals } from './session';
+import { snapshotWritesDone } from '../core/snapshots';
 
 // A shared phone: one user signs out, another signs in. Nothing of the first may stay on screen,
 // not even while the second user's own replies are still on their way.
@@ -105,10 +106,12 @@ describe('logout on a shared phone', () => {
     signIn(GUARDIAN_A, PUPIL_A);
     await loadAll();
     await settle();
+    await snapshotWritesDone();
     const kept = () => [...phone.records.data.keys()].filter((k) => k.startsWith('snap1')).map((k) => (k.includes(GUARDIAN_A.rut!) ? 'A' : 'B'));
     expect(kept().sort()).toEqual(['A', 'A', 'A', 'A', 'B']);
     await end();
     await settle();
+    await snapshotWritesDone();
     expect([state.token, kept()]).toEqual([undefined, ['B']]);
   });
 

@@ -9,6 +9,7 @@ import { abrirModalCitaciones } from '../family/summons';
 import { abrirModalHorario } from '../family/timetable';
 import { loadNotas } from '../grades/notas';
 import { STORAGE_KEY_PUPIL_RUT } from '../core/config';
+import { snapshotWritesDone } from '../core/snapshots';
 import { loadDashboard } from '../dashboard/dashboard';
 import { loadAnotaciones } from '../observations/list';
 import { makeObs } from '../observations/testFixtures';
@@ -108,6 +109,7 @@ async function keptEarlier(s: Screen, text: string): Promise<void> {
   for (const file of s.files) server.on(file, s.others?.[file] ?? s.reply(text));
   await s.open();
   await settle();
+  await snapshotWritesDone();
   vi.useRealTimers();
   runLogoutResets(() => {});
 }
@@ -173,6 +175,7 @@ describe('a restored session', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: KEPT_AT });
     await loadDashboard();
     await settle();
+    await snapshotWritesDone();
     vi.useRealTimers();
 
     // The next start: the stored user and token only, every reply held back.

@@ -27,6 +27,7 @@ import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNue
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { FakePlatform } from '../fakePlatform';
 import { FakeServer, offline, settle } from '../fakeServer';
+import { snapshotWritesDone } from '../../core/snapshots';
 import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula } from '../../teacher/lateness';
 import { abrirModalSolicitudCRA, cambiarSubtabCRA } from '../../teacher/library';
 import { abrirModalReservaInformatica, cambiarSubtabInformatica } from '../../teacher/lab';
@@ -221,6 +222,7 @@ const DRIVERS = {
       server.on('api_notas.php', f.reply);
       await loadNotas();
       await settle();
+      await snapshotWritesDone();
       runLogoutResets(() => {});
       asGuardian();
       server.on('api_notas.php', offline());
@@ -233,6 +235,7 @@ const DRIVERS = {
     render: async (f, server) => {
       await renderFeed(f, server);
       await settle();
+      await snapshotWritesDone();
       runLogoutResets(() => {});
       server.on('api_comunicaciones.php', offline()).on('api_profesor.php?action=mis_mensajes_apoderado', offline());
       await loadComunicaciones();
