@@ -192,3 +192,63 @@ export async function measureSession(browser: Browser, url: string, storage: Rec
     await context.close();
   }
 }
+
+/** How long the server's replies are held in the restored-session-with-copies measure. */
+export const HELD_REPLY_MS = 2000;
+
+export interface HeldStart {
+  /** Navigation start to the first grade row (DOM / painted). */
+  firstGradeRow: { dom: number; painted: number };
+  /** Navigation start to the first reply body read. */
+  firstReply: number;
+}
+
+/** How many of the grades' kept copies the app's private store holds (IndexedDB "velmora"). */
+const keptGrades = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('registros')) return resolve(0);
+          const req = db.transaction('registros').objectStore('registros').getAllKeys();
+          req.onsuccess = () => resolve(req.result.filter((k) => String(k).startsWith('snap1') && String(k).includes('notas')).length);
+          req.onerror = () => resolve(0);
+        };
+      }),
+  );
+
+/**
+ * A restored session whose every reply the server holds HELD_REPLY_MS: navigation start to the
+ * first grade row, and to the first reply. With `kept`, an earlier visit of the same phone has
+ * shown the grades, so their copy is on the phone; without, the phone is new.
+ */
+export async function measureHeldStart(browser: Browser, url: string, storage: Record<string, string>, kept: boolean): Promise<HeldStart> {
+  const watches: Watch[] = [{ key: 'firstGradeRow', selector: '#notas-list .accordion-item', count: 1 }];
+  const { context, page } = await phone(browser, async (c) => {
+    await seedStorage(c, storage);
+    await c.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    await c.addInitScript(installProbe, watches);
+  });
+  try {
+    if (kept) {
+      await page.goto(url);
+      await page.locator('#notas-list .accordion-item').first().waitFor();
+      for (let i = 0; i < 50 && (await keptGrades(page)) === 0; i++) await page.waitForTimeout(100);
+    }
+    await context.route('**/api/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, HELD_REPLY_MS));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(url);
+    const timeout = 6 * HELD_REPLY_MS + 5_000;
+    await page.waitForFunction(() => window.__bench.seen.firstGradeRow?.painted !== undefined && window.__bench.bodies.length > 0, undefined, { timeout, polling: 100 });
+    const state: ProbeState = await page.evaluate(() => window.__bench);
+    const first = state.seen.firstGradeRow;
+    return { firstGradeRow: { dom: first.dom, painted: first.painted! }, firstReply: Math.min(...state.bodies.map((b) => b.t)) };
+  } finally {
+    await context.close();
+  }
+}

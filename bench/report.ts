@@ -40,10 +40,19 @@ export interface Figures {
     firstGradeRow: Record<'dom' | 'painted', Spread>;
     render: Record<keyof SessionRun['render'], Record<'dom' | 'painted', Spread>>;
     work: Record<keyof SessionRun['work'], Record<'style' | 'layout', Spread>>;
+    /** A restored session with every reply held: with the grades' kept copy on the phone, and without. */
+    held: { replyMs: number; runs: number; kept: HeldFigures; none: HeldFigures };
     heapUsed: Spread;
     domNodes: Spread;
   };
   load: { bare: LoadResult; dashboard: LoadResult; notas: LoadResult };
+}
+
+export interface HeldFigures {
+  firstGradeRow: Record<'dom' | 'painted', Spread>;
+  firstReply: Spread;
+  /** Runs whose first grade row was painted before any reply had been read. */
+  beforeReply: number;
 }
 
 export const GOALS = { startupJsGzip: 30 * 1024, appJsGzip: 90 * 1024, feedMs: 150, heapBytes: 4_000_000, throughputShare: 0.5 } as const;
@@ -70,6 +79,7 @@ export function verdicts(f: Figures) {
     heap: f.session.heapUsed.median <= GOALS.heapBytes,
     dashboard: share(f.load.dashboard, f.load.bare) >= GOALS.throughputShare,
     notas: share(f.load.notas, f.load.bare) >= GOALS.throughputShare,
+    keptFirst: f.session.held.kept.beforeReply === f.session.held.runs,
   };
 }
 
@@ -91,6 +101,7 @@ export function markdown(f: Figures): string {
   say(v.firstPaint, `sign-in first paint ${ms(f.firstPaint.app.median)} against ${ms(f.firstPaint.reference.median)} for the minimal lit-html page (goal: no later)`);
   say(v.feed, `${f.sizes.feedCards} feed cards in the DOM ${ms1(render.feed.dom.median)} after the reply (goal < 150 ms; the frame that shows them follows at ${ms(render.feed.painted.median)})`);
   say(v.heap, `heap after GC ${mb(f.session.heapUsed.median)} (goal ≤ 4 MB)`);
+  say(v.keptFirst, `with the grades kept on the phone and every reply held ${ms(f.session.held.replyMs)}, the first grade row painted before any reply in ${f.session.held.kept.beforeReply} of ${f.session.held.runs} runs, at ${ms(f.session.held.kept.firstGradeRow.painted.median)} (${ms(f.session.held.none.firstGradeRow.painted.median)} without a kept copy)`);
   say(v.dashboard, `api_dashboard.php at ${pct(f.load.dashboard)} of the bare route (goal ≥ 50 %)`);
   say(v.notas, `api_notas.php at ${pct(f.load.notas)} of the bare route (goal ≥ 50 %)`);
 
@@ -141,6 +152,14 @@ ${renderRow(`grades, ${f.sizes.subjects} subjects (reply to last row)`, render.g
 ${renderRow(`feed, ${f.sizes.feedCards} cards (reply to last row)`, render.feed, '< 150 ms (DOM)', yes(v.feed))}
 ${renderRow(`calendar month, ${f.sizes.monthEvents} events (reply to grid)`, render.calendar)}
 ${renderRow(`observations, ${f.sizes.observations} cards (reply to last row)`, render.observations)}
+
+Restored session with every reply held ${ms(f.session.held.replyMs)} by the server (Playwright route), ${f.session.held.runs} runs: with the
+copies an earlier visit of the same phone kept (IndexedDB), and on a new phone. From navigation start:
+
+| held replies | first grade row, DOM | first grade row, frame shown | first reply read | row before any reply | goal | |
+|---|---|---|---|---|---|---|
+| grades kept on the phone | ${span(f.session.held.kept.firstGradeRow.dom, ms)} | ${span(f.session.held.kept.firstGradeRow.painted, ms)} | ${span(f.session.held.kept.firstReply, ms)} | ${f.session.held.kept.beforeReply} of ${f.session.held.runs} | before any reply | ${yes(v.keptFirst)} |
+| new phone, nothing kept | ${span(f.session.held.none.firstGradeRow.dom, ms)} | ${span(f.session.held.none.firstGradeRow.painted, ms)} | ${span(f.session.held.none.firstReply, ms)} | ${f.session.held.none.beforeReply} of ${f.session.held.runs} | | |
 
 Where the frame time goes, from the tap on the tab to its frame (main thread, \`Performance.getMetrics\`):
 

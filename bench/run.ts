@@ -8,7 +8,7 @@ import { settingsFromEnv } from '../server/config.ts';
 import { demoAccount } from '../server/db/seed.ts';
 import { BENCH_ACCOUNT, BENCH_MONTH } from '../server/db/seed_scale.ts';
 import type { Browser } from 'playwright-core';
-import { CPU_SLOWDOWN, DEVICE_SCALE, launchBrowser, measureFirstPaint, measureSession, measureStartupBytes, VIEWPORT, type Bytes, type Expected, type SessionRun } from './browser.ts';
+import { CPU_SLOWDOWN, DEVICE_SCALE, HELD_REPLY_MS, launchBrowser, measureFirstPaint, measureHeldStart, measureSession, measureStartupBytes, VIEWPORT, type Bytes, type Expected, type HeldStart, type SessionRun } from './browser.ts';
 import { load, LOAD } from './load.ts';
 import { markdown, spread, type Figures, type Machine } from './report.ts';
 import { buildApp, buildReference, freePort, ROOT, startBareServer, startDemoServer, type Running } from './servers.ts';
@@ -18,6 +18,8 @@ import { buildApp, buildReference, freePort, ROOT, startBareServer, startDemoSer
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const RUNS = Math.max(1, Math.floor(Number(values.runs)) || 10);
+// Each held start waits out the held replies (seconds): fewer runs of those.
+const HELD_RUNS = Math.min(RUNS, 5);
 const say = (text: string) => console.log(`[bench] ${text}`);
 
 type Reply = Record<string, unknown> & { success?: boolean };
@@ -117,18 +119,25 @@ async function inBrowser(browser: Browser, origin: string, referenceOrigin: stri
   const firstPaintApp: { fcp: number; heapUsed: number }[] = [];
   const firstPaintRef: { fcp: number; heapUsed: number }[] = [];
   const sessionRuns: SessionRun[] = [];
+  const heldKept: HeldStart[] = [];
+  const heldNew: HeldStart[] = [];
   // One warm-up run of each, then the measured runs, interleaved so drift hits all alike.
   for (let run = 0; run <= RUNS; run++) {
     say(run === 0 ? 'warm-up run' : `run ${run}/${RUNS}`);
     const app = await measureFirstPaint(browser, `${origin}/`, '#login-screen');
     const ref = await measureFirstPaint(browser, `${referenceOrigin}/`, '#list li');
     const session = await measureSession(browser, `${origin}/`, storedSession(await signIn(origin)), expected);
+    const held = run <= HELD_RUNS ? [await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), true), await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), false)] : undefined;
     if (run === 0) continue;
+    if (held) {
+      heldKept.push(held[0]);
+      heldNew.push(held[1]);
+    }
     firstPaintApp.push(app);
     firstPaintRef.push(ref);
     sessionRuns.push(session);
   }
-  return { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns };
+  return { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns, heldKept, heldNew };
 }
 
 const stats = <T>(runs: T[], pick: (r: T) => number) => spread(runs.map(pick));
@@ -180,7 +189,12 @@ async function main(): Promise<void> {
     const loadDashboard = await load('api_dashboard.php', `${origin}/api/api_dashboard.php`, auth);
     const loadNotas = await load('api_notas.php', `${origin}/api/${notasPath}`, auth);
 
-    const { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns } = measured;
+    const { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns, heldKept, heldNew } = measured;
+    const held = (runs: HeldStart[]) => ({
+      firstGradeRow: { dom: stats(runs, (r) => r.firstGradeRow.dom), painted: stats(runs, (r) => r.firstGradeRow.painted) },
+      firstReply: stats(runs, (r) => r.firstReply),
+      beforeReply: runs.filter((r) => r.firstGradeRow.painted < r.firstReply).length,
+    });
     const render = (key: keyof SessionRun['render']) => ({ dom: stats(sessionRuns, (r) => r.render[key].dom), painted: stats(sessionRuns, (r) => r.render[key].painted) });
     const tabWork = (key: keyof SessionRun['work']) => ({ style: stats(sessionRuns, (r) => r.work[key].style), layout: stats(sessionRuns, (r) => r.work[key].layout) });
     const figures: Figures = {
@@ -204,6 +218,7 @@ async function main(): Promise<void> {
           calendar: tabWork('calendar'),
           observations: tabWork('observations'),
         },
+        held: { replyMs: HELD_REPLY_MS, runs: HELD_RUNS, kept: held(heldKept), none: held(heldNew) },
         heapUsed: stats(sessionRuns, (r) => r.heapUsed),
         domNodes: stats(sessionRuns, (r) => r.domNodes),
       },

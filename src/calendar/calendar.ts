@@ -4,10 +4,11 @@ import { listView } from '../core/listView';
 import { lazy } from '../core/lazy';
 import { schoolToday } from '../core/clock';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
+import { asRecords, isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
 import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
+import { keptLine } from '../ui/states';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
@@ -34,8 +35,26 @@ interface Month {
 }
 
 /** A failed load of the same query keeps the month on screen; another month or pupil never inherits it. */
-const month = listView<Month>({ onReset: clearScreen });
-let status: DayListStatus = { kind: 'pending' };
+const month = listView<Month>({
+  onReset: clearScreen,
+  kept: {
+    name: 'calendario',
+    revive: (data) => {
+      if (!isRecord(data) || !isRecord(data.events)) return undefined;
+      const events: Record<number, CalendarEntry[]> = {};
+      for (const [day, entries] of Object.entries(data.events)) events[Number(day)] = asRecords<CalendarEntry>(entries);
+      // A kept month is never exported (its status is never "loaded"), but it keeps its shape.
+      return { events, placed: Array.isArray(data.placed) ? data.placed : [], marked: markedDays(data.marked) };
+    },
+    onRestored: () => {
+      renderCalendarGrid();
+      renderCalendarDayEvents(calendarPosition.selectedDay);
+    },
+  },
+});
+/** How the last load went; a kept copy's line is drawn over it (see the day list). */
+type LoadStatus = Exclude<DayListStatus, { kind: 'kept' }>;
+let status: LoadStatus = { kind: 'pending' };
 
 /** The month on hand (empty while none has loaded). */
 export function monthOnHand(): Month {
@@ -71,7 +90,9 @@ export function renderCalendarGrid(): void {
 export function renderCalendarDayEvents(day: number): void {
   try {
     renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[calendarPosition.month] ?? ''}`);
-    renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), status));
+    // A kept month's date line stands in for the pending and failed states.
+    const shown: DayListStatus = month.keptAt === undefined ? status : { kind: 'kept', line: keptLine(month, () => void loadCalendario()) };
+    renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), shown));
   } catch (err) {
     log.error('renderCalendarDayEvents', err);
   }
@@ -90,7 +111,7 @@ function clearScreen(): void {
   renderCalendarDayEvents(calendarPosition.selectedDay);
 }
 
-function failed(text: string): DayListStatus {
+function failed(text: string): LoadStatus {
   return { kind: 'failed', text, onRetry: () => void loadCalendario() };
 }
 

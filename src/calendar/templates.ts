@@ -53,12 +53,15 @@ export type DayListStatus =
   | { kind: 'loaded' }
   /** The month's reply has not come in yet: no claim that the day is free. */
   | { kind: 'pending' }
-  | { kind: 'failed'; text: string; onRetry: () => void };
+  | { kind: 'failed'; text: string; onRetry: () => void }
+  /** The month is a kept copy: its date line above the day's cards. */
+  | { kind: 'kept'; line: TemplateResult | typeof nothing };
 
 /** The day's cards; "no events" only when the month really loaded. */
 export function dayEventsTemplate(entries: CalendarEntry[], status: DayListStatus): TemplateResult {
   const cards = entries.map(eventCard);
   if (status.kind === 'failed') return html`${failureLine(status.text, status.onRetry)}${cards}`;
+  if (status.kind === 'kept') return html`${status.line}${entries.length ? cards : noEvents()}`;
   if (entries.length || status.kind === 'pending') return html`${cards}`;
   return noEvents();
 }

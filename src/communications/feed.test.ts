@@ -275,6 +275,15 @@ describe('teacher console', () => {
     expect(ids()).toEqual(['msg_3', 'com_doc_4']);
   });
 
+  it('with no connection, the other sub-tab shows its list from the last good reply, with the failure line', async () => {
+    asTeacher();
+    await loadComunicaciones();
+    server.on(CONSOLA, offline());
+    subtab('jefatura').click();
+    await vi.waitFor(() => expect(ids()).toEqual(['jef_9']));
+    expect(failureShown()).toBe(true);
+  });
+
   it('"Jefatura" and "Mi Bandeja" raise their button and ask for the console again', async () => {
     asTeacher();
     await loadComunicaciones();

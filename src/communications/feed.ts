@@ -7,6 +7,7 @@ import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
 import type { CommuniquesReply, GuardianMessagesReply, TeacherConsoleReply } from '../../contract';
 import { renderInto } from '../ui/render';
+import { keptLine } from '../ui/states';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
 import {
@@ -22,7 +23,7 @@ import {
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
-import { consoleLists, feed, feedItemsOnHand } from './feedView';
+import { consoleLists, feed, feedItemsOnHand, keptFeed } from './feedView';
 import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
@@ -65,6 +66,8 @@ function messagesPupil(): PupilRecord | undefined {
 interface Loaded {
   items: FeedItem[];
   offline: boolean;
+  /** Whether any of the feed's requests was answered. */
+  answered: boolean;
 }
 
 function refused(what: string, reply: Reply): boolean {
@@ -84,11 +87,13 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
     offline = refused('Consola de comunicaciones', reply);
   }
   const lists = consoleLists.holds(userKey()) ? consoleLists.rows : undefined;
+  // An answer came, now or earlier in this session (the lists on hand are from it).
+  const answered = !isTransportFailure(reply) || lists !== undefined;
   const items =
     feedChoices.subtab === 'jefatura'
       ? asList(lists?.supervision).map(supervisionItem)
       : asList(lists?.bandeja).map(bandejaItem);
-  return { items, offline };
+  return { items, offline, answered };
 }
 
 async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loaded | null> {
@@ -96,6 +101,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
   let items: FeedItem[] = [];
   const reply = await apiFetch<CommuniquesReply>(COMUNICADOS_PATH);
   if (!isCurrent()) return null;
+  let answered = !isTransportFailure(reply);
   if (reply.success === true) items = asList(reply.comunicados).map(comunicadoItem);
   else offline = refused('Comunicados', reply);
 
@@ -103,6 +109,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
     const pupil = messagesPupil();
     const mensajes = await apiFetch<GuardianMessagesReply>(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
     if (!isCurrent()) return null;
+    answered ||= !isTransportFailure(mensajes);
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {
       const curso = asText(pupil?.curso);
       // Each message goes to the front in turn, so the last received ends up first.
@@ -111,21 +118,27 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
       offline = true;
     }
   }
-  return { items, offline };
+  return { items, offline, answered };
 }
+
+const summonsItems = (): FeedItem[] => asList<SummonsRecord>(state.citaciones).map(citacionItem).reverse();
 
 /** Builds the feed for the user's role and shows it. Never raises. */
 export async function loadComunicaciones(): Promise<void> {
-  const key = `${userKey()}|${asText(messagesPupil()?.id)}`;
+  const role = roleOf(state.capabilities);
+  const key = `${userKey()}|${asText(messagesPupil()?.id)}|${role === 'staff' ? asText(feedChoices.subtab) : ''}`;
+  const keptBefore = feed.keptAt !== undefined;
   const isCurrent = feed.begin(key);
   try {
-    const role = roleOf(state.capabilities);
     showForRole(role, state.capabilities);
+    // The date line of a kept copy says "actualizando…" while this load runs.
+    if (keptBefore) drawFeed();
     const loaded = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);
     if (!loaded) return;
-    const items = loaded.items;
-    asList<SummonsRecord>(state.citaciones).forEach((record, position) => items.unshift(citacionItem(record, position)));
-    if (loaded.offline) feed.offline(key, items);
+    const items = [...summonsItems(), ...loaded.items];
+    // With no answer at all, a kept copy (on hand or still being read) outranks the summons alone.
+    if (!loaded.answered) feed.offline(key);
+    else if (loaded.offline) feed.offline(key, items);
     else feed.loaded(key, items);
     failure = loaded.offline ? 'offline' : 'none';
     drawFeed();
@@ -164,9 +177,11 @@ function markPills(filtro: string): void {
 function drawFeed(): void {
   const filtro = currentFilter();
   markPills(filtro);
-  const items = feedItemsOnHand().filter((item) => matchesFilter(item, filtro));
-  renderInto(document.getElementById('com-feed'), feedTemplate({ items, failure }, handlers));
+  const onHand = feed.rows === undefined && feed.status === 'offline' ? summonsItems() : feedItemsOnHand();
+  const items = onHand.filter((item) => matchesFilter(item, filtro));
+  renderInto(document.getElementById('com-feed'), feedTemplate({ items, failure, kept: keptLine(feed, handlers.retry) }, handlers));
 }
+keptFeed.onRestored = drawFeed;
 
 function showFault(): void {
   failure = 'fault';

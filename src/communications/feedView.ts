@@ -1,14 +1,26 @@
 import { listView } from '../core/listView';
+import { isRecord } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { renderInto } from '../ui/render';
 import { loadingState } from '../ui/states';
 import { drawConsoleReply } from './console';
 import type { FeedItem } from './items';
 
-/** The feed as last built (the read overlay finds its items here); the key is the user and the messages' pupil. */
+/** Draws a kept copy of the feed once read (the feed module sets it: it owns the drawing). */
+export const keptFeed = { onRestored: (): void => {} };
+
+/**
+ * The feed as last built (the read overlay finds its items here); the key is the user, the
+ * messages' pupil and the console's sub-tab. Each built feed is kept on the phone.
+ */
 export const feed = listView<FeedItem[]>({
   // At logout: as on a fresh page, the loading text until the next user's feed is built.
   onReset: () => renderInto(document.getElementById('com-feed'), loadingState('Consultando circulares oficiales...')),
+  kept: {
+    name: 'feed',
+    onRestored: () => keptFeed.onRestored(),
+    revive: (data) => (Array.isArray(data) && data.every((item) => isRecord(item) && typeof item.id === 'string' && typeof item.tipo === 'string') ? (data as FeedItem[]) : undefined),
+  },
 });
 
 /** The teacher console's two lists from its last good reply; the key is the user. */

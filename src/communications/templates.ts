@@ -59,6 +59,8 @@ export interface FeedView {
   items: FeedItem[];
   /** A request that got no answer (the cards that did load stay), or a fault building the list. */
   failure: 'none' | 'offline' | 'fault';
+  /** The date line of a kept copy (nothing for a fresh feed). */
+  kept?: TemplateResult | typeof nothing;
 }
 
 export interface FeedHandlers {
@@ -68,10 +70,12 @@ export interface FeedHandlers {
 
 export function feedTemplate(view: FeedView, on: FeedHandlers): TemplateResult {
   if (view.failure === 'fault') return failureLine(FAULT_TEXT, on.retry);
-  const offline = view.failure === 'offline';
+  const kept = view.kept ?? nothing;
+  // A kept copy's own line says whether the connection failed.
+  const offline = view.failure === 'offline' && kept === nothing;
   // With a request unanswered an empty list is not "nothing to show": the failure line says so.
   const body = view.items.length ? view.items.map((item) => feedCardTemplate(item, on.open)) : offline ? nothing : emptyState(EMPTY_TEXT);
-  return html`${offline ? failureLine(OFFLINE_TEXT, on.retry) : nothing}${body}`;
+  return html`${offline ? failureLine(OFFLINE_TEXT, on.retry) : kept}${body}`;
 }
 
 export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => void): TemplateResult {

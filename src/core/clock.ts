@@ -27,3 +27,16 @@ export function schoolToday(now: Date = new Date()): CalendarDate {
   }
   return { year: now.getFullYear(), month: now.getMonth(), day: now.getDate() };
 }
+
+let minuteFormat: Intl.DateTimeFormat | undefined;
+
+/** A moment as the school's clock shows it: "dd/mm/aaaa hh:mm". */
+export function schoolDateTime(at: number): string {
+  const options: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+  try {
+    minuteFormat ??= new Intl.DateTimeFormat('en-GB', { ...options, timeZone: SCHOOL_TIME_ZONE });
+  } catch {
+    minuteFormat = new Intl.DateTimeFormat('en-GB', options); // no time-zone data: the phone's own clock
+  }
+  return minuteFormat.format(at).replace(',', '');
+}

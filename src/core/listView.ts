@@ -1,5 +1,6 @@
 import { latest } from './latest';
 import { onLogout } from './sessionEvents';
+import { keepSnapshot, recallSnapshot } from './snapshots';
 
 /**
  * What a reloadable list shows: its rows, the key they belong to (user, pupil, period, month,
@@ -14,16 +15,19 @@ export interface ListView<T> {
   /** The key `rows` belong to; undefined while there are none. */
   readonly key: string | undefined;
   readonly rows: T | undefined;
+  /** When the rows on hand are a kept copy of an earlier reply: the time it arrived; else undefined. */
+  readonly keptAt: number | undefined;
   /** Whether the rows on hand belong to `key`. */
   holds(key: string): boolean;
   /**
    * A load for `key` begins. Rows stay (the screen keeps showing them until the reply), unless
    * `dropOther` asks to forget rows of another key at once. The check turns false once a newer
-   * load began or the view was reset.
+   * load began or the view was reset. A kept copy of another key never stays; with `kept` set, the
+   * copy kept for `key` is put on hand as soon as it is read, unless the reply came first.
    */
   begin(key: string, options?: { dropOther?: boolean }): () => boolean;
-  /** The reply's rows for `key`. */
-  loaded(key: string, rows: T): void;
+  /** The reply's rows for `key`; kept on the phone unless `keep` is false. */
+  loaded(key: string, rows: T, options?: { keep?: boolean }): void;
   /** No answer reached the app: rows of the same key stay, others go, unless `rows` (what did load) replaces them. True when rows stayed. */
   offline(key: string, rows?: T): boolean;
   /** The server refused, or the reply could not be used: rows of the same key stay unless `rows` replaces them. */
@@ -34,22 +38,48 @@ export interface ListView<T> {
   reset(): void;
 }
 
-export interface ListViewOptions {
+export interface ListViewOptions<T> {
   /** Empties what the screen shows of this list (logout runs it for every list). */
   onReset?: () => void;
+  /** Each reply's rows are kept on the phone under this name, and shown while the next load runs. */
+  kept?: {
+    name: string;
+    /** Draws the kept copy once it has been put on hand. */
+    onRestored: () => void;
+    /** The kept data as rows the screen can draw, or undefined for data of another shape (a spoilt or older record). */
+    revive: (data: unknown) => T | undefined;
+  };
 }
 
-export function listView<T>(options: ListViewOptions = {}): ListView<T> {
+export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
   const tickets = latest();
   let status: ListStatus = 'idle';
   let key: string | undefined;
   let rows: T | undefined;
+  let keptAt: number | undefined;
 
   const keepOnly = (wanted: string): boolean => {
     if (key === wanted) return true;
     key = undefined;
     rows = undefined;
+    keptAt = undefined;
     return false;
+  };
+
+  const restore = (wanted: string, isCurrent: () => boolean): void => {
+    const kept = options.kept;
+    if (!kept) return;
+    void recallSnapshot(kept.name, wanted).then((copy) => {
+      // A reply, or rows of this key, came first: those are newer than any copy.
+      if (!copy || !isCurrent() || (key === wanted && rows !== undefined)) return;
+      if (status !== 'loading' && status !== 'offline') return;
+      const revived = kept.revive(copy.data);
+      if (revived === undefined) return;
+      key = wanted;
+      rows = revived;
+      keptAt = copy.at;
+      kept.onRestored();
+    });
   };
 
   const view: ListView<T> = {
@@ -62,41 +92,54 @@ export function listView<T>(options: ListViewOptions = {}): ListView<T> {
     get rows() {
       return rows;
     },
+    get keptAt() {
+      return keptAt;
+    },
     holds: (wanted) => key === wanted && rows !== undefined,
     begin(wanted, opts = {}) {
-      if (opts.dropOther) keepOnly(wanted);
+      if (opts.dropOther || keptAt !== undefined) keepOnly(wanted);
       status = 'loading';
-      return tickets.take();
+      const isCurrent = tickets.take();
+      if (!(key === wanted && rows !== undefined)) restore(wanted, isCurrent);
+      return isCurrent;
     },
-    loaded(wanted, next) {
+    loaded(wanted, next, opts = {}) {
       key = wanted;
       rows = next;
+      keptAt = undefined;
       status = 'loaded';
+      if (options.kept && opts.keep !== false) void keepSnapshot(options.kept.name, wanted, next);
     },
     offline(wanted, next) {
       status = 'offline';
       if (next === undefined) return keepOnly(wanted);
       key = wanted;
       rows = next;
+      keptAt = undefined;
       return false;
     },
     refused(wanted, next) {
       status = 'refused';
+      // The server's own answer outranks a kept copy: the copy goes.
+      if (keptAt !== undefined) keepOnly('');
       if (next !== undefined) {
         key = wanted;
         rows = next;
+        keptAt = undefined;
       } else keepOnly(wanted);
     },
     lost() {
       status = 'refused';
       key = undefined;
       rows = undefined;
+      keptAt = undefined;
     },
     reset() {
       tickets.take();
       status = 'idle';
       key = undefined;
       rows = undefined;
+      keptAt = undefined;
       options.onReset?.();
     },
   };

@@ -6,6 +6,8 @@ export interface TabEntry {
   key: string;
   /** Loads or draws the tab; every showing calls it, even of the tab already shown. */
   load: () => unknown;
+  /** Draws what is kept on the phone for the tab, while the session's first reply is on its way; sends nothing. */
+  showKept?: () => void;
   /** `reload`: a pupil change reloads it even while hidden; `whenShown`: only while it is the current tab. */
   pupilChange: 'reload' | 'whenShown';
   /** Runs first on each showing; false means the tab shows something else this time and does not load. */

@@ -4,14 +4,16 @@ import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
 import { on } from '../ui/handlers';
-import { apiFetch } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
 import { dashboardReady, onLogout } from '../core/sessionEvents';
 import { ensureModulesLoaded } from '../core/catalogue';
 import { asList, asRecord, asRecords, isSet } from '../core/reply';
 import { state } from '../core/state';
-import { reloadForPupilChange } from '../core/tabRegistry';
+import { reloadForPupilChange, tabEntry } from '../core/tabRegistry';
+import { latest } from '../core/latest';
+import { keepSnapshot, recallSnapshot, type Snapshot } from '../core/snapshots';
 import { switchTab } from '../shell/tabs';
 import type { PupilRecord, SummonsRecord } from '../core/types';
 import { activePupil, isActivePupil } from '../core/pupils';
@@ -59,23 +61,59 @@ function storePupil(id: number | undefined, rut: string | undefined): void {
   Promise.all(writes).catch((err) => log.warn('No se pudo guardar el pupilo activo', err));
 }
 
+/** The stored pupil if listed, else the first, becomes the active one. */
+async function choosePupil(pupils: PupilRecord[]): Promise<void> {
+  state.pupils = pupils;
+  const stored = await readStoredPupil();
+  const active = pupils.find((p) => (stored.rut !== null && p.rut === stored.rut) || (stored.id !== null && p.id === stored.id)) ?? pupils[0]!;
+  state.currentPupilId = active.id;
+  state.currentPupilRut = active.rut;
+  storePupil(active.id, active.rut);
+  renderPupilSelector(pupils);
+}
+
+/** A sign-in or a logout makes any dashboard on its way, and its kept copy, out of date. */
+const dashboards = latest();
+onLogout(() => void dashboards.take());
+
+type KeptDashboard = Snapshot<{ pupilos?: unknown }>;
+
+/**
+ * While the dashboard is on its way: the pupils of its kept copy, then the current tab's own kept
+ * rows (with their date), so a restored session shows its data before any reply.
+ */
+async function showKeptDashboard(kept: Promise<KeptDashboard | undefined>, replied: () => boolean): Promise<void> {
+  const copy = await kept;
+  if (!copy || replied()) return;
+  const pupils = asRecords<PupilRecord>(copy.data.pupilos);
+  if (pupils.length > 0) await choosePupil(pupils);
+  if (replied()) return;
+  const tab = tabEntry(state.currentTab || 'notas');
+  if (tab?.showKept && tab.beforeShow?.() !== false) tab.showKept();
+}
+
 /** Dashboard after every sign-in and restore; ends by opening the tab last shown. */
 export async function loadDashboard(): Promise<void> {
+  const isCurrent = dashboards.take();
+  let answered = false;
+  const replied = (): boolean => answered || !isCurrent();
+  const kept = recallSnapshot<{ pupilos?: unknown }>('dashboard', '', 'user');
+  void showKeptDashboard(kept, replied).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
   try {
     await ensureModulesLoaded();
     const reply = await apiFetch<DashboardReply>('api_dashboard.php');
-    if (reply.success === true) {
+    // A reply for a session that has ended since (a logout, another sign-in) belongs to nobody.
+    if (!isCurrent()) return;
+    answered = true;
+    if (isTransportFailure(reply)) {
+      // No answer: the kept copy's pupils, so each tab can show its own kept rows for the right one.
+      const copy = await kept;
+      const pupils = asRecords<PupilRecord>(copy?.data.pupilos);
+      if (isCurrent() && pupils.length > 0 && !state.pupils.length) await choosePupil(pupils);
+    } else if (reply.success === true) {
       const pupils = asRecords<PupilRecord>(reply.pupilos);
-      if (pupils.length > 0) {
-        state.pupils = pupils;
-        const stored = await readStoredPupil();
-        const active =
-          pupils.find((p) => (stored.rut !== null && p.rut === stored.rut) || (stored.id !== null && p.id === stored.id)) ?? pupils[0]!;
-        state.currentPupilId = active.id;
-        state.currentPupilRut = active.rut;
-        storePupil(active.id, active.rut);
-        renderPupilSelector(pupils);
-      }
+      if (pupils.length > 0) await choosePupil(pupils);
+      void keepSnapshot('dashboard', '', { pupilos: pupils }, 'user');
       const proximas = reply.citaciones_proximas;
       const pendientes = reply.citaciones_pendientes;
       if (proximas !== undefined && proximas !== null) {
@@ -87,6 +125,7 @@ export async function loadDashboard(): Promise<void> {
     }
     switchTab(state.currentTab || 'notas');
   } catch (err) {
+    answered = true;
     log.error('loadDashboard', err);
     switchTab('notas');
   }

@@ -1,15 +1,15 @@
-import type { TemplateResult } from 'lit-html';
+import { nothing, type TemplateResult } from 'lit-html';
 import { apiFetch, isTransportFailure } from '../core/api';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
 import { obtenerRutEstudianteActivo } from '../core/pupils';
-import { replyError } from '../core/reply';
+import { isRecord, replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
 import { onClickOnce } from '../ui/handlers';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
-import { failureLine } from '../ui/states';
+import { failureLine, keptLine } from '../ui/states';
 import {
   latenessMasLine,
   pupilLine,
@@ -68,6 +68,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       spec.decorate?.(undefined);
       renderInto(document.getElementById(spec.body), spec.template({ outcome: 'loading', reply: undefined }, { retry: () => {} }));
     },
+    kept: { name: spec.path, onRestored: () => draw(), revive: (data) => (isRecord(data) ? (data as R) : undefined) },
   });
 
   function draw(): void {
@@ -76,7 +77,9 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       const reply = view.rows;
       setText(spec.subline, pupilLine(reply) ?? spec.defaultSubline);
       spec.decorate?.(reply);
-      renderInto(container, spec.template({ outcome, reply }, { retry: () => void open() }));
+      const retry = (): void => void open();
+      const kept = keptLine(view, retry);
+      renderInto(container, spec.template({ outcome, reply, kept: kept === nothing ? undefined : kept }, { retry }));
     } catch (err) {
       log.error(`${spec.name}: al mostrar`, err);
       outcome = 'fault';

@@ -49,6 +49,8 @@ export interface RecordView<R> {
   outcome: Outcome;
   /** The reply on hand for the pupil asked about, if any. */
   reply: R | undefined;
+  /** The date line when `reply` is a kept copy: it stands in for the loading and the failure lines. */
+  kept?: TemplateResult;
 }
 
 export interface Handlers {
@@ -95,6 +97,7 @@ const latenessContent = (reply: LatenessReply, subtab: LatenessSubtab): Template
 };
 
 export const latenessBody = (vm: RecordView<LatenessReply> & { subtab: LatenessSubtab }, on: Handlers): TemplateResult => {
+  if (vm.kept && vm.reply) return html`${vm.kept}${latenessContent(vm.reply, vm.subtab)}`;
   switch (vm.outcome) {
     case 'loading':
       return loadingState(LATENESS_LOADING);
@@ -136,6 +139,7 @@ const withdrawalsContent = (reply: WithdrawalsReply): TemplateResult => {
 };
 
 export const withdrawalsBody = (vm: RecordView<WithdrawalsReply>, on: Handlers): TemplateResult => {
+  if (vm.kept && vm.reply) return html`${vm.kept}${withdrawalsContent(vm.reply)}`;
   switch (vm.outcome) {
     case 'loading':
       return loadingState(WITHDRAWALS_LOADING);

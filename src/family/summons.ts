@@ -12,6 +12,7 @@ import { setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { keptLine } from '../ui/states';
 import { confirmationId, SUMMONS_PATH, summonsListPath } from './summonsRecords';
 import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers } from './summonsTemplates';
 import './summons.css';
@@ -31,7 +32,10 @@ const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abr
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** The list of the last opening; the key is the request's address (the pupil asked about). */
-const summons = listView<SummonsRecord[]>({ onReset: () => renderInto(byId('citaciones-list'), html``) });
+const summons = listView<SummonsRecord[]>({
+  onReset: () => renderInto(byId('citaciones-list'), html``),
+  kept: { name: 'citaciones', onRestored: () => draw(), revive: (data) => (Array.isArray(data) ? asRecords<SummonsRecord>(data) : undefined) },
+});
 
 const handlers: SummonsListHandlers = {
   confirm: (id, button) => void confirmarCitacion(id, button),
@@ -41,8 +45,9 @@ const handlers: SummonsListHandlers = {
 
 function draw(): void {
   const status = summons.status;
-  const failure = status === 'offline' ? OFFLINE_TEXT : status === 'refused' ? FAULT_TEXT : undefined;
-  renderInto(byId('citaciones-list'), summonsListTemplate({ rows: summons.rows, failure }, handlers));
+  const kept = summons.keptAt !== undefined;
+  const failure = kept ? undefined : status === 'offline' ? OFFLINE_TEXT : status === 'refused' ? FAULT_TEXT : undefined;
+  renderInto(byId('citaciones-list'), summonsListTemplate({ rows: summons.rows, failure, kept: keptLine(summons, handlers.retry) }, handlers));
 }
 
 /** What a server answer (not a made-up one) says: `state.citaciones`, the Más card's sub-line and the cards. */
@@ -51,7 +56,8 @@ function showAnswer(path: string, reply: Reply): void {
   if (reply.success !== true) log.warn(`cargarCitaciones: ${replyError(reply, 'respuesta sin citaciones')}`);
   state.citaciones = list;
   setText('card-citaciones-sub', list.length ? `${list.length} Agendadas` : 'Sin pendientes');
-  summons.loaded(path, list);
+  // A refusal shows no summons, and is not kept as if there were none.
+  summons.loaded(path, list, { keep: reply.success === true });
   draw();
 }
 

@@ -16,6 +16,8 @@ export interface SummonsListView {
   rows: SummonsRecord[] | undefined;
   /** A failure line to show above what did load. */
   failure?: string;
+  /** The date line when the cards are a kept copy. */
+  kept?: TemplateResult | typeof nothing;
 }
 
 export interface SummonsListHandlers {
@@ -66,6 +68,7 @@ export const summonsCard = (record: SummonsRecord, on: SummonsListHandlers): Tem
 export const summonsListTemplate = (vm: SummonsListView, on: SummonsListHandlers): TemplateResult => {
   const failure = vm.failure ? failureLine(vm.failure, on.retry) : nothing;
   if (!vm.rows) return vm.failure ? html`${failure}` : loadingState(LOADING_TEXT);
-  if (!vm.rows.length) return vm.failure ? html`${failure}` : emptyTemplate();
-  return html`${failure}${vm.rows.map((record) => summonsCard(record, on))}`;
+  const kept = vm.kept ?? nothing;
+  if (!vm.rows.length) return vm.failure ? html`${failure}` : html`${kept}${emptyTemplate()}`;
+  return html`${failure}${kept}${vm.rows.map((record) => summonsCard(record, on))}`;
 };

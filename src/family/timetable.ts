@@ -2,12 +2,13 @@ import { apiFetch, isTransportFailure } from '../core/api';
 import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
+import { isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
 import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { keptLine } from '../ui/states';
 import { blocksOfDay, horarioQuery, horarioSubline, opensTeacherTimetable, WEEKDAYS, type TimetableData } from './timetableRecords';
 import { horarioBodyTemplate, type HorarioBody } from './timetableTemplates';
 import './timetable.css';
@@ -27,7 +28,17 @@ export const timetableView = viewState(() => ({ horarioSelectedDia: 'Lunes' }));
  * The last timetable that loaded, keyed by the pupil it was asked for. A new pupil's opening
  * forgets the other pupil's week at once, so no pill can bring it back while the reply is on its way.
  */
-const week = listView<TimetableData>({ onReset: () => showBody({ kind: 'loading' }) });
+const week = listView<TimetableData>({
+  onReset: () => showBody({ kind: 'loading' }),
+  kept: {
+    name: 'horario',
+    revive: (data) => (isRecord(data) ? (data as TimetableData) : undefined),
+    onRestored: () => {
+      markPills(selectedDay());
+      renderHorarioDia(selectedDay());
+    },
+  },
+});
 
 function selectedDay(): string {
   return timetableView.horarioSelectedDia || 'Lunes';
@@ -51,7 +62,8 @@ export function renderHorarioDia(dia: string): void {
   try {
     const data = week.rows;
     if (!data) return;
-    showBody({ kind: 'day', blocks: blocksOfDay(data, dia) });
+    const blocks = blocksOfDay(data, dia);
+    showBody(week.keptAt === undefined ? { kind: 'day', blocks } : { kind: 'kept', line: keptLine(week, () => void loadHorario()), blocks });
   } catch (err) {
     log.error('renderHorarioDia', err);
   }
@@ -98,6 +110,7 @@ async function loadHorario(): Promise<void> {
     if (isTransportFailure(reply)) {
       // What loaded for this same pupil stays under the failure line.
       week.offline(query);
+      if (week.keptAt !== undefined) return renderHorarioDia(selectedDay());
       showBody({ kind: 'offline', blocks: week.rows ? blocksOfDay(week.rows, selectedDay()) : undefined });
       return;
     }

@@ -15,7 +15,9 @@ export type HorarioBody =
   | { kind: 'fault' }
   /** No answer reached the app; `blocks` is what loaded before for the same pupil, if anything. */
   | { kind: 'offline'; blocks?: BlockView[] }
-  | { kind: 'day'; blocks: BlockView[] };
+  | { kind: 'day'; blocks: BlockView[] }
+  /** A kept copy's day, under its date line. */
+  | { kind: 'kept'; line: TemplateResult | typeof nothing; blocks: BlockView[] };
 
 export const blockCard = (b: BlockView): TemplateResult =>
   html`<div class="card horario-block ${b.lesson ? '' : 'horario-free'}">
@@ -46,5 +48,7 @@ export const horarioBodyTemplate = (body: HorarioBody, retry: () => void): Templ
       return html`${failureLine(OFFLINE_TEXT, retry)}${body.blocks ? dayTemplate(body.blocks) : nothing}`;
     case 'day':
       return dayTemplate(body.blocks);
+    case 'kept':
+      return html`${body.line}${dayTemplate(body.blocks)}`;
   }
 };

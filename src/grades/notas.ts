@@ -1,12 +1,13 @@
-import { html } from 'lit-html';
-import { apiFetch } from '../core/api';
+import { html, nothing } from 'lit-html';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { listView } from '../core/listView';
 import { viewState } from '../core/viewState';
 import { log } from '../core/log';
-import { asList, asRecord, asText, replyError } from '../core/reply';
+import { asList, asRecord, asRecords, asText, isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
 import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
+import { keptLine } from '../ui/states';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate, type NotasListHandlers } from './templates';
 import { neededPart } from './neededDoor';
@@ -40,7 +41,12 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 export const gradesView = viewState(() => ({ periodo: '' }));
 
 /** Tab opening, pupil changes and the period pills overlap: the last one asked for wins. */
-const subjects = listView<Subjects>({ onReset: clearScreen });
+const subjects = listView<Subjects>({ onReset: clearScreen, kept: { name: 'notas', onRestored: drawKept, revive: reviveSubjects } });
+
+function reviveSubjects(data: unknown): Subjects | undefined {
+  if (!isRecord(data) || !Array.isArray(data.rows)) return undefined;
+  return { rows: asRecords<SubjectRecord>(data.rows), promedioGeneral: data.promedioGeneral, promedioCurso: data.promedioCurso };
+}
 
 /** The list container the view was drawn into and its open rows (a fresh page starts afresh). */
 let container: HTMLElement | null = null;
@@ -91,8 +97,16 @@ const handlers: NotasListHandlers = {
 };
 
 function draw(): void {
-  const failed = subjects.status === 'offline' || subjects.status === 'refused';
-  renderInto(boundContainer(), notasListTemplate({ rows: subjects.rows?.rows, open, failed }, handlers));
+  const kept = subjects.keptAt !== undefined;
+  const failed = !kept && (subjects.status === 'offline' || subjects.status === 'refused');
+  renderInto(boundContainer(), notasListTemplate({ rows: subjects.rows?.rows, open, failed, kept: keptLine(subjects, handlers.retry) }, handlers));
+}
+
+/** A kept copy was read: its rows and figures, with their date, the first row open. */
+function drawKept(): void {
+  open = new Set([0]);
+  applyReplyFigures(subjects.rows?.promedioGeneral, subjects.rows?.promedioCurso);
+  draw();
 }
 
 /** At logout: no subject, average or name of this user's pupil stays on screen. */
@@ -104,14 +118,13 @@ function clearScreen(): void {
   setFigure('summary-promedio-alumno', 'summary-bar-alumno', '--');
   applyReplyFigures(undefined, undefined);
   // As on a fresh page: the loading text until this user's first reply.
-  renderInto(byId('notas-list'), notasListTemplate({ rows: undefined, open, failed: false }, handlers));
+  renderInto(byId('notas-list'), notasListTemplate({ rows: undefined, open, failed: false, kept: nothing }, handlers));
 }
 
 /** Replaces the whole subject list; the first row opens, the others close. */
-export function renderNotasAccordion(notas: unknown[], key = subjects.key ?? ''): void {
+export function renderNotasAccordion(notas: unknown[], key = subjects.key ?? '', figures: Omit<Subjects, 'rows'> = { promedioGeneral: subjects.rows?.promedioGeneral, promedioCurso: subjects.rows?.promedioCurso }): void {
   boundContainer();
-  const previous = subjects.rows;
-  subjects.loaded(key, { rows: asList(notas).map((n) => asRecord(n) as SubjectRecord), promedioGeneral: previous?.promedioGeneral, promedioCurso: previous?.promedioCurso });
+  subjects.loaded(key, { rows: asList(notas).map((n) => asRecord(n) as SubjectRecord), ...figures });
   open = new Set([0]);
   draw();
 }
@@ -137,35 +150,53 @@ function markPeriodPills(periodo: string): void {
   }
 }
 
+const currentQuery = (periodo: string): string =>
+  notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo });
+
+/** Before the session's first reply: the card and the kept rows of the pupil and period, with their date; sends nothing. */
+function showKeptNotas(): void {
+  try {
+    const periodo = asText(gradesView.periodo);
+    boundContainer();
+    subjects.begin(currentQuery(periodo));
+    markPeriodPills(periodo);
+    renderStudentComparisonCard();
+  } catch (err) {
+    log.error('showKeptNotas', err);
+  }
+}
+
 /** The grades of the current pupil and period: card at once, then the subject rows. Never raises. */
 export async function loadNotas(): Promise<void> {
   let isCurrent = (): boolean => false;
   try {
     const periodo = asText(gradesView.periodo);
-    const query = notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo });
+    const query = currentQuery(periodo);
     boundContainer();
     const failedBefore = subjects.status === 'offline' || subjects.status === 'refused';
+    const keptBefore = subjects.keptAt !== undefined;
     isCurrent = subjects.begin(query);
     markPeriodPills(periodo);
     renderStudentComparisonCard();
     // The figures on the card always belong to the rows under it.
     const before = subjects.holds(query) ? subjects.rows : undefined;
     applyReplyFigures(before?.promedioGeneral, before?.promedioCurso);
-    if (failedBefore) draw();
+    // No failure line stays while this load runs; a kept copy of another pupil or period goes.
+    if (failedBefore || keptBefore) draw();
 
     const reply = await apiFetch<GradesReply>(query ? `${NOTAS_PATH}?${query}` : NOTAS_PATH);
     if (!isCurrent()) return;
 
     if (reply.success === true && Array.isArray(reply.notas)) {
-      subjects.loaded(query, { rows: [], promedioGeneral: reply.promedio_general, promedioCurso: reply.promedio_curso });
       applyReplyFigures(reply.promedio_general, reply.promedio_curso);
-      renderNotasAccordion(reply.notas, query);
+      renderNotasAccordion(reply.notas, query, { promedioGeneral: reply.promedio_general, promedioCurso: reply.promedio_curso });
       afterGrades();
       return;
     }
     log.warn(`loadNotas: ${replyError(reply, 'respuesta sin lista de notas')}`);
-    // Rows of another pupil or period must not stand under this card.
-    subjects.refused(query);
+    // Rows of another pupil or period must not stand under this card; a kept copy of this one stays.
+    if (isTransportFailure(reply)) subjects.offline(query);
+    else subjects.refused(query);
     draw();
     afterGrades();
   } catch (err) {
@@ -189,7 +220,7 @@ function showStudentOrStaffSection(): boolean {
   return !staff;
 }
 
-const tab: TabEntry = { key: 'notas', load: loadNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
+const tab: TabEntry = { key: 'notas', load: loadNotas, showKept: showKeptNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
 registerTab(tab);
 
 export function wireNotasTab(): void {

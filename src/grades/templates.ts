@@ -13,6 +13,8 @@ export interface NotasListView {
   rows: SubjectRecord[] | undefined;
   open: ReadonlySet<number>;
   failed: boolean;
+  /** The date line of a kept copy (nothing for fresh rows). */
+  kept: TemplateResult | typeof nothing;
 }
 
 export interface NotasListHandlers {
@@ -52,6 +54,6 @@ export const subjectRow = (record: SubjectRecord, index: number, open: boolean, 
 export const notasListTemplate = (vm: NotasListView, on: NotasListHandlers): TemplateResult => {
   const failure = vm.failed ? failureLine(FAILURE_TEXT, on.retry) : nothing;
   if (!vm.rows) return vm.failed ? html`${failure}` : loadingState(LOADING_TEXT);
-  if (!vm.rows.length) return vm.failed ? html`${failure}` : emptyState(EMPTY_TEXT, 'fa-solid fa-book-open');
-  return html`${failure}${vm.rows.map((record, i) => subjectRow(record, i, vm.open.has(i), on))}`;
+  if (!vm.rows.length) return vm.failed ? html`${failure}` : html`${vm.kept}${emptyState(EMPTY_TEXT, 'fa-solid fa-book-open')}`;
+  return html`${failure}${vm.kept}${vm.rows.map((record, i) => subjectRow(record, i, vm.open.has(i), on))}`;
 };

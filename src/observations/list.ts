@@ -1,13 +1,13 @@
 import { observationsFilter } from './view';
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
-import { COUNTERS, observations, observationsOnHand } from './view';
+import { COUNTERS, keptObservations, observations, observationsOnHand } from './view';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText } from '../core/reply';
 import { state } from '../core/state';
 import { renderInto } from '../ui/render';
-import { failureLine, loadingState } from '../ui/states';
+import { failureLine, keptLine, loadingState } from '../ui/states';
 import { asObservations, countObservations, filterObservations } from './records';
 import { observationList } from './templates';
 import './observations.css';
@@ -77,24 +77,40 @@ function showTransportFailure(): void {
   const list = listElement();
   if (!list) return;
   const same = observations.offline(listKey());
+  if (observations.keptAt !== undefined) return drawKept();
   if (!same) for (const id of COUNTERS) setText(id, '--');
   const previous = same ? filterObservations(observationsOnHand(), observationsFilter.tipo) : [];
   renderInto(list, html`${failureLine(FAILURE_TEXT, retry)}${previous.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`);
 }
 
-/** Keeps the reply for the detail overlay, counts it and draws the cards the filter lets through. */
-export function renderAnotacionesList(records: unknown, key = listKey()): void {
+/** Counts the records on hand and draws the cards the filter lets through, a kept copy under its date line. */
+function drawOnHand(): void {
+  const container = listElement();
+  const list = observationsOnHand();
+  const counters = countObservations(list);
+  setText('anot-count-registro', String(counters.registro));
+  setText('anot-count-positivas', String(counters.positivas));
+  setText('anot-count-negativas', String(counters.negativas));
+  if (!container) return;
+  const visibles = filterObservations(list, observationsFilter.tipo);
+  renderInto(container, html`${keptLine(observations, retry)}${observationList(visibles, abrirModalDetalleAnotacion)}`);
+}
+
+function drawKept(): void {
   try {
-    const container = listElement();
-    const list = asObservations(records);
-    observations.loaded(key, list);
-    const counters = countObservations(list);
-    setText('anot-count-registro', String(counters.registro));
-    setText('anot-count-positivas', String(counters.positivas));
-    setText('anot-count-negativas', String(counters.negativas));
-    if (!container) return;
-    const visibles = filterObservations(list, observationsFilter.tipo);
-    renderInto(container, observationList(visibles, abrirModalDetalleAnotacion));
+    drawOnHand();
+  } catch (err) {
+    showDrawFault(err);
+  }
+}
+keptObservations.onRestored = drawKept;
+
+/** Keeps the reply for the detail overlay (and on the phone, when the server answered with it), counts it and draws it. */
+export function renderAnotacionesList(records: unknown, key = listKey(), keep = true): void {
+  try {
+    listElement();
+    observations.loaded(key, asObservations(records), { keep });
+    drawOnHand();
   } catch (err) {
     showDrawFault(err);
   }
@@ -111,14 +127,20 @@ export async function loadAnotaciones(): Promise<void> {
     if (list && observations.rows === undefined) renderInto(list, loadingState(LOADING_TEXT));
 
     const key = listKey();
+    const keptBefore = observations.keptAt !== undefined;
     const isCurrent = observations.begin(key);
+    // A kept copy's line says "actualizando…" again, or the copy of another filter goes.
+    if (keptBefore) {
+      if (observations.rows) drawKept();
+      else if (list) renderInto(list, loadingState(LOADING_TEXT));
+    }
     const reply = await apiFetch<ObservationsReply>(`api_observaciones.php${observacionesQuery()}`);
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       showTransportFailure();
       return;
     }
-    renderAnotacionesList(reply.success === true ? reply.anotaciones : [], key);
+    renderAnotacionesList(reply.success === true ? reply.anotaciones : [], key, reply.success === true);
   } catch (err) {
     showDrawFault(err);
   }

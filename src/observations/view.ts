@@ -2,7 +2,7 @@ import { listView } from '../core/listView';
 import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
 import { renderInto } from '../ui/render';
-import type { ObservationRecord } from './records';
+import { asObservations, type ObservationRecord } from './records';
 
 /** The filter button chosen ('' for all). */
 export const observationsFilter = viewState(() => ({ tipo: '' }));
@@ -15,8 +15,14 @@ function clearScreen(): void {
   renderInto(document.getElementById('anot-list'), '');
 }
 
+/** Draws a kept copy once read (the list module sets it: it owns the drawing). */
+export const keptObservations = { onRestored: (): void => {} };
+
 /** The last reply's records, and who and what they were asked for (user, pupil, filter). */
-export const observations = listView<ObservationRecord[]>({ onReset: clearScreen });
+export const observations = listView<ObservationRecord[]>({
+  onReset: clearScreen,
+  kept: { name: 'observaciones', onRestored: () => keptObservations.onRestored(), revive: (data) => (Array.isArray(data) ? asObservations(data) : undefined) },
+});
 
 /** The records of the last reply, for the detail overlay. */
 export function observationsOnHand(): ObservationRecord[] {

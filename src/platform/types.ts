@@ -9,6 +9,14 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** Larger text records kept in the app's private storage (IndexedDB); no size limit of its own. */
+export interface RecordStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  removeMany(keys: string[]): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
 export interface NativeToast {
   show(text: string): Promise<void>;
 }
@@ -92,6 +100,8 @@ export interface Platform {
   readonly fileShare?: FileShare;
   /** Key-value storage that survives restarts. */
   readonly storage: KeyValueStore;
+  /** The app's private store of larger records (the last-known replies). */
+  readonly records: RecordStore;
   /** Protected store for the session token. */
   readonly credentials: KeyValueStore;
   /** The system's own way to open an address in a new external window. */

@@ -1,4 +1,5 @@
 import type { KeyValueStore, OutgoingFile, Platform } from './types';
+import { indexedDbRecords } from './records';
 
 /** Browser storage; on the web build the token lives here too (there is no protected store). */
 function webStorage(prefix = ''): KeyValueStore {
@@ -62,6 +63,7 @@ export function createWebPlatform(): Platform {
       confirm: (text) => window.confirm(text),
     },
     storage: webStorage(),
+    records: indexedDbRecords(),
     credentials: webStorage(),
     openExternal(url) {
       window.open(url, '_blank', 'noopener');

@@ -11,6 +11,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { logout, watchSessionRefusals } from './session';
+import { snapshotWritesDone } from '../core/snapshots';
 
 // A shared phone: one user signs out, another signs in. Nothing of the first may stay on screen,
 // not even while the second user's own replies are still on their way.
@@ -46,9 +47,12 @@ const REPLIES_A: Record<string, unknown> = {
 };
 const TAB_FILES = Object.keys(REPLIES_A);
 
+let phone: FakePlatform;
+
 beforeEach(() => {
   loadPage();
-  installPlatform(new FakePlatform());
+  phone = new FakePlatform();
+  installPlatform(phone);
   server = new FakeServer();
   for (const [file, reply] of Object.entries(REPLIES_A)) server.on(file, reply);
   server.on('api_logout.php', { success: true });
@@ -90,6 +94,25 @@ describe('logout on a shared phone', () => {
     for (const [file, held] of late) await held.release(REPLIES_A[file]);
     await first;
     expect(shownText()).not.toContain(A);
+  });
+
+  it.each([
+    ['signs out', () => logout()],
+    ['finds the session expired (the server refuses its token)', () => server.on('api_notas.php', raw(401)) && loadNotas()],
+  ])('when a user %s, every copy of their replies kept on the phone goes, and the other user keeps theirs', async (_how, end) => {
+    watchSessionRefusals();
+    signIn(GUARDIAN_B, PUPIL_B);
+    await loadNotas();
+    signIn(GUARDIAN_A, PUPIL_A);
+    await loadAll();
+    await settle();
+    await snapshotWritesDone();
+    const kept = () => [...phone.records.data.keys()].filter((k) => k.startsWith('snap1')).map((k) => (k.includes(GUARDIAN_A.rut!) ? 'A' : 'B'));
+    expect(kept().sort()).toEqual(['A', 'A', 'A', 'A', 'B']);
+    await end();
+    await settle();
+    await snapshotWritesDone();
+    expect([state.token, kept()]).toEqual([undefined, ['B']]);
   });
 
   it('keeps the month the calendar shows (a choice of the screen, not of the session)', async () => {

@@ -11,6 +11,7 @@ import { apiFetch } from '../core/api';
 import { forgetSecrets, log, registerSecret } from '../core/log';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { onSessionRefused, runLogoutResets } from '../core/sessionEvents';
+import { forgetSnapshots, snapshotOwner } from '../core/snapshots';
 import { resetSession, state } from '../core/state';
 import { tabEntry } from '../core/tabRegistry';
 import { adaptUIByRole, switchTab } from './tabs';
@@ -58,6 +59,8 @@ function revokeOnServer(token: string): void {
  */
 export async function logout(): Promise<void> {
   if (state.token) revokeOnServer(state.token);
+  // The kept copies of this user's replies go too (an expired session ends here as well).
+  const forgotten = forgetSnapshots(snapshotOwner());
   resetSession();
   runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
   forgetSecrets();
@@ -68,6 +71,7 @@ export async function logout(): Promise<void> {
     p.storage.remove(STORAGE_KEY_PUPIL),
     p.storage.remove(STORAGE_KEY_PUPIL_RUT),
     p.storage.remove(STORAGE_KEY_MODULES),
+    forgotten,
   ];
   const password = document.getElementById('login-password') as HTMLInputElement | null;
   if (password) password.value = '';

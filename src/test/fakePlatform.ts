@@ -1,4 +1,4 @@
-import type { KeyValueStore, OutgoingFile, Platform, PushMessage, PushPermission } from '../platform/types';
+import type { KeyValueStore, OutgoingFile, Platform, PushMessage, PushPermission, RecordStore } from '../platform/types';
 
 type Facility = 'toast' | 'dialogs' | 'browser' | 'appLinks' | 'appControls' | 'push' | 'fileShare';
 
@@ -15,6 +15,25 @@ export class MemoryStore implements KeyValueStore {
   }
   async remove(key: string) {
     this.data.delete(key);
+  }
+}
+
+/** The private record store in memory; `unreadable` makes reads of those keys fail as a broken database would. */
+export class MemoryRecords implements RecordStore {
+  readonly data = new Map<string, string>();
+  readonly unreadable = new Set<string>();
+  async get(key: string) {
+    if (this.unreadable.has(key)) throw new Error('fake unreadable record');
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async removeMany(keys: string[]) {
+    for (const key of keys) this.data.delete(key);
+  }
+  async keys() {
+    return [...this.data.keys()];
   }
 }
 
@@ -37,6 +56,7 @@ export class FakePlatform implements Platform {
   readonly bridgeName: string;
   readonly isNative: boolean;
   readonly storage: MemoryStore;
+  readonly records = new MemoryRecords();
   readonly credentials: MemoryStore;
   readonly nativeToasts: string[] = [];
   readonly alerts: { title?: string; message: string; native: boolean }[] = [];

@@ -4,11 +4,15 @@ import { runLogoutResets } from '../core/sessionEvents';
 import { forgetSecrets } from '../core/log';
 import { takeUnscriptedCalls } from './fakeServer';
 import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
+import { platform } from '../platform';
 
 // As start-up does in the app.
 installOverlayLazyFeedback();
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Kept copies of replies live in the platform's record store: no test finds an earlier test's.
+  const records = platform().records;
+  await records.removeMany(await records.keys());
   resetState();
   // Each test starts as after a logout: no screen keeps what an earlier test loaded.
   runLogoutResets((err) => {

@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { schoolDateTime } from '../core/clock';
 
 /** The small shared states of a list: loading, empty, and a failure the user can retry. */
 
@@ -18,3 +19,14 @@ export const failureLine = (text: string, onRetry: () => void): TemplateResult =
     <p>${text}</p>
     <button type="button" class="btn-retry" @click=${onRetry}><i class="fa-solid fa-rotate-right" aria-hidden="true"></i> Reintentar</button>
   </div>`;
+
+/**
+ * The date line of rows that are a kept copy: "actualizando…" while the load runs, the failure
+ * line with "Reintentar" when it could not reach the server. Nothing for fresh rows.
+ */
+export function keptLine(view: { readonly keptAt: number | undefined; readonly status: string }, onRetry: () => void): TemplateResult | typeof nothing {
+  if (view.keptAt === undefined) return nothing;
+  const when = schoolDateTime(view.keptAt);
+  if (view.status === 'offline') return failureLine(`Sin conexión · datos del ${when}`, onRetry);
+  return html`<div class="kept-state" role="status"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i><span>Datos del ${when} · actualizando…</span></div>`;
+}

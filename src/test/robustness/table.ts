@@ -2,9 +2,11 @@ import { observationsFilter } from '../../observations/view';
 import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
-import { calendarPosition, loadCalendario, shownMonth } from '../../calendar/calendar';
+import { calendarPosition, calendarQuery, loadCalendario, shownMonth } from '../../calendar/calendar';
 import { EXPORT_TEXTS, exportarCalendario } from '../../calendar/export';
 import { formProblems, readCalendar } from '../icalendar';
+import { keepSnapshot } from '../../core/snapshots';
+import { notasQuery } from '../../grades/records';
 import { loadComunicaciones } from '../../communications/feed';
 import { abrirModalComunicado } from '../../communications/read';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje } from '../../communications/thread';
@@ -86,6 +88,19 @@ export interface Row {
   /** Allowed ends when a route got no usable answer (never "no records"). */
   onTransportFailure?: End[];
 }
+
+/** A guardian with a RUT: their replies are kept on the phone. */
+const keepingGuardian = (): void => {
+  state.user = { ...GUARDIAN, rut: '13.456.789-9' };
+  state.pupils = PUPILS;
+  state.currentPupilId = 7;
+  state.currentPupilRut = PUPILS[0]!.rut;
+};
+
+/** What the phone kept of an earlier reply, as the run's view choice: a good copy, a spoilt one, or one of an older shape. */
+let keptData: unknown;
+const keptCopy = (good: fc.Arbitrary<unknown>): fc.Arbitrary<() => void> =>
+  fc.oneof(good, shape.junk).map((data) => Object.assign(() => void (keptData = data), { toString: () => `kept ${JSON.stringify(data)}` }));
 
 const guardian = (): void => {
   state.user = GUARDIAN;
@@ -433,6 +448,41 @@ export const ROWS: Row[] = [
     reentrant: true,
     container: 'com-feed',
     end: feedEnd,
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadNotas (guardian, a kept copy of any shape on the phone)',
+    routes: { 'api_notas.php': notasBody },
+    setUp: ({ server }) => {
+      keepingGuardian();
+      quietFamilyDay(server);
+    },
+    view: keptCopy(shape.entry({ rows: shape.listOf(shape.subject), promedioGeneral: shape.grade, promedioCurso: shape.grade })),
+    run: async () => {
+      await keepSnapshot('notas', notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo: '' }), keptData);
+      return loadNotas();
+    },
+    reentrant: true,
+    container: 'notas-list',
+    end: (c) => listEnd(c, '.accordion-item', 'No registra calificaciones para este periodo.'),
+    onTransportFailure: ['failure'],
+  },
+  {
+    name: 'loadCalendario (guardian, a kept copy of any shape on the phone)',
+    routes: { 'api_calendario.php': calendarioBody },
+    setUp: (ctx) => {
+      keepingGuardian();
+      void ctx;
+      calendarPosition.selectedDay = 14;
+    },
+    view: keptCopy(shape.entry({ events: fc.dictionary(fc.constantFrom('14', '1', 'x'), shape.listOf(shape.entry({ hora: shape.text, titulo: shape.text, descripcion: shape.text, categoria: shape.text }))), marked: shape.junk })),
+    run: async () => {
+      await keepSnapshot('calendario', calendarQuery(), keptData);
+      return loadCalendario();
+    },
+    reentrant: true,
+    container: 'cal-day-events',
+    end: (c) => listEnd(c, '.event-card', 'No hay evaluaciones especiales programadas para este día.'),
     onTransportFailure: ['failure'],
   },
   {

@@ -28,7 +28,8 @@ import { installPushRouting } from '../../shell/push';
 import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNuevaObservacion } from '../../observations/register';
 import { abrirModalNuevaEvaluacion } from '../../calendar/evaluation';
 import { FakePlatform } from '../fakePlatform';
-import { FakeServer, settle } from '../fakeServer';
+import { FakeServer, offline, settle } from '../fakeServer';
+import { snapshotWritesDone } from '../../core/snapshots';
 import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula } from '../../teacher/lateness';
 import { abrirModalSolicitudCRA, cambiarSubtabCRA } from '../../teacher/library';
 import { abrirModalReservaInformatica, cambiarSubtabInformatica } from '../../teacher/lab';
@@ -231,6 +232,34 @@ const DRIVERS = {
     },
   },
   feed: { fixture: feedFixture, render: renderFeed },
+  keptGrades: {
+    fixture: () => ({ reply: { success: true, notas: [{ asignatura: 'Lenguaje', docente: 'Patricia González', promedio_final: 6.1 }] } }),
+    render: async (f, server) => {
+      // The reply is kept on the phone; the next load gets no answer and shows the kept copy.
+      asGuardian();
+      server.on('api_notas.php', f.reply);
+      await loadNotas();
+      await settle();
+      await snapshotWritesDone();
+      runLogoutResets(() => {});
+      asGuardian();
+      server.on('api_notas.php', offline());
+      await loadNotas();
+      await settle();
+    },
+  },
+  keptFeed: {
+    fixture: feedFixture,
+    render: async (f, server) => {
+      await renderFeed(f, server);
+      await settle();
+      await snapshotWritesDone();
+      runLogoutResets(() => {});
+      server.on('api_comunicaciones.php', offline()).on('api_profesor.php?action=mis_mensajes_apoderado', offline());
+      await loadComunicaciones();
+      await settle();
+    },
+  },
   readOverlay: {
     fixture: feedFixture,
     render: async (f, server) => {
@@ -697,6 +726,10 @@ const ROWS: Row[] = [
   { screen: 'gradesCalculator', path: 'reply.notas.0.parciales.n2', shown: null },
   { screen: 'gradesCalculator', path: 'reply.notas.0.n4', shown: null },
   { screen: 'gradesCalculator', path: 'reply.notas.0.calificaciones.n5', shown: null },
+  { screen: 'keptGrades', path: 'reply.notas.0.asignatura' },
+  { screen: 'keptGrades', path: 'reply.notas.0.docente' },
+  { screen: 'keptFeed', path: 'comunicados.comunicados.0.titulo' },
+  { screen: 'keptFeed', path: 'mensajes.mensajes.0.titulo' },
   { screen: 'feed', path: 'comunicados.comunicados.0.titulo' },
   { screen: 'feed', path: 'comunicados.comunicados.0.mensaje', cut: '[data-id="1"] .feed-snippet' },
   { screen: 'feed', path: 'comunicados.comunicados.0.remitente', shown: (v) => `${v} (Dirección)` },
