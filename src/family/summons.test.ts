@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import type { SummonsRecord, UserRecord } from '../core/types';
-import { wireMasTab } from '../mas/mas';
+import { wireMasTab } from '../mas/tab';
 import { installPlatform } from '../platform';
 import * as meetings from '../teacher/meetings';
 import { FakePlatform } from '../test/fakePlatform';

@@ -9,7 +9,8 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { log } from '../core/log';
-import { renderTabMas, wireMasTab } from './mas';
+import { renderTabMas } from './mas';
+import { wireMasTab } from './tab';
 import * as dashboard from '../dashboard/dashboard';
 import { restoreSession } from '../shell/session';
 import { handleLogin, resetSignIn } from '../signin/signin';
@@ -257,9 +258,11 @@ describe('module search', () => {
     ['matemática', ['Matemática Online']],
     ['matematica', []],
     ['', ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
-  ])('"%s" lists %j from the whole catalogue in state, the counts unchanged', (query, found) => {
+  ])('"%s" lists %j from the whole catalogue in state, the counts unchanged', async (query, found) => {
     typeSearch('x');
     typeSearch(query);
+    // The search arrives with the tab's code on the first keystroke; keystrokes keep their order.
+    await settle();
     expect(listed()).toEqual(found);
     if (!found.length) expect(text('mas-modules-list')).toBe('No se encontraron módulos coincidentes con la búsqueda.');
     expect([text('mas-count-badge'), text('mas-modules-count')]).toEqual(['2 Módulos Activos', '2 autorizados']);

@@ -4,24 +4,20 @@ import { platform } from '../platform';
 import { firstName, hexToRgba } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { CUT_ICONS } from '../ui/iconNames';
-import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { failureLine } from '../ui/states';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from '../core/config';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { afterModulesLoaded, catalogueRequestFailed, ensureModulesLoaded } from '../core/catalogue';
-import { registerTab } from '../core/tabRegistry';
-import { abrirModuloPantallaCompleta, handleModuleClick } from './modules';
+import { handleModuleClick } from './modules';
 import { asText, isSet } from '../core/reply';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { state } from '../core/state';
 import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
-import { abrirModalCitaciones, abrirModalHorario, abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular } from '../shell/doors';
+import { abrirModalPerfilEstudiante } from '../shell/doors';
 import { activePupil } from '../core/pupils';
-import { whenFramesMounted } from '../ui/shells';
-import { abrirModalAtrasos, abrirModalRetiros } from '../shell/doors';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
 
@@ -134,7 +130,6 @@ export function redrawTabMas(): void {
   draw(false);
 }
 afterModulesLoaded(redrawTabMas);
-registerTab({ key: 'mas', load: renderTabMas, pupilChange: 'whenShown' });
 
 export function renderModulesInMasList(modules: ModuleRecord[]): void {
   try {
@@ -196,22 +191,4 @@ export function solicitarEliminacionCuenta(): Promise<void> {
     'Conforme a las normativas de protección de datos (Ley 19.628 / GDPR) y regulaciones del MINEDUC:\n\n' +
       `Para solicitar el cierre de acceso, revocación de credenciales o supresión de datos personales, puede ingresar una solicitud formal a ${SUPPORT_EMAIL} indicando su RUT institucional o acudir a Secretaría del Colegio Velmora.`,
   );
-}
-
-// ---- wiring ----------------------------------------------------------------------------------
-
-/** The Más tab's controls and the module page's full-screen button ("Cerrar Sesión Segura" is wired with the header). */
-export function wireMasTab(): void {
-  on('mas-search', 'input', 'buscarModulosMas', (event) => buscarModulosMas((event.target as HTMLInputElement).value));
-  on('card-citaciones', 'click', 'abrirModalCitaciones', () => abrirModalCitaciones());
-  on('card-horario', 'click', 'abrirModalHorario', () => abrirModalHorario());
-  on('card-perfil', 'click', 'handleQuickCardPerfilClick', handleQuickCardPerfilClick);
-  on('btn-atrasos', 'click', 'abrirModalAtrasos', () => abrirModalAtrasos());
-  on('btn-retiros', 'click', 'abrirModalRetiros', () => abrirModalRetiros());
-  on('btn-cert-regular', 'click', 'descargarCertificadoAlumnoRegular', () => descargarCertificadoAlumnoRegular());
-  on('btn-informe-notas', 'click', 'abrirModalSelectSemestreInforme', () => abrirModalSelectSemestreInforme());
-  on('row-privacidad', 'click', 'mostrarInfoPrivacidad', mostrarInfoPrivacidad);
-  on('row-sistema', 'click', 'mostrarInfoSistema', mostrarInfoSistema);
-  on('row-cuenta', 'click', 'solicitarEliminacionCuenta', solicitarEliminacionCuenta);
-  whenFramesMounted(() => on('modulo-fullscreen', 'click', 'abrirModuloPantallaCompleta', abrirModuloPantallaCompleta));
 }

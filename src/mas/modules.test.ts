@@ -19,7 +19,9 @@ import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
 import * as dashboard from '../dashboard/dashboard';
 import { log } from '../core/log';
-import { wireMasTab } from './mas';
+import { wireMasTab } from './tab';
+// The tab's drawing, on hand as once Más has been shown: it redraws when the catalogue arrives.
+import './mas';
 import { ensureModulesLoaded } from '../core/catalogue';
 import { cerrarModuloWebview, handleModuleClick } from './modules';
 import { state } from '../core/state';

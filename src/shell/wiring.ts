@@ -5,8 +5,7 @@ import { wireFeedTab } from '../communications/feed';
 import { cerrarModalComunicado } from '../communications/read';
 import { lazy } from '../core/lazy';
 import { wireNotasTab } from '../grades/notas';
-import { wireMasTab } from '../mas/mas';
-import { cerrarModuloWebview } from '../mas/modules';
+import { cerrarModuloWebview, wireMasTab } from '../mas/tab';
 import { wireObservationsTab } from '../observations/list';
 import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
@@ -109,7 +108,7 @@ function wireOverlayControls(): void {
   onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
   on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
   onSubmit('form-nueva-evaluacion', 'guardarNuevaEvaluacion', () => guardarNuevaEvaluacion());
-  on('modulo-close', 'click', 'cerrarModuloWebview', cerrarModuloWebview);
+  on('modulo-close', 'click', 'cerrarModuloWebview', () => cerrarModuloWebview());
   on('close-citaciones', 'click', 'cerrarModalCitaciones', cerrarModalCitaciones);
   on('close-horario', 'click', 'cerrarModalHorario', cerrarModalHorario);
   on('close-horario-docente', 'click', 'cerrarModalHorarioDocente', cerrarModalHorarioDocente);

@@ -3,7 +3,7 @@ import '../grades/notas';
 import '../communications/feed';
 import '../calendar/calendar';
 import '../observations/list';
-import '../mas/mas';
+import '../mas/tab';
 import { tabEntry, type TabEntry } from '../core/tabRegistry';
 
 /** The tabs' loads by the name of the operation each one runs. */

@@ -1,0 +1,42 @@
+import { lazy } from '../core/lazy';
+import { registerTab } from '../core/tabRegistry';
+import { on } from '../ui/handlers';
+import { whenFramesMounted } from '../ui/shells';
+import {
+  abrirModalAtrasos,
+  abrirModalCitaciones,
+  abrirModalHorario,
+  abrirModalRetiros,
+  abrirModalSelectSemestreInforme,
+  descargarCertificadoAlumnoRegular,
+} from '../shell/doors';
+
+// The tab's drawing and the module launcher arrive when Más is first shown or tapped, not at start-up.
+const mas = () => import('./mas');
+const modules = () => import('./modules');
+const renderTabMas = lazy(mas, 'renderTabMas');
+const buscarModulosMas = lazy(mas, 'buscarModulosMas');
+const handleQuickCardPerfilClick = lazy(mas, 'handleQuickCardPerfilClick');
+const mostrarInfoPrivacidad = lazy(mas, 'mostrarInfoPrivacidad');
+const mostrarInfoSistema = lazy(mas, 'mostrarInfoSistema');
+const solicitarEliminacionCuenta = lazy(mas, 'solicitarEliminacionCuenta');
+const abrirModuloPantallaCompleta = lazy(modules, 'abrirModuloPantallaCompleta');
+export const cerrarModuloWebview = lazy(modules, 'cerrarModuloWebview');
+
+registerTab({ key: 'mas', load: () => renderTabMas(), pupilChange: 'whenShown' });
+
+/** The Más tab's controls and the module page's full-screen button ("Cerrar Sesión Segura" is wired with the header). */
+export function wireMasTab(): void {
+  on('mas-search', 'input', 'buscarModulosMas', (event) => buscarModulosMas((event.target as HTMLInputElement).value));
+  on('card-citaciones', 'click', 'abrirModalCitaciones', () => abrirModalCitaciones());
+  on('card-horario', 'click', 'abrirModalHorario', () => abrirModalHorario());
+  on('card-perfil', 'click', 'handleQuickCardPerfilClick', () => handleQuickCardPerfilClick());
+  on('btn-atrasos', 'click', 'abrirModalAtrasos', () => abrirModalAtrasos());
+  on('btn-retiros', 'click', 'abrirModalRetiros', () => abrirModalRetiros());
+  on('btn-cert-regular', 'click', 'descargarCertificadoAlumnoRegular', () => descargarCertificadoAlumnoRegular());
+  on('btn-informe-notas', 'click', 'abrirModalSelectSemestreInforme', () => abrirModalSelectSemestreInforme());
+  on('row-privacidad', 'click', 'mostrarInfoPrivacidad', () => mostrarInfoPrivacidad());
+  on('row-sistema', 'click', 'mostrarInfoSistema', () => mostrarInfoSistema());
+  on('row-cuenta', 'click', 'solicitarEliminacionCuenta', () => solicitarEliminacionCuenta());
+  whenFramesMounted(() => on('modulo-fullscreen', 'click', 'abrirModuloPantallaCompleta', () => abrirModuloPantallaCompleta()));
+}
