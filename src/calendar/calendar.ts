@@ -8,6 +8,7 @@ import { replyError } from '../core/reply';
 import { state } from '../core/state';
 import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
+import { rowWindow } from '../ui/rowWindow';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
@@ -66,11 +67,14 @@ export function renderCalendarGrid(): void {
 export function renderCalendarDayEvents(day: number): void {
   try {
     renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[calendarPosition.month] ?? ''}`);
-    renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), status));
+    dayRows.draw(el('cal-day-events'), `${month.key ?? ''}|${day}`, entriesOf(day), (shown) => dayEventsTemplate(shown, status));
   } catch (err) {
     log.error('renderCalendarDayEvents', err);
   }
 }
+
+/** A school-wide day (a gala, a test week) can hold dozens of events. */
+const dayRows = rowWindow(() => renderCalendarDayEvents(calendarPosition.selectedDay));
 
 export function selectCalendarDay(day: number): void {
   calendarPosition.selectedDay = day;
@@ -143,7 +147,7 @@ export function changeCalendarMonth(step: number): Promise<void> {
   return loadCalendario();
 }
 
-registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload' });
+registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload', lists: [dayRows] });
 
 export function wireCalendarTab(): void {
   on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));

@@ -7,6 +7,7 @@ import { asList, asRecord, asText, replyError } from '../core/reply';
 import { state } from '../core/state';
 import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
+import { rowWindow } from '../ui/rowWindow';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate } from './templates';
 import { setHidden, setText } from '../ui/dom';
@@ -75,11 +76,14 @@ export function renderStudentComparisonCard(pupil?: PupilRecord): void {
 
 function draw(): void {
   const failed = subjects.status === 'offline' || subjects.status === 'refused';
-  renderInto(
-    boundContainer(),
-    notasListTemplate({ rows: subjects.rows?.rows, open, failed }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }),
+  const rows = subjects.rows?.rows;
+  rowsOnScreen.draw(boundContainer(), subjects.key ?? '', rows ?? [], (shown) =>
+    notasListTemplate({ rows: rows && shown, open, failed }, { toggle: toggleGradeAccordion, retry: () => void loadNotas() }),
   );
 }
+
+/** A school year with electives reaches twenty subjects and more, each with its ten marks. */
+const rowsOnScreen = rowWindow(draw);
 
 /** At logout: no subject, average or name of this user's pupil stays on screen. */
 function clearScreen(): void {
@@ -172,7 +176,7 @@ function showStudentOrStaffSection(): boolean {
   return !staff;
 }
 
-const tab: TabEntry = { key: 'notas', load: loadNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
+const tab: TabEntry = { key: 'notas', load: loadNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection, lists: [rowsOnScreen] };
 registerTab(tab);
 
 export function wireNotasTab(): void {

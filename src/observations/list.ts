@@ -7,6 +7,7 @@ import { log } from '../core/log';
 import { asText } from '../core/reply';
 import { state } from '../core/state';
 import { renderInto } from '../ui/render';
+import { rowWindow } from '../ui/rowWindow';
 import { failureLine, loadingState } from '../ui/states';
 import { asObservations, countObservations, filterObservations } from './records';
 import { observationList } from './templates';
@@ -66,7 +67,7 @@ function showDrawFault(err: unknown): void {
   const list = listElement();
   if (!list) return;
   observations.lost();
-  renderInto(list, failureLine(FAILURE_TEXT, retry));
+  cards.draw(list, '', [], () => failureLine(FAILURE_TEXT, retry));
 }
 
 /**
@@ -78,9 +79,23 @@ function showTransportFailure(): void {
   if (!list) return;
   const same = observations.offline(listKey());
   if (!same) for (const id of COUNTERS) setText(id, '--');
-  const previous = same ? filterObservations(observationsOnHand(), observationsFilter.tipo) : [];
-  renderInto(list, html`${failureLine(FAILURE_TEXT, retry)}${previous.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`);
+  unanswered = true;
+  drawCards();
 }
+
+/** The last load got no answer: the failure line stands above what did load. */
+let unanswered = false;
+
+/** The cards the filter lets through, under the failure line while the last load got no answer. */
+function drawCards(): void {
+  const shown = filterObservations(observationsOnHand(), observationsFilter.tipo);
+  cards.draw(listElement(), observations.key ?? '', shown, (rows) =>
+    unanswered ? html`${failureLine(FAILURE_TEXT, retry)}${rows.length ? observationList(rows, abrirModalDetalleAnotacion) : nothing}` : observationList(rows, abrirModalDetalleAnotacion),
+  );
+}
+
+/** Some pupils gather hundreds of observations over the years: the list draws those near the screen. */
+const cards = rowWindow(drawCards);
 
 /** Keeps the reply for the detail overlay, counts it and draws the cards the filter lets through. */
 export function renderAnotacionesList(records: unknown, key = listKey()): void {
@@ -92,9 +107,8 @@ export function renderAnotacionesList(records: unknown, key = listKey()): void {
     setText('anot-count-registro', String(counters.registro));
     setText('anot-count-positivas', String(counters.positivas));
     setText('anot-count-negativas', String(counters.negativas));
-    if (!container) return;
-    const visibles = filterObservations(list, observationsFilter.tipo);
-    renderInto(container, observationList(visibles, abrirModalDetalleAnotacion));
+    unanswered = false;
+    if (container) drawCards();
   } catch (err) {
     showDrawFault(err);
   }
@@ -124,7 +138,7 @@ export async function loadAnotaciones(): Promise<void> {
   }
 }
 
-const tab: TabEntry = { key: 'observaciones', load: loadAnotaciones, pupilChange: 'reload' };
+const tab: TabEntry = { key: 'observaciones', load: loadAnotaciones, pupilChange: 'reload', lists: [cards] };
 registerTab(tab);
 
 export function wireObservationsTab(): void {
