@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { onLogout } from '../core/sessionEvents';
 import { renderInto } from './render';
+import { LIST_WINDOW } from './rowWindowSize';
 
-/** Rows drawn at first (two to three phone screens of cards), and added each time the end nears the screen. */
-export const LIST_WINDOW = 20;
+export { LIST_WINDOW };
 
 /** How far below the screen the end of the drawn rows starts the next window. */
 const AHEAD = '0px 0px 600px 0px';
