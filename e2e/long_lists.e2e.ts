@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onSchoolDay, openTab, storedSession, usePhones } from './harness.ts';
+import { onSchoolDay, openTab, scrollTo, storedSession, usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 import { SCALE } from '../server/db/seed_scale.ts';
 import { LIST_WINDOW } from '../src/ui/rowWindowSize.ts';
@@ -31,11 +31,7 @@ describe('a long feed on the phone', () => {
     await expect.poll(() => cards.count()).toBe(LIST_WINDOW);
     await phone.checkA11y('Comunicaciones, lista larga');
 
-    const wanted = page.locator(`#com-feed .feed-card[data-id="${last.id}"]`);
-    for (let step = 0; step < SCALE.feedItems && (await wanted.count()) === 0; step++) {
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(50);
-    }
+    const wanted = await scrollTo(page, page.locator(`#com-feed .feed-card[data-id="${last.id}"]`), SCALE.feedItems);
     expect(await cards.count()).toBeGreaterThan(5 * LIST_WINDOW);
     await wanted.click();
     await page.locator('#modal-comunicado').waitFor({ state: 'visible' });
