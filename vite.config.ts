@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 // Build settings (documented in the README).
@@ -30,6 +31,28 @@ function cspOrigins(): Plugin {
   };
 }
 
+/**
+ * The sign-in screen's first paint waits for no stylesheet: its styles go inline into <head>, and
+ * the app's stylesheet (where the same rules come again, in their place) is only preloaded there;
+ * start-up applies it (src/ui/appStylesheet.ts), so the browser paints the sign-in screen while
+ * the rest is on its way. Until it applies, the app screen, overlays and toasts stay invisible
+ * rather than unstyled (styles.css shows them again).
+ */
+function signInStylesFirst(): Plugin[] {
+  const inline = ['base', 'forms'].map((name) => readFileSync(new URL(`./public/styles/${name}.css`, import.meta.url), 'utf8')).join('\n');
+  const gate = '#app-screen, .overlay, .toast-area { visibility: hidden; }';
+  return [
+    {
+      name: 'velmora-sign-in-styles-inline',
+      transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<!-- sign-in styles -->', `<style>${inline}\n${gate}</style>`) },
+    },
+    {
+      name: 'velmora-app-stylesheet-preloaded',
+      transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="stylesheet"/g, '<link rel="preload" as="style"') },
+    },
+  ];
+}
+
 export default defineConfig({
   root: 'public',
   publicDir: false,
@@ -40,7 +63,7 @@ export default defineConfig({
     // Browser journeys need to hand the app a return link, which a plain browser cannot do.
     __E2E_HOOKS__: JSON.stringify(process.env.VELMORA_E2E_HOOKS === '1'),
   },
-  plugins: [cspOrigins()],
+  plugins: [cspOrigins(), ...signInStylesFirst()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

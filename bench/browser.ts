@@ -3,6 +3,7 @@ import { type Browser, type BrowserContext, type CDPSession, type Page } from 'p
 import { launchBrowser } from '../e2e/launch.ts';
 import { installProbe, type ProbeState, type Watch } from './probe.ts';
 import { BENCH_MONTH } from '../server/db/seed_scale.ts';
+import { LIST_WINDOW } from '../src/ui/rowWindowSize.ts';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -118,7 +119,7 @@ export interface Expected {
 export interface SessionRun {
   /** Navigation start to the first grade row (DOM / painted). */
   firstGradeRow: { dom: number; painted: number };
-  /** Reply body read to the last row in the DOM, and to the frame showing it. */
+  /** Reply body read to the last row of the first window in the DOM, and to the frame showing it. */
   render: Record<'grades' | 'feed' | 'calendar' | 'observations', { dom: number; painted: number }>;
   /** Main-thread style recalculation and layout from the tap on the tab to its frame. */
   work: Record<'feed' | 'calendar' | 'observations', { style: number; layout: number }>;
@@ -135,12 +136,14 @@ const TAB_ENDPOINT: Record<keyof SessionRun['render'], RegExp> = {
 
 /** One visit with a stored session: start-up on the grades tab, then every other tab, then the heap. */
 export async function measureSession(browser: Browser, url: string, storage: Record<string, string>, expected: Expected): Promise<SessionRun> {
+  // Long lists draw their first window of rows; the rest follow as the user scrolls.
+  const drawn = (rows: number) => Math.min(rows, LIST_WINDOW);
   const watches: Watch[] = [
     { key: 'firstGradeRow', selector: '#notas-list .accordion-item', count: 1 },
-    { key: 'grades', selector: '#notas-list .accordion-item', count: expected.subjects },
-    { key: 'feed', selector: '#com-feed .feed-card', count: expected.feedCards },
+    { key: 'grades', selector: '#notas-list .accordion-item', count: drawn(expected.subjects) },
+    { key: 'feed', selector: '#com-feed .feed-card', count: drawn(expected.feedCards) },
     { key: 'calendar', selector: '#cal-grid .cal-dots > i', count: expected.calendarDots },
-    { key: 'observations', selector: '#anot-list .obs-card', count: expected.observations },
+    { key: 'observations', selector: '#anot-list .obs-card', count: drawn(expected.observations) },
   ];
   const { context, page, cdp } = await phone(browser, async (c) => {
     await seedStorage(c, storage);

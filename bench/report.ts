@@ -1,5 +1,6 @@
 import type { Bytes, SessionRun, StartupBytes } from './browser.ts';
 import type { LoadResult } from './load.ts';
+import { LIST_WINDOW } from '../src/ui/rowWindowSize.ts';
 
 export interface Spread {
   median: number;
@@ -68,6 +69,9 @@ const bytes = (b: Bytes) => `${kib(b.gzip)} / ${kib(b.raw)} (${b.files} file${b.
 const latency = (n: number) => (n < 1 ? '< 1' : String(n));
 const rps = (r: LoadResult) => `${count(r.requestsPerSecond)} req/s`;
 const share = (r: LoadResult, bare: LoadResult) => r.requestsPerSecond / bare.requestsPerSecond;
+/** The rows a long list draws at first. */
+const shown = (rows: number) => Math.min(rows, LIST_WINDOW);
+const windowOf = (rows: number, what: string) => (rows > LIST_WINDOW ? `reply to the first window, ${LIST_WINDOW} ${what}` : `reply to last row`);
 
 export function verdicts(f: Figures) {
   const startupJs = Math.max(f.signInBytes.script.gzip, f.sessionBytes.script.gzip);
@@ -99,7 +103,7 @@ export function markdown(f: Figures): string {
   say(v.startupJs, `start-up JS ${kib(Math.max(f.signInBytes.script.gzip, f.sessionBytes.script.gzip))} gzip (goal ≤ 30 KiB)`);
   say(v.appJs, `whole app JS ${kib(f.appJs.gzip)} gzip (goal ≤ 90 KiB)`);
   say(v.firstPaint, `sign-in first paint ${ms(f.firstPaint.app.median)} against ${ms(f.firstPaint.reference.median)} for the minimal lit-html page (goal: no later)`);
-  say(v.feed, `${f.sizes.feedCards} feed cards in the DOM ${ms1(render.feed.dom.median)} after the reply (goal < 150 ms; the frame that shows them follows at ${ms(render.feed.painted.median)})`);
+  say(v.feed, `the first ${shown(f.sizes.feedCards)} of ${f.sizes.feedCards} feed cards in the DOM ${ms1(render.feed.dom.median)} after the reply (goal < 150 ms; the frame that shows them follows at ${ms(render.feed.painted.median)})`);
   say(v.heap, `heap after GC ${mb(f.session.heapUsed.median)} (goal ≤ 4 MB)`);
   say(v.keptFirst, `with the grades kept on the phone and every reply held ${ms(f.session.held.replyMs)}, the first grade row painted before any reply in ${f.session.held.kept.beforeReply} of ${f.session.held.runs} runs, at ${ms(f.session.held.kept.firstGradeRow.painted.median)} (${ms(f.session.held.none.firstGradeRow.painted.median)} without a kept copy)`);
   say(v.dashboard, `api_dashboard.php at ${pct(f.load.dashboard)} of the bare route (goal ≥ 50 %)`);
@@ -124,7 +128,10 @@ ${f.sizes.subjects} subjects of grades. Browser figures: a new context per run, 
 ${f.method.deviceScale}, CPU slowed down ${f.method.cpuSlowdown}× (\`Emulation.setCPUThrottlingRate\`), ${f.runs} runs after one warm-up run,
 **median (min–max)**. Times are from navigation start, or from the moment the reply body had been read
 (\`Response.text()\` resolved) to the moment the expected number of rows was in the DOM (MutationObserver),
-and to the end of the frame that shows them (a task posted from \`requestAnimationFrame\`). Sizes are the
+and to the end of the frame that shows them (a task posted from \`requestAnimationFrame\`). Long lists draw a first
+window of ${LIST_WINDOW} rows (two to three screens) and the next ones as the user scrolls, so their rows count to the
+end of that first window; before the window (up to commit 2114667) they counted every row of the reply (500 feed
+cards: 61.5 ms to the DOM, 147.5 ms to the frame on 2026-12-24 01:52 UTC). Sizes are the
 bodies the page received, gzip measured with node:zlib at its default level. Load: autocannon,
 ${f.method.connections} connections, ${f.method.warmupSeconds} s warm-up then ${f.method.seconds} s, one endpoint at a time, with the bench guardian's token.
 
@@ -148,10 +155,10 @@ ${f.method.connections} connections, ${f.method.warmupSeconds} s warm-up then ${
 | stored session | to the DOM | to the frame shown | goal | |
 |---|---|---|---|---|
 ${renderRow('start-up to the first grade row (from navigation start)', firstGradeRow)}
-${renderRow(`grades, ${f.sizes.subjects} subjects (reply to last row)`, render.grades)}
-${renderRow(`feed, ${f.sizes.feedCards} cards (reply to last row)`, render.feed, '< 150 ms (DOM)', yes(v.feed))}
+${renderRow(`grades, ${f.sizes.subjects} subjects (${windowOf(f.sizes.subjects, 'rows')})`, render.grades)}
+${renderRow(`feed, ${f.sizes.feedCards} cards (${windowOf(f.sizes.feedCards, 'cards')})`, render.feed, '< 150 ms (DOM)', yes(v.feed))}
 ${renderRow(`calendar month, ${f.sizes.monthEvents} events (reply to grid)`, render.calendar)}
-${renderRow(`observations, ${f.sizes.observations} cards (reply to last row)`, render.observations)}
+${renderRow(`observations, ${f.sizes.observations} cards (${windowOf(f.sizes.observations, 'cards')})`, render.observations)}
 
 Restored session with every reply held ${ms(f.session.held.replyMs)} by the server (Playwright route), ${f.session.held.runs} runs: with the
 copies an earlier visit of the same phone kept (IndexedDB), and on a new phone. From navigation start:

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchBrowser } from './launch.ts';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
@@ -220,6 +220,18 @@ export function usePhones(): { open(options?: PhoneOptions): Promise<Phone> } {
 /** The trimmed, space-collapsed texts of every element the selector finds. */
 export const texts = (page: Page, selector: string): Promise<string[]> =>
   page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+
+/**
+ * Scrolls down as a user looking for it would, until `target` is on the page: long lists draw
+ * their rows as their end nears the screen. Resolves with `target`.
+ */
+export async function scrollTo(page: Page, target: Locator, steps = 200): Promise<Locator> {
+  for (let step = 0; step < steps && (await target.count()) === 0; step++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(50);
+  }
+  return target;
+}
 
 /** Taps a bottom bar item. */
 export const openTab = (page: Page, key: string): Promise<void> => page.click(`#bottom-nav [data-tab="${key}"]`);

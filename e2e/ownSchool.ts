@@ -23,7 +23,7 @@ export interface OwnSchool {
  * loads the app from the shared demo server, but every API request it makes is answered by this
  * school, so what a journey writes never moves the seeded figures other journeys assert.
  */
-export function useOwnSchool(): OwnSchool {
+export function useOwnSchool(options: { scale?: boolean } = {}): OwnSchool {
   let server: FastifyInstance | undefined;
   let schoolOrigin = '';
   beforeAll(async () => {
@@ -33,6 +33,8 @@ export function useOwnSchool(): OwnSchool {
     server = await build({
       dbPath: ':memory:',
       plugins: [journeyHooks],
+      // The benchmark school's long lists (server/db/seed_scale.ts), for journeys that scroll them.
+      scale: options.scale,
       now: () => SCHOOL_DAY.getTime() + (Date.now() - started),
       settings: { scryptCost: 4096, rateLimitLoginPerMinute: 10_000, maxSessionsPerUser: 1_000 },
     });

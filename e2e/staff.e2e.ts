@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { account, dottedDays, openTab, showMonth, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { account, dottedDays, openTab, scrollTo, showMonth, signIn, storedSession, texts, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -45,7 +45,8 @@ describe('director', () => {
     await expect.poll(() => texts(page, '#anot-count-registro, #anot-count-positivas, #anot-count-negativas')).toEqual(['59', '38', '21']);
     expect(await page.isVisible('#btn-nueva-observacion')).toBe(true);
     await phone.checkA11y('Hoja de vida del colegio');
-    await page.locator('#anot-list .obs-card', { hasText: 'Sale de la sala sin autorización' }).click();
+    // Beyond the cards drawn at first: found by scrolling down the list.
+    await (await scrollTo(page, page.locator('#anot-list .obs-card', { hasText: 'Sale de la sala sin autorización' }))).click();
     await page.locator('#modal-detalle-anotacion').waitFor({ state: 'visible' });
     await expect.poll(() => page.textContent('#modal-detalle-anotacion')).toContain('Martina Belén Pérez Lagos');
     await phone.checkA11y('Detalle de una observación para el director');

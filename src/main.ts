@@ -1,3 +1,5 @@
 import { startApp } from './shell/startup';
+import { applyAppStylesheet } from './ui/appStylesheet';
 
+applyAppStylesheet();
 void startApp();

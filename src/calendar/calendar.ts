@@ -9,6 +9,7 @@ import { state } from '../core/state';
 import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
+import { rowWindow } from '../ui/rowWindow';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
@@ -91,12 +92,15 @@ export function renderCalendarDayEvents(day: number): void {
   try {
     renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[calendarPosition.month] ?? ''}`);
     // A kept month's date line stands in for the pending and failed states.
-    const shown: DayListStatus = month.keptAt === undefined ? status : { kind: 'kept', line: keptLine(month, () => void loadCalendario()) };
-    renderInto(el('cal-day-events'), dayEventsTemplate(entriesOf(day), shown));
+    const shownStatus: DayListStatus = month.keptAt === undefined ? status : { kind: 'kept', line: keptLine(month, () => void loadCalendario()) };
+    dayRows.draw(el('cal-day-events'), `${month.key ?? ''}|${day}`, entriesOf(day), (shown) => dayEventsTemplate(shown, shownStatus));
   } catch (err) {
     log.error('renderCalendarDayEvents', err);
   }
 }
+
+/** A school-wide day (a gala, a test week) can hold dozens of events. */
+const dayRows = rowWindow(() => renderCalendarDayEvents(calendarPosition.selectedDay));
 
 export function selectCalendarDay(day: number): void {
   calendarPosition.selectedDay = day;
@@ -174,7 +178,7 @@ export function changeCalendarMonth(step: number): Promise<void> {
   return loadCalendario();
 }
 
-registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload' });
+registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload', lists: [dayRows] });
 
 export function wireCalendarTab(): void {
   on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));

@@ -1,5 +1,5 @@
 import { feedChoices } from './feedView';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedItemsOnHand } from './feedView';
 import { state } from '../core/state';
 import type { PupilRecord, SummonsRecord, UserRecord } from '../core/types';
@@ -10,6 +10,10 @@ import { byId, loadPage, visible } from '../test/page';
 import { loadComunicaciones, renderComunicacionesFeed, wireFeedTab } from './feed';
 import * as issue from './issue';
 import * as thread from './thread';
+import { nearScreen, useFakeIntersection } from '../test/intersection';
+import { stubTabLoads } from '../test/tabLoads';
+import { switchTab } from '../shell/tabs';
+import { LIST_WINDOW } from '../ui/rowWindow';
 
 const GUARDIAN: UserRecord = { nombre: 'Marta Díaz', tipo_usuario: 'Apoderado', rol: 'Apoderada' };
 const TEACHER: UserRecord = { nombre: 'Luis Rojas', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
@@ -432,5 +436,47 @@ describe('a pill tapped before the first load has answered', () => {
     await reply.release({ success: true, comunicados: [comunicado(1), comunicado(2, { categoria: 'informativo' })] });
     await loading;
     expect(ids()).toEqual(['1']);
+  });
+});
+
+describe('a long feed draws the cards near the screen', () => {
+  const many = Array.from({ length: 45 }, (_, i) => comunicado(i + 1, { categoria: i % 3 ? 'circular' : 'informativo' }));
+  const firstIds = (n: number, list = many) => list.slice(0, n).map((c) => String(c.id));
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('the first window, the next as the end nears the screen; a pill starts again at its own first window', async () => {
+    useFakeIntersection();
+    asGuardian(many);
+    await loadComunicaciones();
+    expect(ids()).toEqual(firstIds(LIST_WINDOW));
+    nearScreen();
+    expect(ids()).toEqual(firstIds(2 * LIST_WINDOW));
+    nearScreen();
+    expect(ids()).toEqual(firstIds(45));
+
+    document.querySelector<HTMLElement>('.com-pill[data-filtro="circular"]')!.click();
+    const circulares = many.filter((c) => c.categoria === 'circular');
+    expect(ids()).toEqual(firstIds(LIST_WINDOW, circulares));
+    // The card drawn late opens like any other.
+    nearScreen();
+    const open = vi.spyOn(thread, 'abrirModalHiloMensaje');
+    document.querySelector<HTMLElement>(`#com-feed .feed-card[data-id="${circulares[29].id}"]`)!.click();
+    expect(byId('comunicado-body').textContent).toContain(`Circular ${circulares[29].id}`);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a hidden tab lets go of its cards; shown again, its first window is back before the reload answers', async () => {
+    useFakeIntersection();
+    asGuardian(many);
+    await loadComunicaciones();
+    nearScreen();
+    const loads = stubTabLoads();
+    switchTab('calendario');
+    expect(byId('com-feed').children).toHaveLength(0);
+    expect(feedItemsOnHand()).toHaveLength(45);
+    switchTab('comunica');
+    expect(loads.loadComunicaciones).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(firstIds(LIST_WINDOW));
   });
 });

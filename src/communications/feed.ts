@@ -6,8 +6,8 @@ import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
 import type { CommuniquesReply, GuardianMessagesReply, TeacherConsoleReply } from '../../contract';
-import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
+import { rowWindow } from '../ui/rowWindow';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
 import {
@@ -179,14 +179,18 @@ function drawFeed(): void {
   markPills(filtro);
   const onHand = feed.rows === undefined && feed.status === 'offline' ? summonsItems() : feedItemsOnHand();
   const items = onHand.filter((item) => matchesFilter(item, filtro));
-  renderInto(document.getElementById('com-feed'), feedTemplate({ items, failure, kept: keptLine(feed, handlers.retry) }, handlers));
+  const kept = keptLine(feed, handlers.retry);
+  feedRows.draw(document.getElementById('com-feed'), `${feed.key ?? ''}|${filtro}`, items, (shown) => feedTemplate({ items: shown, failure, kept }, handlers));
 }
 keptFeed.onRestored = drawFeed;
+
+/** 500 cards are common in a school year: the feed draws those near the screen. */
+const feedRows = rowWindow(renderComunicacionesFeed);
 
 function showFault(): void {
   failure = 'fault';
   try {
-    renderInto(document.getElementById('com-feed'), feedTemplate({ items: [], failure }, handlers));
+    feedRows.draw(document.getElementById('com-feed'), '', [], () => feedTemplate({ items: [], failure }, handlers));
   } catch (err) {
     log.error('comunicaciones: sin mensaje de error', err);
   }
@@ -224,7 +228,7 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
   }
 }
 
-registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload' });
+registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload', lists: [feedRows] });
 
 /** The filter pills, the console's sub-tabs and the guardian's contact button. */
 export function wireFeedTab(): void {

@@ -12,6 +12,8 @@ export interface TabEntry {
   pupilChange: 'reload' | 'whenShown';
   /** Runs first on each showing; false means the tab shows something else this time and does not load. */
   beforeShow?: () => boolean;
+  /** Long lists of the tab: they let go of their drawn rows while the tab is hidden and draw again when it shows. */
+  lists?: readonly { release(): void; restore(): void }[];
 }
 
 const registry = new Map<string, TabEntry>();

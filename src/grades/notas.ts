@@ -8,6 +8,7 @@ import { state } from '../core/state';
 import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
+import { rowWindow } from '../ui/rowWindow';
 import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate, type NotasListHandlers } from './templates';
 import { neededPart } from './neededDoor';
@@ -97,9 +98,10 @@ const handlers: NotasListHandlers = {
 };
 
 function draw(): void {
-  const kept = subjects.keptAt !== undefined;
-  const failed = !kept && (subjects.status === 'offline' || subjects.status === 'refused');
-  renderInto(boundContainer(), notasListTemplate({ rows: subjects.rows?.rows, open, failed, kept: keptLine(subjects, handlers.retry) }, handlers));
+  const kept = keptLine(subjects, handlers.retry);
+  const failed = subjects.keptAt === undefined && (subjects.status === 'offline' || subjects.status === 'refused');
+  const rows = subjects.rows?.rows;
+  rowsOnScreen.draw(boundContainer(), subjects.key ?? '', rows ?? [], (shown) => notasListTemplate({ rows: rows && shown, open, failed, kept }, handlers));
 }
 
 /** A kept copy was read: its rows and figures, with their date, the first row open. */
@@ -108,6 +110,9 @@ function drawKept(): void {
   applyReplyFigures(subjects.rows?.promedioGeneral, subjects.rows?.promedioCurso);
   draw();
 }
+
+/** A school year with electives reaches twenty subjects and more, each with its ten marks. */
+const rowsOnScreen = rowWindow(draw);
 
 /** At logout: no subject, average or name of this user's pupil stays on screen. */
 function clearScreen(): void {
@@ -220,7 +225,7 @@ function showStudentOrStaffSection(): boolean {
   return !staff;
 }
 
-const tab: TabEntry = { key: 'notas', load: loadNotas, showKept: showKeptNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection };
+const tab: TabEntry = { key: 'notas', load: loadNotas, showKept: showKeptNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection, lists: [rowsOnScreen] };
 registerTab(tab);
 
 export function wireNotasTab(): void {

@@ -7,6 +7,7 @@ import { log } from '../core/log';
 import { asText } from '../core/reply';
 import { state } from '../core/state';
 import { renderInto } from '../ui/render';
+import { rowWindow } from '../ui/rowWindow';
 import { failureLine, keptLine, loadingState } from '../ui/states';
 import { asObservations, countObservations, filterObservations } from './records';
 import { observationList } from './templates';
@@ -66,7 +67,7 @@ function showDrawFault(err: unknown): void {
   const list = listElement();
   if (!list) return;
   observations.lost();
-  renderInto(list, failureLine(FAILURE_TEXT, retry));
+  cards.draw(list, '', [], () => failureLine(FAILURE_TEXT, retry));
 }
 
 /**
@@ -79,21 +80,34 @@ function showTransportFailure(): void {
   const same = observations.offline(listKey());
   if (observations.keptAt !== undefined) return drawKept();
   if (!same) for (const id of COUNTERS) setText(id, '--');
-  const previous = same ? filterObservations(observationsOnHand(), observationsFilter.tipo) : [];
-  renderInto(list, html`${failureLine(FAILURE_TEXT, retry)}${previous.length ? observationList(previous, abrirModalDetalleAnotacion) : nothing}`);
+  unanswered = true;
+  drawCards();
 }
 
-/** Counts the records on hand and draws the cards the filter lets through, a kept copy under its date line. */
+/** The last load got no answer: the failure line stands above what did load. */
+let unanswered = false;
+
+/** The cards the filter lets through: under a kept copy's date line, or under the failure line while the last load got no answer. */
+function drawCards(): void {
+  const shown = filterObservations(observationsOnHand(), observationsFilter.tipo);
+  const kept = keptLine(observations, retry);
+  cards.draw(listElement(), observations.key ?? '', shown, (rows) => {
+    if (kept !== nothing) return html`${kept}${observationList(rows, abrirModalDetalleAnotacion)}`;
+    if (!unanswered) return observationList(rows, abrirModalDetalleAnotacion);
+    return html`${failureLine(FAILURE_TEXT, retry)}${rows.length ? observationList(rows, abrirModalDetalleAnotacion) : nothing}`;
+  });
+}
+
+/** Some pupils gather hundreds of observations over the years: the list draws those near the screen. */
+const cards = rowWindow(drawCards);
+
+/** Counts the records on hand and draws the cards the filter lets through. */
 function drawOnHand(): void {
-  const container = listElement();
-  const list = observationsOnHand();
-  const counters = countObservations(list);
+  const counters = countObservations(observationsOnHand());
   setText('anot-count-registro', String(counters.registro));
   setText('anot-count-positivas', String(counters.positivas));
   setText('anot-count-negativas', String(counters.negativas));
-  if (!container) return;
-  const visibles = filterObservations(list, observationsFilter.tipo);
-  renderInto(container, html`${keptLine(observations, retry)}${observationList(visibles, abrirModalDetalleAnotacion)}`);
+  if (listElement()) drawCards();
 }
 
 function drawKept(): void {
@@ -110,6 +124,7 @@ export function renderAnotacionesList(records: unknown, key = listKey(), keep = 
   try {
     listElement();
     observations.loaded(key, asObservations(records), { keep });
+    unanswered = false;
     drawOnHand();
   } catch (err) {
     showDrawFault(err);
@@ -146,7 +161,7 @@ export async function loadAnotaciones(): Promise<void> {
   }
 }
 
-const tab: TabEntry = { key: 'observaciones', load: loadAnotaciones, pupilChange: 'reload' };
+const tab: TabEntry = { key: 'observaciones', load: loadAnotaciones, pupilChange: 'reload', lists: [cards] };
 registerTab(tab);
 
 export function wireObservationsTab(): void {

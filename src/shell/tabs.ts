@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
-import { tabEntry } from '../core/tabRegistry';
+import { tabEntries, tabEntry } from '../core/tabRegistry';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -44,8 +44,10 @@ export function switchTab(name: unknown): Promise<void> {
       else item.removeAttribute('aria-current');
     }
     for (const key of TAB_KEYS) showSection(`tab-${key}`, key === target);
+    for (const other of tabEntries()) if (other.key !== target) other.lists?.forEach((list) => list.release());
 
     const tab = tabEntry(target);
+    tab?.lists?.forEach((list) => list.restore());
     if (tab && tab.beforeShow?.() !== false) return Promise.resolve(tab.load()).then(() => undefined);
   } catch (err) {
     log.error('switchTab', err);
