@@ -1,5 +1,6 @@
 import { lazy } from '../core/lazy';
 import { registerTab } from '../core/tabRegistry';
+import { state } from '../core/state';
 import { on } from '../ui/handlers';
 import { whenFramesMounted } from '../ui/shells';
 import {
@@ -12,7 +13,12 @@ import {
 } from '../shell/doors';
 
 // The tab's drawing and the module launcher arrive when Más is first shown or tapped, not at start-up.
-const mas = () => import('./mas');
+let masOnHand = false;
+const mas = () =>
+  import('./mas').then((mod) => {
+    masOnHand = true;
+    return mod;
+  });
 const modules = () => import('./modules');
 const renderTabMas = lazy(mas, 'renderTabMas');
 const buscarModulosMas = lazy(mas, 'buscarModulosMas');
@@ -23,7 +29,9 @@ const solicitarEliminacionCuenta = lazy(mas, 'solicitarEliminacionCuenta');
 const abrirModuloPantallaCompleta = lazy(modules, 'abrirModuloPantallaCompleta');
 export const cerrarModuloWebview = lazy(modules, 'cerrarModuloWebview');
 
-registerTab({ key: 'mas', load: () => renderTabMas(), pupilChange: 'whenShown' });
+// Drawn whenever it is shown and whenever what it shows changes; a hidden tab whose code has not
+// arrived yet has nothing on screen to keep up to date (sign-in draws it so): it waits to be shown.
+registerTab({ key: 'mas', load: () => (masOnHand || state.currentTab === 'mas' ? renderTabMas() : undefined), pupilChange: 'whenShown' });
 
 /** The Más tab's controls and the module page's full-screen button ("Cerrar Sesión Segura" is wired with the header). */
 export function wireMasTab(): void {

@@ -1,17 +1,30 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Dialog } from '@capacitor/dialog';
+import type { AppPlugin } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { DialogPlugin } from '@capacitor/dialog';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
-import { Preferences } from '@capacitor/preferences';
-import { PushNotifications as Push } from '@capacitor/push-notifications';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { SharePlugin } from '@capacitor/share';
-import { Toast } from '@capacitor/toast';
+import type { ToastPlugin } from '@capacitor/toast';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { FileShare, KeyValueStore, Platform, PushMessage, PushPermission } from './types';
 import { createWebPlatform } from './web';
 
 const has = (plugin: string): boolean => Capacitor.isPluginAvailable(plugin);
+
+// The plugins by name, as their packages register them, without the packages' browser
+// implementations (an IndexedDB file system among them): this module runs only on the phone, where
+// the bridge reaches the native plugins the same way, and in a browser the app has fallbacks of
+// its own. They would add some 4 KiB gzip of code no one runs.
+const App = registerPlugin<AppPlugin>('App');
+const Browser = registerPlugin<BrowserPlugin>('Browser');
+const Dialog = registerPlugin<DialogPlugin>('Dialog');
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences');
+const Push = registerPlugin<PushNotificationsPlugin>('PushNotifications');
+const Toast = registerPlugin<ToastPlugin>('Toast');
+const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
+const Share = registerPlugin<SharePlugin>('Share');
 
 const preferences: KeyValueStore = {
   async get(key) {
@@ -43,13 +56,6 @@ function pushMessage(n: { id?: string; title?: string; body?: string; data?: unk
   return { id: typeof n.id === 'string' && n.id ? n.id : undefined, title: n.title, body: n.body, data };
 }
 
-/**
- * The two plugins are registered here by name, without their packages' browser implementations:
- * the browser build downloads instead, and those implementations (an IndexedDB file system among
- * them) would add some 3 KiB gzip of code no one runs. The bridge reaches the native plugins the same way.
- */
-const Filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
-const Share = registerPlugin<SharePlugin>('Share');
 /** The plugin's own values (Directory.Cache, Encoding.UTF8), which a type import cannot carry. */
 const CACHE = 'CACHE' as Directory.Cache;
 const UTF8 = 'utf8' as Encoding.UTF8;
