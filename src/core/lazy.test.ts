@@ -51,6 +51,15 @@ describe('a lazy operation', () => {
     expect(p.nativeToasts).toHaveLength(1);
   });
 
+  it('a quiet one (a load nobody tapped for) fails without a toast, and the next call fetches again', async () => {
+    const { screen, load } = flakyChunk(1);
+    const abrir = lazy(load, 'abrir', { quiet: true });
+    await expect(abrir(7, 'Uno')).resolves.toBeUndefined();
+    expect(p.nativeToasts).toEqual([]);
+    await expect(abrir(8, 'Dos')).resolves.toBe('8:Dos');
+    expect(screen.abrir.mock.calls).toEqual([[8, 'Dos']]);
+  });
+
   it('fetches once for calls made while the chunk is on its way, and never again once it is there', async () => {
     const { screen, load } = flakyChunk(0);
     const abrir = lazy(load, 'abrir');

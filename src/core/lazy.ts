@@ -32,6 +32,8 @@ export type LazyOperation<F extends Operation> = (...args: Parameters<F>) => Pro
 export interface LazyOptions<M> {
   /** The page's overlay frame, shown at once while the code is still on its way. */
   shell?: string;
+  /** A load nobody tapped for (a card drawn after the grades): when its code cannot be fetched, nothing is said. */
+  quiet?: boolean;
   /** Runs once per module, whichever door fetches it first (set-up its screen needs before opening). */
   prepare?: (mod: M) => void;
 }
@@ -73,7 +75,7 @@ export function lazy<M extends object, K extends OperationNames<M>>(
       } catch (err) {
         log.warn(`No se pudo cargar ${String(name)}`, err);
         if (openedShell) feedback.close(shell);
-        feedback.failed();
+        if (!options.quiet) feedback.failed();
         return undefined;
       }
     }

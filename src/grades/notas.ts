@@ -22,7 +22,8 @@ import { hasFamilyDay } from '../core/pupils';
 const NOTAS_PATH = 'api_notas.php';
 
 // The family's day arrives on first use, after the grades it must never hold up.
-const showFamilyDay = lazy(() => import('../family/familyDay'), 'showFamilyDay');
+// Drawn after the grades without a tap: a card whose code cannot arrive stays away silently.
+const showFamilyDay = lazy(() => import('../family/familyDay'), 'showFamilyDay', { quiet: true });
 
 /** Once the grades are drawn (or failed): the family's day, for the families that have one. */
 function afterGrades(): void {
