@@ -35,7 +35,8 @@ export interface Running {
 function start(args: string[], name: string): Promise<Running> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
-    env: { ...process.env, TZ: 'America/Santiago', VELMORA_LOG_LEVEL: 'warn' },
+    // The bench signs the same guardian in for every run, faster than the per-address sign-in limit allows.
+    env: { ...process.env, TZ: 'America/Santiago', VELMORA_LOG_LEVEL: 'warn', VELMORA_RATE_LOGIN_PER_MINUTE: '1000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>
