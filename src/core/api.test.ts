@@ -71,9 +71,6 @@ describe('replies', () => {
     ['401', raw(401, '{"success":false,"error":"token vencido"}'), { success: false, authenticated: false, error: 'No autorizado' }],
     ['500', raw(500, 'boom'), { success: false, status: 500, error: 'HTTP 500' }],
     ['404', raw(404, '{}'), { success: false, status: 404, error: 'HTTP 404' }],
-    ['403 with the server\'s words', raw(403, '{"success":false,"error":" No tiene permiso para ver los datos de este estudiante. "}'), { success: false, status: 403, error: 'No tiene permiso para ver los datos de este estudiante.' }],
-    ['429 whose error is not text', raw(429, '{"success":false,"error":{"x":1}}'), { success: false, status: 429, error: 'HTTP 429' }],
-    ['502 with an HTML page', raw(502, '<html>Bad Gateway</html>'), { success: false, status: 502, error: 'HTTP 502' }],
   ])('status %s becomes a made-up failure reply', async (_s, answer, expected) => {
     server.on('api_notas.php', answer);
     const reply = await apiFetch('api_notas.php');

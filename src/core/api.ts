@@ -64,17 +64,6 @@ export function apiFetch<T = unknown>(endpoint: string, options: ApiOptions = {}
   return request(endpoint, options) as Promise<ReplyOf<T>>;
 }
 
-/** The server's own words for a refusal it sent with an error status ({ error: "…" }), if any. */
-async function refusalText(response: Response): Promise<string | undefined> {
-  try {
-    const body: unknown = JSON.parse(await response.text());
-    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
-    return typeof error === 'string' && error.trim() ? error.trim() : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
   let address = endpoint;
   /** The session this request carried, when a refusal would mean that session has ended. */
@@ -105,7 +94,7 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
     }
     if (response.status < 200 || response.status > 299) {
       log.warn(`apiFetch: HTTP ${response.status}`, stripQuery(address));
-      return failure({ status: response.status, error: (await refusalText(response)) ?? `HTTP ${response.status}` });
+      return failure({ status: response.status, error: `HTTP ${response.status}` });
     }
     const body: unknown = JSON.parse(await response.text());
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
