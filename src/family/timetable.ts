@@ -96,7 +96,9 @@ async function loadHorario(): Promise<void> {
   try {
     const query = horarioQuery(state.currentPupilRut, state.user, state.capabilities);
     isCurrent = week.begin(query, { dropOther: true });
-    showBody({ kind: 'loading' });
+    // A kept week of this pupil stays under its "actualizando…" line instead of the spinner.
+    if (week.keptAt !== undefined) renderHorarioDia(selectedDay());
+    else showBody({ kind: 'loading' });
 
     const reply = await apiFetch(query ? `${HORARIO_PATH}?${query}` : HORARIO_PATH);
     if (!isCurrent()) return;

@@ -18,6 +18,7 @@ import { adaptUIByRole, switchTab } from './tabs';
 import type { ModuleRecord, UserRecord } from '../core/types';
 import { setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
+import { closeAllOverlays } from '../ui/overlays';
 
 function showScreen(signedIn: boolean): void {
   const login = document.getElementById('login-screen');
@@ -63,6 +64,8 @@ export async function logout(): Promise<void> {
   const forgotten = forgetSnapshots(snapshotOwner());
   resetSession();
   runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
+  // A session that expired while an overlay was loading must not leave it over the sign-in screen.
+  closeAllOverlays();
   forgetSecrets();
   const p = platform();
   const removals = [

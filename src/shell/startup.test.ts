@@ -14,6 +14,7 @@ import { byId, loadPage, visible } from '../test/page';
 import { FakeServer, raw, settle } from '../test/fakeServer';
 import { apiFetch } from '../core/api';
 import { setSessionToken } from './session';
+import { abrirModalCitaciones, abrirModalHorario } from './doors';
 
 const GUARDIAN = { nombre: 'María José Pérez Soto', rut: '12.345.678-5', tipo_usuario: 'apoderado', rol: 'Apoderada' };
 const TEACHER = { nombre: 'Rodrigo Alarcón', rut: '9.876.543-3', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
@@ -259,6 +260,18 @@ describe('a session the server no longer accepts', () => {
     expect(toasts()).toEqual([EXPIRED]);
     expect([...p.credentials.data.keys(), ...p.storage.data.keys()]).toEqual([]);
     expect([state.token, state.user, state.pupils, state.citaciones]).toEqual([undefined, undefined, [], []]);
+  });
+
+  it.each([
+    ['the timetable', 'api_horario.php', abrirModalHorario],
+    ['the summons list', 'api_citaciones.php', abrirModalCitaciones],
+  ])('closes %s that was opening when the session ended, so nothing stays over the sign-in screen', async (_c, file, open) => {
+    await signedIn();
+    new FakeServer().on(file, raw(401)).on('api_logout.php', raw(401));
+    await open();
+    await settle();
+    expect([visible('login-screen'), toasts()]).toEqual([true, [EXPIRED]]);
+    expect(document.querySelectorAll('.overlay.open')).toHaveLength(0);
   });
 
   it.each([

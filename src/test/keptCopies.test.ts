@@ -156,6 +156,26 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('the kept copy of the %s
     expect(shown(s)).not.toContain('actualizando');
   });
 
+  it.each<[string, (s: Screen) => unknown]>([
+    ['"Reintentar"', (s) => byId(s.container).querySelector<HTMLButtonElement>('.btn-retry')!.click()],
+    ['showing the screen again', (s) => s.open()],
+  ])('after no answer, %s keeps it on screen under "actualizando…" while the load runs; the fresh reply replaces it', async (_way, again) => {
+    await keptEarlier(s, 'Copia Antigua');
+    for (const file of s.files) server.on(file, offline());
+    await s.open();
+    await settle();
+    for (const file of s.files.slice(1)) server.on(file, s.others?.[file] ?? s.reply('Respuesta Nueva'));
+    const held = server.hold(s.files[0]!);
+    void again(s);
+    await settle();
+    expect(shown(s)).toContain(UPDATING);
+    expect(shown(s)).toContain('Copia Antigua');
+    await held.release(s.reply('Respuesta Nueva'));
+    await settle();
+    expect(shown(s)).toContain('Respuesta Nueva');
+    expect(shown(s)).not.toMatch(/Copia Antigua|Datos del|Sin conexión/);
+  });
+
   it.each([
     ['another pupil of the same guardian', () => signIn(ANA, PUPILS[1])],
     ['another user on the same phone', () => signIn(LUIS)],

@@ -77,6 +77,11 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
+/** Closes every open overlay, the top one first, each the way its own close button does. */
+export function closeAllOverlays(): void {
+  for (let open = document.querySelectorAll('.overlay.open').length; open > 0 && closeTopOverlay(); open--);
+}
+
 function onKey(event: KeyboardEvent): void {
   const top = topOverlay();
   if (!top) return;
