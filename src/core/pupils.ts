@@ -10,6 +10,14 @@ export function isActivePupil(p: PupilRecord | null | undefined): boolean {
 }
 
 /** A guardian (by the exact "apoderado", as their data requests) of two pupils or more: the grades tab shows the family's day. */
+/**
+ * The pupil a list's request key names (its rut_estudiante / estudiante_id), to tell another
+ * pupil's rows from another period's or filter's of the same pupil.
+ */
+export function pupilOfKey(key: string | undefined): string {
+  return [...(key ?? '').matchAll(/(?:^|[?&|])((?:rut_estudiante|estudiante_id)=[^&|]*)/g)].map((m) => m[1]).join('&');
+}
+
 export const hasFamilyDay = (): boolean => state.capabilities.asksForPupil && state.pupils.length >= 2;
 
 /** The first pupil of the list that is the active one, if any. */

@@ -305,3 +305,23 @@ describe('late replies', () => {
     expect([subjects(), failureLine()]).toEqual([['Nuevo'], null]);
   });
 });
+
+describe('while the next list is on its way', () => {
+  it.each<[string, () => void, string, string[]]>([
+    ['another pupil', () => Object.assign(state, { currentPupilId: 2, currentPupilRut: '22.345.678-K' }), 'api_notas.php?rut_estudiante=22.345.678-K', []],
+    ['another period of the same pupil', () => (gradesView.periodo = '1'), 'api_notas.php?periodo=1', ['Matemática']],
+  ])('for %s, the rows on screen until the reply belong to the pupil asked for', async (_c, change, next, shown) => {
+    server.on('api_notas.php?rut_estudiante=21.345.678-K', ok([makeSubject('Matemática')]));
+    const held = server.hold(next);
+    await loadNotas();
+    change();
+    const load = loadNotas();
+    await settle();
+    // Never the first pupil's grades under the second pupil's card.
+    expect(subjects()).toEqual(shown);
+    if (!shown.length) expect(listText()).toContain('Consultando calificaciones oficiales...');
+    await held.release(ok([makeSubject('Historia')]));
+    await load;
+    expect(subjects()).toEqual(['Historia']);
+  });
+});

@@ -17,7 +17,7 @@ import { lightOnly, onEach } from '../ui/handlers';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import type { GradesReply } from '../../contract';
 import { lazy } from '../core/lazy';
-import { hasFamilyDay } from '../core/pupils';
+import { hasFamilyDay, pupilOfKey } from '../core/pupils';
 
 const NOTAS_PATH = 'api_notas.php';
 
@@ -181,14 +181,16 @@ export async function loadNotas(): Promise<void> {
     boundContainer();
     const failedBefore = subjects.status === 'offline' || subjects.status === 'refused';
     const keptBefore = subjects.keptAt !== undefined;
-    isCurrent = subjects.begin(query);
+    // The list keeps its rows until the reply, but never another pupil's under this pupil's card.
+    const otherPupil = subjects.rows !== undefined && pupilOfKey(subjects.key) !== pupilOfKey(query);
+    isCurrent = subjects.begin(query, { dropOther: otherPupil });
     markPeriodPills(periodo);
     renderStudentComparisonCard();
     // The figures on the card always belong to the rows under it.
     const before = subjects.holds(query) ? subjects.rows : undefined;
     applyReplyFigures(before?.promedioGeneral, before?.promedioCurso);
     // No failure line stays while this load runs; a kept copy of another pupil or period goes.
-    if (failedBefore || keptBefore) draw();
+    if (failedBefore || keptBefore || otherPupil) draw();
 
     const reply = await apiFetch<GradesReply>(query ? `${NOTAS_PATH}?${query}` : NOTAS_PATH);
     if (!isCurrent()) return;

@@ -208,6 +208,21 @@ describe('while loading and when a load fails', () => {
     expect([failureLine(), counters()]).toEqual([null, ['1', '1', '0']]);
   });
 
+  it.each<[string, () => void, number]>([
+    ['another pupil', () => void (state.currentPupilRut = '9.999.999-9'), 0],
+    ['another filter of the same pupil', () => void (observationsFilter.tipo = 'negativa'), 2],
+  ])('while the list for %s is on its way, the cards on screen are never another pupil\'s', async (_c, change, shown) => {
+    await loadGood();
+    change();
+    const held = server.hold('api_observaciones.php');
+    const loading = loadAnotaciones();
+    expect(cards()).toHaveLength(shown);
+    if (!shown) expect([listText(), counters()]).toEqual(['Consultando hoja de vida disciplinaria...', ['--', '--', '--']]);
+    await held.release(ok([makeObs(3, { tipo: 'Negativa' })]));
+    await loading;
+    expect(cards()).toHaveLength(1);
+  });
+
   it.each([
     ['another pupil', () => void (state.currentPupilRut = '9.999.999-9')],
     ['another filter', () => void (observationsFilter.tipo = 'negativa')],

@@ -13,7 +13,7 @@ import { asObservations, countObservations, filterObservations } from './records
 import { observationList } from './templates';
 import './observations.css';
 import { setText } from '../ui/dom';
-import { pupilPairs } from '../core/pupils';
+import { pupilOfKey, pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import { lightOnly, onEach } from '../ui/handlers';
 import type { ObservationsReply } from '../../contract';
@@ -138,12 +138,15 @@ export async function loadAnotaciones(): Promise<void> {
     if (button) button.hidden = !state.capabilities.teacherConsole;
     lightFilter();
     const list = listElement();
-    // Earlier cards stay while the new list is on its way; only a first load shows the spinner.
-    if (list && observations.rows === undefined) renderInto(list, loadingState(LOADING_TEXT));
-
     const key = listKey();
+    // Earlier cards stay while the new list is on its way (another filter), but never another
+    // pupil's; only a first load shows the spinner.
+    const otherPupil = observations.rows !== undefined && pupilOfKey(observations.key) !== pupilOfKey(key);
+    if (otherPupil) for (const id of COUNTERS) setText(id, '--');
+    if (list && (observations.rows === undefined || otherPupil)) renderInto(list, loadingState(LOADING_TEXT));
+
     const keptBefore = observations.keptAt !== undefined;
-    const isCurrent = observations.begin(key);
+    const isCurrent = observations.begin(key, { dropOther: otherPupil });
     // A kept copy's line says "actualizando…" again, or the copy of another filter goes.
     if (keptBefore) {
       if (observations.rows) drawKept();
