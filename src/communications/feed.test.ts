@@ -392,6 +392,20 @@ describe('failures', () => {
 });
 
 describe('late replies', () => {
+  it('while another pupil\'s feed is on its way, the loading text stands in for the earlier pupil\'s cards', async () => {
+    asGuardian([], [mensaje(70)]);
+    await loadComunicaciones();
+    expect(ids()).toEqual(['msg_70']);
+    const next = server.hold(`${MENSAJES}&estudiante_id=8`);
+    state.currentPupilId = 8;
+    const loading = loadComunicaciones();
+    await settle();
+    expect([ids(), feedText().trim()]).toEqual([[], 'Consultando circulares oficiales...']);
+    await next.release({ success: true, mensajes: [mensaje(80)] });
+    await loading;
+    expect(ids()).toEqual(['msg_80']);
+  });
+
   it('the messages of an earlier pupil arriving last do not replace the newer pupil\'s', async () => {
     asGuardian([]);
     const first = server.hold(`${MENSAJES}&estudiante_id=7`);

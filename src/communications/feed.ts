@@ -6,7 +6,8 @@ import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
 import type { CommuniquesReply, GuardianMessagesReply, TeacherConsoleReply } from '../../contract';
-import { keptLine } from '../ui/states';
+import { keptLine, loadingState } from '../ui/states';
+import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
@@ -23,7 +24,7 @@ import {
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
-import { consoleLists, feed, feedItemsOnHand, keptFeed } from './feedView';
+import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
 import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
@@ -128,9 +129,12 @@ export async function loadComunicaciones(): Promise<void> {
   const role = roleOf(state.capabilities);
   const key = `${userKey()}|${asText(messagesPupil()?.id)}|${role === 'staff' ? asText(feedChoices.subtab) : ''}`;
   const keptBefore = feed.keptAt !== undefined;
-  const isCurrent = feed.begin(key);
+  // Cards stay until the reply (another sub-tab), but never another pupil's.
+  const otherPupil = feed.rows !== undefined && feed.key !== key && !(feed.key ?? '').startsWith(`${userKey()}|${asText(messagesPupil()?.id)}|`);
+  const isCurrent = feed.begin(key, { dropOther: otherPupil });
   try {
     showForRole(role, state.capabilities);
+    if (otherPupil) renderInto(document.getElementById('com-feed'), loadingState(FEED_LOADING_TEXT));
     // The date line of a kept copy says "actualizando…" while this load runs.
     if (keptBefore) drawFeed();
     const loaded = role === 'staff' ? await staffPart(isCurrent) : await familyPart(role, isCurrent);

@@ -6,6 +6,8 @@ import { loadingState } from '../ui/states';
 import { drawConsoleReply } from './console';
 import type { FeedItem } from './items';
 
+export const FEED_LOADING_TEXT = 'Consultando circulares oficiales...';
+
 /** Draws a kept copy of the feed once read (the feed module sets it: it owns the drawing). */
 export const keptFeed = { onRestored: (): void => {} };
 
@@ -15,7 +17,7 @@ export const keptFeed = { onRestored: (): void => {} };
  */
 export const feed = listView<FeedItem[]>({
   // At logout: as on a fresh page, the loading text until the next user's feed is built.
-  onReset: () => renderInto(document.getElementById('com-feed'), loadingState('Consultando circulares oficiales...')),
+  onReset: () => renderInto(document.getElementById('com-feed'), loadingState(FEED_LOADING_TEXT)),
   kept: {
     name: 'feed',
     onRestored: () => keptFeed.onRestored(),
