@@ -116,6 +116,15 @@ describe('start-up order', () => {
     expect(deepLink).toHaveBeenLastCalledWith('velmoraapp://auth?error=x');
   });
 
+  it('on a phone with push, start-up installs where notifications lead: one in the foreground shows its toast', async () => {
+    const p = new FakePlatform({ native: ['push', 'toast'] });
+    await startApp(p);
+    await settle();
+    p.emitPushReceived({ title: 'Aviso', body: 'Hola', data: {} });
+    await settle();
+    expect(p.nativeToasts).toContain('🔔 Aviso: Hola');
+  });
+
   it('a failing app-link subscription is logged and start-up goes on', async () => {
     const p = new FakePlatform({ ...stored(GUARDIAN), native: ['appLinks'] });
     p.failing.add('appLinks');

@@ -9,7 +9,6 @@ import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
 import { mountAppScreen, mountOverlayFramesWhenIdle } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
-import { installPushRouting } from './push';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
@@ -46,8 +45,15 @@ export async function startApp(chosen?: Platform): Promise<void> {
       .catch((err) => log.warn('No se pudo leer el enlace de inicio', err));
   }
 
-  // 5. Push, whether or not a session exists.
-  installPushRouting();
+  // 5. Push, whether or not a session exists. Where notifications open screens is code only a
+  // phone with push needs: a browser never fetches it.
+  if (p.push) {
+    try {
+      (await import('./push')).installPushRouting();
+    } catch (err) {
+      log.warn('No se pudo cargar el enrutamiento de las notificaciones', err);
+    }
+  }
   void initPushNotifications();
 
   // 6. The stored session. The overlay frames reach the page in idle moments from here on.
