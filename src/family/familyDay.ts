@@ -35,33 +35,33 @@ import './familyDay.css';
  * "Hoy en familia": for a guardian of two or more pupils, each pupil's today and tomorrow at the
  * top of Notas. Its requests start once the active pupil's grades are drawn (Notas calls it then),
  * are made once per day, user and pupil list (a tab switch or a pupil change only redraws), and
- * a part that fails shows "No disponible" on that pupil alone.
+ * a request that fails shows "No disponible" on that pupil alone.
  */
 
 const CONTAINER = 'family-day';
 const MAX_EVENT_LINES = 4;
 
-type PartStatus = 'loading' | 'ok' | 'failed';
+type SourceStatus = 'loading' | 'ok' | 'failed';
 
-interface Part {
-  status: PartStatus;
-  /** The reply's lists, by the part's own reading. */
+interface Source {
+  status: SourceStatus;
+  /** The reply's lists, as this source reads them. */
   value?: unknown;
 }
 
 interface PupilDay {
   pupil: PupilRecord;
-  calendar: Part;
-  summons: Part;
-  lateness: Part;
-  messages: Part;
+  calendar: Source;
+  summons: Source;
+  lateness: Source;
+  messages: Source;
 }
 
 interface FamilyDay {
   today: CalendarDate;
   pupils: PupilDay[];
   /** The communiqués are asked for once, for the whole family. */
-  feed: Part;
+  feed: Source;
 }
 
 const day = listView<FamilyDay>({ onReset: clear });
@@ -92,40 +92,40 @@ function dayKey(today: CalendarDate): string {
   return `${asText(state.user?.rut)}|${pupils}|${isoOf(today)}`;
 }
 
-const loading = (): Part => ({ status: 'loading' });
+const loading = (): Source => ({ status: 'loading' });
 
 // ---- requests ---------------------------------------------------------------------------------
 
-/** One request (or several that stand or fall together) into one part; a newer day or a logout drops it. */
-async function fill(part: Part, paths: string[], read: (replies: Reply[]) => unknown): Promise<void> {
+/** One request (or several that stand or fall together) into one source of the card; a newer day or a logout drops it. */
+async function fill(source: Source, paths: string[], read: (replies: Reply[]) => unknown): Promise<void> {
   const ticket = isCurrent;
-  part.status = 'loading';
+  source.status = 'loading';
   try {
     const replies = await Promise.all(paths.map((path) => apiFetch(path)));
     if (!ticket()) return;
     const refused = replies.find((r) => r.success !== true);
     if (refused) {
       log.warn(`Hoy en familia: ${replyError(refused, 'sin respuesta')}`);
-      part.status = 'failed';
+      source.status = 'failed';
     } else {
-      part.value = read(replies);
-      part.status = 'ok';
+      source.value = read(replies);
+      source.status = 'ok';
     }
   } catch (err) {
     if (!ticket()) return;
     log.error('Hoy en familia', err);
-    part.status = 'failed';
+    source.status = 'failed';
   }
   await draw();
 }
 
 function pupilRequests(d: PupilDay, today: CalendarDate, onlyFailed: boolean): Promise<void>[] {
   const pair = pupilPair(d.pupil);
-  const wanted = (part: Part) => !onlyFailed || part.status === 'failed';
+  const wanted = (source: Source) => !onlyFailed || source.status === 'failed';
   const jobs: Promise<void>[] = [];
   if (!pair) {
     // No key would name this pupil: the server would answer for another one.
-    for (const part of [d.calendar, d.summons, d.lateness, d.messages]) part.status = 'failed';
+    for (const source of [d.calendar, d.summons, d.lateness, d.messages]) source.status = 'failed';
     return jobs;
   }
   const key = toQuery([pair]);
@@ -193,7 +193,7 @@ function eventLines(pupil: PupilRecord, events: DayEvent[]): DayLine[] {
 
 function pupilSection(d: PupilDay, data: FamilyDay, opened: OpenedRecord): PupilSection {
   const { pupil } = d;
-  const parts = [d.calendar, d.summons, d.lateness, d.messages, data.feed];
+  const sources = [d.calendar, d.summons, d.lateness, d.messages, data.feed];
   const lines: DayLine[] = [];
   if (d.calendar.status === 'ok') lines.push(...eventLines(pupil, eventsOfDays(d.calendar.value as unknown[], data.today)));
   if (data.feed.status === 'ok') {
@@ -227,8 +227,8 @@ function pupilSection(d: PupilDay, data: FamilyDay, opened: OpenedRecord): Pupil
     name: firstName(pupil.nombre_completo, 'Estudiante'),
     curso: asText(pupil.curso),
     lines,
-    loading: parts.some((p) => p.status === 'loading'),
-    onRetry: parts.some((p) => p.status === 'failed') ? () => void retryPupil(d) : undefined,
+    loading: sources.some((p) => p.status === 'loading'),
+    onRetry: sources.some((p) => p.status === 'failed') ? () => void retryPupil(d) : undefined,
   };
 }
 
