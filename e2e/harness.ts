@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Dialog, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchBrowser } from './launch.ts';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
@@ -231,6 +231,26 @@ export async function scrollTo(page: Page, target: Locator, steps = 200): Promis
     await page.waitForTimeout(50);
   }
   return target;
+}
+
+/** Accepts every dialog the web build shows for NativeUI, keeping what each one said. */
+export function acceptDialogs(page: Page): string[] {
+  const said: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    said.push(dialog.message());
+    void dialog.accept();
+  });
+  return said;
+}
+
+/** A director's mass push, written in the staff panel and sent. */
+export async function writePush(page: Page, destino: string, titulo: string, mensaje: string): Promise<void> {
+  await page.click('#btn-admin-push');
+  await page.locator('#push-form').waitFor({ state: 'visible' });
+  await page.selectOption('#push-destinatarios', destino);
+  await page.fill('#push-titulo', titulo);
+  await page.fill('#push-mensaje', mensaje);
+  await page.click('#push-submit');
 }
 
 /** Taps a bottom bar item. */

@@ -1,7 +1,6 @@
-import type { Dialog, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
-import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { acceptDialogs, onSchoolDay, openTab, storedSession, texts, usePhones, writePush } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -57,24 +56,6 @@ async function registerDevice(key: DemoAccountKey, token: string): Promise<Devic
   return db().prepare('SELECT id, usuario_id FROM dispositivos WHERE token = ?').get(token) as Device;
 }
 
-function collectDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-  return said;
-}
-
-async function writePush(page: Page, destino: string, titulo: string, mensaje: string): Promise<void> {
-  await page.click('#btn-admin-push');
-  await page.locator('#push-form').waitFor({ state: 'visible' });
-  await page.selectOption('#push-destinatarios', destino);
-  await page.fill('#push-titulo', titulo);
-  await page.fill('#push-mensaje', mensaje);
-  await page.click('#push-submit');
-}
-
 describe('push notices through the school\'s own server', () => {
   beforeAll(watchSender);
 
@@ -86,7 +67,7 @@ describe('push notices through the school\'s own server', () => {
     const director = await openAs('director');
     const { page } = director;
     await page.locator('#notas-staff-section').waitFor({ state: 'visible' });
-    const said = collectDialogs(page);
+    const said = acceptDialogs(page);
 
     // Refused by the server (a title longer than it takes): nothing queued, nothing claimed.
     const before = lastNoticeId();

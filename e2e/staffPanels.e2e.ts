@@ -1,6 +1,6 @@
-import type { BrowserContext, Dialog, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTab, signIn, storedSession, texts, usePhones, type Phone } from './harness.ts';
+import { acceptDialogs, openTab, signIn, storedSession, texts, usePhones, writePush, type Phone } from './harness.ts';
 
 const phones = usePhones();
 
@@ -38,24 +38,6 @@ function pushServer(answer: { status: number; body: unknown }, bodies: unknown[]
       return route.fulfill({ status: answer.status, contentType: 'application/json', body: JSON.stringify(answer.body) });
     });
   };
-}
-
-function collectDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-  return said;
-}
-
-async function writePush(page: Page, destino: string, titulo: string, mensaje: string): Promise<void> {
-  await page.click('#btn-admin-push');
-  await page.locator('#push-form').waitFor({ state: 'visible' });
-  await page.selectOption('#push-destinatarios', destino);
-  await page.fill('#push-titulo', titulo);
-  await page.fill('#push-mensaje', mensaje);
-  await page.click('#push-submit');
 }
 
 describe('the director\'s staff panels', () => {
@@ -122,7 +104,7 @@ describe('the director\'s staff panels', () => {
     const bodies: unknown[] = [];
     const phone = await director(pushServer({ status: 200, body: { success: true, enviados: 12 } }, bodies));
     const { page } = phone;
-    const said = collectDialogs(page);
+    const said = acceptDialogs(page);
     await writePush(page, 'apoderado', 'Reunión de apoderados', 'Jueves 17 a las 19:00 en el gimnasio.');
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
     await expect.poll(() => said).toEqual(['Despacho Exitoso\n\nLa notificación "Reunión de apoderados" fue enviada a los dispositivos registrados (apoderado).']);
@@ -133,7 +115,7 @@ describe('the director\'s staff panels', () => {
     const bodies: unknown[] = [];
     const phone = await director(pushServer({ status: 200, body: { success: false, error: 'Acción no reconocida.' } }, bodies));
     const { page } = phone;
-    const said = collectDialogs(page);
+    const said = acceptDialogs(page);
     await writePush(page, 'todos', 'Aviso', 'Texto del aviso.');
     await expect.poll(() => said).toEqual(['Error\n\nAcción no reconocida.']);
     await page.waitForTimeout(1200); // past the moment a success would have been announced

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { acceptDialogs, openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -12,16 +12,6 @@ function localDay(offset: number): string {
   const d = new Date();
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** Accepts every dialog the web build shows for NativeUI, keeping what each one said. */
-function answerDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-  return said;
 }
 
 async function openSummons(page: Page): Promise<void> {
@@ -37,7 +27,7 @@ describe('meeting summons (guardian)', () => {
   it('a guardian confirms a summons and the list then shows it confirmed', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')) });
     const { page } = phone;
-    const dialogs = answerDialogs(page);
+    const dialogs = acceptDialogs(page);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await page.selectOption('#header-pupil-select', { label: 'Tomás (1° Medio A)' });
     await openSummons(page);
@@ -66,7 +56,7 @@ describe('meeting summons (guardian)', () => {
   it('asks to reschedule: a refused date keeps what was typed, an accepted one is in the database for the teacher', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')) });
     const { page } = phone;
-    const dialogs = answerDialogs(page);
+    const dialogs = acceptDialogs(page);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     // Valentina is the active pupil as the app opens (her course comes first).
     await openSummons(page);
