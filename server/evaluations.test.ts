@@ -1,63 +1,53 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { outboxOf } from './db/outbox.ts';
 import { formatRut } from './rut.ts';
-import { buildTestApp, caller, rowCounts, seededIds, testClock } from './testing.ts';
+import { rowCounts, useFreshSchool } from './testing.ts';
 
 const TOMAS = '22.345.671-5'; // 1° Medio A
 const MARTINA = '21.876.543-2'; // 4° Medio A
 const CRISTIAN = formatRut(16345678); // homeroom 8° Básico A; Matemática there, Ciencias and Tecnología everywhere
 const PROFESOR = '/api/api_profesor.php';
 
-let app: FastifyInstance;
-let ids: ReturnType<typeof seededIds>;
-let get: ReturnType<typeof caller>['get'];
-let post: ReturnType<typeof caller>['post'];
-beforeEach(async () => {
-  app = await buildTestApp({ now: testClock(new Date(2026, 9, 1, 12, 0).getTime()).now });
-  ids = seededIds(app);
-  ({ get, post } = caller(app));
-});
-afterEach(() => app.close());
+const school = useFreshSchool(new Date(2026, 9, 1, 12, 0));
 
 const pairs = (list: { curso: string; asignatura_nombre: string }[]) => list.map((a) => `${a.curso} - ${a.asignatura_nombre}`);
 
 describe('a teacher’s teaching load', () => {
   it('lists one entry per subject and course, in the school’s order, with the homeroom courses', async () => {
-    const patricia = (await get('homeroomTeacher', `${PROFESOR}?action=mis_asignaturas_cursos`)).json();
+    const patricia = (await school.get('homeroomTeacher', `${PROFESOR}?action=mis_asignaturas_cursos`)).json();
     expect(pairs(patricia.asignaturas)).toEqual(['8° Básico A - Lenguaje y Literatura', '1° Medio A - Lenguaje y Literatura', '2° Medio B - Lenguaje y Literatura']);
-    expect(patricia.asignaturas[0]).toEqual({ curso: '8° Básico A', curso_id: expect.any(Number), asignatura_id: ids.subject('LEN'), asignatura_nombre: 'Lenguaje y Literatura' });
+    expect(patricia.asignaturas[0]).toEqual({ curso: '8° Básico A', curso_id: expect.any(Number), asignatura_id: school.ids.subject('LEN'), asignatura_nombre: 'Lenguaje y Literatura' });
     expect(patricia.jefaturas).toEqual(['1° Medio A']);
-    const cristian = (await get(CRISTIAN, `${PROFESOR}?action=mis_asignaturas_cursos`)).json();
+    const cristian = (await school.get(CRISTIAN, `${PROFESOR}?action=mis_asignaturas_cursos`)).json();
     expect(pairs(cristian.asignaturas).filter((p) => p.startsWith('8° Básico A'))).toEqual(['8° Básico A - Matemática', '8° Básico A - Ciencias Naturales', '8° Básico A - Tecnología']);
-    expect((await get('subjectTeacher', `${PROFESOR}?action=mis_asignaturas_cursos`)).json().jefaturas).toEqual([]);
+    expect((await school.get('subjectTeacher', `${PROFESOR}?action=mis_asignaturas_cursos`)).json().jefaturas).toEqual([]);
     // Management schedules for any course, so every pair of the school.
-    expect((await get('director', `${PROFESOR}?action=mis_asignaturas_cursos`)).json().asignaturas).toHaveLength(50);
+    expect((await school.get('director', `${PROFESOR}?action=mis_asignaturas_cursos`)).json().asignaturas).toHaveLength(50);
   });
 
   it('gives the pupils of the teacher’s courses with their guardian, and one course when asked', async () => {
-    const all = (await get('homeroomTeacher', `${PROFESOR}?action=alumnos_mis_cursos`)).json();
+    const all = (await school.get('homeroomTeacher', `${PROFESOR}?action=alumnos_mis_cursos`)).json();
     expect(all.cursos).toEqual(['8° Básico A', '1° Medio A', '2° Medio B']);
     expect(Object.keys(all.alumnos_por_curso)).toEqual(all.cursos);
     for (const course of all.cursos) expect(all.alumnos_por_curso[course], course).toHaveLength(10);
     expect(all.alumnos_por_curso['1° Medio A']).toContainEqual({
-      id: ids.pupil(TOMAS),
+      id: school.ids.pupil(TOMAS),
       rut: TOMAS,
       nombre_completo: 'Tomás Ignacio Soto Muñoz',
       nombre_apoderado: 'Carolina Andrea Muñoz Rojas',
       rut_apoderado: formatRut(13456789),
       telefono_apoderado: expect.stringMatching(/^\+56 9 /),
     });
-    const one = (await get('homeroomTeacher', `${PROFESOR}?action=alumnos_mis_cursos&curso=${encodeURIComponent('1° Medio A')}`)).json();
+    const one = (await school.get('homeroomTeacher', `${PROFESOR}?action=alumnos_mis_cursos&curso=${encodeURIComponent('1° Medio A')}`)).json();
     expect(Object.keys(one.alumnos_por_curso)).toEqual(['1° Medio A']);
-    expect((await get('homeroomTeacher', `${PROFESOR}?action=alumnos_mis_cursos&curso=${encodeURIComponent('4° Medio A')}`)).statusCode).toBe(403);
+    expect((await school.get('homeroomTeacher', `${PROFESOR}?action=alumnos_mis_cursos&curso=${encodeURIComponent('4° Medio A')}`)).statusCode).toBe(403);
   });
 
   it.each([
     ['homeroomTeacher', ['8° Básico A', '1° Medio A', '2° Medio B']],
     ['director', ['8° Básico A', '1° Medio A', '1° Medio B', '2° Medio B', '4° Medio A']],
   ])('lists the courses %s may address', async (who, courses) => {
-    const { cursos } = (await get(who, '/api/api_notas.php?action=cursos')).json();
+    const { cursos } = (await school.get(who, '/api/api_notas.php?action=cursos')).json();
     expect(cursos.map((c: { nombre: string }) => c.nombre)).toEqual(courses);
     expect(cursos[0]).toEqual({ id: expect.any(Number), nombre: '8° Básico A', nivel: 'Básica' });
   });
@@ -65,7 +55,7 @@ describe('a teacher’s teaching load', () => {
 
 const evaluation = (over: Record<string, unknown> = {}) => ({
   curso: '1° Medio A',
-  asignatura_id: ids.subject('MAT'),
+  asignatura_id: school.ids.subject('MAT'),
   titulo: 'Prueba de vectores',
   tipo: 'Prueba',
   fecha: '2026-10-05',
@@ -74,8 +64,8 @@ const evaluation = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 // The app sends this body as text, without a content type of its own.
-const schedule = (who: string, body: unknown) => post(who, `${PROFESOR}?action=agendar_evaluacion`, body, { 'content-type': 'text/plain;charset=UTF-8' });
-const month = async (who: string, query: string) => (await get(who, `/api/api_calendario.php?mes=10&anio=2026${query}`)).json();
+const schedule = (who: string, body: unknown) => school.post(who, `${PROFESOR}?action=agendar_evaluacion`, body, { 'content-type': 'text/plain;charset=UTF-8' });
+const month = async (who: string, query: string) => (await school.get(who, `/api/api_calendario.php?mes=10&anio=2026${query}`)).json();
 
 describe('scheduling an evaluation', () => {
   it('puts it on the course’s calendar on its day, and tells the course’s families', async () => {
@@ -101,9 +91,9 @@ describe('scheduling an evaluation', () => {
     expect((await month('subjectTeacher', '')).eventos).toContainEqual(expected);
     expect((await month('guardianOnePupil', `&rut_estudiante=${encodeURIComponent(MARTINA)}`)).eventos.map((e: { id: number }) => e.id)).not.toContain(reply.id);
 
-    const notices = outboxOf(app.db).pending();
+    const notices = outboxOf(school.app.db).pending();
     expect(new Set(notices.map((n) => n.target))).toEqual(new Set(['evaluacion']));
-    expect(notices).toContainEqual(expect.objectContaining({ usuario_id: ids.user('guardianTwoPupils'), rut_estudiante: TOMAS, titulo: 'Nueva evaluación: Prueba de vectores', cuerpo: 'Matemática • 05/10/2026 a las 10:00 hrs.' }));
+    expect(notices).toContainEqual(expect.objectContaining({ usuario_id: school.ids.user('guardianTwoPupils'), rut_estudiante: TOMAS, titulo: 'Nueva evaluación: Prueba de vectores', cuerpo: 'Matemática • 05/10/2026 a las 10:00 hrs.' }));
   });
 
   it('takes 09:00 for an empty time and keeps an empty description empty', async () => {
@@ -116,7 +106,7 @@ describe('scheduling an evaluation', () => {
     expect(evento).toMatchObject({ curso: '4° Medio A', docente: 'Jorge Luis Castillo' });
   });
 
-  const stored = () => rowCounts(app, ['eventos', 'notificaciones_push']);
+  const stored = () => rowCounts(school.app, ['eventos', 'notificaciones_push']);
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no course', { curso: '' }, 'Debe seleccionar el curso y la asignatura.'],

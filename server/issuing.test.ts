@@ -1,55 +1,45 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { outboxOf } from './db/outbox.ts';
 import { OWN_COURSES_ONLY } from './routes/api_comunicaciones.ts';
-import { buildTestApp, caller, rowCounts, seededIds, testClock } from './testing.ts';
+import { rowCounts, useFreshSchool } from './testing.ts';
 
 const TOMAS = '22.345.671-5'; // 1° Medio A, Carolina's son with his own account; Patricia's homeroom
 const URL = '/api/api_comunicaciones.php';
 
-let app: FastifyInstance;
-let ids: ReturnType<typeof seededIds>;
-let get: ReturnType<typeof caller>['get'];
-let post: ReturnType<typeof caller>['post'];
-beforeEach(async () => {
-  app = await buildTestApp({ now: testClock(new Date(2026, 9, 5, 9, 0).getTime()).now });
-  ids = seededIds(app);
-  ({ get, post } = caller(app));
-});
-afterEach(() => app.close());
+const school = useFreshSchool(new Date(2026, 9, 5, 9, 0));
 
-const stored = () => rowCounts(app, ['comunicados', 'notificaciones_push']);
-const titles = async (who: string) => (await get(who, URL)).json().comunicados.map((c: { titulo: string }) => c.titulo);
+const stored = () => rowCounts(school.app, ['comunicados', 'notificaciones_push']);
+const titles = async (who: string) => (await school.get(who, URL)).json().comunicados.map((c: { titulo: string }) => c.titulo);
 /** The first guardian of another pupil of 1° Medio A (a family without an account of its own). */
 const classmateGuardian = () =>
-  (app.db.prepare(`SELECT u.rut FROM usuarios u JOIN apoderado_estudiante ae ON ae.apoderado_id = u.id JOIN estudiantes e ON e.id = ae.estudiante_id
+  (school.app.db.prepare(`SELECT u.rut FROM usuarios u JOIN apoderado_estudiante ae ON ae.apoderado_id = u.id JOIN estudiantes e ON e.id = ae.estudiante_id
                     JOIN cursos c ON c.id = e.curso_id WHERE c.nombre = '1° Medio A' AND e.rut <> ? ORDER BY e.id LIMIT 1`).get(TOMAS) as { rut: string }).rut;
-const communique = (over: Record<string, unknown> = {}) => ({ titulo: 'Reunión individual', mensaje: 'Estimada familia: la esperamos el jueves.', audiencia: 'curso', curso: '1° Medio A', estudiante_id: ids.pupil(TOMAS), importante: false, ...over });
+const communique = (over: Record<string, unknown> = {}) => ({ titulo: 'Reunión individual', mensaje: 'Estimada familia: la esperamos el jueves.', audiencia: 'curso', curso: '1° Medio A', estudiante_id: school.ids.pupil(TOMAS), importante: false, ...over });
 
 describe('publishing a communiqué', () => {
   it('reaches one pupil’s family only, and shows in the teacher’s inbox as issued', async () => {
-    const reply = (await post('homeroomTeacher', URL, communique())).json();
+    const reply = (await school.post('homeroomTeacher', URL, communique())).json();
     expect(reply).toEqual({ success: true, message: expect.any(String), id: expect.any(Number), notificaciones: 2 });
 
     expect(await titles('guardianTwoPupils')).toContain('Reunión individual');
     expect(await titles('student')).toContain('Reunión individual');
     expect(await titles(classmateGuardian())).not.toContain('Reunión individual');
     expect(await titles('guardianOnePupil')).not.toContain('Reunión individual');
-    const entry = (await get('guardianTwoPupils', URL)).json().comunicados[0];
+    const entry = (await school.get('guardianTwoPupils', URL)).json().comunicados[0];
     expect(entry).toMatchObject({ id: reply.id, titulo: 'Reunión individual', remitente: 'Patricia Alejandra González', fecha: '2026-10-05 09:00:00', audiencia: 'curso', curso: '1° Medio A', leido: false });
-    const { bandeja } = (await get('homeroomTeacher', '/api/api_profesor.php?action=consola_comunicaciones')).json();
+    const { bandeja } = (await school.get('homeroomTeacher', '/api/api_profesor.php?action=consola_comunicaciones')).json();
     expect(bandeja).toContainEqual(expect.objectContaining({ tipo: 'comunicado', id: reply.id, titulo: 'Reunión individual' }));
 
     // The guardian and the pupil's own account, each told which pupil and which communiqué.
-    expect(outboxOf(app.db).pending().map((n) => [n.usuario_id, n.target, n.target_id, n.rut_estudiante])).toEqual([
-      [ids.user('guardianTwoPupils'), 'comunicado', String(reply.id), TOMAS],
-      [ids.user('student'), 'comunicado', String(reply.id), TOMAS],
+    expect(outboxOf(school.app.db).pending().map((n) => [n.usuario_id, n.target, n.target_id, n.rut_estudiante])).toEqual([
+      [school.ids.user('guardianTwoPupils'), 'comunicado', String(reply.id), TOMAS],
+      [school.ids.user('student'), 'comunicado', String(reply.id), TOMAS],
     ]);
   });
 
   it('notifies every family of a course, and marks urgent ones', async () => {
-    const { notificaciones } = (await post('homeroomTeacher', URL, communique({ estudiante_id: null, importante: true, titulo: 'Salida' }))).json();
-    const notices = outboxOf(app.db).pending();
+    const { notificaciones } = (await school.post('homeroomTeacher', URL, communique({ estudiante_id: null, importante: true, titulo: 'Salida' }))).json();
+    const notices = outboxOf(school.app.db).pending();
     // Ten pupils' guardians and Tomás's own account.
     expect(notificaciones).toBe(11);
     expect(notices).toHaveLength(11);
@@ -64,10 +54,10 @@ describe('publishing a communiqué', () => {
     ['alumnos', ['estudiante'], ['student']],
   ])('lets management address %s, one notice per person', async (audiencia, kinds, readers) => {
     // A pupil chosen before the audience changed does not narrow a school-wide communiqué.
-    const { id, notificaciones } = (await post('director', URL, communique({ audiencia, curso: null, titulo: `Para ${audiencia}` }))).json();
-    const people = (app.db.prepare(`SELECT COUNT(*) AS n FROM usuarios WHERE tipo_usuario IN (${kinds.map(() => '?').join(', ')})`).get(...kinds) as { n: number }).n;
+    const { id, notificaciones } = (await school.post('director', URL, communique({ audiencia, curso: null, titulo: `Para ${audiencia}` }))).json();
+    const people = (school.app.db.prepare(`SELECT COUNT(*) AS n FROM usuarios WHERE tipo_usuario IN (${kinds.map(() => '?').join(', ')})`).get(...kinds) as { n: number }).n;
     expect(notificaciones).toBe(people);
-    expect(app.db.prepare('SELECT curso_id, estudiante_id FROM comunicados WHERE id = ?').get(id)).toEqual({ curso_id: null, estudiante_id: null });
+    expect(school.app.db.prepare('SELECT curso_id, estudiante_id FROM comunicados WHERE id = ?').get(id)).toEqual({ curso_id: null, estudiante_id: null });
     for (const who of readers) expect(await titles(who), who).toContain(`Para ${audiencia}`);
   });
 });
@@ -84,8 +74,8 @@ describe('communiqués refused', () => {
     ['a title too long', { titulo: 'x'.repeat(201) }, 'El título no puede superar los 200 caracteres.'],
   ])('refuses %s with its reason, storing nothing', async (_label, over, error) => {
     const before = stored();
-    const body = JSON.parse(JSON.stringify(communique(over)).replace('"{MARTINA}"', String(ids.pupil('21.876.543-2'))));
-    const reply = await post('director', URL, body);
+    const body = JSON.parse(JSON.stringify(communique(over)).replace('"{MARTINA}"', String(school.ids.pupil('21.876.543-2'))));
+    const reply = await school.post('director', URL, body);
     expect([reply.statusCode, reply.json()]).toEqual([200, { success: false, error }]);
     expect(stored()).toEqual(before);
   });
@@ -95,13 +85,13 @@ describe('communiqués refused', () => {
     ['a course they do not teach', { curso: '4° Medio A', estudiante_id: null }],
   ])('refuses a teacher writing to %s', async (_label, over) => {
     const before = stored();
-    const reply = await post('homeroomTeacher', URL, communique(over));
+    const reply = await school.post('homeroomTeacher', URL, communique(over));
     expect([reply.statusCode, reply.json().error]).toEqual([403, OWN_COURSES_ONLY]);
     expect(stored()).toEqual(before);
   });
 
   it('refuses families, and a feed request naming an operation the script does not have', async () => {
-    expect((await post('guardianTwoPupils', URL, communique())).statusCode).toBe(403);
-    expect((await get('guardianTwoPupils', `${URL}?action=listar`)).statusCode).toBe(400);
+    expect((await school.post('guardianTwoPupils', URL, communique())).statusCode).toBe(403);
+    expect((await school.get('guardianTwoPupils', `${URL}?action=listar`)).statusCode).toBe(400);
   });
 });

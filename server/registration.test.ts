@@ -1,29 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CLASSIFICATIONS } from './db/fault_catalogue.ts';
 import { outboxOf } from './db/outbox.ts';
-import { buildTestApp, caller, rowCounts, seededIds, testClock } from './testing.ts';
+import { rowCounts, useFreshSchool } from './testing.ts';
 
 const TOMAS = '22.345.671-5'; // 1° Medio A: Patricia (Lenguaje, homeroom) and Jorge (Matemática) teach him
 const MARTINA = '21.876.543-2'; // 4° Medio A: Jorge teaches her, Patricia does not
 const URL = '/api/api_observaciones.php';
 
-let app: FastifyInstance;
-let ids: ReturnType<typeof seededIds>;
-let get: ReturnType<typeof caller>['get'];
-let post: ReturnType<typeof caller>['post'];
-beforeEach(async () => {
-  app = await buildTestApp({ now: testClock(new Date(2026, 9, 5, 11, 0).getTime()).now });
-  ids = seededIds(app);
-  ({ get, post } = caller(app));
-});
-afterEach(() => app.close());
+const school = useFreshSchool(new Date(2026, 9, 5, 11, 0));
 
-const stored = () => rowCounts(app, ['observaciones', 'notificaciones_push']);
-const search = async (who: string, query: string) => (await get(who, `${URL}?action=buscar_estudiantes&${query}`)).json();
+const stored = () => rowCounts(school.app, ['observaciones', 'notificaciones_push']);
+const search = async (who: string, query: string) => (await school.get(who, `${URL}?action=buscar_estudiantes&${query}`)).json();
 const names = (list: { nombre_completo: string }[]) => list.map((s) => s.nombre_completo);
 const observation = (over: Record<string, unknown> = {}) => ({
-  estudiante_id: String(ids.pupil(TOMAS)),
+  estudiante_id: String(school.ids.pupil(TOMAS)),
   tipo: 'Faltas leves',
   fecha: '2026-10-05',
   falta_reglamento: 'Art. 40: no trae materiales ni tareas',
@@ -34,7 +24,7 @@ const observation = (over: Record<string, unknown> = {}) => ({
 
 describe('the fault catalogue', () => {
   it('offers causes for each classification of the form', async () => {
-    const { faltas } = (await get('homeroomTeacher', '/api/api_profesor.php?action=catalogo_faltas')).json();
+    const { faltas } = (await school.get('homeroomTeacher', '/api/api_profesor.php?action=catalogo_faltas')).json();
     for (const c of CLASSIFICATIONS) expect(faltas.filter((f: { clasificacion: string }) => f.clasificacion === c).length, c).toBeGreaterThan(1);
     expect(new Set(faltas.map((f: { descripcion: string }) => f.descripcion)).size).toBe(faltas.length);
   });
@@ -48,7 +38,7 @@ describe('the student search', () => {
     ['RUT digits without dots', 'q=22345671'],
   ])('finds a pupil of the teacher’s courses by %s', async (_label, query) => {
     const { estudiantes } = await search('homeroomTeacher', query);
-    expect(estudiantes).toContainEqual({ id: ids.pupil(TOMAS), nombre_completo: 'Tomás Ignacio Soto Muñoz', curso: '1° Medio A', rut: TOMAS });
+    expect(estudiantes).toContainEqual({ id: school.ids.pupil(TOMAS), nombre_completo: 'Tomás Ignacio Soto Muñoz', curso: '1° Medio A', rut: TOMAS });
   });
 
   it('searches only the teacher’s courses; management the whole school', async () => {
@@ -67,21 +57,21 @@ describe('the student search', () => {
     const { alumnos, curso } = await search('homeroomTeacher', `curso=${encodeURIComponent('1° Medio A')}`);
     expect(curso).toBe('1° Medio A');
     expect(alumnos).toHaveLength(10);
-    expect(alumnos).toContainEqual(expect.objectContaining({ id: ids.pupil(TOMAS), nombre_completo: 'Tomás Ignacio Soto Muñoz' }));
-    expect((await get('homeroomTeacher', `${URL}?action=buscar_estudiantes&curso=${encodeURIComponent('4° Medio A')}`)).statusCode).toBe(403);
+    expect(alumnos).toContainEqual(expect.objectContaining({ id: school.ids.pupil(TOMAS), nombre_completo: 'Tomás Ignacio Soto Muñoz' }));
+    expect((await school.get('homeroomTeacher', `${URL}?action=buscar_estudiantes&curso=${encodeURIComponent('4° Medio A')}`)).statusCode).toBe(403);
   });
 });
 
 describe('registering an observation', () => {
   it('adds it to the pupil’s record as the list and the detail show it, and tells the family', async () => {
-    const reply = (await post('homeroomTeacher', URL, observation())).json();
+    const reply = (await school.post('homeroomTeacher', URL, observation())).json();
     expect(reply).toMatchObject({ success: true, notificaciones: 2 });
-    const list = (await get('guardianTwoPupils', `${URL}?rut_estudiante=${encodeURIComponent(TOMAS)}`)).json().anotaciones;
+    const list = (await school.get('guardianTwoPupils', `${URL}?rut_estudiante=${encodeURIComponent(TOMAS)}`)).json().anotaciones;
     expect(list[0]).toEqual({
       id: reply.id,
       tipo: 'Negativa',
       fecha: '2026-10-05',
-      estudiante_id: ids.pupil(TOMAS),
+      estudiante_id: school.ids.pupil(TOMAS),
       estudiante_nombre: 'Tomás Ignacio Soto Muñoz',
       estudiante_rut: TOMAS,
       curso: '1° Medio A',
@@ -93,15 +83,15 @@ describe('registering an observation', () => {
       medida_formativa: 'Compromiso de revisar la agenda.',
     });
     expect(reply.anotacion).toEqual(list[0]);
-    expect(outboxOf(app.db).pending().map((n) => [n.usuario_id, n.target, n.rut_estudiante])).toEqual([
-      [ids.user('guardianTwoPupils'), 'anotacion', TOMAS],
-      [ids.user('student'), 'anotacion', TOMAS],
+    expect(outboxOf(school.app.db).pending().map((n) => [n.usuario_id, n.target, n.rut_estudiante])).toEqual([
+      [school.ids.user('guardianTwoPupils'), 'anotacion', TOMAS],
+      [school.ids.user('student'), 'anotacion', TOMAS],
     ]);
   });
 
   it('files a positive classification under the positive filter, without the optional fields', async () => {
-    const { id } = (await post('director', URL, observation({ tipo: 'observación POSITIVA', falta_reglamento: '', medida_formativa: ' ', estudiante_id: ids.pupil(MARTINA) }))).json();
-    const positives = (await get('guardianOnePupil', `${URL}?tipo=positiva`)).json().anotaciones;
+    const { id } = (await school.post('director', URL, observation({ tipo: 'observación POSITIVA', falta_reglamento: '', medida_formativa: ' ', estudiante_id: school.ids.pupil(MARTINA) }))).json();
+    const positives = (await school.get('guardianOnePupil', `${URL}?tipo=positiva`)).json().anotaciones;
     const found = positives.find((o: { id: number }) => o.id === id);
     expect(found).toMatchObject({ tipo: 'Positiva', clasificacion: 'Observación positiva', materia: 'Convivencia Escolar' });
     expect(found).not.toHaveProperty('falta_reglamento');
@@ -118,16 +108,16 @@ describe('registering an observation', () => {
     ['a cause too long', { falta_reglamento: 'x'.repeat(501) }, 'La causal no puede superar los 500 caracteres.'],
   ])('refuses %s with its reason, storing nothing', async (_label, over, error) => {
     const before = stored();
-    const reply = await post('homeroomTeacher', URL, observation(over));
+    const reply = await school.post('homeroomTeacher', URL, observation(over));
     expect([reply.statusCode, reply.json()]).toEqual([200, { success: false, error }]);
     expect(stored()).toEqual(before);
   });
 
   it('refuses a pupil outside the teacher’s courses, an unknown one, and families', async () => {
     const before = stored();
-    expect((await post('homeroomTeacher', URL, observation({ estudiante_id: String(ids.pupil(MARTINA)) }))).statusCode).toBe(403);
-    expect((await post('director', URL, observation({ estudiante_id: '999999' }))).statusCode).toBe(403);
-    expect((await post('guardianTwoPupils', URL, observation())).statusCode).toBe(403);
+    expect((await school.post('homeroomTeacher', URL, observation({ estudiante_id: String(school.ids.pupil(MARTINA)) }))).statusCode).toBe(403);
+    expect((await school.post('director', URL, observation({ estudiante_id: '999999' }))).statusCode).toBe(403);
+    expect((await school.post('guardianTwoPupils', URL, observation())).statusCode).toBe(403);
     expect(stored()).toEqual(before);
   });
 });

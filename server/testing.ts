@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { Ajv } from 'ajv';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { build, type BuildOptions } from './app.ts';
 import { createSession } from './auth.ts';
 import { findUserForLogin } from './db/users.ts';
@@ -69,6 +70,19 @@ export function caller(app: FastifyInstance) {
     post: (who: DemoAccountKey | string, url: string, body: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
       app.inject({ method: 'POST', url, headers: { ...bearer(sessionFor(app, who)), ...headers }, payload: typeof body === 'string' ? body : JSON.stringify(body) }),
   };
+}
+
+export type FreshSchool = { app: FastifyInstance; ids: ReturnType<typeof seededIds> } & ReturnType<typeof caller>;
+
+/** A fresh school for every test of the file, its clock starting at `start`: app, seeded ids and signed-in requests. */
+export function useFreshSchool(start: Date): FreshSchool {
+  const school = {} as FreshSchool;
+  beforeEach(async () => {
+    const app = await buildTestApp({ now: testClock(start.getTime()).now });
+    Object.assign(school, { app, ids: seededIds(app), ...caller(app) });
+  });
+  afterEach(() => school.app.close());
+  return school;
 }
 
 /** How many rows a table holds, to show a refused write stored nothing. */
