@@ -129,9 +129,10 @@ export async function loadComunicaciones(): Promise<void> {
   const role = roleOf(state.capabilities);
   const key = `${userKey()}|${asText(messagesPupil()?.id)}|${role === 'staff' ? asText(feedChoices.subtab) : ''}`;
   const keptBefore = feed.keptAt !== undefined;
-  // Cards stay until the reply (another sub-tab), but never another pupil's.
-  const otherPupil = feed.rows !== undefined && feed.key !== key && !(feed.key ?? '').startsWith(`${userKey()}|${asText(messagesPupil()?.id)}|`);
-  const isCurrent = feed.begin(key, { dropOther: otherPupil });
+  const hadRows = feed.rows !== undefined;
+  const isCurrent = feed.begin(key);
+  // Another pupil's cards went at `begin`: the loading text until this pupil's feed is built.
+  const otherPupil = hadRows && !keptBefore && feed.rows === undefined;
   try {
     showForRole(role, state.capabilities);
     if (otherPupil) renderInto(document.getElementById('com-feed'), loadingState(FEED_LOADING_TEXT));

@@ -16,6 +16,8 @@ export const keptFeed = { onRestored: (): void => {} };
  * messages' pupil and the console's sub-tab. Each built feed is kept on the phone.
  */
 export const feed = listView<FeedItem[]>({
+  // Another sub-tab keeps the cards until its reply; another user's or pupil's never stay.
+  owner: (key) => key.slice(0, key.lastIndexOf('|')),
   // At logout: as on a fresh page, the loading text until the next user's feed is built.
   onReset: () => renderInto(document.getElementById('com-feed'), loadingState(FEED_LOADING_TEXT)),
   kept: {

@@ -28,6 +28,16 @@ describe('listView', () => {
     expect(view.rows).toBeUndefined();
   });
 
+  it.each([
+    ['another filter of the same owner keeps them', 'ana|positiva', ['a1']],
+    ['another owner forgets them at once', 'luis|', undefined],
+  ])('with an owner, a load of %s', (_c, next, rows) => {
+    const view = listView<string[]>({ owner: (key) => key.split('|')[0]! });
+    view.loaded('ana|', ['a1']);
+    view.begin(next);
+    expect(view.rows).toEqual(rows);
+  });
+
   it('only the newest load is current; a reset (logout) drops every load on its way and empties the screen', () => {
     const emptied = vi.fn();
     const view = listView<string[]>({ onReset: emptied });

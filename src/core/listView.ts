@@ -41,6 +41,11 @@ export interface ListView<T> {
 export interface ListViewOptions<T> {
   /** Empties what the screen shows of this list (logout runs it for every list). */
   onReset?: () => void;
+  /**
+   * Whose rows a key names (the pupil): a load for another owner forgets the rows on hand at once,
+   * so one pupil's rows never stand under another's, while another period or filter keeps them.
+   */
+  owner?: (key: string) => string;
   /** Each reply's rows are kept on the phone under this name, and shown while the next load runs. */
   kept?: {
     name: string;
@@ -97,7 +102,8 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
     },
     holds: (wanted) => key === wanted && rows !== undefined,
     begin(wanted, opts = {}) {
-      if (opts.dropOther || keptAt !== undefined) keepOnly(wanted);
+      const otherOwner = options.owner !== undefined && key !== undefined && options.owner(key) !== options.owner(wanted);
+      if (opts.dropOther || keptAt !== undefined || otherOwner) keepOnly(wanted);
       status = 'loading';
       const isCurrent = tickets.take();
       if (!(key === wanted && rows !== undefined)) restore(wanted, isCurrent);

@@ -43,7 +43,8 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 export const gradesView = viewState(() => ({ periodo: '' }));
 
 /** Tab opening, pupil changes and the period pills overlap: the last one asked for wins. */
-const subjects = listView<Subjects>({ onReset: clearScreen, kept: { name: 'notas', onRestored: drawKept, revive: reviveSubjects } });
+// Another pupil's rows never stand under this pupil's card, not even until the reply.
+const subjects = listView<Subjects>({ onReset: clearScreen, owner: pupilOfKey, kept: { name: 'notas', onRestored: drawKept, revive: reviveSubjects } });
 
 function reviveSubjects(data: unknown): Subjects | undefined {
   if (!isRecord(data) || !Array.isArray(data.rows)) return undefined;
@@ -181,9 +182,9 @@ export async function loadNotas(): Promise<void> {
     boundContainer();
     const failedBefore = subjects.status === 'offline' || subjects.status === 'refused';
     const keptBefore = subjects.keptAt !== undefined;
-    // The list keeps its rows until the reply, but never another pupil's under this pupil's card.
-    const otherPupil = subjects.rows !== undefined && pupilOfKey(subjects.key) !== pupilOfKey(query);
-    isCurrent = subjects.begin(query, { dropOther: otherPupil });
+    const hadRows = subjects.rows !== undefined;
+    isCurrent = subjects.begin(query);
+    const otherPupil = hadRows && subjects.rows === undefined;
     markPeriodPills(periodo);
     renderStudentComparisonCard();
     // The figures on the card always belong to the rows under it.

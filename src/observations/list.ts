@@ -13,7 +13,7 @@ import { asObservations, countObservations, filterObservations } from './records
 import { observationList } from './templates';
 import './observations.css';
 import { setText } from '../ui/dom';
-import { pupilOfKey, pupilPairs } from '../core/pupils';
+import { pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import { lightOnly, onEach } from '../ui/handlers';
 import type { ObservationsReply } from '../../contract';
@@ -139,14 +139,14 @@ export async function loadAnotaciones(): Promise<void> {
     lightFilter();
     const list = listElement();
     const key = listKey();
-    // Earlier cards stay while the new list is on its way (another filter), but never another
-    // pupil's; only a first load shows the spinner.
-    const otherPupil = observations.rows !== undefined && pupilOfKey(observations.key) !== pupilOfKey(key);
-    if (otherPupil) for (const id of COUNTERS) setText(id, '--');
-    if (list && (observations.rows === undefined || otherPupil)) renderInto(list, loadingState(LOADING_TEXT));
-
+    const hadRows = observations.rows !== undefined;
     const keptBefore = observations.keptAt !== undefined;
-    const isCurrent = observations.begin(key, { dropOther: otherPupil });
+    const isCurrent = observations.begin(key);
+    // Earlier cards stay while the new list is on its way (another filter); another pupil's went
+    // at `begin`. Only a first load, or another pupil's, shows the spinner.
+    const otherPupil = hadRows && !keptBefore && observations.rows === undefined;
+    if (otherPupil) for (const id of COUNTERS) setText(id, '--');
+    if (list && !keptBefore && observations.rows === undefined) renderInto(list, loadingState(LOADING_TEXT));
     // A kept copy's line says "actualizando…" again, or the copy of another filter goes.
     if (keptBefore) {
       if (observations.rows) drawKept();

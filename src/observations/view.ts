@@ -1,3 +1,4 @@
+import { pupilOfKey } from '../core/pupils';
 import { listView } from '../core/listView';
 import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
@@ -21,6 +22,8 @@ export const keptObservations = { onRestored: (): void => {} };
 /** The last reply's records, and who and what they were asked for (user, pupil, filter). */
 export const observations = listView<ObservationRecord[]>({
   onReset: clearScreen,
+  // Another filter keeps the cards until its reply; another pupil's never stay.
+  owner: pupilOfKey,
   kept: { name: 'observaciones', onRestored: () => keptObservations.onRestored(), revive: (data) => (Array.isArray(data) ? asObservations(data) : undefined) },
 });
 
