@@ -54,8 +54,13 @@ export function useOwnSchool(options: { scale?: boolean } = {}): OwnSchool {
     async route(context) {
       const shared = origin();
       await context.route(`${shared}/api/**`, async (route) => {
-        const response = await route.fetch({ url: schoolOrigin + route.request().url().slice(shared.length) });
-        await route.fulfill({ response });
+        try {
+          const response = await route.fetch({ url: schoolOrigin + route.request().url().slice(shared.length) });
+          await route.fulfill({ response });
+        } catch {
+          // The phone was closed (its test ended) while the reply was on its way: nobody waits for it.
+          await route.abort().catch(() => {});
+        }
       });
     },
     async signIn(key) {
