@@ -8,16 +8,24 @@ export interface CalendarDate {
   day: number;
 }
 
-const schoolDate = (() => {
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: SCHOOL_TIME_ZONE, year: 'numeric', month: 'numeric', day: 'numeric' });
-  } catch {
-    return null; // no time-zone data: the phone's own date is the nearest answer
+// Made on first use: a formatter with a time zone loads the zone data, tens of milliseconds on a
+// slow phone, which module load would spend before the sign-in screen's first paint.
+let schoolDate: Intl.DateTimeFormat | null | undefined;
+
+function schoolDateFormat(): Intl.DateTimeFormat | null {
+  if (schoolDate === undefined) {
+    try {
+      schoolDate = new Intl.DateTimeFormat('en-US', { timeZone: SCHOOL_TIME_ZONE, year: 'numeric', month: 'numeric', day: 'numeric' });
+    } catch {
+      schoolDate = null; // no time-zone data: the phone's own date is the nearest answer
+    }
   }
-})();
+  return schoolDate;
+}
 
 /** Today's date at the school. */
 export function schoolToday(now: Date = new Date()): CalendarDate {
+  const schoolDate = schoolDateFormat();
   if (schoolDate) {
     const parts = Object.fromEntries(schoolDate.formatToParts(now).map((p) => [p.type, p.value]));
     const year = Number(parts.year);
