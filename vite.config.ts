@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -53,6 +54,39 @@ function signInStylesFirst(): Plugin[] {
   ];
 }
 
+/**
+ * The built page leaves the app screen and the overlay frames out of index.html: parsing them
+ * (two thirds of the page) held back the sign-in screen's first paint. They become a file of their
+ * own, which the page preloads from <head> while it parses and start-up puts into the empty
+ * <template id="app-shells"> before anything uses them (src/ui/shells.ts). The source page, the
+ * dev server and the unit tests keep them inline.
+ */
+function appShellsApart(): Plugin {
+  const TEMPLATE = /(<template id="app-shells")>([\s\S]*)(<\/template>)/;
+  let file: { fileName: string; source: string } | undefined;
+  return {
+    name: 'velmora-app-shells-apart',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const found = TEMPLATE.exec(html);
+        if (!found) throw new Error('index.html has no <template id="app-shells">');
+        const source = found[2]!;
+        const fileName = `assets/app-shells-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.html`;
+        file = { fileName, source };
+        // crossorigin: the same request mode as start-up's fetch(), so it takes the preloaded reply.
+        const preload = `<link rel="preload" href="./${fileName}" as="fetch" type="text/html" crossorigin>`;
+        return html.replace(TEMPLATE, `$1 data-src="./${fileName}">$3`).replace('</title>', `</title>\n  ${preload}`);
+      },
+    },
+    generateBundle() {
+      if (file) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source });
+    },
+  };
+}
+
 export default defineConfig({
   root: 'public',
   publicDir: false,
@@ -63,7 +97,7 @@ export default defineConfig({
     // Browser journeys need to hand the app a return link, which a plain browser cannot do.
     __E2E_HOOKS__: JSON.stringify(process.env.VELMORA_E2E_HOOKS === '1'),
   },
-  plugins: [cspOrigins(), ...signInStylesFirst()],
+  plugins: [cspOrigins(), ...signInStylesFirst(), appShellsApart()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -72,7 +72,9 @@ export async function measureStartupBytes(browser: Browser, url: string, storage
   const totals: StartupBytes = { script: empty(), stylesheet: empty(), font: empty(), document: empty() };
   const reads: Promise<void>[] = [];
   page.on('response', (response) => {
-    const kind = response.request().resourceType();
+    let kind = response.request().resourceType();
+    // The app screen's markup, fetched by the page itself, is part of its document.
+    if (kind === 'fetch' && /\.html$/.test(new URL(response.url()).pathname)) kind = 'document';
     if (!(kind in totals) || response.status() !== 200) return;
     reads.push(
       response.body().then((body) => {
@@ -247,10 +249,11 @@ export async function measureHeldStart(browser: Browser, url: string, storage: R
     });
     await page.goto(url);
     const timeout = 6 * HELD_REPLY_MS + 5_000;
-    await page.waitForFunction(() => window.__bench.seen.firstGradeRow?.painted !== undefined && window.__bench.bodies.length > 0, undefined, { timeout, polling: 100 });
+    // Replies of the server only: the page's own files (the app screen's markup) are not replies.
+    await page.waitForFunction(() => window.__bench.seen.firstGradeRow?.painted !== undefined && window.__bench.bodies.some((b) => b.url.includes('/api/')), undefined, { timeout, polling: 100 });
     const state: ProbeState = await page.evaluate(() => window.__bench);
     const first = state.seen.firstGradeRow;
-    return { firstGradeRow: { dom: first.dom, painted: first.painted! }, firstReply: Math.min(...state.bodies.map((b) => b.t)) };
+    return { firstGradeRow: { dom: first.dom, painted: first.painted! }, firstReply: Math.min(...state.bodies.filter((b) => b.url.includes('/api/')).map((b) => b.t)) };
   } finally {
     await context.close();
   }

@@ -84,6 +84,27 @@ describe('password sign-in of a guardian with two pupils', () => {
   });
 });
 
+describe('a page whose app screen could not be read', () => {
+  it('says so on the sign-in screen with its form held; "Reintentar" reads it and the sign-in goes on', async () => {
+    let failing = true;
+    const phone = await phones.open({
+      prepare: (context) => context.route('**/assets/app-shells-*.html', (route) => (failing ? route.abort('internetdisconnected') : route.continue())),
+    });
+    const { page } = phone;
+    const failure = page.locator('#login-start-failure [role="alert"]');
+    await expect.poll(() => failure.textContent().then((t) => t?.replace(/\s+/g, ' ').trim())).toBe('No se pudo cargar la aplicación. Revise su conexión. Reintentar');
+    expect(await page.$eval('#login-form', (f) => (f as HTMLElement).inert)).toBe(true);
+    await phone.checkA11y('Ingreso sin la aplicación cargada');
+
+    failing = false;
+    await failure.getByRole('button', { name: 'Reintentar' }).click();
+    await failure.waitFor({ state: 'detached' });
+    await signInWithPassword(page, account('guardianOnePupil').rut);
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#notas-list .accordion-item').count()).toBeGreaterThan(0);
+  });
+});
+
 describe('Google Workspace sign-in', () => {
   it('the stand-in page confirms the sign-in and the poll completes it', async () => {
     const student = account('student2');

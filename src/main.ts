@@ -1,5 +1,4 @@
+import './ui/shellsFirst';
 import { startApp } from './shell/startup';
-import { applyAppStylesheet } from './ui/appStylesheet';
 
-applyAppStylesheet();
 void startApp();

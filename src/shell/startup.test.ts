@@ -6,12 +6,12 @@ import * as push from '../core/push';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
 import { tabLoads } from '../test/tabLoads';
-import { startApp } from './startup';
+import { SHELLS_FAILED, startApp } from './startup';
 import { observations } from '../observations/view';
 import { consoleLists } from '../communications/feedView';
 import { FakePlatform } from '../test/fakePlatform';
-import { byId, loadPage, visible } from '../test/page';
-import { FakeServer, raw, settle } from '../test/fakeServer';
+import { byId, loadPage, shellsAsFile, visible } from '../test/page';
+import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { apiFetch } from '../core/api';
 import { setSessionToken } from './session';
 import { abrirModalCitaciones, abrirModalHorario } from './doors';
@@ -130,6 +130,23 @@ describe('start-up order', () => {
     p.failing.add('appLinks');
     await startApp(p);
     expect(visible('app-screen')).toBe(true);
+  });
+  it('the built page: while the app screen\'s file cannot be read, the sign-in screen says so and holds its form; "Reintentar" reads it and opens the stored session', async () => {
+    loadPage({ asServed: true });
+    const file = 'app-shells-test.html';
+    const markup = shellsAsFile(file);
+    const fake = new FakeServer().on(file, offline());
+    let started = false;
+    void startApp(new FakePlatform(stored(GUARDIAN))).then(() => (started = true));
+    await settle();
+    const failure = document.querySelector('#login-start-failure [role="alert"]');
+    expect([failure?.textContent?.replace(/\s+/g, ' ').trim(), byId('login-form').inert || byId('login-form').hasAttribute('inert'), byId('btn-google').hasAttribute('inert'), started]).toEqual([`${SHELLS_FAILED} Reintentar`, true, true, false]);
+
+    fake.on(file, raw(200, markup));
+    (document.querySelector('#login-start-failure .btn-retry') as HTMLButtonElement).click();
+    await settle();
+    expect([started, document.getElementById('login-start-failure'), byId('login-form').hasAttribute('inert'), visible('app-screen'), fake.callsTo(file).length]).toEqual([true, null, false, true, 2]);
+    expect(loadDashboard).toHaveBeenCalledOnce();
   });
 });
 

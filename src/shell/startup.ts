@@ -1,18 +1,23 @@
 import { loadDashboard } from '../dashboard/dashboard';
+import { render } from 'lit-html';
 import { log, stripQuery } from '../core/log';
+import { failureLine } from '../ui/states';
 import { initPushNotifications } from '../core/push';
 import { restoreSession, watchSessionRefusals } from './session';
 import { handleDeepLink } from '../signin/signin';
 import { detectPlatform, installPlatform, platform } from '../platform';
 import type { Platform } from '../platform';
+import { applyAppStylesheet } from '../ui/appStylesheet';
 import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
-import { mountAppScreen, mountOverlayFramesWhenIdle } from '../ui/shells';
+import { mountAppScreen, mountOverlayFramesWhenIdle, shellsArrived } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
+  await shellsInPage();
   mountAppScreen();
+  applyAppStylesheet();
   installOverlayLazyFeedback();
   // 1. Settings and state exist from module load; choose the phone's facilities once.
   installPlatform(chosen ?? (await detectPlatform()));
@@ -66,4 +71,43 @@ export async function startApp(chosen?: Platform): Promise<void> {
     mountOverlayFramesWhenIdle();
     restoreDone();
   }
+}
+
+export const SHELLS_FAILED = 'No se pudo cargar la aplicación. Revise su conexión.';
+
+/**
+ * The app screen and the overlay frames in their template. While their file cannot be read (a
+ * browser that lost its connection after the page), the sign-in screen says so with
+ * "Reintentar", and its form waits: without the app screen a sign-in would lead nowhere.
+ */
+async function shellsInPage(): Promise<void> {
+  for (;;) {
+    try {
+      await shellsArrived();
+      return;
+    } catch (err) {
+      log.warn('No se pudieron cargar las pantallas de la aplicación', err);
+      applyAppStylesheet();
+      await retryTapped();
+    }
+  }
+}
+
+function retryTapped(): Promise<void> {
+  const card = document.querySelector('#login-screen .login-card');
+  const held = [...document.querySelectorAll<HTMLElement>('#login-form, #btn-google')];
+  const host = document.createElement('div');
+  host.id = 'login-start-failure';
+  card?.prepend(host);
+  for (const el of held) el.toggleAttribute('inert', true);
+  return new Promise((resolve) => {
+    render(
+      failureLine(SHELLS_FAILED, () => {
+        host.remove();
+        for (const el of held) el.toggleAttribute('inert', false);
+        resolve();
+      }),
+      host,
+    );
+  });
 }

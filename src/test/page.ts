@@ -39,3 +39,15 @@ export const visible = (id: string): boolean => {
   }
   return true;
 };
+
+/**
+ * The built page's way (vite.config.ts): the template left empty, its markup in a file named by
+ * `data-src`. Call after `loadPage({ asServed: true })`; returns the markup the file holds.
+ */
+export function shellsAsFile(file: string): string {
+  const template = document.getElementById('app-shells') as HTMLTemplateElement;
+  const markup = template.innerHTML;
+  template.innerHTML = '';
+  template.dataset.src = `./assets/${file}`;
+  return markup;
+}

@@ -5,6 +5,8 @@
  */
 export function applyAppStylesheet(doc: Document = document): void {
   for (const preload of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')) {
+    if (preload.dataset.applied) continue;
+    preload.dataset.applied = '1';
     const sheet = doc.createElement('link');
     sheet.rel = 'stylesheet';
     sheet.href = preload.href;

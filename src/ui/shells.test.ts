@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId, loadPage } from '../test/page';
+import { byId, loadPage, shellsAsFile } from '../test/page';
+import { FakeServer, offline, raw } from '../test/fakeServer';
 import { abrirModalNativo, isOverlayOpen } from './overlays';
-import { mountAppScreen, mountOverlayFramesWhenIdle, whenFramesMounted } from './shells';
+import { mountAppScreen, mountOverlayFramesWhenIdle, shellsArrived, whenFramesMounted } from './shells';
 
 type Idle = (deadline: { timeRemaining(): number; didTimeout?: boolean }) => void;
 let idle: Idle[];
@@ -60,5 +61,34 @@ describe('the overlay frames reach the page after the app screen', () => {
     mountOverlayFramesWhenIdle();
     abrirModalNativo('modal-horario');
     expect([isOverlayOpen('modal-horario'), framesInTemplate()]).toEqual([true, 0]);
+  });
+});
+
+describe('the built page, whose app screen and frames come in a file of their own', () => {
+  const FILE = 'app-shells-test.html';
+
+  it('start-up reads the file into the template once; the app screen and the frames then move as from the page', async () => {
+    loadPage({ asServed: true });
+    const markup = shellsAsFile(FILE);
+    const fake = new FakeServer().on(FILE, raw(200, markup));
+    expect(framesInTemplate()).toBe(0);
+    await Promise.all([shellsArrived(), shellsArrived()]);
+    await shellsArrived();
+    mountAppScreen();
+    expect([fake.callsTo(FILE).length, byId('app-screen').isConnected, framesInTemplate() > 20, byId('app-shells').dataset.src]).toEqual([1, true, true, undefined]);
+  });
+
+  it.each([
+    ['no connection', offline()],
+    ['an error status', raw(404, 'Not Found')],
+  ])('%s: the wait fails, and the next asks again', async (_case, failure) => {
+    loadPage({ asServed: true });
+    const markup = shellsAsFile(FILE);
+    const fake = new FakeServer().on(FILE, failure);
+    await expect(shellsArrived()).rejects.toThrow();
+    expect(framesInTemplate()).toBe(0);
+    fake.on(FILE, raw(200, markup));
+    await shellsArrived();
+    expect([fake.callsTo(FILE).length, framesInTemplate() > 20]).toEqual([2, true]);
   });
 });
