@@ -55,6 +55,35 @@ function signInStylesFirst(): Plugin[] {
 }
 
 /**
+ * The shield on the sign-in screen goes inline into the built page: as an <img> it is an SVG
+ * document of its own, which the browser makes on the main thread before the first paint.
+ * public/img/logo_colegio.svg stays the one drawing (the launcher icons are drawn from it too).
+ */
+function signInLogoInline(): Plugin {
+  const IMG = /<img id="login-logo"[^>]*>/;
+  return {
+    name: 'velmora-sign-in-logo-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const img = IMG.exec(html)?.[0];
+        if (!img) throw new Error('index.html has no <img id="login-logo">');
+        const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(img)?.[1] ?? '';
+        const svg = readFileSync(new URL('./public/img/logo_colegio.svg', import.meta.url), 'utf8')
+          .replace(/<title\b[^>]*>[\s\S]*?<\/title>\s*/, '')
+          .replace(/<svg\b[^>]*>/, (open) =>
+            open
+              .replace(/\s(?:xmlns|width|height|aria-labelledby)="[^"]*"/g, '')
+              .replace('<svg', `<svg id="login-logo" class="${attr('class')}" width="${attr('width')}" height="${attr('height')}" aria-label="${attr('alt')}"`),
+          );
+        return html.replace(IMG, svg.trim());
+      },
+    },
+  };
+}
+
+/**
  * The built page leaves the app screen and the overlay frames out of index.html: parsing them
  * (two thirds of the page) held back the sign-in screen's first paint. They become a file of their
  * own, which the page preloads from <head> while it parses and start-up puts into the empty
@@ -97,7 +126,7 @@ export default defineConfig({
     // Browser journeys need to hand the app a return link, which a plain browser cannot do.
     __E2E_HOOKS__: JSON.stringify(process.env.VELMORA_E2E_HOOKS === '1'),
   },
-  plugins: [cspOrigins(), ...signInStylesFirst(), appShellsApart()],
+  plugins: [cspOrigins(), ...signInStylesFirst(), signInLogoInline(), appShellsApart()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
