@@ -73,8 +73,8 @@ export async function measureStartupBytes(browser: Browser, url: string, storage
   const reads: Promise<void>[] = [];
   page.on('response', (response) => {
     let kind = response.request().resourceType();
-    // The app screen's markup, fetched by the page itself, is part of its document.
-    if (kind === 'fetch' && /\.html$/.test(new URL(response.url()).pathname)) kind = 'document';
+    // The app screen's markup, which the page preloads and reads itself, is part of its document.
+    if (/\.html$/.test(new URL(response.url()).pathname)) kind = 'document';
     if (!(kind in totals) || response.status() !== 200) return;
     reads.push(
       response.body().then((body) => {

@@ -2,7 +2,7 @@ import { observationsFilter } from '../observations/view';
 import { gradesView } from '../grades/notas';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as signin from '../signin/signin';
-import * as push from '../core/push';
+import * as push from '../core/pushDoor';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
 import { tabLoads } from '../test/tabLoads';

@@ -2,7 +2,7 @@ import { loadDashboard } from '../dashboard/dashboard';
 import { render } from 'lit-html';
 import { log, stripQuery } from '../core/log';
 import { failureLine } from '../ui/states';
-import { initPushNotifications } from '../core/push';
+import { initPushNotifications } from '../core/pushDoor';
 import { restoreSession, watchSessionRefusals } from './session';
 import { handleDeepLink } from '../signin/signin';
 import { detectPlatform, installPlatform, platform } from '../platform';

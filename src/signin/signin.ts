@@ -7,7 +7,7 @@ import { API_BASE, APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKE
 import { loadDashboard } from '../dashboard/dashboard';
 import { log, registerSecret, stripQuery } from '../core/log';
 import { CHUNK_FAILED_TEXT } from '../core/lazy';
-import { initPushNotifications } from '../core/push';
+import { initPushNotifications } from '../core/pushDoor';
 import { asRecord, asRecords, replyError } from '../core/reply';
 import { setSessionToken, storeSession, switchToAppScreen } from '../shell/session';
 import { state } from '../core/state';
