@@ -94,6 +94,16 @@ export default tseslint.config(
     },
   },
   {
+    // The page's own file of markup (the app screen and overlay frames, built with the page): read
+    // with fetch and parsed as the page itself would be. Never server or user text.
+    files: ['src/ui/shells.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...bareDoors.filter((d) => d.name !== 'fetch')],
+      'no-restricted-properties': ['error', ...globalDoors.filter((d) => d.property !== 'fetch')],
+      'no-restricted-syntax': 'off',
+    },
+  },
+  {
     files: ['src/**/*.test.ts', 'src/test/**/*.ts'],
     rules: { 'no-console': 'off', 'no-restricted-globals': 'off', 'no-restricted-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },

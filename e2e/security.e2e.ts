@@ -99,7 +99,7 @@ describe('hostile server text', () => {
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __pwned?: unknown; __cspViolations: string[] };
       const handlers = [...document.querySelectorAll('*')].flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${e.tagName} ${a.name}`));
-      return { pwned: w.__pwned ?? null, violations: w.__cspViolations, handlers, made: document.querySelectorAll('img[src="x"], script:not([src]), svg:not(.google-g), b').length };
+      return { pwned: w.__pwned ?? null, violations: w.__cspViolations, handlers, made: document.querySelectorAll('img[src="x"], script:not([src]), svg:not(.google-g, #login-logo), b').length };
     });
     expect(seen).toEqual({ pwned: null, violations: [], handlers: [], made: 0 });
   });

@@ -88,7 +88,9 @@ describe('a page whose app screen could not be read', () => {
   it('says so on the sign-in screen with its form held; "Reintentar" reads it and the sign-in goes on', async () => {
     let failing = true;
     const phone = await phones.open({
-      prepare: (context) => context.route('**/assets/app-shells-*.html', (route) => (failing ? route.abort('internetdisconnected') : route.continue())),
+      prepare: async (context) => {
+        await context.route('**/assets/app-shells-*.html', (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+      },
     });
     const { page } = phone;
     const failure = page.locator('#login-start-failure [role="alert"]');

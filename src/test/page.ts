@@ -2,6 +2,7 @@ import { mountShells } from '../ui/shells';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+const PAGE = resolve(__dirname, '../../public/index.html');
 const parsed: { mounted?: Document; asServed?: Document } = {};
 
 /** The page as start-up leaves it (shells mounted) or as served, parsed once per test file; each test gets a deep copy. */
@@ -10,7 +11,7 @@ function pageSource(mounted: boolean): Document {
   let doc = parsed[key];
   if (!doc) {
     // happy-dom would try to load the module frame's page; the tests never need it.
-    const html = readFileSync(resolve(__dirname, '../../public/index.html'), 'utf8').replace(/(<iframe\b[^>]*?)\ssrc="[^"]*"/g, '$1');
+    const html = readFileSync(PAGE, 'utf8').replace(/(<iframe\b[^>]*?)\ssrc="[^"]*"/g, '$1');
     doc = new DOMParser().parseFromString(html, 'text/html');
     if (mounted) mountShells(doc);
     parsed[key] = doc;
@@ -46,8 +47,7 @@ export const visible = (id: string): boolean => {
  */
 export function shellsAsFile(file: string): string {
   const template = document.getElementById('app-shells') as HTMLTemplateElement;
-  const markup = template.innerHTML;
-  template.innerHTML = '';
+  template.content.replaceChildren();
   template.dataset.src = `./assets/${file}`;
-  return markup;
+  return /<template id="app-shells">([\s\S]*)<\/template>/.exec(readFileSync(PAGE, 'utf8'))![1]!;
 }
