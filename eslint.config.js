@@ -6,6 +6,18 @@ const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property
   message: 'Render with lit-html templates; server and user text must never become markup.',
 }));
 
+// Code and markup built from strings.
+const HTML_STRINGS = { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: 'Render with lit-html templates instead of HTML strings.' };
+const stringSinks = [
+  HTML_STRINGS,
+  { selector: "NewExpression[callee.name='Function']", message: 'No code built from strings.' },
+  { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
+  {
+    selector: "CallExpression[callee.name=/^(setTimeout|setInterval)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
+    message: 'Timers take a function, never code as text.',
+  },
+];
+
 // The phone's facilities reached through the global object: only src/platform/ may (fetch: core/api.ts).
 const PLATFORM_DOORS = {
   open: 'Open addresses through the platform module (system browser).',
@@ -49,16 +61,7 @@ export default tseslint.config(
     rules: {
       'no-console': 'error',
       'no-restricted-properties': ['error', ...htmlSinks, ...globalDoors],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: 'Render with lit-html templates instead of HTML strings.' },
-        { selector: "NewExpression[callee.name='Function']", message: 'No code built from strings.' },
-        { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
-        {
-          selector: "CallExpression[callee.name=/^(setTimeout|setInterval)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
-          message: 'Timers take a function, never code as text.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...stringSinks],
       'no-restricted-imports': [
         'error',
         {
@@ -95,12 +98,12 @@ export default tseslint.config(
   },
   {
     // The page's own file of markup (the app screen and overlay frames, built with the page): read
-    // with fetch and parsed as the page itself would be. Never server or user text.
+    // with fetch and parsed into its template with innerHTML. Never server or user text.
     files: ['src/ui/shells.ts'],
     rules: {
       'no-restricted-globals': ['error', ...bareDoors.filter((d) => d.name !== 'fetch')],
-      'no-restricted-properties': ['error', ...globalDoors.filter((d) => d.property !== 'fetch')],
-      'no-restricted-syntax': 'off',
+      'no-restricted-properties': ['error', ...htmlSinks.filter((d) => d.property !== 'innerHTML'), ...globalDoors.filter((d) => d.property !== 'fetch')],
+      'no-restricted-syntax': ['error', ...stringSinks.filter((rule) => rule !== HTML_STRINGS)],
     },
   },
   {

@@ -253,7 +253,8 @@ export async function measureHeldStart(browser: Browser, url: string, storage: R
     await page.waitForFunction(() => window.__bench.seen.firstGradeRow?.painted !== undefined && window.__bench.bodies.some((b) => b.url.includes('/api/')), undefined, { timeout, polling: 100 });
     const state: ProbeState = await page.evaluate(() => window.__bench);
     const first = state.seen.firstGradeRow;
-    return { firstGradeRow: { dom: first.dom, painted: first.painted! }, firstReply: Math.min(...state.bodies.filter((b) => b.url.includes('/api/')).map((b) => b.t)) };
+    const replies = state.bodies.filter((b) => b.url.includes('/api/'));
+    return { firstGradeRow: { dom: first.dom, painted: first.painted! }, firstReply: Math.min(...replies.map((b) => b.t)) };
   } finally {
     await context.close();
   }

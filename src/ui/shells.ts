@@ -33,7 +33,6 @@ export function shellsArrived(doc: Document = document): Promise<void> {
       return reply.text();
     })
     .then((markup) => {
-      if (template.dataset.src !== src) return;
       template.innerHTML = markup;
       delete template.dataset.src;
     })
