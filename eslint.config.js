@@ -51,7 +51,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'server/**/*.ts', '*.config.{js,ts}'],
+    files: ['scripts/**/*.mjs', 'build/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'server/**/*.ts', '*.config.{js,ts}'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', fetch: 'readonly' },
     },

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { rulesForPage } from './build/signInStyles.ts';
 
 // Build settings (documented in the README).
 const apiBase = (process.env.VELMORA_API_BASE ?? '').trim().replace(/\/+$/, '');
@@ -33,25 +34,47 @@ function cspOrigins(): Plugin {
 }
 
 /**
- * The sign-in screen's first paint waits for no stylesheet: its styles go inline into <head>, and
- * the app's stylesheet (where the same rules come again, in their place) is only preloaded there;
- * start-up applies it (src/ui/appStylesheet.ts), so the browser paints the sign-in screen while
- * the rest is on its way. Until it applies, the app screen, overlays and toasts stay invisible
- * rather than unstyled (styles.css shows them again).
+ * The sign-in screen's first paint waits for no stylesheet: the rules that can style it go inline
+ * into <head> (build/signInStyles.ts picks them from base.css and forms.css), and the app's
+ * stylesheet (where the same rules come again, in their place) is only preloaded, and only once
+ * the app's modules run (headLater below); start-up applies it (src/ui/appStylesheet.ts), so the
+ * browser paints the sign-in screen while the rest is on its way. Until it applies, the app
+ * screen, overlays and toasts stay invisible rather than unstyled (styles.css shows them again).
  */
-function signInStylesFirst(): Plugin[] {
-  const inline = ['base', 'forms'].map((name) => readFileSync(new URL(`./public/styles/${name}.css`, import.meta.url), 'utf8')).join('\n');
+function signInStylesFirst(): Plugin {
+  const css = ['base', 'forms'].map((name) => readFileSync(new URL(`./public/styles/${name}.css`, import.meta.url), 'utf8')).join('\n');
   const gate = '#app-screen, .overlay, .toast-area { visibility: hidden; }';
-  return [
-    {
-      name: 'velmora-sign-in-styles-inline',
-      transformIndexHtml: { order: 'pre', handler: (html) => html.replace('<!-- sign-in styles -->', `<style>${inline}\n${gate}</style>`) },
+  // What start-up adds to the sign-in screen when the app cannot start (src/shell/startup.ts).
+  const added = '<div id="login-start-failure"><button type="button" class="btn-retry"></button></div>';
+  return {
+    name: 'velmora-sign-in-styles-inline',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('<!-- sign-in styles -->', `<style>${rulesForPage(html, css, added)}\n${gate}</style>`),
     },
-    {
-      name: 'velmora-app-stylesheet-preloaded',
-      transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="stylesheet"/g, '<link rel="preload" as="style"') },
+  };
+}
+
+/**
+ * Every link in <head> that the browser would request while it parses costs the sign-in screen's
+ * first frame a few milliseconds on a slow phone, and it needs none of them: the app's stylesheet
+ * (as a preload) and the page's icon wait in <template id="head-later">, which the first of the
+ * app's modules puts into <head> (src/ui/earlyFetches.ts). The source page links them as usual.
+ */
+function headLater(): Plugin {
+  const LINK = /[ \t]*<link rel="(?:stylesheet|icon)"[^>]*>\n?/g;
+  return {
+    name: 'velmora-head-later',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = (html.match(LINK) ?? []).map((link) => link.trim().replace('<link rel="stylesheet"', '<link rel="preload" as="style"'));
+        if (!links.some((link) => link.includes('as="style"'))) throw new Error('the built page links no app stylesheet');
+        return html.replace(LINK, '').replace('</head>', `  <template id="head-later">${links.join('')}</template>\n</head>`);
+      },
     },
-  ];
+  };
 }
 
 /**
@@ -86,9 +109,9 @@ function signInLogoInline(): Plugin {
 /**
  * The built page leaves the app screen and the overlay frames out of index.html: parsing them
  * (two thirds of the page) held back the sign-in screen's first paint. They become a file of their
- * own, which the page preloads from <head> while it parses and start-up puts into the empty
- * <template id="app-shells"> before anything uses them (src/ui/shells.ts). The source page, the
- * dev server and the unit tests keep them inline.
+ * own, which the first of the app's modules asks for (src/ui/earlyFetches.ts) and start-up puts
+ * into the empty <template id="app-shells"> before anything uses them (src/ui/shells.ts). The
+ * source page, the dev server and the unit tests keep them inline.
  */
 function appShellsApart(): Plugin {
   const TEMPLATE = /(<template id="app-shells")>([\s\S]*)(<\/template>)/;
@@ -105,9 +128,7 @@ function appShellsApart(): Plugin {
         const source = found[2]!;
         const fileName = `assets/app-shells-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.html`;
         file = { fileName, source };
-        // crossorigin: the same request mode as start-up's fetch(), so it takes the preloaded reply.
-        const preload = `<link rel="preload" href="./${fileName}" as="fetch" type="text/html" crossorigin>`;
-        return html.replace(TEMPLATE, `$1 data-src="./${fileName}">$3`).replace('</title>', `</title>\n  ${preload}`);
+        return html.replace(TEMPLATE, `$1 data-src="./${fileName}">$3`);
       },
     },
     generateBundle() {
@@ -126,7 +147,7 @@ export default defineConfig({
     // Browser journeys need to hand the app a return link, which a plain browser cannot do.
     __E2E_HOOKS__: JSON.stringify(process.env.VELMORA_E2E_HOOKS === '1'),
   },
-  plugins: [cspOrigins(), ...signInStylesFirst(), signInLogoInline(), appShellsApart()],
+  plugins: [cspOrigins(), signInStylesFirst(), signInLogoInline(), appShellsApart(), headLater()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -73,7 +73,7 @@ export async function measureStartupBytes(browser: Browser, url: string, storage
   const reads: Promise<void>[] = [];
   page.on('response', (response) => {
     let kind = response.request().resourceType();
-    // The app screen's markup, which the page preloads and reads itself, is part of its document.
+    // The app screen's markup, which the page reads itself, is part of its document.
     if (/\.html$/.test(new URL(response.url()).pathname)) kind = 'document';
     if (!(kind in totals) || response.status() !== 200) return;
     reads.push(

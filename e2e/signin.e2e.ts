@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { account, DEMO_PASSWORD, openTab, origin, rememberSecret, signIn, storedSession, usePhones } from './harness.ts';
@@ -81,6 +82,64 @@ describe('password sign-in of a guardian with two pupils', () => {
     await expect.poll(() => selectorEntries(page, 'header-pupil-select')).toEqual([
       { label: expect.stringMatching(/^Martina \(4° Medio A\)$/), selected: true },
     ]);
+  });
+});
+
+describe('the page the phone opens', () => {
+  it('asks for nothing but its script while the sign-in screen paints; start-up then links the stylesheet and the icon', async () => {
+    const { page } = await phones.open();
+    const served = await (await page.request.get(`${origin()}/`)).text();
+    const fetchedWhileParsing = await page.evaluate((html) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      // A template's links stay inert until start-up moves them out.
+      return [...doc.querySelectorAll('link[href], script[src], img[src]')].map((e) => [e.localName, e.getAttribute('rel') ?? e.getAttribute('type')]);
+    }, served);
+    expect(fetchedWhileParsing).toEqual([['script', 'module']]);
+
+    await page.locator('#app-screen').waitFor({ state: 'attached' });
+    await expect.poll(() => page.evaluate(() => [...document.head.querySelectorAll('link')].map((l) => l.rel).sort())).toEqual(['icon', 'preload', 'stylesheet']);
+    await expect
+      .poll(() => page.evaluate(() => [...document.styleSheets].filter((s) => /\/assets\/index-[\w-]+\.css$/.test(s.href ?? '') && s.cssRules.length > 100).length))
+      .toBe(1);
+    const icon = await page.$eval('link[rel="icon"]', (l) => (l as HTMLLinkElement).href);
+    const reply = await page.request.get(icon);
+    expect([reply.status(), reply.headers()['content-type']]).toEqual([200, expect.stringMatching(/^image\/svg\+xml/)]);
+  });
+
+  it('its inline styles draw the sign-in screen, still or held, as the whole stylesheets would', async () => {
+    const phone = await phones.open();
+    const served = await (await phone.page.request.get(`${origin()}/`)).text();
+    const still = served.replace(/<script\b[^>]*><\/script>/g, '');
+    const whole = ['base', 'forms'].map((name) => readFileSync(new URL(`../public/styles/${name}.css`, import.meta.url), 'utf8')).join('\n');
+    const probe = await phone.context.newPage();
+    const drawn = async (html: string) => {
+      await probe.setContent(html);
+      return probe.evaluate(() => {
+        const look = () => {
+          const out: Record<string, string> = {};
+          for (const [i, el] of [...document.querySelectorAll('#login-screen, #login-screen *')].entries()) {
+            for (const pseudo of ['', '::before', '::after', '::placeholder']) {
+              const style = getComputedStyle(el, pseudo || null);
+              // Custom properties keep their text as written (the build writes colours shorter), and
+              // the build writes `background: none` as a position of no image: neither draws anything.
+              const drawsNothing = (name: string) => name.startsWith('--') || (name.startsWith('background-position') && style.backgroundImage === 'none');
+              for (const name of style) if (!drawsNothing(name)) out[`${i} ${el.localName}#${el.id}.${el.getAttribute('class') ?? ''}${pseudo} ${name}`] = style.getPropertyValue(name);
+            }
+          }
+          return out;
+        };
+        const before = look();
+        (document.getElementById('login-form') as HTMLElement).inert = true;
+        document.getElementById('login-submit')!.setAttribute('disabled', '');
+        return { before, held: look() };
+      });
+    };
+    const inline = await drawn(still);
+    const full = await drawn(still.replace(/<style>[\s\S]*?<\/style>/, () => `<style>${whole}</style>`));
+    const differ = (a: Record<string, string>, b: Record<string, string>) => Object.keys(b).filter((k) => a[k] !== b[k]).map((k) => `${k}: ${a[k]} (whole: ${b[k]})`);
+    expect(Object.keys(inline.before).length).toBeGreaterThan(10_000);
+    expect([differ(inline.before, full.before), differ(inline.held, full.held)]).toEqual([[], []]);
+    await probe.close();
   });
 });
 

@@ -1,4 +1,4 @@
-import './ui/shellsFirst';
+import './ui/earlyFetches';
 import { startApp } from './shell/startup';
 
 void startApp();

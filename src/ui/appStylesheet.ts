@@ -1,7 +1,8 @@
 /**
- * The built page only preloads the app's stylesheet (vite.config.ts): applied from here, it never
- * holds back the sign-in screen's first paint, which has styles of its own inline. Where the page
- * links the stylesheet itself (the dev server, the tests' page) there is nothing to do.
+ * The built page only preloads the app's stylesheet, once the app's modules run (vite.config.ts):
+ * applied from here, it never holds back the sign-in screen's first paint, which has styles of its
+ * own inline. Where the page links the stylesheet itself (the dev server, the tests' page) there is
+ * nothing to do.
  */
 export function applyAppStylesheet(doc: Document = document): void {
   for (const preload of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')) {

@@ -1,8 +1,8 @@
 /**
  * The app screen and the overlay frames stand in index.html inside <template id="app-shells">, so
  * the browser paints the sign-in screen without styling or laying them out; the built page has them
- * in a file of their own that it preloads (`data-src`), which `shellsArrived()` puts into the
- * template before start-up uses them. Start-up moves the app
+ * in a file of their own (`data-src`), which `shellsArrived()` reads into the template before
+ * start-up uses them. Start-up moves the app
  * screen into the page at once. The overlay frames follow in idle moments, a few at a time, so that
  * moving them never holds back the stored session's first replies on a slow phone; the first tap
  * anywhere, or an overlay asked for by id, moves the rest at once.
@@ -20,8 +20,8 @@ let arriving: Promise<void> | undefined;
 
 /**
  * Resolves once the template holds the app screen and the frames: at once where the page carries
- * them, otherwise when their file (preloaded by the page) has arrived. A failed fetch rejects and
- * the next call asks again.
+ * them, otherwise when their file (asked for as the app's modules begin, src/ui/earlyFetches.ts)
+ * has arrived. A failed fetch rejects and the next call asks again.
  */
 export function shellsArrived(doc: Document = document): Promise<void> {
   const template = shells(doc);
