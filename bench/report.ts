@@ -29,7 +29,7 @@ export interface Figures {
   commit: string;
   machine: Machine;
   runs: number;
-  method: { cpuSlowdown: number; viewport: string; deviceScale: number; connections: number; warmupSeconds: number; seconds: number };
+  method: { cpuSlowdown: number; viewport: string; deviceScale: number; paintPairs: number; connections: number; warmupSeconds: number; seconds: number };
   sizes: { subjects: number; feedCards: number; observations: number; monthEvents: number; calendarDots: number };
   signInBytes: StartupBytes;
   sessionBytes: StartupBytes;
@@ -151,6 +151,9 @@ ${f.method.connections} connections, ${f.method.warmupSeconds} s warm-up then ${
 |---|---|---|---|---|
 | first contentful paint, sign-in screen | ${span(f.firstPaint.app, ms1)} | | ≤ reference | ${yes(v.firstPaint)} |
 | first contentful paint, minimal lit-html page (reference) | ${span(f.firstPaint.reference, ms1)} | | | |
+
+First paints: ${f.method.paintPairs} pairs a run (${f.runs * f.method.paintPairs} of each), the sign-in page and the reference loaded
+one after the other, the one loaded first taking turns. Here the paint times come in steps of 4 ms.
 
 | stored session | to the DOM | to the frame shown | goal | |
 |---|---|---|---|---|

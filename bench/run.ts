@@ -20,6 +20,7 @@ const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' 
 const RUNS = Math.max(1, Math.floor(Number(values.runs)) || 10);
 // Each held start waits out the held replies (seconds): fewer runs of those.
 const HELD_RUNS = Math.min(RUNS, 5);
+const PAINT_PAIRS = 4;
 const say = (text: string) => console.log(`[bench] ${text}`);
 
 type Reply = Record<string, unknown> & { success?: boolean };
@@ -124,8 +125,14 @@ async function inBrowser(browser: Browser, origin: string, referenceOrigin: stri
   // One warm-up run of each, then the measured runs, interleaved so drift hits all alike.
   for (let run = 0; run <= RUNS; run++) {
     say(run === 0 ? 'warm-up run' : `run ${run}/${RUNS}`);
-    const app = await measureFirstPaint(browser, `${origin}/`, '#login-screen');
-    const ref = await measureFirstPaint(browser, `${referenceOrigin}/`, '#list li');
+    // First paints are cheap and spread wide: a few pairs a run, the page loaded first taking turns.
+    const paints: { app: { fcp: number; heapUsed: number }; ref: { fcp: number; heapUsed: number } }[] = [];
+    for (let pair = 0; pair < PAINT_PAIRS; pair++) {
+      const appFirst = (run * PAINT_PAIRS + pair) % 2 === 0;
+      const first = await measureFirstPaint(browser, appFirst ? `${origin}/` : `${referenceOrigin}/`, appFirst ? '#login-screen' : '#list li');
+      const second = await measureFirstPaint(browser, appFirst ? `${referenceOrigin}/` : `${origin}/`, appFirst ? '#list li' : '#login-screen');
+      paints.push(appFirst ? { app: first, ref: second } : { app: second, ref: first });
+    }
     const session = await measureSession(browser, `${origin}/`, storedSession(await signIn(origin)), expected);
     const held = run <= HELD_RUNS ? [await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), true), await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), false)] : undefined;
     if (run === 0) continue;
@@ -133,8 +140,8 @@ async function inBrowser(browser: Browser, origin: string, referenceOrigin: stri
       heldKept.push(held[0]);
       heldNew.push(held[1]);
     }
-    firstPaintApp.push(app);
-    firstPaintRef.push(ref);
+    firstPaintApp.push(...paints.map((p) => p.app));
+    firstPaintRef.push(...paints.map((p) => p.ref));
     sessionRuns.push(session);
   }
   return { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns, heldKept, heldNew };
@@ -202,7 +209,7 @@ async function main(): Promise<void> {
       commit: commit(),
       machine: machine(chromiumVersion),
       runs: RUNS,
-      method: { cpuSlowdown: CPU_SLOWDOWN, viewport: `${VIEWPORT.width}×${VIEWPORT.height}`, deviceScale: DEVICE_SCALE, ...LOAD },
+      method: { cpuSlowdown: CPU_SLOWDOWN, viewport: `${VIEWPORT.width}×${VIEWPORT.height}`, deviceScale: DEVICE_SCALE, paintPairs: PAINT_PAIRS, ...LOAD },
       sizes: { ...expected, monthEvents },
       signInBytes,
       sessionBytes,
