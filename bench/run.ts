@@ -128,7 +128,7 @@ async function inBrowser(browser: Browser, origin: string, referenceOrigin: stri
     // First paints are cheap and spread wide: a few pairs a run, the page loaded first taking turns.
     const paints: { app: { fcp: number; heapUsed: number }; ref: { fcp: number; heapUsed: number } }[] = [];
     for (let pair = 0; pair < PAINT_PAIRS; pair++) {
-      const appFirst = (run * PAINT_PAIRS + pair) % 2 === 0;
+      const appFirst = (run + pair) % 2 === 0;
       const first = await measureFirstPaint(browser, appFirst ? `${origin}/` : `${referenceOrigin}/`, appFirst ? '#login-screen' : '#list li');
       const second = await measureFirstPaint(browser, appFirst ? `${referenceOrigin}/` : `${origin}/`, appFirst ? '#list li' : '#login-screen');
       paints.push(appFirst ? { app: first, ref: second } : { app: second, ref: first });
