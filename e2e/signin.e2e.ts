@@ -141,6 +141,21 @@ describe('the page the phone opens', () => {
     expect([differ(inline.before, full.before), differ(inline.held, full.held)]).toEqual([[], []]);
     await probe.close();
   });
+
+  it('a sign-in sent before the app could wire the form never puts the RUT or the password in an address', async () => {
+    const { page } = await phones.open({
+      prepare: async (context) => {
+        await context.route('**/assets/index-*.js', (route) => route.abort());
+      },
+    });
+    const rut = account('guardianOnePupil').rut;
+    await page.fill('#login-rut', rut);
+    await page.fill('#login-password', 'clave-de-prueba');
+    const sent = page.waitForRequest((r) => r.isNavigationRequest() && r.frame() === page.mainFrame());
+    await page.click('#login-submit');
+    const request = await sent;
+    expect([request.method(), request.url().includes('clave-de-prueba'), request.url().includes(encodeURIComponent(rut))]).toEqual(['POST', false, false]);
+  });
 });
 
 describe('a page whose app screen could not be read', () => {
