@@ -34,7 +34,14 @@ export interface Figures {
   signInBytes: StartupBytes;
   sessionBytes: StartupBytes;
   appJs: Bytes;
-  firstPaint: { app: Spread; reference: Spread };
+  firstPaint: {
+    app: Spread;
+    reference: Spread;
+    /** Per pair, the sign-in page's paint minus the reference's: the goal is judged on these. */
+    difference: Spread & { mean: number };
+    /** Pairs in which the sign-in painted before the reference, at the same time, after it. */
+    pairs: { earlier: number; same: number; later: number };
+  };
   heapSignIn: Spread;
   heapReference: Spread;
   session: {
@@ -64,6 +71,7 @@ const ms1 = (n: number) => `${n.toFixed(1)} ms`;
 const span = (s: Spread, f: (n: number) => string) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
 const mb = (n: number) => `${(n / 1_000_000).toFixed(2)} MB`;
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
+const signed = (n: number, digits = 0) => `${n > 0 ? '+' : n < 0 ? '−' : ''}${Math.abs(n).toFixed(digits)} ms`;
 const yes = (ok: boolean) => (ok ? '**met**' : '**not yet**');
 const bytes = (b: Bytes) => `${kib(b.gzip)} / ${kib(b.raw)} (${b.files} file${b.files === 1 ? '' : 's'})`;
 const latency = (n: number) => (n < 1 ? '< 1' : String(n));
@@ -78,7 +86,9 @@ export function verdicts(f: Figures) {
   return {
     startupJs: startupJs <= GOALS.startupJsGzip,
     appJs: f.appJs.gzip <= GOALS.appJsGzip,
-    firstPaint: f.firstPaint.app.median <= f.firstPaint.reference.median,
+    // Judged pair by pair: the two pages loaded back to back see the same machine, which two
+    // medians of 4 ms steps do not, so at parity their order flips from run to run.
+    firstPaint: f.firstPaint.difference.median <= 0,
     feed: f.session.render.feed.dom.median < GOALS.feedMs,
     heap: f.session.heapUsed.median <= GOALS.heapBytes,
     dashboard: share(f.load.dashboard, f.load.bare) >= GOALS.throughputShare,
@@ -102,7 +112,7 @@ export function markdown(f: Figures): string {
   const say = (ok: boolean, text: string) => (ok ? met : notYet).push(text);
   say(v.startupJs, `start-up JS ${kib(Math.max(f.signInBytes.script.gzip, f.sessionBytes.script.gzip))} gzip (goal ≤ 30 KiB)`);
   say(v.appJs, `whole app JS ${kib(f.appJs.gzip)} gzip (goal ≤ 90 KiB)`);
-  say(v.firstPaint, `sign-in first paint ${ms(f.firstPaint.app.median)} against ${ms(f.firstPaint.reference.median)} for the minimal lit-html page (goal: no later)`);
+  say(v.firstPaint, `sign-in first paint ${ms(f.firstPaint.app.median)} against ${ms(f.firstPaint.reference.median)} for the minimal lit-html page; per pair the sign-in minus the reference is ${signed(f.firstPaint.difference.median)} in the median pair, ${signed(f.firstPaint.difference.mean, 1)} on average (goal: no later in the median pair)`);
   say(v.feed, `the first ${shown(f.sizes.feedCards)} of ${f.sizes.feedCards} feed cards in the DOM ${ms1(render.feed.dom.median)} after the reply (goal < 150 ms; the frame that shows them follows at ${ms(render.feed.painted.median)})`);
   say(v.heap, `heap after GC ${mb(f.session.heapUsed.median)} (goal ≤ 4 MB)`);
   say(v.keptFirst, `with the grades kept on the phone and every reply held ${ms(f.session.held.replyMs)}, the first grade row painted before any reply in ${f.session.held.kept.beforeReply} of ${f.session.held.runs} runs, at ${ms(f.session.held.kept.firstGradeRow.painted.median)} (${ms(f.session.held.none.firstGradeRow.painted.median)} without a kept copy)`);
@@ -149,11 +159,15 @@ ${f.method.connections} connections, ${f.method.warmupSeconds} s warm-up then ${
 
 | measure | median (min–max) | | goal | |
 |---|---|---|---|---|
-| first contentful paint, sign-in screen | ${span(f.firstPaint.app, ms1)} | | ≤ reference | ${yes(v.firstPaint)} |
+| first contentful paint, sign-in screen | ${span(f.firstPaint.app, ms1)} | | | |
 | first contentful paint, minimal lit-html page (reference) | ${span(f.firstPaint.reference, ms1)} | | | |
+| sign-in minus reference, per pair | ${span(f.firstPaint.difference, signed)}, mean ${signed(f.firstPaint.difference.mean, 1)} | | ≤ 0 in the median pair | ${yes(v.firstPaint)} |
 
 First paints: ${f.method.paintPairs} pairs a run (${f.runs * f.method.paintPairs} of each), the sign-in page and the reference loaded
-one after the other, the one loaded first taking turns. Here the paint times come in steps of 4 ms.
+one after the other, the one loaded first taking turns. Here the paint times come in steps of 4 ms. The sign-in painted
+first in ${f.firstPaint.pairs.earlier} pairs, in the same step in ${f.firstPaint.pairs.same}, and after the reference in ${f.firstPaint.pairs.later}. The goal is judged on
+the pairs: their two pages saw the same moment of the machine, and at parity two medians of 4 ms steps
+come out in either order from one run to the next.
 
 | stored session | to the DOM | to the frame shown | goal | |
 |---|---|---|---|---|

@@ -20,7 +20,7 @@ const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' 
 const RUNS = Math.max(1, Math.floor(Number(values.runs)) || 10);
 // Each held start waits out the held replies (seconds): fewer runs of those.
 const HELD_RUNS = Math.min(RUNS, 5);
-const PAINT_PAIRS = 4;
+const PAINT_PAIRS = 6;
 const say = (text: string) => console.log(`[bench] ${text}`);
 
 type Reply = Record<string, unknown> & { success?: boolean };
@@ -149,6 +149,17 @@ async function inBrowser(browser: Browser, origin: string, referenceOrigin: stri
 
 const stats = <T>(runs: T[], pick: (r: T) => number) => spread(runs.map(pick));
 
+/** The two pages' paints, and pair by pair the sign-in's minus the reference's (same index, same pair). */
+function firstPaintFigures(app: { fcp: number }[], ref: { fcp: number }[]): Figures['firstPaint'] {
+  const differences = app.map((a, i) => a.fcp - ref[i].fcp);
+  return {
+    app: stats(app, (r) => r.fcp),
+    reference: stats(ref, (r) => r.fcp),
+    difference: { ...spread(differences), mean: differences.reduce((sum, d) => sum + d, 0) / differences.length },
+    pairs: { earlier: differences.filter((d) => d < 0).length, same: differences.filter((d) => d === 0).length, later: differences.filter((d) => d > 0).length },
+  };
+}
+
 async function main(): Promise<void> {
   process.chdir(ROOT);
   const work = mkdtempSync(join(os.tmpdir(), 'velmora-bench-'));
@@ -214,7 +225,7 @@ async function main(): Promise<void> {
       signInBytes,
       sessionBytes,
       appJs: assetJs(appDist),
-      firstPaint: { app: stats(firstPaintApp, (r) => r.fcp), reference: stats(firstPaintRef, (r) => r.fcp) },
+      firstPaint: firstPaintFigures(firstPaintApp, firstPaintRef),
       heapSignIn: stats(firstPaintApp, (r) => r.heapUsed),
       heapReference: stats(firstPaintRef, (r) => r.heapUsed),
       session: {
