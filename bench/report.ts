@@ -86,8 +86,8 @@ export function verdicts(f: Figures) {
   return {
     startupJs: startupJs <= GOALS.startupJsGzip,
     appJs: f.appJs.gzip <= GOALS.appJsGzip,
-    // Judged pair by pair: the two pages loaded back to back see the same machine, which two
-    // medians of 4 ms steps do not, so at parity their order flips from run to run.
+    // Judged pair by pair: a pair's two pages are loaded back to back, under the same load on the
+    // machine. At parity, two medians of paints in 4 ms steps come out in either order from run to run.
     firstPaint: f.firstPaint.difference.median <= 0,
     feed: f.session.render.feed.dom.median < GOALS.feedMs,
     heap: f.session.heapUsed.median <= GOALS.heapBytes,
