@@ -53,6 +53,9 @@ const asGuardian = (pupils: PupilRecord[] = [PUPIL]) => {
 const type = (id: string, value: string) => void ((byId(id) as HTMLInputElement).value = value);
 const submitContact = () => byId('form-contactar-profesor').dispatchEvent(new Event('submit', { cancelable: true }));
 
+/** Written out, so a changed word in the app's text fails here. */
+const NO_ANSWER = 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.';
+
 describe('the recipient option labels', () => {
   it.each([
     ['the server’s own label wins over the homeroom flags', { label: 'Sra. Ana (Jefa)', es_profesor_jefe: true, nombre: 'Ana' }, 'Sra. Ana (Jefa)'],
@@ -195,15 +198,15 @@ describe('sending a question', () => {
   it.each([
     ['the server’s own refusal', { success: false, error: 'El docente no atiende a este alumno.' }, { alert: 'El docente no atiende a este alumno.' }],
     ['a refusal without a text', { success: false }, { alert: 'No se pudo enviar el mensaje.' }],
-    ['no connection', offline(), { toast: 'Error de red al enviar mensaje.' }],
-  ])('%s keeps the overlay open with what was typed', async (_name, answer, told: { alert?: string; toast?: string }) => {
+    ['no connection', offline(), { alert: NO_ANSWER, title: 'Sin respuesta' }],
+  ])('%s keeps the overlay open with what was typed', async (_name, answer, told: { alert?: string; toast?: string; title?: string }) => {
     await opened();
     byId<HTMLSelectElement>('cp-profesor').value = '4';
     type('cp-asunto', 'Tarea');
     type('cp-mensaje', 'Hola');
     server.on(ENVIAR, answer);
     await enviarMensajeAProfesor();
-    expect(phone.alerts.map((a) => a.message)).toEqual(told.alert ? [`Error\n\n${told.alert}`] : []);
+    expect(phone.alerts.map((a) => a.message)).toEqual(told.alert ? [`${told.title ?? 'Error'}\n\n${told.alert}`] : []);
     expect(toasts()).toEqual(told.toast ? [told.toast] : []);
     expect([visible('modal-contactar-profesor'), byId<HTMLInputElement>('cp-asunto').value]).toEqual([true, 'Tarea']);
     expect(feedLoads).not.toHaveBeenCalled();
@@ -344,13 +347,13 @@ describe('answering', () => {
     ['an accepted answer without a message', { success: true }, { toast: '¡Respuesta enviada y notificación Push despachada!', kept: '' }],
     ['a refusal', { success: false, error: 'El hilo no pertenece a sus cursos.' }, { alert: 'El hilo no pertenece a sus cursos.', kept: 'Respuesta' }],
     ['a refusal without a text', { success: false }, { alert: 'No se pudo enviar la respuesta.', kept: 'Respuesta' }],
-    ['no connection', offline(), { toast: 'Error de red al enviar la respuesta.', kept: 'Respuesta' }],
-  ])('%s', async (_name, answer, told: { alert?: string; toast?: string; kept: string }) => {
+    ['no connection', offline(), { alert: NO_ANSWER, title: 'Sin respuesta', kept: 'Respuesta' }],
+  ])('%s', async (_name, answer, told: { alert?: string; toast?: string; kept: string; title?: string }) => {
     await openAsTeacher();
     type('hilo-respuesta', 'Respuesta');
     server.on(RESPONDER, answer);
     await enviarRespuestaDocente();
-    expect(phone.alerts.map((a) => a.message)).toEqual(told.alert ? [`Error\n\n${told.alert}`] : []);
+    expect(phone.alerts.map((a) => a.message)).toEqual(told.alert ? [`${told.title ?? 'Error'}\n\n${told.alert}`] : []);
     expect(toasts()).toEqual(told.toast ? [told.toast] : []);
     expect(byId<HTMLTextAreaElement>('hilo-respuesta').value).toBe(told.kept);
   });

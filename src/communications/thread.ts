@@ -1,4 +1,4 @@
-import { apiFetch, apiPost, isTransportFailure, toQuery } from '../core/api';
+import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { activeOrFirstPupil } from '../core/pupils';
@@ -6,13 +6,13 @@ import { asText } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { markThreadOpened } from '../core/openedItems';
 import { state } from '../core/state';
-import { withBusyButton } from '../ui/busy';
 import { setHidden, setText } from '../ui/dom';
 import { on } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
-import { reloadFeed, sendOutcome, singleFlight } from './sends';
+import { writer } from '../ui/send';
+import { reloadFeed } from './sends';
 import {
   failedChoices,
   groupedChoices,
@@ -77,6 +77,7 @@ export async function abrirModalContactarProfesor(): Promise<void> {
     renderInto(document.getElementById('cp-pupil-info'), pupilInfo(line.name, line.course));
     showRecipients(loadingChoices());
     abrirModalEncima(CONTACT);
+    question.opened();
     await loadRecipients(pupil, isCurrent);
   } catch (err) {
     log.error('abrirModalContactarProfesor', err);
@@ -90,7 +91,10 @@ export function cerrarModalContactarProfesor(): void {
   (document.getElementById('form-contactar-profesor') as HTMLFormElement | null)?.reset();
 }
 
+const question = writer({ name: 'enviarMensajeAProfesor', busyText: 'Enviando...', refusedText: 'No se pudo enviar el mensaje.' });
+
 async function sendQuestion(): Promise<void> {
+  if (question.sending) return;
   const pupil = activeOrFirstPupil();
   const funcionario = select('cp-profesor')?.value ?? '';
   const titulo = (input('cp-asunto')?.value ?? '').trim();
@@ -107,34 +111,23 @@ async function sendQuestion(): Promise<void> {
     void NativeUI.toast('Por favor ingrese el asunto y el mensaje.');
     return;
   }
-  await withBusyButton(button('cp-submit'), 'Enviando...', async () => {
-    const reply = await apiPost(`${PROFESOR}?action=enviar_mensaje_apoderado`, { funcionario_id: funcionario, estudiante_id: pupil.id, titulo, mensaje });
-    const outcome = sendOutcome(reply, 'No se pudo enviar el mensaje.');
-    if (outcome.kind === 'ok') {
-      cerrarModalContactarProfesor();
-      void NativeUI.toast('¡Mensaje enviado exitosamente al profesor!');
-      void reloadFeed();
-    } else if (outcome.kind === 'refused') {
-      await NativeUI.alert('Error', outcome.text);
-    } else {
-      void NativeUI.toast('Error de red al enviar mensaje.');
-    }
-  });
+  const body = { funcionario_id: funcionario, estudiante_id: pupil.id, titulo, mensaje };
+  const outcome = await question.send({ path: `${PROFESOR}?action=enviar_mensaje_apoderado`, body, button: button('cp-submit') });
+  if (outcome.kind !== 'accepted') return;
+  cerrarModalContactarProfesor();
+  void NativeUI.toast('¡Mensaje enviado exitosamente al profesor!');
+  void reloadFeed();
 }
 
-const questionFlight = singleFlight(async (): Promise<void> => {
+/** The contact form's submit; the page never submits the form itself, also not for a tap that sends nothing. */
+export async function enviarMensajeAProfesor(event?: Event): Promise<void> {
+  event?.preventDefault();
   try {
     await sendQuestion();
   } catch (err) {
     log.error('enviarMensajeAProfesor', err);
     void NativeUI.toast('Error de red al enviar mensaje.');
   }
-});
-
-/** The contact form's submit; the page never submits the form itself, also not for a tap that sends nothing. */
-export function enviarMensajeAProfesor(event?: Event): Promise<void> {
-  event?.preventDefault();
-  return questionFlight();
 }
 
 // ---- the thread overlay ----------------------------------------------------------------------
@@ -162,6 +155,7 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
     setText('hilo-subline', hilo.curso ? `Curso: ${hilo.curso}` : 'Mensajería bidireccional');
     const field = input('hilo-respuesta');
     if (field) field.value = '';
+    answer.opened();
     setHidden('hilo-reply-box', !state.capabilities.answersThreads);
     drawThread({ kind: 'loading' });
     abrirModalEncima(THREAD);
@@ -187,7 +181,10 @@ export function cerrarModalHiloMensaje(): void {
   cerrarModalNativo(THREAD);
 }
 
+const answer = writer({ name: 'enviarRespuestaDocente', busyText: 'Enviando...', refusedText: 'No se pudo enviar la respuesta.' });
+
 async function sendAnswer(): Promise<void> {
+  if (answer.sending) return;
   const respuesta = (input('hilo-respuesta')?.value ?? '').trim();
   const id = hilo.id;
   if (id === undefined || id === '') {
@@ -199,35 +196,25 @@ async function sendAnswer(): Promise<void> {
     return;
   }
   const { titulo, curso } = hilo;
-  let accepted = false;
-  await withBusyButton(button('hilo-submit'), 'Enviando...', async () => {
-    const reply = await apiPost(`${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: id, respuesta });
-    const outcome = sendOutcome(reply, 'No se pudo enviar la respuesta.');
-    if (outcome.kind === 'ok') {
-      accepted = true;
-      void NativeUI.toast(asText(reply.message) || '¡Respuesta enviada y notificación Push despachada!');
-      const field = input('hilo-respuesta');
-      if (field) field.value = '';
-      await abrirModalHiloMensaje(id, titulo, curso);
-    } else if (outcome.kind === 'refused') {
-      await NativeUI.alert('Error', outcome.text);
-    } else {
-      void NativeUI.toast('Error de red al enviar la respuesta.');
-    }
-  });
+  const outcome = await answer.send({ path: `${PROFESOR}?action=responder_apoderado`, body: { mensaje_padre_id: id, respuesta }, button: button('hilo-submit') });
+  if (outcome.kind !== 'accepted') return;
+  void NativeUI.toast(asText(outcome.reply.message) || '¡Respuesta enviada y notificación Push despachada!');
+  const field = input('hilo-respuesta');
+  if (field) field.value = '';
+  await abrirModalHiloMensaje(id, titulo, curso);
   // The feed follows once the thread shows the answer.
-  if (accepted) void reloadFeed();
+  void reloadFeed();
 }
 
 /** The reply box's button: the teacher's answer to the open thread. */
-export const enviarRespuestaDocente = singleFlight(async (): Promise<void> => {
+export async function enviarRespuestaDocente(): Promise<void> {
   try {
     await sendAnswer();
   } catch (err) {
     log.error('enviarRespuestaDocente', err);
     void NativeUI.toast('Error de red al enviar la respuesta.');
   }
-});
+}
 
 /** The two overlays' own controls, wired when their code first arrives. */
 export function wireThreadOverlays(): void {

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer, offline, raw } from '../test/fakeServer';
-import { apiFetch, isTransportFailure, resolveAddress } from './api';
+import { apiFetch, failureKind, isTransportFailure, isUnanswered, REPLY_LIMIT_MS, resolveAddress } from './api';
 import { state } from './state';
 
 const BASE = 'https://intranet.test';
@@ -67,29 +67,47 @@ describe('session headers', () => {
 });
 
 describe('replies', () => {
+  const CODE_500 = 'El servidor no pudo atender la solicitud (código 500). Intente nuevamente más tarde.';
+  const OFFLINE = 'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente.';
+  const UNREADABLE = 'El servidor envió una respuesta que no se pudo leer. Intente nuevamente más tarde.';
+
   it.each([
-    ['401', raw(401, '{"success":false,"error":"token vencido"}'), { success: false, authenticated: false, error: 'No autorizado' }],
-    ['500', raw(500, 'boom'), { success: false, status: 500, error: 'HTTP 500' }],
-    ['404', raw(404, '{}'), { success: false, status: 404, error: 'HTTP 404' }],
-  ])('status %s becomes a made-up failure reply', async (_s, answer, expected) => {
+    ['401', raw(401, '{"success":false,"error":"token vencido"}'), { success: false, authenticated: false, error: 'No autorizado' }, 'unauthorized'],
+    ['500 with a page of its own', raw(500, 'boom'), { success: false, status: 500, error: CODE_500 }, 'status'],
+    ['504 of a gateway', raw(504, '<html>Gateway Timeout</html>'), { success: false, status: 504, error: 'El servidor no pudo atender la solicitud (código 504). Intente nuevamente más tarde.' }, 'status'],
+    ['404 with an empty record', raw(404, '{}'), { success: false, status: 404, error: 'El servidor no pudo atender la solicitud (código 404). Intente nuevamente más tarde.' }, 'status'],
+    ['403 with the server\'s words', raw(403, '{"success":false,"error":"No tiene permiso."}'), { success: false, status: 403, error: 'No tiene permiso.' }, 'status'],
+    ['no connection', offline(), { success: false, error: OFFLINE }, 'offline'],
+    ['a body that is not JSON', raw(200, '<html>Error</html>'), { success: false, error: UNREADABLE }, 'unreadable'],
+    ['a JSON value that is not an object', raw(200, 'null'), { success: false, error: UNREADABLE }, 'unreadable'],
+    ['a JSON list', raw(200, '[1,2]'), { success: false, error: UNREADABLE }, 'unreadable'],
+  ])('%s becomes a made-up failure reply in Spanish', async (_s, answer, expected, kind) => {
     server.on('api_notas.php', answer);
     const reply = await apiFetch('api_notas.php');
     expect(reply).toEqual(expected);
     expect(isTransportFailure(reply)).toBe(true);
+    expect(failureKind(reply)).toBe(kind);
+    expect(isUnanswered(reply)).toBe(kind === 'offline');
   });
 
-  it.each([
-    ['a body that is not JSON', raw(200, '<html>Error</html>')],
-    ['no connection', offline()],
-    ['a JSON value that is not an object', raw(200, 'null')],
-    ['a JSON list', raw(200, '[1,2]')],
-  ])('%s becomes a failure reply instead of a raised error', async (_c, answer) => {
-    server.on('api_notas.php', answer);
-    const reply = await apiFetch('api_notas.php');
-    expect(reply.success).toBe(false);
-    expect(typeof reply.error).toBe('string');
-    expect(String(reply.error).length).toBeGreaterThan(0);
-    expect(isTransportFailure(reply)).toBe(true);
+  it('a reply that takes longer than the limit ends as unanswered, and the request is given up', async () => {
+    vi.useFakeTimers();
+    try {
+      server.on('api_notas.php', () => new Promise(() => undefined));
+      const pending = apiFetch('api_notas.php');
+      await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS - 1);
+      let done = false;
+      void pending.then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const reply = await pending;
+      expect(reply).toEqual({ success: false, error: 'El servidor no respondió a tiempo. Revise su conexión e intente nuevamente.' });
+      expect(failureKind(reply)).toBe('timeout');
+      expect(isUnanswered(reply)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the server's own refusal passes through unchanged and is not a transport failure", async () => {
@@ -97,6 +115,7 @@ describe('replies', () => {
     const reply = await apiFetch('api_login.php');
     expect(reply).toEqual({ success: false, error: 'RUT o contraseña incorrectos.' });
     expect(isTransportFailure(reply)).toBe(false);
+    expect(failureKind(reply)).toBe(null);
   });
 
   it('an address that cannot be formed still ends in a failure reply', async () => {

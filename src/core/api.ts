@@ -10,19 +10,64 @@ export interface ApiOptions {
   body?: string;
   /** Send this session instead of the current one (logout clears the current one at once). */
   session?: string;
+  /** How long to wait for the whole reply; default REPLY_LIMIT_MS. */
+  timeoutMs?: number;
 }
 
+/** A request with no whole reply after this long counts as unanswered, reads and writes alike. */
+export const REPLY_LIMIT_MS = 20_000;
+
+/**
+ * What the user reads when the request client made the reply up: never the browser's or the
+ * transport's own words.
+ */
+export const TRANSPORT_TEXT = {
+  offline: 'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente.',
+  timeout: 'El servidor no respondió a tiempo. Revise su conexión e intente nuevamente.',
+  status: (status: number) => `El servidor no pudo atender la solicitud (código ${status}). Intente nuevamente más tarde.`,
+  unreadable: 'El servidor envió una respuesta que no se pudo leer. Intente nuevamente más tarde.',
+  unauthorized: 'No autorizado',
+} as const;
+
+/**
+ * Why apiFetch made a reply up: `offline` and `timeout` are requests that got no answer (a write
+ * may or may not have been registered); the others did reach a server.
+ */
+export type FailureKind = 'unauthorized' | 'status' | 'offline' | 'timeout' | 'unreadable';
+
 /** Replies apiFetch made up itself, so callers can tell "the server said no" from "no answer". */
-const madeUp = new WeakSet<object>();
+const madeUp = new WeakMap<object, FailureKind>();
 
 export function isTransportFailure(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && madeUp.has(reply);
 }
 
-function failure(fields: Reply): Reply {
+/** The kind of a reply apiFetch made up; null for a server's own reply. */
+export function failureKind(reply: unknown): FailureKind | null {
+  return typeof reply === 'object' && reply !== null ? (madeUp.get(reply) ?? null) : null;
+}
+
+/** No answer came back: nothing says whether the server acted on the request. */
+export function isUnanswered(reply: unknown): boolean {
+  const kind = failureKind(reply);
+  return kind === 'offline' || kind === 'timeout';
+}
+
+function failure(kind: FailureKind, fields: Reply): Reply {
   const reply: Reply = { success: false, ...fields };
-  madeUp.add(reply);
+  madeUp.set(reply, kind);
   return reply;
+}
+
+/** The server's own words in an error reply's JSON body, when it sent any. */
+function serverWords(text: string): string | null {
+  try {
+    const body: unknown = JSON.parse(text);
+    const error = typeof body === 'object' && body !== null ? (body as Reply).error : undefined;
+    return typeof error === 'string' && error.trim() !== '' ? error : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Query keys and values, URL-encoded and joined with "&", in the order given. */
@@ -68,6 +113,13 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
   let address = endpoint;
   /** The session this request carried, when a refusal would mean that session has ended. */
   let sessionSent: string | undefined;
+  const controller = new AbortController();
+  let timedOut = false;
+  let answered = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? REPLY_LIMIT_MS);
   try {
     address = resolveAddress(endpoint);
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -83,31 +135,42 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
       headers.Authorization = `Bearer ${token}`;
       if (!SIGN_IN_REQUEST.test(stripQuery(address))) sessionSent = token;
     }
-    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    const init: RequestInit = { method: options.method ?? 'GET', headers, signal: controller.signal };
     if (options.body !== undefined) init.body = options.body;
 
     const response = await fetch(address, init);
+    answered = true;
     if (response.status === 401) {
       log.warn('apiFetch: 401 No autorizado', stripQuery(address));
       if (sessionSent) sessionRefused(sessionSent);
-      return failure({ authenticated: false, error: 'No autorizado' });
+      return failure('unauthorized', { authenticated: false, error: TRANSPORT_TEXT.unauthorized });
     }
+    const text = await response.text();
     if (response.status < 200 || response.status > 299) {
       log.warn(`apiFetch: HTTP ${response.status}`, stripQuery(address));
-      return failure({ status: response.status, error: `HTTP ${response.status}` });
+      // A refusal the server explained (403 with its `error`) keeps its words; a gateway's page has none.
+      return failure('status', { status: response.status, error: serverWords(text) ?? TRANSPORT_TEXT.status(response.status) });
     }
-    const body: unknown = JSON.parse(await response.text());
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       // Every caller reads `success` first; a bare value or list would break them all.
       log.warn('apiFetch: respuesta que no es un objeto JSON', stripQuery(address));
-      return failure({ error: 'Respuesta inválida del servidor.' });
+      return failure('unreadable', { error: TRANSPORT_TEXT.unreadable });
     }
     if (sessionSent && (body as Reply).authenticated === false) sessionRefused(sessionSent);
     return body as Reply;
   } catch (err) {
     const description = err instanceof Error ? err.message : String(err);
-    log.warn('apiFetch: fallo de red o JSON', stripQuery(endpoint), description);
-    return failure({ error: description || 'Error de conexión' });
+    const kind = timedOut ? 'timeout' : 'offline';
+    log.warn(`apiFetch: ${kind === 'timeout' ? 'sin respuesta a tiempo' : answered ? 'respuesta cortada' : 'fallo de red'}`, stripQuery(endpoint), description);
+    return failure(kind, { error: TRANSPORT_TEXT[kind] });
+  } finally {
+    clearTimeout(timer);
   }
 }
 

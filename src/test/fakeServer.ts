@@ -104,13 +104,24 @@ export class FakeServer {
       unscripted.push(`${req.method} ${url.pathname}${url.search}`);
       throw new TypeError(`API Mock for ${req.method} ${file} is not implemented`);
     }
-    const answer = await route.respond(req);
+    const answer = await untilAborted(route.respond(req), init.signal);
     if (answer instanceof FakeRaw) {
       if (answer.status === 0) throw new TypeError('Failed to fetch');
       return new Response(answer.text, { status: answer.status });
     }
     return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
   }
+}
+
+/** A held answer gives way when the request is aborted (the request client's time limit), as fetch does. */
+function untilAborted<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return Promise.resolve(answer);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    Promise.resolve(answer).then(resolve, reject);
+  });
 }
 
 /** Lets pending promise chains (replies, renders) run to their end. */

@@ -1,0 +1,154 @@
+import { apiFetch, failureKind, isUnanswered } from '../core/api';
+import { log } from '../core/log';
+import { replyError } from '../core/reply';
+import { onLogout } from '../core/sessionEvents';
+import type { Reply } from '../core/types';
+import { withBusyButton } from './busy';
+import { NativeUI } from './nativeUI';
+
+/**
+ * The one way the app writes to the server. Every form or button that changes data sends through
+ * a `writer`: one request per tap, an `Idempotency-Key` per submitted content and opening of the
+ * form (reused by a retry, so a write whose reply was lost is never made twice), and one table of
+ * outcomes told with the same texts everywhere. The screen handles only what an accepted write
+ * does (its own success text, closing, reloading its list).
+ */
+
+export const NO_ANSWER_TITLE = 'Sin respuesta';
+export const NO_ANSWER_TEXT = 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.';
+/** The send button's label after a write got no answer, until the next outcome. */
+export const RETRY_LABEL = 'Reintentar';
+
+export type WriteOutcome =
+  /** The server answered `success: true`. */
+  | { kind: 'accepted'; reply: Reply }
+  /** The server (or the way to it) said no: the text is what the user was told. */
+  | { kind: 'refused'; reply: Reply; text: string }
+  /** No answer: the write may or may not have been registered. */
+  | { kind: 'unanswered'; reply: Reply }
+  /** A tap while this form's write was still running: nothing was sent. */
+  | { kind: 'busy' };
+
+/**
+ * The outcome table. Only `success: true` is accepted; a reply without it never ends as saved.
+ * A refusal shows the server's own words when it wrote any, the request client's Spanish text
+ * for an error status or an unreadable reply, and the screen's own text otherwise.
+ */
+export function outcomeOf(reply: Reply, refusedText: string): Exclude<WriteOutcome, { kind: 'busy' }> {
+  if (reply.success === true) return { kind: 'accepted', reply };
+  if (isUnanswered(reply)) return { kind: 'unanswered', reply };
+  if (failureKind(reply) !== null) return { kind: 'refused', reply, text: replyError(reply, refusedText) };
+  if (reply.success === false) return { kind: 'refused', reply, text: replyError(reply, refusedText) };
+  // Another server's reply that says neither yes nor no: not saved, and said plainly.
+  return { kind: 'refused', reply, text: refusedText };
+}
+
+export interface WriteSpec {
+  /** For the developer log. */
+  name: string;
+  /** The send button's text while the write runs ("Enviando...", "Guardando..."). */
+  busyText: string;
+  /** The screen's own refusal text, for a refusal without the server's words. */
+  refusedText: string;
+  /** How a refusal is told: an alert titled `title` (default "Error"), or a toast. */
+  tell?: 'alert' | 'toast';
+  title?: string;
+  /** The body's content type; null sends none (some of the intranet's scripts read the raw text). */
+  contentType?: string | null;
+}
+
+export interface WriteRequest {
+  path: string;
+  body: unknown;
+  /** The form's send button: busy while the write runs, "Reintentar" after no answer. */
+  button?: HTMLButtonElement | null;
+}
+
+export interface Writer {
+  /** A new opening of the form: its next write is a new one, whatever it holds. */
+  opened(): void;
+  /** Sends once and tells a refusal or a missing answer; the caller acts on `accepted`. */
+  send(request: WriteRequest): Promise<WriteOutcome>;
+  readonly sending: boolean;
+}
+
+/** 128 random bits as base64url (22 characters). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The labels that "Reintentar" stands in for, to give back at the next outcome. */
+const savedLabels = new WeakMap<HTMLButtonElement, Node[]>();
+
+function showRetryLabel(button: HTMLButtonElement | null | undefined): void {
+  if (!button) return;
+  if (!savedLabels.has(button)) savedLabels.set(button, [...button.childNodes].map((n) => n.cloneNode(true)));
+  button.replaceChildren(document.createTextNode(RETRY_LABEL));
+}
+
+function restoreLabel(button: HTMLButtonElement | null | undefined): void {
+  const saved = button ? savedLabels.get(button) : undefined;
+  if (!button || !saved) return;
+  savedLabels.delete(button);
+  button.replaceChildren(...saved);
+}
+
+export function writer(spec: WriteSpec): Writer {
+  let sending = false;
+  /** The key of the last content sent from this opening, until it is accepted. */
+  let pending: { content: string; key: string } | null = null;
+  let lastButton: HTMLButtonElement | null | undefined;
+
+  const forget = (): void => {
+    pending = null;
+    restoreLabel(lastButton);
+  };
+  onLogout(forget);
+
+  async function tell(outcome: WriteOutcome): Promise<void> {
+    if (outcome.kind === 'unanswered') {
+      await NativeUI.alert(NO_ANSWER_TITLE, NO_ANSWER_TEXT);
+    } else if (outcome.kind === 'refused') {
+      if (spec.tell === 'toast') void NativeUI.toast(outcome.text);
+      else await NativeUI.alert(spec.title ?? 'Error', outcome.text);
+    }
+  }
+
+  return {
+    get sending() {
+      return sending;
+    },
+    opened: forget,
+    async send({ path, body, button }) {
+      if (sending) return { kind: 'busy' };
+      sending = true;
+      let outcome: WriteOutcome;
+      try {
+        const text = JSON.stringify(body);
+        const content = `${path}\n${text}`;
+        if (pending?.content !== content) pending = { content, key: newIdempotencyKey() };
+        const key = pending.key;
+        lastButton = button;
+        const contentType = spec.contentType === undefined ? 'application/json' : spec.contentType;
+        const headers: Record<string, string> = { 'Idempotency-Key': key };
+        if (contentType) headers['Content-Type'] = contentType;
+        const reply = await withBusyButton(button, spec.busyText, () => apiFetch(path, { method: 'POST', headers, body: text }));
+        outcome = outcomeOf(reply, spec.refusedText);
+        if (outcome.kind === 'unanswered') {
+          showRetryLabel(button);
+        } else {
+          restoreLabel(button);
+          if (outcome.kind === 'accepted' && pending?.key === key) pending = null;
+        }
+        if (outcome.kind !== 'accepted') log.warn(`${spec.name}: ${outcome.kind === 'unanswered' ? 'sin respuesta' : 'rechazado'}`);
+      } finally {
+        sending = false;
+      }
+      await tell(outcome);
+      return outcome;
+    },
+  };
+}
