@@ -84,7 +84,8 @@ describe('password sign-in', () => {
     ['a refusal with its text', { success: false, error: 'RUT o contraseña incorrectos.' }, 'RUT o contraseña incorrectos.'],
     ['success without a token', { success: true, user: USER }, 'Credenciales inválidas. Verifique su RUT y clave.'],
     ['a 401', raw(401), 'No autorizado'],
-    ['a 500', raw(500), 'HTTP 500'],
+    ['a 500', raw(500), 'El servidor no pudo atender la solicitud (código 500). Intente nuevamente más tarde.'],
+    ['no connection', offline(), 'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente.'],
   ])('%s shows the authentication alert and keeps the fields', async (_c, answer, text) => {
     server.on('api_login.php', answer);
     typeCredentials('1-9', 'mala');
