@@ -1,4 +1,5 @@
 import { apiFetch, failureKind, isUnanswered } from '../core/api';
+import { newIdempotencyKey } from '../core/idempotency';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
@@ -70,14 +71,6 @@ export interface Writer {
   /** Sends once and tells a refusal or a missing answer; the caller acts on `accepted`. */
   send(request: WriteRequest): Promise<WriteOutcome>;
   readonly sending: boolean;
-}
-
-/** 128 random bits as base64url (22 characters). */
-export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** The labels that "Reintentar" stands in for, to give back at the next outcome. */
