@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { admits, currentUser, type AccessRule } from './access.ts';
 import { ApiError, MSG } from './errors.ts';
+import { once } from './idempotency.ts';
 
 // An endpoint script serves several operations, chosen by `action` in the query (reads) or in the
 // JSON body (writes). Each operation is declared once with who may run it, the schema of what it
 // reads and its handler; `endpoint()` registers one route per method that picks the operation,
 // refuses an unknown one (400) or a caller outside its roles (403) before validation, and checks
 // the request against that operation's own schema. The operations are listed in the route's
-// registration (`app.apiRoutes`), so the access matrix covers every one of them.
+// registration (`app.apiRoutes`), so the access matrix covers every one of them. Every POST
+// operation is a write and runs once per Idempotency-Key (idempotency.ts): its handler must be
+// synchronous, so the write and its stored reply share one transaction.
 
 type Properties = Record<string, object>;
 
@@ -59,7 +62,7 @@ declare module 'fastify' {
 
 export const INVALID_ACTION = 'Acción no válida.';
 
-const chosen = new WeakMap<FastifyRequest, Operation>();
+const chosen = new WeakMap<FastifyRequest, { op: Operation; name: string }>();
 
 const branch = (op: Operation) => ({ type: 'object', properties: op.properties ?? {}, required: [...(op.required ?? [])] });
 
@@ -120,27 +123,33 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
         if (value !== undefined && typeof value !== 'string') throw new ApiError(400, MSG.invalidRequest);
       }
       let op: Operation | undefined;
+      let name = '';
       if (value === undefined) op = spec.plain;
       else if (typeof value !== 'string') return; // the schema refuses it
       else {
-        const name = value.trim();
+        name = value.trim();
         holder!.action = name;
         op = Object.hasOwn(table, name) ? table[name] : undefined;
       }
       if (!op) throw new ApiError(400, INVALID_ACTION);
       if (op.roles !== 'public' && !admits(op.roles, currentUser(request))) throw new ApiError(403, MSG.forbidden);
-      chosen.set(request, op);
+      chosen.set(request, { op, name });
     },
     handler: async (request, reply) => {
-      const op = chosen.get(request);
-      if (!op) throw new ApiError(400, INVALID_ACTION);
+      const picked = chosen.get(request);
+      if (!picked) throw new ApiError(400, INVALID_ACTION);
+      const { op, name } = picked;
       const bodySchema = bodySchemas.get(op);
       if (bodySchema && !request.validateInput(request.body, bodySchema, 'body')) throw new ApiError(400, MSG.invalidRequest);
-      const result = await op.handle(request, reply);
       const check = checks.get(op);
-      // A route with one reply shape is checked as fastify serializes it; text is already JSON.
-      if (check && (names.length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
-      return result;
+      // A route with one reply shape is checked as fastify serializes it; text is already JSON. A
+      // write's reply is checked before it is stored, so a reply outside the contract is not kept.
+      const checked = (result: unknown, always: boolean) => {
+        if (check && (always || names.length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
+        return result;
+      };
+      if (method === 'POST' && op.roles !== 'public') return once(request, reply, name, () => checked(op.handle(request, reply), true));
+      return checked(await op.handle(request, reply), false);
     },
   });
 }

@@ -70,6 +70,7 @@ describe('cross-origin calls from the phone app', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(origin);
     expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toEqual(expect.stringContaining('x-token'));
     expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toEqual(expect.stringContaining('authorization'));
+    expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toEqual(expect.stringContaining('idempotency-key'));
     expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
   });
 

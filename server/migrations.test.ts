@@ -121,8 +121,14 @@ describe('a version 2 database', () => {
         'apoderado: Patricia Alejandra González',
         'docente: Patricia Alejandra González',
       ]);
-      const scheduled = await post('subjectTeacher', '/api/api_profesor.php?action=agendar_evaluacion', { curso: '1° Medio A', asignatura_id: ids.subject('MAT'), titulo: 'Control', tipo: 'Control', fecha: '2026-10-07', hora: '', descripcion: '' });
+      // Sent twice with its Idempotency-Key, it is scheduled once (the table of version 10).
+      const evaluation = { curso: '1° Medio A', asignatura_id: ids.subject('MAT'), titulo: 'Control', tipo: 'Control', fecha: '2026-10-07', hora: '', descripcion: '' };
+      const keyed = { 'content-type': 'application/json', 'idempotency-key': 'Base-actualizada_0123456789' };
+      const scheduled = await post('subjectTeacher', '/api/api_profesor.php?action=agendar_evaluacion', evaluation, keyed);
       expect(scheduled.json()).toMatchObject({ success: true, evento: { fecha: '2026-10-07', hora: '09:00' } });
+      const events = app.db.prepare('SELECT COUNT(*) AS n FROM eventos').get();
+      expect((await post('subjectTeacher', '/api/api_profesor.php?action=agendar_evaluacion', evaluation, keyed)).body).toBe(scheduled.body);
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM eventos').get()).toEqual(events);
     } finally {
       await app.close();
     }

@@ -248,6 +248,26 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX IF NOT EXISTS citaciones_docente ON citaciones(docente_id, fecha);
       `),
   },
+  {
+    version: 10,
+    name: 'respuestas guardadas por clave de idempotencia',
+    // The reply a write gave, per user and Idempotency-Key, so a retry of the same request gets
+    // it back instead of writing again. huella is the SHA-256 of method, path, operation and
+    // body; creada_en (epoch ms) lets replies older than a day be forgotten.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS respuestas_idempotentes (
+          usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+          clave      TEXT NOT NULL,
+          huella     TEXT NOT NULL,
+          estado     INTEGER NOT NULL,
+          respuesta  TEXT NOT NULL,
+          creada_en  INTEGER NOT NULL,
+          PRIMARY KEY (usuario_id, clave)
+        );
+        CREATE INDEX IF NOT EXISTS respuestas_idempotentes_creada ON respuestas_idempotentes(creada_en);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
