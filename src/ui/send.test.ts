@@ -50,7 +50,9 @@ describe('the Idempotency-Key', () => {
     await w.send({ path: PATH, body: { n: 1 }, button });
     w.opened();
     await w.send({ path: PATH, body: { n: 1 }, button });
-    runLogoutResets();
+    runLogoutResets((err) => {
+      throw err;
+    });
     await w.send({ path: PATH, body: { n: 1 }, button });
     expect(new Set(keys()).size).toBe(3);
   });

@@ -1,7 +1,7 @@
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, enviarMensajeAProfesor, enviarRespuestaDocente } from '../../communications/thread';
 import { state } from '../../core/state';
 import { registerTab } from '../../core/tabRegistry';
-import { field, type, type WriteRow } from './rows';
+import { field, type, type WriteRow } from './row';
 
 // The communications writes: a guardian's question, a teacher's answer, a communiqué.
 
