@@ -20,6 +20,7 @@ const TEACHING = [
 ];
 
 let server: FakeServer;
+let phone: FakePlatform;
 
 const field = <T extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement = HTMLInputElement>(id: string) => byId<T>(id);
 const options = () => [...field<HTMLSelectElement>('ev-asignatura').options].map((o) => (o.textContent ?? '').trim());
@@ -42,7 +43,8 @@ async function filledForm(): Promise<void> {
 
 beforeEach(() => {
   loadPage();
-  installPlatform(new FakePlatform());
+  phone = new FakePlatform();
+  installPlatform(phone);
   server = new FakeServer();
   server.on(ASIGNATURAS, { success: true, asignaturas: TEACHING, jefaturas: ['1° Medio A'] });
   server.on('api_calendario.php', { success: true, eventos: [] });
@@ -176,7 +178,7 @@ describe('publishing', () => {
   it.each([
     ['the server\'s reason', { success: false, error: 'La asignatura indicada no se imparte en ese curso.' }, 'La asignatura indicada no se imparte en ese curso.'],
     ['the fixed text when it gives none', { success: false }, 'No se pudo agendar la evaluación.'],
-    ['the request client\'s text for an HTTP error', raw(500, 'boom'), 'HTTP 500'],
+    ['the request client\'s text for an HTTP error', raw(500, 'boom'), 'El servidor no pudo atender la solicitud (código 500). Intente nuevamente más tarde.'],
   ])('a failed publication toasts %s and keeps the form open with every value', async (_case, reply, text) => {
     server.on(AGENDAR, reply, 'POST');
     await filledForm();
@@ -186,5 +188,18 @@ describe('publishing', () => {
     expect([field('ev-asignatura').value, field('ev-titulo').value, field('ev-descripcion').value]).toEqual(['1', '  Prueba Unidad 2  ', ' Páginas 40 a 52 ']);
     expect(calendarLoads()).toEqual([]);
     expect(byId<HTMLButtonElement>('ev-submit').disabled).toBe(false);
+  });
+
+  it('no answer is never told as published: the form stays open as typed, the calendar is not reloaded, and a new opening gives the button its label back', async () => {
+    server.on(AGENDAR, offline(), 'POST');
+    await filledForm();
+    await guardarNuevaEvaluacion();
+    expect(phone.alerts.map((a) => a.message)).toEqual([expect.stringMatching(/^Sin respuesta\n\n/)]);
+    expect(toasts()).toEqual([]);
+    expect([isOverlayOpen(OVERLAY), field('ev-titulo').value, calendarLoads().length]).toEqual([true, '  Prueba Unidad 2  ', 0]);
+    expect((byId('ev-submit').textContent ?? '').trim()).toBe('Reintentar');
+    cerrarModalNuevaEvaluacion();
+    await open();
+    expect((byId('ev-submit').textContent ?? '').trim()).toBe('Publicar en Calendario Escolar');
   });
 });

@@ -1,4 +1,4 @@
-import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { schoolToday } from '../core/clock';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
@@ -10,13 +10,17 @@ import { withBusyButton } from '../ui/busy';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { writer } from '../ui/send';
 import { asChoices, evaluationBody, evaluationProblem, proposedDate, type EvaluationForm, type TeachingChoice } from './evaluationForm';
 import { CHOICES_FAILED_TEXT, choiceOptions, NO_CHOICES_TEXT } from './evaluationTemplates';
 
 const OVERLAY = 'modal-nueva-evaluacion';
 const PUBLISHED_TEXT = 'Evaluación publicada en el calendario exitosamente.';
 const REFUSED_TEXT = 'No se pudo agendar la evaluación.';
-const FAULT_TEXT = 'Error de conexión al agendar evaluación.';
+const BUSY_TEXT = 'Publicando...';
+
+// The body goes as the browser sends text, with no content type of the app's own.
+const publication = writer({ name: 'guardarNuevaEvaluacion', busyText: BUSY_TEXT, refusedText: REFUSED_TEXT, tell: 'toast', contentType: null });
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
@@ -60,6 +64,7 @@ async function loadChoices(): Promise<void> {
 
 /** Opens the form with the calendar's selected day proposed and fresh choices; title, type, time and description keep what they held. */
 export function abrirModalNuevaEvaluacion(): void {
+  publication.opened();
   abrirModalNativo(OVERLAY);
   const fecha = el<HTMLInputElement>('ev-fecha');
   if (fecha) fecha.value = proposedDate(shownPosition(), schoolToday().day);
@@ -103,24 +108,16 @@ export async function guardarNuevaEvaluacion(event?: Event): Promise<void> {
     return;
   }
   const body = evaluationBody({ ...form, choice: form.choice });
+  const button = el<HTMLButtonElement>('ev-submit');
   publishing = true;
   try {
-    await withBusyButton(el<HTMLButtonElement>('ev-submit'), 'Publicando...', async () => {
-      try {
-        // The body goes as the browser sends text, with no content type of the app's own.
-        const reply = await apiPost('api/api_profesor.php?action=agendar_evaluacion', body, null);
-        if (reply.success === true) {
-          void NativeUI.toast(PUBLISHED_TEXT);
-          cerrarModalNativo(OVERLAY);
-          resetForm();
-          await tabEntry('calendario')?.load();
-        } else {
-          void NativeUI.toast(replyError(reply, REFUSED_TEXT));
-        }
-      } catch (err) {
-        log.error('guardarNuevaEvaluacion', err);
-        void NativeUI.toast(FAULT_TEXT);
-      }
+    const outcome = await publication.send({ path: 'api/api_profesor.php?action=agendar_evaluacion', body, button });
+    if (outcome.kind !== 'accepted') return;
+    void NativeUI.toast(PUBLISHED_TEXT);
+    cerrarModalNativo(OVERLAY);
+    resetForm();
+    await withBusyButton(button, BUSY_TEXT, async () => {
+      await tabEntry('calendario')?.load();
     });
   } finally {
     publishing = false;

@@ -9,7 +9,7 @@ import { refusedLine } from './latenessTemplates';
 import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
 import { courseDateProblem, labBody, labCard, labProblem, sections, slotChoices, tabletBody, tabletCard } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
-import { fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
@@ -23,6 +23,8 @@ type Subtab = 'tablet' | 'sala' | 'historial';
 export const informaticaView = viewState<{ subtab: Subtab }>(() => ({ subtab: 'tablet' }));
 
 const courses = courseSelector('inf-curso', 'inf-asignatura');
+const tablets = formWriter('guardarSolicitudTablets', 'Enviando...', 'Error al solicitar tablets.');
+const room = formWriter('guardarSolicitudSala', 'Enviando...', 'Error al solicitar sala.');
 const slotsTicket = latest();
 
 const history = historyList({
@@ -58,6 +60,8 @@ async function loadSlots(): Promise<void> {
 /** Opens the lab overlay alone on the tablet request, proposes today where no date is set, then asks for courses and free slots. */
 export async function abrirModalReservaInformatica(): Promise<void> {
   wireLab();
+  tablets.opened();
+  room.opened();
   abrirModalNativo(OVERLAY);
   await cambiarSubtabInformatica('tablet');
   defaultDates([
@@ -92,15 +96,11 @@ export async function guardarSolicitudTablets(): Promise<void> {
     void NativeUI.toast(problem);
     return;
   }
-  await sendForm({
-    name: 'guardarSolicitudTablets',
+  await sendForm(tablets, {
     button: 'inf-tablet-submit',
-    busyText: 'Enviando...',
     path: `${PATH}?action=solicitar_tablets`,
     body: tabletBody(form),
     okText: 'Solicitud de tablets enviada con éxito.',
-    refusedText: 'Error al solicitar tablets.',
-    faultText: 'Error de conexión.',
     onOk: () => {
       setValue('inf-tablet-motivo', '');
       setValue('inf-tablet-observaciones', '');
@@ -116,15 +116,11 @@ export async function guardarSolicitudSala(): Promise<void> {
     void NativeUI.toast(problem);
     return;
   }
-  await sendForm({
-    name: 'guardarSolicitudSala',
+  await sendForm(room, {
     button: 'inf-sala-submit',
-    busyText: 'Enviando...',
     path: `${PATH}?action=solicitar_laboratorio`,
     body: labBody(form),
     okText: 'Solicitud de sala enviada con éxito.',
-    refusedText: 'Error al solicitar sala.',
-    faultText: 'Error de conexión.',
     onOk: () => {
       setValue('inf-sala-motivo', '');
       setValue('inf-sala-actividades', '');

@@ -9,19 +9,18 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
 import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessHistory, refusedLine } from './latenessTemplates';
-import { byId, fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { ASSIGNMENTS_PATH, asAssignments, BLOCKS, blockLabel, courseNames, kept, studentChoices, studentsOf, studentsPath, subjectsOf } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-atraso-aula';
 export const SAVED_TOAST = 'Atraso en aula registrado y notificado al apoderado.';
-const REFUSED_TEXT = 'Error al guardar el atraso.';
-const FAULT_TEXT = 'Error de conexión al registrar atraso.';
 
 /** The sub-tab shown; every opening starts on the form. */
 export const atrasoAulaView = viewState<{ subtab: 'nuevo' | 'historial' }>(() => ({ subtab: 'nuevo' }));
 
+const record = formWriter('guardarAtrasoAula', 'Guardando y Notificando...', 'Error al guardar el atraso.');
 const coursesTicket = latest();
 const studentsTicket = latest();
 
@@ -71,6 +70,7 @@ async function loadCourses(): Promise<void> {
 /** Opens the register alone, on the form, and asks for the teacher's courses; block, minutes, reason and note keep what they held. */
 export async function abrirModalAtrasoAula(): Promise<void> {
   wireAtrasoAula();
+  record.opened();
   abrirModalNativo(OVERLAY);
   await cambiarSubtabAtrasoAula('nuevo');
   studentsTicket.take();
@@ -139,15 +139,11 @@ export async function guardarAtrasoAula(event?: Event): Promise<void> {
     void NativeUI.toast(problem);
     return;
   }
-  await sendForm({
-    name: 'guardarAtrasoAula',
+  await sendForm(record, {
     button: 'aa-submit',
-    busyText: 'Guardando y Notificando...',
     path: 'api/api_profesor.php?action=registrar_atraso_aula',
     body: latenessBody(form),
     okText: SAVED_TOAST,
-    refusedText: REFUSED_TEXT,
-    faultText: FAULT_TEXT,
     onOk: () => {
       setValue('aa-observacion', '');
       setValue('aa-estudiante', '');

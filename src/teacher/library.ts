@@ -8,7 +8,7 @@ import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
 import { catalogueGroups, courseDateProblem, craLoanCard, craMaterialBody, craMaterialProblem, craRoomBody, craRoomCard, sections } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
-import { byId, fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { BLOCKS, blockLabel } from './teaching';
 import { choiceOptions, groupedOptions, lineOption } from './teachingTemplates';
 import { refusedLine } from './latenessTemplates';
@@ -23,6 +23,8 @@ type Subtab = 'espacio' | 'material' | 'historial';
 export const craView = viewState<{ subtab: Subtab }>(() => ({ subtab: 'espacio' }));
 
 const courses = courseSelector('cra-curso', 'cra-asignatura');
+const room = formWriter('guardarSolicitudEspacioCRA', 'Enviando...', 'Error al enviar solicitud.');
+const material = formWriter('guardarSolicitudMaterialCRA', 'Enviando...', 'Error al solicitar material.');
 const catalogueTicket = latest();
 
 const history = historyList({
@@ -64,6 +66,8 @@ function drawBlocks(): void {
 /** Opens the library overlay alone on the room request, proposes dates where none is set, then asks for courses and the catalogue. */
 export async function abrirModalSolicitudCRA(): Promise<void> {
   wireLibrary();
+  room.opened();
+  material.opened();
   abrirModalNativo(OVERLAY);
   await cambiarSubtabCRA('espacio');
   drawBlocks();
@@ -92,15 +96,11 @@ export async function guardarSolicitudEspacioCRA(): Promise<void> {
     void NativeUI.toast(problem);
     return;
   }
-  await sendForm({
-    name: 'guardarSolicitudEspacioCRA',
+  await sendForm(room, {
     button: 'cra-espacio-submit',
-    busyText: 'Enviando...',
     path: `${PATH}?action=solicitar_espacio_cra`,
     body: craRoomBody(form),
     okText: 'Solicitud de espacio CRA enviada con éxito.',
-    refusedText: 'Error al enviar solicitud.',
-    faultText: 'Error de conexión con el servidor.',
     onOk: () => {
       setValue('cra-motivo', '');
       return cambiarSubtabCRA('historial');
@@ -115,15 +115,11 @@ export async function guardarSolicitudMaterialCRA(): Promise<void> {
     void NativeUI.toast(problem);
     return;
   }
-  await sendForm({
-    name: 'guardarSolicitudMaterialCRA',
+  await sendForm(material, {
     button: 'cra-material-submit',
-    busyText: 'Enviando...',
     path: `${PATH}?action=solicitar_material_cra`,
     body: craMaterialBody(form),
     okText: 'Solicitud de material CRA enviada con éxito.',
-    refusedText: 'Error al solicitar material.',
-    faultText: 'Error de conexión.',
     onOk: () => {
       setValue('cra-observaciones', '');
       return cambiarSubtabCRA('historial');

@@ -10,7 +10,7 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
 import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsHistory } from './meetingsTemplates';
-import { byId, fillSelect, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { ASSIGNMENTS_PATH, asAssignments, courseNames, localDate, studentChoices, studentsOf, studentsPath, type CourseStudent } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
@@ -25,6 +25,7 @@ export const citacionView = viewState<{ subtab: 'nueva' | 'historial' }>(() => (
 /** Each course's students as last received: the guardian box reads them. */
 export const citacionesDocenteEstudiantes = new Map<string, CourseStudent[]>();
 
+const meeting = formWriter('guardarCitacionDocente', 'Agendando...', 'No se pudo agendar la citación.');
 const coursesTicket = latest();
 const studentsTicket = latest();
 
@@ -70,6 +71,7 @@ async function loadCourses(): Promise<void> {
 /** Opens the scheduling form alone with tomorrow at 10:00 and an empty reason (at every opening), and asks for the courses. */
 export async function abrirModalAgendarCitacion(): Promise<void> {
   wireAgendarCitacion();
+  meeting.opened();
   abrirModalNativo(OVERLAY);
   await cambiarSubtabCitacion('nueva');
   studentsTicket.take();
@@ -144,17 +146,14 @@ export async function guardarCitacionDocente(event?: Event): Promise<void> {
     void NativeUI.toast(problem);
     return;
   }
-  if (byId<HTMLButtonElement>('ct-submit')?.disabled) return;
+  // A tap while the summons is on its way neither tells the progress again nor sends.
+  if (meeting.sending) return;
   void NativeUI.toast(SCHEDULING_TOAST);
-  await sendForm({
-    name: 'guardarCitacionDocente',
+  await sendForm(meeting, {
     button: 'ct-submit',
-    busyText: 'Agendando...',
     path: 'api/api_profesor.php',
     body: meetingBody(form),
     okText: SCHEDULED_TOAST,
-    refusedText: 'No se pudo agendar la citación.',
-    faultText: 'Error de conexión al agendar citación.',
     onOk: () => {
       setValue('ct-motivo', '');
       return cambiarSubtabCitacion('historial');

@@ -1,13 +1,13 @@
 import type { TemplateResult } from 'lit-html';
-import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { latest, type LatestGuard } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import type { Reply } from '../core/types';
-import { withBusyButton } from '../ui/busy';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
+import { writer, type Writer } from '../ui/send';
 import { failureLine, loadingState } from '../ui/states';
 
 /** The pieces the teacher tools' overlays share: fields by id, sub-tabs, a history list and a send. */
@@ -87,43 +87,24 @@ export function historyList(spec: HistorySpec): { load: () => Promise<void>; tic
   return { load, ticket };
 }
 
+/** A teacher form's writer: a refusal is told as a toast, and the body goes as plain JSON text with no content type of the app's own. */
+export function formWriter(name: string, busyText: string, refusedText: string): Writer {
+  return writer({ name, busyText, refusedText, tell: 'toast', contentType: null });
+}
+
 export interface SendSpec {
-  name: string;
   button: string;
-  busyText: string;
   path: string;
   body: unknown;
   okText: string;
-  /** The refusal text when the reply carries no `error` of its own. */
-  refusedText: string;
-  /** A reply that could not be handled. */
-  faultText: string;
+  /** What an accepted write does to the form (empty some fields, show the history). */
   onOk: () => unknown;
 }
 
-/**
- * Sends one form: the button stays busy until the reply is handled (so one tap sends once), a
- * refusal toasts the server's `error`, and the form keeps its values unless it was accepted.
- */
-export async function sendForm(spec: SendSpec): Promise<boolean> {
-  const button = byId<HTMLButtonElement>(spec.button);
-  if (button?.disabled) return false;
-  try {
-    return await withBusyButton(button, spec.busyText, async () => {
-      // The body goes as plain JSON text, with no content type of the app's own.
-      const reply = await apiPost(spec.path, spec.body, null);
-      if (reply.success !== true) {
-        log.warn(`${spec.name}: ${replyError(reply, 'rechazada')}`);
-        void NativeUI.toast(replyError(reply, spec.refusedText));
-        return false;
-      }
-      void NativeUI.toast(spec.okText);
-      await spec.onOk();
-      return true;
-    });
-  } catch (err) {
-    log.error(spec.name, err);
-    void NativeUI.toast(spec.faultText);
-    return false;
-  }
+/** Sends one form through its writer; only an accepted write tells `okText` and runs `onOk`. */
+export async function sendForm(form: Writer, spec: SendSpec): Promise<void> {
+  const outcome = await form.send({ path: spec.path, body: spec.body, button: byId<HTMLButtonElement>(spec.button) });
+  if (outcome.kind !== 'accepted') return;
+  void NativeUI.toast(spec.okText);
+  await spec.onOk();
 }

@@ -37,6 +37,7 @@ import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula } from '../../teacher/lat
 import { abrirModalSolicitudCRA, cambiarSubtabCRA } from '../../teacher/library';
 import { abrirModalReservaInformatica, cambiarSubtabInformatica } from '../../teacher/lab';
 import { abrirModalAgendarCitacion, cambiarSubtabCitacion } from '../../teacher/meetings';
+import { TEACHER_FORM_WRITES, type TeacherFormWrite } from '../writes/teacherRows';
 import { abrirModalHorarioDocente } from '../../teacher/timetable';
 import { abrirModalMiJefatura } from '../../teacher/homeroom';
 import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
@@ -206,6 +207,8 @@ const buttonBack = (id: string, label: string): boolean => {
   const button = byIdOrNull(id) as HTMLButtonElement | null;
   return !!button && !button.disabled && norm(button.textContent) === label;
 };
+/** A write that got no answer: the one "Sin respuesta" alert, and its button offers "Reintentar". */
+const unanswered = (id: string, phone: FakePlatform): boolean => buttonBack(id, 'Reintentar') && phone.alerts.map((a) => a.title).join() === 'Sin respuesta';
 
 const DIRECTOR: UserRecord = { nombre: 'Ana Pérez', tipo_usuario: 'administrador', rol: 'Director' };
 const SEARCH_BY_COURSE = 'api_observaciones.php?action=buscar_estudiantes';
@@ -245,6 +248,21 @@ function teacherHistoryEnd(c: HTMLElement | null, emptyText: string): End | unde
   const end = listEnd(c, '.tt-card', emptyText);
   if (end) return end;
   return c?.querySelector('.tt-refused') ? 'refused' : undefined;
+}
+/**
+ * A teacher tool's form after its send: saved (its own success toast, then the history), refused
+ * (one toast, the form still shown), or unanswered (the "Sin respuesta" alert, "Reintentar").
+ */
+function teacherWriteEnd(form: TeacherFormWrite, c: HTMLElement | null, phone: FakePlatform): End | undefined {
+  const button = form.button();
+  if (!isOverlayOpen(c) || !button || button.disabled) return undefined;
+  const said = toastTexts().filter((t) => !form.progress?.test(t));
+  const saved = said.some((t) => form.success.test(t));
+  const historyShown = c?.querySelector<HTMLElement>('[data-panel="historial"]')?.hidden === false;
+  if (norm(button.textContent) === 'Reintentar') return !said.length && !historyShown && unanswered(button.id, phone) ? 'pending' : undefined;
+  if (phone.alerts.length || said.length !== 1) return undefined;
+  if (saved) return historyShown ? 'closed' : undefined;
+  return said[0] !== '' && !historyShown ? 'refused' : undefined;
 }
 /** A course → students selector pair of a teacher tool after the first course was chosen. */
 function studentSelectorEnd(courses: HTMLElement | null, students: HTMLElement | null): End | undefined {
@@ -886,13 +904,16 @@ export const ROWS: Row[] = [
       await guardarNuevaEvaluacion();
     },
     container: 'modal-nueva-evaluacion',
-    end: (c) => {
-      if (!buttonBack('ev-submit', 'Publicar en Calendario Escolar')) return undefined;
+    end: (c, { phone }) => {
       const said = toastTexts();
-      if (!isOverlayOpen(c)) return said.includes('Evaluación publicada en el calendario exitosamente.') ? 'closed' : undefined;
-      return said.length === 1 && said[0] !== '' ? 'refused' : undefined;
+      const published = said.includes('Evaluación publicada en el calendario exitosamente.');
+      if (unanswered('ev-submit', phone)) return isOverlayOpen(c) && !said.length ? 'pending' : undefined;
+      if (!buttonBack('ev-submit', 'Publicar en Calendario Escolar') || phone.alerts.length) return undefined;
+      if (!isOverlayOpen(c)) return published && said.length === 1 ? 'closed' : undefined;
+      return said.length === 1 && !published && said[0] !== '' ? 'refused' : undefined;
     },
-    onTransportFailure: ['refused'],
+    // A request that reached no server may have been registered: neither saved nor refused.
+    onTransportFailure: ['refused', 'pending'],
   },
   {
     name: 'abrirModalAtrasoAula: courses, then the first course\'s students',
@@ -1007,6 +1028,20 @@ export const ROWS: Row[] = [
     end: (c) => teacherHistoryEnd(c, 'No registra citaciones agendadas en la plataforma.'),
     onTransportFailure: ['failure'],
   },
+  ...TEACHER_FORM_WRITES.map(
+    (form): Row => ({
+      name: `${form.name}: the request reply (a teacher tool)`,
+      routes: { [form.route]: shape.reply({ id: shape.id, message: shape.text }) },
+      method: 'POST',
+      run: async (ctx) => {
+        await form.open(ctx);
+        await form.submit();
+      },
+      container: form.overlay,
+      end: (c, { phone }) => teacherWriteEnd(form, c, phone),
+      onTransportFailure: ['refused', 'pending'],
+    }),
+  ),
   {
     name: 'renderTabMas → ensureModulesLoaded (the Más module list)',
     routes: { 'api_modules.php': modulesBody },
