@@ -1,5 +1,6 @@
 import { gradesView } from './notas';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { REPLY_LIMIT_MS } from '../core/api';
 import { state } from '../core/state';
 import type { PupilRecord, UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
@@ -235,6 +236,17 @@ describe('a request that fails', () => {
     expect(items()).toEqual([]);
     expect(listText()).not.toMatch(/Lengua y Literatura|No registra calificaciones/);
     expect(figure('curso')).toEqual(['--', '0%']);
+  });
+
+  it('a reply that never comes ends on the failure line with "Reintentar" once the time limit is up', async () => {
+    vi.useFakeTimers();
+    server.on('api_notas.php', () => new Promise(() => undefined));
+    const loading = loadNotas();
+    await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS);
+    await loading;
+    expect(failureLine()?.textContent).toContain(FAILURE);
+    expect(failureLine()?.querySelector('button')?.textContent).toContain('Reintentar');
+    expect(listText()).not.toMatch(/No registra calificaciones/);
   });
 
   it('keeps the rows and averages of the same pupil and period, and "Reintentar" reloads', async () => {
