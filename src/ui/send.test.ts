@@ -44,6 +44,23 @@ describe('the Idempotency-Key', () => {
     expect(a === b).toBe(same);
   });
 
+  it('two buttons of one list (one card, then another) each keep their key and their label', async () => {
+    const w = make();
+    const other = document.createElement('button');
+    other.textContent = 'Confirmar';
+    server.on(PATH, offline(), 'POST');
+    await w.send({ path: PATH, body: { citacion_id: 1 }, button });
+    await w.send({ path: PATH, body: { citacion_id: 2 }, button: other });
+    expect([button.textContent, other.textContent]).toEqual(['Reintentar', 'Reintentar']);
+    server.on(PATH, { success: true }, 'POST');
+    await w.send({ path: PATH, body: { citacion_id: 1 }, button });
+    const [a, b, retryA] = keys();
+    expect([retryA === a, a === b]).toEqual([true, false]);
+    expect([button.textContent, other.textContent]).toEqual([' Guardar', 'Reintentar']);
+    w.opened();
+    expect(other.textContent).toBe('Confirmar');
+  });
+
   it('a new opening, or a logout, starts a new write', async () => {
     const w = make();
     server.on(PATH, offline(), 'POST');

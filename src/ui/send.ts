@@ -91,13 +91,17 @@ function restoreLabel(button: HTMLButtonElement | null | undefined): void {
 
 export function writer(spec: WriteSpec): Writer {
   let sending = false;
-  /** The key of the last content sent from this opening, until it is accepted. */
-  let pending: { content: string; key: string } | null = null;
-  let lastButton: HTMLButtonElement | null | undefined;
+  /**
+   * The keys of contents sent from this opening and not yet accepted: a list's buttons (one
+   * summons card, then another) each keep theirs.
+   */
+  const pending = new Map<string, string>();
+  const retrying = new Set<HTMLButtonElement>();
 
   const forget = (): void => {
-    pending = null;
-    restoreLabel(lastButton);
+    pending.clear();
+    for (const button of retrying) restoreLabel(button);
+    retrying.clear();
   };
   onLogout(forget);
 
@@ -122,9 +126,8 @@ export function writer(spec: WriteSpec): Writer {
       try {
         const text = JSON.stringify(body);
         const content = `${path}\n${text}`;
-        if (pending?.content !== content) pending = { content, key: newIdempotencyKey() };
-        const key = pending.key;
-        lastButton = button;
+        const key = pending.get(content) ?? newIdempotencyKey();
+        pending.set(content, key);
         const contentType = spec.contentType === undefined ? 'application/json' : spec.contentType;
         const headers: Record<string, string> = { 'Idempotency-Key': key };
         if (contentType) headers['Content-Type'] = contentType;
@@ -132,9 +135,11 @@ export function writer(spec: WriteSpec): Writer {
         outcome = outcomeOf(reply, spec.refusedText);
         if (outcome.kind === 'unanswered') {
           showRetryLabel(button);
+          if (button) retrying.add(button);
         } else {
           restoreLabel(button);
-          if (outcome.kind === 'accepted' && pending?.key === key) pending = null;
+          if (button) retrying.delete(button);
+          if (outcome.kind === 'accepted') pending.delete(content);
         }
         if (outcome.kind !== 'accepted') log.warn(`${spec.name}: ${outcome.kind === 'unanswered' ? 'sin respuesta' : 'rechazado'}`);
       } finally {
