@@ -24,6 +24,7 @@ const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', rut: '13.456.789-9', t
 const TEACHER: UserRecord = { nombre: 'Patricia González', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
 const RUT = '22.345.671-5';
 const LIST = 'api_citaciones.php';
+const BOTH = ['Confirmar Asistencia', 'Reprogramar'];
 
 const summons = (id: number, over: Partial<SummonsRecord> = {}): SummonsRecord => ({
   id,
@@ -159,6 +160,27 @@ describe('a summons card', () => {
   ])('%s: what the card reads', async (_label, over, lines) => {
     const c = await card(over);
     expect(['.summons-avatar', '.summons-teacher', '.summons-subject', '.summons-date', '.summons-reason'].map((s) => part(c, s))).toEqual(lines);
+  });
+});
+
+describe('who may answer a summons', () => {
+  // The server takes a confirmation or another date from a guardian only; others see each card's state.
+  const STUDENT: UserRecord = { nombre: 'Tomás Soto', rut: RUT, tipo_usuario: 'estudiante' };
+  const DIRECTOR: UserRecord = { nombre: 'Ana Pérez', tipo_usuario: 'administrador', rol: 'Director' };
+
+  it.each<[string, UserRecord, string[]]>([
+    ['a student sees no buttons', STUDENT, []],
+    ['a director (who gets the family list) sees no buttons', DIRECTOR, []],
+    ['a guardian sees both', GUARDIAN, BOTH],
+  ])('%s', async (_label, user, buttons) => {
+    state.user = user;
+    await openWith([summons(12), summons(13, { estado: 'Reprogramada' }), summons(14, { estado: 'Confirmada' })]);
+    expect(cards().map((c) => [norm(c.querySelector('.summons-state')?.textContent), buttonsOf(c)])).toEqual([
+      ['Pendiente', buttons],
+      ['Reprogramada', buttons],
+      ['Confirmada', []],
+    ]);
+    expect(norm(cards()[2]!.querySelector('.summons-confirmed')?.textContent)).toBe('Asistencia confirmada oficialmente.');
   });
 });
 

@@ -14,7 +14,7 @@ import { abrirModalEncima, abrirModalNativo, cerrarModalNativo } from '../ui/ove
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { confirmationId, SUMMONS_PATH, summonsListPath } from './summonsRecords';
-import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers } from './summonsTemplates';
+import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers, type SummonsListView } from './summonsTemplates';
 import './summons.css';
 
 const LIST_OVERLAY = 'modal-citaciones';
@@ -47,7 +47,8 @@ function draw(): void {
   const status = summons.status;
   const kept = summons.keptAt !== undefined;
   const failure = kept ? undefined : status === 'offline' ? OFFLINE_TEXT : status === 'refused' ? FAULT_TEXT : undefined;
-  renderInto(byId('citaciones-list'), summonsListTemplate({ rows: summons.rows, failure, kept: keptLine(summons, handlers.retry) }, handlers));
+  const view: SummonsListView = { rows: summons.rows, failure, kept: keptLine(summons, handlers.retry), answers: state.capabilities.answersSummons };
+  renderInto(byId('citaciones-list'), summonsListTemplate(view, handlers));
 }
 
 /** What a server answer (not a made-up one) says: `state.citaciones`, the Más card's sub-line and the cards. */
