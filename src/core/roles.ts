@@ -86,6 +86,8 @@ export interface Capabilities {
   answersThreads: boolean;
   /** Issues communiqués to their own courses only; other staff who reach the form address the whole school. */
   issuesToOwnCourses: boolean;
+  /** Confirms a summons or asks for another date: a guardian by the exact "apoderado", as the server checks. */
+  answersSummons: boolean;
 }
 
 export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
@@ -99,5 +101,6 @@ export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
     teacherModules: passesTeacherTest(user),
     answersThreads: passesReplyBoxTest(user),
     issuesToOwnCourses: passesTeacherTest(user),
+    answersSummons: passesGuardianTest(user, true),
   };
 }

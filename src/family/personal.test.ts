@@ -6,6 +6,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
+import { NO_ANSWER_TEXT, NO_ANSWER_TITLE } from '../ui/send';
 import { abrirModalDatosPersonales, LOAD_FAILED_TEXT, submitDatosPersonales } from './personal';
 import { contactProblem, isWellFormedEmail } from './personalRecords';
 
@@ -126,8 +127,8 @@ describe('the personal data overlay', () => {
   it.each([
     ['the server\'s own words', { success: false, error: 'El correo electrónico no es válido.' }, { title: 'Aviso', message: 'El correo electrónico no es válido.' }],
     ['the fixed text when it gives none', { success: false }, { title: 'Aviso', message: 'No se pudieron actualizar los datos.' }],
-    ['a connection failure', offline(), { title: 'Error', message: 'No se pudo conectar con el servidor.' }],
-  ])('a refused save shows %s and keeps the overlay with what was typed', async (_l, answer, alert) => {
+    ['the shared no-answer alert when no answer came', offline(), { title: NO_ANSWER_TITLE, message: NO_ANSWER_TEXT }],
+  ])('a save that did not go through shows %s and keeps the overlay with what was typed', async (_l, answer, alert) => {
     fake.on('api_datos_personales.php', { success: true, datos: STORED }, 'GET');
     fake.on('api_datos_personales.php', answer, 'POST');
     await abrirModalDatosPersonales();

@@ -1,14 +1,14 @@
 import { html, nothing } from 'lit-html';
-import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { state } from '../core/state';
-import { withBusyButton } from '../ui/busy';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { writer } from '../ui/send';
 import { failureLine } from '../ui/states';
 import { contactBody, contactProblem, storedData, type ContactValues } from './personalRecords';
 
@@ -30,6 +30,8 @@ const readContact = (): ContactValues => ({ telefono: field('telefono')?.value ?
 
 /** Opening twice quickly: only the last load fills the form. */
 const loads = latest();
+
+const save = writer({ name: 'submitDatosPersonales', busyText: 'Guardando...', refusedText: 'No se pudieron actualizar los datos.', title: 'Aviso' });
 
 function showStatus(failed: boolean): void {
   renderInto(document.getElementById('dp-status'), failed ? failureLine(LOAD_FAILED_TEXT, () => void loadStoredData()) : html`${nothing}`);
@@ -64,6 +66,7 @@ async function loadStoredData(): Promise<void> {
 /** Opens the contact data form over whatever is open, with name and RUT from the session, then the stored data. */
 export async function abrirModalDatosPersonales(): Promise<void> {
   abrirModalEncima(OVERLAY);
+  save.opened();
   const user = state.user;
   setField('nombre', typeof user?.nombre === 'string' ? user.nombre : '');
   setField('rut', typeof user?.rut === 'string' ? user.rut : '');
@@ -80,6 +83,7 @@ export function cerrarModalDatosPersonales(): void {
 
 /** Sends phone, e-mail and address; a refusal keeps the form open with what was typed. */
 export async function submitDatosPersonales(): Promise<void> {
+  if (save.sending) return;
   const values = contactBody(readContact());
   const problem = contactProblem(values);
   if (problem === 'required') {
@@ -92,19 +96,9 @@ export async function submitDatosPersonales(): Promise<void> {
     return;
   }
   const button = document.getElementById('dp-submit');
-  await withBusyButton(button instanceof HTMLButtonElement ? button : null, 'Guardando...', async () => {
-    void NativeUI.toast('Guardando cambios...');
-    const reply = await apiPost(PATH, values);
-    if (reply.success === true) {
-      void NativeUI.toast('¡Datos de contacto actualizados exitosamente!');
-      cerrarModalDatosPersonales();
-      return;
-    }
-    if (isTransportFailure(reply)) {
-      log.warn('submitDatosPersonales: sin respuesta del servidor');
-      await NativeUI.alert('Error', 'No se pudo conectar con el servidor.');
-      return;
-    }
-    await NativeUI.alert('Aviso', replyError(reply, 'No se pudieron actualizar los datos.'));
-  });
+  void NativeUI.toast('Guardando cambios...');
+  const outcome = await save.send({ path: PATH, body: values, button: button instanceof HTMLButtonElement ? button : null });
+  if (outcome.kind !== 'accepted') return;
+  void NativeUI.toast('¡Datos de contacto actualizados exitosamente!');
+  cerrarModalDatosPersonales();
 }

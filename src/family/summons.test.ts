@@ -9,6 +9,7 @@ import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { stubTabLoads } from '../test/tabLoads';
 import { isOverlayOpen } from '../ui/overlays';
+import { NO_ANSWER_TEXT, NO_ANSWER_TITLE } from '../ui/send';
 import {
   abrirModalCitaciones,
   CONFIRM_FAILED,
@@ -24,6 +25,8 @@ const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', rut: '13.456.789-9', t
 const TEACHER: UserRecord = { nombre: 'Patricia González', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
 const RUT = '22.345.671-5';
 const LIST = 'api_citaciones.php';
+const SUMMONS_HELD = 'Esta entrevista ya se realizó y no puede confirmarse.';
+const BOTH = ['Confirmar Asistencia', 'Reprogramar'];
 
 const summons = (id: number, over: Partial<SummonsRecord> = {}): SummonsRecord => ({
   id,
@@ -162,6 +165,27 @@ describe('a summons card', () => {
   });
 });
 
+describe('who may answer a summons', () => {
+  // The server takes a confirmation or another date from a guardian only; others see each card's state.
+  const STUDENT: UserRecord = { nombre: 'Tomás Soto', rut: RUT, tipo_usuario: 'estudiante' };
+  const DIRECTOR: UserRecord = { nombre: 'Ana Pérez', tipo_usuario: 'administrador', rol: 'Director' };
+
+  it.each<[string, UserRecord, string[]]>([
+    ['a student sees no buttons', STUDENT, []],
+    ['a director (who gets the family list) sees no buttons', DIRECTOR, []],
+    ['a guardian sees both', GUARDIAN, BOTH],
+  ])('%s', async (_label, user, buttons) => {
+    state.user = user;
+    await openWith([summons(12), summons(13, { estado: 'Reprogramada' }), summons(14, { estado: 'Confirmada' })]);
+    expect(cards().map((c) => [norm(c.querySelector('.summons-state')?.textContent), buttonsOf(c)])).toEqual([
+      ['Pendiente', buttons],
+      ['Reprogramada', buttons],
+      ['Confirmada', []],
+    ]);
+    expect(norm(cards()[2]!.querySelector('.summons-confirmed')?.textContent)).toBe('Asistencia confirmada oficialmente.');
+  });
+});
+
 describe('confirming attendance', () => {
   const confirmButton = () => cards()[0]!.querySelector<HTMLButtonElement>('.summons-confirm')!;
 
@@ -198,22 +222,41 @@ describe('confirming attendance', () => {
     expect(isOverlayOpen('modal-citaciones')).toBe(true);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a refusal with its reason', { success: false, error: 'Esta entrevista ya se realizó y no puede confirmarse.' }, 'Esta entrevista ya se realizó y no puede confirmarse.'],
-    ['a refusal without one', { success: false }, CONFIRM_FAILED],
-    ['an HTTP refusal (no reply text reaches the app)', raw(409, '{"success":false,"error":"x"}'), CONFIRM_FAILED],
-    ['no connection', offline(), CONFIRM_FAILED],
-  ])('%s: an alert, no toast, the card keeps its buttons and nothing reloads', async (_label, answer, message) => {
+  it.each<[string, unknown, { title: string; message: string }, string[]]>([
+    ['a refusal with its reason', { success: false, error: SUMMONS_HELD }, { title: 'Error', message: SUMMONS_HELD }, BOTH],
+    ['a refusal without one', { success: false }, { title: 'Error', message: CONFIRM_FAILED }, BOTH],
+    ['the server’s 409 with its reason', raw(409, `{"success":false,"error":"${SUMMONS_HELD}"}`), { title: 'Error', message: SUMMONS_HELD }, BOTH],
+    ['no connection', offline(), { title: NO_ANSWER_TITLE, message: NO_ANSWER_TEXT }, ['Reintentar', 'Reprogramar']],
+  ])('%s: an alert, no toast, the card keeps its buttons and nothing reloads', async (_label, answer, alert, buttons) => {
     const loads = stubTabLoads();
     await openWith([summons(12)]);
     server.on(LIST, answer, 'POST');
     phone.answerConfirm(true);
     confirmButton().click();
     await settle();
-    expect(phone.alerts).toEqual([{ title: 'Error', message, native: true }]);
+    expect(phone.alerts).toEqual([{ ...alert, native: true }]);
     expect(phone.nativeToasts).toEqual([]);
-    expect(buttonsOf(cards()[0]!)).toEqual(['Confirmar Asistencia', 'Reprogramar']);
+    expect(buttonsOf(cards()[0]!)).toEqual(buttons);
     expect([confirmButton().disabled, listCalls().length, loads.loadComunicaciones.mock.calls.length]).toEqual([false, 1, 0]);
+  });
+
+  it('each card’s confirmation is its own write: its retry keeps the key, another card or a new opening of the list gets a new one', async () => {
+    await openWith([summons(12), summons(13)]);
+    server.on(LIST, offline(), 'POST');
+    phone.answerConfirm(true, true, true);
+    const confirmOf = (i: number) => cards()[i]!.querySelector<HTMLButtonElement>('.summons-confirm')!;
+    for (const i of [0, 0, 1]) {
+      confirmOf(i).click();
+      await settle();
+    }
+    await openWith([summons(12), summons(13)]);
+    phone.answerConfirm(true);
+    confirmOf(0).click();
+    await settle();
+    expect(posts().map((c) => (c.json as { citacion_id: number }).citacion_id)).toEqual([12, 12, 13, 12]);
+    const [first, retry, other, reopened] = posts().map((c) => c.headers['idempotency-key']);
+    expect(retry).toBe(first);
+    expect(new Set([first, other, reopened]).size).toBe(3);
   });
 });
 
@@ -273,20 +316,20 @@ describe('asking for another date', () => {
     expect(typed()).toEqual(['2026-12-21', '17:30', '  Viajo esa semana.  ']);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a refusal with its reason', { success: false, error: 'La fecha propuesta no puede ser anterior a hoy.' }, 'La fecha propuesta no puede ser anterior a hoy.'],
-    ['a refusal without one', { success: false }, RESCHEDULE_FAILED],
-    ['an HTTP refusal', raw(403, '{"success":false,"error":"x"}'), RESCHEDULE_FAILED],
-    ['no connection', offline()],
-  ].map(([l, a, m]) => [l, a, m ?? RESCHEDULE_FAILED] as [string, unknown, string]))(
+  it.each<[string, unknown, { title: string; message: string }]>([
+    ['a refusal with its reason', { success: false, error: 'La fecha propuesta no puede ser anterior a hoy.' }, { title: 'Error', message: 'La fecha propuesta no puede ser anterior a hoy.' }],
+    ['a refusal without one', { success: false }, { title: 'Error', message: RESCHEDULE_FAILED }],
+    ['the server’s 409 with its reason', raw(409, '{"success":false,"error":"Esta entrevista ya se realizó y no puede reprogramarse."}'), { title: 'Error', message: 'Esta entrevista ya se realizó y no puede reprogramarse.' }],
+    ['no connection', offline(), { title: NO_ANSWER_TITLE, message: NO_ANSWER_TEXT }],
+  ])(
     '%s: an alert, the form stays open with what was typed, no toast, no feed reload',
-    async (_label, answer, message) => {
+    async (_label, answer, alert) => {
       const loads = stubTabLoads();
       await reprogramar();
       fill('2026-12-21', '17:30', 'Viajo esa semana.');
       server.on(LIST, answer, 'POST');
       await submitReprogramacion();
-      expect(phone.alerts).toEqual([{ title: 'Error', message, native: true }]);
+      expect(phone.alerts).toEqual([{ ...alert, native: true }]);
       expect(phone.nativeToasts).toEqual([]);
       expect(isOverlayOpen('modal-reprogramar')).toBe(true);
       expect(typed()).toEqual(['2026-12-21', '17:30', 'Viajo esa semana.']);

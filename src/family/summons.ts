@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { apiFetch, apiPost, isTransportFailure } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
@@ -7,14 +7,14 @@ import { asRecords, replyError } from '../core/reply';
 import { state } from '../core/state';
 import { tabEntry } from '../core/tabRegistry';
 import type { Reply, SummonsRecord } from '../core/types';
-import { withBusyButton } from '../ui/busy';
 import { setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { writer } from '../ui/send';
 import { keptLine } from '../ui/states';
 import { confirmationId, SUMMONS_PATH, summonsListPath } from './summonsRecords';
-import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers } from './summonsTemplates';
+import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers, type SummonsListView } from './summonsTemplates';
 import './summons.css';
 
 const LIST_OVERLAY = 'modal-citaciones';
@@ -30,6 +30,10 @@ export const REASON_MISSING = 'Por favor indique el motivo del cambio.';
 const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+// One writer for the whole list: the body carries the summons' id, so each card's confirmation has its own key.
+const confirmation = writer({ name: 'confirmarCitacion', busyText: 'Confirmando...', refusedText: CONFIRM_FAILED });
+const reschedule = writer({ name: 'submitReprogramacion', busyText: 'Enviando...', refusedText: RESCHEDULE_FAILED });
 
 /** The list of the last opening; the key is the request's address (the pupil asked about). */
 const summons = listView<SummonsRecord[]>({
@@ -47,7 +51,8 @@ function draw(): void {
   const status = summons.status;
   const kept = summons.keptAt !== undefined;
   const failure = kept ? undefined : status === 'offline' ? OFFLINE_TEXT : status === 'refused' ? FAULT_TEXT : undefined;
-  renderInto(byId('citaciones-list'), summonsListTemplate({ rows: summons.rows, failure, kept: keptLine(summons, handlers.retry) }, handlers));
+  const view: SummonsListView = { rows: summons.rows, failure, kept: keptLine(summons, handlers.retry), answers: state.capabilities.answersSummons };
+  renderInto(byId('citaciones-list'), summonsListTemplate(view, handlers));
 }
 
 /** What a server answer (not a made-up one) says: `state.citaciones`, the Más card's sub-line and the cards. */
@@ -101,6 +106,7 @@ export async function abrirModalCitaciones(): Promise<void> {
     return;
   }
   abrirModalNativo(LIST_OVERLAY);
+  confirmation.opened();
   // Each opening starts from the spinner: the list is asked for again.
   summons.reset();
   await cargarCitaciones();
@@ -115,9 +121,6 @@ export function cerrarModalCitaciones(): void {
   cerrarModalNativo(LIST_OVERLAY);
 }
 
-/** The server's own refusal text; a reply the app made up (no answer, an HTTP error) gets the screen's fixed text. */
-const refusalText = (reply: Reply, fallback: string): string => (isTransportFailure(reply) ? fallback : replyError(reply, fallback));
-
 /**
  * Confirms attendance after the native confirmation. Only an accepted confirmation says so: the
  * list is then asked for again (the card shows its confirmed state) and the feed reloads. A
@@ -125,6 +128,8 @@ const refusalText = (reply: Reply, fallback: string): string => (isTransportFail
  */
 export async function confirmarCitacion(citacionId: unknown, button?: HTMLButtonElement | null): Promise<void> {
   try {
+    // A tap while a confirmation runs asks nothing.
+    if (confirmation.sending) return;
     const accepted = await NativeUI.confirm('Confirmar Asistencia', '¿Confirmas tu asistencia a esta entrevista citada?');
     if (!accepted) return;
     const id = confirmationId(citacionId);
@@ -133,12 +138,8 @@ export async function confirmarCitacion(citacionId: unknown, button?: HTMLButton
       await NativeUI.alert('Error', CONFIRM_FAILED);
       return;
     }
-    const reply = await withBusyButton(button, 'Confirmando...', () => apiPost(SUMMONS_PATH, { action: 'confirmar', citacion_id: id }));
-    if (reply.success !== true) {
-      log.warn(`confirmarCitacion: ${replyError(reply, 'rechazada')}`);
-      await NativeUI.alert('Error', refusalText(reply, CONFIRM_FAILED));
-      return;
-    }
+    const outcome = await confirmation.send({ path: SUMMONS_PATH, body: { action: 'confirmar', citacion_id: id }, button });
+    if (outcome.kind !== 'accepted') return;
     void NativeUI.toast(CONFIRMED_TOAST);
     // The feed's summons cards come from the list, so the list first.
     await cargarCitaciones();
@@ -159,6 +160,7 @@ export function abrirModalReprogramarCitacion(id: unknown): void {
 export function abrirModalReprogramar(citacionId: unknown): void {
   const field = byId('rp-citacion_id') as HTMLInputElement | null;
   if (field) field.value = citacionId === undefined || citacionId === null ? '' : String(citacionId);
+  reschedule.opened();
   abrirModalEncima(RESCHEDULE_OVERLAY);
 }
 
@@ -168,8 +170,6 @@ export function cerrarModalReprogramar(): void {
 
 const fieldValue = (id: string): string => (byId(id) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? '';
 
-let sending = false;
-
 /**
  * The reschedule form's send. Required fields first (the browser names the empty one), then the
  * reason without blanks around it. A refusal is an alert and the form stays open with what was
@@ -178,7 +178,7 @@ let sending = false;
 export async function submitReprogramacion(event?: Event): Promise<void> {
   event?.preventDefault();
   const form = byId('form-reprogramar') as HTMLFormElement | null;
-  if (!form || sending) return;
+  if (!form || reschedule.sending) return;
   try {
     if (!form.checkValidity()) {
       form.reportValidity();
@@ -196,14 +196,9 @@ export async function submitReprogramacion(event?: Event): Promise<void> {
       hora_propuesta: fieldValue('rp-hora_propuesta').slice(0, 5),
       motivo_cambio: motivo,
     };
-    sending = true;
     const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
-    const reply = await withBusyButton(button, 'Enviando...', () => apiPost(SUMMONS_PATH, body)).finally(() => (sending = false));
-    if (reply.success !== true) {
-      log.warn(`submitReprogramacion: ${replyError(reply, 'rechazada')}`);
-      await NativeUI.alert('Error', refusalText(reply, RESCHEDULE_FAILED));
-      return;
-    }
+    const outcome = await reschedule.send({ path: SUMMONS_PATH, body, button });
+    if (outcome.kind !== 'accepted') return;
     cerrarModalReprogramar();
     void NativeUI.toast(RESCHEDULED_TOAST);
     await tabEntry('comunica')?.load();

@@ -18,6 +18,8 @@ export interface SummonsListView {
   failure?: string;
   /** The date line when the cards are a kept copy. */
   kept?: TemplateResult | typeof nothing;
+  /** The user may confirm or ask for another date (a guardian); others see each card's state alone. */
+  answers: boolean;
 }
 
 export interface SummonsListHandlers {
@@ -47,7 +49,7 @@ const actions = (record: SummonsRecord, on: SummonsListHandlers): TemplateResult
 const confirmedLine = (): TemplateResult =>
   html`<p class="summons-confirmed"><i class="fa-solid fa-circle-check" aria-hidden="true"></i> Asistencia confirmada oficialmente.</p>`;
 
-export const summonsCard = (record: SummonsRecord, on: SummonsListHandlers): TemplateResult => {
+export const summonsCard = (record: SummonsRecord, on: SummonsListHandlers, answers: boolean): TemplateResult => {
   const name = teacherName(record);
   const standing = standingOf(record);
   return html`<article class="card summons-card" data-id=${asText(record.id)}>
@@ -61,7 +63,7 @@ export const summonsCard = (record: SummonsRecord, on: SummonsListHandlers): Tem
     </div>
     <p class="summons-date"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> <span>${dateLine(record)}</span></p>
     <p class="summons-reason"><strong>Motivo:</strong> ${reasonText(record)}</p>
-    ${standing.settled ? confirmedLine() : actions(record, on)}
+    ${standing.settled ? confirmedLine() : answers ? actions(record, on) : nothing}
   </article>`;
 };
 
@@ -70,5 +72,5 @@ export const summonsListTemplate = (vm: SummonsListView, on: SummonsListHandlers
   if (!vm.rows) return vm.failure ? html`${failure}` : loadingState(LOADING_TEXT);
   const kept = vm.kept ?? nothing;
   if (!vm.rows.length) return vm.failure ? html`${failure}` : html`${kept}${emptyTemplate()}`;
-  return html`${failure}${kept}${vm.rows.map((record) => summonsCard(record, on))}`;
+  return html`${failure}${kept}${vm.rows.map((record) => summonsCard(record, on, vm.answers))}`;
 };

@@ -43,7 +43,7 @@ import { abrirModalMiJefatura } from '../../teacher/homeroom';
 import { abrirModalMisPlanificaciones } from '../../teacher/lessonPlans';
 import { enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS } from '../../admin/actionPanel';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
-import { settle } from '../fakeServer';
+import { FakeRaw, settle } from '../fakeServer';
 import { quietFamilyDay } from '../familyDayQuiet';
 import type { FakePlatform } from '../fakePlatform';
 import { byIdOrNull, fresh, faultsSoFar, hasFailureLine, listEnd, norm, visibleSpinners, type End } from './harness';
@@ -191,8 +191,32 @@ const summonsRecord = shape.entry({
   motivo: shape.text,
 });
 const summonsBody = shape.reply({ citaciones: shape.listOf(summonsRecord) });
+/**
+ * The answer drawn for a family write's route in this run. A write ends as saved only when that
+ * answer said `success: true`; anything else (no `success`, `"true"`, junk) is a refusal.
+ */
+let drawnWrite: FakeAnswer;
+const drawnForWrite = (answer: fc.Arbitrary<FakeAnswer>): fc.Arbitrary<FakeAnswer> => answer.map((a) => ((drawnWrite = a), a));
+function drawnAccepted(): boolean {
+  let body: unknown = drawnWrite;
+  if (drawnWrite instanceof FakeRaw) {
+    try {
+      body = drawnWrite.status === 200 ? JSON.parse(drawnWrite.text) : undefined;
+    } catch {
+      body = undefined;
+    }
+  }
+  return typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true;
+}
+/** One alert and no more: the refusal under the screen's title, or "Sin respuesta" with the send button offering "Reintentar". */
+function toldNotSaved(phone: FakePlatform, title: string, button: Element | null | undefined): boolean {
+  if (phone.alerts.length !== 1) return false;
+  const [alert] = phone.alerts;
+  if (alert!.title === 'Sin respuesta') return norm(button?.textContent) === 'Reintentar';
+  return alert!.title === title && norm(alert!.message) !== '';
+}
 /** A summons write: the answer is all the app reads. */
-const summonsWriteBody = shape.reply({ citacion: summonsRecord });
+const summonsWriteBody = drawnForWrite(shape.reply({ citacion: summonsRecord }));
 const PENDING_SUMMONS = { success: true, citaciones: [{ id: 12, estado: 'Pendiente', profesor_nombre: 'Patricia González' }] };
 const toastSays = (text: string) => [...document.querySelectorAll('#toast-area .toast')].some((t) => t.textContent === text);
 /** The summons writes reload the feed; its own rows test that load. */
@@ -714,7 +738,7 @@ export const ROWS: Row[] = [
   },
   {
     name: 'submitDatosPersonales: the save reply',
-    routes: { 'api_datos_personales.php': shape.reply({}) },
+    routes: { 'api_datos_personales.php': drawnForWrite(shape.reply({})) },
     method: 'POST',
     setUp: () => {
       guardian();
@@ -729,8 +753,9 @@ export const ROWS: Row[] = [
     end: (c, { phone }) => {
       const button = byIdOrNull('dp-submit') as HTMLButtonElement | null;
       if (!button || button.disabled) return undefined;
-      if (!isOverlayOpen(c)) return 'closed';
-      return phone.alerts.length === 1 ? 'refused' : undefined;
+      const saved = toastSays('¡Datos de contacto actualizados exitosamente!');
+      if (!isOverlayOpen(c)) return saved && phone.alerts.length === 0 && drawnAccepted() ? 'closed' : undefined;
+      return !saved && toldNotSaved(phone, 'Aviso', button) ? 'refused' : undefined;
     },
     onTransportFailure: ['refused'],
   },
@@ -1086,12 +1111,12 @@ export const ROWS: Row[] = [
       await settle();
     },
     container: 'citaciones-list',
-    // Said only when accepted; a refusal is an alert and the card keeps its buttons.
+    // Said only when accepted; a refusal or no answer is an alert and the card keeps its buttons.
     end: (c, { phone }) => {
-      const alerted = phone.alerts.some((a) => a.title === 'Error');
       const toasted = toastSays('Asistencia confirmada. Notificación enviada al profesor.');
-      if (toasted && !alerted) return 'rows';
-      return alerted && !toasted && c?.querySelector('.summons-confirm:not([disabled])') ? 'refused' : undefined;
+      if (toasted) return phone.alerts.length === 0 && drawnAccepted() ? 'rows' : undefined;
+      const button = c?.querySelector('.summons-confirm:not([disabled])');
+      return button && toldNotSaved(phone, 'Error', button) ? 'refused' : undefined;
     },
     onTransportFailure: ['refused'],
   },
@@ -1111,13 +1136,12 @@ export const ROWS: Row[] = [
       await submitReprogramacion();
     },
     container: 'modal-reprogramar',
-    // Accepted: closed with its toast. Refused: an alert, and the form open with what was typed.
+    // Accepted: closed with its toast. Refused or unanswered: an alert, and the form open with what was typed.
     end: (c, { phone }) => {
-      const alerted = phone.alerts.some((a) => a.title === 'Error');
       const toasted = toastSays('Solicitud de cambio enviada correctamente.');
-      if (!isOverlayOpen(c)) return toasted && !alerted ? 'closed' : undefined;
+      if (!isOverlayOpen(c)) return toasted && phone.alerts.length === 0 && drawnAccepted() ? 'closed' : undefined;
       const kept = (byIdOrNull('rp-motivo_cambio') as HTMLTextAreaElement).value === 'Viajo esa semana.';
-      return alerted && !toasted && kept ? 'refused' : undefined;
+      return !toasted && kept && toldNotSaved(phone, 'Error', byIdOrNull('rp-submit')) ? 'refused' : undefined;
     },
     onTransportFailure: ['refused'],
   },
