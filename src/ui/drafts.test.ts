@@ -1,10 +1,12 @@
 import { render, html } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../test/fakePlatform';
+import { FakeServer } from '../test/fakeServer';
 import { byId } from '../test/page';
 import { installPlatform } from '../platform';
 import { handleBackButton } from '../shell/backButton';
 import { DISCARD_QUESTION, DISCARD_TITLE } from './drafts';
+import { writer } from './send';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, closeAllOverlays, isOverlayOpen } from './overlays';
 
 // A form overlay as the screens make them: its ✕ closes it and resets the form (so a close that
@@ -26,6 +28,7 @@ function mountFixture(): void {
             <input type="text" id="b-titulo" />
             <textarea id="b-mensaje"></textarea>
             <input type="checkbox" id="b-importante" />
+            <button type="button" id="b-enviar">Enviar</button>
           </form>
           <textarea id="b-respuesta"></textarea>
         </div>
@@ -159,6 +162,41 @@ describe('what counts as the user’s change', () => {
     byId('close-borrador').click();
     await settle();
     expect([isOverlayOpen(OVERLAY), asked()]).toEqual([false, []]);
+  });
+});
+
+describe('after a send from a form that stays open (the teacher tools show their history)', () => {
+  async function typeAndSend(reply: unknown): Promise<void> {
+    const server = new FakeServer().on('api_borrador.php', reply);
+    appFillsCourses();
+    choose('b-curso', '2° Medio B');
+    type('b-titulo', 'Reunión de apoderados');
+    await writer({ name: 'borrador', busyText: 'Enviando...', refusedText: 'No se pudo enviar.', tell: 'toast' }).send({
+      path: 'api/api_borrador.php',
+      body: { titulo: field('b-titulo').value },
+      button: byId<HTMLButtonElement>('b-enviar'),
+    });
+    expect(server.callsTo('api_borrador.php')).toHaveLength(1);
+  }
+
+  it('accepted: what was sent is the new start, and only what is written after it asks', async () => {
+    await typeAndSend({ success: true });
+    type('b-mensaje', 'Y una cosa más');
+    phone.answerConfirm(false);
+    pressEsc();
+    await settle();
+    expect([isOverlayOpen(OVERLAY), asked()]).toEqual([true, [QUESTION]]);
+    type('b-mensaje', '');
+    pressEsc();
+    await settle();
+    expect([isOverlayOpen(OVERLAY), asked()]).toEqual([false, [QUESTION]]);
+  });
+
+  it('refused: what the user wrote is still unsaved', async () => {
+    await typeAndSend({ success: false, error: 'El título no puede superar los 200 caracteres.' });
+    pressEsc();
+    await settle();
+    expect([isOverlayOpen(OVERLAY), asked()]).toEqual([true, [QUESTION]]);
   });
 });
 

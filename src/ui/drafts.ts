@@ -11,6 +11,10 @@
  * still shows what the user left in it and that differs from where they started. A field the
  * app has overwritten since (a reset after sending) holds nothing of theirs any more.
  *
+ * A write the server accepted makes what was sent the new start (`markDraftSent`, from the one send
+ * path): a form that stays open after sending (the teacher tools show their history) asks again
+ * only about what is written after it.
+ *
  * The fields: those of a <form> inside an overlay, any textarea of an overlay (a long text is
  * always something being written, in a form or not), and any field under `data-draft`;
  * `data-draft="off"` leaves a field or a whole form out. Search boxes never count.
@@ -121,6 +125,22 @@ export function hasUserChanges(overlay: HTMLElement): boolean {
     if (touch.left !== touch.from && valueOf(field) === touch.left) return true;
   }
   return false;
+}
+
+/**
+ * The server accepted what the form of `control` (its send button) holds, or its overlay's when
+ * it is in no form: nothing there is unsaved any more.
+ */
+export function markDraftSent(control: Element | null | undefined): void {
+  const overlay = control?.closest<HTMLElement>('.overlay');
+  const opening = overlay && openings.get(overlay);
+  if (!control || !opening) return;
+  const scope = control.closest('form') ?? overlay;
+  for (const [field, touch] of opening) {
+    if (!scope.contains(field)) continue;
+    touch.from = valueOf(field);
+    touch.left = touch.from;
+  }
 }
 
 function anyOpenOverlayChanged(): boolean {

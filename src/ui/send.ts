@@ -4,6 +4,7 @@ import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import type { Reply } from '../core/types';
 import { withBusyButton } from './busy';
+import { markDraftSent } from './drafts';
 import { NativeUI } from './nativeUI';
 
 /**
@@ -142,6 +143,7 @@ export function writer(spec: WriteSpec): Writer {
         } else {
           restoreLabel(button);
           if (outcome.kind === 'accepted' && pending?.key === key) pending = null;
+          if (outcome.kind === 'accepted') markDraftSent(button);
         }
         if (outcome.kind !== 'accepted') log.warn(`${spec.name}: ${outcome.kind === 'unanswered' ? 'sin respuesta' : 'rechazado'}`);
       } finally {
