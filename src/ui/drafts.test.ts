@@ -141,6 +141,7 @@ describe('what counts as the user’s change', () => {
     ['a value the app fills after opening, into a field the user had focused', false, () => (field('b-titulo').focus(), appFillsCourses(), (field('b-titulo').value = 'Dato guardado'))],
     ['an app-filled value the user edits and puts back', false, () => (field('b-titulo').focus(), (field('b-titulo').value = 'Dato guardado'), type('b-titulo', 'Dato guardado!'), type('b-titulo', 'Dato guardado'))],
     ['text the app cleared after sending it (the overlay still open)', false, () => (type('b-respuesta', 'Gracias, lo vemos'), (field('b-respuesta').value = ''))],
+    ['a pupil picked from the results (the app writes the name into the box the user typed in)', true, () => (type('b-titulo', 'Tom'), (field('b-titulo').value = 'Tomás Ignacio Soto Muñoz'))],
     ['a form the app reset', false, () => (type('b-titulo', 'Borrador'), byId<HTMLFormElement>('b-form').reset())],
     ['the search box and the filter outside the form', false, () => (type('b-buscar', 'Tomás'), choose('b-filtro', 'mios'))],
     ['an answer box outside any form', true, () => type('b-respuesta', 'Gracias por avisar')],

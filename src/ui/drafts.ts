@@ -6,10 +6,10 @@
  *
  * What counts is what the user changed, not what the form shows: many forms are filled by the
  * app after they open (selectors from the server, stored contact data, a course refilling its
- * pupils). Each field is read just before the user first acts on it (focus, pointer, key,
- * beforeinput) and again after each of the user's input/change events; it counts while it
- * still shows what the user left in it and that differs from where they started. A field the
- * app has overwritten since (a reset after sending) holds nothing of theirs any more.
+ * pupils). Each field's start is read just before the user acts on it (focus, pointer, key,
+ * beforeinput), again each time until they change it, so what the app filled in meanwhile is
+ * part of the start. A field the user changed counts while it differs from that start: put back
+ * as it was, or emptied by the app after a send, it no longer does.
  *
  * A write the server accepted makes what was sent the new start (`markDraftSent`, from the one send
  * path): a form that stays open after sending (the teacher tools show their history) asks again
@@ -29,10 +29,10 @@ export const DISCARD_QUESTION = '¿Descartar lo que escribió?';
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
-/** Where the user started (`from`) and what they left (`left`). */
+/** The field's value before the user changed it, and whether they have. */
 interface Touch {
   from: string;
-  left: string;
+  changed: boolean;
 }
 
 /** One opening of an overlay: the fields the user has acted on. */
@@ -84,15 +84,16 @@ function openingOf(overlay: HTMLElement): Opening {
   return opening;
 }
 
-/** Just before the user acts: the field's start, unless it still holds what they left in it. */
+const counts = (field: Field, touch: Touch): boolean => touch.changed && valueOf(field) !== touch.from;
+
+/** Just before the user acts: the field's start, unless it holds a change of theirs. */
 function beforeUserActs(event: Event): void {
   const field = event.target as Field;
   const overlay = draftOverlayOf(field);
   if (!overlay) return;
   const opening = openingOf(overlay);
-  const now = valueOf(field);
   const touch = opening.get(field);
-  if (!touch || touch.left !== now) opening.set(field, { from: now, left: now });
+  if (!touch || !counts(field, touch)) opening.set(field, { from: valueOf(field), changed: false });
 }
 
 function userChanged(event: Event): void {
@@ -102,8 +103,8 @@ function userChanged(event: Event): void {
   const overlay = draftOverlayOf(field);
   if (!overlay) return;
   const opening = openingOf(overlay);
-  const touch = opening.get(field) ?? { from: defaultOf(field), left: '' };
-  touch.left = valueOf(field);
+  const touch = opening.get(field) ?? { from: defaultOf(field), changed: false };
+  touch.changed = true;
   opening.set(field, touch);
 }
 
@@ -122,7 +123,7 @@ export function hasUserChanges(overlay: HTMLElement): boolean {
   if (!opening) return false;
   for (const [field, touch] of opening) {
     if (!overlay.contains(field) || draftOverlayOf(field) !== overlay) continue;
-    if (touch.left !== touch.from && valueOf(field) === touch.left) return true;
+    if (counts(field, touch)) return true;
   }
   return false;
 }
@@ -139,7 +140,7 @@ export function markDraftSent(control: Element | null | undefined): void {
   for (const [field, touch] of opening) {
     if (!scope.contains(field)) continue;
     touch.from = valueOf(field);
-    touch.left = touch.from;
+    touch.changed = false;
   }
 }
 
