@@ -63,6 +63,8 @@ describe('overlays and the keyboard', () => {
     await page.fill('#ev-descripcion', 'Unidad 2, páginas 40 a 52');
     expect(await counter.textContent()).toBe('25/5000');
     await phone.checkA11y('Agendar Nueva Evaluación con texto escrito');
+    await page.locator('#ev-descripcion').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/.artifacts/overlay-counter.png' });
     await page.keyboard.press('Escape');
     await expect.poll(() => asked).toEqual(['Descartar cambios\n\n¿Descartar lo que escribió?']);
     expect([await page.isVisible('#modal-nueva-evaluacion'), await page.inputValue('#ev-descripcion')]).toEqual([true, 'Unidad 2, páginas 40 a 52']);
