@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn, storedSession, usePhones } from './harness.ts';
+import { openTab, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -32,5 +32,52 @@ describe('overlays and the keyboard', () => {
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden', timeout: 5000 });
     expect(await focusedMark(page)).toBe('opener');
     await phone.checkA11y('Comunicaciones tras cerrar el comunicado');
+  });
+
+  it('a form the user wrote in asks before Esc or its ✕ drops it; one only the app filled closes at once', async () => {
+    const phone = await phones.open({ storage: storedSession(await signIn('homeroomTeacher')) });
+    const { page } = phone;
+    const asked: string[] = [];
+    let answer = false;
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (answer ? dialog.accept() : dialog.dismiss());
+    });
+    const open = async () => {
+      await page.click('#btn-nueva-evaluacion');
+      await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'visible' });
+      // The app fills the subject selector after opening: that is not the user's change.
+      await expect.poll(() => page.$$eval('#ev-asignatura option', (os) => os.length)).toBeGreaterThan(1);
+    };
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+    await openTab(page, 'calendario');
+
+    await open();
+    await page.keyboard.press('Escape');
+    await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'hidden' });
+    expect(asked).toEqual([]);
+
+    await open();
+    const counter = page.locator('#ev-descripcion + .field-count');
+    expect(await counter.textContent()).toBe('0/5000');
+    await page.fill('#ev-descripcion', 'Unidad 2, páginas 40 a 52');
+    expect(await counter.textContent()).toBe('25/5000');
+    await phone.checkA11y('Agendar Nueva Evaluación con texto escrito');
+    await page.locator('#ev-descripcion').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/.artifacts/overlay-counter.png' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => asked).toEqual(['Descartar cambios\n\n¿Descartar lo que escribió?']);
+    expect([await page.isVisible('#modal-nueva-evaluacion'), await page.inputValue('#ev-descripcion')]).toEqual([true, 'Unidad 2, páginas 40 a 52']);
+
+    answer = true;
+    await page.click('#close-nueva-evaluacion');
+    await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'hidden' });
+    expect(asked).toHaveLength(2);
+    // This form keeps its text for the next opening; that opening has changed nothing yet, so it closes at once.
+    await open();
+    expect([await page.inputValue('#ev-descripcion'), await counter.textContent()]).toEqual(['Unidad 2, páginas 40 a 52', '25/5000']);
+    await page.keyboard.press('Escape');
+    await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'hidden' });
+    expect(asked).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTab, signIn, storedSession, usePhones } from './harness.ts';
+import { acceptDialogs, openTab, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -16,6 +16,7 @@ describe('the teacher tools\' forms', () => {
   it('a teacher opens the classroom lateness, library and lab forms, with her courses and the fixed choices', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('homeroomTeacher')) });
     const { page } = phone;
+    const asked = acceptDialogs(page);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
 
     await openModule(page, 'Atrasos en Aula', 'modal-atraso-aula');
@@ -31,7 +32,10 @@ describe('the teacher tools\' forms', () => {
     await expect.poll(() => page.$$eval('#toast-area .toast', (els) => els.map((e) => e.textContent))).toContain('Debe seleccionar el estudiante que llegó tarde.');
     await phone.checkA11y('Atrasos en el Aula');
     await phone.checkFitsWidth('Atrasos en el Aula');
+    // The course and minutes she chose are asked about before they go.
     await page.click('#close-atraso-aula');
+    await page.locator('#modal-atraso-aula').waitFor({ state: 'hidden' });
+    expect(asked).toEqual(['Descartar cambios\n\n¿Descartar lo que escribió?']);
 
     await openModule(page, 'Solicitud CRA', 'modal-solicitud-cra');
     await expect.poll(() => optionTexts(page, '#cra-curso')).toContain('1° Medio A');
@@ -41,6 +45,7 @@ describe('the teacher tools\' forms', () => {
     await phone.checkA11y('Biblioteca CRA');
     await phone.checkFitsWidth('Biblioteca CRA');
     await page.click('#close-solicitud-cra');
+    await page.locator('#modal-solicitud-cra').waitFor({ state: 'hidden' });
 
     await openModule(page, 'Reserva de Informática', 'modal-reserva-informatica');
     await expect.poll(() => optionTexts(page, '#inf-curso')).toContain('1° Medio A');

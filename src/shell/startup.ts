@@ -9,6 +9,8 @@ import { detectPlatform, installPlatform, platform } from '../platform';
 import type { Platform } from '../platform';
 import { applyAppStylesheet } from '../ui/appStylesheet';
 import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
+import { installDrafts } from '../ui/drafts';
+import { installCounters } from '../ui/counters';
 import { mountAppScreen, mountOverlayFramesWhenIdle, shellsArrived } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
@@ -19,6 +21,9 @@ export async function startApp(chosen?: Platform): Promise<void> {
   mountAppScreen();
   applyAppStylesheet();
   installOverlayLazyFeedback();
+  // Typed text is asked about before an overlay drops it; long texts show their count.
+  installDrafts();
+  installCounters();
   // 1. Settings and state exist from module load; choose the phone's facilities once.
   installPlatform(chosen ?? (await detectPlatform()));
   const p = platform();

@@ -4,10 +4,14 @@ import { runLogoutResets } from '../core/sessionEvents';
 import { forgetSecrets } from '../core/log';
 import { takeUnscriptedCalls } from './fakeServer';
 import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
+import { installDrafts } from '../ui/drafts';
+import { installCounters } from '../ui/counters';
 import { platform } from '../platform';
 
 // As start-up does in the app.
 installOverlayLazyFeedback();
+installDrafts();
+installCounters();
 
 beforeEach(async () => {
   // Kept copies of replies live in the platform's record store: no test finds an earlier test's.

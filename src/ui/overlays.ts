@@ -3,6 +3,8 @@
  * opening one "over" what is open stacks it on top and leaves the rest as they are.
  * An open overlay holds the keyboard: it takes focus, Tab stays inside it, Esc closes the top
  * one, and focus goes back to the control that opened it.
+ * A user's own close (Esc, the back button, the overlay's ✕) may be held by the one close guard
+ * (ui/drafts.ts: typed text is not dropped without asking); the app's own closes never are.
  */
 
 import { mountOverlayFrames } from './shells';
@@ -13,6 +15,36 @@ let stackTop = 100;
 /** The control that had focus when each overlay opened. */
 const openers = new WeakMap<HTMLElement, HTMLElement>();
 let keysInstalled = false;
+
+const CLOSERS = '.sheet-close, [data-overlay-close]';
+
+/**
+ * Hears a user closing `overlay` (Esc, the back button, a tap on its ✕). Answers true when it
+ * holds the close: it then runs `close` itself once the close should go on, or never.
+ */
+export type CloseGuard = (overlay: HTMLElement, close: () => void) => boolean;
+/** `opening` is true when the overlay was closed before: a new opening, not a redraw over an open one. */
+export type ShownListener = (overlay: HTMLElement, opening: boolean) => void;
+export type ClosedListener = (overlay: HTMLElement) => void;
+
+let closeGuard: CloseGuard | undefined;
+const shownListeners: ShownListener[] = [];
+const closedListeners: ClosedListener[] = [];
+/** While the app clicks a closer itself, the guard is not asked. */
+let appClicking = false;
+
+/** Installed once at start-up; a second guard replaces the first. */
+export function guardUserCloses(guard: CloseGuard | undefined): void {
+  closeGuard = guard;
+}
+
+export function onOverlayShown(listener: ShownListener): void {
+  shownListeners.push(listener);
+}
+
+export function onOverlayClosed(listener: ClosedListener): void {
+  closedListeners.push(listener);
+}
 
 const FOCUSABLE = [
   'a[href]',
@@ -64,22 +96,51 @@ export function topOverlay(): HTMLElement | null {
   return top;
 }
 
+function clickAsApp(closer: HTMLElement): void {
+  appClicking = true;
+  try {
+    closer.click();
+  } finally {
+    appClicking = false;
+  }
+}
+
+/** The way its own close button closes it (a screen may do more than hide it on closing). */
+function closeOverlay(overlay: HTMLElement): void {
+  const closer = overlay.querySelector<HTMLElement>(CLOSERS);
+  if (closer) clickAsApp(closer);
+  if (isOverlayOpen(overlay)) cerrarModalNativo(overlay);
+}
+
 /**
- * Closes the top overlay the way its own close button does (a screen may do more than hide it on
- * closing). Answers whether there was one to close.
+ * The user's step back (Esc, the phone's back button): closes the top overlay the way its own
+ * close button does, unless the close guard holds it. Answers whether there was one to close.
  */
 export function closeTopOverlay(): boolean {
   const top = topOverlay();
   if (!top) return false;
-  const closer = top.querySelector<HTMLElement>('.sheet-close, [data-overlay-close]');
-  if (closer) closer.click();
-  if (isOverlayOpen(top)) cerrarModalNativo(top);
+  if (!closeGuard?.(top, () => closeOverlay(top))) closeOverlay(top);
   return true;
 }
 
-/** Closes every open overlay, the top one first, each the way its own close button does. */
+/** The app's own close of everything (logout): the top one first, each the way its close button does, never held. */
 export function closeAllOverlays(): void {
-  for (let open = document.querySelectorAll('.overlay.open').length; open > 0 && closeTopOverlay(); open--);
+  for (let open = document.querySelectorAll('.overlay.open').length; open > 0; open--) {
+    const top = topOverlay();
+    if (!top) return;
+    closeOverlay(top);
+  }
+}
+
+/** A tap on an overlay's ✕: asked of the guard before the closer's own handlers hear it. */
+function onCloserClick(event: MouseEvent): void {
+  if (appClicking || !closeGuard || !(event.target instanceof Element)) return;
+  const closer = event.target.closest<HTMLElement>(CLOSERS);
+  const overlay = closer?.closest<HTMLElement>('.overlay');
+  if (!closer || !overlay || !isOverlayOpen(overlay)) return;
+  if (!closeGuard(overlay, () => clickAsApp(closer))) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
 }
 
 function onKey(event: KeyboardEvent): void {
@@ -110,6 +171,7 @@ function onKey(event: KeyboardEvent): void {
 function show(el: HTMLElement, opener = document.activeElement as HTMLElement | null): void {
   if (!keysInstalled) {
     document.addEventListener('keydown', onKey);
+    document.addEventListener('click', onCloserClick, { capture: true });
     keysInstalled = true;
   }
   const alreadyOpen = isOverlayOpen(el);
@@ -117,6 +179,7 @@ function show(el: HTMLElement, opener = document.activeElement as HTMLElement | 
   el.hidden = false;
   el.classList.add('open');
   el.style.zIndex = String(++stackTop);
+  for (const listener of shownListeners) listener(el, !alreadyOpen);
   if (!alreadyOpen || !el.contains(document.activeElement)) focusInto(el);
 }
 
@@ -154,6 +217,7 @@ export function cerrarModalNativo(ref: OverlayRef, options: { keepFocus?: boolea
   el.style.zIndex = '';
   const opener = openers.get(el);
   openers.delete(el);
+  if (wasOpen) for (const listener of closedListeners) listener(el);
   if (!wasOpen || options.keepFocus) return;
   // Focus goes back only when it was in the overlay (or nowhere): never pulled from elsewhere.
   if (opener && opener.isConnected && (hadFocus || document.activeElement === document.body)) opener.focus();

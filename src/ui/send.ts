@@ -5,6 +5,7 @@ import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import type { Reply } from '../core/types';
 import { withBusyButton } from './busy';
+import { markDraftSent } from './drafts';
 import { NativeUI } from './nativeUI';
 
 /**
@@ -140,6 +141,7 @@ export function writer(spec: WriteSpec): Writer {
           restoreLabel(button);
           if (button) retrying.delete(button);
           if (outcome.kind === 'accepted') pending.delete(content);
+          if (outcome.kind === 'accepted') markDraftSent(button);
         }
         if (outcome.kind !== 'accepted') log.warn(`${spec.name}: ${outcome.kind === 'unanswered' ? 'sin respuesta' : 'rechazado'}`);
       } finally {
