@@ -39,7 +39,7 @@ describe('issuing a communiqué', () => {
     await teacher.checkFitsWidth('Emitir Comunicado Oficial');
     await page.click('#nc-submit');
     await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Comunicado oficial publicado con éxito!');
+    await expect.poll(() => teacher.toasts()).toContain('¡Comunicado oficial publicado con éxito!');
     // The inbox lists it as the teacher's own.
     const own = page.locator('#com-feed .feed-card', { hasText: TITLE });
     await own.waitFor();

@@ -1,17 +1,19 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { account, DEMO_PASSWORD, openTab, origin, rememberSecret, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
-async function signInWithPassword(page: Page, rut: string, password = DEMO_PASSWORD) {
+async function fillSignIn(page: Page, rut: string, password = DEMO_PASSWORD) {
   await page.fill('#login-rut', rut);
   await page.fill('#login-password', password);
-  await page.click('#login-submit');
 }
 
-const toastTexts = (page: Page) => page.$$eval('#toast-area .toast', (els) => els.map((e) => e.textContent));
+async function signInWithPassword(page: Page, rut: string, password = DEMO_PASSWORD) {
+  await fillSignIn(page, rut, password);
+  await page.click('#login-submit');
+}
 const selectorEntries = (page: Page, id: string) =>
   page.$$eval(`#${id} option`, (os) => os.map((o) => ({ label: o.textContent, selected: (o as HTMLOptionElement).selected })));
 
@@ -22,7 +24,7 @@ describe('password sign-in of a guardian with two pupils', () => {
     const { page } = phone;
     await signInWithPassword(page, `  ${guardian.rut} `);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
-    await expect.poll(() => toastTexts(page)).toContain(`¡Bienvenido/a ${guardian.nombre.split(' ')[0]}!`);
+    await expect.poll(() => phone.toasts()).toContain(`¡Bienvenido/a ${guardian.nombre.split(' ')[0]}!`);
 
     // Carolina's pupils, the first of them active.
     await expect.poll(() => selectorEntries(page, 'header-pupil-select')).toEqual([
@@ -38,7 +40,7 @@ describe('password sign-in of a guardian with two pupils', () => {
     // Switch to the second pupil from the header.
     const second = await page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).options[1]!.value);
     await page.selectOption('#header-pupil-select', second);
-    await expect.poll(() => toastTexts(page)).toContain('Pupilo activo: Tomás');
+    await expect.poll(() => phone.toasts()).toContain('Pupilo activo: Tomás');
     expect(await page.$eval('#mas-pupil-select', (s) => (s as HTMLSelectElement).value)).toBe(second);
 
     // A restart keeps the session and the chosen pupil.
@@ -54,11 +56,8 @@ describe('password sign-in of a guardian with two pupils', () => {
     const { page } = phone;
     rememberSecret('no-es-la-clave');
     await phone.checkA11y('Ingreso');
-    const dialog = page.waitForEvent('dialog');
-    await signInWithPassword(page, account('guardianOnePupil').rut, 'no-es-la-clave');
-    const d = await dialog;
-    expect(d.message()).toBe('Error de Autenticación\n\nRUT o contraseña incorrectos.');
-    await d.accept();
+    await fillSignIn(page, account('guardianOnePupil').rut, 'no-es-la-clave');
+    expect(await phone.tapExpectingDialog('#login-submit')).toBe('Error de Autenticación\n\nRUT o contraseña incorrectos.');
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.inputValue('#login-password')).toBe('no-es-la-clave');
     await expect.poll(() => page.isEnabled('#login-submit')).toBe(true);
@@ -73,8 +72,7 @@ describe('password sign-in of a guardian with two pupils', () => {
     await page.selectOption('#header-pupil-select', second);
 
     await openTab(page, 'mas');
-    page.once('dialog', (d) => void d.accept());
-    await page.click('#btn-logout');
+    await phone.tapExpectingDialog('#btn-logout');
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
 
@@ -197,7 +195,7 @@ describe('Google Workspace sign-in', () => {
     await google.click('button[type="submit"]');
     await page.locator('#app-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(() => page.textContent('#header-name')).toBe(student.nombre.split(' ')[0]);
-    await expect.poll(() => toastTexts(page)).toContain('¡Bienvenido/a Martina!');
+    await expect.poll(() => phone.toasts()).toContain('¡Bienvenido/a Martina!');
     expect(await page.evaluate(() => localStorage.getItem('vlm_auth_token'))).toBeTruthy();
     await page.locator('#notas-list .accordion-item').first().waitFor();
     expect(await page.textContent('#summary-name')).toBe('Martina Belén Pérez Lagos');
@@ -207,11 +205,13 @@ describe('Google Workspace sign-in', () => {
     const { page } = await phones.open();
     rememberSecret('forjado-123');
     const user = encodeURIComponent(encodeURIComponent(JSON.stringify({ nombre: 'Intruso', rut: '1-9', tipo_usuario: 'apoderado' })));
+    // The app's log says when it has dealt with the link; the state is read after that.
+    const ignored = page.waitForEvent('console', (m) => m.text().includes('Enlace de retorno ignorado'));
     await page.evaluate((url) => {
       const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
       for (const l of hooks.linkListeners) l(url);
     }, `velmoraapp://auth?token=forjado-123&user=${user}`);
-    await page.waitForTimeout(500);
+    await ignored;
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
   });
@@ -221,7 +221,23 @@ describe('a session the server has revoked', () => {
   it('ends on the phone: sign-in screen, one toast, nothing stored; signing in again works', async () => {
     const guardian = account('guardianOnePupil');
     const session = await signIn('guardianOnePupil');
-    const phone = await phones.open({ storage: storedSession(session) });
+    // The phone's requests to the server, watched from the first: which are not answered yet, and how many were refused.
+    const unanswered = new Set<Request>();
+    let refused = 0;
+    const phone = await phones.open({
+      storage: storedSession(session),
+      prepare: async (context) => {
+        const toServer = (r: Request) => r.url().startsWith(`${origin()}/api/`);
+        context.on('request', (r) => {
+          if (toServer(r)) unanswered.add(r);
+        });
+        context.on('requestfailed', (r) => unanswered.delete(r));
+        context.on('response', (r) => {
+          unanswered.delete(r.request());
+          if (toServer(r.request()) && r.status() === 401) refused++;
+        });
+      },
+    });
     const { page } = phone;
     await page.locator('#notas-list .accordion-item').first().waitFor();
 
@@ -235,9 +251,10 @@ describe('a session the server has revoked', () => {
     await page.evaluate(() => document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item').forEach((item) => item.click()));
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     expect(await page.isVisible('#app-screen')).toBe(false);
-    await expect.poll(() => toastTexts(page)).toContain('Su sesión ha expirado. Ingrese nuevamente.');
-    await page.waitForTimeout(300);
-    expect((await toastTexts(page)).filter((t) => t === 'Su sesión ha expirado. Ingrese nuevamente.')).toHaveLength(1);
+    // Every reply is in, and the page has read each refusal (it logs each one), before the toasts are counted.
+    await expect.poll(() => unanswered.size === 0 && phone.console.filter((line) => line.includes('apiFetch: 401')).length === refused).toBe(true);
+    expect(refused).toBeGreaterThan(1);
+    expect((await phone.toasts()).filter((t) => t === 'Su sesión ha expirado. Ingrese nuevamente.')).toHaveLength(1);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_') && k !== 'vlm_google_pending'))).toEqual([]);
 
     await signInWithPassword(page, guardian.rut);

@@ -41,7 +41,7 @@ describe('guardian–teacher threads', () => {
     await page.fill('#cp-mensaje', QUESTION);
     await page.click('#cp-submit');
     await page.locator('#modal-contactar-profesor').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Mensaje enviado exitosamente al profesor!');
+    await expect.poll(() => guardian.toasts()).toContain('¡Mensaje enviado exitosamente al profesor!');
     await card(page).waitFor();
     expect(await card(page).locator('.feed-sender').textContent()).toBe('Para: Prof. Jorge Luis Castillo');
     expect(await card(page).locator('.badge').textContent()).toBe('Para: Prof. Jorge Luis Castillo');
