@@ -33,6 +33,8 @@ export interface PhoneOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Screen width in CSS pixels (390 unless told). */
   width?: number;
+  /** Whether `open` waits for start-up to wire the page (yes unless told: see `appStarted`). */
+  started?: boolean;
 }
 
 export type DialogAnswer = 'accept' | 'dismiss';
@@ -80,7 +82,7 @@ export class Phone {
   }
 
   /** Prefer `usePhones().open`, which also closes the phone after the test. */
-  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: PhoneOptions['prepare'], width = 390): Promise<Phone> {
+  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: PhoneOptions['prepare'], width = 390, started = true): Promise<Phone> {
     const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, locale: 'es-CL', timezoneId: 'America/Santiago' });
     if (Object.keys(storage).length) {
       await context.addInitScript((entries: Record<string, string>) => {
@@ -106,6 +108,7 @@ export class Phone {
     const page = await context.newPage();
     const phone = new Phone(context, page);
     await page.goto(origin() + '/');
+    if (started) await appStarted(page);
     return phone;
   }
 
@@ -289,11 +292,20 @@ export function usePhones(): { open(options?: PhoneOptions): Promise<Phone> } {
   return {
     async open(options) {
       if (!browser) throw new Error('the browser is not running');
-      const phone = await Phone.open(browser, options?.storage, options?.prepare, options?.width);
+      const phone = await Phone.open(browser, options?.storage, options?.prepare, options?.width, options?.started);
       open.push(phone);
       return phone;
     },
   };
+}
+
+/**
+ * Resolves once start-up has wired the page's controls: the page's load comes before that (start-up
+ * first reads the app screens' file), and a tap in between finds no handler (a sign-in would go
+ * out as a plain form). Start-up listens for app links just before it wires, in the same step.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { __velmoraE2E?: { linkListeners: unknown[] } }).__velmoraE2E?.linkListeners.length ?? 0) > 0);
 }
 
 /** The trimmed, space-collapsed texts of every element the selector finds. */

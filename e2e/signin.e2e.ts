@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { account, DEMO_PASSWORD, openTab, origin, rememberSecret, signIn, storedSession, usePhones } from './harness.ts';
+import { account, appStarted, DEMO_PASSWORD, openTab, origin, rememberSecret, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -142,6 +142,7 @@ describe('the page the phone opens', () => {
 
   it('a sign-in sent before the app could wire the form never puts the RUT or the password in an address', async () => {
     const { page } = await phones.open({
+      started: false,
       prepare: async (context) => {
         await context.route('**/assets/index-*.js', (route) => route.abort());
       },
@@ -160,6 +161,7 @@ describe('a page whose app screen could not be read', () => {
   it('says so on the sign-in screen with its form held; "Reintentar" reads it and the sign-in goes on', async () => {
     let failing = true;
     const phone = await phones.open({
+      started: false,
       prepare: async (context) => {
         await context.route('**/assets/app-shells-*.html', (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
       },
@@ -173,6 +175,7 @@ describe('a page whose app screen could not be read', () => {
     failing = false;
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await failure.waitFor({ state: 'detached' });
+    await appStarted(page);
     await signInWithPassword(page, account('guardianOnePupil').rut);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('#notas-list .accordion-item').count()).toBeGreaterThan(0);
@@ -205,13 +208,15 @@ describe('Google Workspace sign-in', () => {
     const { page } = await phones.open();
     rememberSecret('forjado-123');
     const user = encodeURIComponent(encodeURIComponent(JSON.stringify({ nombre: 'Intruso', rut: '1-9', tipo_usuario: 'apoderado' })));
-    // The app's log says when it has dealt with the link; the state is read after that.
-    const ignored = page.waitForEvent('console', (m) => m.text().includes('Enlace de retorno ignorado'));
-    await page.evaluate((url) => {
-      const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
-      for (const l of hooks.linkListeners) l(url);
-    }, `velmoraapp://auth?token=forjado-123&user=${user}`);
-    await ignored;
+    // Sent as the phone delivers a link (start-up listens by now); read once the app's log says it
+    // has dealt with it.
+    await Promise.all([
+      page.waitForEvent('console', (m) => m.text().includes('Enlace de retorno ignorado')),
+      page.evaluate((url) => {
+        const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
+        for (const l of hooks.linkListeners) l(url);
+      }, `velmoraapp://auth?token=forjado-123&user=${user}`),
+    ]);
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
   });
