@@ -19,6 +19,9 @@ export default defineConfig({
     __E2E_HOOKS__: 'false',
   },
   test: {
+    // Time to fail a test that hangs, not a measure of speed: a loaded machine runs the slowest
+    // ones (a database seeded and migrated) past the default 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
