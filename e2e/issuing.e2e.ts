@@ -22,7 +22,8 @@ describe('issuing a communiqué', () => {
     await page.locator('#com-console').waitFor({ state: 'visible' });
     await page.click('button.console-subtab[data-subtab="redactar"]');
     await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'visible' });
-    expect(await texts(page, '#nc-audiencia option')).toEqual(['Curso / Apoderados Asignados']);
+    // The frame shows at once; the teacher's one audience once the form's code has run.
+    await expect.poll(() => texts(page, '#nc-audiencia option')).toEqual(['Curso / Apoderados Asignados']);
     await expect.poll(() => texts(page, '#nc-curso option')).toContain('4° Medio A');
     expect((await texts(page, '#nc-curso option'))[0]).toBe('Seleccione un curso asignado...');
     await teacher.checkA11y('Emitir Comunicado Oficial');

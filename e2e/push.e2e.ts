@@ -131,6 +131,8 @@ describe('push notices through the school\'s own server', () => {
     const card = page.locator('#com-feed .feed-card', { hasText: SUBJECT });
     await card.click();
     await page.locator('#modal-hilo-mensaje').waitFor({ state: 'visible' });
+    // The frame shows at once; the answer is typed once the thread's code has drawn the question.
+    await page.locator('#hilo-list .thread-text').first().waitFor();
     await teacher.checkA11y('Hilo de mensajes del docente');
     await page.fill('#hilo-respuesta', ANSWER);
     await page.click('#hilo-submit');
