@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
+// A school of its own: the communiqué lands in feeds that other journeys read.
+const school = useOwnSchool();
 
-// Jorge teaches mathematics in 4° Medio A; the communiqué goes to Martina's guardian (Rodrigo) only,
-// so Carolina's feed, which other journeys count, stays as seeded.
+// Jorge teaches mathematics in 4° Medio A; the communiqué goes to Martina's guardian (Rodrigo) only.
 const TITLE = 'Reforzamiento de matemática para Martina';
 const BODY = 'Se invita a Martina a la tutoría del jueves a las 15:30.\nSala 12.';
 
-async function openAs(key: Parameters<typeof signIn>[0]) {
-  const phone = await phones.open({ storage: storedSession(await signIn(key)) });
+async function openAs(key: Parameters<typeof school.signIn>[0]) {
+  const phone = await phones.open({
+    storage: storedSession(await school.signIn(key)),
+    prepare: async (context) => {
+      await onSchoolDay(context);
+      await school.route(context);
+    },
+  });
   await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
   await openTab(phone.page, 'comunica');
   return phone;
