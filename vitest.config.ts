@@ -1,9 +1,16 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 // Dates, the calendar and number formatting depend on these; pin them so a run is the same everywhere.
 process.env.TZ = 'America/Santiago';
 process.env.LANG = 'es_CL.UTF-8';
 process.env.LC_ALL = 'es_CL.UTF-8';
+
+// The lit-html the app ships: its production build. The conditions vitest resolves packages with
+// pick the development build, which also announces itself on the output of every test file.
+// (This file runs without that condition: Node resolves lit-html here to its node/ production build.)
+const litHtml = dirname(createRequire(import.meta.url).resolve('lit-html'));
 
 export default defineConfig({
   define: {
@@ -12,9 +19,18 @@ export default defineConfig({
     __E2E_HOOKS__: 'false',
   },
   test: {
+    // Time to fail a test that hangs, not a measure of speed: a loaded machine runs the slowest
+    // ones (a database seeded and migrated) past the default 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
+        resolve: {
+          alias: [
+            { find: /^lit-html$/, replacement: join(litHtml, 'lit-html.js') },
+            { find: /^lit-html\/(.+)$/, replacement: join(litHtml, '$1') },
+          ],
+        },
         test: {
           name: 'app',
           environment: 'happy-dom',

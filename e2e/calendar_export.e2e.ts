@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formProblems, readCalendar } from '../src/test/icalendar.ts';
-import { dottedDays, onSchoolDay, openTab, showMonth, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { dottedDays, onSchoolDay, openTab, showMonth, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -56,7 +56,7 @@ describe('calendar export', () => {
     const uids = read.events.map((e) => e.uid);
     expect(uids.every((u) => /^evento-\d+@colegiovelmora\.cl$/.test(u))).toBe(true);
     expect(new Set(uids).size).toBe(uids.length);
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('Calendario de Septiembre 2026 descargado.');
+    await expect.poll(() => phone.toasts()).toContain('Calendario de Septiembre 2026 descargado.');
 
     const second = await exportMonth(page);
     expect(readCalendar(second.text).events.map((e) => e.uid)).toEqual(uids);
@@ -71,12 +71,12 @@ describe('calendar export', () => {
 
   it('a month without events says so and downloads nothing', async () => {
     // January is outside the school year: the demo school has nothing on.
-    const { page } = await openCalendar('guardianOnePupil', 'Enero 2027');
+    const { phone, page } = await openCalendar('guardianOnePupil', 'Enero 2027');
     await page.locator('#cal-day-events .cal-no-events').waitFor();
     let downloads = 0;
     page.on('download', () => downloads++);
     await page.click('#btn-exportar-calendario');
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('No hay eventos para exportar en este mes.');
+    await expect.poll(() => phone.toasts()).toContain('No hay eventos para exportar en este mes.');
     expect(downloads).toBe(0);
   });
 });

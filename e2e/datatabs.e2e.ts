@@ -103,7 +103,7 @@ describe('guardian with two pupils: the four data tabs', () => {
     expect(await page.textContent('#comunicado-body .attach-name')).toBe('circular_oficial.pdf (PDF Oficial)');
     await phone.checkA11y('Comunicado con adjunto');
     await page.click('#comunicado-body .btn-download');
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('Descargando documento oficial "circular_oficial.pdf"...');
+    await expect.poll(() => phone.toasts()).toContain('Descargando documento oficial "circular_oficial.pdf"...');
     await page.screenshot({ path: 'e2e/.artifacts/guardian-comunicado.png' });
     await page.click('#close-comunicado');
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden' });

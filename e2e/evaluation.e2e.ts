@@ -52,7 +52,7 @@ describe('scheduling an evaluation', () => {
     expect(request.headers()['content-type']).not.toBe('application/json');
 
     await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('Evaluación publicada en el calendario exitosamente.');
+    await expect.poll(() => phone.toasts()).toContain('Evaluación publicada en el calendario exitosamente.');
     // The month is loaded again and the day keeps its selection.
     const card = page.locator('#cal-day-events .event-card', { hasText: TITLE });
     await card.waitFor();

@@ -15,9 +15,8 @@ async function serverReply(session: Session, path: string): Promise<Record<strin
 async function openedAddress(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
   const request = context.waitForEvent('request', { predicate: (r) => r.url().includes('/api/api_launch_module.php'), timeout: 10_000 });
   const popup = context.waitForEvent('page', { timeout: 10_000 });
-  await tap();
-  await popup;
-  return (await request).url();
+  const [opened] = await Promise.all([request, popup, tap()]);
+  return opened.url();
 }
 
 /** The document at an address, as the system browser would get it. */
@@ -100,7 +99,7 @@ describe('family services: timetable, personal data, profile and documents', () 
     await page.fill('#dp-direccion', 'Av. Grecia 1450, Ñuñoa');
     await page.click('#dp-submit');
     await page.locator('#modal-datos-personales').waitFor({ state: 'hidden' });
-    expect(await texts(page, '#toast-area .toast')).toContain('¡Datos de contacto actualizados exitosamente!');
+    expect(await phone.toasts()).toContain('¡Datos de contacto actualizados exitosamente!');
 
     // Another opening asks the server again and shows what it stored.
     await page.evaluate(() => {
@@ -114,11 +113,7 @@ describe('family services: timetable, personal data, profile and documents', () 
 
     // The form takes "nombre@localhost"; the school's server does not, and says why.
     await page.fill('#dp-email', 'rodrigo@localhost');
-    const dialog = page.waitForEvent('dialog');
-    await page.click('#dp-submit');
-    const shown = await dialog;
-    expect(shown.message()).toBe('Aviso\n\nEl correo electrónico no es válido (por ejemplo nombre@correo.cl).');
-    await shown.accept();
+    expect(await phone.tapExpectingDialog('#dp-submit')).toBe('Aviso\n\nEl correo electrónico no es válido (por ejemplo nombre@correo.cl).');
     expect(await page.isVisible('#modal-datos-personales')).toBe(true);
     expect(await page.inputValue('#dp-email')).toBe('rodrigo@localhost');
   });
@@ -170,7 +165,7 @@ describe('family services: timetable, personal data, profile and documents', () 
     const address = await openedAddress(context, () => page.click('#modal-select-semestre [data-semestre="anual"]'));
     expect(address).toBe(`${origin()}/api/api_launch_module.php?module=informe_notas&rut=${encodeURIComponent(chosen!.rut)}&semestre=anual&token=${encodeURIComponent(session.token)}`);
     expect(await page.isVisible('#modal-select-semestre')).toBe(false);
-    expect(await texts(page, '#toast-area .toast')).toContain('Generando Informe Oficial de Notas (Informe Anual)...');
+    expect(await phone.toasts()).toContain('Generando Informe Oficial de Notas (Informe Anual)...');
     const doc = await documentAt(address);
     expect(new TextDecoder().decode(doc.bytes.subarray(0, 4))).toBe('%PDF');
     expect(doc.text).toContain('INFORME OFICIAL DE NOTAS');

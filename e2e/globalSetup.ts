@@ -28,7 +28,16 @@ export default async function setup(project: TestProject) {
   // Module pages on an origin of their own, as `npm start` serves them.
   process.env.VELMORA_MODULE_ORIGINS = `http://127.0.0.1:${modulePort}`;
   process.env.VELMORA_E2E_HOOKS = '1';
-  await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
+  // Built as `npm run build` builds it: under vitest's NODE_ENV=test, Vite would take packages'
+  // development builds (lit-html's, which announces itself on every page's console).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildApp({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 
   // Cheap password hashes for the journeys' school (real use: 2^17). Every journey signs in from
   // this one address, and the journeys running side by side sign the same demo accounts in many

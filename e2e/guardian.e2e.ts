@@ -32,8 +32,7 @@ describe('guardian', () => {
     await page.locator('#mas-modules-list .list-row').first().waitFor();
     expect(await page.textContent('#mas-name')).toBe(account('guardianOnePupil').nombre);
     await phone.checkA11y('Más del apoderado');
-    page.once('dialog', (d: { accept(): Promise<void> }) => void d.accept());
-    await page.click('#btn-logout');
+    await phone.tapExpectingDialog('#btn-logout');
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     expect(await page.isVisible('#app-screen')).toBe(false);
     expect(await page.inputValue('#login-password')).toBe('');

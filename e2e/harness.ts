@@ -33,13 +33,29 @@ export interface PhoneOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Screen width in CSS pixels (390 unless told). */
   width?: number;
+  /** Whether `open` waits for start-up to wire the page (yes unless told: see `appStarted`). */
+  started?: boolean;
 }
 
-/** A phone: a fresh context with a phone-sized screen, collecting everything the page logs. */
+export type DialogAnswer = 'accept' | 'dismiss';
+
+/** Time a tap that opens a dialog (at once, or once the server has answered) gives it to show. */
+const DIALOG_WAIT_MS = 15_000;
+
+/**
+ * A phone: a fresh context with a phone-sized screen, collecting everything the page logs and
+ * answering every dialog the page opens the moment it opens (a dialog left open holds the page:
+ * the tap that opened it, and every later step, would wait on it).
+ */
 export class Phone {
   readonly console: string[] = [];
   readonly errors: string[] = [];
   readonly cspViolations: string[] = [];
+  /** What every dialog of the page said, in order (the web build shows "title\n\nmessage"). */
+  readonly dialogs: string[] = [];
+  private readonly unexpectedDialogs: string[] = [];
+  private readonly dialogWaits: { answer: DialogAnswer; shown(message: string): void }[] = [];
+  private standingDialogs: { answer: DialogAnswer; said: string[] } | undefined;
   private readonly replies: Promise<void>[] = [];
   private closed = false;
 
@@ -47,6 +63,7 @@ export class Phone {
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
+    page.on('dialog', (dialog) => this.answerDialog(dialog));
     page.on('console', (m) => {
       this.console.push(`${m.type()}: ${m.text()}`);
       if (/Content Security Policy/i.test(m.text())) this.cspViolations.push(m.text());
@@ -65,7 +82,7 @@ export class Phone {
   }
 
   /** Prefer `usePhones().open`, which also closes the phone after the test. */
-  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: PhoneOptions['prepare'], width = 390): Promise<Phone> {
+  static async open(browser: Browser, storage: Record<string, string> = {}, prepare?: PhoneOptions['prepare'], width = 390, started = true): Promise<Phone> {
     const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, locale: 'es-CL', timezoneId: 'America/Santiago' });
     if (Object.keys(storage).length) {
       await context.addInitScript((entries: Record<string, string>) => {
@@ -75,11 +92,75 @@ export class Phone {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, storage);
     }
+    // Toasts stay a few seconds: a journey asks what was shown, not only what is still on screen.
+    await context.addInitScript(() => {
+      const shown: string[] = [];
+      Object.defineProperty(window, '__journeyToasts', { value: shown });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('toast')) shown.push((node.textContent ?? '').replace(/\s+/g, ' ').trim());
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await prepare?.(context);
     const page = await context.newPage();
     const phone = new Phone(context, page);
     await page.goto(origin() + '/');
+    if (started) await appStarted(page);
     return phone;
+  }
+
+  private answerDialog(dialog: Dialog): void {
+    const message = dialog.message();
+    this.dialogs.push(message);
+    const wait = this.dialogWaits.shift();
+    const answer = wait?.answer ?? this.standingDialogs?.answer ?? 'dismiss';
+    if (!wait) (this.standingDialogs?.said ?? this.unexpectedDialogs).push(message);
+    // Answered here, before anything awaits it; a page closed meanwhile has nothing left to answer.
+    void (answer === 'accept' ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+    wait?.shown(message);
+  }
+
+  /**
+   * Taps `target` and resolves with what the dialog it opens says, once the dialog was answered
+   * (accepted unless told): the wait starts before the tap, and neither waits on the other.
+   */
+  async tapExpectingDialog(target: string | Locator, answer: DialogAnswer = 'accept'): Promise<string> {
+    const wait = { answer, shown: (_message: string) => {} };
+    const shown = new Promise<string>((resolve) => (wait.shown = resolve));
+    this.dialogWaits.push(wait);
+    try {
+      await (typeof target === 'string' ? this.page.click(target) : target.click());
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no dialog within ${DIALOG_WAIT_MS} ms of tapping ${String(target)}`)), DIALOG_WAIT_MS);
+      });
+      try {
+        return await Promise.race([shown, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    } finally {
+      // Not shown (the tap failed, or nothing came): a later dialog is not this tap's.
+      const at = this.dialogWaits.indexOf(wait);
+      if (at >= 0) this.dialogWaits.splice(at, 1);
+    }
+  }
+
+  /**
+   * From now on every dialog that no `tapExpectingDialog` waits for is answered `answer` and said
+   * in the returned list, as it comes (a journey whose dialogs come late, or not at all, looks there).
+   */
+  answerDialogs(answer: DialogAnswer = 'accept'): string[] {
+    this.standingDialogs = { answer, said: [] };
+    return this.standingDialogs.said;
+  }
+
+  /** Every toast the page has shown since it loaded, in order, whether still on screen or gone. */
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as { __journeyToasts: string[] }).__journeyToasts]);
   }
 
   /**
@@ -162,9 +243,10 @@ export class Phone {
     expect(leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)), 'secrets in the console').toEqual([]);
     expect(this.errors, 'uncaught page errors').toEqual([]);
     expect(this.cspViolations, 'CSP violations').toEqual([]);
+    expect(this.unexpectedDialogs, 'dialogs no step of the journey waited for (dismissed)').toEqual([]);
   }
 
-  /** Closes the phone and fails on uncaught page errors, CSP violations, or any secret of the run in its console. */
+  /** Closes the phone and fails on uncaught page errors, CSP violations, dialogs nobody waited for, or any secret of the run in its console. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
@@ -210,11 +292,20 @@ export function usePhones(): { open(options?: PhoneOptions): Promise<Phone> } {
   return {
     async open(options) {
       if (!browser) throw new Error('the browser is not running');
-      const phone = await Phone.open(browser, options?.storage, options?.prepare, options?.width);
+      const phone = await Phone.open(browser, options?.storage, options?.prepare, options?.width, options?.started);
       open.push(phone);
       return phone;
     },
   };
+}
+
+/**
+ * Resolves once start-up has wired the page's controls: the page's load comes before that (start-up
+ * first reads the app screens' file), and a tap in between finds no handler (a sign-in would go
+ * out as a plain form). Start-up listens for app links just before it wires, in the same step.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { __velmoraE2E?: { linkListeners: unknown[] } }).__velmoraE2E?.linkListeners.length ?? 0) > 0);
 }
 
 /** The trimmed, space-collapsed texts of every element the selector finds. */
@@ -228,20 +319,19 @@ export const texts = (page: Page, selector: string): Promise<string[]> =>
 export async function scrollTo(page: Page, target: Locator, steps = 200): Promise<Locator> {
   for (let step = 0; step < steps && (await target.count()) === 0; step++) {
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(50);
+    // Two frames: the list has seen where the screen is now and drawn what came near it.
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   }
   return target;
 }
 
-/** Accepts every dialog the web build shows for NativeUI, keeping what each one said. */
-export function acceptDialogs(page: Page): string[] {
-  const said: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  });
-  return said;
-}
+/**
+ * Resolves once `ms` of the page's own time have passed from now: whatever the page set to run
+ * that long or sooner before this call has run by then, however slow the machine (the page runs
+ * its timers in the order they fall due).
+ */
+export const pageTimePassed = (page: Page, ms: number): Promise<void> =>
+  page.evaluate((wait) => new Promise<void>((passed) => setTimeout(passed, wait)), ms);
 
 /** A director's mass push, written in the staff panel and sent. */
 export async function writePush(page: Page, destino: string, titulo: string, mensaje: string): Promise<void> {
@@ -251,6 +341,15 @@ export async function writePush(page: Page, destino: string, titulo: string, men
   await page.fill('#push-titulo', titulo);
   await page.fill('#push-mensaje', mensaje);
   await page.click('#push-submit');
+}
+
+/**
+ * After a mass push the server refused (its alert seen): the send has ended, and the moment the
+ * panel would have announced a dispatch (1 s after the reply) has passed in the page's own time.
+ */
+export async function pastPushAnnouncement(page: Page): Promise<void> {
+  await page.locator('#push-submit:not([aria-busy])').waitFor();
+  await pageTimePassed(page, 1200);
 }
 
 /** Taps a bottom bar item. */

@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
+// A school of its own: the communiqué lands in feeds that other journeys read.
+const school = useOwnSchool();
 
-// Jorge teaches mathematics in 4° Medio A; the communiqué goes to Martina's guardian (Rodrigo) only,
-// so Carolina's feed, which other journeys count, stays as seeded.
+// Jorge teaches mathematics in 4° Medio A; the communiqué goes to Martina's guardian (Rodrigo) only.
 const TITLE = 'Reforzamiento de matemática para Martina';
 const BODY = 'Se invita a Martina a la tutoría del jueves a las 15:30.\nSala 12.';
 
-async function openAs(key: Parameters<typeof signIn>[0]) {
-  const phone = await phones.open({ storage: storedSession(await signIn(key)) });
+async function openAs(key: Parameters<typeof school.signIn>[0]) {
+  const phone = await phones.open({
+    storage: storedSession(await school.signIn(key)),
+    prepare: async (context) => {
+      await onSchoolDay(context);
+      await school.route(context);
+    },
+  });
   await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
   await openTab(phone.page, 'comunica');
   return phone;
@@ -22,7 +30,8 @@ describe('issuing a communiqué', () => {
     await page.locator('#com-console').waitFor({ state: 'visible' });
     await page.click('button.console-subtab[data-subtab="redactar"]');
     await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'visible' });
-    expect(await texts(page, '#nc-audiencia option')).toEqual(['Curso / Apoderados Asignados']);
+    // The frame shows at once; the teacher's one audience once the form's code has run.
+    await expect.poll(() => texts(page, '#nc-audiencia option')).toEqual(['Curso / Apoderados Asignados']);
     await expect.poll(() => texts(page, '#nc-curso option')).toContain('4° Medio A');
     expect((await texts(page, '#nc-curso option'))[0]).toBe('Seleccione un curso asignado...');
     await teacher.checkA11y('Emitir Comunicado Oficial');
@@ -39,7 +48,7 @@ describe('issuing a communiqué', () => {
     await teacher.checkFitsWidth('Emitir Comunicado Oficial');
     await page.click('#nc-submit');
     await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Comunicado oficial publicado con éxito!');
+    await expect.poll(() => teacher.toasts()).toContain('¡Comunicado oficial publicado con éxito!');
     // The inbox lists it as the teacher's own.
     const own = page.locator('#com-feed .feed-card', { hasText: TITLE });
     await own.waitFor();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
-import { acceptDialogs, onSchoolDay, openTab, storedSession, texts, usePhones, writePush } from './harness.ts';
+import { onSchoolDay, openTab, pastPushAnnouncement, storedSession, usePhones, writePush } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -67,14 +67,14 @@ describe('push notices through the school\'s own server', () => {
     const director = await openAs('director');
     const { page } = director;
     await page.locator('#notas-staff-section').waitFor({ state: 'visible' });
-    const said = acceptDialogs(page);
+    const said = director.answerDialogs('accept');
 
     // Refused by the server (a title longer than it takes): nothing queued, nothing claimed.
     const before = lastNoticeId();
     await writePush(page, 'apoderado', 'T'.repeat(201), 'Texto del aviso.');
     await expect.poll(() => said.length).toBe(1);
     expect(said[0]).toMatch(/^Error\n\n\S/);
-    await page.waitForTimeout(1200); // past the moment a success would have been announced
+    await pastPushAnnouncement(page);
     expect(said.some((s) => s.includes('Despacho Exitoso'))).toBe(false);
     expect(await page.isVisible('#modal-action')).toBe(true);
     expect(outboxWhere('id > ?', before)).toEqual([]);
@@ -119,7 +119,7 @@ describe('push notices through the school\'s own server', () => {
     await page.fill('#cp-mensaje', QUESTION);
     await page.click('#cp-submit');
     await page.locator('#modal-contactar-profesor').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Mensaje enviado exitosamente al profesor!');
+    await expect.poll(() => guardian.toasts()).toContain('¡Mensaje enviado exitosamente al profesor!');
     await guardian.close();
 
     // The teacher answers from the inbox.
@@ -131,6 +131,8 @@ describe('push notices through the school\'s own server', () => {
     const card = page.locator('#com-feed .feed-card', { hasText: SUBJECT });
     await card.click();
     await page.locator('#modal-hilo-mensaje').waitFor({ state: 'visible' });
+    // The frame shows at once; the answer is typed once the thread's code has drawn the question.
+    await page.locator('#hilo-list .thread-text').first().waitFor();
     await teacher.checkA11y('Hilo de mensajes del docente');
     await page.fill('#hilo-respuesta', ANSWER);
     await page.click('#hilo-submit');

@@ -57,7 +57,7 @@ describe('registering an observation', () => {
     await page.click('#no-submit');
     expect(await (await saved).json()).toMatchObject({ success: true });
     await page.locator('#modal-nueva-observacion').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Observación registrada con éxito en la hoja de vida!');
+    await expect.poll(() => phone.toasts()).toContain('¡Observación registrada con éxito en la hoja de vida!');
     // The teacher's list (the records they wrote) shows it at once.
     await page.locator('#anot-list .obs-card', { hasText: OBSERVATION }).waitFor();
 

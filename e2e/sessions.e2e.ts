@@ -54,12 +54,11 @@ describe('a session in module pages and at logout', () => {
 
     await page.click('#modulo-close');
     await page.locator('#modal-modulo').waitFor({ state: 'hidden' });
-    page.once('dialog', (d) => void d.accept());
-    await page.click('#btn-logout');
+    await phone.tapExpectingDialog('#btn-logout');
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     await phone.checkA11y('Ingreso tras cerrar sesión');
     // The logout reaches the server without the phone waiting for it.
-    await expect.poll(() => status(`${origin()}/api/api_modules.php`, token), { timeout: 5_000 }).toBe(401);
-    expect(await page.$$eval('#toast-area .toast', (els) => els.map((e) => e.textContent))).not.toContain('Su sesión ha expirado. Ingrese nuevamente.');
+    await expect.poll(() => status(`${origin()}/api/api_modules.php`, token)).toBe(401);
+    expect(await phone.toasts()).not.toContain('Su sesión ha expirado. Ingrese nuevamente.');
   });
 });

@@ -1,17 +1,19 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { account, DEMO_PASSWORD, openTab, origin, rememberSecret, signIn, storedSession, usePhones } from './harness.ts';
+import { account, appStarted, DEMO_PASSWORD, openTab, origin, rememberSecret, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
-async function signInWithPassword(page: Page, rut: string, password = DEMO_PASSWORD) {
+async function fillSignIn(page: Page, rut: string, password = DEMO_PASSWORD) {
   await page.fill('#login-rut', rut);
   await page.fill('#login-password', password);
-  await page.click('#login-submit');
 }
 
-const toastTexts = (page: Page) => page.$$eval('#toast-area .toast', (els) => els.map((e) => e.textContent));
+async function signInWithPassword(page: Page, rut: string, password = DEMO_PASSWORD) {
+  await fillSignIn(page, rut, password);
+  await page.click('#login-submit');
+}
 const selectorEntries = (page: Page, id: string) =>
   page.$$eval(`#${id} option`, (os) => os.map((o) => ({ label: o.textContent, selected: (o as HTMLOptionElement).selected })));
 
@@ -22,7 +24,7 @@ describe('password sign-in of a guardian with two pupils', () => {
     const { page } = phone;
     await signInWithPassword(page, `  ${guardian.rut} `);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
-    await expect.poll(() => toastTexts(page)).toContain(`¡Bienvenido/a ${guardian.nombre.split(' ')[0]}!`);
+    await expect.poll(() => phone.toasts()).toContain(`¡Bienvenido/a ${guardian.nombre.split(' ')[0]}!`);
 
     // Carolina's pupils, the first of them active.
     await expect.poll(() => selectorEntries(page, 'header-pupil-select')).toEqual([
@@ -38,7 +40,7 @@ describe('password sign-in of a guardian with two pupils', () => {
     // Switch to the second pupil from the header.
     const second = await page.$eval('#header-pupil-select', (s) => (s as HTMLSelectElement).options[1]!.value);
     await page.selectOption('#header-pupil-select', second);
-    await expect.poll(() => toastTexts(page)).toContain('Pupilo activo: Tomás');
+    await expect.poll(() => phone.toasts()).toContain('Pupilo activo: Tomás');
     expect(await page.$eval('#mas-pupil-select', (s) => (s as HTMLSelectElement).value)).toBe(second);
 
     // A restart keeps the session and the chosen pupil.
@@ -54,11 +56,8 @@ describe('password sign-in of a guardian with two pupils', () => {
     const { page } = phone;
     rememberSecret('no-es-la-clave');
     await phone.checkA11y('Ingreso');
-    const dialog = page.waitForEvent('dialog');
-    await signInWithPassword(page, account('guardianOnePupil').rut, 'no-es-la-clave');
-    const d = await dialog;
-    expect(d.message()).toBe('Error de Autenticación\n\nRUT o contraseña incorrectos.');
-    await d.accept();
+    await fillSignIn(page, account('guardianOnePupil').rut, 'no-es-la-clave');
+    expect(await phone.tapExpectingDialog('#login-submit')).toBe('Error de Autenticación\n\nRUT o contraseña incorrectos.');
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.inputValue('#login-password')).toBe('no-es-la-clave');
     await expect.poll(() => page.isEnabled('#login-submit')).toBe(true);
@@ -73,8 +72,7 @@ describe('password sign-in of a guardian with two pupils', () => {
     await page.selectOption('#header-pupil-select', second);
 
     await openTab(page, 'mas');
-    page.once('dialog', (d) => void d.accept());
-    await page.click('#btn-logout');
+    await phone.tapExpectingDialog('#btn-logout');
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
 
@@ -144,6 +142,7 @@ describe('the page the phone opens', () => {
 
   it('a sign-in sent before the app could wire the form never puts the RUT or the password in an address', async () => {
     const { page } = await phones.open({
+      started: false,
       prepare: async (context) => {
         await context.route('**/assets/index-*.js', (route) => route.abort());
       },
@@ -162,6 +161,7 @@ describe('a page whose app screen could not be read', () => {
   it('says so on the sign-in screen with its form held; "Reintentar" reads it and the sign-in goes on', async () => {
     let failing = true;
     const phone = await phones.open({
+      started: false,
       prepare: async (context) => {
         await context.route('**/assets/app-shells-*.html', (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
       },
@@ -175,6 +175,7 @@ describe('a page whose app screen could not be read', () => {
     failing = false;
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await failure.waitFor({ state: 'detached' });
+    await appStarted(page);
     await signInWithPassword(page, account('guardianOnePupil').rut);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('#notas-list .accordion-item').count()).toBeGreaterThan(0);
@@ -197,7 +198,7 @@ describe('Google Workspace sign-in', () => {
     await google.click('button[type="submit"]');
     await page.locator('#app-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(() => page.textContent('#header-name')).toBe(student.nombre.split(' ')[0]);
-    await expect.poll(() => toastTexts(page)).toContain('¡Bienvenido/a Martina!');
+    await expect.poll(() => phone.toasts()).toContain('¡Bienvenido/a Martina!');
     expect(await page.evaluate(() => localStorage.getItem('vlm_auth_token'))).toBeTruthy();
     await page.locator('#notas-list .accordion-item').first().waitFor();
     expect(await page.textContent('#summary-name')).toBe('Martina Belén Pérez Lagos');
@@ -207,11 +208,15 @@ describe('Google Workspace sign-in', () => {
     const { page } = await phones.open();
     rememberSecret('forjado-123');
     const user = encodeURIComponent(encodeURIComponent(JSON.stringify({ nombre: 'Intruso', rut: '1-9', tipo_usuario: 'apoderado' })));
-    await page.evaluate((url) => {
-      const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
-      for (const l of hooks.linkListeners) l(url);
-    }, `velmoraapp://auth?token=forjado-123&user=${user}`);
-    await page.waitForTimeout(500);
+    // Sent as the phone delivers a link (start-up listens by now); read once the app's log says it
+    // has dealt with it.
+    await Promise.all([
+      page.waitForEvent('console', (m) => m.text().includes('Enlace de retorno ignorado')),
+      page.evaluate((url) => {
+        const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
+        for (const l of hooks.linkListeners) l(url);
+      }, `velmoraapp://auth?token=forjado-123&user=${user}`),
+    ]);
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
   });
@@ -221,7 +226,23 @@ describe('a session the server has revoked', () => {
   it('ends on the phone: sign-in screen, one toast, nothing stored; signing in again works', async () => {
     const guardian = account('guardianOnePupil');
     const session = await signIn('guardianOnePupil');
-    const phone = await phones.open({ storage: storedSession(session) });
+    // The phone's requests to the server, watched from the first: which are not answered yet, and how many were refused.
+    const unanswered = new Set<Request>();
+    let refused = 0;
+    const phone = await phones.open({
+      storage: storedSession(session),
+      prepare: async (context) => {
+        const toServer = (r: Request) => r.url().startsWith(`${origin()}/api/`);
+        context.on('request', (r) => {
+          if (toServer(r)) unanswered.add(r);
+        });
+        context.on('requestfailed', (r) => unanswered.delete(r));
+        context.on('response', (r) => {
+          unanswered.delete(r.request());
+          if (toServer(r.request()) && r.status() === 401) refused++;
+        });
+      },
+    });
     const { page } = phone;
     await page.locator('#notas-list .accordion-item').first().waitFor();
 
@@ -235,9 +256,10 @@ describe('a session the server has revoked', () => {
     await page.evaluate(() => document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item').forEach((item) => item.click()));
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     expect(await page.isVisible('#app-screen')).toBe(false);
-    await expect.poll(() => toastTexts(page)).toContain('Su sesión ha expirado. Ingrese nuevamente.');
-    await page.waitForTimeout(300);
-    expect((await toastTexts(page)).filter((t) => t === 'Su sesión ha expirado. Ingrese nuevamente.')).toHaveLength(1);
+    // Every reply is in, and the page has read each refusal (it logs each one), before the toasts are counted.
+    await expect.poll(() => unanswered.size === 0 && phone.console.filter((line) => line.includes('apiFetch: 401')).length === refused).toBe(true);
+    expect(refused).toBeGreaterThan(1);
+    expect((await phone.toasts()).filter((t) => t === 'Su sesión ha expirado. Ingrese nuevamente.')).toHaveLength(1);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_') && k !== 'vlm_google_pending'))).toEqual([]);
 
     await signInWithPassword(page, guardian.rut);

@@ -106,8 +106,7 @@ describe('last-known data on a guardian phone', () => {
     const { page } = phone;
     const first = account('guardianOnePupil').rut;
     await openTab(page, 'mas');
-    page.once('dialog', (d) => void d.accept());
-    await page.click('#btn-logout');
+    await phone.tapExpectingDialog('#btn-logout');
     await page.locator('#login-screen').waitFor({ state: 'visible' });
     await expect.poll(async () => (await keptKeys(page)).filter((k) => k.includes(first))).toEqual([]);
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptDialogs, openTab, signIn, storedSession, texts, usePhones, writePush, type Phone } from './harness.ts';
+import { openTab, pastPushAnnouncement, signIn, storedSession, texts, usePhones, writePush, type Phone } from './harness.ts';
 
 const phones = usePhones();
 
@@ -74,7 +74,7 @@ describe('the director\'s staff panels', () => {
     await page.locator('#modal-action').waitFor({ state: 'visible' });
     await page.getByRole('button', { name: '+ Registrar Nuevo Caso' }).click();
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('Abriendo ficha de nuevo caso...');
+    await expect.poll(() => phone.toasts()).toContain('Abriendo ficha de nuevo caso...');
 
     // "Ver 52 Módulos" is the Más tab, with its own load.
     await page.click('#btn-ver-modulos');
@@ -94,7 +94,7 @@ describe('the director\'s staff panels', () => {
       }
       await page.getByRole('button', { name: sample.button }).click();
       await page.locator('#modal-action').waitFor({ state: 'hidden' });
-      if (sample.toast) await expect.poll(() => texts(page, '#toast-area .toast')).toContain(sample.toast);
+      if (sample.toast) await expect.poll(() => phone.toasts()).toContain(sample.toast);
     }
     await openTab(page, 'notas');
     await page.locator('#notas-staff-section').waitFor({ state: 'visible' });
@@ -104,7 +104,7 @@ describe('the director\'s staff panels', () => {
     const bodies: unknown[] = [];
     const phone = await director(pushServer({ status: 200, body: { success: true, enviados: 12 } }, bodies));
     const { page } = phone;
-    const said = acceptDialogs(page);
+    const said = phone.answerDialogs('accept');
     await writePush(page, 'apoderado', 'Reunión de apoderados', 'Jueves 17 a las 19:00 en el gimnasio.');
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
     await expect.poll(() => said).toEqual(['Despacho Exitoso\n\nLa notificación "Reunión de apoderados" fue enviada a los dispositivos registrados (apoderado).']);
@@ -115,10 +115,10 @@ describe('the director\'s staff panels', () => {
     const bodies: unknown[] = [];
     const phone = await director(pushServer({ status: 200, body: { success: false, error: 'Acción no reconocida.' } }, bodies));
     const { page } = phone;
-    const said = acceptDialogs(page);
+    const said = phone.answerDialogs('accept');
     await writePush(page, 'todos', 'Aviso', 'Texto del aviso.');
     await expect.poll(() => said).toEqual(['Error\n\nAcción no reconocida.']);
-    await page.waitForTimeout(1200); // past the moment a success would have been announced
+    await pastPushAnnouncement(page);
     expect(said.some((s) => s.includes('Despacho Exitoso'))).toBe(false);
     expect(await page.isVisible('#modal-action')).toBe(true);
     expect(await page.inputValue('#push-titulo')).toBe('Aviso');

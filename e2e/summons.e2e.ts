@@ -1,11 +1,9 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { acceptDialogs, openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
 
 const phones = usePhones();
-
-const toasts = (page: Page) => texts(page, '#toast-area .toast');
 
 /** The phone's local calendar day, `offset` days from today (the server checks proposals against its own today). */
 function localDay(offset: number): string {
@@ -27,7 +25,6 @@ describe('meeting summons (guardian)', () => {
   it('a guardian confirms a summons and the list then shows it confirmed', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')) });
     const { page } = phone;
-    const dialogs = acceptDialogs(page);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await page.selectOption('#header-pupil-select', { label: 'Tomás (1° Medio A)' });
     await openSummons(page);
@@ -43,9 +40,8 @@ describe('meeting summons (guardian)', () => {
     await phone.checkFitsWidth('Citaciones y Entrevistas');
     await page.screenshot({ path: 'e2e/.artifacts/guardian-citaciones.png' });
 
-    await pending.locator('.summons-confirm').click();
-    await expect.poll(() => toasts(page)).toContain('Asistencia confirmada. Notificación enviada al profesor.');
-    expect(dialogs).toEqual(['Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?']);
+    expect(await phone.tapExpectingDialog(pending.locator('.summons-confirm'))).toBe('Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?');
+    await expect.poll(() => phone.toasts()).toContain('Asistencia confirmada. Notificación enviada al profesor.');
     // The list was asked for again: the card now reads confirmed, without buttons.
     await expect.poll(() => pending.locator('.summons-state').textContent()).toBe('Confirmada');
     expect(await pending.locator('button').count()).toBe(0);
@@ -56,7 +52,6 @@ describe('meeting summons (guardian)', () => {
   it('asks to reschedule: a refused date keeps what was typed, an accepted one is in the database for the teacher', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')) });
     const { page } = phone;
-    const dialogs = acceptDialogs(page);
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     // Valentina is the active pupil as the app opens (her course comes first).
     await openSummons(page);
@@ -73,16 +68,15 @@ describe('meeting summons (guardian)', () => {
     await page.fill('#rp-fecha_propuesta', localDay(-1));
     await page.fill('#rp-hora_propuesta', '17:30');
     await page.fill('#rp-motivo_cambio', 'Tengo turno en el trabajo ese día.');
-    await page.click('#rp-submit');
-    await expect.poll(() => dialogs).toEqual(['Error\n\nLa fecha propuesta no puede ser anterior a hoy.']);
+    expect(await phone.tapExpectingDialog('#rp-submit')).toBe('Error\n\nLa fecha propuesta no puede ser anterior a hoy.');
     expect(await page.isVisible('#modal-reprogramar')).toBe(true);
     expect(await page.inputValue('#rp-motivo_cambio')).toBe('Tengo turno en el trabajo ese día.');
-    expect(await toasts(page)).not.toContain('Solicitud de cambio enviada correctamente.');
+    expect(await phone.toasts()).not.toContain('Solicitud de cambio enviada correctamente.');
 
     const proposed = localDay(7);
     await page.fill('#rp-fecha_propuesta', proposed);
     await page.click('#rp-submit');
-    await expect.poll(() => toasts(page)).toContain('Solicitud de cambio enviada correctamente.');
+    await expect.poll(() => phone.toasts()).toContain('Solicitud de cambio enviada correctamente.');
     await page.locator('#modal-reprogramar').waitFor({ state: 'hidden' });
 
     // What the teacher's history reads.

@@ -29,7 +29,7 @@ describe('the teacher tools\' forms', () => {
     // Minutes outside the control's range still reach the form's own checks (nothing is sent without a student).
     await page.fill('#aa-minutos', '120');
     await page.click('#aa-submit');
-    await expect.poll(() => page.$$eval('#toast-area .toast', (els) => els.map((e) => e.textContent))).toContain('Debe seleccionar el estudiante que llegó tarde.');
+    await expect.poll(() => phone.toasts()).toContain('Debe seleccionar el estudiante que llegó tarde.');
     await phone.checkA11y('Atrasos en el Aula');
     await phone.checkFitsWidth('Atrasos en el Aula');
     // The course and minutes she chose are asked about before they go.

@@ -1,4 +1,4 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
@@ -6,7 +6,6 @@ import { useOwnSchool } from './ownSchool.ts';
 const phones = usePhones();
 const school = useOwnSchool();
 
-const toasts = (page: Page) => texts(page, '#toast-area .toast');
 const words = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 const optionCount = (page: Page, selector: string) => page.$$eval(`${selector} option`, (os) => os.length);
 
@@ -44,7 +43,7 @@ describe('teacher tools that write', () => {
     await page.selectOption('#aa-motivo', 'Llegada tarde de recreo');
     await page.fill('#aa-observacion', 'Llegó sin pase de Inspectoría.');
     await page.click('#aa-submit');
-    await expect.poll(() => toasts(page)).toContain('Atraso en aula registrado y notificado al apoderado.');
+    await expect.poll(() => teacher.toasts()).toContain('Atraso en aula registrado y notificado al apoderado.');
     await page.locator('#aa-historial .tt-card').first().waitFor();
     expect((await words(page, '#aa-historial .tt-card'))[0]).toContain('Tomás Ignacio Soto Muñoz');
     await teacher.checkA11y('Historial Docente de atrasos en aula');
@@ -76,20 +75,19 @@ describe('teacher tools that write', () => {
     await page.fill('#ct-hora', '11:30');
     await page.fill('#ct-motivo', 'Revisar el avance del plan lector.');
     await page.click('#ct-submit');
-    await expect.poll(() => toasts(page)).toContain('Citación agendada exitosamente. Se ha notificado al apoderado.');
+    await expect.poll(() => teacher.toasts()).toContain('Citación agendada exitosamente. Se ha notificado al apoderado.');
     const mine = page.locator('#ct-historial .tt-card', { hasText: 'Revisar el avance del plan lector.' });
     await mine.waitFor();
     await teacher.checkA11y('Historial Citaciones');
 
     const guardian = await openAs('guardianTwoPupils');
     const g = guardian.page;
-    g.on('dialog', (dialog: Dialog) => void dialog.accept());
     await g.selectOption('#header-pupil-select', { label: 'Tomás (1° Medio A)' });
     await openTab(g, 'mas');
     await g.click('#card-citaciones');
     const card = g.locator('#citaciones-list .summons-card', { hasText: 'Revisar el avance del plan lector.' });
     await card.waitFor();
-    await card.locator('.summons-confirm').click();
+    expect(await guardian.tapExpectingDialog(card.locator('.summons-confirm'))).toBe('Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?');
     await expect.poll(() => card.locator('.summons-state').textContent()).toBe('Confirmada');
 
     await page.click('#modal-agendar-citacion [data-subtab="nueva"]');
@@ -107,7 +105,7 @@ describe('teacher tools that write', () => {
     await page.selectOption('#cra-bloque', '5');
     await page.fill('#cra-motivo', 'Lectura silenciosa del plan lector.');
     await page.click('#cra-espacio-submit');
-    await expect.poll(() => toasts(page)).toContain('Solicitud de espacio CRA enviada con éxito.');
+    await expect.poll(() => teacher.toasts()).toContain('Solicitud de espacio CRA enviada con éxito.');
     await page.locator('#cra-historial .tt-card', { hasText: 'Lectura silenciosa del plan lector.' }).waitFor();
     await teacher.checkA11y('Mis Solicitudes CRA');
     await page.click('#close-solicitud-cra');
@@ -119,7 +117,7 @@ describe('teacher tools that write', () => {
     await page.selectOption('#inf-horario', { index: 1 });
     await page.fill('#inf-sala-motivo', 'Taller de programación con Scratch.');
     await page.click('#inf-sala-submit');
-    await expect.poll(() => toasts(page)).toContain('Solicitud de sala enviada con éxito.');
+    await expect.poll(() => teacher.toasts()).toContain('Solicitud de sala enviada con éxito.');
     await page.locator('#inf-historial .tt-card', { hasText: 'Taller de programación con Scratch.' }).waitFor();
     await teacher.checkA11y('Mis Reservas de informática');
   });

@@ -1,17 +1,25 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
+// A school of its own: the thread lands in the guardian's feed, which other journeys read.
+const school = useOwnSchool();
 
-// Rodrigo writes about Martina (4° Medio A) to Jorge, her mathematics teacher: neither has a journey
-// that counts their feed, so the new thread changes no other journey's figures.
+// Rodrigo writes about Martina (4° Medio A) to Jorge, her mathematics teacher.
 const SUBJECT = 'Ejercicios de límites laterales';
 const QUESTION = '¿Entran los límites laterales en la prueba?\nGracias de antemano.';
 const ANSWER = 'Sí, entran: repase la guía 4.\nSaludos.';
 
-async function openAs(key: Parameters<typeof signIn>[0]) {
-  const phone = await phones.open({ storage: storedSession(await signIn(key)) });
+async function openAs(key: Parameters<typeof school.signIn>[0]) {
+  const phone = await phones.open({
+    storage: storedSession(await school.signIn(key)),
+    prepare: async (context) => {
+      await onSchoolDay(context);
+      await school.route(context);
+    },
+  });
   await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
   await openTab(phone.page, 'comunica');
   return phone;
@@ -41,7 +49,7 @@ describe('guardian–teacher threads', () => {
     await page.fill('#cp-mensaje', QUESTION);
     await page.click('#cp-submit');
     await page.locator('#modal-contactar-profesor').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Mensaje enviado exitosamente al profesor!');
+    await expect.poll(() => guardian.toasts()).toContain('¡Mensaje enviado exitosamente al profesor!');
     await card(page).waitFor();
     expect(await card(page).locator('.feed-sender').textContent()).toBe('Para: Prof. Jorge Luis Castillo');
     expect(await card(page).locator('.badge').textContent()).toBe('Para: Prof. Jorge Luis Castillo');

@@ -152,6 +152,7 @@ describe('start-up order', () => {
 
 describe('controls', () => {
   it('"Cerrar Sesión Segura" asks first, then ends the session on the device only', async () => {
+    const server = new FakeServer().on('api_logout.php', { success: true });
     const p = new FakePlatform(stored(GUARDIAN, { vlm_active_pupil_id: '7', vlm_active_pupil_rut: '2-7', vlm_user_modules: '[]', otra_cosa: 'x' }));
     await startApp(p);
     state.pupils = [{ id: 7, rut: '2-7' }];
@@ -164,7 +165,7 @@ describe('controls', () => {
     byId('btn-logout').click();
     await settle();
     expect(p.confirms.at(-1)!.message).toBe('Cerrar Sesión\n\n¿Deseas desconectar tu cuenta de este dispositivo?');
-    expect(visible('app-screen')).toBe(true);
+    expect([visible('app-screen'), server.callsTo('api_logout.php').length]).toEqual([true, 0]);
 
     p.answerConfirm(true);
     byId('btn-logout').click();
@@ -177,6 +178,7 @@ describe('controls', () => {
   });
 
   it("logout forgets one family's data, so the next user never sees it even when their own loads fail", async () => {
+    new FakeServer().on('api_logout.php', { success: true });
     const p = new FakePlatform(stored(GUARDIAN));
     await startApp(p);
     state.citaciones = [{ id: 1, motivo: 'Entrevista' }];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { resetState } from '../core/state';
 import { runLogoutResets } from '../core/sessionEvents';
 import { forgetSecrets } from '../core/log';
-import { takeUnscriptedCalls } from './fakeServer';
+import { FakeServer, takeUnscriptedCalls } from './fakeServer';
 import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
 import { installDrafts } from '../ui/drafts';
 import { installCounters } from '../ui/counters';
@@ -14,6 +14,9 @@ installDrafts();
 installCounters();
 
 beforeEach(async () => {
+  // No test reaches the network: a request that the test's own fake server does not answer is
+  // refused, and fails the test below, even in a test that scripted none.
+  new FakeServer();
   // Kept copies of replies live in the platform's record store: no test finds an earlier test's.
   const records = platform().records;
   await records.removeMany(await records.keys());
