@@ -37,12 +37,8 @@ describe('overlays and the keyboard', () => {
   it('a form the user wrote in asks before Esc or its ✕ drops it; one only the app filled closes at once', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('homeroomTeacher')) });
     const { page } = phone;
-    const asked: string[] = [];
-    let answer = false;
-    page.on('dialog', (dialog) => {
-      asked.push(dialog.message());
-      void (answer ? dialog.accept() : dialog.dismiss());
-    });
+    // Declined first, so the form stays; accepted from the ✕ on.
+    const asked = phone.answerDialogs('dismiss');
     const open = async () => {
       await page.click('#btn-nueva-evaluacion');
       await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'visible' });
@@ -69,15 +65,15 @@ describe('overlays and the keyboard', () => {
     await expect.poll(() => asked).toEqual(['Descartar cambios\n\n¿Descartar lo que escribió?']);
     expect([await page.isVisible('#modal-nueva-evaluacion'), await page.inputValue('#ev-descripcion')]).toEqual([true, 'Unidad 2, páginas 40 a 52']);
 
-    answer = true;
-    await page.click('#close-nueva-evaluacion');
+    expect(await phone.tapExpectingDialog('#close-nueva-evaluacion', 'accept')).toBe('Descartar cambios\n\n¿Descartar lo que escribió?');
     await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'hidden' });
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(1);
     // This form keeps its text for the next opening; that opening has changed nothing yet, so it closes at once.
     await open();
     expect([await page.inputValue('#ev-descripcion'), await counter.textContent()]).toEqual(['Unidad 2, páginas 40 a 52', '25/5000']);
     await page.keyboard.press('Escape');
     await page.locator('#modal-nueva-evaluacion').waitFor({ state: 'hidden' });
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(1);
+    expect(phone.dialogs).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptDialogs, openTab, signIn, storedSession, usePhones } from './harness.ts';
+import { openTab, signIn, storedSession, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -16,7 +16,7 @@ describe('the teacher tools\' forms', () => {
   it('a teacher opens the classroom lateness, library and lab forms, with her courses and the fixed choices', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('homeroomTeacher')) });
     const { page } = phone;
-    const asked = acceptDialogs(page);
+    const asked = phone.answerDialogs();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
 
     await openModule(page, 'Atrasos en Aula', 'modal-atraso-aula');

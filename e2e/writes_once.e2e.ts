@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { acceptDialogs, onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { onSchoolDay, openTab, storedSession, usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -32,7 +32,6 @@ describe('a write whose reply is lost', () => {
   it('a guardian’s question saved by the server but never answered is sent again under the same key: one question reaches the teacher', async () => {
     const guardian = await openAs('guardianOnePupil');
     const { page } = guardian;
-    const said = acceptDialogs(page);
 
     // The first send reaches the school, which saves it; the connection drops before the reply.
     const keys: string[] = [];
@@ -52,9 +51,7 @@ describe('a write whose reply is lost', () => {
     await page.selectOption('#cp-profesor', { label: 'Jorge Luis Castillo — Matemática' });
     await page.fill('#cp-asunto', SUBJECT);
     await page.fill('#cp-mensaje', QUESTION);
-    await page.click('#cp-submit');
-
-    await expect.poll(() => said).toEqual([NO_ANSWER]);
+    expect(await guardian.tapExpectingDialog('#cp-submit')).toBe(NO_ANSWER);
     expect(questionsInSchool()).toBe(1);
     // Neither failed nor done: the form stands as typed, its button offers the retry.
     expect(await page.isVisible('#modal-contactar-profesor')).toBe(true);
@@ -64,7 +61,7 @@ describe('a write whose reply is lost', () => {
 
     await page.click('#cp-submit');
     await page.locator('#modal-contactar-profesor').waitFor({ state: 'hidden' });
-    await expect.poll(() => texts(page, '#toast-area .toast')).toContain('¡Mensaje enviado exitosamente al profesor!');
+    await expect.poll(() => guardian.toasts()).toContain('¡Mensaje enviado exitosamente al profesor!');
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22,}$/);
