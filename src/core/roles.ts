@@ -52,6 +52,11 @@ function passesReplyBoxTest(user: UserRecord | undefined): boolean {
   return ['docente', 'funcionario', 'administrador'].includes(tipo) || containsAny(lower(user?.rol), ['profesor', 'admin']);
 }
 
+/** The intranet's own rule for the mass push, compared as exactly as it compares: a teacher would be refused every time. */
+function passesMassPushTest(user: UserRecord | undefined): boolean {
+  return user?.tipo_usuario === 'funcionario' || user?.tipo_usuario === 'administrador';
+}
+
 /** Modules a teacher does not get in the app (grading and attendance live on the web intranet). */
 export const TEACHER_HIDDEN_MODULES = ['ingreso_notas', 'docente_asistencia'];
 
@@ -86,6 +91,8 @@ export interface Capabilities {
   answersThreads: boolean;
   /** Issues communiqués to their own courses only; other staff who reach the form address the whole school. */
   issuesToOwnCourses: boolean;
+  /** Offered the staff summary's mass push ("Notificación FCM"). */
+  sendsMassPush: boolean;
 }
 
 export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
@@ -99,5 +106,6 @@ export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
     teacherModules: passesTeacherTest(user),
     answersThreads: passesReplyBoxTest(user),
     issuesToOwnCourses: passesTeacherTest(user),
+    sendsMassPush: passesMassPushTest(user),
   };
 }
