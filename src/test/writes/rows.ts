@@ -1,6 +1,7 @@
 import type { FakePlatform } from '../fakePlatform';
 import type { FakeRequest, FakeServer } from '../fakeServer';
 import { COMMUNICATION_WRITES } from './communicationRows';
+import { FORM_WRITES } from './formRows';
 
 export interface WriteCtx {
   server: FakeServer;
@@ -32,7 +33,7 @@ export interface WriteRow {
   title?: string;
 }
 
-export const WRITE_ROWS: readonly WriteRow[] = [...COMMUNICATION_WRITES];
+export const WRITE_ROWS: readonly WriteRow[] = [...COMMUNICATION_WRITES, ...FORM_WRITES];
 
 /** Whether a request is one to `route`: its file, and every key of the route's query. */
 export function isCallTo(route: string, call: FakeRequest): boolean {
