@@ -20,7 +20,7 @@ export interface ActionRecord {
 }
 
 const OVERLAY = 'modal-action';
-/** The pause between closing the mass push panel and its confirmation. */
+/** The pause between closing the mass push panel and telling its result. */
 export const PUSH_CONFIRM_DELAY_MS = 1000;
 export const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
 
@@ -89,7 +89,7 @@ const push = writer({ name: 'enviarPushMasiva', busyText: 'Enviando...', refused
  * What the server did with an accepted push, from its own count of the recipients' devices.
  * Another school's server may not count them: then the dispatch is told as before.
  */
-export function dispatchNotice(titulo: string, destinatarios: string, reply: Reply): [title: string, message: string] {
+function dispatchNotice(titulo: string, destinatarios: string, reply: Reply): [title: string, message: string] {
   const devices = reply.dispositivos;
   if (typeof devices !== 'number' || !Number.isInteger(devices) || devices < 0) {
     return ['Despacho Exitoso', `La notificación "${titulo}" fue enviada a los dispositivos registrados (${destinatarios}).`];
@@ -108,7 +108,7 @@ let running = false;
  * reaches; the result is told from the server's reply. A refusal keeps the panel open with what was typed.
  */
 export async function enviarPushMasiva(): Promise<void> {
-  if (running || push.sending) return;
+  if (running) return;
   const select = input('push-destinatarios') as HTMLSelectElement | null;
   const destinatarios = select?.value ?? 'todos';
   const titulo = (input('push-titulo')?.value ?? '').trim();
