@@ -226,9 +226,10 @@ describe('the mass push panel', () => {
   });
 
   it('declined: nothing is sent and the panel stays as typed; the next tap asks again', async () => {
+    vi.useFakeTimers();
     fill('funcionario', 'Consejo de profesores', 'Hoy a las 16:00.');
     await enviarPushMasiva();
-    await settle();
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS * 3);
     expect(asked()).toEqual([{ title: 'Enviar notificación', message: '¿Enviar "Consejo de profesores" a Solo Docentes y Funcionarios? Llegará a todos sus dispositivos registrados.' }]);
     expect([server.calls, toasts(), phone.alerts, open(), typed()]).toEqual([[], [], [], true, ['funcionario', 'Consejo de profesores', 'Hoy a las 16:00.']]);
     expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(false);
@@ -236,7 +237,8 @@ describe('the mass push panel', () => {
     phone.answerConfirm(true);
     server.on('api_dispositivos.php', { success: true, dispositivos: 2 }, 'POST');
     await enviarPushMasiva();
-    expect([phone.confirms.length, server.calls.length, open()]).toEqual([2, 1, false]);
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS);
+    expect([phone.confirms.length, server.calls.length, open(), said().map((a) => a.title)]).toEqual([2, 1, false, ['Despacho Exitoso']]);
   });
 
   it.each([
@@ -260,16 +262,20 @@ describe('the mass push panel', () => {
   });
 
   it('an accepted push does not close another panel opened meanwhile', async () => {
+    vi.useFakeTimers();
     phone.answerConfirm(true);
     const held = server.hold('api_dispositivos.php');
     fill('todos', 'Aviso', 'Texto');
     const sending = enviarPushMasiva();
-    await settle(2);
+    await vi.advanceTimersByTimeAsync(0);
     closeActionModal();
     openActionModal('modal:admin_sistema', RECORD);
-    await held.release({ success: true });
+    held.release({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
     await sending;
-    expect(open()).toBe(true);
+    // The server took it: the result is still told after its pause.
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS);
+    expect([open(), said().map((a) => a.title)]).toEqual([true, ['Despacho Exitoso']]);
     expect(norm(body().textContent)).toContain('Servidor MariaDB:');
   });
 });
