@@ -5,7 +5,10 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
-import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, PUSH_OFFLINE_TEXT, PUSH_REFUSED_TEXT, type ActionRecord } from './actionPanel';
+import { capabilitiesOf } from '../core/roles';
+import type { UserRecord } from '../core/types';
+import { adaptUIByRole } from '../shell/tabs';
+import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, PUSH_REFUSED_TEXT, type ActionRecord } from './actionPanel';
 import { DEMO_LINE, GENERIC_TEXT } from './panelTemplates';
 import { CATALOGUE_KEYS, PANELS, PUSH_KEY } from './panels';
 import { STAFF_ACTIONS } from './staffPanel';
@@ -141,6 +144,10 @@ describe('the mass push panel', () => {
     byId<HTMLInputElement>('push-titulo').value = titulo;
     byId<HTMLTextAreaElement>('push-mensaje').value = mensaje;
   };
+  const typed = () => [byId<HTMLSelectElement>('push-destinatarios').value, byId<HTMLInputElement>('push-titulo').value, byId<HTMLTextAreaElement>('push-mensaje').value];
+  const said = () => phone.alerts.map(({ title, message }) => ({ title, message }));
+  const asked = () => phone.confirms.map(({ title, message }) => ({ title, message }));
+  const NO_ANSWER = 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.';
   beforeEach(() => openActionModal(PUSH_KEY, STAFF_ACTIONS[PUSH_KEY]!));
 
   it('is the one panel without the demonstration line, with its four destinations', () => {
@@ -154,13 +161,12 @@ describe('the mass push panel', () => {
     expect(byId<HTMLSelectElement>('push-destinatarios').value).toBe('todos');
   });
 
-  it('a title of blanks passes the form\'s check and stops at the toast, sending nothing', async () => {
+  it('a title of blanks passes the form\'s check and stops at the toast, asking and sending nothing', async () => {
     fill('todos', '   ', 'Mañana no hay clases.');
     byId('push-submit').click();
     await settle();
     expect(toasts()).toEqual(['Complete el título y cuerpo del mensaje.']);
-    expect(open()).toBe(true);
-    expect(server.calls).toEqual([]);
+    expect([open(), phone.confirms, server.calls]).toEqual([true, [], []]);
   });
 
   it('an empty message is the form\'s own check: no toast, nothing sent', async () => {
@@ -170,61 +176,122 @@ describe('the mass push panel', () => {
     expect([toasts(), server.calls.length, open()]).toEqual([[], 0, true]);
   });
 
-  it('sends the notification and announces it 1000 ms after the server took it', async () => {
+  it('asks first whom it reaches, sends once however fast the taps, and tells the result 1000 ms after the server took it', async () => {
     vi.useFakeTimers();
+    phone.answerConfirm(true, true);
     const held = server.hold('api_dispositivos.php');
     fill('apoderado', '  Reunión "urgente" ', ' Mañana a las 19:00. ');
     const sending = enviarPushMasiva();
+    await enviarPushMasiva(); // a second tap while the confirmation is up asks nothing more
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([{ title: 'Enviar notificación', message: '¿Enviar "Reunión "urgente"" a Solo Apoderados? Llegará a todos sus dispositivos registrados.' }]);
     expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(true);
     expect(toasts()).toEqual(['Enviando notificación masiva FCM...']);
-    await enviarPushMasiva(); // a second tap while the first runs sends nothing
+    await enviarPushMasiva(); // nor while the request runs
     await vi.advanceTimersByTimeAsync(5000);
-    expect([open(), phone.alerts.length]).toEqual([true, 0]);
+    expect([open(), phone.alerts.length, phone.confirms.length]).toEqual([true, 0, 1]);
 
-    held.release({ success: true, enviados: 3 });
+    held.release({ success: true, message: 'x', destinatarios: 'apoderado', notificaciones: 40, dispositivos: 3 });
     await vi.advanceTimersByTimeAsync(0);
     await sending;
     expect(server.calls.map((c) => [c.method, c.file, c.json])).toEqual([
       ['POST', 'api_dispositivos.php', { action: 'push_masivo', destinatarios: 'apoderado', titulo: 'Reunión "urgente"', mensaje: 'Mañana a las 19:00.' }],
     ]);
+    expect(server.calls[0]!.headers['idempotency-key']).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(open()).toBe(false);
     await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS - 1);
     expect(phone.alerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(phone.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
-      { title: 'Despacho Exitoso', message: 'La notificación "Reunión "urgente"" fue enviada a los dispositivos registrados (apoderado).' },
-    ]);
+    expect(said()).toEqual([{ title: 'Despacho Exitoso', message: 'La notificación "Reunión "urgente"" quedó en cola para 3 dispositivos registrados (apoderado).' }]);
+  });
+
+  // What the server did, from its own count of the recipients' devices.
+  it.each([
+    [
+      'no device registered',
+      { success: true, message: 'x', destinatarios: 'estudiante', notificaciones: 5, dispositivos: 0 },
+      { title: 'Sin dispositivos registrados', message: 'La notificación "Aviso" quedó registrada, pero ningún dispositivo de los destinatarios (estudiante) está registrado para recibirla.' },
+    ],
+    ['12 devices', { success: true, message: 'x', destinatarios: 'estudiante', notificaciones: 5, dispositivos: 12 }, { title: 'Despacho Exitoso', message: 'La notificación "Aviso" quedó en cola para 12 dispositivos registrados (estudiante).' }],
+    ['another server’s reply without a count', { success: true, enviados: 12 }, { title: 'Despacho Exitoso', message: 'La notificación "Aviso" fue enviada a los dispositivos registrados (estudiante).' }],
+    ['a count that is not a number', { success: true, dispositivos: '12' }, { title: 'Despacho Exitoso', message: 'La notificación "Aviso" fue enviada a los dispositivos registrados (estudiante).' }],
+  ])('accepted with %s: the result says so', async (_l, reply, result) => {
+    vi.useFakeTimers();
+    phone.answerConfirm(true);
+    server.on('api_dispositivos.php', reply, 'POST');
+    fill('estudiante', 'Aviso', 'Texto');
+    await enviarPushMasiva();
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS);
+    expect([open(), said()]).toEqual([false, [result]]);
+  });
+
+  it('declined: nothing is sent and the panel stays as typed; the next tap asks again', async () => {
+    vi.useFakeTimers();
+    fill('funcionario', 'Consejo de profesores', 'Hoy a las 16:00.');
+    await enviarPushMasiva();
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS * 3);
+    expect(asked()).toEqual([{ title: 'Enviar notificación', message: '¿Enviar "Consejo de profesores" a Solo Docentes y Funcionarios? Llegará a todos sus dispositivos registrados.' }]);
+    expect([server.calls, toasts(), phone.alerts, open(), typed()]).toEqual([[], [], [], true, ['funcionario', 'Consejo de profesores', 'Hoy a las 16:00.']]);
+    expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(false);
+
+    phone.answerConfirm(true);
+    server.on('api_dispositivos.php', { success: true, dispositivos: 2 }, 'POST');
+    await enviarPushMasiva();
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS);
+    expect([phone.confirms.length, server.calls.length, open(), said().map((a) => a.title)]).toEqual([2, 1, false, ['Despacho Exitoso']]);
   });
 
   it.each([
-    ['the server\'s own words', { success: false, error: 'Solo la dirección puede enviar notificaciones masivas.' }, 'Solo la dirección puede enviar notificaciones masivas.'],
-    ['the fixed text when it gives none', { success: false }, PUSH_REFUSED_TEXT],
-    ['the fixed text for an HTTP refusal', raw(403, '{"success":false,"error":"Acceso denegado"}'), PUSH_REFUSED_TEXT],
-    ['a server that does not know the action', raw(404, 'Not Found'), PUSH_REFUSED_TEXT],
-    ['no connection', offline(), PUSH_OFFLINE_TEXT],
-  ])('a refusal shows %s, claims nothing and keeps what was typed', async (_l, answer, text) => {
+    ['the server\'s own words', { success: false, error: 'Solo la dirección puede enviar notificaciones masivas.' }, 'Error', 'Solo la dirección puede enviar notificaciones masivas.'],
+    ['the fixed text when it gives none', { success: false }, 'Error', PUSH_REFUSED_TEXT],
+    ['the fixed text for a reply without success', { message: 'Recibido.' }, 'Error', PUSH_REFUSED_TEXT],
+    ['the words of an HTTP refusal', raw(403, '{"success":false,"error":"Acceso denegado"}'), 'Error', 'Acceso denegado'],
+    ['a server that does not know the action', raw(404, 'Not Found'), 'Error', 'El servidor no pudo atender la solicitud (código 404). Intente nuevamente más tarde.'],
+    ['no answer', offline(), 'Sin respuesta', NO_ANSWER],
+  ])('a refusal shows %s, claims nothing and keeps what was typed', async (_l, answer, title, text) => {
     vi.useFakeTimers();
+    phone.answerConfirm(true);
     server.on('api_dispositivos.php', answer, 'POST');
     fill('todos', 'Aviso', 'Texto');
     const sending = enviarPushMasiva();
     await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS * 3);
     await sending;
-    expect(phone.alerts.map(({ title, message }) => ({ title, message }))).toEqual([{ title: 'Error', message: text }]);
-    expect(open()).toBe(true);
-    expect(byId<HTMLInputElement>('push-titulo').value).toBe('Aviso');
-    expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(false);
-    expect(norm(byId('push-submit').textContent)).toBe('Despachar Notificación Push FCM');
+    expect(said()).toEqual([{ title, message: text }]);
+    expect([open(), typed(), byId<HTMLButtonElement>('push-submit').disabled]).toEqual([true, ['todos', 'Aviso', 'Texto'], false]);
+    expect(norm(byId('push-submit').textContent)).toBe(title === 'Sin respuesta' ? 'Reintentar' : 'Despachar Notificación Push FCM');
   });
 
   it('an accepted push does not close another panel opened meanwhile', async () => {
+    vi.useFakeTimers();
+    phone.answerConfirm(true);
     const held = server.hold('api_dispositivos.php');
     fill('todos', 'Aviso', 'Texto');
     const sending = enviarPushMasiva();
+    await vi.advanceTimersByTimeAsync(0);
     closeActionModal();
     openActionModal('modal:admin_sistema', RECORD);
-    await held.release({ success: true });
+    held.release({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
     await sending;
-    expect(open()).toBe(true);
+    // The server took it: the result is still told after its pause.
+    await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS);
+    expect([open(), said().map((a) => a.title)]).toEqual([true, ['Despacho Exitoso']]);
     expect(norm(body().textContent)).toContain('Servidor MariaDB:');
+  });
+});
+
+describe('who is offered the mass push', () => {
+  // The intranet lets only staff and management send it; a teacher would be refused every time.
+  it.each<[string, UserRecord, boolean]>([
+    ['a teacher is not offered it', { tipo_usuario: 'docente', rol: 'Profesor Jefe' }, false],
+    ['nor a teacher whose rol names management', { tipo_usuario: 'docente', rol: 'Director' }, false],
+    ['an inspector is', { tipo_usuario: 'funcionario', rol: 'Inspector General' }, true],
+    ['a director is', { tipo_usuario: 'administrador', rol: 'Director' }, true],
+  ])('%s; the other quick actions stay', (_l, user, offered) => {
+    // The phone's previous user was of the other kind: the card follows whoever signed in last.
+    adaptUIByRole(capabilitiesOf(offered ? { tipo_usuario: 'docente' } : { tipo_usuario: 'administrador' }));
+    adaptUIByRole(capabilitiesOf(user));
+    expect(byId('btn-admin-push').hidden).toBe(!offered);
+    expect([byId('btn-admin-convivencia').hidden, byId('btn-ver-modulos').hidden]).toEqual([false, false]);
   });
 });

@@ -1,14 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
-import { apiPost, isTransportFailure } from '../core/api';
 import { SUPPORT_EMAIL } from '../core/config';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
 import { state } from '../core/state';
 import type { Reply } from '../core/types';
-import { withBusyButton } from '../ui/busy';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { writer } from '../ui/send';
 import { catalogueTemplate, genericTemplate, pushTemplate, titleTemplate, type PanelHandlers } from './panelTemplates';
 import { PANELS, PUSH_KEY, type Button } from './panels';
 import './actionPanel.css';
@@ -22,10 +20,9 @@ export interface ActionRecord {
 }
 
 const OVERLAY = 'modal-action';
-/** The pause between closing the mass push panel and its confirmation. */
+/** The pause between closing the mass push panel and telling its result. */
 export const PUSH_CONFIRM_DELAY_MS = 1000;
 export const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
-export const PUSH_OFFLINE_TEXT = 'No se pudo conectar con el servidor.';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localTime = (now = new Date()) => `${pad(now.getHours())}:${pad(now.getMinutes())}`;
@@ -69,6 +66,7 @@ export function openActionModal(key: string, record: ActionRecord): void {
   // Each opening starts from scratch: a form never keeps what was typed before.
   renderInto(body, html``);
   renderInto(body, bodyFor(key, record));
+  if (key === PUSH_KEY) push.opened();
   abrirModalEncima(OVERLAY);
 }
 
@@ -85,46 +83,61 @@ function submitPush(event: Event): Promise<void> {
   return enviarPushMasiva();
 }
 
-function refusalText(reply: Reply): string {
-  if (!isTransportFailure(reply)) return replyError(reply, PUSH_REFUSED_TEXT);
-  // An HTTP error status has lost the server's words on the way; no status means no answer at all.
-  return typeof reply.status === 'number' ? PUSH_REFUSED_TEXT : PUSH_OFFLINE_TEXT;
-}
-
-let sending = false;
+const push = writer({ name: 'enviarPushMasiva', busyText: 'Enviando...', refusedText: PUSH_REFUSED_TEXT });
 
 /**
- * Asks the server to send the notification to the chosen devices; the dispatch is announced only
- * when the server took it. A refusal keeps the panel open with what was typed.
+ * What the server did with an accepted push, from its own count of the recipients' devices.
+ * Another school's server may not count them: then the dispatch is told as before.
+ */
+function dispatchNotice(titulo: string, destinatarios: string, reply: Reply): [title: string, message: string] {
+  const devices = reply.dispositivos;
+  if (typeof devices !== 'number' || !Number.isInteger(devices) || devices < 0) {
+    return ['Despacho Exitoso', `La notificación "${titulo}" fue enviada a los dispositivos registrados (${destinatarios}).`];
+  }
+  if (devices === 0) {
+    return ['Sin dispositivos registrados', `La notificación "${titulo}" quedó registrada, pero ningún dispositivo de los destinatarios (${destinatarios}) está registrado para recibirla.`];
+  }
+  return ['Despacho Exitoso', `La notificación "${titulo}" quedó en cola para ${devices} dispositivos registrados (${destinatarios}).`];
+}
+
+/** From the first tap to the end of its send (the confirmation included): a tap meanwhile does nothing. */
+let running = false;
+
+/**
+ * Asks the server to send the notification to the chosen devices, once the user confirmed whom it
+ * reaches; the result is told from the server's reply. A refusal keeps the panel open with what was typed.
  */
 export async function enviarPushMasiva(): Promise<void> {
-  if (sending) return;
-  const destinatarios = input('push-destinatarios')?.value ?? 'todos';
+  if (running) return;
+  const select = input('push-destinatarios') as HTMLSelectElement | null;
+  const destinatarios = select?.value ?? 'todos';
   const titulo = (input('push-titulo')?.value ?? '').trim();
   const mensaje = (input('push-mensaje')?.value ?? '').trim();
   if (!titulo || !mensaje) {
     void NativeUI.toast('Complete el título y cuerpo del mensaje.');
     return;
   }
+  const label = select?.selectedOptions[0]?.textContent?.trim() || destinatarios;
   const form = document.getElementById('push-form');
   const button = document.getElementById('push-submit');
-  sending = true;
+  running = true;
   try {
-    await withBusyButton(button instanceof HTMLButtonElement ? button : null, 'Enviando...', async () => {
-      void NativeUI.toast('Enviando notificación masiva FCM...');
-      const reply = await apiPost('api_dispositivos.php', { action: 'push_masivo', destinatarios, titulo, mensaje });
-      if (reply.success === true) {
-        // The panel may have been closed, or opened for another key, while the request ran.
-        if (form?.isConnected) closeActionModal();
-        setTimeout(() => {
-          void NativeUI.alert('Despacho Exitoso', `La notificación "${titulo}" fue enviada a los dispositivos registrados (${destinatarios}).`);
-        }, PUSH_CONFIRM_DELAY_MS);
-        return;
-      }
-      log.warn(`enviarPushMasiva: ${isTransportFailure(reply) ? 'sin respuesta del servidor' : 'rechazado'}`);
-      await NativeUI.alert('Error', refusalText(reply));
+    const sure = await NativeUI.confirm('Enviar notificación', `¿Enviar "${titulo}" a ${label}? Llegará a todos sus dispositivos registrados.`);
+    if (!sure) return;
+    void NativeUI.toast('Enviando notificación masiva FCM...');
+    const outcome = await push.send({
+      path: 'api_dispositivos.php',
+      body: { action: 'push_masivo', destinatarios, titulo, mensaje },
+      button: button instanceof HTMLButtonElement ? button : null,
     });
+    if (outcome.kind !== 'accepted') return;
+    // The panel may have been closed, or opened for another key, while the request ran.
+    if (form?.isConnected) closeActionModal();
+    const [title, message] = dispatchNotice(titulo, destinatarios, outcome.reply);
+    setTimeout(() => void NativeUI.alert(title, message), PUSH_CONFIRM_DELAY_MS);
+  } catch (err) {
+    log.error('enviarPushMasiva', err);
   } finally {
-    sending = false;
+    running = false;
   }
 }

@@ -250,16 +250,16 @@ describe('publishing', () => {
   it.each([
     ['the server’s own refusal', { success: false, error: 'Solo puede emitir a sus propios cursos.' }, { alert: 'Solo puede emitir a sus propios cursos.' }],
     ['a refusal without a text', { success: false }, { alert: 'No se pudo publicar el comunicado.' }],
-    ['no connection', offline(), { toast: 'Error de red al publicar comunicado.' }],
-  ])('%s keeps everything typed', async (_name, reply, told: { alert?: string; toast?: string }) => {
+    ['no connection', offline(), { alert: 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.', title: 'Sin respuesta' }],
+  ])('%s keeps everything typed', async (_name, reply, told: { alert: string; title?: string }) => {
     await openAsTeacher();
     type('nc-titulo', 'Aviso');
     type('nc-mensaje', 'Texto');
     await choose('nc-curso', '4° A');
     server.on('api_comunicaciones.php', reply);
     await submitNuevoComunicado();
-    expect(phone.alerts.map((a) => a.message)).toEqual(told.alert ? [`Error\n\n${told.alert}`] : []);
-    expect(toasts()).toEqual(told.toast ? [told.toast] : []);
+    expect(phone.alerts.map((a) => a.message)).toEqual([`${told.title ?? 'Error'}\n\n${told.alert}`]);
+    expect(toasts()).toEqual([]);
     expect([visible('modal-nuevo-comunicado'), byId<HTMLInputElement>('nc-titulo').value, byId<HTMLSelectElement>('nc-curso').value]).toEqual([true, 'Aviso', '4° A']);
     expect(feedLoads).not.toHaveBeenCalled();
   });

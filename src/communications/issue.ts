@@ -1,15 +1,15 @@
-import { apiFetch, apiPost, toQuery } from '../core/api';
+import { apiFetch, toQuery } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { asList, asRecord } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { state } from '../core/state';
-import { withBusyButton } from '../ui/busy';
 import { setHidden } from '../ui/dom';
 import { on } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { writer } from '../ui/send';
 import {
   cachedPupils,
   CHOOSE_COURSE,
@@ -24,7 +24,7 @@ import {
   type SelectorView,
 } from './issueRecords';
 import { choiceOptions, selectorOptions } from './issueTemplates';
-import { reloadFeed, sendOutcome, singleFlight } from './sends';
+import { reloadFeed } from './sends';
 
 const OVERLAY = 'modal-nuevo-comunicado';
 
@@ -94,6 +94,7 @@ export function abrirModalNuevoComunicado(): void {
     else fill('nc-curso', schoolCourseList ?? { first: CHOOSE_COURSE, choices: [] });
     onAudienciaChange();
     abrirModalEncima(OVERLAY);
+    publishing.opened();
     (teacher ? loadOwnCourses(isCurrent) : loadSchoolCourses(isCurrent)).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
   } catch (err) {
     log.error('abrirModalNuevoComunicado', err);
@@ -128,7 +129,10 @@ export function onAudienciaChange(): void {
   setHidden('nc-curso-field', select('nc-audiencia')?.value !== 'curso');
 }
 
+const publishing = writer({ name: 'submitNuevoComunicado', busyText: 'Publicando...', refusedText: 'No se pudo publicar el comunicado.' });
+
 async function publish(): Promise<void> {
+  if (publishing.sending) return;
   const titulo = (field('nc-titulo')?.value ?? '').trim();
   const mensaje = (field('nc-mensaje')?.value ?? '').trim();
   const audiencia = select('nc-audiencia')?.value ?? '';
@@ -144,33 +148,22 @@ async function publish(): Promise<void> {
     return;
   }
   const body = { titulo, mensaje, audiencia, curso: audiencia === 'curso' ? curso : null, estudiante_id: pupilIdOf(pupil), importante };
-  await withBusyButton(document.getElementById('nc-submit') as HTMLButtonElement | null, 'Publicando...', async () => {
-    const outcome = sendOutcome(await apiPost('api_comunicaciones.php', body), 'No se pudo publicar el comunicado.');
-    if (outcome.kind === 'ok') {
-      cerrarModalNuevoComunicado();
-      void NativeUI.toast('¡Comunicado oficial publicado con éxito!');
-      void reloadFeed();
-    } else if (outcome.kind === 'refused') {
-      await NativeUI.alert('Error', outcome.text);
-    } else {
-      void NativeUI.toast('Error de red al publicar comunicado.');
-    }
-  });
+  const outcome = await publishing.send({ path: 'api_comunicaciones.php', body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
+  if (outcome.kind !== 'accepted') return;
+  cerrarModalNuevoComunicado();
+  void NativeUI.toast('¡Comunicado oficial publicado con éxito!');
+  void reloadFeed();
 }
 
-const publishFlight = singleFlight(async (): Promise<void> => {
+/** The form's submit: publishes the communiqué (one request however fast the taps). */
+export async function submitNuevoComunicado(event?: Event): Promise<void> {
+  event?.preventDefault();
   try {
     await publish();
   } catch (err) {
     log.error('submitNuevoComunicado', err);
     void NativeUI.toast('Error de red al publicar comunicado.');
   }
-});
-
-/** The form's submit: publishes the communiqué (one request however fast the taps). */
-export function submitNuevoComunicado(event?: Event): Promise<void> {
-  event?.preventDefault();
-  return publishFlight();
 }
 
 /** Hides and clears the form; the selectors keep their options, back on the first. */

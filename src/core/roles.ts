@@ -52,6 +52,11 @@ function passesReplyBoxTest(user: UserRecord | undefined): boolean {
   return ['docente', 'funcionario', 'administrador'].includes(tipo) || containsAny(lower(user?.rol), ['profesor', 'admin']);
 }
 
+/** The intranet's own rule for the mass push, compared as exactly as it compares: a teacher would be refused every time. */
+function passesMassPushTest(user: UserRecord | undefined): boolean {
+  return user?.tipo_usuario === 'funcionario' || user?.tipo_usuario === 'administrador';
+}
+
 /** Modules a teacher does not get in the app (grading and attendance live on the web intranet). */
 export const TEACHER_HIDDEN_MODULES = ['ingreso_notas', 'docente_asistencia'];
 
@@ -88,6 +93,8 @@ export interface Capabilities {
   issuesToOwnCourses: boolean;
   /** Confirms a summons or asks for another date: a guardian by the exact "apoderado", as the server checks. */
   answersSummons: boolean;
+  /** Offered the staff summary's mass push ("Notificación FCM"). */
+  sendsMassPush: boolean;
 }
 
 export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
@@ -102,5 +109,6 @@ export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
     answersThreads: passesReplyBoxTest(user),
     issuesToOwnCourses: passesTeacherTest(user),
     answersSummons: passesGuardianTest(user, true),
+    sendsMassPush: passesMassPushTest(user),
   };
 }

@@ -1,14 +1,14 @@
-import { apiFetch, apiPost, isTransportFailure, toQuery } from '../core/api';
+import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { schoolToday } from '../core/clock';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
-import { withBusyButton } from '../ui/busy';
 import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { writer } from '../ui/send';
 import { loadAnotaciones } from './list';
 import {
   asFaultEntries,
@@ -225,6 +225,7 @@ export function abrirModalNuevaObservacion(): void {
   abrirModalEncima(OVERLAY);
   if (!valueOf('no-fecha')) setValue('no-fecha', isoToday());
   forgetChosenStudent();
+  saving.opened();
   onClasificacionAnotacionChange().catch((err: unknown) => log.error('onClasificacionAnotacionChange', err));
 }
 
@@ -255,37 +256,28 @@ function readForm(): ObservationForm {
   };
 }
 
-let saving = false;
+/** Only `success: true` is a saved observation: any other reply leaves the form open as typed. */
+const saving = writer({ name: 'submitNuevaObservacion', busyText: 'Guardando...', refusedText: SAVE_REFUSED_TEXT });
 
 /** The form's checks, then one save per tap; the list shows the new record after a success. */
 export async function submitNuevaObservacion(event?: Event): Promise<void> {
   event?.preventDefault();
-  if (saving) return;
-  const form = readForm();
-  const problem = observationProblem(form);
-  if (problem) {
-    void NativeUI.toast(problem);
-    return;
-  }
-  saving = true;
+  if (saving.sending) return;
   try {
-    await withBusyButton(el<HTMLButtonElement>('no-submit'), 'Guardando...', async () => {
-      try {
-        const reply = await apiPost('api_observaciones.php', observationBody(form));
-        if (reply.success === true) {
-          cerrarModalNuevaObservacion();
-          void NativeUI.toast(SAVED_TEXT);
-          await loadAnotaciones();
-        } else {
-          void NativeUI.alert('Error', replyError(reply, SAVE_REFUSED_TEXT));
-        }
-      } catch (err) {
-        log.error('submitNuevaObservacion', err);
-        void NativeUI.toast(SAVE_FAULT_TEXT);
-      }
-    });
-  } finally {
-    saving = false;
+    const form = readForm();
+    const problem = observationProblem(form);
+    if (problem) {
+      void NativeUI.toast(problem);
+      return;
+    }
+    const outcome = await saving.send({ path: 'api_observaciones.php', body: observationBody(form), button: el<HTMLButtonElement>('no-submit') });
+    if (outcome.kind !== 'accepted') return;
+    cerrarModalNuevaObservacion();
+    void NativeUI.toast(SAVED_TEXT);
+    await loadAnotaciones();
+  } catch (err) {
+    log.error('submitNuevaObservacion', err);
+    void NativeUI.toast(SAVE_FAULT_TEXT);
   }
 }
 

@@ -62,6 +62,7 @@ export function adaptUIByRole(capabilities: Capabilities = state.capabilities): 
     showSection('notas-student-section', !staff);
     showSection('notas-staff-section', staff);
     showSection('btn-nueva-observacion', staff);
+    showSection('btn-admin-push', capabilities.sendsMassPush);
   } catch (err) {
     log.error('adaptUIByRole', err);
   }

@@ -234,6 +234,35 @@ const buttonBack = (id: string, label: string): boolean => {
 /** A write that got no answer: the one "Sin respuesta" alert, and its button offers "Reintentar". */
 const unanswered = (id: string, phone: FakePlatform): boolean => buttonBack(id, 'Reintentar') && phone.alerts.map((a) => a.title).join() === 'Sin respuesta';
 
+/** What the server answered a row's write, watched where the app fetches: its end must agree with it. */
+type WriteAnswer = { kind: 'none' } | { kind: 'unanswered' } | { kind: 'answered'; accepted: boolean; body: unknown };
+let writeAnswer: WriteAnswer = { kind: 'none' };
+function watchWrite(file: string): void {
+  writeAnswer = { kind: 'none' };
+  const inner = fetch;
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input instanceof Request ? input.url : input), 'https://intranet.test');
+    if (init?.method !== 'POST' || !url.pathname.endsWith(`/${file}`)) return inner(input, init);
+    try {
+      const response = await inner(input, init);
+      let body: unknown;
+      try {
+        body = JSON.parse(await response.clone().text());
+      } catch {
+        body = undefined;
+      }
+      const accepted = response.ok && typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true;
+      writeAnswer = { kind: 'answered', accepted, body };
+      return response;
+    } catch (err) {
+      writeAnswer = { kind: 'unanswered' };
+      throw err;
+    }
+  });
+}
+/** The send path's words for a write that got no answer. */
+const NO_ANSWER_TITLE = 'Sin respuesta';
+
 const DIRECTOR: UserRecord = { nombre: 'Ana Pérez', tipo_usuario: 'administrador', rol: 'Director' };
 const SEARCH_BY_COURSE = 'api_observaciones.php?action=buscar_estudiantes';
 const pupilsBody = shape.reply({ alumnos: shape.listOf(shape.courseStudent) });
@@ -879,6 +908,7 @@ export const ROWS: Row[] = [
     method: 'POST',
     setUp: ({ server }) => {
       state.user = TEACHER;
+      watchWrite('api_observaciones.php');
       server.on('api_observaciones.php', { success: true, anotaciones: [] }, 'GET');
       abrirModalEncima('modal-nueva-observacion');
       setField('no-estudiante_id', '7');
@@ -887,12 +917,17 @@ export const ROWS: Row[] = [
     },
     run: () => submitNuevaObservacion(),
     container: 'modal-nueva-observacion',
+    // Saved (closed with its toast) only after `success: true`; anything else leaves the form open as typed.
     end: (c, { phone }) => {
-      if (!buttonBack('no-submit', 'Guardar en Hoja de Vida')) return undefined;
-      if (!isOverlayOpen(c)) return toastTexts().includes('¡Observación registrada con éxito en la hoja de vida!') ? 'closed' : undefined;
-      return phone.alerts.some((a) => a.title === 'Error' && norm(a.message) !== '') ? 'refused' : undefined;
+      const saved = toastTexts().includes('¡Observación registrada con éxito en la hoja de vida!');
+      const titles = phone.alerts.map((a) => a.title);
+      if (writeAnswer.kind === 'answered' && writeAnswer.accepted) return !isOverlayOpen(c) && saved && titles.length === 0 && buttonBack('no-submit', 'Guardar en Hoja de Vida') ? 'closed' : undefined;
+      if (saved || !isOverlayOpen(c) || (byIdOrNull('no-descripcion') as HTMLTextAreaElement).value !== 'Llega tarde.') return undefined;
+      if (writeAnswer.kind === 'unanswered') return titles.join() === NO_ANSWER_TITLE && buttonBack('no-submit', 'Reintentar') ? 'unchanged' : undefined;
+      if (writeAnswer.kind !== 'answered') return undefined;
+      return titles.join() === 'Error' && norm(phone.alerts[0]!.message) !== '' && buttonBack('no-submit', 'Guardar en Hoja de Vida') ? 'refused' : undefined;
     },
-    onTransportFailure: ['refused'],
+    onTransportFailure: ['refused', 'unchanged'],
   },
   {
     name: 'abrirModalNuevaEvaluacion: the teaching assignments',
@@ -1176,15 +1211,17 @@ export const ROWS: Row[] = [
   },
   {
     name: 'enviarPushMasiva: the dispatch reply',
-    routes: { 'api_dispositivos.php': shape.reply({ enviados: fc.oneof(fc.nat(), shape.junk) }) },
+    routes: { 'api_dispositivos.php': shape.reply({ destinatarios: shape.text, notificaciones: fc.oneof(fc.nat(), shape.junk), dispositivos: fc.oneof(fc.nat(3), shape.junk) }) },
     method: 'POST',
-    setUp: () => {
+    setUp: ({ phone }) => {
       state.user = DIRECTOR;
+      watchWrite('api_dispositivos.php');
       openActionModal('modal:admin_push', { titulo: 'Despacho FCM Push', fa_icono: 'fas fa-paper-plane' });
       setField('push-titulo', 'Aviso');
       setField('push-mensaje', 'Texto del aviso.');
+      phone.answerConfirm(true);
     },
-    // The confirmation's pause is cut to nothing, so it lands in this run and never in a later one.
+    // The result's pause is cut to nothing, so it lands in this run and never in a later one.
     run: async () => {
       const realTimeout = globalThis.setTimeout;
       const timer = vi
@@ -1197,14 +1234,20 @@ export const ROWS: Row[] = [
       }
     },
     container: 'modal-action',
+    // Accepted: the panel closes, then the result the server's count calls for; otherwise one alert and the panel as typed.
     end: (c, { phone }) => {
-      if (!buttonBack('push-submit', 'Despachar Notificación Push FCM')) return undefined;
-      // Accepted: the panel closes, then the confirmation; refused: the alert alone, and the panel stays.
       const titles = phone.alerts.map((a) => a.title);
-      if (!isOverlayOpen(c)) return titles.join() === 'Despacho Exitoso' ? 'closed' : undefined;
-      return titles.join() === 'Error' && norm(phone.alerts[0]!.message) !== '' ? 'refused' : undefined;
+      if (writeAnswer.kind === 'answered' && writeAnswer.accepted) {
+        const devices = (writeAnswer.body as { dispositivos?: unknown }).dispositivos;
+        const told = devices === 0 ? 'Sin dispositivos registrados' : 'Despacho Exitoso';
+        return !isOverlayOpen(c) && titles.join() === told && buttonBack('push-submit', 'Despachar Notificación Push FCM') ? 'closed' : undefined;
+      }
+      if (!isOverlayOpen(c) || (byIdOrNull('push-titulo') as HTMLInputElement).value !== 'Aviso') return undefined;
+      if (writeAnswer.kind === 'unanswered') return titles.join() === NO_ANSWER_TITLE && buttonBack('push-submit', 'Reintentar') ? 'unchanged' : undefined;
+      if (writeAnswer.kind !== 'answered') return undefined;
+      return titles.join() === 'Error' && norm(phone.alerts[0]!.message) !== '' && buttonBack('push-submit', 'Despachar Notificación Push FCM') ? 'refused' : undefined;
     },
-    onTransportFailure: ['refused'],
+    onTransportFailure: ['refused', 'unchanged'],
   },
 ];
 

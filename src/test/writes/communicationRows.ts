@@ -3,7 +3,7 @@ import { state } from '../../core/state';
 import { registerTab } from '../../core/tabRegistry';
 import { field, type, type WriteRow } from './row';
 
-// The communications writes: a guardian's question, a teacher's answer, a communiqué.
+// The thread writes: a guardian's question and a teacher's answer.
 
 const PUPIL = { id: 7, rut: '22.222.222-2', nombre_completo: 'Pedro Díaz', curso: '3° Básico B' };
 const noFeed = (): void => registerTab({ key: 'comunica', load: async () => undefined, pupilChange: 'reload' });
