@@ -338,7 +338,11 @@ export async function writePush(page: Page, destino: string, titulo: string, men
   await page.click('#btn-admin-push');
   await page.locator('#push-form').waitFor({ state: 'visible' });
   await page.selectOption('#push-destinatarios', destino);
-  await page.fill('#push-titulo', titulo);
+  // Set as a value, not typed: a journey may send what the field's own limit would cut short.
+  await page.locator('#push-titulo').evaluate((el, text) => {
+    (el as HTMLInputElement).value = text;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, titulo);
   await page.fill('#push-mensaje', mensaje);
   await page.click('#push-submit');
 }

@@ -72,8 +72,8 @@ describe('push notices through the school\'s own server', () => {
     // Refused by the server (a title longer than it takes): nothing queued, nothing claimed.
     const before = lastNoticeId();
     await writePush(page, 'apoderado', 'T'.repeat(201), 'Texto del aviso.');
-    await expect.poll(() => said.length).toBe(1);
-    expect(said[0]).toMatch(/^Error\n\n\S/);
+    await expect.poll(() => said.length).toBe(2);
+    expect(said[1]).toMatch(/^Error\n\n\S/);
     await pastPushAnnouncement(page);
     expect(said.some((s) => s.includes('Despacho Exitoso'))).toBe(false);
     expect(await page.isVisible('#modal-action')).toBe(true);
@@ -87,7 +87,12 @@ describe('push notices through the school\'s own server', () => {
     await writePush(page, 'apoderado', 'Reunión de apoderados', 'Jueves 17 a las 19:00 en el gimnasio.');
     await director.checkA11y('Panel de despacho enviando');
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
-    await expect.poll(() => said).toEqual(['Despacho Exitoso\n\nLa notificación "Reunión de apoderados" fue enviada a los dispositivos registrados (apoderado).']);
+    const devices = (db().prepare("SELECT COUNT(*) AS n FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id WHERE u.tipo_usuario = 'apoderado'").get() as { n: number }).n;
+    expect(devices).toBeGreaterThan(0);
+    await expect.poll(() => said).toEqual([
+      'Enviar notificación\n\n¿Enviar "Reunión de apoderados" a Solo Apoderados? Llegará a todos sus dispositivos registrados.',
+      `Despacho Exitoso\n\nLa notificación "Reunión de apoderados" quedó en cola para ${devices} dispositivos registrados (apoderado).`,
+    ]);
     const queued = outboxWhere('id > ?', before);
     expect(queued.map((n) => n.usuario_id)).toEqual(guardians);
     for (const n of queued) expect(n).toMatchObject({ target: 'comunicado', titulo: 'Reunión de apoderados', cuerpo: 'Jueves 17 a las 19:00 en el gimnasio.' });

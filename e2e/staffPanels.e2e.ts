@@ -107,7 +107,11 @@ describe('the director\'s staff panels', () => {
     const said = phone.answerDialogs('accept');
     await writePush(page, 'apoderado', 'Reunión de apoderados', 'Jueves 17 a las 19:00 en el gimnasio.');
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
-    await expect.poll(() => said).toEqual(['Despacho Exitoso\n\nLa notificación "Reunión de apoderados" fue enviada a los dispositivos registrados (apoderado).']);
+    // This server does not count devices: the dispatch is told as before.
+    await expect.poll(() => said).toEqual([
+      'Enviar notificación\n\n¿Enviar "Reunión de apoderados" a Solo Apoderados? Llegará a todos sus dispositivos registrados.',
+      'Despacho Exitoso\n\nLa notificación "Reunión de apoderados" fue enviada a los dispositivos registrados (apoderado).',
+    ]);
     expect(bodies).toEqual([{ action: 'push_masivo', destinatarios: 'apoderado', titulo: 'Reunión de apoderados', mensaje: 'Jueves 17 a las 19:00 en el gimnasio.' }]);
   });
 
@@ -117,7 +121,10 @@ describe('the director\'s staff panels', () => {
     const { page } = phone;
     const said = phone.answerDialogs('accept');
     await writePush(page, 'todos', 'Aviso', 'Texto del aviso.');
-    await expect.poll(() => said).toEqual(['Error\n\nAcción no reconocida.']);
+    await expect.poll(() => said).toEqual([
+      'Enviar notificación\n\n¿Enviar "Aviso" a Todos los Dispositivos Activos? Llegará a todos sus dispositivos registrados.',
+      'Error\n\nAcción no reconocida.',
+    ]);
     await pastPushAnnouncement(page);
     expect(said.some((s) => s.includes('Despacho Exitoso'))).toBe(false);
     expect(await page.isVisible('#modal-action')).toBe(true);

@@ -97,8 +97,9 @@ export function catalogueTemplate(def: PanelDef, extra: TemplateResult[], ctx: P
   const buttons = def.buttons.map((b, i) => button(b, on, i === 0));
   const content = html`${lead(def.lead)}${(def.blocks ?? []).map(block)}${extra}`;
   if (!def.fields?.length) return html`${demoLine()}${content}<div class="panel-buttons">${buttons}</div>`;
+  // A sample panel keeps nothing of what is typed in it, so closing it never asks to discard.
   return html`${demoLine()}${content}
-    <form class="form panel-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
+    <form class="form panel-form" data-draft="off" novalidate @submit=${(e: Event) => e.preventDefault()}>
       ${def.fields.map((f) => field(f, ctx))}
       <div class="panel-buttons">${buttons}</div>
     </form>`;
@@ -121,11 +122,11 @@ export function pushTemplate(on: PushHandlers): TemplateResult {
     </div>
     <div class="field">
       <label for="push-titulo">Título de la Notificación</label>
-      <input id="push-titulo" type="text" required placeholder="Ej: Aviso Urgente Reunión" />
+      <input id="push-titulo" type="text" required maxlength="200" placeholder="Ej: Aviso Urgente Reunión" />
     </div>
     <div class="field">
       <label for="push-mensaje">Mensaje</label>
-      <textarea id="push-mensaje" rows="3" required placeholder="Escriba el comunicado oficial..."></textarea>
+      <textarea id="push-mensaje" rows="3" required maxlength="5000" placeholder="Escriba el comunicado oficial..."></textarea>
     </div>
     <button type="button" id="push-submit" class="btn btn-block btn-danger" @click=${on.submit}>
       <i class="fa-solid fa-paper-plane" aria-hidden="true"></i> Despachar Notificación Push FCM
