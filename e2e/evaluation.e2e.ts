@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dottedDays, onSchoolDay, openTab, showMonth, storedSession, texts, usePhones } from './harness.ts';
+import { dottedDays, openTab, showMonth, texts, usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -7,17 +7,7 @@ const school = useOwnSchool();
 
 const TITLE = 'Prueba Unidad 3: Textos argumentativos';
 
-async function openAs(key: Parameters<typeof school.signIn>[0]) {
-  const phone = await phones.open({
-    storage: storedSession(await school.signIn(key)),
-    prepare: async (context) => {
-      await onSchoolDay(context);
-      await school.route(context);
-    },
-  });
-  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
-  return phone;
-}
+const openAs = (key: Parameters<typeof school.signIn>[0]) => school.openAs(phones, key);
 
 describe('scheduling an evaluation', () => {
   it('a teacher schedules an evaluation on the selected day and the calendar shows it there, for her and for the course', async () => {

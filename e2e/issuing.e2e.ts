@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { texts, usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -10,18 +10,7 @@ const school = useOwnSchool();
 const TITLE = 'Reforzamiento de matemática para Martina';
 const BODY = 'Se invita a Martina a la tutoría del jueves a las 15:30.\nSala 12.';
 
-async function openAs(key: Parameters<typeof school.signIn>[0]) {
-  const phone = await phones.open({
-    storage: storedSession(await school.signIn(key)),
-    prepare: async (context) => {
-      await onSchoolDay(context);
-      await school.route(context);
-    },
-  });
-  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
-  await openTab(phone.page, 'comunica');
-  return phone;
-}
+const openAs = (key: Parameters<typeof school.signIn>[0]) => school.openAs(phones, key, 'comunica');
 
 describe('issuing a communiqué', () => {
   it('a teacher issues a communiqué to one pupil’s guardian: that family’s feed lists it, another family’s does not', async () => {

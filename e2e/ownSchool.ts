@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../server/app.ts';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
-import { DEMO_PASSWORD, origin, rememberSecret, SCHOOL_DAY, type Session } from './harness.ts';
+import { DEMO_PASSWORD, onSchoolDay, openTab, origin, rememberSecret, SCHOOL_DAY, storedSession, type Phone, type PhoneOptions, type Session } from './harness.ts';
 import { freePort } from './launch.ts';
 import { journeyHooks } from './serverHooks.ts';
 
@@ -16,6 +16,11 @@ export interface OwnSchool {
   server(): FastifyInstance;
   /** This school's own address, for requests a journey makes itself. */
   origin(): string;
+  /**
+   * A phone that an earlier run signed in at this school as `key`, on the school day, once its app
+   * screen shows (and on `tab`, when given).
+   */
+  openAs(phones: { open(options?: PhoneOptions): Promise<Phone> }, key: DemoAccountKey, tab?: string): Promise<Phone>;
 }
 
 /**
@@ -45,7 +50,19 @@ export function useOwnSchool(options: { scale?: boolean } = {}): OwnSchool {
   afterAll(async () => {
     await server?.close();
   });
-  return {
+  const school: OwnSchool = {
+    async openAs(phones, key, tab) {
+      const phone = await phones.open({
+        storage: storedSession(await school.signIn(key)),
+        prepare: async (context) => {
+          await onSchoolDay(context);
+          await school.route(context);
+        },
+      });
+      await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
+      if (tab) await openTab(phone.page, tab);
+      return phone;
+    },
     server() {
       if (!server) throw new Error('the journey\'s own school is not up yet');
       return server;
@@ -75,4 +92,5 @@ export function useOwnSchool(options: { scale?: boolean } = {}): OwnSchool {
       return reply;
     },
   };
+  return school;
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
-import { onSchoolDay, openTab, pastPushAnnouncement, storedSession, usePhones, writePush } from './harness.ts';
+import { openTab, pastPushAnnouncement, usePhones, writePush } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -32,17 +32,7 @@ function watchSender(): void {
 }
 const deliveredTo = (noticeId: number) => sends.get(noticeId) ?? { devices: [], outcomes: [] };
 
-async function openAs(key: DemoAccountKey) {
-  const phone = await phones.open({
-    storage: storedSession(await school.signIn(key)),
-    prepare: async (context) => {
-      await onSchoolDay(context);
-      await school.route(context);
-    },
-  });
-  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
-  return phone;
-}
+const openAs = (key: DemoAccountKey) => school.openAs(phones, key);
 
 /** Registers a phone for push as the app's platform layer does, with the account's own session. */
 async function registerDevice(key: DemoAccountKey, token: string): Promise<Device> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { openTab, texts, usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -9,17 +9,7 @@ const school = useOwnSchool();
 const words = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 const optionCount = (page: Page, selector: string) => page.$$eval(`${selector} option`, (os) => os.length);
 
-async function openAs(key: Parameters<typeof school.signIn>[0]) {
-  const phone = await phones.open({
-    storage: storedSession(await school.signIn(key)),
-    prepare: async (context) => {
-      await onSchoolDay(context);
-      await school.route(context);
-    },
-  });
-  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
-  return phone;
-}
+const openAs = (key: Parameters<typeof school.signIn>[0]) => school.openAs(phones, key);
 
 async function openModule(page: Page, title: string, overlay: string): Promise<void> {
   await openTab(page, 'mas');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onSchoolDay, openTab, storedSession, texts, usePhones } from './harness.ts';
+import { texts, usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -12,18 +12,7 @@ const SUBJECT = 'Ejercicios de límites laterales';
 const QUESTION = '¿Entran los límites laterales en la prueba?\nGracias de antemano.';
 const ANSWER = 'Sí, entran: repase la guía 4.\nSaludos.';
 
-async function openAs(key: Parameters<typeof school.signIn>[0]) {
-  const phone = await phones.open({
-    storage: storedSession(await school.signIn(key)),
-    prepare: async (context) => {
-      await onSchoolDay(context);
-      await school.route(context);
-    },
-  });
-  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
-  await openTab(phone.page, 'comunica');
-  return phone;
-}
+const openAs = (key: Parameters<typeof school.signIn>[0]) => school.openAs(phones, key, 'comunica');
 
 const card = (page: Page) => page.locator('#com-feed .feed-card', { hasText: SUBJECT });
 /** As shown: the rendered text keeps its line breaks (innerText follows the page's white-space). */

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onSchoolDay, openTab, storedSession, usePhones } from './harness.ts';
+import { usePhones } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -11,18 +11,7 @@ const QUESTION = '¿Puede firmar el certificado de notas antes del viernes?';
 const ASK = '**/api/api_profesor.php?action=enviar_mensaje_apoderado';
 const NO_ANSWER = 'Sin respuesta\n\nNo hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.';
 
-async function openAs(key: Parameters<typeof school.signIn>[0]) {
-  const phone = await phones.open({
-    storage: storedSession(await school.signIn(key)),
-    prepare: async (context) => {
-      await onSchoolDay(context);
-      await school.route(context);
-    },
-  });
-  await phone.page.locator('#app-screen').waitFor({ state: 'visible' });
-  await openTab(phone.page, 'comunica');
-  return phone;
-}
+const openAs = (key: Parameters<typeof school.signIn>[0]) => school.openAs(phones, key, 'comunica');
 
 const cards = (page: Page) => page.locator('#com-feed .feed-card', { hasText: SUBJECT });
 const questionsInSchool = () =>
