@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app.ts';
+import { DatabaseUnusable } from './db/check.ts';
 import { buildModuleSite } from './launch/module_site.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 import { standinEnabled } from './google_standin.ts';
@@ -39,8 +40,22 @@ if (!Number.isInteger(modulePort) || modulePort < 0 || modulePort > 65535 || (mo
   process.exit(2);
 }
 
+/** A database the start must not use stops it with its one line, not a stack trace. */
+function refuseUnusable(err: unknown): never {
+  if (!(err instanceof DatabaseUnusable)) throw err;
+  console.error(err.line);
+  process.exit(1);
+}
+
 if (values.reset && values.db !== ':memory:') {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(`${values.db}${suffix}`, { force: true });
+  for (const suffix of ['', '-wal', '-shm']) {
+    try {
+      rmSync(`${values.db}${suffix}`, { force: true });
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? 'error';
+      refuseUnusable(new DatabaseUnusable(`No se puede borrar la base de datos ${values.db}${suffix} para --reset (${code}): dé permiso de escritura sobre su carpeta al usuario que inicia el servidor, o bórrela a mano.`));
+    }
+  }
 }
 
 async function readStdin(): Promise<string> {
@@ -56,7 +71,7 @@ if (adminRut !== undefined) {
   const admin = await import('./admin.ts');
   const { stdoutSecurityLog } = await import('./security_log.ts');
   const settings = settingsFromEnv();
-  const db = await openDatabase(values.db, settings);
+  const db = await openDatabase(values.db, settings).catch(refuseUnusable);
   let message: string;
   let code = 0;
   if (values.unlock !== undefined) {
@@ -82,7 +97,7 @@ if (adminRut !== undefined) {
 }
 
 const logger = { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' };
-const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger, settings: { modulePort } });
+const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger, settings: { modulePort } }).catch(refuseUnusable);
 
 /** What stop() closes: the server, and the module pages' listener once it runs. */
 const running: FastifyInstance[] = [app];
