@@ -8,7 +8,7 @@ import { FAULT_CATALOGUE } from './db/fault_catalogue.ts';
 import { migrate, SCHEMA_VERSION, schemaVersion } from './db/migrations.ts';
 import { SCHEMA_V1 } from './db/schema.ts';
 import { seed } from './db/seed.ts';
-import { bearer, buildTestApp, caller, seededIds, sessionFor, TEST_SCRYPT_COST } from './testing.ts';
+import { bearer, buildTestApp, caller, seededIds, sessionFor, TEST_SCRYPT_COST, testClock } from './testing.ts';
 
 // A demo database made by an earlier server, upgraded when this one opens it.
 
@@ -79,11 +79,38 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const plans = (await app.inject({ url: '/api/api_profesor.php?action=mis_planificaciones', headers: bearer(sessionFor(app, 'homeroomTeacher')) })).json();
       expect(plans.planificaciones.length).toBeGreaterThan(0);
       expect(plans.planificaciones.every((p: { fecha_inicio: string | null }) => p.fecha_inicio !== null)).toBe(true);
-      expect((await app.inject({ url: '/api/api_profesor.php?action=cra_catalogo', headers: bearer(sessionFor(app, 'homeroomTeacher')) })).json()).toEqual({ success: true, materiales: [], libros: [] });
     } finally {
       await app.close();
     }
     // The older seed hashes its passwords at full cost, which a busy machine takes seconds over.
+  }, 20_000);
+
+  it('gets the library catalogue and the computer room slots of a new school, and takes a lab booking', async () => {
+    await olderDatabase(kind);
+    const fresh = await buildTestApp();
+    const app = await buildTestApp({ dbPath, now: testClock().now });
+    try {
+      const stock = (db: Database.Database) => ({
+        catalogue: db.prepare('SELECT id, tipo, nombre, cantidad_total FROM cra_recursos ORDER BY id').all(),
+        slots: db.prepare('SELECT id, dia, bloque FROM lab_horarios ORDER BY id').all(),
+      });
+      expect(stock(fresh.db).catalogue.length).toBeGreaterThan(0);
+      expect(stock(app.db)).toEqual(stock(fresh.db));
+
+      const { get, post } = caller(app);
+      const catalogue = (await get('homeroomTeacher', '/api/api_profesor.php?action=cra_catalogo')).json();
+      expect(catalogue.libros.map((b: { titulo: string }) => b.titulo)).toContain('Papelucho — Marcela Paz');
+      const { horarios_disponibles: slots } = (await get('subjectTeacher', '/api/api_profesor.php?action=mis_reservas_informatica')).json();
+      expect(slots[0]).toMatchObject({ dia_semana: 'Lunes', bloque: 3 });
+      // The clock stands on Monday 2026-06-01: the next Monday takes the slot.
+      const lab = { horario_id: slots[0].id, fecha_uso: '2026-06-08', motivo: 'Taller de Scratch', actividades: '' };
+      const booked = (await post('subjectTeacher', '/api/api_profesor.php?action=solicitar_laboratorio', lab)).json();
+      expect(booked).toMatchObject({ success: true });
+      expect((await get('subjectTeacher', '/api/api_profesor.php?action=mis_reservas_informatica')).json().laboratorio).toMatchObject([{ bloque: 3, dia_semana: 'Lunes', fecha_uso: '2026-06-08', estado: 'Pendiente' }]);
+    } finally {
+      await app.close();
+      await fresh.close();
+    }
   }, 20_000);
 });
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { FAULT_CATALOGUE } from './fault_catalogue.ts';
 import { SCHEMA_V1 } from './schema.ts';
+import { fillTeacherResources } from './seed_teacher.ts';
 import { fillTimetables, TIMETABLE_TABLES } from './timetable.ts';
 
 // Numbered schema changes. A database records the last one it has in `PRAGMA user_version`; on
@@ -267,6 +268,13 @@ export const MIGRATIONS: readonly Migration[] = [
         );
         CREATE INDEX IF NOT EXISTS respuestas_idempotentes_creada ON respuestas_idempotentes(creada_en);
       `),
+  },
+  {
+    version: 11,
+    name: 'catálogo de la biblioteca CRA y bloques de la sala de computación',
+    // Version 9 made these tables without rows, so a school seeded before it had no books to lend
+    // and no lab slot to book; each is filled as a new seed fills it, only where it is still empty.
+    up: (db) => fillTeacherResources(db),
   },
 ];
 
