@@ -12,6 +12,11 @@ process.env.LC_ALL = 'es_CL.UTF-8';
 // (This file runs without that condition: Node resolves lit-html here to its node/ production build.)
 const litHtml = dirname(createRequire(import.meta.url).resolve('lit-html'));
 
+// The server keeps the school's time zone whatever the host's: the whole server suite runs under
+// America/Santiago (pinned above), and these files again on hosts in other zones.
+const SERVER_ZONE_FILES = ['server/school_calendar.test.ts', 'server/school_time.test.ts'];
+const OTHER_HOST_ZONES = ['UTC', 'Asia/Tokyo'];
+
 export default defineConfig({
   define: {
     __API_BASE__: JSON.stringify('https://intranet.test'),
@@ -58,6 +63,16 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      ...OTHER_HOST_ZONES.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `server (TZ=${zone})`,
+          environment: 'node' as const,
+          include: SERVER_ZONE_FILES,
+          pool: 'forks' as const,
+          env: { TZ: zone },
+        },
+      })),
     ],
   },
 });

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { installAccessControl, type AccessRule } from './access.ts';
 import type { RouteActions } from './actions.ts';
-import { settingsFromEnv, type Settings } from './config.ts';
+import { settingsFromEnv, timeZoneSetting, type Settings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { seedScale } from './db/seed_scale.ts';
 import { installJsonBodies } from './http/body.ts';
@@ -63,6 +63,8 @@ declare module 'fastify' {
 
 export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv(), ...opts.settings };
+  // An override is held to the same rule as the environment's value.
+  settings.timeZone = timeZoneSetting(settings.timeZone);
   const db = await openDatabase(opts.dbPath, settings);
 
   const app = Fastify({

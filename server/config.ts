@@ -1,6 +1,8 @@
 // Settings of the demo server, read once from the environment. Every value has a default so
 // `npm start` works on a fresh checkout; tests pass overrides to build() instead of touching env.
 
+import { isTimeZone } from './school_calendar.ts';
+
 export interface Settings {
   /**
    * Password of every demo account (VELMORA_DEMO_PASSWORD, default "velmora2026"). All demo
@@ -70,6 +72,11 @@ export interface Settings {
   fcmBaseUrl: string;
   /** The OAuth token endpoint the service account signs in at (VELMORA_FCM_TOKEN_URL, default https://oauth2.googleapis.com/token). */
   fcmTokenUrl: string;
+  /**
+   * The school's time zone (VELMORA_TIME_ZONE, default America/Santiago, an IANA name): every date,
+   * time and "today" of the server is its wall clock, whatever zone the host runs in.
+   */
+  timeZone: string;
 }
 
 const MINUTE = 60_000;
@@ -97,6 +104,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   fcmServiceAccountFile: '',
   fcmBaseUrl: 'https://fcm.googleapis.com',
   fcmTokenUrl: 'https://oauth2.googleapis.com/token',
+  timeZone: 'America/Santiago',
 });
 
 /** A count of seconds that may be 0 (off); anything unusable keeps the default. */
@@ -123,6 +131,19 @@ function flag(raw: string | undefined, fallback: boolean): boolean {
 function scryptCost(raw: string | undefined): number {
   const value = Math.floor(positiveNumber(raw, DEFAULT_SETTINGS.scryptCost));
   return value >= 1024 && value <= 2 ** 20 && (value & (value - 1)) === 0 ? value : DEFAULT_SETTINGS.scryptCost;
+}
+
+/** Thrown for a setting the server cannot start with; its message is the one line to show. */
+export class SettingError extends Error {}
+
+/**
+ * A time zone must be one Intl knows: falling back to a default would silently date every write in
+ * another zone, so an unknown name stops the server instead.
+ */
+export function timeZoneSetting(raw: string | undefined): string {
+  const name = raw?.trim() || DEFAULT_SETTINGS.timeZone;
+  if (!isTimeZone(name)) throw new SettingError(`VELMORA_TIME_ZONE: zona horaria desconocida "${name}" (use un nombre IANA, p. ej. America/Santiago).`);
+  return name;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -152,6 +173,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fcmServiceAccountFile: env.VELMORA_FCM_SERVICE_ACCOUNT?.trim() ?? '',
     fcmBaseUrl: address(env.VELMORA_FCM_BASE_URL, DEFAULT_SETTINGS.fcmBaseUrl),
     fcmTokenUrl: address(env.VELMORA_FCM_TOKEN_URL, DEFAULT_SETTINGS.fcmTokenUrl),
+    timeZone: timeZoneSetting(env.VELMORA_TIME_ZONE),
     publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

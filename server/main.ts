@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app.ts';
+import { SettingError, settingsFromEnv } from './config.ts';
 import { DatabaseUnusable } from './db/check.ts';
 import { buildModuleSite } from './launch/module_site.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
@@ -40,6 +41,15 @@ if (!Number.isInteger(modulePort) || modulePort < 0 || modulePort > 65535 || (mo
   process.exit(2);
 }
 
+// A setting the server cannot run with (an unknown time zone) stops it here, in one line.
+try {
+  settingsFromEnv();
+} catch (err) {
+  if (!(err instanceof SettingError)) throw err;
+  console.error(err.message);
+  process.exit(2);
+}
+
 /** A database the start must not use stops it with its one line, not a stack trace. */
 function refuseUnusable(err: unknown): never {
   if (!(err instanceof DatabaseUnusable)) throw err;
@@ -66,7 +76,6 @@ async function readStdin(): Promise<string> {
 
 const adminRut = values.unlock ?? values.revoke ?? values['set-password'];
 if (adminRut !== undefined) {
-  const { settingsFromEnv } = await import('./config.ts');
   const { openDatabase } = await import('./db/open.ts');
   const admin = await import('./admin.ts');
   const { stdoutSecurityLog } = await import('./security_log.ts');

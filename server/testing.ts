@@ -4,15 +4,23 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { build, type BuildOptions } from './app.ts';
 import { createSession } from './auth.ts';
+import { DEFAULT_SETTINGS } from './config.ts';
 import { findUserForLogin } from './db/users.ts';
 import { ApiError } from './errors.ts';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from './db/seed.ts';
+import { zonedInstant } from './school_calendar.ts';
 
 // Helpers for tests that need the server: a fresh in-memory school, a movable clock and
 // sessions opened directly, without going through the sign-in endpoint.
 
-/** A movable clock, starting on a school day of 2026 (local time). */
-export function testClock(start = new Date(2026, 5, 1, 10, 0).getTime()) {
+/** The instant the school's clocks read "YYYY-MM-DD HH:MM[:SS]" (default zone: the server's), whatever the host's zone. */
+export function schoolTime(dateTime: string, zone = DEFAULT_SETTINGS.timeZone): Date {
+  const [date, time] = dateTime.split(' ');
+  return new Date(zonedInstant(date, time, zone));
+}
+
+/** A movable clock, starting on a school day of 2026 (Monday 1 June, 10:00 at the school). */
+export function testClock(start = schoolTime('2026-06-01 10:00').getTime()) {
   let current = start;
   return {
     now: () => current,

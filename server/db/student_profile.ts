@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { StudentProfileReply } from '../../contract/index.ts';
-import { demoToday } from '../school_calendar.ts';
 import { overallAverage } from './pupils.ts';
 import { repository } from './repository.ts';
 
@@ -38,10 +37,11 @@ export const studentProfiles = repository((db: Database) => {
   const attendance = db.prepare('SELECT SUM(presentes) AS p, SUM(matriculados) AS m FROM asistencia_diaria WHERE curso_id = ? AND fecha <= ?');
 
   return {
-    of(pupilId: number, nowMs: number): Profile | null {
+    /** The card as of the school's date `today` (YYYY-MM-DD). */
+    of(pupilId: number, today: string): Profile | null {
       const row = card.get(pupilId) as ProfileRow | undefined;
       if (!row) return null;
-      const totals = row.curso_id === null ? undefined : (attendance.get(row.curso_id, demoToday(nowMs)) as { p: number | null; m: number | null });
+      const totals = row.curso_id === null ? undefined : (attendance.get(row.curso_id, today) as { p: number | null; m: number | null });
       const asistencia = totals?.m ? `${((100 * (totals.p ?? 0)) / totals.m).toFixed(1)}%` : null;
       return {
         estudiante: {

@@ -173,7 +173,7 @@ async function sendPdf(reply: FastifyReply, fileName: string, doc: PDFDocument):
 
 const certificate: DocumentLaunch = async (request, reply) => {
   const { pupil } = documentRequest(request, () => null);
-  const fecha = localDate(request.server.now());
+  const fecha = localDate(request.server.now(), request.server.settings.timeZone);
   const code = verificationCode('certificado_alumno_regular', pupil.id, '', fecha);
   const { doc, sheet } = await newDocument(`Certificado de Alumno Regular - ${fullName(pupil)}`, `Certificado de alumno regular, RUT ${pupil.rut}`);
   sheet.line('CERTIFICADO DE ALUMNO REGULAR', { bold: true, size: 17, color: NAVY, gap: 14 });
@@ -191,7 +191,7 @@ const certificate: DocumentLaunch = async (request, reply) => {
 const gradeReport: DocumentLaunch = async (request, reply) => {
   const { pupil, query: period } = documentRequest(request, () => periodOf(request.query));
   const { db } = request.server;
-  const fecha = localDate(request.server.now());
+  const fecha = localDate(request.server.now(), request.server.settings.timeZone);
   const code = verificationCode('informe_notas', pupil.id, period.key, fecha);
   const subjects = pupilGrades(db, pupil.id, period.semestre);
   const jefe = pupil.curso_id === null ? undefined : (prepared(db, 'SELECT u.nombres, u.apellido_paterno, u.apellido_materno FROM cursos c JOIN usuarios u ON u.id = c.profesor_jefe_id WHERE c.id = ?').get(pupil.curso_id) as Parameters<typeof fullName>[0] | undefined);

@@ -25,7 +25,7 @@ function monthOf(query: Query, today: string): { year: number; month: number } {
 const apiCalendario: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Query }>('/api_calendario.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: calendarReply.json } } }, async (request) => {
     const user = currentUser(request);
-    const { year, month } = monthOf(request.query, demoToday(app.now()));
+    const { year, month } = monthOf(request.query, demoToday(app.now(), app.settings.timeZone));
     const pupil = pupilFromQuery(request, request.query);
     // A pupil's calendar is their course's; otherwise the caller's courses (management: every course).
     let courses: readonly number[] | 'all';

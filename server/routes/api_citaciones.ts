@@ -83,7 +83,7 @@ function rescheduleSummons(request: FastifyRequest): SummonsRescheduleReply {
   const hora = body.hora_propuesta.trim();
   const motivo = body.motivo_cambio.trim();
   if (!isCalendarDate(fecha)) return typed(RESCHEDULE_MSG.date);
-  if (fecha < localDate(request.server.now())) return typed(RESCHEDULE_MSG.past);
+  if (fecha < localDate(request.server.now(), request.server.settings.timeZone)) return typed(RESCHEDULE_MSG.past);
   if (!/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(hora)) return typed(RESCHEDULE_MSG.time);
   if (motivo === '') return typed(RESCHEDULE_MSG.reason);
   if ([...motivo].length > REASON_MAX) return typed(RESCHEDULE_MSG.long);

@@ -99,7 +99,7 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
     cursoId,
     estudianteId,
     importante,
-    at: localDateTime(request.server.now()),
+    at: localDateTime(request.server.now(), request.server.settings.timeZone),
   };
   const title = importante ? `Urgente: ${titulo}` : titulo;
   const { id, notices } = communiquesOf(db).publish(communique, (newId) => {

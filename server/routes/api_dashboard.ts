@@ -16,7 +16,7 @@ interface DashboardReply {
 const apiDashboard: FastifyPluginAsync = async (app) => {
   app.get('/api_dashboard.php', { config: { access: 'session' }, schema: { response: { 200: dashboardReply.json } } }, async (request): Promise<DashboardReply> => {
     const user = currentUser(request);
-    const today = demoToday(app.now());
+    const today = demoToday(app.now(), app.settings.timeZone);
     const reply: DashboardReply = { success: true, pupilos: [], citaciones_proximas: [] };
 
     if (user.tipo_usuario === 'apoderado') reply.pupilos = pupilsOfGuardian(app.db, user.id).map((p) => pupilRecord(app.db, p));

@@ -98,7 +98,7 @@ function registrarObservacion(request: FastifyRequest): ObservationRegisteredRep
     cuerpo: descripcion,
   });
   const { id, notices: queued } = observationsOf(db).register(
-    { pupilId: pupil.id, authorId: user.id, materia, tipo: kind, fecha, observacion: descripcion, clasificacion: classification, falta: falta || null, medida: medida || null, at: localDateTime(request.server.now()) },
+    { pupilId: pupil.id, authorId: user.id, materia, tipo: kind, fecha, observacion: descripcion, clasificacion: classification, falta: falta || null, medida: medida || null, at: localDateTime(request.server.now(), request.server.settings.timeZone) },
     notices,
   );
   return { success: true, message: 'Observación registrada en la hoja de vida.', id, anotacion: observationsOf(db).find(id)!, notificaciones: queued };

@@ -77,10 +77,11 @@ function registrarAtrasoAula(request: FastifyRequest): ClassroomLatenessRegister
   if (long) return long;
 
   const now = request.server.now();
-  const stamp = localDateTime(now);
+  const zone = request.server.settings.timeZone;
+  const stamp = localDateTime(now, zone);
   const subject = teaching.subject(subjectId!)!;
   const { entry, notices } = classroomLatenessOf(db).register(
-    { estudianteId: access.pupil.id, asignaturaId: subject.id, bloque, minutos, motivo, observacion: observacion || null, registradoPor: user.id, fecha: localDate(now), hora: stamp.slice(11) },
+    { estudianteId: access.pupil.id, asignaturaId: subject.id, bloque, minutos, motivo, observacion: observacion || null, registradoPor: user.id, fecha: localDate(now, zone), hora: stamp.slice(11) },
     (id) =>
       familyNotices(db, [access.pupil.id], {
         target: 'atraso',

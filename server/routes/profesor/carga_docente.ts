@@ -107,7 +107,7 @@ function agendarEvaluacion(request: FastifyRequest): EvaluationScheduledReply {
     titulo: `Nueva evaluación: ${titulo}`,
     cuerpo: `${subject.nombre} • ${displayDate(fecha)} a las ${hora} hrs.`,
   });
-  const at = localDateTime(request.server.now());
+  const at = localDateTime(request.server.now(), request.server.settings.timeZone);
   const { id, notices: queued } = calendarOf(db).scheduleEvaluation(
     { cursoId: course.id, asignaturaId: subject.id, docenteId: teacherId, createdBy: user.id, titulo, tipo, tipoLabel: EVALUATION_TYPES[tipo], fecha, hora, contenidos: descripcion || null, at },
     notices,

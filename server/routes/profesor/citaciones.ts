@@ -41,7 +41,7 @@ function agendarCitacion(request: FastifyRequest): MeetingScheduledReply {
   if (!access.allowed) throw new ApiError(403, MSG.forbiddenPupil);
   const fecha = textOf(body.fecha);
   if (!isCalendarDate(fecha)) return refusal(MEETING_MSG.date);
-  if (fecha < localDate(request.server.now())) return refusal(MEETING_MSG.past);
+  if (fecha < localDate(request.server.now(), request.server.settings.timeZone)) return refusal(MEETING_MSG.past);
   const hora = textOf(body.hora_inicio).slice(0, 5);
   if (!isTimeOfDay(hora)) return refusal(MEETING_MSG.time);
   const motivo = textOf(body.motivo);

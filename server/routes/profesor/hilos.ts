@@ -63,7 +63,7 @@ function enviarMensajeApoderado(request: FastifyRequest): QuestionSentReply {
   const long = tooLong([['El asunto', titulo, MAX.title], ['El mensaje', mensaje, MAX.text]]);
   if (long) return long;
 
-  const id = threadsOf(db).ask({ guardianId: user.id, teacherId, pupilId: access.pupil.id, titulo, mensaje, at: localDateTime(request.server.now()) });
+  const id = threadsOf(db).ask({ guardianId: user.id, teacherId, pupilId: access.pupil.id, titulo, mensaje, at: localDateTime(request.server.now(), request.server.settings.timeZone) });
   return { success: true, message: 'Mensaje enviado al profesor/a.', mensaje_id: id, hilo_id: id };
 }
 
@@ -100,7 +100,7 @@ function responderApoderado(request: FastifyRequest): AnswerSentReply {
   const notices = familyNotices(db, [root.estudiante_id], { target: 'comunicado', targetId: `msg_${root.id}`, titulo: `Respuesta de ${author}: ${root.titulo}`, cuerpo: respuesta })
     // The answer is for the guardian who asked, not the pupil or another guardian.
     .filter((n) => n.usuarioId === root.apoderado_id);
-  const result = threadsOf(db).answer({ root, authorId: user.id, mensaje: respuesta, at: localDateTime(request.server.now()), notices });
+  const result = threadsOf(db).answer({ root, authorId: user.id, mensaje: respuesta, at: localDateTime(request.server.now(), request.server.settings.timeZone), notices });
   return { success: true, message: 'Respuesta enviada. El apoderado/a recibirá una notificación.', mensaje_id: result.id, notificaciones: result.notices };
 }
 

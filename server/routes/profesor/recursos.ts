@@ -61,7 +61,7 @@ const DEFAULT_LAB_MOTIVO = 'Clase pedagógica en Computación';
 /** A date of use: real, not past, a weekday; the refusal otherwise. */
 function useDate(request: FastifyRequest, fecha: string): FailureReply | null {
   if (!isCalendarDate(fecha)) return refusal(RESOURCE_MSG.date);
-  if (fecha < localDate(request.server.now())) return refusal(RESOURCE_MSG.past);
+  if (fecha < localDate(request.server.now(), request.server.settings.timeZone)) return refusal(RESOURCE_MSG.past);
   if (isoWeekday(fecha) > 5) return refusal(RESOURCE_MSG.weekend);
   return null;
 }
@@ -123,7 +123,7 @@ function solicitarMaterialCra(request: FastifyRequest): RequestSentReply {
   const cantidad = countOf(body.cantidad_solicitada);
   if (cantidad === null) return refusal(RESOURCE_MSG.quantity);
   const devolucion = textOf(body.fecha_devolucion_estimada);
-  if (devolucion !== '' && (!isCalendarDate(devolucion) || devolucion < localDate(request.server.now()))) return refusal(RESOURCE_MSG.returnDate);
+  if (devolucion !== '' && (!isCalendarDate(devolucion) || devolucion < localDate(request.server.now(), request.server.settings.timeZone))) return refusal(RESOURCE_MSG.returnDate);
   const observaciones = textOf(body.observaciones);
   const long = tooLong([['Las observaciones', observaciones, MAX.field]]);
   if (long) return long;
