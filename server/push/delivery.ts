@@ -54,6 +54,7 @@ async function deliver(app: FastifyInstance, sender: PushSender): Promise<Delive
   const at = new Date(now).toISOString();
 
   for (const notice of outbox.due(at, BATCH)) {
+    // Devices are read now, not when the notice was queued: a phone signed out since then gets nothing.
     const reached = outbox.reached(notice.id);
     const targets = devices.ofUser(notice.usuario_id).filter((d) => !reached.has(d.id));
     let outcomes: DeviceOutcome[];
