@@ -249,8 +249,9 @@ describe('delivery with the log sender', () => {
       expect(pendingCount(app)).toBe(0);
       const delivered = log.lines.filter((l) => l.msg === 'aviso push entregado al registro');
       expect(delivered).toHaveLength(queued);
-      expect(delivered).toContainEqual(expect.objectContaining({ usuario: ids.user('guardianTwoPupils'), target: 'comunicado', rut_estudiante: TOMAS, dispositivos: 2 }));
+      expect(delivered).toContainEqual(expect.objectContaining({ usuario: ids.user('guardianTwoPupils'), target: 'comunicado', rut_estudiante: '*6715', dispositivos: 2 }));
       expect(log.text.join('')).not.toContain('APA91b');
+      for (const rut of [TOMAS, TOMAS.replace(/[.-]/g, '')]) expect(log.text.join('')).not.toContain(rut);
       // Nothing left: a second pass sends nothing.
       expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0 });
     } finally {
