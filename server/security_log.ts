@@ -141,12 +141,13 @@ export function refusalTally(log: SecurityLogger, now: () => number, maxAddresse
 /**
  * Security events are written even when the server logs only warnings (its default), unless the
  * log is silenced altogether; refused requests are logged from here, whoever refused them.
+ * `now`: the clock refusals are counted by (the module pages' listener has the server's).
  */
-export function installSecurityLog(app: FastifyInstance): void {
+export function installSecurityLog(app: FastifyInstance, now: () => number = () => app.now()): void {
   const base: FastifyBaseLogger = app.log;
   const log = base.level === 'silent' ? base : base.child({ canal: 'seguridad' }, { level: 'info' });
   app.decorate('securityLog', log as SecurityLogger);
-  const tally = refusalTally(log as SecurityLogger, () => app.now());
+  const tally = refusalTally(log as SecurityLogger, now);
   app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
     if (status === 401 || status === 403 || status === 429 || status === 421) {

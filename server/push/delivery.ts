@@ -90,11 +90,19 @@ export function installPushDelivery(app: FastifyInstance): void {
   let running: Promise<DeliveryReport> | null = null;
   let closed = false;
 
+  // One line per pass that did something, shown even at the default level (warnings), as the log
+  // sender's own lines are: the terminal of `npm start` tells each pass once.
+  const passes = app.log.level === 'silent' ? app.log : app.log.child({ canal: 'push' }, { level: 'info' });
   const runOnce = async (): Promise<DeliveryReport> => {
     while (running) await running.catch(() => undefined);
-    running = deliver(app, sender).finally(() => {
-      running = null;
-    });
+    running = deliver(app, sender)
+      .then((report) => {
+        if (report.delivered + report.postponed + report.dropped > 0) passes.info({ entregados: report.delivered, pospuestos: report.postponed, olvidados: report.dropped }, 'despacho push');
+        return report;
+      })
+      .finally(() => {
+        running = null;
+      });
     return running;
   };
   app.decorate('push', { sender, runOnce });
