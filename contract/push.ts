@@ -1,8 +1,9 @@
 import { anyOf, integer, literal, record, text, type Infer } from './schema.ts';
 import { failureReply } from './records.ts';
 
-// The device registration for push notifications and the mass push of the staff panel, both
-// POST api_dispositivos.php: the registration without `action`, the mass push with "push_masivo".
+// The device registration for push notifications, its removal at sign-out and the mass push of the
+// staff panel, all POST api_dispositivos.php: the registration without `action`, the removal with
+// "eliminar", the mass push with "push_masivo".
 
 /** The registration as the app sends it after the push service gave it a token. */
 export const deviceRegistrationBody = record({ token: text(), rut: text(), sistema_operativo: text() });
@@ -11,6 +12,14 @@ export type DeviceRegistrationBody = Infer<typeof deviceRegistrationBody>;
 /** Or, with HTTP 200, the reason a registration is refused. `dispositivos`: how many devices the signed-in user now has registered. */
 export const deviceRegisteredReply = anyOf(record({ success: literal(true), message: text(), dispositivos: integer() }), failureReply);
 export type DeviceRegisteredReply = Infer<typeof deviceRegisteredReply>;
+
+/** A phone signing out forgets its registration token, sent with the ending session. */
+export const deviceRemovalBody = record({ action: literal('eliminar'), token: text() });
+export type DeviceRemovalBody = Infer<typeof deviceRemovalBody>;
+
+/** The same answer whether or not the token was registered to the caller. */
+export const deviceRemovedReply = record({ success: literal(true) });
+export type DeviceRemovedReply = Infer<typeof deviceRemovedReply>;
 
 /** `destinatarios`: "todos", "apoderado", "funcionario" (teachers and staff) or "estudiante". */
 export const massPushBody = record({ action: literal('push_masivo'), destinatarios: text(), titulo: text(), mensaje: text() });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { devicesOf } from './db/devices.ts';
 import { prepared } from './db/statements.ts';
 import type { Settings } from './config.ts';
 import { findUserById, type SessionUser } from './db/users.ts';
@@ -95,21 +96,32 @@ function dropSession(db: Database, hash: string): void {
   sessionCaches.get(db)?.delete(hash);
 }
 
-/** Logout: ends the session of this token; false when it was not live. */
+/**
+ * Logout: ends the session of this token, and the push registrations it made go with it (the
+ * phone signed out gets no more notices); false when it was not live.
+ */
 export function endSession(db: Database, token: string): boolean {
   const hash = tokenHash(token);
   const existed = prepared(db, 'SELECT 1 FROM sesiones WHERE token_hash = ?').get(hash) !== undefined;
-  dropSession(db, hash);
+  db.transaction(() => {
+    devicesOf(db).dropOfSession(hash);
+    dropSession(db, hash);
+  })();
   return existed;
 }
 
 /**
  * Ends every session of a user (a password change, an administrator's revocation); the number
- * ended. A server in another process that cached one of them honours it until its next
- * last-use write falls due, at most SESSION_REFRESH_MS later.
+ * ended. Every push registration of the user goes too: no phone is signed in as them any more,
+ * whichever session registered it (rows of older versions name none). A server in another
+ * process that cached one of the sessions honours it until its next last-use write falls due, at
+ * most SESSION_REFRESH_MS later.
  */
 export function endUserSessions(db: Database, userId: number): number {
-  const ended = prepared(db, 'DELETE FROM sesiones WHERE usuario_id = ?').run(userId).changes;
+  const ended = db.transaction(() => {
+    devicesOf(db).dropOfUser(userId);
+    return prepared(db, 'DELETE FROM sesiones WHERE usuario_id = ?').run(userId).changes;
+  })();
   const cache = sessionCaches.get(db);
   if (cache) for (const [hash, entry] of cache) if (entry.user.id === userId) cache.delete(hash);
   return ended;
@@ -181,11 +193,9 @@ export function sessionUserOfHash(db: Database, hash: string, now: number, setti
   return user;
 }
 
-/** Ends a session at once: its row and its cached user both go, so the next request is refused. */
+/** Ends a session at once: its row, its cached user and its push registrations all go, so the next request is refused. */
 export function revokeSession(db: Database, token: string): void {
-  const hash = tokenHash(token);
-  prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
-  sessionCaches.get(db)?.delete(hash);
+  endSession(db, token);
 }
 
 export function purgeExpiredSessions(db: Database, now: number, settings: Pick<Settings, 'sessionIdleMs'>): void {

@@ -4,7 +4,7 @@ import type { DemoAccountKey } from './db/seed.ts';
 import { REPLY_KEPT_MS } from './db/idempotency.ts';
 import { MSG } from './errors.ts';
 import { IDEMPOTENCY_MISMATCH } from './idempotency.ts';
-import { bearer, buildTestApp, seededIds, sessionFor, testClock } from './testing.ts';
+import { bearer, buildTestApp, caller, seededIds, sessionFor, testClock } from './testing.ts';
 
 // A write sent again with its Idempotency-Key is answered with the first reply and writes nothing.
 
@@ -24,6 +24,8 @@ interface Row {
   tables: string[];
   /** Fields that make it another request. */
   change: Record<string, unknown>;
+  /** What must exist before the write can change anything. */
+  given?: (app: FastifyInstance, who: DemoAccountKey) => Promise<unknown>;
 }
 
 const CLASS = { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: MONDAY };
@@ -51,6 +53,13 @@ const WRITES: Record<string, Row> = {
   },
   'POST /api/api_datos_personales.php': { who: 'student', body: () => ({ telefono: '+56 9 8765 4321', email: 'nuevo@correo.cl', direccion: 'Los Aromos 12' }), tables: ['usuarios'], change: { direccion: 'Los Aromos 14' } },
   'POST /api/api_dispositivos.php': { who: 'guardianOnePupil', body: () => ({ token: 'fcm-token-idempotencia-0123456789', rut: MARTINA, sistema_operativo: 'Android' }), tables: ['dispositivos'], change: { sistema_operativo: 'iOS' } },
+  'POST /api/api_dispositivos.php action=eliminar': {
+    who: 'guardianOnePupil',
+    body: () => ({ token: 'fcm-token-idempotencia-0123456789' }),
+    tables: ['dispositivos'],
+    change: { token: 'fcm-token-idempotencia-otro-0123456789' },
+    given: (app, who) => caller(app).post(who, '/api/api_dispositivos.php', { token: 'fcm-token-idempotencia-0123456789', rut: MARTINA, sistema_operativo: 'Android' }),
+  },
   'POST /api/api_dispositivos.php action=push_masivo': { who: 'director', body: () => ({ destinatarios: 'apoderado', titulo: 'Aviso', mensaje: 'Reunión general el jueves.' }), tables: [], change: { destinatarios: 'todos' } },
   'POST /api/api_profesor.php action=enviar_mensaje_apoderado': {
     who: 'guardianTwoPupils',
@@ -158,6 +167,7 @@ describe('every write with an Idempotency-Key', () => {
 
   it.each(Object.entries(WRITES))('%s: a repeat gets the first reply and writes nothing; another body gets 422', async (key, row) => {
     const tables = [...row.tables, 'notificaciones_push'];
+    await row.given?.(app, row.who);
     const body = row.body(ids);
     const before = contents(tables);
     const first = await send(key, row.who, body, KEY);

@@ -7,6 +7,7 @@ import { DatabaseUnusable } from './db/check.ts';
 import { buildModuleSite } from './launch/module_site.ts';
 import { DEMO_ACCOUNTS } from './db/seed.ts';
 import { standinEnabled } from './google_standin.ts';
+import { logDestination } from './http/readable_log.ts';
 
 // Starts the demo server: `tsx server/main.ts [--port 8080] [--module-port 8081] [--host 127.0.0.1] [--db file] [--reset] [--dist dist] [--scale]`.
 // Module pages are served on a second port (default: the server's port + 1), an origin of their own.
@@ -105,7 +106,9 @@ if (adminRut !== undefined) {
   process.exit(code);
 }
 
-const logger = { level: process.env.VELMORA_LOG_LEVEL ?? 'warn' };
+// The terminal gets one readable line per notable entry; VELMORA_LOG_FORMAT=json keeps pino's JSON lines.
+const readable = logDestination(process.env.VELMORA_LOG_FORMAT, process.stdout);
+const logger = { level: process.env.VELMORA_LOG_LEVEL ?? 'warn', ...(readable ? { stream: readable } : {}) };
 const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger, settings: { modulePort } }).catch(refuseUnusable);
 
 /** What stop() closes: the server, and the module pages' listener once it runs. */

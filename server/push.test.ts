@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { changePassword, revokeSessions } from './admin.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
 import { backoff } from './push/delivery.ts';
-import { bearer, buildTestApp, caller, rowCounts, seededIds, sessionFor, testClock } from './testing.ts';
+import { bearer, buildTestApp, caller, rowCounts, seededIds, sessionFor, TEST_SCRYPT_COST, testClock } from './testing.ts';
 
 const URL_ = '/api/api_dispositivos.php';
 const TOMAS = '22.345.671-5';
@@ -34,14 +35,25 @@ const registrations = (app: FastifyInstance) =>
 const pendingCount = (app: FastifyInstance) => (app.db.prepare('SELECT COUNT(*) AS n FROM notificaciones_push WHERE enviada_en IS NULL').get() as { n: number }).n;
 
 /** The registration exactly as the phone sends it: its three keys, JSON, the bearer token only. */
-function registerDevice(app: FastifyInstance, who: DemoAccountKey, token: string, rut = '') {
+function registerWith(app: FastifyInstance, session: string, token: string, rut = '') {
   return app.inject({
     method: 'POST',
     url: URL_,
-    headers: { ...bearer(sessionFor(app, who)), 'content-type': 'application/json' },
+    headers: { ...bearer(session), 'content-type': 'application/json' },
     payload: JSON.stringify({ token, rut, sistema_operativo: 'Android' }),
   });
 }
+
+function registerDevice(app: FastifyInstance, who: DemoAccountKey, token: string, rut = '') {
+  return registerWith(app, sessionFor(app, who), token, rut);
+}
+
+/** A phone signing out, as the app asks the server to forget its token. */
+function unregisterWith(app: FastifyInstance, session: string, token: string) {
+  return app.inject({ method: 'POST', url: URL_, headers: { ...bearer(session), 'content-type': 'application/json' }, payload: JSON.stringify({ action: 'eliminar', token }) });
+}
+
+const logoutOf = (app: FastifyInstance, session: string) => app.inject({ method: 'POST', url: '/api/api_logout.php', headers: bearer(session) });
 
 describe('device registration', () => {
   let app: FastifyInstance;
@@ -101,6 +113,62 @@ describe('device registration', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ success: false, error: 'El token de notificaciones del dispositivo no es válido.' });
     expect(registrations(app)).toEqual([]);
+  });
+});
+
+describe('a phone signing out', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await buildTestApp();
+  });
+  afterEach(() => app.close());
+  const tokens = () => registrations(app).map((r) => r.token);
+
+  it('forgets its token only when it is the caller’s, and answers the same whether or not it was', async () => {
+    const carolina = sessionFor(app, 'guardianTwoPupils');
+    await registerWith(app, carolina, PHONE);
+    await registerDevice(app, 'director', OTHER_PHONE);
+    const director = sessionFor(app, 'director');
+    const answers = [];
+    // The director names Carolina's phone: it stays hers.
+    answers.push((await unregisterWith(app, director, PHONE)).json());
+    expect(tokens()).toEqual([PHONE, OTHER_PHONE]);
+    answers.push((await unregisterWith(app, carolina, PHONE)).json());
+    expect(tokens()).toEqual([OTHER_PHONE]);
+    // Already gone, never registered, or not a token at all: the same answer.
+    answers.push((await unregisterWith(app, carolina, PHONE)).json(), (await unregisterWith(app, carolina, '')).json());
+    expect(answers).toEqual(Array(4).fill({ success: true }));
+    expect(tokens()).toEqual([OTHER_PHONE]);
+    expect((await unregisterWith(app, 'no-es-una-sesion', OTHER_PHONE)).statusCode).toBe(401);
+    expect(tokens()).toEqual([OTHER_PHONE]);
+  });
+
+  it.each([
+    ['a logout drops the devices that session registered, not those of the user’s other sessions', 'logout', [OTHER_PHONE, 'director']],
+    ['a revocation drops every device of the user', 'revoke', ['director']],
+    ['a new password drops every device of the user', 'password', ['director']],
+  ] as const)('%s', async (_case, how, left) => {
+    const rut = demoAccount('guardianTwoPupils').rut;
+    const onPhone = sessionFor(app, 'guardianTwoPupils');
+    await registerWith(app, onPhone, PHONE);
+    await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
+    const DIRECTOR_PHONE = `${PHONE}-director`;
+    await registerDevice(app, 'director', DIRECTOR_PHONE);
+    if (how === 'logout') expect((await logoutOf(app, onPhone)).json()).toEqual({ success: true });
+    else if (how === 'revoke') expect(revokeSessions(app.db, rut)).toBe(2);
+    else expect(await changePassword(app.db, rut, 'otra-clave-2027', TEST_SCRYPT_COST)).toBe(true);
+    expect(tokens().map((t) => (t === DIRECTOR_PHONE ? 'director' : t))).toEqual(left);
+  });
+
+  it('a phone signed in again registers with its new session, and that one’s logout drops it', async () => {
+    const first = sessionFor(app, 'guardianTwoPupils');
+    await registerWith(app, first, PHONE);
+    const second = sessionFor(app, 'guardianTwoPupils');
+    await registerWith(app, second, PHONE);
+    await logoutOf(app, first);
+    expect(tokens()).toEqual([PHONE]);
+    await logoutOf(app, second);
+    expect(tokens()).toEqual([]);
   });
 });
 
@@ -181,8 +249,9 @@ describe('delivery with the log sender', () => {
       expect(pendingCount(app)).toBe(0);
       const delivered = log.lines.filter((l) => l.msg === 'aviso push entregado al registro');
       expect(delivered).toHaveLength(queued);
-      expect(delivered).toContainEqual(expect.objectContaining({ usuario: ids.user('guardianTwoPupils'), target: 'comunicado', rut_estudiante: TOMAS, dispositivos: 2 }));
+      expect(delivered).toContainEqual(expect.objectContaining({ usuario: ids.user('guardianTwoPupils'), target: 'comunicado', rut_estudiante: '*6715', dispositivos: 2 }));
       expect(log.text.join('')).not.toContain('APA91b');
+      for (const rut of [TOMAS, TOMAS.replace(/[.-]/g, '')]) expect(log.text.join('')).not.toContain(rut);
       // Nothing left: a second pass sends nothing.
       expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0 });
     } finally {
@@ -313,6 +382,30 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
       },
     ]);
     expect(pendingCount(app)).toBe(0);
+  });
+
+  it('sends a notice queued before a logout only to the phones still signed in', async () => {
+    const onPhone = sessionFor(app, 'guardianTwoPupils');
+    await registerWith(app, onPhone, PHONE);
+    await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
+    queueNotice();
+    await logoutOf(app, onPhone);
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
+    expect(standin.sends.map((s) => s.body.message.token)).toEqual([OTHER_PHONE]);
+  });
+
+  it('does not send a retry to a phone signed out since the first attempt', async () => {
+    const onPhone = sessionFor(app, 'guardianTwoPupils');
+    await registerWith(app, onPhone, PHONE);
+    await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
+    standin.answer.set(PHONE, { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE' } } });
+    queueNotice();
+    expect((await app.push.runOnce()).postponed).toBe(1);
+    await logoutOf(app, onPhone);
+    standin.answer.clear();
+    clock.advance(backoff(0));
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
+    expect(standin.sends.map((s) => s.body.message.token)).toEqual([PHONE, OTHER_PHONE]);
   });
 
   it('forgets a registration FCM reports as unregistered, and the notice is done', async () => {

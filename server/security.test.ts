@@ -184,6 +184,8 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'RRRRRRR', { token: 'corto', rut: '', sistema_operativo: 'Android' }],
     ['', 'BBBBBBB', { token: 12345, rut: '', sistema_operativo: 'Android' }],
   ],
+  // Anybody signed in forgets a token, with the same answer whether it was theirs or not.
+  'POST /api/api_dispositivos.php action=eliminar': [['', 'AAAAAAA', { token: 'fcm-token-matriz-0123456789abcdef' }]],
   'POST /api/api_dispositivos.php action=push_masivo': [
     ['', 'DDDDDAA', { destinatarios: 'apoderado', titulo: 'Aviso', mensaje: 'Texto' }],
     ['', 'DDDDDRR', { destinatarios: 'todos', titulo: '  ', mensaje: 'Texto' }],

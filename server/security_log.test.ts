@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { changePassword } from './admin.ts';
+import { refusalTally } from './security_log.ts';
 import { demoAccount } from './db/seed.ts';
 import { bearer, buildTestApp, TEST_SCRYPT_COST, testClock } from './testing.ts';
 
@@ -12,7 +13,7 @@ let app: FastifyInstance | undefined;
 afterEach(() => app?.close());
 
 /** A server logging as `npm start` does by default (warnings only), into a list of lines. */
-async function start() {
+async function start(clock = testClock()) {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -20,7 +21,7 @@ async function start() {
       done();
     },
   });
-  app = await buildTestApp({ now: testClock().now, logger: { level: 'warn', stream } });
+  app = await buildTestApp({ now: clock.now, logger: { level: 'warn', stream } });
   return lines;
 }
 
@@ -76,5 +77,60 @@ describe('security events', () => {
     for (const rut of [student.rut, guardian.rut, student.rut.replace(/[.-]/g, '')]) expect(all).not.toContain(rut);
     expect(all).not.toContain('?');
     expect(all).not.toContain('no-es-un-token');
+  });
+});
+
+describe('refused requests', () => {
+  const events = (lines: string[]) =>
+    lines
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.canal === 'seguridad')
+      .map(({ event, ip, status, count, minute }) => ({ event, ip, ...(status === undefined ? {} : { status }), ...(count === undefined ? {} : { count, minute }) }));
+
+  it('are written once per address, event and minute, the rest as one line with their count when the minute ends or the server closes', async () => {
+    const clock = testClock(new Date('2026-06-01T14:00:10Z').getTime());
+    const lines = await start(clock);
+    const refuse = (ip: string, times: number) => Promise.all(Array.from({ length: times }, () => app!.inject({ remoteAddress: ip, url: '/api/api_dashboard.php' })));
+    const A = '203.0.113.7';
+    const B = '198.51.100.4';
+    await refuse(A, 300);
+    await refuse(B, 2);
+    // A sign-in failure from the same address in the same minute is still its own line.
+    await app!.inject({ remoteAddress: A, method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount('student').rut, password: 'equivocada-123' } });
+    await app!.inject({ remoteAddress: A, method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount('student').rut, password: 'equivocada-124' } });
+    const first = [
+      { event: 'solicitud_rechazada', ip: A, status: 401 },
+      { event: 'solicitud_rechazada', ip: B, status: 401 },
+      { event: 'inicio_sesion_fallido', ip: A },
+      { event: 'inicio_sesion_fallido', ip: A },
+    ];
+    expect(events(lines)).toEqual(first);
+
+    // The next minute: the counts of the last one are written, and the first refusal of this one at once.
+    clock.advance(60_000);
+    await refuse(A, 3);
+    const lastMinute = '2026-06-01T14:00:00.000Z';
+    const next = [
+      { event: 'solicitud_rechazada', ip: A, status: 401, count: 299, minute: lastMinute },
+      { event: 'solicitud_rechazada', ip: B, status: 401, count: 1, minute: lastMinute },
+      { event: 'solicitud_rechazada', ip: A, status: 401 },
+    ];
+    expect(events(lines)).toEqual([...first, ...next]);
+
+    await app!.close();
+    app = undefined;
+    expect(events(lines)).toEqual([...first, ...next, { event: 'solicitud_rechazada', ip: A, status: 401, count: 2, minute: '2026-06-01T14:01:00.000Z' }]);
+  });
+
+  it('count the addresses beyond the bound of one minute together, so many addresses cannot grow the count without end', () => {
+    const written: Record<string, unknown>[] = [];
+    const tally = refusalTally({ info: (fields) => written.push(fields) }, () => 0, 2);
+    const firsts = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.1'].map((ip) => tally.record('solicitud_rechazada', 401, ip));
+    expect(firsts).toEqual([true, true, false, false, false]);
+    tally.flush(true);
+    expect(written.map((w) => [w.ip, w.count])).toEqual([
+      ['10.0.0.1', 1],
+      ['*', 2],
+    ]);
   });
 });

@@ -276,6 +276,18 @@ export const MIGRATIONS: readonly Migration[] = [
     // and no lab slot to book; each is filled as a new seed fills it, only where it is still empty.
     up: (db) => fillTeacherResources(db),
   },
+  {
+    version: 12,
+    name: 'dispositivos ligados a la sesión que los registró',
+    // sesion_hash: the stored hash of the session a device was registered with, so the phone stops
+    // getting notices once that session is signed out or revoked. Rows of older versions have none;
+    // a revocation of all a user's sessions drops them as well.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE dispositivos ADD COLUMN sesion_hash TEXT;
+        CREATE INDEX IF NOT EXISTS dispositivos_sesion ON dispositivos(sesion_hash);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

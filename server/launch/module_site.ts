@@ -25,7 +25,7 @@ export async function buildModuleSite(app: FastifyInstance, options: ModuleSiteO
     // Framed pages may be framed by the CORS origins (the packaged app); the demo's own app
     // origins join them here, for this listener only.
     site.decorate('settings', { ...app.settings, corsOrigins: [...options.appOrigins, ...app.settings.corsOrigins] });
-    installSecurityLog(site);
+    installSecurityLog(site, () => app.now());
     installHostCheck(site, app.settings.publicHosts);
     installSecurityHeaders(site);
     installErrorHandling(site);

@@ -54,6 +54,7 @@ async function deliver(app: FastifyInstance, sender: PushSender): Promise<Delive
   const at = new Date(now).toISOString();
 
   for (const notice of outbox.due(at, BATCH)) {
+    // Devices are read now, not when the notice was queued: a phone signed out since then gets nothing.
     const reached = outbox.reached(notice.id);
     const targets = devices.ofUser(notice.usuario_id).filter((d) => !reached.has(d.id));
     let outcomes: DeviceOutcome[];
@@ -89,11 +90,19 @@ export function installPushDelivery(app: FastifyInstance): void {
   let running: Promise<DeliveryReport> | null = null;
   let closed = false;
 
+  // One line per pass that did something, shown even at the default level (warnings), as the log
+  // sender's own lines are: the terminal of `npm start` tells each pass once.
+  const passes = app.log.level === 'silent' ? app.log : app.log.child({ canal: 'push' }, { level: 'info' });
   const runOnce = async (): Promise<DeliveryReport> => {
     while (running) await running.catch(() => undefined);
-    running = deliver(app, sender).finally(() => {
-      running = null;
-    });
+    running = deliver(app, sender)
+      .then((report) => {
+        if (report.delivered + report.postponed + report.dropped > 0) passes.info({ entregados: report.delivered, pospuestos: report.postponed, olvidados: report.dropped }, 'despacho push');
+        return report;
+      })
+      .finally(() => {
+        running = null;
+      });
     return running;
   };
   app.decorate('push', { sender, runOnce });

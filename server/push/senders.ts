@@ -3,9 +3,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import { JWT } from 'google-auth-library';
 import type { Settings } from '../config.ts';
 import type { Device } from '../db/devices.ts';
+import { maskRut } from '../security_log.ts';
 
 // Who hands a queued notice to the phones. The log sender is the demo's: it writes each notice to
-// the server log (never a device token). The FCM sender posts one HTTP v1 message per device,
+// the server log (never a device token, and the pupil's RUT masked as the security log does). The FCM sender posts one HTTP v1 message per device,
 // signed in with the school's service-account key through google-auth-library, which caches the
 // access token until it nearly expires.
 
@@ -37,7 +38,7 @@ export function logSender(log: FastifyBaseLogger): PushSender {
     name: 'log',
     async send(notice, devices) {
       out.info(
-        { aviso: notice.id, usuario: notice.usuarioId, target: notice.data.target, target_id: notice.data.target_id ?? null, rut_estudiante: notice.data.rut_estudiante ?? null, dispositivos: devices.length },
+        { aviso: notice.id, usuario: notice.usuarioId, target: notice.data.target, target_id: notice.data.target_id ?? null, rut_estudiante: notice.data.rut_estudiante === undefined ? null : (maskRut(notice.data.rut_estudiante) ?? null), dispositivos: devices.length },
         'aviso push entregado al registro',
       );
       return devices.map(() => ({ outcome: 'sent' }));

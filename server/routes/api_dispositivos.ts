@@ -3,14 +3,19 @@ import {
   bodyProperties,
   deviceRegisteredReply,
   deviceRegistrationBody,
+  deviceRemovalBody,
+  deviceRemovedReply,
   massPushBody,
   massPushQueuedReply,
   type DeviceRegisteredReply,
   type DeviceRegistrationBody,
+  type DeviceRemovalBody,
+  type DeviceRemovedReply,
   type MassPushBody,
   type MassPushQueuedReply,
 } from '../../contract/index.ts';
-import { currentUser } from '../access.ts';
+import { currentUser, tokenOf } from '../access.ts';
+import { tokenHash } from '../auth.ts';
 import { endpoint } from '../actions.ts';
 import { devicesOf } from '../db/devices.ts';
 import { outboxOf, preview } from '../db/outbox.ts';
@@ -19,7 +24,8 @@ import { MAX, refusal, textOf, tooLong } from '../writes.ts';
 
 // The phone's push registration, and management's mass push. A registration belongs to the user
 // of the session it arrives with, whatever RUT it names: the RUT is kept as sent, never trusted
-// to choose whose notices the phone gets.
+// to choose whose notices the phone gets. A registration also keeps which session sent it, so
+// signing that session out stops the phone's notices (auth.ts).
 
 export const INVALID_TOKEN = 'El token de notificaciones del dispositivo no es válido.';
 export const MASS_PUSH_MSG = {
@@ -38,6 +44,11 @@ const RECIPIENTS: Record<string, readonly TipoUsuario[]> = {
 // FCM tokens are long runs of URL-safe characters; anything with blanks or controls is not one.
 const TOKEN = /^[\x21-\x7e]{16,4096}$/;
 
+function sessionHashOf(request: FastifyRequest): string | null {
+  const token = tokenOf(request, false);
+  return token === null ? null : tokenHash(token);
+}
+
 function register(request: FastifyRequest): DeviceRegisteredReply {
   const { db } = request.server;
   const user = currentUser(request);
@@ -51,8 +62,19 @@ function register(request: FastifyRequest): DeviceRegisteredReply {
     rut: textOf(body.rut).slice(0, 32),
     sistemaOperativo: textOf(body.sistema_operativo).slice(0, 32) || 'Android',
     at: new Date(request.server.now()).toISOString(),
+    sesionHash: sessionHashOf(request),
   });
   return { success: true, message: 'Dispositivo registrado para notificaciones.', dispositivos: devices.count(user.id) };
+}
+
+/**
+ * A phone signing out forgets its token, only when it is the caller's: another user's phone stays
+ * registered. The answer is the same either way, so it tells nobody whether a token is registered.
+ */
+function unregister(request: FastifyRequest): DeviceRemovedReply {
+  const body = request.body as Partial<DeviceRemovalBody>;
+  devicesOf(request.server.db).forget(currentUser(request).id, textOf(body.token));
+  return { success: true };
 }
 
 function massPush(request: FastifyRequest): MassPushQueuedReply {
@@ -95,6 +117,12 @@ const apiDispositivos: FastifyPluginAsync = async (app) => {
         handle: register,
       },
       actions: {
+        eliminar: {
+          roles: 'session',
+          properties: { ...bodyProperties(deviceRemovalBody), token: { type: 'string', maxLength: 8192 } },
+          reply: deviceRemovedReply.json,
+          handle: unregister,
+        },
         push_masivo: {
           roles: { roles: ['funcionario', 'administrador'] },
           properties: { ...bodyProperties(massPushBody), destinatarios: { type: 'string', maxLength: 64 }, titulo: { type: 'string', maxLength: 20_000 }, mensaje: { type: 'string', maxLength: 100_000 } },

@@ -12,6 +12,8 @@ import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { logout, watchSessionRefusals } from './session';
 import { snapshotWritesDone } from '../core/snapshots';
+import { resetPush } from '../core/push';
+import { initPushNotifications } from '../core/pushDoor';
 
 // A shared phone: one user signs out, another signs in. Nothing of the first may stay on screen,
 // not even while the second user's own replies are still on their way.
@@ -156,5 +158,47 @@ describe('logout ends the session on the server too, without waiting for it', ()
   it('sends nothing when no session was open', async () => {
     await logout();
     expect(server.callsTo('api_logout.php')).toEqual([]);
+  });
+});
+
+describe('logout on a phone with push', () => {
+  const FCM = 'fcm-token-telefono-carolina-0001';
+  const sessionOf = (call: { headers: Record<string, string> }) => [call.headers['x-token'], call.headers.authorization];
+
+  beforeEach(async () => {
+    resetPush();
+    phone = new FakePlatform({ native: ['push'] });
+    installPlatform(phone);
+    server.on('api_dispositivos.php', { success: true }, 'POST');
+    signIn(GUARDIAN_A, PUPIL_A);
+    await initPushNotifications();
+    phone.emitPushToken(FCM);
+    await settle();
+    server.calls.length = 0;
+  });
+
+  it('asks the server to forget this phone’s token with the ending session, before ending that session', async () => {
+    await logout();
+    expect(server.calls.map((c) => c.file)).toEqual(['api_dispositivos.php', 'api_logout.php']);
+    const [forget, end] = server.calls;
+    expect([forget!.method, forget!.json, sessionOf(forget!)]).toEqual(['POST', { action: 'eliminar', token: FCM }, [`tok-${GUARDIAN_A.rut}`, `Bearer tok-${GUARDIAN_A.rut}`]]);
+    expect(sessionOf(end!)).toEqual(sessionOf(forget!));
+  });
+
+  it.each([
+    ['a reply that never comes', null],
+    ['no connection', offline()],
+    ['a refusal (the session had ended already)', raw(401)],
+  ])('with %s, the logout completes and the next user’s session is left alone', async (_c, answer) => {
+    watchSessionRefusals();
+    const held = [server.hold('api_dispositivos.php'), server.hold('api_logout.php')];
+    await logout();
+    expect(state.token).toBeUndefined();
+    expect(byId('login-screen').hidden).toBe(false);
+    signIn(GUARDIAN_B, PUPIL_B);
+    if (answer !== null) for (const h of held) await h.release(answer);
+    await settle();
+    expect(state.token).toBe(`tok-${GUARDIAN_B.rut}`);
+    expect(server.callsTo('api_dispositivos.php')).toHaveLength(1);
   });
 });

@@ -10,6 +10,7 @@ import {
 import { apiFetch } from '../core/api';
 import { forgetSecrets, log, registerSecret } from '../core/log';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
+import { currentPushToken } from '../core/pushDoor';
 import { onSessionRefused, runLogoutResets } from '../core/sessionEvents';
 import { forgetSnapshots, snapshotOwner } from '../core/snapshots';
 import { resetSession, state } from '../core/state';
@@ -45,16 +46,22 @@ export function switchToAppScreen(): void {
 }
 
 /**
- * Asks the server to end the session too. Best effort: nothing waits for it, and neither its
- * failure nor its refusal changes anything here (a refused logout is not a session expiring).
+ * Asks the server to forget this phone's push token, then to end the session too, both with the
+ * ending session and in that order (the first needs the session still live). Best effort:
+ * nothing waits for them, and neither their failure nor their refusal changes anything here (a
+ * refused logout is not a session expiring). The server also forgets the phones a session
+ * registered when it ends; the token sent covers a registration made by an earlier session.
  */
 function revokeOnServer(token: string): void {
-  void apiFetch('api_logout.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}', session: token });
+  const headers = { 'Content-Type': 'application/json' };
+  const device = currentPushToken();
+  if (device) void apiFetch('api_dispositivos.php', { method: 'POST', headers, body: JSON.stringify({ action: 'eliminar', token: device }), session: token });
+  void apiFetch('api_logout.php', { method: 'POST', headers, body: '{}', session: token });
 }
 
 /**
- * Ends the session: on this device at once, on the server without waiting; push stays
- * registered. The session is reset and every screen runs its registered reset (its lists empty
+ * Ends the session: on this device at once, on the server without waiting; this phone's push
+ * registration ends with it (no notice of this user reaches a signed-out phone). The session is reset and every screen runs its registered reset (its lists empty
  * their containers), so the next user never sees one row of this user's data, not even before
  * their own replies arrive.
  */
