@@ -54,8 +54,10 @@ export async function checkCredentials(request: FastifyRequest, via: 'contraseñ
   // Whatever the user typed gets the usual Spanish refusal, never a bare 400.
   if (rutKey === '' || rut.length > MAX_RUT_LENGTH || password.length > MAX_PASSWORD_LENGTH) return { ok: false, error: MSG.badCredentials };
 
-  const attempts = attemptsOf(db, rutKey);
+  let attempts: Attempts;
   for (;;) {
+    // Looked up again after each wait: the entry may have been dropped while this one was woken.
+    attempts = attemptsOf(db, rutKey);
     const left = failuresLeft(db, rutKey, app.now(), settings);
     if (left <= 0) {
       forgetIfIdle(db, rutKey, attempts);
