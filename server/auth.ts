@@ -5,7 +5,7 @@ import { prepared } from './db/statements.ts';
 import type { Settings } from './config.ts';
 import { findUserById, type SessionUser } from './db/users.ts';
 
-// Stored form: "scrypt$N$r$p$salt$hash" (base64url). Each hash keeps its own cost, so raising the
+// Stored form: "scrypt$N$r$p$salt$hash" (base64url). Each hash keeps its own cost, so changing the
 // cost leaves older hashes valid; they are renewed at the owner's next successful sign-in.
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -14,15 +14,34 @@ const PARALLEL = 1;
 // scrypt needs 128·N·r·p bytes; node's default limit (32 MiB) is below what N = 2^17 takes.
 const memoryFor = (n: number, r: number, p: number) => 256 * n * r * p;
 
-/** scrypt on libuv's thread pool: a sign-in never holds the event loop for the other requests. */
-function derive(password: string, salt: Buffer, length: number, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, { N: n, r, p, maxmem: memoryFor(n, r, p) }, (err, key) => {
-      if (err) reject(err);
-      else resolve(key);
-    });
-  });
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
 }
+
+/**
+ * The one place a key is derived, on libuv's thread pool: a sign-in never holds the event loop for
+ * the other requests. An object so that tests can count the calls and their costs.
+ */
+export const kdf = {
+  scrypt(password: string, salt: Buffer, length: number, { N, r, p }: ScryptParams): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      scrypt(password, salt, length, { N, r, p, maxmem: memoryFor(N, r, p) }, (err, key) => {
+        if (err) reject(err);
+        else resolve(key);
+      });
+    });
+  },
+};
+
+const derive = (password: string, salt: Buffer, length: number, n: number, r: number, p: number) => kdf.scrypt(password, salt, length, { N: n, r, p });
+
+/** scrypt's work grows with N·r·p: the unit in which every sign-in's work is made equal. */
+export const scryptWork = (n: number, r = BLOCK_SIZE, p = PARALLEL) => n * r * p;
+
+/** The most work a hash of any cost the server can be set to takes (VELMORA_SCRYPT_COST ≤ 2^20). */
+export const MAX_SETTABLE_WORK = scryptWork(2 ** 20);
 
 /** Hashes with a fresh random salt at the given cost N (r = 8, p = 1). */
 export async function hashPassword(password: string, cost: number): Promise<string> {
@@ -55,23 +74,79 @@ function parseStored(stored: string): StoredHash | null {
 const DECOY_SALT = randomBytes(16);
 
 /**
- * The work of one verification at the current cost, for an unknown RUT or an account without a
- * stored password: neither may answer sooner than a wrong password does.
+ * Derivations on a throw-away salt that add up to `work` (N·r·p): N from the binary digits of the
+ * work in blocks of r = 8, so that topping up a hash of half the current cost is one call of that
+ * same size. Work is always even (N ≥ 2), so a remainder below one block fits N = 2 with r = 1 or 2.
  */
-export async function decoyVerify(password: string, cost: number): Promise<void> {
-  await derive(password, DECOY_SALT, KEY_LENGTH, cost, BLOCK_SIZE, PARALLEL);
+export function decoyParts(work: number): ScryptParams[] {
+  const parts: ScryptParams[] = [];
+  const blocks = Math.floor(work / BLOCK_SIZE);
+  for (let bit = 1; bit <= blocks; bit *= 2) {
+    if ((blocks & bit) === 0) continue;
+    parts.push(bit === 1 ? { N: 2, r: BLOCK_SIZE / 2, p: 1 } : { N: bit, r: BLOCK_SIZE, p: 1 });
+  }
+  const rest = work - blocks * BLOCK_SIZE;
+  for (const r of [2, 1]) if (rest & (r * 2)) parts.push({ N: 2, r, p: 1 });
+  return parts;
 }
 
-/** `stale`: the password is right but its hash is of another cost than `cost`, so it should be renewed. */
-export async function verifyPassword(password: string, stored: string, cost: number): Promise<{ valid: boolean; stale: boolean }> {
-  const parsed = parseStored(stored);
+async function decoyWork(password: string, work: number): Promise<void> {
+  for (const part of decoyParts(work)) await kdf.scrypt(password, DECOY_SALT, KEY_LENGTH, part);
+}
+
+/**
+ * Checks a password against a stored hash (null: unknown RUT) and always spends `targetWork`, at
+ * least the work of one hash at `cost`: an unknown RUT, an account without a password, a damaged
+ * row and a hash of a lower cost are topped up with derivations on a throw-away salt, so none
+ * answers sooner than a wrong password on a hash of the current cost. A hash of more than the
+ * target takes its own work; the caller raises the target to the highest stored one.
+ * `stale`: the password is right but its hash is of another cost than `cost`, so it should be renewed.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  cost: number,
+  targetWork = scryptWork(cost),
+): Promise<{ valid: boolean; stale: boolean }> {
+  const target = Math.max(targetWork, scryptWork(cost));
+  const parsed = stored === null ? null : parseStored(stored);
   if (!parsed) {
-    await decoyVerify(password, cost);
+    await decoyWork(password, target);
     return { valid: false, stale: false };
   }
   const actual = await derive(password, parsed.salt, parsed.key.length, parsed.n, parsed.r, parsed.p);
+  const spent = scryptWork(parsed.n, parsed.r, parsed.p);
+  if (spent < target) await decoyWork(password, target - spent);
   const valid = timingSafeEqual(actual, parsed.key);
   return { valid, stale: valid && (parsed.n !== cost || parsed.r !== BLOCK_SIZE || parsed.p !== PARALLEL) };
+}
+
+/** The work of a stored hash, or null for a row that holds none (no password, damaged). */
+export function storedWork(stored: string): number | null {
+  const parsed = parseStored(stored);
+  return parsed ? scryptWork(parsed.n, parsed.r, parsed.p) : null;
+}
+
+// Every sign-in spends at least the work of the costliest stored hash: after the cost is lowered,
+// an account still holding a hash of the higher cost would otherwise answer slower than an unknown
+// RUT. Hashes beyond any cost the server can be set to are damaged rows, not a floor for everyone.
+// Read again each minute, so a hash written by another process (`--set-password` under another
+// cost) counts soon; in this process hashes are only written at the current cost, already a floor.
+const STORED_WORK_REFRESH_MS = 60_000;
+const storedWorkFloors = new WeakMap<Database, { work: number; until: number }>();
+
+/** The work of the costliest hash an active account holds (0 when none). */
+export function highestStoredWork(db: Database): number {
+  const now = performance.now();
+  const cached = storedWorkFloors.get(db);
+  if (cached && now < cached.until) return cached.work;
+  let work = 0;
+  for (const { password_hash } of prepared(db, 'SELECT password_hash FROM usuarios WHERE activo = 1').all() as { password_hash: string }[]) {
+    const w = storedWork(password_hash);
+    if (w !== null && w <= MAX_SETTABLE_WORK && w > work) work = w;
+  }
+  storedWorkFloors.set(db, { work, until: now + STORED_WORK_REFRESH_MS });
+  return work;
 }
 
 /** What the server keeps of a session token (the token itself is never stored). */
@@ -202,20 +277,41 @@ export function purgeExpiredSessions(db: Database, now: number, settings: Pick<S
   prepared(db, 'DELETE FROM sesiones WHERE expira_en <= ? OR ultimo_uso <= ?').run(now, now - settings.sessionIdleMs);
 }
 
-/** Slow-down of repeated failures for one RUT: when locked, the minutes left (at least 1). */
-export function lockedMinutes(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): number | null {
-  const since = now - settings.loginWindowMs;
+/** The failures of one RUT still inside the window, up to `loginMaxFailures`, newest first. */
+function recentFailures(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): number[] {
   const rows = prepared(db, 'SELECT instante FROM intentos_fallidos WHERE rut_normalizado = ? AND instante > ? ORDER BY instante DESC LIMIT ?')
-    .all(rutKey, since, settings.loginMaxFailures) as { instante: number }[];
-  if (rows.length < settings.loginMaxFailures) return null;
+    .all(rutKey, now - settings.loginWindowMs, settings.loginMaxFailures) as { instante: number }[];
+  return rows.map((r) => r.instante);
+}
+
+/** How many more failures the RUT may have before it is locked (0: locked). */
+export function failuresLeft(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): number {
+  return settings.loginMaxFailures - recentFailures(db, rutKey, now, settings).length;
+}
+
+/** Slow-down of repeated failures for one RUT: when locked, the minutes left (at least 1). Failures only count. */
+export function lockedMinutes(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): number | null {
+  const failures = recentFailures(db, rutKey, now, settings);
+  if (failures.length < settings.loginMaxFailures) return null;
   // Locked until the oldest of the counted failures leaves the window.
-  const unlockAt = rows[rows.length - 1].instante + settings.loginWindowMs;
+  const unlockAt = failures[failures.length - 1] + settings.loginWindowMs;
   return Math.max(1, Math.ceil((unlockAt - now) / 60_000));
 }
 
-export function recordFailure(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginWindowMs'>): void {
-  prepared(db, 'DELETE FROM intentos_fallidos WHERE instante <= ?').run(now - settings.loginWindowMs);
-  prepared(db, 'INSERT INTO intentos_fallidos (rut_normalizado, instante) VALUES (?, ?)').run(rutKey, now);
+/**
+ * Counts a wrong password and decides the lockout in one transaction, so that of failures landing
+ * together (here or in another process on the same file) exactly one is the one that locks.
+ * True when this failure locked the RUT.
+ */
+export function recordFailure(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): boolean {
+  return db
+    .transaction(() => {
+      const before = lockedMinutes(db, rutKey, now, settings) !== null;
+      prepared(db, 'DELETE FROM intentos_fallidos WHERE instante <= ?').run(now - settings.loginWindowMs);
+      prepared(db, 'INSERT INTO intentos_fallidos (rut_normalizado, instante) VALUES (?, ?)').run(rutKey, now);
+      return !before && lockedMinutes(db, rutKey, now, settings) !== null;
+    })
+    .immediate();
 }
 
 export function clearFailures(db: Database, rutKey: string): void {

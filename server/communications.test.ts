@@ -54,7 +54,8 @@ describe('communiqué feed', () => {
   it.each<[DemoAccountKey, string[], string[]]>([
     ['guardianTwoPupils', ['Circular N°12: Celebración de Fiestas Patrias', 'Reunión general de apoderados', 'Salida pedagógica al Museo Histórico Nacional', 'Reunión de apoderados 8° Básico A', 'Citación: seguimiento del plan lector'], ['Elecciones del Centro de Alumnos', 'Ensayo PAES de Matemática', 'Ensayo SIMCE 2° Medio', 'Citación de apoderado: certificado médico', 'Citación a entrevista en Inspectoría General']],
     ['guardianOnePupil', ['Ensayo PAES de Matemática', 'Citación a entrevista en Inspectoría General', 'Horario de ingreso y registro de atrasos'], ['Salida pedagógica al Museo Histórico Nacional', 'Citación: seguimiento del plan lector']],
-    ['student', ['Elecciones del Centro de Alumnos', 'Salida pedagógica al Museo Histórico Nacional', 'Citación: seguimiento del plan lector'], ['Reunión general de apoderados', 'Reunión de apoderados 8° Básico A', 'Citación de apoderado: certificado médico']],
+    // The summons to his own family is for his guardian, not for him.
+    ['student', ['Elecciones del Centro de Alumnos', 'Salida pedagógica al Museo Histórico Nacional'], ['Reunión general de apoderados', 'Reunión de apoderados 8° Básico A', 'Citación de apoderado: certificado médico', 'Citación: seguimiento del plan lector']],
   ])('reaches %s with their audience only', async (who, seen, unseen) => {
     const titles = (await ok(who, '/api/api_comunicaciones.php')).comunicados.map((c: { titulo: string }) => c.titulo);
     expect(titles).toEqual(expect.arrayContaining(seen));

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { clearFailures, decoyVerify, hashPassword, lockedMinutes, recordFailure, verifyPassword } from './auth.ts';
+import type { Database } from 'better-sqlite3';
+import { clearFailures, failuresLeft, hashPassword, highestStoredWork, lockedMinutes, recordFailure, scryptWork, verifyPassword } from './auth.ts';
 import { findUserForLogin, setPasswordHash, type SessionUser } from './db/users.ts';
 import { MSG } from './errors.ts';
 import { normalizeRut } from './rut.ts';
@@ -13,6 +14,34 @@ export type CredentialCheck = { ok: true; user: SessionUser } | { ok: false; err
 
 export const lockedText = (minutes: number) => `Demasiados intentos fallidos. Espere ${minutes} minutos e intente nuevamente.`;
 
+// Attempts of one RUT under way in this process. Only failures lock a RUT, so an attempt in flight
+// never refuses another; but no more attempts run at once than the failures the RUT has left, so
+// guesses sent side by side cannot outrun the lockout: the others wait for one to end, then look
+// again (a success clears the count, so they all go on; failures that lock it refuse them).
+interface Attempts {
+  running: number;
+  waiting: (() => void)[];
+}
+const attemptsByDb = new WeakMap<Database, Map<string, Attempts>>();
+
+function attemptsOf(db: Database, rutKey: string): Attempts {
+  let byRut = attemptsByDb.get(db);
+  if (!byRut) attemptsByDb.set(db, (byRut = new Map()));
+  let attempts = byRut.get(rutKey);
+  if (!attempts) byRut.set(rutKey, (attempts = { running: 0, waiting: [] }));
+  return attempts;
+}
+
+function forgetIfIdle(db: Database, rutKey: string, attempts: Attempts): void {
+  if (attempts.running === 0 && attempts.waiting.length === 0) attemptsByDb.get(db)?.delete(rutKey);
+}
+
+function endAttempt(db: Database, rutKey: string, attempts: Attempts): void {
+  attempts.running--;
+  for (const wake of attempts.waiting.splice(0)) wake();
+  forgetIfIdle(db, rutKey, attempts);
+}
+
 /**
  * The one password check of every sign-in (the form and the Google stand-in): the RUT's lockout,
  * the same scrypt work whether the RUT is unknown, has no password or the password is wrong, and
@@ -24,27 +53,34 @@ export async function checkCredentials(request: FastifyRequest, via: 'contraseñ
   const rutKey = normalizeRut(rut);
   // Whatever the user typed gets the usual Spanish refusal, never a bare 400.
   if (rutKey === '' || rut.length > MAX_RUT_LENGTH || password.length > MAX_PASSWORD_LENGTH) return { ok: false, error: MSG.badCredentials };
-  const now = app.now();
 
-  const minutes = lockedMinutes(db, rutKey, now, settings);
-  if (minutes !== null) {
-    securityEvent(request, 'intento_bloqueado', { rut, via });
-    return { ok: false, error: lockedText(minutes) };
+  let attempts: Attempts;
+  for (;;) {
+    // Looked up again after each wait: the entry may have been dropped while this one was woken.
+    attempts = attemptsOf(db, rutKey);
+    const left = failuresLeft(db, rutKey, app.now(), settings);
+    if (left <= 0) {
+      forgetIfIdle(db, rutKey, attempts);
+      securityEvent(request, 'intento_bloqueado', { rut, via });
+      return { ok: false, error: lockedText(lockedMinutes(db, rutKey, app.now(), settings) ?? 1) };
+    }
+    if (attempts.running < left) break;
+    await new Promise<void>((resolve) => attempts.waiting.push(resolve));
   }
-  // Counted before the hash is checked: guesses sent side by side all count against the lockout.
-  recordFailure(db, rutKey, now, settings);
-
-  const found = findUserForLogin(db, rut);
-  let check = { valid: false, stale: false };
-  if (found) check = await verifyPassword(password, found.passwordHash, settings.scryptCost);
-  else await decoyVerify(password, settings.scryptCost);
-  if (!found || !check.valid) {
-    securityEvent(request, 'inicio_sesion_fallido', { rut, via });
-    if (lockedMinutes(db, rutKey, app.now(), settings) !== null) securityEvent(request, 'bloqueo', { rut, via });
-    return { ok: false, error: MSG.badCredentials };
+  attempts.running++;
+  try {
+    const found = findUserForLogin(db, rut);
+    const target = Math.max(scryptWork(settings.scryptCost), highestStoredWork(db));
+    const check = await verifyPassword(password, found?.passwordHash ?? null, settings.scryptCost, target);
+    if (!found || !check.valid) {
+      securityEvent(request, 'inicio_sesion_fallido', { rut, via });
+      if (recordFailure(db, rutKey, app.now(), settings)) securityEvent(request, 'bloqueo', { rut, via });
+      return { ok: false, error: MSG.badCredentials };
+    }
+    clearFailures(db, rutKey);
+    if (check.stale) setPasswordHash(db, found.user.id, await hashPassword(password, settings.scryptCost));
+    return { ok: true, user: found.user };
+  } finally {
+    endAttempt(db, rutKey, attempts);
   }
-
-  clearFailures(db, rutKey);
-  if (check.stale) setPasswordHash(db, found.user.id, await hashPassword(password, settings.scryptCost));
-  return { ok: true, user: found.user };
 }

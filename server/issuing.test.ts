@@ -4,12 +4,13 @@ import { OWN_COURSES_ONLY } from './routes/api_comunicaciones.ts';
 import { rowCounts, useFreshSchool } from './testing.ts';
 
 const TOMAS = '22.345.671-5'; // 1° Medio A, Carolina's son with his own account; Patricia's homeroom
+const VALENTINA = '23.456.782-9'; // 8° Básico A, his sister, without an account
 const URL = '/api/api_comunicaciones.php';
 
 const school = useFreshSchool(new Date(2026, 9, 5, 9, 0));
 
 const stored = () => rowCounts(school.app, ['comunicados', 'notificaciones_push']);
-const titles = async (who: string) => (await school.get(who, URL)).json().comunicados.map((c: { titulo: string }) => c.titulo);
+const titles = async (who: string, query = '') => (await school.get(who, `${URL}${query}`)).json().comunicados.map((c: { titulo: string }) => c.titulo);
 /** The first guardian of another pupil of 1° Medio A (a family without an account of its own). */
 const classmateGuardian = () =>
   (school.app.db.prepare(`SELECT u.rut FROM usuarios u JOIN apoderado_estudiante ae ON ae.apoderado_id = u.id JOIN estudiantes e ON e.id = ae.estudiante_id
@@ -19,10 +20,14 @@ const communique = (over: Record<string, unknown> = {}) => ({ titulo: 'Reunión 
 describe('publishing a communiqué', () => {
   it('reaches one pupil’s family only, and shows in the teacher’s inbox as issued', async () => {
     const reply = (await school.post('homeroomTeacher', URL, communique())).json();
-    expect(reply).toEqual({ success: true, message: expect.any(String), id: expect.any(Number), notificaciones: 2 });
+    expect(reply).toEqual({ success: true, message: expect.any(String), id: expect.any(Number), notificaciones: 1 });
 
     expect(await titles('guardianTwoPupils')).toContain('Reunión individual');
-    expect(await titles('student')).toContain('Reunión individual');
+    expect(await titles('guardianTwoPupils', `?rut_estudiante=${encodeURIComponent(TOMAS)}`)).toContain('Reunión individual');
+    expect(await titles('guardianTwoPupils', `?rut_estudiante=${encodeURIComponent(VALENTINA)}`)).not.toContain('Reunión individual');
+    // For the family, not the pupil: his own feed leaves it out, with or without his key.
+    expect(await titles('student')).not.toContain('Reunión individual');
+    expect(await titles('student', `?rut_estudiante=${encodeURIComponent(TOMAS)}`)).not.toContain('Reunión individual');
     expect(await titles(classmateGuardian())).not.toContain('Reunión individual');
     expect(await titles('guardianOnePupil')).not.toContain('Reunión individual');
     const entry = (await school.get('guardianTwoPupils', URL)).json().comunicados[0];
@@ -30,11 +35,23 @@ describe('publishing a communiqué', () => {
     const { bandeja } = (await school.get('homeroomTeacher', '/api/api_profesor.php?action=consola_comunicaciones')).json();
     expect(bandeja).toContainEqual(expect.objectContaining({ tipo: 'comunicado', id: reply.id, titulo: 'Reunión individual' }));
 
-    // The guardian and the pupil's own account, each told which pupil and which communiqué.
+    // The guardian only, told which pupil and which communiqué.
     expect(outboxOf(school.app.db).pending().map((n) => [n.usuario_id, n.target, n.target_id, n.rut_estudiante])).toEqual([
       [school.ids.user('guardianTwoPupils'), 'comunicado', String(reply.id), TOMAS],
-      [school.ids.user('student'), 'comunicado', String(reply.id), TOMAS],
     ]);
+  });
+
+  // Who a course communiqué reaches, in the feed and by push: the same people in both.
+  it.each<[string, Record<string, unknown>, Record<'guardianTwoPupils' | 'student' | 'classmate' | 'guardianOnePupil', boolean>]>([
+    ['one pupil’s family', {}, { guardianTwoPupils: true, student: false, classmate: false, guardianOnePupil: false }],
+    ['the whole course', { estudiante_id: null }, { guardianTwoPupils: true, student: true, classmate: true, guardianOnePupil: false }],
+  ])('to %s reaches exactly its readers, in the feed and by push', async (_label, over, reaches) => {
+    const { id } = (await school.post('homeroomTeacher', URL, communique(over))).json();
+    const notified = new Set(outboxOf(school.app.db).pending().filter((n) => n.target_id === String(id)).map((n) => n.usuario_id));
+    for (const [who, reached] of Object.entries(reaches)) {
+      const rut = who === 'classmate' ? classmateGuardian() : who;
+      expect({ feed: (await titles(rut)).includes('Reunión individual'), push: notified.has(school.ids.user(rut)) }, who).toEqual({ feed: reached, push: reached });
+    }
   });
 
   it('notifies every family of a course, and marks urgent ones', async () => {

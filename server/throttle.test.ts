@@ -73,4 +73,36 @@ describe('per RUT lockout', () => {
     expect(errors.filter((e) => e === 'RUT o contraseña incorrectos.').length).toBeLessThanOrEqual(5);
     expect(errors.filter((e) => e.startsWith('Demasiados intentos fallidos')).length).toBeGreaterThanOrEqual(7);
   });
+
+  it('lets simultaneous correct sign-ins of one RUT all in, past the number of failures allowed', async () => {
+    await start({ rateLimitLoginPerMinute: 1000 });
+    // One failure already counted leaves room for four attempts at once; the other four wait, not fail.
+    await login(rut, 'equivocada');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login(rut, PASSWORD)));
+    expect(replies.map((r) => r.json().success)).toEqual(Array(8).fill(true));
+    expect(app!.db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos').get()).toEqual({ n: 0 });
+  });
+
+  /** The replies, security events and lock a run of wrong passwords leaves, sent one by one or all at once. */
+  async function wrongGuesses(count: number, together: boolean) {
+    await start({ rateLimitLoginPerMinute: 1000 });
+    const events: string[] = [];
+    app!.securityLog = { info: (fields) => events.push(String(fields.event)) };
+    const replies = [];
+    if (together) replies.push(...(await Promise.all(Array.from({ length: count }, () => login(rut, 'equivocada')))));
+    else for (let i = 0; i < count; i++) replies.push(await login(rut, 'equivocada'));
+    const failures = (app!.db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos').get() as { n: number }).n;
+    const { success, error } = (await login(rut, PASSWORD)).json();
+    await app!.close();
+    app = undefined;
+    return { errors: replies.map((r) => r.json().error as string).sort(), events: events.sort(), after: { success, error }, failures };
+  }
+
+  it.each([4, 5, 8])('locks after %i wrong passwords sent at once exactly as after the same sent one by one', async (count) => {
+    const oneByOne = await wrongGuesses(count, false);
+    expect(await wrongGuesses(count, true)).toEqual(oneByOne);
+    expect(oneByOne.failures).toBe(Math.min(count, 5));
+    expect(oneByOne.events.filter((e) => e === 'bloqueo')).toHaveLength(count >= 5 ? 1 : 0);
+    expect(oneByOne.after.success).toBe(count < 5);
+  });
 });

@@ -37,9 +37,18 @@ export function tooLong(fields: readonly [label: string, value: string, max: num
   return null;
 }
 
-/** One notice for each guardian of the pupils and each pupil with an account, naming the pupil. */
-export function familyNotices(db: Database, pupilIds: readonly number[], notice: { target: string; targetId: string | null; titulo: string; cuerpo: string }): PushNotice[] {
+/**
+ * One notice for each guardian of the pupils and, unless `guardiansOnly` (a message to one pupil's
+ * family is for the guardians), each pupil with an account, naming the pupil.
+ */
+export function familyNotices(
+  db: Database,
+  pupilIds: readonly number[],
+  notice: { target: string; targetId: string | null; titulo: string; cuerpo: string },
+  { guardiansOnly = false } = {},
+): PushNotice[] {
   return outboxOf(db)
     .familiesOf(pupilIds)
+    .filter((m) => !guardiansOnly || m.own === 0)
     .map((m) => ({ usuarioId: m.usuario_id, target: notice.target, targetId: notice.targetId, rutEstudiante: m.rut_estudiante, titulo: notice.titulo, cuerpo: preview(notice.cuerpo) }));
 }

@@ -35,6 +35,8 @@ export interface FeedScope {
   readerId: number;
   audiences: readonly ('todos' | 'apoderados' | 'alumnos')[];
   pupilIds: readonly number[];
+  /** The reader is a guardian of those pupils: communiqués to one pupil's family count (not in the pupil's own feed). */
+  guardian: boolean;
   /** Course-wide communiqués of these courses are included as well ('all' for management). */
   courseIds: readonly number[] | 'all';
 }
@@ -51,7 +53,7 @@ export function communiquesFor(db: Database, scope: FeedScope): CommuniqueEntry[
         WHERE c.audiencia IN (SELECT value FROM json_each(@audiences))
            OR (c.audiencia = 'curso' AND (
                  EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
-                          WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR c.estudiante_id = e.id))
+                          WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR (@guardian = 1 AND c.estudiante_id = e.id)))
                  OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses))))))
         ORDER BY c.fecha DESC, c.id DESC`,
     )
@@ -59,6 +61,7 @@ export function communiquesFor(db: Database, scope: FeedScope): CommuniqueEntry[
       reader: scope.readerId,
       audiences: JSON.stringify(scope.audiences),
       pupils: JSON.stringify(scope.pupilIds),
+      guardian: scope.guardian ? 1 : 0,
       allCourses: scope.courseIds === 'all' ? 1 : 0,
       courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
     }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido'> & { importante: number; leido: number })[];

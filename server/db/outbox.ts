@@ -31,6 +31,8 @@ export interface QueuedNotice {
 export interface FamilyMember {
   usuario_id: number;
   rut_estudiante: string;
+  /** 1 for the pupil's own account, 0 for a guardian. */
+  own: 0 | 1;
 }
 
 const PREVIEW = 140;

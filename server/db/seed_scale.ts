@@ -185,7 +185,7 @@ function grow(db: Database): void {
 
   // The bench guardian's feed: course communiqués of 4° Medio A, every twentieth for his family only.
   const feedNow = () =>
-    communiquesFor(db, { readerId: guardianId, audiences: ['todos', 'apoderados'], pupilIds: [pupilId], courseIds: [] }).length +
+    communiquesFor(db, { readerId: guardianId, audiences: ['todos', 'apoderados'], guardian: true, pupilIds: [pupilId], courseIds: [] }).length +
     guardianQuestions(db, guardianId, pupilId).length;
   const senders = [PEOPLE.francisca, PEOPLE.jorge, PEOPLE.andrea, PEOPLE.inspector, PEOPLE.director].map(userByBody);
   const insertCommunique = db.prepare(

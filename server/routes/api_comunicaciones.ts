@@ -14,16 +14,22 @@ import { familyNotices, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } fr
 
 const EVERY_AUDIENCE = ['todos', 'apoderados', 'alumnos'] as const;
 
+/** What a pupil's own feed and a guardian's differ in: a student is not a guardian of their family's messages. */
+function pupilAudience(user: SessionUser): Pick<FeedScope, 'audiences' | 'guardian'> {
+  const student = user.tipo_usuario === 'estudiante';
+  return { audiences: ['todos', student ? 'alumnos' : 'apoderados'], guardian: !student };
+}
+
 /** Without a pupil key the feed is the signed-in user's whole audience. */
 function defaultScope(db: Database, user: SessionUser): FeedScope {
   const scope = rowScope(db, user);
   switch (scope.kind) {
     case 'pupils':
-      return { readerId: user.id, audiences: ['todos', user.tipo_usuario === 'estudiante' ? 'alumnos' : 'apoderados'], pupilIds: scope.pupilIds, courseIds: [] };
+      return { readerId: user.id, ...pupilAudience(user), pupilIds: scope.pupilIds, courseIds: [] };
     case 'courses':
-      return { readerId: user.id, audiences: EVERY_AUDIENCE, pupilIds: [], courseIds: scope.courseIds };
+      return { readerId: user.id, audiences: EVERY_AUDIENCE, guardian: false, pupilIds: [], courseIds: scope.courseIds };
     case 'all':
-      return { readerId: user.id, audiences: EVERY_AUDIENCE, pupilIds: [], courseIds: 'all' };
+      return { readerId: user.id, audiences: EVERY_AUDIENCE, guardian: false, pupilIds: [], courseIds: 'all' };
   }
 }
 
@@ -36,7 +42,7 @@ function feed(request: FastifyRequest) {
   // With a pupil key, only what that pupil's family receives (a student reads the pupils' audience).
   const pupil = named ? pupilFromQuery(request, query) : null;
   const scope: FeedScope = pupil
-    ? { readerId: user.id, audiences: ['todos', user.tipo_usuario === 'estudiante' ? 'alumnos' : 'apoderados'], pupilIds: [pupil.id], courseIds: [] }
+    ? { readerId: user.id, ...pupilAudience(user), pupilIds: [pupil.id], courseIds: [] }
     : defaultScope(db, user);
   const comunicados = communiquesFor(db, scope);
   return { success: true, comunicados, total: comunicados.length, no_leidos: comunicados.filter((c) => !c.leido).length };
@@ -105,8 +111,9 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
   const { id, notices } = communiquesOf(db).publish(communique, (newId) => {
     const notice = { target: 'comunicado', targetId: String(newId), titulo: title, cuerpo: preview(mensaje) };
     if (audiencia !== 'curso') return schoolNotices(db, audiencia, notice);
-    const pupils = estudianteId !== null ? [estudianteId] : teachingOf(db).studentsOf([cursoId!]).map((s) => s.id);
-    return familyNotices(db, pupils, notice);
+    // To one pupil's family: its guardians only, as in that pupil's feed; to the course: everyone in it.
+    if (estudianteId !== null) return familyNotices(db, [estudianteId], notice, { guardiansOnly: true });
+    return familyNotices(db, teachingOf(db).studentsOf([cursoId!]).map((s) => s.id), notice);
   });
   return { success: true, message: 'Comunicado publicado.', id, notificaciones: notices };
 }
