@@ -23,7 +23,7 @@ describe('student', () => {
     expect(await page.isVisible('#notas-staff-section')).toBe(false);
     await phone.checkA11y('Notas del estudiante');
 
-    // Comunica.: school-wide, to students, to his course, and his own summons; no console, no questions.
+    // Comunica.: school-wide, to students and to his course; what goes to his family's guardians is not his. No console, no questions.
     await openTab(page, 'comunica');
     await page.locator('#com-feed .feed-card').first().waitFor();
     expect(await texts(page, '#com-feed .feed-title')).toEqual([
@@ -33,15 +33,14 @@ describe('student', () => {
       'Actualización del Reglamento Interno de Convivencia',
       'Lecturas complementarias del segundo semestre',
       'Elecciones del Centro de Alumnos',
-      'Citación: seguimiento del plan lector',
       'Circular N°3: Inicio del año escolar 2026',
     ]);
     expect(await page.isVisible('#com-console')).toBe(false);
     expect(await page.isVisible('#com-pill-mensajes')).toBe(false);
     await phone.checkA11y('Comunicaciones del estudiante');
-    await page.locator('#com-feed .feed-card', { hasText: 'Citación: seguimiento del plan lector' }).click();
+    await page.locator('#com-feed .feed-card', { hasText: 'Elecciones del Centro de Alumnos' }).click();
     await page.locator('#modal-comunicado').waitFor({ state: 'visible' });
-    await expect.poll(() => page.textContent('#comunicado-body .read-title')).toBe('Citación: seguimiento del plan lector');
+    await expect.poll(() => page.textContent('#comunicado-body .read-title')).toBe('Elecciones del Centro de Alumnos');
     await phone.checkA11y('Comunicado leído por el estudiante');
     await page.click('#close-comunicado');
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden' });
