@@ -70,6 +70,9 @@ if (adminRut !== undefined) {
     if (password.trim() === '') {
       message = 'Escriba la nueva contraseña en la entrada estándar.';
       code = 2;
+    } else if (admin.passwordTooShort(password)) {
+      message = admin.PASSWORD_TOO_SHORT;
+      code = 2;
     } else {
       const changed = await admin.changePassword(db, adminRut, password, settings.scryptCost, stdoutSecurityLog);
       message = changed ? `RUT ${adminRut}: contraseña cambiada; todas sus sesiones se cerraron.` : `RUT ${adminRut}: usuario no encontrado.`;
@@ -77,7 +80,8 @@ if (adminRut !== undefined) {
     }
   }
   db.close();
-  console.log(message);
+  if (code === 0) console.log(message);
+  else console.error(message);
   process.exit(code);
 }
 
