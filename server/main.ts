@@ -94,6 +94,8 @@ let closing = false;
 function stop(): void {
   if (closing) process.exit(1); // asked twice: do not wait for the orderly close
   closing = true;
+  // A request that never ends must not keep the server running once nobody can ask it twice.
+  setTimeout(() => process.exit(0), 5000).unref();
   void Promise.all(running.map((server) => server.close())).then(() => process.exit(0));
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
