@@ -30,11 +30,21 @@ export function revokeSessions(db: Database, rut: string, log?: SecurityLogger):
   return sessions;
 }
 
+/** The shortest password an administrator may set: the demo's accounts are reachable from the network. */
+export const MIN_PASSWORD_LENGTH = 10;
+export const PASSWORD_TOO_SHORT = `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres; no se cambió nada.`;
+
+/** Whether a password is too short to be set (counted in characters, not bytes). */
+export function passwordTooShort(password: string): boolean {
+  return [...password].length < MIN_PASSWORD_LENGTH;
+}
+
 /**
  * Sets a new password: every session of the user ends (whoever held one must sign in with the new
- * password) and the lockout is lifted. False for an unknown RUT.
+ * password) and the lockout is lifted. False for an unknown RUT; a password too short is never set.
  */
 export async function changePassword(db: Database, rut: string, password: string, cost: number, log?: SecurityLogger): Promise<boolean> {
+  if (passwordTooShort(password)) throw new Error(PASSWORD_TOO_SHORT);
   const id = userIdOf(db, rut);
   if (id === null) return false;
   setPasswordHash(db, id, await hashPassword(password, cost));

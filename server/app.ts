@@ -47,6 +47,8 @@ export interface RegisteredRoute {
   html: 'framed' | 'top' | undefined;
   /** Set for routes declared through endpoint() (actions.ts): their operations. */
   actions: RouteActions | undefined;
+  /** The route also takes the session as `?token=` (see access.ts). */
+  queryToken: boolean;
 }
 
 declare module 'fastify' {
@@ -94,7 +96,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith('/api/')) return;
       for (const method of [route.method].flat()) {
-        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html, actions: route.config?.actions });
+        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html, actions: route.config?.actions, queryToken: route.config?.queryToken === true });
       }
     });
 

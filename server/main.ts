@@ -95,6 +95,9 @@ if (adminRut !== undefined) {
     if (password.trim() === '') {
       message = 'Escriba la nueva contraseña en la entrada estándar.';
       code = 2;
+    } else if (admin.passwordTooShort(password)) {
+      message = admin.PASSWORD_TOO_SHORT;
+      code = 2;
     } else {
       const changed = await admin.changePassword(db, adminRut, password, settings.scryptCost, stdoutSecurityLog);
       message = changed ? `RUT ${adminRut}: contraseña cambiada; todas sus sesiones se cerraron.` : `RUT ${adminRut}: usuario no encontrado.`;
@@ -102,7 +105,8 @@ if (adminRut !== undefined) {
     }
   }
   db.close();
-  console.log(message);
+  if (code === 0) console.log(message);
+  else console.error(message);
   process.exit(code);
 }
 
@@ -117,6 +121,8 @@ let closing = false;
 function stop(): void {
   if (closing) process.exit(1); // asked twice: do not wait for the orderly close
   closing = true;
+  // A request that never ends must not keep the server running once nobody can ask it twice.
+  setTimeout(() => process.exit(0), 5000).unref();
   void Promise.all(running.map((server) => server.close())).then(() => process.exit(0));
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { changePassword, revokeSessions } from './admin.ts';
+import { changePassword, PASSWORD_TOO_SHORT, revokeSessions } from './admin.ts';
 import { build } from './app.ts';
 import { demoAccount } from './db/seed.ts';
 import { bearer, buildTestApp, sessionFor, TEST_SCRYPT_COST, testClock } from './testing.ts';
@@ -120,6 +120,40 @@ describe('administration from the command line', () => {
       expect(await dashboard(bearer(token))).toBe(401);
       expect((await signIn(rut, 'clave-nueva-2027')).success).toBe(true);
       expect((await signIn(rut)).success).toBe(false);
+    } finally {
+      await app?.close();
+      app = undefined;
+      rmSync(work, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('--set-password refuses a password under ten characters, counted as characters, and changes nothing', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'velmora-admin-'));
+    const dbPath = join(work, 'velmora.sqlite');
+    const env = { ...process.env, VELMORA_SCRYPT_COST: String(TEST_SCRYPT_COST) };
+    try {
+      const rut = demoAccount('inspector').rut;
+      let server = await build({ dbPath, distDir: '/nonexistent', settings: { scryptCost: TEST_SCRYPT_COST } });
+      app = server;
+      const token = sessionFor(server, 'inspector');
+      await server.close();
+
+      // Nine characters, the second in eleven bytes.
+      for (const short of ['corta1234', 'ñandú2027']) {
+        const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--db', dbPath, '--set-password', rut], { env, input: `${short}\n`, encoding: 'utf8' });
+        expect(run.status, short).toBe(2);
+        expect(run.stderr.trim()).toBe(PASSWORD_TOO_SHORT);
+      }
+
+      server = await build({ dbPath, distDir: '/nonexistent', settings: { scryptCost: TEST_SCRYPT_COST } });
+      app = server;
+      expect(await dashboard(bearer(token))).toBe(200);
+      expect((await signIn(rut)).success).toBe(true);
+      // Called in-process the rule holds too; ten characters are enough.
+      await expect(changePassword(server.db, rut, 'corta1234', TEST_SCRYPT_COST)).rejects.toThrow(PASSWORD_TOO_SHORT);
+      expect((await signIn(rut)).success).toBe(true);
+      expect(await changePassword(server.db, rut, 'ñandú-2027', TEST_SCRYPT_COST)).toBe(true);
+      expect((await signIn(rut, 'ñandú-2027')).success).toBe(true);
     } finally {
       await app?.close();
       app = undefined;

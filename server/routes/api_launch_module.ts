@@ -7,6 +7,7 @@ import { hostName } from '../http/hosts.ts';
 import { issueLaunchCode } from '../launch/codes.ts';
 import { ownWebModule } from '../launch/module_page.ts';
 import { DOCUMENTS } from '../launch/documents.ts';
+import { inDocumentSlot } from '../launch/document_slots.ts';
 
 type LaunchQuery = Record<string, unknown> & { module?: unknown };
 
@@ -31,7 +32,7 @@ const apiLaunchModule: FastifyPluginAsync = async (app) => {
       if (typeof module !== 'string' || module === '') throw new ApiError(400, 'Solicitud inválida: falta el módulo.');
       const document = DOCUMENTS.get(module);
       if (!document) throw new ApiError(404, 'Documento no encontrado.');
-      return document(request, reply);
+      return inDocumentSlot(request, () => document(request, reply));
     },
   );
 

@@ -3,6 +3,7 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf
 import type { LessonPlan } from '../../contract/index.ts';
 import { currentUser, rowScope } from '../access.ts';
 import { lessonPlansOf } from '../db/lesson_plans.ts';
+import { inDocumentSlot } from '../launch/document_slots.ts';
 import { ApiError } from '../errors.ts';
 import { displayDate } from '../school_blocks.ts';
 
@@ -84,7 +85,7 @@ const exportarPlanificacionPdf: FastifyPluginAsync = async (app) => {
       if (!plan) throw new ApiError(404, PLAN_NOT_FOUND);
       if (rowScope(db, user).kind !== 'all' && plan.docente_id !== user.id) throw new ApiError(403, PLAN_FORBIDDEN);
       const { docente_id: _, ...shown } = plan;
-      const pdf = await planPdf(shown);
+      const pdf = await inDocumentSlot(request, () => planPdf(shown));
       return reply
         .type('application/pdf')
         .header('content-disposition', `inline; filename="planificacion-${id}.pdf"`)

@@ -43,6 +43,22 @@ function manifestProblems(manifestText: string, networkText: string): string[] {
   return problems;
 }
 
+/**
+ * What the file provider opens to other apps: the cache folder, where the app writes the files it
+ * shares (at its root), and nothing else of the phone's storage.
+ */
+function providerPathProblems(pathsText: string): string[] {
+  const problems: string[] = [];
+  const entries = [...(parse(pathsText).querySelector('paths')?.children ?? [])];
+  for (const entry of entries.filter((e) => e.tagName !== 'cache-path')) problems.push(`${entry.tagName} opened`);
+  const cache = entries.filter((e) => e.tagName === 'cache-path');
+  if (cache.some((e) => e.getAttribute('path') !== '.')) problems.push('a cache-path other than the cache folder');
+  if (!cache.length) problems.push('the cache folder not opened');
+  return problems;
+}
+
+const FILE_PATHS = readFileSync(resolve(RES, 'res/xml/file_paths.xml'), 'utf8');
+
 describe('the Android manifest', () => {
   it('declares the sign-in return link, no backup, no cleartext traffic and the notification permission', () => {
     expect(manifestProblems(MANIFEST, NETWORK)).toEqual([]);
@@ -73,8 +89,17 @@ describe('the Android manifest', () => {
     expect([attr(provider, 'authorities'), attr(provider, 'exported'), attr(provider, 'grantUriPermissions')]).toEqual(['${applicationId}.fileprovider', 'false', 'true']);
     const meta = provider?.querySelector('meta-data');
     expect([attr(meta, 'name'), attr(meta, 'resource')]).toEqual(['android.support.FILE_PROVIDER_PATHS', '@xml/file_paths']);
-    const paths = parse(readFileSync(resolve(RES, 'res/xml/file_paths.xml'), 'utf8'));
-    expect([...paths.querySelectorAll('cache-path')].some((c) => c.getAttribute('path') === '.')).toBe(true);
+    expect(providerPathProblems(FILE_PATHS)).toEqual([]);
+  });
+
+  it.each([
+    ['the whole external storage', (p: string) => p.replace('</paths>', '<external-path name="x" path="." /></paths>'), 'external-path opened'],
+    ['the whole phone', (p: string) => p.replace('</paths>', '<root-path name="x" path="" /></paths>'), 'root-path opened'],
+    ['the app’s private files', (p: string) => p.replace('</paths>', '<files-path name="x" path="." /></paths>'), 'files-path opened'],
+    ['a climb out of the cache', (p: string) => p.replace('path="."', 'path="../"'), 'a cache-path other than the cache folder'],
+    ['the cache left out', (p: string) => p.replace(/<cache-path[^>]*\/>/, ''), 'the cache folder not opened'],
+  ])('the file provider fails with %s', (_case, change, problem) => {
+    expect(providerPathProblems(change(FILE_PATHS))).toEqual([problem]);
   });
 
   it('names the app "Colegio Velmora" and paints the bars and the splash navy', () => {
