@@ -70,6 +70,11 @@ export interface Settings {
   fcmBaseUrl: string;
   /** The OAuth token endpoint the service account signs in at (VELMORA_FCM_TOKEN_URL, default https://oauth2.googleapis.com/token). */
   fcmTokenUrl: string;
+  /**
+   * How long a write waits in all for a database lock held by another process before it is refused
+   * with 503 (VELMORA_DB_BUSY_SECONDS, default 5); other requests are served meanwhile (busy.ts).
+   */
+  busyWaitMs: number;
 }
 
 const MINUTE = 60_000;
@@ -97,6 +102,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   fcmServiceAccountFile: '',
   fcmBaseUrl: 'https://fcm.googleapis.com',
   fcmTokenUrl: 'https://oauth2.googleapis.com/token',
+  busyWaitMs: 5_000,
 });
 
 /** A count of seconds that may be 0 (off); anything unusable keeps the default. */
@@ -152,6 +158,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fcmServiceAccountFile: env.VELMORA_FCM_SERVICE_ACCOUNT?.trim() ?? '',
     fcmBaseUrl: address(env.VELMORA_FCM_BASE_URL, DEFAULT_SETTINGS.fcmBaseUrl),
     fcmTokenUrl: address(env.VELMORA_FCM_TOKEN_URL, DEFAULT_SETTINGS.fcmTokenUrl),
+    busyWaitMs: seconds(env.VELMORA_DB_BUSY_SECONDS, DEFAULT_SETTINGS.busyWaitMs),
     publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { retryBusy, retryWrite } from './busy.ts';
 import { clearFailures, decoyVerify, hashPassword, lockedMinutes, recordFailure, verifyPassword } from './auth.ts';
 import { findUserForLogin, setPasswordHash, type SessionUser } from './db/users.ts';
 import { MSG } from './errors.ts';
@@ -32,7 +33,7 @@ export async function checkCredentials(request: FastifyRequest, via: 'contraseñ
     return { ok: false, error: lockedText(minutes) };
   }
   // Counted before the hash is checked: guesses sent side by side all count against the lockout.
-  recordFailure(db, rutKey, now, settings);
+  await retryWrite(app, () => recordFailure(db, rutKey, now, settings));
 
   const found = findUserForLogin(db, rut);
   let check = { valid: false, stale: false };
@@ -44,7 +45,10 @@ export async function checkCredentials(request: FastifyRequest, via: 'contraseñ
     return { ok: false, error: MSG.badCredentials };
   }
 
-  clearFailures(db, rutKey);
-  if (check.stale) setPasswordHash(db, found.user.id, await hashPassword(password, settings.scryptCost));
+  await retryBusy(settings, () => clearFailures(db, rutKey));
+  if (check.stale) {
+    const renewed = await hashPassword(password, settings.scryptCost);
+    await retryBusy(settings, () => setPasswordHash(db, found.user.id, renewed));
+  }
   return { ok: true, user: found.user };
 }

@@ -6,6 +6,13 @@ import type { Settings } from '../config.ts';
 import { migrate } from './migrations.ts';
 import { isSeeded, seed } from './seed.ts';
 
+/**
+ * How long one statement waits synchronously for another process's lock once the server is up:
+ * enough for a commit in flight, short enough not to hold the event loop. Writes that still find
+ * it taken are tried again without blocking (busy.ts).
+ */
+export const BUSY_TIMEOUT_MS = 10;
+
 /** Opens (creating the folder and file when needed), applies the schema and seeds a new database. */
 export async function openDatabase(path: string, settings: Pick<Settings, 'demoPassword' | 'scryptCost'>): Promise<DatabaseType> {
   const inMemory = path === ':memory:' || path === '';
@@ -15,6 +22,8 @@ export async function openDatabase(path: string, settings: Pick<Settings, 'demoP
     if (!inMemory) db.pragma('journal_mode = WAL');
     migrate(db);
     if (!isSeeded(db)) await seed(db, settings);
+    // Until here nothing is served, so the schema and the seed wait for a lock as long as they need.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     return db;
   } catch (err) {
     db.close();
