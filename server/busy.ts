@@ -5,9 +5,8 @@ import { ApiError, MSG } from './errors.ts';
 
 // Another process (a second server, the admin script, sqlite3 at a prompt) may hold the database's
 // write lock. better-sqlite3 waits for it synchronously, which would freeze every request of this
-// process, so the connection waits only a few milliseconds (db/open.ts) and a write that still
-// finds the lock taken is tried again after a pause, the event loop serving the other requests
-// meanwhile. Readers are never held: in WAL mode they read the last commit while a write is open.
+// process, so the connection does not wait (db/open.ts) and a write that finds the lock taken is
+// tried again after a pause, the event loop serving the other requests meanwhile. Readers are never held: in WAL mode they read the last commit while a write is open.
 
 /** Whether SQLite refused because another connection holds the lock (SQLITE_BUSY and its kinds). */
 export function isBusy(err: unknown): boolean {
@@ -15,7 +14,7 @@ export function isBusy(err: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
-const FIRST_PAUSE_MS = 5;
+const FIRST_PAUSE_MS = 2;
 const LONGEST_PAUSE_MS = 200;
 
 /**

@@ -129,7 +129,7 @@ describe('writes outside the endpoints while another process holds the lock', ()
     const before = sessions();
     hold();
     const signing = watched(signIn('guardianOnePupil'));
-    // The password check runs off the event loop; the session's insert then waits for the lock.
+    // Time for the sign-in to reach its first write (the attempt's count), which waits for the lock.
     await pause(100);
     expect((await dashboard(reader)).statusCode).toBe(200);
     expect(signing.settled).toBe(false);

@@ -8,10 +8,11 @@ import { isSeeded, seed } from './seed.ts';
 
 /**
  * How long one statement waits synchronously for another process's lock once the server is up:
- * enough for a commit in flight, short enough not to hold the event loop. Writes that still find
- * it taken are tried again without blocking (busy.ts).
+ * not at all, since that wait holds every request of the process, and a few writes waiting side by
+ * side would hold it all the time. A write that finds the lock taken is tried again after a pause
+ * that lets the other requests run (busy.ts); readers do not need the lock (WAL).
  */
-export const BUSY_TIMEOUT_MS = 10;
+export const BUSY_TIMEOUT_MS = 0;
 
 /** Opens (creating the folder and file when needed), applies the schema and seeds a new database. */
 export async function openDatabase(path: string, settings: Pick<Settings, 'demoPassword' | 'scryptCost'>): Promise<DatabaseType> {
