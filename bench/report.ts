@@ -54,6 +54,21 @@ export interface Figures {
     domNodes: Spread;
   };
   load: { bare: LoadResult; dashboard: LoadResult; notas: LoadResult };
+  locks: LockFigures;
+}
+
+/** api_dashboard.php under load without a held lock, and while another process holds it and a write waits (bench/locks.ts). */
+export interface LockFigures {
+  rounds: number;
+  /** Reads per second without the lock and with it, and per round the second over the first. */
+  free: Spread;
+  held: Spread;
+  ratio: Spread;
+  /** The highest p99 latency of the rounds, in ms. */
+  p99: { free: number; held: number };
+  /** Writes refused with 503 while the lock was held, one waiting at a time, and how long each waited. */
+  refused: number;
+  refusedAfter: Spread;
 }
 
 export interface HeldFigures {
@@ -63,7 +78,7 @@ export interface HeldFigures {
   beforeReply: number;
 }
 
-export const GOALS = { startupJsGzip: 30 * 1024, appJsGzip: 90 * 1024, feedMs: 150, heapBytes: 4_000_000, throughputShare: 0.5 } as const;
+export const GOALS = { startupJsGzip: 30 * 1024, appJsGzip: 90 * 1024, feedMs: 150, heapBytes: 4_000_000, throughputShare: 0.5, lockedReadShare: 0.8 } as const;
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -94,7 +109,32 @@ export function verdicts(f: Figures) {
     dashboard: share(f.load.dashboard, f.load.bare) >= GOALS.throughputShare,
     notas: share(f.load.notas, f.load.bare) >= GOALS.throughputShare,
     keptFirst: f.session.held.kept.beforeReply === f.session.held.runs,
+    locks: lockedShare(f.locks) >= GOALS.lockedReadShare,
   };
+}
+
+const lockedShare = (l: LockFigures) => l.ratio.median;
+const ratio = (l: LockFigures) => lockedShare(l).toFixed(2);
+const perSecond = (n: number) => `${count(n)} req/s`;
+const lockGoal = `≥ ${GOALS.lockedReadShare}`;
+
+/** The section of bench/results.md on a database held by another process; `alone` dates a run of bench/locks.ts by itself. */
+export function locksSection(l: LockFigures, alone?: Date): string {
+  const when = alone ? `Measured alone by \`npx tsx bench/locks.ts\` on ${alone.toISOString().slice(0, 16).replace('T', ' ')} UTC, on the benchmark school (\`--scale\`).\n` : '';
+  return `## Database held by another process
+
+${when}Another process (the bench, with its own better-sqlite3 connection to the server's file) holds the
+write lock (\`BEGIN IMMEDIATE\`, never committed) while a write request waits for it (a guardian's
+question, \`api_profesor.php?action=enviar_mensaje_apoderado\`, sent again each time it is refused), and
+\`api_dashboard.php\` is read under the same load as above, ${l.rounds} rounds of the two one after the other,
+**median (min–max)**. The write waits without holding the event loop:
+${l.refused} write${l.refused === 1 ? '' : 's'} refused with 503 after ${span(l.refusedAfter, ms)} each.
+
+| \`api_dashboard.php\` | throughput | latency p99, worst round | with the lock / without, per round | goal | |
+|---|---|---|---|---|---|
+| no lock held | ${span(l.free, perSecond)} | ${latency(l.p99.free)} ms | | | |
+| lock held by another process, a write waiting | ${span(l.held, perSecond)} | ${latency(l.p99.held)} ms | ${l.ratio.median.toFixed(2)} (${l.ratio.min.toFixed(2)}–${l.ratio.max.toFixed(2)}) | ${lockGoal} | ${yes(lockedShare(l) >= GOALS.lockedReadShare)} |
+`;
 }
 
 export function markdown(f: Figures): string {
@@ -118,6 +158,7 @@ export function markdown(f: Figures): string {
   say(v.keptFirst, `with the grades kept on the phone and every reply held ${ms(f.session.held.replyMs)}, the first grade row painted before any reply in ${f.session.held.kept.beforeReply} of ${f.session.held.runs} runs, at ${ms(f.session.held.kept.firstGradeRow.painted.median)} (${ms(f.session.held.none.firstGradeRow.painted.median)} without a kept copy)`);
   say(v.dashboard, `api_dashboard.php at ${pct(f.load.dashboard)} of the bare route (goal ≥ 50 %)`);
   say(v.notas, `api_notas.php at ${pct(f.load.notas)} of the bare route (goal ≥ 50 %)`);
+  say(v.locks, `api_dashboard.php while another process holds the write lock and a write waits at ${ratio(f.locks)} of its reads per second without the lock (goal ${lockGoal})`);
 
   return `# Benchmarks
 
@@ -208,6 +249,7 @@ Where the frame time goes, from the tap on the tab to its frame (main thread, \`
 | \`api_dashboard.php\` | ${rps(f.load.dashboard)} | ${latency(f.load.dashboard.p50)} / ${latency(f.load.dashboard.p99)} ms | ${pct(f.load.dashboard)} | ≥ 50 % | ${yes(v.dashboard)} |
 | \`api_notas.php\` (Martina, whole year) | ${rps(f.load.notas)} | ${latency(f.load.notas.p50)} / ${latency(f.load.notas.p99)} ms | ${pct(f.load.notas)} | ≥ 50 % | ${yes(v.notas)} |
 
+${locksSection(f.locks)}
 ## Goals
 
 ${met.length ? `Met: ${met.join('; ')}.` : 'No goal is met yet.'} ${notYet.length ? `Not yet: ${notYet.join('; ')}.` : 'Every goal is met.'}

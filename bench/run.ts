@@ -10,11 +10,13 @@ import { BENCH_ACCOUNT, BENCH_MONTH } from '../server/db/seed_scale.ts';
 import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, DEVICE_SCALE, HELD_REPLY_MS, launchBrowser, measureFirstPaint, measureHeldStart, measureSession, measureStartupBytes, VIEWPORT, type Bytes, type Expected, type HeldStart, type SessionRun } from './browser.ts';
 import { load, LOAD } from './load.ts';
+import { measureLocks } from './locks.ts';
 import { markdown, spread, type Figures, type Machine } from './report.ts';
 import { buildApp, buildReference, freePort, ROOT, startBareServer, startDemoServer, type Running } from './servers.ts';
 
 // `npm run bench [-- --runs 10]`: builds the app and the reference page, starts the demo server
 // with the benchmark school, measures in Chromium and under load, and writes bench/results.md.
+// The reads under another process's lock alone: `npx tsx bench/locks.ts` (locks.ts).
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const RUNS = Math.max(1, Math.floor(Number(values.runs)) || 10);
@@ -175,7 +177,8 @@ async function main(): Promise<void> {
 
     say('starting the demo server with the benchmark school (--scale)');
     const t0 = performance.now();
-    const demo = await startDemoServer({ port, db: join(work, 'velmora.sqlite'), dist: appDist, scale: true });
+    const dbPath = join(work, 'velmora.sqlite');
+    const demo = await startDemoServer({ port, db: dbPath, dist: appDist, scale: true });
     servers.push(demo);
     say(`  seeded and listening in ${Math.round(performance.now() - t0)} ms at ${demo.origin}`);
     const reference = await startDemoServer({ port: 0, db: ':memory:', dist: refDist, scale: false });
@@ -206,6 +209,7 @@ async function main(): Promise<void> {
     await bare.stop();
     const loadDashboard = await load('api_dashboard.php', `${origin}/api/api_dashboard.php`, auth);
     const loadNotas = await load('api_notas.php', `${origin}/api/${notasPath}`, auth);
+    const locks = await measureLocks(origin, dbPath);
 
     const { signInBytes, sessionBytes, firstPaintApp, firstPaintRef, sessionRuns, heldKept, heldNew } = measured;
     const held = (runs: HeldStart[]) => ({
@@ -241,6 +245,7 @@ async function main(): Promise<void> {
         domNodes: stats(sessionRuns, (r) => r.domNodes),
       },
       load: { bare: loadBare, dashboard: loadDashboard, notas: loadNotas },
+      locks,
     };
     const out = join(ROOT, 'bench', 'results.md');
     writeFileSync(out, markdown(figures));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { admits, currentUser, type AccessRule } from './access.ts';
 import { ApiError, MSG } from './errors.ts';
+import { retryBusy } from './busy.ts';
 import { once } from './idempotency.ts';
 
 // An endpoint script serves several operations, chosen by `action` in the query (reads) or in the
@@ -10,7 +11,8 @@ import { once } from './idempotency.ts';
 // the request against that operation's own schema. The operations are listed in the route's
 // registration (`app.apiRoutes`), so the access matrix covers every one of them. Every POST
 // operation is a write and runs once per Idempotency-Key (idempotency.ts): its handler must be
-// synchronous, so the write and its stored reply share one transaction.
+// synchronous, so the write and its stored reply share one transaction. A write that finds the
+// database locked by another process is tried again for a while, then refused with 503 (busy.ts).
 
 type Properties = Record<string, object>;
 
@@ -148,7 +150,7 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
         if (check && (always || names.length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
         return result;
       };
-      if (method === 'POST' && op.roles !== 'public') return once(request, reply, name, () => checked(op.handle(request, reply), true));
+      if (method === 'POST' && op.roles !== 'public') return retryBusy(app.settings, () => once(request, reply, name, () => checked(op.handle(request, reply), true)));
       return checked(await op.handle(request, reply), false);
     },
   });

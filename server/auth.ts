@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { unlessBusy } from './busy.ts';
 import { devicesOf } from './db/devices.ts';
 import { prepared } from './db/statements.ts';
 import type { Settings } from './config.ts';
@@ -219,15 +220,15 @@ function liveSession(db: Database, hash: string, now: number, settings: Pick<Set
     | { usuario_id: number; ultimo_uso: number; expira_en: number }
     | undefined;
   if (!row) return null;
+  // Reads must answer while another process holds the write lock: a stale row is then deleted by
+  // the purge at a later sign-in, and the last-use stamp is written by a later request (until it is,
+  // the user is not cached, so the next request tries again).
   if (now >= row.expira_en || now - row.ultimo_uso >= settings.sessionIdleMs) {
-    prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
+    unlessBusy(() => prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash));
     return null;
   }
   let lastUse = row.ultimo_uso;
-  if (now - lastUse >= SESSION_REFRESH_MS) {
-    prepared(db, 'UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash);
-    lastUse = now;
-  }
+  if (now - lastUse >= SESSION_REFRESH_MS && unlessBusy(() => prepared(db, 'UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash))) lastUse = now;
   return { userId: row.usuario_id, refreshAt: lastUse + SESSION_REFRESH_MS, endsAt: Math.min(row.expira_en, lastUse + settings.sessionIdleMs) };
 }
 

@@ -77,6 +77,11 @@ export interface Settings {
    * time and "today" of the server is its wall clock, whatever zone the host runs in.
    */
   timeZone: string;
+  /**
+   * How long a write waits in all for a database lock held by another process before it is refused
+   * with 503 (VELMORA_DB_BUSY_SECONDS, default 5); other requests are served meanwhile (busy.ts).
+   */
+  busyWaitMs: number;
 }
 
 const MINUTE = 60_000;
@@ -105,6 +110,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   fcmBaseUrl: 'https://fcm.googleapis.com',
   fcmTokenUrl: 'https://oauth2.googleapis.com/token',
   timeZone: 'America/Santiago',
+  busyWaitMs: 5_000,
 });
 
 /** A count of seconds that may be 0 (off); anything unusable keeps the default. */
@@ -174,6 +180,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fcmBaseUrl: address(env.VELMORA_FCM_BASE_URL, DEFAULT_SETTINGS.fcmBaseUrl),
     fcmTokenUrl: address(env.VELMORA_FCM_TOKEN_URL, DEFAULT_SETTINGS.fcmTokenUrl),
     timeZone: timeZoneSetting(env.VELMORA_TIME_ZONE),
+    busyWaitMs: seconds(env.VELMORA_DB_BUSY_SECONDS, DEFAULT_SETTINGS.busyWaitMs),
     publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
   };
 }

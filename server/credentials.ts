@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { clearFailures, failuresLeft, hashPassword, highestStoredWork, lockedMinutes, recordFailure, scryptWork, verifyPassword } from './auth.ts';
+import { retryBusy, retryWrite } from './busy.ts';
 import { findUserForLogin, setPasswordHash, type SessionUser } from './db/users.ts';
 import { MSG } from './errors.ts';
 import { normalizeRut } from './rut.ts';
@@ -74,11 +75,15 @@ export async function checkCredentials(request: FastifyRequest, via: 'contraseñ
     const check = await verifyPassword(password, found?.passwordHash ?? null, settings.scryptCost, target);
     if (!found || !check.valid) {
       securityEvent(request, 'inicio_sesion_fallido', { rut, via });
-      if (recordFailure(db, rutKey, app.now(), settings)) securityEvent(request, 'bloqueo', { rut, via });
+      // Another process's write lock is waited for without holding the other requests back.
+      if (await retryWrite(app, () => recordFailure(db, rutKey, app.now(), settings))) securityEvent(request, 'bloqueo', { rut, via });
       return { ok: false, error: MSG.badCredentials };
     }
-    clearFailures(db, rutKey);
-    if (check.stale) setPasswordHash(db, found.user.id, await hashPassword(password, settings.scryptCost));
+    await retryBusy(settings, () => clearFailures(db, rutKey));
+    if (check.stale) {
+      const renewed = await hashPassword(password, settings.scryptCost);
+      await retryBusy(settings, () => setPasswordHash(db, found.user.id, renewed));
+    }
     return { ok: true, user: found.user };
   } finally {
     endAttempt(db, rutKey, attempts);

@@ -21,4 +21,5 @@ export const MSG = {
   notFound: 'Recurso no encontrado.',
   internal: 'Error interno del servidor.',
   badCredentials: 'RUT o contraseña incorrectos.',
+  busy: 'El servidor está ocupado. Intente nuevamente en unos segundos.',
 } as const;

@@ -8,7 +8,9 @@ import { ApiError, MSG } from './errors.ts';
 // form (a reply lost on a weak connection). The first request with a key runs the write and keeps
 // its 200 reply in the same transaction; a repeat of it gets that reply back and writes nothing,
 // and the key sent with a different request is refused. An error (400, 403, …) keeps nothing, so
-// its repeat runs the checks again. Without the header a write runs as always.
+// its repeat runs the checks again. Without the header the write runs in the same kind of
+// transaction, only nothing is kept: either way the write lock is taken before the handler runs,
+// so a write refused busy has done nothing and can simply be run again (busy.ts).
 
 export const IDEMPOTENCY_MISMATCH = 'La solicitud no coincide con un envío anterior.';
 
@@ -43,15 +45,16 @@ type Outcome = { ran: true; result: unknown } | { ran: false; huella: string; es
 /**
  * Runs a signed-in user's synchronous write at most once per Idempotency-Key: the write, its
  * notices and its stored 200 reply share one transaction. `operation` names what the request
- * asks for beside its method, path and body (the action of an endpoint script).
+ * asks for beside its method, path and body (the action of an endpoint script). A database held
+ * by another process throws SQLITE_BUSY before the write has started.
  */
 export function once(request: FastifyRequest, reply: FastifyReply, operation: string, write: () => unknown): unknown {
   const key = idempotencyKey(request);
-  if (key === null) return write();
+  const replies = idempotencyOf(request.server.db);
+  if (key === null) return replies.atomically(write);
   const userId = currentUser(request).id;
   const huella = fingerprint(request, operation);
   const now = request.server.now();
-  const replies = idempotencyOf(request.server.db);
   const outcome = replies.atomically((): Outcome => {
     const stored = replies.find(userId, key, now);
     if (stored) return { ran: false, ...stored };

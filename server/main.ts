@@ -82,6 +82,8 @@ if (adminRut !== undefined) {
   const { stdoutSecurityLog } = await import('./security_log.ts');
   const settings = settingsFromEnv();
   const db = await openDatabase(values.db, settings).catch(refuseUnusable);
+  // A command serves nobody meanwhile: it may wait for a running server's write like SQLite's default.
+  db.pragma('busy_timeout = 5000');
   let message: string;
   let code = 0;
   if (values.unlock !== undefined) {

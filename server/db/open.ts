@@ -6,6 +6,14 @@ import { migrate } from './migrations.ts';
 import { isSeeded, seed } from './seed.ts';
 
 /**
+ * How long one statement waits synchronously for another process's lock once the server is up:
+ * not at all, since that wait holds every request of the process, and a few writes waiting side by
+ * side would hold it all the time. A write that finds the lock taken is tried again after a pause
+ * that lets the other requests run (busy.ts); readers do not need the lock (WAL).
+ */
+export const BUSY_TIMEOUT_MS = 0;
+
+/**
  * Opens the database after checking its file (creating the folder when there is no file yet), applies
  * the schema and seeds a new database. Throws DatabaseUnusable for a file the server must not use.
  */
@@ -22,6 +30,8 @@ export async function openDatabase(path: string, settings: Pick<Settings, 'demoP
     if (!inMemory) db.pragma('journal_mode = WAL');
     migrate(db);
     if (!isSeeded(db)) await seed(db, settings);
+    // Until here nothing is served, so the schema and the seed wait for a lock as long as they need.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     return db;
   } catch (err) {
     db.close();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { retryWrite } from '../busy.ts';
 import { devicesOf } from '../db/devices.ts';
 import { outboxOf, type QueuedNotice } from '../db/outbox.ts';
 import { senderFor, type DeviceOutcome, type OutgoingNotice, type PushSender } from './senders.ts';
@@ -67,17 +68,24 @@ async function deliver(app: FastifyInstance, sender: PushSender): Promise<Delive
     }
     let wait: number | null = null;
     const reachedNow: number[] = [];
+    const gone: typeof targets = [];
     targets.forEach((device, i) => {
       const result: DeviceOutcome = outcomes[i] ?? { outcome: 'failed' };
       if (result.outcome === 'sent') reachedNow.push(device.id);
       else if (result.outcome === 'unregistered') {
-        devices.drop(device);
+        gone.push(device);
         report.dropped += 1;
       } else if (result.outcome === 'rejected') app.log.warn({ aviso: notice.id, dispositivo: device.id }, 'el servicio push rechazó el aviso para un dispositivo');
       else wait = Math.max(wait ?? 0, backoff(notice.intentos), ('retryAfterMs' in result ? result.retryAfterMs : undefined) ?? 0);
     });
     const retryAt = wait === null ? null : new Date(now + wait).toISOString();
-    outbox.settle(notice.id, reachedNow, new Date(app.now()).toISOString(), retryAt);
+    // What was sent must be recorded, or the next pass sends it again: while another process holds
+    // the database this waits without blocking, and past the wait the pass ends and the next tick
+    // starts over from what is recorded.
+    await retryWrite(app, () => {
+      for (const device of gone) devices.drop(device);
+      outbox.settle(notice.id, reachedNow, new Date(app.now()).toISOString(), retryAt);
+    });
     if (retryAt === null) report.delivered += 1;
     else report.postponed += 1;
   }

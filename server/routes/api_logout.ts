@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { tokenOf } from '../access.ts';
 import { endSession } from '../auth.ts';
+import { retryWrite } from '../busy.ts';
 import { securityEvent } from '../security_log.ts';
 
 // Logout: the app sends it with the session headers and does not wait for it. The session ends
@@ -14,7 +15,7 @@ const apiLogout: FastifyPluginAsync = async (app) => {
       config: { access: 'session' },
       onRequest: async (request, reply) => {
         const token = tokenOf(request, false);
-        if (token !== null && endSession(app.db, token)) securityEvent(request, 'sesion_cerrada', { rut: request.user?.rut });
+        if (token !== null && (await retryWrite(app, () => endSession(app.db, token)))) securityEvent(request, 'sesion_cerrada', { rut: request.user?.rut });
         return reply.send({ success: true });
       },
     },
