@@ -153,7 +153,11 @@ async function fcmError(response: Response): Promise<FcmError> {
 type Attempt = { result: DeviceOutcome; again: boolean };
 
 async function attemptOf(response: Response): Promise<Attempt> {
-  if (response.ok) return { result: { outcome: 'sent' }, again: false };
+  if (response.ok) {
+    // Read to the end, so the connection goes back to the pool for the next send.
+    await response.arrayBuffer();
+    return { result: { outcome: 'sent' }, again: false };
+  }
   const { codes, fields, message } = await fcmError(response);
   if (response.status === 404 || codes.includes('UNREGISTERED')) return { result: { outcome: 'unregistered' }, again: false };
   // INVALID_ARGUMENT about the token itself: no phone will ever answer to it.
