@@ -265,7 +265,7 @@ its rate per phone does not depend on how many there are.
 ${row(`concurrency ${c.concurrency} (default)`, c, `${count(PUSH_GOALS.devices)} phones ≤ ${PUSH_GOALS.seconds} s`, yes(met))}
 ${row('concurrency 1 (sequential)', s, '', '')}
 
-Concurrency ${c.concurrency} delivers ${(c.perSecond / s.perSecond).toFixed(1)}× the phones per second of the sequential sender (${count(c.perSecond)} against ${count(s.perSecond)}). Every 503 was retried within the round.
+Concurrency ${c.concurrency} delivers ${(c.perSecond / s.perSecond).toFixed(1)}× the phones per second of the sequential sender (${count(c.perSecond)} against ${count(s.perSecond)}; at that rate ${count(c.devices)} phones would take about ${count(c.devices / s.perSecond)} s). ${c.postponed + s.postponed === 0 ? 'Every 503 was retried within the round.' : 'Some sends still failed after the round’s retries: their notices wait for a later round.'}
 `;
 }
 
