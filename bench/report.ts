@@ -255,3 +255,84 @@ ${locksSection(f.locks)}
 ${met.length ? `Met: ${met.join('; ')}.` : 'No goal is met yet.'} ${notYet.length ? `Not yet: ${notYet.join('; ')}.` : 'Every goal is met.'}
 `;
 }
+
+// The push bench (bench/push.ts) writes its own section, run on its own; `npm run bench` keeps it.
+
+export interface PushRun {
+  concurrency: number;
+  devices: number;
+  notices: number;
+  seconds: number;
+  perSecond: number;
+  /** Sends the stand-in received, retries included. */
+  requests: number;
+  /** Of those, answered 503. */
+  unavailable?: number;
+  maxInFlight: number;
+  delivered: number;
+  postponed: number;
+}
+
+export interface PushFigures {
+  date: Date;
+  commit: string;
+  cpu: string;
+  node: string;
+  latencyMs: number;
+  unavailableShare: number;
+  concurrent: PushRun;
+  sequential: PushRun;
+}
+
+export const PUSH_GOALS = { seconds: 10, devices: 5000 } as const;
+const PUSH_HEADING = '## Push delivery';
+
+function pushMarkdown(p: PushFigures): string {
+  const { concurrent: c, sequential: s } = p;
+  const met = c.seconds <= PUSH_GOALS.seconds && c.postponed === 0;
+  const row = (what: string, r: PushRun, goal: string, verdict: string) =>
+    `| ${what} | ${count(r.devices)} phones, ${count(r.notices)} notices | ${r.seconds.toFixed(2)} s | ${count(r.perSecond)} phones/s | ${count(r.requests)} (${count(r.unavailable ?? 0)} answered 503) | ${r.maxInFlight} | ${r.postponed} | ${goal} | ${verdict} |`;
+  return `${PUSH_HEADING}
+
+Written by \`npx tsx bench/push.ts\` on ${p.date.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${p.commit} (${p.cpu}, Node.js ${p.node}).
+
+How: one mass push to the whole benchmark school (\`--scale\`, in memory), its phones dealt round its people,
+delivered in one round by the FCM sender to a local stand-in of FCM HTTP v1 (\`server/push/fcm_standin.ts\`) that
+answers each send after ${ms(p.latencyMs)} and 503 to ${Math.round(p.unavailableShare * 100)} % of them (seeded draw), from the round's start to its end.
+The sequential sender (one request at a time) runs on fewer phones, since at that rate 5,000 take minutes;
+its rate per phone does not depend on how many there are.
+
+| sender | queued | round | throughput | sends | most in flight | left for a later round | goal | |
+|---|---|---|---|---|---|---|---|---|
+${row(`concurrency ${c.concurrency} (default)`, c, `${count(PUSH_GOALS.devices)} phones ≤ ${PUSH_GOALS.seconds} s`, yes(met))}
+${row('concurrency 1 (sequential)', s, '', '')}
+
+Concurrency ${c.concurrency} delivers ${(c.perSecond / s.perSecond).toFixed(1)}× the phones per second of the sequential sender (${count(c.perSecond)} against ${count(s.perSecond)}; at that rate ${count(c.devices)} phones would take about ${count(c.devices / s.perSecond)} s). ${c.postponed + s.postponed === 0 ? 'Every 503 was retried within the round.' : 'Some sends still failed after the round’s retries: their notices wait for a later round.'}
+`;
+}
+
+/** The section in `doc`, from its heading to the next one (null if absent). */
+function sectionOf(doc: string): string | null {
+  const start = doc.indexOf(`${PUSH_HEADING}\n`);
+  if (start < 0) return null;
+  const next = doc.indexOf('\n## ', start + PUSH_HEADING.length);
+  return doc.slice(start, next < 0 ? doc.length : next + 1);
+}
+
+/** `doc` with `section` in place of its push section, or before its goals when it has none. */
+function placed(doc: string, section: string): string {
+  const old = sectionOf(doc);
+  if (old !== null) return doc.replace(old, section.endsWith('\n\n') ? section : `${section}\n`);
+  const goals = doc.indexOf('\n## Goals');
+  return goals < 0 ? `${doc}\n${section}` : `${doc.slice(0, goals + 1)}${section}\n${doc.slice(goals + 1)}`;
+}
+
+export function withPushSection(doc: string, figures: PushFigures): string {
+  return placed(doc, pushMarkdown(figures));
+}
+
+/** A freshly written results file, with the push section the previous one had. */
+export function keepPushSection(previous: string, fresh: string): string {
+  const kept = sectionOf(previous);
+  return kept === null ? fresh : placed(fresh, kept);
+}

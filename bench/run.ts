@@ -1,5 +1,4 @@
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,8 +10,8 @@ import type { Browser } from 'playwright-core';
 import { CPU_SLOWDOWN, DEVICE_SCALE, HELD_REPLY_MS, launchBrowser, measureFirstPaint, measureHeldStart, measureSession, measureStartupBytes, VIEWPORT, type Bytes, type Expected, type HeldStart, type SessionRun } from './browser.ts';
 import { load, LOAD } from './load.ts';
 import { measureLocks } from './locks.ts';
-import { markdown, spread, type Figures, type Machine } from './report.ts';
-import { buildApp, buildReference, freePort, ROOT, startBareServer, startDemoServer, type Running } from './servers.ts';
+import { keepPushSection, markdown, spread, type Figures, type Machine } from './report.ts';
+import { buildApp, buildReference, commit, freePort, ROOT, startBareServer, startDemoServer, type Running } from './servers.ts';
 
 // `npm run bench [-- --runs 10]`: builds the app and the reference page, starts the demo server
 // with the benchmark school, measures in Chromium and under load, and writes bench/results.md.
@@ -102,16 +101,6 @@ function machine(chromium: string): Machine {
     // Not Linux: the kernel name is enough.
   }
   return { cpu: os.cpus()[0]?.model.trim() ?? 'unknown', cores: os.cpus().length, ramBytes: os.totalmem(), os: `${distro}, ${os.type()} ${os.release()} ${os.arch()}`, node: process.version, chromium };
-}
-
-function commit(): string {
-  try {
-    const head = execSync('git rev-parse --short HEAD', { cwd: ROOT }).toString().trim();
-    const dirty = execSync('git status --porcelain --untracked-files=no -- . ":(exclude)bench/results.md"', { cwd: ROOT }).toString().trim();
-    return dirty ? `${head} with uncommitted changes` : head;
-  } catch {
-    return 'unknown';
-  }
 }
 
 async function inBrowser(browser: Browser, origin: string, referenceOrigin: string, expected: Expected) {
@@ -248,7 +237,8 @@ async function main(): Promise<void> {
       locks,
     };
     const out = join(ROOT, 'bench', 'results.md');
-    writeFileSync(out, markdown(figures));
+    // bench/push.ts measures push delivery on its own; its section stays as it last wrote it.
+    writeFileSync(out, keepPushSection(existsSync(out) ? readFileSync(out, 'utf8') : '', markdown(figures)));
     say(`written to ${out}`);
     console.log(readFileSync(out, 'utf8'));
   } finally {

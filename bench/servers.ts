@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../e2e/launch.ts';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -6,6 +6,17 @@ import { build } from 'vite';
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export { freePort };
+
+/** The commit measured, and whether the tree differs from it (results.md aside). */
+export function commit(): string {
+  try {
+    const head = execSync('git rev-parse --short HEAD', { cwd: ROOT }).toString().trim();
+    const dirty = execSync('git status --porcelain --untracked-files=no -- . ":(exclude)bench/results.md"', { cwd: ROOT }).toString().trim();
+    return dirty ? `${head} with uncommitted changes` : head;
+  } catch {
+    return 'unknown';
+  }
+}
 
 /** The production build of the app, talking to `origin`. */
 export async function buildApp(outDir: string, origin: string): Promise<void> {

@@ -66,6 +66,11 @@ export interface Settings {
   pushSender: 'log' | 'fcm';
   /** How often queued push notices are delivered (VELMORA_PUSH_INTERVAL_SECONDS, default 10; 0 turns the timer off). */
   pushIntervalMs: number;
+  /**
+   * Push requests in flight at once (VELMORA_PUSH_CONCURRENCY, default 32, at most 256): the FCM
+   * sender's cap on simultaneous sends, and how many notices one delivery round works on at once.
+   */
+  pushConcurrency: number;
   /** The Firebase service-account key file for the "fcm" sender (VELMORA_FCM_SERVICE_ACCOUNT; its project_id names the project). */
   fcmServiceAccountFile: string;
   /** Base address of the FCM HTTP v1 API (VELMORA_FCM_BASE_URL, default https://fcm.googleapis.com). */
@@ -85,6 +90,8 @@ export interface Settings {
 }
 
 const MINUTE = 60_000;
+/** Beyond this a school only trades FCM's quota errors for open sockets. */
+const MAX_PUSH_CONCURRENCY = 256;
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   demoPassword: 'velmora2026',
@@ -106,6 +113,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   modulePort: 8081,
   pushSender: 'log',
   pushIntervalMs: 10_000,
+  pushConcurrency: 32,
   fcmServiceAccountFile: '',
   fcmBaseUrl: 'https://fcm.googleapis.com',
   fcmTokenUrl: 'https://oauth2.googleapis.com/token',
@@ -176,6 +184,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     modulePort: Math.floor(positiveNumber(env.VELMORA_MODULE_PORT, DEFAULT_SETTINGS.modulePort)),
     pushSender: env.VELMORA_PUSH_SENDER?.trim().toLowerCase() === 'fcm' ? 'fcm' : 'log',
     pushIntervalMs: seconds(env.VELMORA_PUSH_INTERVAL_SECONDS, DEFAULT_SETTINGS.pushIntervalMs),
+    pushConcurrency: Math.min(MAX_PUSH_CONCURRENCY, Math.floor(positiveNumber(env.VELMORA_PUSH_CONCURRENCY, DEFAULT_SETTINGS.pushConcurrency)) || 1),
     fcmServiceAccountFile: env.VELMORA_FCM_SERVICE_ACCOUNT?.trim() ?? '',
     fcmBaseUrl: address(env.VELMORA_FCM_BASE_URL, DEFAULT_SETTINGS.fcmBaseUrl),
     fcmTokenUrl: address(env.VELMORA_FCM_TOKEN_URL, DEFAULT_SETTINGS.fcmTokenUrl),

@@ -1,7 +1,5 @@
-import { generateKeyPairSync, verify } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -9,7 +7,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { changePassword, revokeSessions } from './admin.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
-import { backoff } from './push/delivery.ts';
+import type { Settings } from './config.ts';
+import { devicesOf, type Device } from './db/devices.ts';
+import { outboxOf } from './db/outbox.ts';
+import { backoff, LEASE_MS } from './push/delivery.ts';
+import { startFcmStandin, type FcmStandin, type StandinAnswer } from './push/fcm_standin.ts';
+import { fcmSender, ROUND_RETRIES, type DeviceOutcome } from './push/senders.ts';
 import { bearer, buildTestApp, caller, rowCounts, seededIds, sessionFor, TEST_SCRYPT_COST, testClock } from './testing.ts';
 
 const URL_ = '/api/api_dispositivos.php';
@@ -245,7 +248,7 @@ describe('delivery with the log sender', () => {
       expect(queued).toBeGreaterThan(0);
 
       const report = await app.push.runOnce();
-      expect(report).toEqual({ delivered: queued, postponed: 0, dropped: 0 });
+      expect(report).toEqual({ delivered: queued, postponed: 0, dropped: 0, pruned: 0 });
       expect(pendingCount(app)).toBe(0);
       const delivered = log.lines.filter((l) => l.msg === 'aviso push entregado al registro');
       expect(delivered).toHaveLength(queued);
@@ -253,7 +256,7 @@ describe('delivery with the log sender', () => {
       expect(log.text.join('')).not.toContain('APA91b');
       for (const rut of [TOMAS, TOMAS.replace(/[.-]/g, '')]) expect(log.text.join('')).not.toContain(rut);
       // Nothing left: a second pass sends nothing.
-      expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0 });
+      expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0, pruned: 0 });
     } finally {
       await app.close();
     }
@@ -266,69 +269,56 @@ describe('delivery with the log sender', () => {
     await expect.poll(() => pendingCount(app), { timeout: 2000, interval: 20 }).toBe(0);
     await app.close();
   });
+
+  it('forgets delivered notices a month after their delivery, and never one still waiting', async () => {
+    const clock = testClock();
+    const app = await buildTestApp({ now: clock.now });
+    try {
+      const user = seededIds(app).user('guardianOnePupil');
+      const queue = (titulo: string, reintentar: string | null = null) =>
+        app.db
+          .prepare("INSERT INTO notificaciones_push (usuario_id, target, titulo, cuerpo, creada_en, reintentar_en) VALUES (?, 'comunicado', ?, 'Texto', ?, ?)")
+          .run(user, titulo, new Date(clock.now()).toISOString(), reintentar);
+      const titles = () => (app.db.prepare('SELECT titulo FROM notificaciones_push ORDER BY id').all() as { titulo: string }[]).map((r) => r.titulo);
+      const DAY = 24 * 60 * 60_000;
+
+      queue('entregado primero');
+      // Waiting for a retry long after it was queued: not delivered, so kept however old.
+      queue('en espera', new Date(clock.now() + 365 * DAY).toISOString());
+      expect((await app.push.runOnce()).delivered).toBe(1);
+      clock.advance(2 * DAY);
+      queue('entregado dos días después');
+      expect((await app.push.runOnce()).delivered).toBe(1);
+
+      // A month after the first delivery, to the second.
+      clock.advance(28 * DAY - 1000);
+      expect((await app.push.runOnce()).pruned).toBe(0);
+      clock.advance(2000);
+      expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0, pruned: 1 });
+      expect(titles()).toEqual(['en espera', 'entregado dos días después']);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
-// A local stand-in for Google's token endpoint and FCM's HTTP v1 send, answering as scripted.
-interface Standin {
-  base: string;
-  sends: { auth: string | undefined; body: { message: { token: string } & Record<string, unknown> } }[];
-  tokenRequests: number;
-  /** How the next sends to a device token answer (default 200). */
-  answer: Map<string, { status: number; body?: unknown; headers?: Record<string, string> }>;
-  tokenStatus: number;
-  close(): Promise<void>;
-}
-
-const read = (req: IncomingMessage) =>
-  new Promise<string>((resolve) => {
-    let data = '';
-    req.on('data', (c: Buffer) => (data += c.toString()));
-    req.on('end', () => resolve(data));
-  });
-
-async function startStandin(publicKey: string, project: string): Promise<Standin> {
-  const state = { sends: [], tokenRequests: 0, answer: new Map(), tokenStatus: 200 } as unknown as Standin;
-  const server: Server = createServer(async (req, res) => {
-    const body = await read(req);
-    const send = (status: number, reply: unknown, headers: Record<string, string> = {}) => {
-      res.writeHead(status, { 'content-type': 'application/json', ...headers });
-      res.end(JSON.stringify(reply));
-    };
-    if (req.method === 'POST' && req.url === '/token') {
-      state.tokenRequests += 1;
-      if (state.tokenStatus !== 200) return send(state.tokenStatus, { error: 'backend_error' });
-      // The assertion must be a JWT signed with the service account's key, asking for FCM's scope.
-      const assertion = new URLSearchParams(body).get('assertion') ?? '';
-      const [header, claims, signature] = assertion.split('.');
-      const signed = verify('RSA-SHA256', Buffer.from(`${header}.${claims}`), publicKey, Buffer.from(signature ?? '', 'base64url'));
-      const scope = (JSON.parse(Buffer.from(claims ?? '', 'base64url').toString() || '{}') as { scope?: string }).scope;
-      if (!signed || scope !== 'https://www.googleapis.com/auth/firebase.messaging') return send(400, { error: 'invalid_grant' });
-      return send(200, { access_token: 'ya29.acceso-de-prueba', expires_in: 3600, token_type: 'Bearer' });
-    }
-    if (req.method === 'POST' && req.url === `/v1/projects/${project}/messages:send`) {
-      const parsed = JSON.parse(body) as Standin['sends'][number]['body'];
-      state.sends.push({ auth: req.headers.authorization, body: parsed });
-      const scripted = state.answer.get(parsed.message.token);
-      if (scripted) return send(scripted.status, scripted.body ?? {}, scripted.headers);
-      return send(200, { name: `projects/${project}/messages/${state.sends.length}` });
-    }
-    send(404, { error: { code: 404, status: 'NOT_FOUND' } });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  state.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  state.close = () => new Promise((resolve) => server.close(() => resolve()));
-  return state;
-}
+const FCM_ERROR = 'type.googleapis.com/google.firebase.fcm.v1.FcmError';
+const fcmError = (status: number, code: string, extra: object[] = [], message = '') => ({
+  status,
+  body: { error: { code: status, status: code, message, details: [{ '@type': FCM_ERROR, errorCode: code }, ...extra] } },
+});
+const badField = (field: string) => ({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: 'Invalid value' }] });
 
 describe('delivery through FCM HTTP v1 (local stand-in)', () => {
   const PROJECT = 'velmora-demo';
   let dir: string;
   let keyFile: string;
   let publicKey: string;
-  let standin: Standin;
+  let standin: FcmStandin;
   let app: FastifyInstance;
   let clock: ReturnType<typeof testClock>;
   let log: ReturnType<typeof logLines>;
+  const opened: FastifyInstance[] = [];
 
   beforeAll(() => {
     // A throwaway service account made for this run.
@@ -340,33 +330,39 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+  const fcmSettings = () => ({ pushSender: 'fcm' as const, fcmServiceAccountFile: keyFile, fcmBaseUrl: standin.base, fcmTokenUrl: `${standin.base}/token` });
+  /** Another server on the stand-in and the shared clock (closed after the test). */
+  async function openServer(opts: { dbPath?: string; settings?: Partial<Settings> } = {}) {
+    const server = await buildTestApp({ now: clock.now, dbPath: opts.dbPath ?? ':memory:', settings: { ...fcmSettings(), ...opts.settings } });
+    opened.push(server);
+    return server;
+  }
+
   beforeEach(async () => {
-    standin = await startStandin(publicKey, PROJECT);
+    standin = await startFcmStandin(publicKey, PROJECT);
     clock = testClock();
     log = logLines();
-    app = await buildTestApp({
-      now: clock.now,
-      logger: { level: 'info', stream: log.stream },
-      settings: { pushSender: 'fcm', fcmServiceAccountFile: keyFile, fcmBaseUrl: standin.base, fcmTokenUrl: `${standin.base}/token` },
-    });
+    app = await buildTestApp({ now: clock.now, logger: { level: 'info', stream: log.stream }, settings: fcmSettings() });
   });
   afterEach(async () => {
+    standin.release();
     await app.close();
+    for (const server of opened.splice(0)) await server.close();
     await standin.close();
   });
 
   /** One notice for the guardian, as a write would queue it. */
-  function queueNotice() {
-    const id = seededIds(app).user('guardianTwoPupils');
-    app.db
+  function queueNotice(on = app, usuario = seededIds(on).user('guardianTwoPupils')) {
+    on.db
       .prepare("INSERT INTO notificaciones_push (usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en) VALUES (?, 'comunicado', 'msg_41', ?, 'Respuesta del profesor', 'Conversemos el jueves.', ?)")
-      .run(id, TOMAS, new Date(clock.now()).toISOString());
+      .run(usuario, TOMAS, new Date(clock.now()).toISOString());
   }
+  const sentTo = () => standin.sends.map((s) => s.body.message.token);
 
   it('posts the v1 message to each device with the service account’s access token', async () => {
     await registerDevice(app, 'guardianTwoPupils', PHONE);
     queueNotice();
-    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
     expect(app.push.sender.name).toBe('fcm');
     expect(standin.sends).toEqual([
       {
@@ -390,7 +386,7 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
     await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
     queueNotice();
     await logoutOf(app, onPhone);
-    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
     expect(standin.sends.map((s) => s.body.message.token)).toEqual([OTHER_PHONE]);
   });
 
@@ -401,20 +397,31 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
     standin.answer.set(PHONE, { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE' } } });
     queueNotice();
     expect((await app.push.runOnce()).postponed).toBe(1);
+    const sentBefore = standin.sends.length;
     await logoutOf(app, onPhone);
     standin.answer.clear();
     clock.advance(backoff(0));
-    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
-    expect(standin.sends.map((s) => s.body.message.token)).toEqual([PHONE, OTHER_PHONE]);
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
+    // The other phone was reached in the first round; the signed-out one is not tried again.
+    expect(standin.sends.slice(sentBefore)).toEqual([]);
+    expect(new Set(standin.sends.map((s) => s.body.message.token))).toEqual(new Set([PHONE, OTHER_PHONE]));
   });
 
-  it('forgets a registration FCM reports as unregistered, and the notice is done', async () => {
+  it.each([
+    ['unregistered (404 UNREGISTERED)', fcmError(404, 'UNREGISTERED'), true],
+    ['an invalid token (INVALID_ARGUMENT on message.token)', fcmError(400, 'INVALID_ARGUMENT', [badField('message.token')]), true],
+    ['an invalid token (INVALID_ARGUMENT, told in the message only)', fcmError(400, 'INVALID_ARGUMENT', [], 'The registration token is not a valid FCM registration token'), true],
+    ['a refused message (INVALID_ARGUMENT on the data)', fcmError(400, 'INVALID_ARGUMENT', [badField('message.data')]), false],
+    ['a token of another project (SENDER_ID_MISMATCH)', fcmError(403, 'SENDER_ID_MISMATCH'), false],
+  ])('on %s the notice is done, and the phone is forgotten only when its token is bad', async (_case, answer, forgotten) => {
     await registerDevice(app, 'guardianTwoPupils', PHONE);
     await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
-    standin.answer.set(PHONE, { status: 404, body: { error: { code: 404, status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } } });
+    standin.answer.set(PHONE, answer);
     queueNotice();
-    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 1 });
-    expect(registrations(app).map((r) => r.token)).toEqual([OTHER_PHONE]);
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: forgotten ? 1 : 0, pruned: 0 });
+    expect(registrations(app).map((r) => r.token)).toEqual(forgotten ? [OTHER_PHONE] : [PHONE, OTHER_PHONE]);
+    // Not a failure to retry: each phone was asked once.
+    expect(sentTo().sort()).toEqual([PHONE, OTHER_PHONE].sort());
   });
 
   it('keeps a notice queued while FCM fails, retries it after the backoff, and does not repeat a device it reached', async () => {
@@ -422,25 +429,42 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
     await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
     standin.answer.set(OTHER_PHONE, { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE' } } });
     queueNotice();
-    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 1, dropped: 0 });
+    // Each round tries a failing phone once and retries it ROUND_RETRIES times before leaving it to the outbox.
+    const round = [OTHER_PHONE, ...Array<string>(ROUND_RETRIES).fill(OTHER_PHONE)];
+    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 1, dropped: 0, pruned: 0 });
     expect(pendingCount(app)).toBe(1);
-    expect(standin.sends.map((s) => s.body.message.token)).toEqual([PHONE, OTHER_PHONE]);
+    expect(sentTo().sort()).toEqual([PHONE, ...round].sort());
 
     // Not due yet: nothing is sent.
     clock.advance(backoff(0) - 1000);
-    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0 });
+    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0, pruned: 0 });
     // Still failing after the wait: it waits twice as long.
     clock.advance(1000);
-    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 1, dropped: 0 });
-    expect(standin.sends.map((s) => s.body.message.token)).toEqual([PHONE, OTHER_PHONE, OTHER_PHONE]);
+    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 1, dropped: 0, pruned: 0 });
+    expect(sentTo().sort()).toEqual([PHONE, ...round, ...round].sort());
     clock.advance(backoff(0));
-    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0 });
+    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 0, dropped: 0, pruned: 0 });
 
     standin.answer.delete(OTHER_PHONE);
     clock.advance(backoff(1));
-    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
-    expect(standin.sends.map((s) => s.body.message.token)).toEqual([PHONE, OTHER_PHONE, OTHER_PHONE, OTHER_PHONE]);
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
+    expect(sentTo().filter((t) => t === PHONE)).toEqual([PHONE]);
+    expect(sentTo()).toHaveLength(2 * round.length + 2);
     expect(pendingCount(app)).toBe(0);
+  });
+
+  it('waits out a long Retry-After in the outbox, not in the round', async () => {
+    await registerDevice(app, 'guardianTwoPupils', PHONE);
+    standin.answer.set(PHONE, { ...fcmError(429, 'QUOTA_EXCEEDED'), headers: { 'retry-after': '120' } });
+    queueNotice();
+    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 1, dropped: 0, pruned: 0 });
+    expect(sentTo()).toEqual([PHONE]);
+    // FCM asked for two minutes, more than the outbox's first 30 s.
+    const { reintentar_en } = app.db.prepare('SELECT reintentar_en FROM notificaciones_push WHERE enviada_en IS NULL').get() as { reintentar_en: string };
+    expect(Date.parse(reintentar_en) - clock.now()).toBe(120_000);
+    clock.advance(119_000);
+    expect((await app.push.runOnce()).postponed).toBe(0);
+    expect(sentTo()).toEqual([PHONE]);
   });
 
   it('keeps the notice queued when the token endpoint fails, and logs neither key nor tokens', async () => {
@@ -448,15 +472,116 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
     // A refusal, so the library answers at once (it retries a 5xx by itself for a while).
     standin.tokenStatus = 400;
     queueNotice();
-    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 1, dropped: 0 });
+    expect(await app.push.runOnce()).toEqual({ delivered: 0, postponed: 1, dropped: 0, pruned: 0 });
     expect(standin.sends).toEqual([]);
     expect(pendingCount(app)).toBe(1);
 
     standin.tokenStatus = 200;
     clock.advance(backoff(0));
-    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0 });
+    expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
     const written = log.text.join('');
     expect(written).toContain('no se pudo enviar el aviso push');
     for (const secret of ['APA91b', 'PRIVATE KEY', 'ya29.', 'eyJ']) expect(written).not.toContain(secret);
+  });
+
+  it.each([1, 4, 16])('keeps at most %i sends in flight, and as many as it may', async (concurrency) => {
+    const server = await openServer({ settings: { pushConcurrency: concurrency } });
+    const users = server.db.prepare('SELECT id, rut FROM usuarios WHERE activo = 1 ORDER BY id LIMIT 20').all() as { id: number; rut: string }[];
+    // One phone each, and the first user with five: a notice's own phones share the same cap.
+    users.forEach((u, i) => {
+      for (let k = 0; k < (i === 0 ? 5 : 1); k += 1) devicesOf(server.db).register({ usuarioId: u.id, token: `${PHONE}-${u.id}-${k}`, rut: u.rut, sistemaOperativo: 'Android', at: '2026-06-01T10:00:00.000Z', sesionHash: null });
+      queueNotice(server, u.id);
+    });
+    standin.latencyMs = 30;
+    expect(await server.push.runOnce()).toEqual({ delivered: users.length, postponed: 0, dropped: 0, pruned: 0 });
+    expect(standin.sends).toHaveLength(users.length + 4);
+    expect(standin.maxInFlight).toBe(concurrency);
+  });
+
+  describe('retries within a round', () => {
+    const device: Device = { id: 1, token: PHONE, usuario_id: 1, sistema_operativo: 'Android' };
+    const notice = { id: 1, usuarioId: 1, title: 'Aviso', body: 'Texto', data: { target: 'comunicado' } };
+    const withRetryAfter = (answer: StandinAnswer, seconds: string) => ({ ...answer, headers: { 'retry-after': seconds } });
+    const busy = fcmError(503, 'UNAVAILABLE');
+    // The waits asked of the round, each as [least, most] for the drawn ones.
+    it.each<[string, StandinAnswer | StandinAnswer[], DeviceOutcome, [number, number][]]>([
+      ['a 429 with Retry-After: 2', [withRetryAfter(fcmError(429, 'QUOTA_EXCEEDED'), '2')], { outcome: 'sent' }, [[2000, 2000]]],
+      ['a 503', [busy], { outcome: 'sent' }, [[50, 100]]],
+      ['a 500, then a 503 with Retry-After: 1', [fcmError(500, 'INTERNAL'), withRetryAfter(busy, '1')], { outcome: 'sent' }, [[50, 100], [1000, 1000]]],
+      ['503 on every try', busy, { outcome: 'failed' }, [[50, 100], [100, 200]]],
+      ['a 429 asking for two minutes', withRetryAfter(fcmError(429, 'QUOTA_EXCEEDED'), '120'), { outcome: 'failed', retryAfterMs: 120_000 }, []],
+      ['a 401 (the access token refused)', fcmError(401, 'UNAUTHENTICATED'), { outcome: 'failed' }, []],
+    ])('after %s', async (_case, answers, outcome, waits) => {
+      const asked: number[] = [];
+      const sender = fcmSender({ ...fcmSettings(), pushConcurrency: 4 }, { sleep: async (ms) => void asked.push(ms) });
+      standin.answer.set(PHONE, answers);
+      expect(await sender.send(notice, [device])).toEqual([outcome]);
+      expect(asked).toHaveLength(waits.length);
+      asked.forEach((ms, i) => expect(ms).toBeGreaterThanOrEqual(waits[i][0]));
+      asked.forEach((ms, i) => expect(ms).toBeLessThanOrEqual(waits[i][1]));
+      expect(standin.sends).toHaveLength(waits.length + 1);
+    });
+
+    it('delivers through a 429 and a 503 in the same round, and the notice is done', async () => {
+      await registerDevice(app, 'guardianTwoPupils', PHONE);
+      await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
+      standin.answer.set(PHONE, [withRetryAfter(fcmError(429, 'QUOTA_EXCEEDED'), '0')]);
+      standin.answer.set(OTHER_PHONE, [busy]);
+      queueNotice();
+      expect(await app.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
+      expect(sentTo().sort()).toEqual([PHONE, PHONE, OTHER_PHONE, OTHER_PHONE].sort());
+    });
+  });
+
+  describe('a server that stops mid-send', () => {
+    const reachedRows = (server: FastifyInstance) => (server.db.prepare('SELECT COUNT(*) AS n FROM entregas_push').get() as { n: number }).n;
+    const nothing = { delivered: 0, postponed: 0, dropped: 0, pruned: 0 };
+
+    it('leaves the notice to the next server only once its lease runs out, and that one sends only what may not have left', async () => {
+      const file = join(dir, 'detenido.sqlite');
+      const first = await openServer({ dbPath: file });
+      await registerDevice(first, 'guardianTwoPupils', PHONE);
+      await registerDevice(first, 'guardianTwoPupils', OTHER_PHONE);
+      queueNotice(first);
+      // FCM answers the first phone and never the second: the round is stuck holding the notice.
+      standin.holdNext.add(OTHER_PHONE);
+      const stuck = first.push.runOnce();
+      await expect.poll(() => standin.sends.length).toBe(2);
+      await expect.poll(() => reachedRows(first)).toBe(1);
+
+      // The server is gone as far as the outbox knows; another one starts on the same file.
+      const second = await openServer({ dbPath: file });
+      expect(await second.push.runOnce()).toEqual(nothing);
+      clock.advance(LEASE_MS - 1000);
+      expect(await second.push.runOnce()).toEqual(nothing);
+      expect(sentTo()).toEqual([PHONE, OTHER_PHONE]);
+      clock.advance(1000);
+      expect(await second.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
+      // The phone reached before the stop is not sent it again.
+      expect(sentTo()).toEqual([PHONE, OTHER_PHONE, OTHER_PHONE]);
+      expect(pendingCount(second)).toBe(0);
+
+      standin.release();
+      await stuck;
+      // Started again hours later: a notice marked sent is never sent again.
+      const third = await openServer({ dbPath: file });
+      clock.advance(3 * 60 * 60_000);
+      expect(await third.push.runOnce()).toEqual(nothing);
+      expect(sentTo()).toHaveLength(3);
+    });
+
+    it('retries at start-up a notice whose lease ran out while the server was down', async () => {
+      const file = join(dir, 'caido.sqlite');
+      const first = await openServer({ dbPath: file });
+      await registerDevice(first, 'guardianTwoPupils', PHONE);
+      queueNotice(first);
+      // A round took the notice and the server died before sending it.
+      expect(outboxOf(first.db).take(new Date(clock.now()).toISOString(), new Date(clock.now() + LEASE_MS).toISOString(), 10)).toHaveLength(1);
+      await first.close();
+      clock.advance(LEASE_MS);
+      const second = await openServer({ dbPath: file });
+      expect(await second.push.runOnce()).toEqual({ delivered: 1, postponed: 0, dropped: 0, pruned: 0 });
+      expect(sentTo()).toEqual([PHONE]);
+    });
   });
 });

@@ -288,6 +288,14 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX IF NOT EXISTS dispositivos_sesion ON dispositivos(sesion_hash);
       `),
   },
+  {
+    version: 13,
+    name: 'avisos push tomados por una entrega',
+    // enviando_hasta: a delivery round that takes a notice holds it until then (ISO time), so no
+    // other round sends it meanwhile; a round that died with it lets it go once that time passes.
+    // The delivered ones are pruned after a month by enviada_en (the pending index serves that).
+    up: (db) => db.exec('ALTER TABLE notificaciones_push ADD COLUMN enviando_hasta TEXT;'),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -5,6 +5,8 @@ import type { TipoUsuario } from './users.ts';
 // Push notifications waiting to be delivered. The writes that imply them add them inside their own
 // transaction, so a notice exists exactly when its record does; a sender marks them sent later.
 // `target`, `target_id` and `rut_estudiante` are the data keys the app routes a tapped notice by.
+// A delivery round takes a notice with a lease (enviando_hasta) before sending it: while the lease
+// holds no round takes it again, and once it is marked sent no round ever does.
 
 export interface PushNotice {
   usuarioId: number;
@@ -49,10 +51,20 @@ export const outboxOf = repository((db: Database) => {
   );
   const COLUMNS = 'id, usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en, intentos';
   const pending = db.prepare(`SELECT ${COLUMNS} FROM notificaciones_push WHERE enviada_en IS NULL ORDER BY id`);
-  const due = db.prepare(`SELECT ${COLUMNS} FROM notificaciones_push WHERE enviada_en IS NULL AND (reintentar_en IS NULL OR reintentar_en <= ?) ORDER BY id LIMIT ?`);
-  const markSent = db.prepare('UPDATE notificaciones_push SET enviada_en = ?, reintentar_en = NULL WHERE id = ? AND enviada_en IS NULL');
+  // Due: not sent, its retry time reached, and not held by a round's lease (or that lease ran out).
+  const DUE = 'enviada_en IS NULL AND (reintentar_en IS NULL OR reintentar_en <= @at) AND (enviando_hasta IS NULL OR enviando_hasta <= @at)';
+  const due = db.prepare(`SELECT ${COLUMNS} FROM notificaciones_push WHERE ${DUE} ORDER BY id LIMIT @limit`);
+  // Choosing and leasing in one statement: two rounds can never take the same notice.
+  const take = db.prepare(
+    `UPDATE notificaciones_push SET enviando_hasta = @until
+      WHERE id IN (SELECT id FROM notificaciones_push WHERE ${DUE} ORDER BY id LIMIT @limit)
+      RETURNING ${COLUMNS}`,
+  );
+  const markSent = db.prepare('UPDATE notificaciones_push SET enviada_en = ?, reintentar_en = NULL, enviando_hasta = NULL WHERE id = ? AND enviada_en IS NULL');
   const forgetReached = db.prepare('DELETE FROM entregas_push WHERE notificacion_id = ?');
-  const postpone = db.prepare('UPDATE notificaciones_push SET intentos = intentos + 1, reintentar_en = ? WHERE id = ? AND enviada_en IS NULL');
+  const postpone = db.prepare('UPDATE notificaciones_push SET intentos = intentos + 1, reintentar_en = ?, enviando_hasta = NULL WHERE id = ? AND enviada_en IS NULL');
+  const pruneReached = db.prepare('DELETE FROM entregas_push WHERE notificacion_id IN (SELECT id FROM notificaciones_push WHERE enviada_en IS NOT NULL AND enviada_en < ?)');
+  const pruneSent = db.prepare('DELETE FROM notificaciones_push WHERE enviada_en IS NOT NULL AND enviada_en < ?');
   const reached = db.prepare('SELECT dispositivo_id FROM entregas_push WHERE notificacion_id = ?');
   const recordReached = db.prepare('INSERT OR IGNORE INTO entregas_push (notificacion_id, dispositivo_id) VALUES (?, ?)');
   const families = db.prepare(
@@ -80,11 +92,26 @@ export const outboxOf = repository((db: Database) => {
     },
     /** Notices not yet delivered, oldest first. */
     pending: (): QueuedNotice[] => pending.all() as QueuedNotice[],
-    /** Undelivered notices whose next attempt is due at `at` (ISO time), oldest first. */
-    due: (at: string, limit: number): QueuedNotice[] => due.all(at, limit) as QueuedNotice[],
+    /** Undelivered notices whose next attempt is due at `at` (ISO time) and that no round holds, oldest first. */
+    due: (at: string, limit: number): QueuedNotice[] => due.all({ at, limit }) as QueuedNotice[],
+    /** Leases up to `limit` due notices until `until` (ISO time) and returns them, oldest first. */
+    take: (at: string, until: string, limit: number): QueuedNotice[] => (take.all({ at, until, limit }) as QueuedNotice[]).sort((a, b) => a.id - b.id),
     /** The devices a notice already reached (a retry skips them). */
     reached: (id: number): Set<number> => new Set((reached.all(id) as { dispositivo_id: number }[]).map((r) => r.dispositivo_id)),
-    /** Records the devices a send reached; with `retryAt`, the notice waits for that time, else it is done. */
+    /** Writes down one device a notice reached, before the notice is settled. */
+    reach: (id: number, device: number): void => {
+      recordReached.run(id, device);
+    },
+    /** Forgets the notices delivered before `before` (ISO time); returns how many. */
+    prune: writer(
+      db,
+      (before: string): number => {
+        pruneReached.run(before);
+        return pruneSent.run(before).changes;
+      },
+      () => {},
+    ),
+    /** Records the devices a send reached and ends the lease; with `retryAt`, the notice waits for that time, else it is done. */
     settle: writer(
       db,
       (id: number, reachedIds: readonly number[], at: string, retryAt: string | null): void => {
