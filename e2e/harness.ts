@@ -333,6 +333,16 @@ export async function scrollTo(page: Page, target: Locator, steps = 200): Promis
 export const pageTimePassed = (page: Page, ms: number): Promise<void> =>
   page.evaluate((wait) => new Promise<void>((passed) => setTimeout(passed, wait)), ms);
 
+/** A guardian's question to `teacher` (the option's label), written in the contact form from the Comunica tab, not yet sent. */
+export async function writeQuestion(page: Page, teacher: string, subject: string, text: string): Promise<void> {
+  await page.click('#btn-redactar-docente');
+  await page.locator('#modal-contactar-profesor').waitFor({ state: 'visible' });
+  await expect.poll(async () => (await page.$$('#cp-profesor option')).length).toBeGreaterThan(1);
+  await page.selectOption('#cp-profesor', { label: teacher });
+  await page.fill('#cp-asunto', subject);
+  await page.fill('#cp-mensaje', text);
+}
+
 /** A director's mass push, written in the staff panel and sent. */
 export async function writePush(page: Page, destino: string, titulo: string, mensaje: string): Promise<void> {
   await page.click('#btn-admin-push');

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
-import { openTab, pastPushAnnouncement, usePhones, writePush } from './harness.ts';
+import { openTab, pastPushAnnouncement, usePhones, writePush, writeQuestion } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -106,12 +106,7 @@ describe('push notices through the school\'s own server', () => {
     const guardian = await openAs('guardianOnePupil');
     let page = guardian.page;
     await openTab(page, 'comunica');
-    await page.click('#btn-redactar-docente');
-    await page.locator('#modal-contactar-profesor').waitFor({ state: 'visible' });
-    await expect.poll(async () => (await page.$$('#cp-profesor option')).length).toBeGreaterThan(1);
-    await page.selectOption('#cp-profesor', { label: 'Jorge Luis Castillo — Matemática' });
-    await page.fill('#cp-asunto', SUBJECT);
-    await page.fill('#cp-mensaje', QUESTION);
+    await writeQuestion(page, 'Jorge Luis Castillo — Matemática', SUBJECT, QUESTION);
     await page.click('#cp-submit');
     await page.locator('#modal-contactar-profesor').waitFor({ state: 'hidden' });
     await expect.poll(() => guardian.toasts()).toContain('¡Mensaje enviado exitosamente al profesor!');

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usePhones } from './harness.ts';
+import { usePhones, writeQuestion } from './harness.ts';
 import { useOwnSchool } from './ownSchool.ts';
 
 const phones = usePhones();
@@ -34,12 +34,7 @@ describe('a write whose reply is lost', () => {
       await route.abort('connectionreset');
     });
 
-    await page.click('#btn-redactar-docente');
-    await page.locator('#modal-contactar-profesor').waitFor({ state: 'visible' });
-    await expect.poll(async () => (await page.$$('#cp-profesor option')).length).toBeGreaterThan(1);
-    await page.selectOption('#cp-profesor', { label: 'Jorge Luis Castillo — Matemática' });
-    await page.fill('#cp-asunto', SUBJECT);
-    await page.fill('#cp-mensaje', QUESTION);
+    await writeQuestion(page, 'Jorge Luis Castillo — Matemática', SUBJECT, QUESTION);
     expect(await guardian.tapExpectingDialog('#cp-submit')).toBe(NO_ANSWER);
     expect(questionsInSchool()).toBe(1);
     // Neither failed nor done: the form stands as typed, its button offers the retry.
