@@ -14,7 +14,7 @@ const litHtml = dirname(createRequire(import.meta.url).resolve('lit-html'));
 
 // The server keeps the school's time zone whatever the host's: the whole server suite runs under
 // America/Santiago (pinned above), and these files again on hosts in other zones.
-const SERVER_ZONE_FILES = ['server/school_calendar.test.ts', 'server/school_time.test.ts'];
+const SERVER_ZONE_FILES = ['server/school_calendar.test.ts', 'server/school_time.test.ts', 'server/readable_log.test.ts'];
 const OTHER_HOST_ZONES = ['UTC', 'Asia/Tokyo'];
 
 export default defineConfig({

@@ -113,7 +113,7 @@ if (adminRut !== undefined) {
 }
 
 // The terminal gets one readable line per notable entry; VELMORA_LOG_FORMAT=json keeps pino's JSON lines.
-const readable = logDestination(process.env.VELMORA_LOG_FORMAT, process.stdout);
+const readable = logDestination(process.env.VELMORA_LOG_FORMAT, process.stdout, settingsFromEnv().timeZone);
 const logger = { level: process.env.VELMORA_LOG_LEVEL ?? 'warn', ...(readable ? { stream: readable } : {}) };
 const app = await build({ dbPath: values.db, distDir: values.dist, scale: values.scale, logger, settings: { modulePort } }).catch(refuseUnusable);
 

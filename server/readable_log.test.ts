@@ -2,18 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccount } from './db/seed.ts';
 import { logDestination, readableLine, readableLog } from './http/readable_log.ts';
-import { bearer, buildTestApp, caller, testClock } from './testing.ts';
+import { bearer, buildTestApp, caller, schoolTime, testClock } from './testing.ts';
 
 // The terminal of `npm start`: one short line per notable entry, never the JSON.
 
-const AT = new Date(2026, 5, 1, 18, 42, 10).getTime();
+// On the school's clock whatever the host's zone (this file also runs under UTC and Asia/Tokyo).
+const AT = schoolTime('2026-06-01 18:42:10').getTime();
 
 describe('a readable line', () => {
   it.each([
     [{ canal: 'seguridad', event: 'inicio_sesion', ip: '127.0.0.1', rut: '*7899', via: 'contraseña' }, '18:42:10 inicio de sesión ***89-9 desde 127.0.0.1'],
     [{ canal: 'seguridad', event: 'inicio_sesion', ip: '10.0.0.2', rut: '*344K', via: 'google' }, '18:42:10 inicio de sesión (Google) ***44-K desde 10.0.0.2'],
     [{ canal: 'seguridad', event: 'solicitud_rechazada', ip: '127.0.0.1', status: 403, method: 'GET', path: '/api/api_profesor.php', rut: '*6715' }, '18:42:10 solicitud rechazada ***71-5 403 GET /api/api_profesor.php desde 127.0.0.1'],
-    [{ canal: 'seguridad', event: 'limite_excedido', ip: '203.0.113.7', status: 429, count: 2999, minute: new Date(2026, 5, 1, 18, 41).toISOString() }, '18:42:10 límite de solicitudes excedido 429 ×2999 más en el minuto 18:41 desde 203.0.113.7'],
+    [{ canal: 'seguridad', event: 'limite_excedido', ip: '203.0.113.7', status: 429, count: 2999, minute: schoolTime('2026-06-01 18:41').toISOString() }, '18:42:10 límite de solicitudes excedido 429 ×2999 más en el minuto 18:41 desde 203.0.113.7'],
     [{ canal: 'seguridad', event: 'sesiones_revocadas', rut: '*7899', sessions: 2 }, '18:42:10 sesiones revocadas ***89-9 (2)'],
     [{ canal: 'push', msg: 'despacho push', entregados: 3, pospuestos: 0, olvidados: 0 }, '18:42:10 despacho push: 3 avisos'],
     [{ canal: 'push', msg: 'despacho push', entregados: 1, pospuestos: 2, olvidados: 1 }, '18:42:10 despacho push: 1 aviso, 2 pospuestos para reintentar, 1 dispositivo olvidado'],

@@ -4,6 +4,9 @@
 // It only reads what the JSON already holds, so it shows no more than the log does (RUTs masked,
 // no token).
 
+import { DEFAULT_SETTINGS } from '../config.ts';
+import { localDateTime } from '../school_calendar.ts';
+
 /** What pino writes to: one call per serialized entry. */
 export interface LogDestination {
   write(line: string): void;
@@ -26,10 +29,8 @@ type Entry = Record<string, unknown>;
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : undefined);
 
-const clock = (time: unknown): string => {
-  const d = new Date(typeof time === 'number' ? time : Date.now());
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
-};
+/** The time of an entry on the school's clock, like every other time the server shows. */
+const clock = (time: unknown, zone: string): string => localDateTime(typeof time === 'number' && Number.isFinite(time) ? time : Date.now(), zone).slice(11);
 
 /** "*7899" (the log's last four characters of the bare RUT) as the eye reads a RUT's end: "***89-9". */
 export function shownRut(masked: string): string {
@@ -37,7 +38,7 @@ export function shownRut(masked: string): string {
   return tail.length < 2 ? masked : `***${tail.slice(1, -1)}-${tail.slice(-1)}`;
 }
 
-function securityLine(e: Entry): string {
+function securityLine(e: Entry, zone: string): string {
   const parts = [EVENTS[String(e.event)] ?? String(e.event)];
   if (e.via === 'google') parts.push('(Google)');
   const rut = text(e.rut);
@@ -46,7 +47,7 @@ function securityLine(e: Entry): string {
   const target = [text(e.method), text(e.path)].filter(Boolean).join(' ');
   if (target) parts.push(target);
   if (typeof e.sessions === 'number') parts.push(`(${e.sessions})`);
-  if (typeof e.count === 'number') parts.push(`×${e.count} más en el minuto ${clock(Date.parse(String(e.minute))).slice(0, 5)}`);
+  if (typeof e.count === 'number') parts.push(`×${e.count} más en el minuto ${clock(Date.parse(String(e.minute)), zone).slice(0, 5)}`);
   const ip = text(e.ip);
   if (ip) parts.push(`desde ${ip}`);
   return parts.join(' ');
@@ -81,20 +82,20 @@ function requestLine(e: Entry): string | null {
 }
 
 /** The readable line of one entry, or null when it is not worth a line in the terminal. */
-export function readableLine(entry: Entry): string | null {
+export function readableLine(entry: Entry, zone = DEFAULT_SETTINGS.timeZone): string | null {
   let line: string | null;
-  if (entry.canal === 'seguridad' && entry.event !== undefined) line = securityLine(entry);
+  if (entry.canal === 'seguridad' && entry.event !== undefined) line = securityLine(entry, zone);
   else if (entry.msg === 'despacho push') line = pushLine(entry);
   else if (Number(entry.level) >= 40) line = problemLine(entry);
   // One line per notice is the JSON log's; the terminal shows each pass once (above).
   else if (entry.msg === 'aviso push entregado al registro' || entry.msg === 'incoming request') line = null;
   else if (entry.msg === 'request completed') line = requestLine(entry);
   else line = text(entry.msg) ?? null;
-  return line === null ? null : `${clock(entry.time)} ${line}`;
+  return line === null ? null : `${clock(entry.time, zone)} ${line}`;
 }
 
 /** A pino destination writing readable lines to `out`; a line that is not JSON passes as it is. */
-export function readableLog(out: LogDestination): LogDestination {
+export function readableLog(out: LogDestination, zone = DEFAULT_SETTINGS.timeZone): LogDestination {
   return {
     write(chunk: string) {
       for (const raw of chunk.split('\n')) {
@@ -106,7 +107,7 @@ export function readableLog(out: LogDestination): LogDestination {
           out.write(`${raw}\n`);
           continue;
         }
-        const line = typeof entry === 'object' && entry !== null ? readableLine(entry as Entry) : raw;
+        const line = typeof entry === 'object' && entry !== null ? readableLine(entry as Entry, zone) : raw;
         if (line !== null) out.write(`${line}\n`);
       }
     },
@@ -114,6 +115,6 @@ export function readableLog(out: LogDestination): LogDestination {
 }
 
 /** VELMORA_LOG_FORMAT: "json" for pino's JSON lines, anything else (or nothing) for readable ones. */
-export function logDestination(format: string | undefined, out: LogDestination): LogDestination | undefined {
-  return format?.trim().toLowerCase() === 'json' ? undefined : readableLog(out);
+export function logDestination(format: string | undefined, out: LogDestination, zone = DEFAULT_SETTINGS.timeZone): LogDestination | undefined {
+  return format?.trim().toLowerCase() === 'json' ? undefined : readableLog(out, zone);
 }
