@@ -8,3 +8,5 @@ export * from './lateness.ts';
 export * from './family.ts';
 export * from './push.ts';
 export * from './teacher_tools.ts';
+export * from './school_day.ts';
+export * from './form_refusals.ts';

@@ -1,4 +1,5 @@
 import { formatRut } from '../rut.ts';
+import { blockLabel } from '../school_blocks.ts';
 import { hasTable, PEOPLE as P, type SeedContext } from './seed_context.ts';
 
 // The demo families' late arrivals (at the gate and to lessons) and early withdrawals, written out
@@ -16,35 +17,27 @@ interface LateSeed {
   aula?: { codigo: string; bloque: string };
 }
 
-const B = {
-  1: 'Bloque 1 (08:30 - 09:15)',
-  2: 'Bloque 2 (09:15 - 10:00)',
-  3: 'Bloque 3 (10:15 - 11:00)',
-  4: 'Bloque 4 (11:00 - 11:45)',
-  5: 'Bloque 5 (12:00 - 12:45)',
-} as const;
-
 const LATENESS: LateSeed[] = [
   // Tomás: 3 at the gate, 2 in class, 63 minutes.
   { pupil: P.tomas, fecha: '2026-03-16', hora: '08:12', minutos: 12, motivo: 'Transporte público', estado: 'Justificado' },
   { pupil: P.tomas, fecha: '2026-04-27', hora: '08:25', minutos: 25, motivo: 'Se quedó dormido', estado: 'Sin justificar', observacion: 'Ingresa al primer bloque con pase de Inspectoría.' },
   { pupil: P.tomas, fecha: '2026-05-18', hora: '08:09', minutos: 9, motivo: 'Congestión vehicular', estado: 'Justificado', observacion: 'Presenta comunicación del apoderado.' },
-  { pupil: P.tomas, fecha: '2026-04-08', hora: '10:25', minutos: 10, motivo: 'Retraso después del recreo', estado: 'Pendiente', aula: { codigo: 'MAT', bloque: B[3] } },
-  { pupil: P.tomas, fecha: '2026-05-06', hora: '12:07', minutos: 7, motivo: 'Trámite en Inspectoría', estado: 'Justificado', observacion: 'Venía de retirar su credencial escolar.', aula: { codigo: 'EFI', bloque: B[5] } },
+  { pupil: P.tomas, fecha: '2026-04-08', hora: '10:25', minutos: 10, motivo: 'Retraso después del recreo', estado: 'Pendiente', aula: { codigo: 'MAT', bloque: blockLabel(3) } },
+  { pupil: P.tomas, fecha: '2026-05-06', hora: '12:07', minutos: 7, motivo: 'Trámite en Inspectoría', estado: 'Justificado', observacion: 'Venía de retirar su credencial escolar.', aula: { codigo: 'EFI', bloque: blockLabel(5) } },
   // Valentina: 4 at the gate, 1 in class, 74 minutes.
   { pupil: P.valentina, fecha: '2026-05-11', hora: '08:18', minutos: 18, motivo: 'Trámite médico', estado: 'Justificado', observacion: 'Presenta certificado de atención dental.' },
   { pupil: P.valentina, fecha: '2026-08-07', hora: '08:14', minutos: 14, motivo: 'Transporte público', estado: 'Justificado' },
   { pupil: P.valentina, fecha: '2026-08-18', hora: '08:21', minutos: 21, motivo: 'Se quedó dormida', estado: 'Sin justificar' },
   { pupil: P.valentina, fecha: '2026-08-27', hora: '08:16', minutos: 16, motivo: 'Sin justificación', estado: 'Sin justificar', observacion: 'Tercer atraso del mes: se cita al apoderado.' },
-  { pupil: P.valentina, fecha: '2026-06-03', hora: '09:20', minutos: 5, motivo: 'Retraso en el cambio de sala', estado: 'Pendiente', aula: { codigo: 'CIE', bloque: B[2] } },
+  { pupil: P.valentina, fecha: '2026-06-03', hora: '09:20', minutos: 5, motivo: 'Retraso en el cambio de sala', estado: 'Pendiente', aula: { codigo: 'CIE', bloque: blockLabel(2) } },
   // Martina: 5 at the gate (all in August), 2 in class, 116 minutes.
   { pupil: P.martina, fecha: '2026-08-04', hora: '08:11', minutos: 11, motivo: 'Congestión vehicular', estado: 'Sin justificar' },
   { pupil: P.martina, fecha: '2026-08-11', hora: '08:19', minutos: 19, motivo: 'Transporte público', estado: 'Justificado' },
   { pupil: P.martina, fecha: '2026-08-19', hora: '08:24', minutos: 24, motivo: 'Se quedó dormida', estado: 'Sin justificar' },
   { pupil: P.martina, fecha: '2026-08-25', hora: '08:13', minutos: 13, motivo: 'Transporte público', estado: 'Sin justificar' },
   { pupil: P.martina, fecha: '2026-08-28', hora: '08:31', minutos: 31, motivo: 'Sin justificación', estado: 'Sin justificar', observacion: 'Quinto atraso de agosto: registro en hoja de vida.' },
-  { pupil: P.martina, fecha: '2026-06-16', hora: '08:42', minutos: 12, motivo: 'Atraso en el ingreso a clases', estado: 'Sin justificar', aula: { codigo: 'MAT', bloque: B[1] } },
-  { pupil: P.martina, fecha: '2026-09-09', hora: '11:06', minutos: 6, motivo: 'Entrevista con Orientación', estado: 'Justificado', observacion: 'Ingresa con pase de Orientación.', aula: { codigo: 'ING', bloque: B[4] } },
+  { pupil: P.martina, fecha: '2026-06-16', hora: '08:42', minutos: 12, motivo: 'Atraso en el ingreso a clases', estado: 'Sin justificar', aula: { codigo: 'MAT', bloque: blockLabel(1) } },
+  { pupil: P.martina, fecha: '2026-09-09', hora: '11:06', minutos: 6, motivo: 'Entrevista con Orientación', estado: 'Justificado', observacion: 'Ingresa con pase de Orientación.', aula: { codigo: 'ING', bloque: blockLabel(4) } },
 ];
 
 const CAROLINA = { nombre: 'Carolina Andrea Muñoz Rojas', rut: formatRut(P.carolina), parentesco: 'Madre' };

@@ -1,24 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { TeacherTimetableReply, TimetableBlock, TimetableLesson } from '../../contract/index.ts';
-import { BLOCKS, blockSpan } from '../school_blocks.ts';
+import { BLOCKS, blockSpan, WEEKDAYS } from '../school_blocks.ts';
 import { repository } from './repository.ts';
 
 // The weekly timetable of each course: eight blocks a day, Monday to Friday, each block either a
 // lesson (one of the course's teaching assignments) or free.
 
-export const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'] as const;
-
-/** The school day's blocks; the seventh, after lunch, is a long one. */
-export const SCHOOL_BLOCKS: readonly TimetableBlock[] = [
-  { bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' },
-  { bloque: 2, hora_inicio: '09:15', hora_fin: '10:00' },
-  { bloque: 3, hora_inicio: '10:15', hora_fin: '11:00' },
-  { bloque: 4, hora_inicio: '11:00', hora_fin: '11:45' },
-  { bloque: 5, hora_inicio: '12:00', hora_fin: '12:45' },
-  { bloque: 6, hora_inicio: '12:45', hora_fin: '13:30' },
-  { bloque: 7, hora_inicio: '14:00', hora_fin: '15:15' },
-  { bloque: 8, hora_inicio: '15:15', hora_fin: '16:00' },
-];
+/** The school day's blocks as the timetable tables hold them. */
+export const SCHOOL_BLOCKS: readonly TimetableBlock[] = BLOCKS.map((b) => ({ bloque: b.n, hora_inicio: b.inicio, hora_fin: b.fin }));
 
 export const TIMETABLE_TABLES = `
 CREATE TABLE IF NOT EXISTS horario_bloques (

@@ -5,6 +5,7 @@ import {
   deviceRegistrationBody,
   deviceRemovalBody,
   deviceRemovedReply,
+  MASS_PUSH_REFUSAL,
   massPushBody,
   massPushQueuedReply,
   type DeviceRegisteredReply,
@@ -29,7 +30,7 @@ import { MAX, refusal, textOf, tooLong } from '../writes.ts';
 
 export const INVALID_TOKEN = 'El token de notificaciones del dispositivo no es válido.';
 export const MASS_PUSH_MSG = {
-  empty: 'Complete el título y cuerpo del mensaje.',
+  empty: MASS_PUSH_REFUSAL.empty,
   recipients: 'Destinatarios no válidos: use todos, apoderado, funcionario o estudiante.',
 } as const;
 

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { MASS_PUSH_REFUSAL } from '../../contract/form_refusals';
 import { SUPPORT_EMAIL } from '../core/config';
 import { log } from '../core/log';
 import { state } from '../core/state';
@@ -114,7 +115,7 @@ export async function enviarPushMasiva(): Promise<void> {
   const titulo = (input('push-titulo')?.value ?? '').trim();
   const mensaje = (input('push-mensaje')?.value ?? '').trim();
   if (!titulo || !mensaje) {
-    void NativeUI.toast('Complete el título y cuerpo del mensaje.');
+    void NativeUI.toast(MASS_PUSH_REFUSAL.empty);
     return;
   }
   const label = select?.selectedOptions[0]?.textContent?.trim() || destinatarios;

@@ -5,7 +5,7 @@ import type { UserRecord } from '../core/types';
 
 /** Readers for the course timetable reply. Pure functions: the screen decides, these read. */
 
-export const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'] as const;
+export { WEEKDAYS } from '../../contract/school_day';
 
 export interface TimetableData {
   curso?: unknown;

@@ -1,3 +1,4 @@
+import { BLOCK_LABELS, LATE_REASONS } from '../../contract/school_day';
 import { apiFetch, isTransportFailure as isTransport } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
@@ -10,7 +11,7 @@ import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
 import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessHistory, refusedLine } from './latenessTemplates';
 import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { ASSIGNMENTS_PATH, asAssignments, BLOCKS, blockLabel, courseNames, kept, studentChoices, studentsOf, studentsPath, subjectsOf } from './teaching';
+import { ASSIGNMENTS_PATH, asAssignments, courseNames, kept, studentChoices, studentsOf, studentsPath, subjectsOf } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
@@ -35,12 +36,13 @@ const history = historyList({
   offlineText: HISTORY_OFFLINE,
 });
 
-/** The block selector is fixed: drawn once, so the teacher's last block survives later openings. */
-function drawBlocks(): void {
-  const select = byId<HTMLSelectElement>('aa-bloque');
-  if (!select || select.options.length) return;
-  const labels = BLOCKS.map(blockLabel);
-  fillSelect('aa-bloque', choiceOptions(labels.map((l) => ({ value: l, label: l }))));
+/** The block and reason selectors are fixed: drawn once, so the teacher's last choices survive later openings. */
+function drawFixedChoices(): void {
+  for (const [id, choices] of [['aa-bloque', BLOCK_LABELS], ['aa-motivo', LATE_REASONS]] as const) {
+    const select = byId<HTMLSelectElement>(id);
+    if (!select || select.options.length) continue;
+    fillSelect(id, choiceOptions(choices.map((l) => ({ value: l, label: l }))));
+  }
 }
 
 async function loadCourses(): Promise<void> {
@@ -74,7 +76,7 @@ export async function abrirModalAtrasoAula(): Promise<void> {
   abrirModalNativo(OVERLAY);
   await cambiarSubtabAtrasoAula('nuevo');
   studentsTicket.take();
-  drawBlocks();
+  drawFixedChoices();
   fillSelect('aa-curso', lineOption('Cargando cursos...'));
   fillSelect('aa-asignatura', lineOption('Cargando asignaturas...'));
   fillSelect('aa-estudiante', lineOption('Seleccione curso primero'));

@@ -1,19 +1,11 @@
+import { LATENESS_REFUSAL } from '../../contract/form_refusals';
 import { asRecords, asText, isSet } from '../core/reply';
 import { wholeNumber } from './teaching';
 
 /** The classroom-lateness form's rules and the history's readers. Pure functions. */
 
-export const NO_COURSE = 'Debe seleccionar un curso.';
-export const NO_STUDENT = 'Debe seleccionar el estudiante que llegó tarde.';
-
-export const REASONS = [
-  'Llegada tarde a sala de clases',
-  'Llegada tarde de recreo',
-  'Demora en baño o enfermería',
-  'Atención en Inspectoría o Convivencia',
-  'Problema de movilización o transporte',
-  'Otro motivo pedagógico',
-] as const;
+export const NO_COURSE = LATENESS_REFUSAL.course;
+export const NO_STUDENT = LATENESS_REFUSAL.student;
 
 /** The form as read from the page. */
 export interface LatenessForm {

@@ -1,3 +1,4 @@
+import { BLOCKS, blockLabel } from '../../contract/school_day';
 import { apiFetch } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
@@ -9,7 +10,6 @@ import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForm
 import { catalogueGroups, courseDateProblem, craLoanCard, craMaterialBody, craMaterialProblem, craRoomBody, craRoomCard, sections } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
 import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { BLOCKS, blockLabel } from './teaching';
 import { choiceOptions, groupedOptions, lineOption } from './teachingTemplates';
 import { refusedLine } from './latenessTemplates';
 import './teacher.css';
@@ -60,7 +60,7 @@ async function loadCatalogue(): Promise<void> {
 function drawBlocks(): void {
   const select = byId<HTMLSelectElement>('cra-bloque');
   if (!select || select.options.length) return;
-  fillSelect('cra-bloque', choiceOptions(BLOCKS.map((b) => ({ value: String(b.n), label: blockLabel(b) }))));
+  fillSelect('cra-bloque', choiceOptions(BLOCKS.map((b) => ({ value: String(b.n), label: blockLabel(b.n) }))));
 }
 
 /** Opens the library overlay alone on the room request, proposes dates where none is set, then asks for courses and the catalogue. */

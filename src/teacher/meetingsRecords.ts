@@ -1,12 +1,13 @@
+import { MEETING_REFUSAL } from '../../contract/form_refusals';
 import { asRecords, asText } from '../core/reply';
 import { wholeNumber, type CourseStudent } from './teaching';
 
 /** The meeting form's rules, the guardian box and the history's readers. Pure functions. */
 
-export const NO_STUDENT = 'Debe seleccionar el estudiante a citar.';
+export const NO_STUDENT = MEETING_REFUSAL.student;
 export const NO_DATE = 'Debe indicar la fecha de la citación.';
 export const NO_TIME = 'Debe indicar la hora de inicio.';
-export const NO_REASON = 'Debe ingresar el motivo de la entrevista.';
+export const NO_REASON = MEETING_REFUSAL.reason;
 
 export interface MeetingForm {
   estudiante: string;

@@ -1,3 +1,4 @@
+import { RESOURCE_REFUSAL } from '../../contract/form_refusals';
 import { asRecords, asText, isSet } from '../core/reply';
 import { wholeNumber, type Choice } from './teaching';
 
@@ -16,9 +17,9 @@ export const craLoanTone = toneBy({ Entregado: 'info', Devuelto: 'success', Rech
 export const tabletTone = toneBy({ Aprobado: 'success', Entregado: 'info', Devuelto: 'darkgreen', Rechazado: 'danger' });
 export const labTone = toneBy({ Aprobado: 'success', Realizado: 'success', Rechazado: 'danger' });
 
-export const COURSE_AND_DATE = 'Debe seleccionar curso y fecha de uso.';
-export const NO_RESOURCE = 'Debe seleccionar un recurso o material.';
-export const SLOT_AND_DATE = 'Debe seleccionar bloque de horario y fecha de uso.';
+export const COURSE_AND_DATE = RESOURCE_REFUSAL.courseAndDate;
+export const NO_RESOURCE = RESOURCE_REFUSAL.resource;
+export const SLOT_AND_DATE = RESOURCE_REFUSAL.slot;
 export const CRA_DEFAULT_ACTIVITY = 'Uso pedagógico de biblioteca CRA';
 export const TABLET_DEFAULT_ACTIVITY = 'Actividad didáctica con tablets';
 export const LAB_DEFAULT_REASON = 'Clase pedagógica en Computación';

@@ -70,20 +70,6 @@ export function studentsPath(curso: string): string {
   return `api/api_profesor.php?action=alumnos_mis_cursos&curso=${encodeURIComponent(curso)}`;
 }
 
-/** The school day's eight blocks. */
-export const BLOCKS: readonly { n: number; start: string; end: string }[] = [
-  { n: 1, start: '08:30', end: '09:15' },
-  { n: 2, start: '09:15', end: '10:00' },
-  { n: 3, start: '10:15', end: '11:00' },
-  { n: 4, start: '11:00', end: '11:45' },
-  { n: 5, start: '12:00', end: '12:45' },
-  { n: 6, start: '12:45', end: '13:30' },
-  { n: 7, start: '14:00', end: '15:15' },
-  { n: 8, start: '15:15', end: '16:00' },
-];
-
-export const blockLabel = (b: { n: number; start: string; end: string }): string => `Bloque ${b.n} (${b.start} - ${b.end})`;
-
 /** The device's local calendar date, `days` after today, as YYYY-MM-DD. */
 export function localDate(days = 0, now: Date = new Date()): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);

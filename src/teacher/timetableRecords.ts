@@ -1,23 +1,15 @@
+import { BLOCKS, blockSpan, WEEKDAYS } from '../../contract/school_day';
 import { asRecord, asText } from '../core/reply';
 
 /** Readers for the teacher's own week. Pure functions: the screen decides, these read. */
 
-export const DEFAULT_DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'] as const;
+export const DEFAULT_DIAS = WEEKDAYS;
 
-/** The school day's blocks when the reply defines none; block 7 is the long one after lunch. */
-export const DEFAULT_BLOQUES: Readonly<Record<string, string>> = {
-  '1': '08:30 - 09:15',
-  '2': '09:15 - 10:00',
-  '3': '10:15 - 11:00',
-  '4': '11:00 - 11:45',
-  '5': '12:00 - 12:45',
-  '6': '12:45 - 13:30',
-  '7': '14:00 - 15:15',
-  '8': '15:15 - 16:00',
-};
+/** The school day's blocks when the reply defines none. */
+export const DEFAULT_BLOQUES: Readonly<Record<string, string>> = Object.fromEntries(BLOCKS.map((b) => [String(b.n), blockSpan(b.n)]));
 
 /** The day is always drawn as these eight rows, whatever the reply defines. */
-export const BLOCK_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+export const BLOCK_NUMBERS: readonly number[] = BLOCKS.map((b) => b.n);
 
 export interface TeacherWeek {
   grilla: Record<string, unknown>;

@@ -7,6 +7,8 @@ import {
   type ClassroomLatenessBody,
   type ClassroomLatenessListReply,
   type ClassroomLatenessRegisteredReply,
+  LATE_REASONS,
+  LATENESS_REFUSAL,
 } from '../../../contract/index.ts';
 import { canAddressCourse, canSeePupil, currentUser, rowScope } from '../../access.ts';
 import type { Operation } from '../../actions.ts';
@@ -21,18 +23,8 @@ import { COURSE_FORBIDDEN, familyNotices, idOf, MAX, refusal, textOf, tooLong, U
 // among the pupil's classroom lateness. A teacher reaches their own courses and the subjects they
 // teach there; management any course and subject.
 
-export const LATE_REASONS = [
-  'Llegada tarde a sala de clases',
-  'Llegada tarde de recreo',
-  'Demora en baño o enfermería',
-  'Atención en Inspectoría o Convivencia',
-  'Problema de movilización o transporte',
-  'Otro motivo pedagógico',
-] as const;
-
 export const LATE_MSG = {
-  course: 'Debe seleccionar un curso.',
-  student: 'Debe seleccionar el estudiante que llegó tarde.',
+  ...LATENESS_REFUSAL,
   notInCourse: 'El estudiante seleccionado no pertenece al curso indicado.',
   subject: 'La asignatura indicada no corresponde a sus clases en ese curso.',
   block: 'Debe seleccionar un bloque horario válido.',

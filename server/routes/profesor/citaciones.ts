@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bodyProperties, meetingBody, meetingScheduledReply, teacherMeetingsReply, type MeetingBody, type MeetingScheduledReply, type TeacherMeetingsReply } from '../../../contract/index.ts';
+import { bodyProperties, MEETING_REFUSAL, meetingBody, meetingScheduledReply, teacherMeetingsReply, type MeetingBody, type MeetingScheduledReply, type TeacherMeetingsReply } from '../../../contract/index.ts';
 import { canSeePupil, currentUser } from '../../access.ts';
 import type { Operation } from '../../actions.ts';
 import { meetingsOf } from '../../db/meetings.ts';
@@ -16,11 +16,11 @@ export const PLACES = ['Presencial - Sala de Entrevistas', 'Presencial - Inspect
 const MEETING_MINUTES = 30;
 
 export const MEETING_MSG = {
-  student: 'Debe seleccionar el estudiante a citar.',
+  student: MEETING_REFUSAL.student,
   date: 'Debe indicar una fecha válida para la citación (AAAA-MM-DD).',
   past: 'La fecha de la citación no puede ser anterior a hoy.',
   time: 'Debe indicar la hora de inicio (HH:MM).',
-  reason: 'Debe ingresar el motivo de la entrevista.',
+  reason: MEETING_REFUSAL.reason,
   place: 'Debe seleccionar un lugar o modalidad de la lista.',
 } as const;
 export const meetingClash = (fecha: string, hora: string) => `Ya tiene una citación agendada el ${displayDate(fecha)} a las ${hora}. Elija otra hora.`;

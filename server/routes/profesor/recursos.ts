@@ -7,6 +7,7 @@ import {
   libraryLoanBody,
   libraryRequestsReply,
   libraryRoomBody,
+  RESOURCE_REFUSAL,
   requestSentReply,
   tabletBody,
   type ComputingReply,
@@ -34,17 +35,17 @@ import { COURSE_FORBIDDEN, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE }
 // (management: any) and the subject one they teach there.
 
 export const RESOURCE_MSG = {
-  courseAndDate: 'Debe seleccionar curso y fecha de uso.',
+  courseAndDate: RESOURCE_REFUSAL.courseAndDate,
   subject: 'La asignatura indicada no corresponde a sus clases en ese curso.',
   date: 'La fecha de uso no es válida (use el formato AAAA-MM-DD).',
   past: 'La fecha de uso no puede ser anterior a hoy.',
   weekend: 'La fecha de uso cae en fin de semana; elija un día de clases.',
   block: 'Debe seleccionar un bloque entre 1 y 8.',
-  resource: 'Debe seleccionar un recurso o material.',
+  resource: RESOURCE_REFUSAL.resource,
   unknownResource: 'El recurso solicitado no existe en el catálogo.',
   quantity: 'Debe indicar una cantidad de al menos 1.',
   returnDate: 'La fecha de devolución no es válida o es anterior a hoy.',
-  slot: 'Debe seleccionar bloque de horario y fecha de uso.',
+  slot: RESOURCE_REFUSAL.slot,
   unknownSlot: 'El bloque de la sala de computación no existe.',
 } as const;
 
