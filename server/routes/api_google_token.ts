@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { googlePollReply } from '../../contract/index.ts';
 import { retryWrite } from '../busy.ts';
 import { AUTH_ID, collectPending, VERIFIER } from '../db/google_sign_ins.ts';
-import { findUserById } from '../db/users.ts';
+import { usersOf } from '../db/users.ts';
 import { standinEnabled } from '../google_standin.ts';
 import { perMinute } from '../http/rate_limit.ts';
 import { securityEvent } from '../security_log.ts';
@@ -35,7 +35,7 @@ const apiGoogleToken: FastifyPluginAsync = async (app) => {
         case 'gone':
           return { success: false, authenticated: false, error: GONE };
         case 'ready': {
-          const user = findUserById(app.db, collected.userId);
+          const user = usersOf(app.db).find(collected.userId);
           if (!user) return { success: false, authenticated: false, error: GONE };
           securityEvent(request, 'inicio_sesion', { rut: user.rut, via: 'google' });
           return openSignIn(app, user);
