@@ -4,7 +4,7 @@ import { currentUser } from '../../access.ts';
 import { communiquesToCourses, guardianQuestions, issuedBy, questionsTo, readingPercentage } from '../../db/communications.ts';
 import { pupilFromQuery, type PupilKeyQuery } from '../../pupil_key.ts';
 import type { Operation } from '../../actions.ts';
-import { prepared } from '../../db/statements.ts';
+import { teachingOf } from '../../db/teaching.ts';
 
 /** The teacher console: guardian questions and own communiqués, and the homeroom course's communiqués. */
 function consolaComunicaciones(request: FastifyRequest) {
@@ -13,7 +13,7 @@ function consolaComunicaciones(request: FastifyRequest) {
   const questions = questionsTo(db, user.id);
   const issued = issuedBy(db, user.id);
   const bandeja = [...questions, ...issued].sort((a, b) => (a.fecha === b.fecha ? b.id - a.id : a.fecha < b.fecha ? 1 : -1));
-  const homeroom = prepared(db, 'SELECT id, nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden').all(user.id) as { id: number; nombre: string }[];
+  const homeroom = teachingOf(db).homeroomCoursesOf(user.id);
   return {
     success: true,
     kpis: {
