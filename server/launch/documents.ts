@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import { canSeePupil, currentUser } from '../access.ts';
-import { generalAverage, pupilGrades, type Semester } from '../db/grades.ts';
+import { generalAverage, gradesOf, type Semester } from '../db/grades.ts';
 import type { PupilRow } from '../db/pupils.ts';
 import { fullName } from '../db/users.ts';
 import { teachingOf } from '../db/teaching.ts';
@@ -193,7 +193,7 @@ const gradeReport: DocumentLaunch = async (request, reply) => {
   const { db } = request.server;
   const fecha = localDate(request.server.now(), request.server.settings.timeZone);
   const code = verificationCode('informe_notas', pupil.id, period.key, fecha);
-  const subjects = pupilGrades(db, pupil.id, period.semestre);
+  const subjects = gradesOf(db).pupilGrades(pupil.id, period.semestre);
   const jefe = pupil.curso_id === null ? null : teachingOf(db).homeroomTeacherOf(pupil.curso_id);
 
   const { doc, sheet } = await newDocument(`Informe Oficial de Notas - ${fullName(pupil)}`, `Informe de notas ${period.label}, RUT ${pupil.rut}`);

@@ -4,7 +4,7 @@ import { currentUser, rowScope } from '../access.ts';
 import { endpoint } from '../actions.ts';
 import { teachingOf } from '../db/teaching.ts';
 import { ApiError } from '../errors.ts';
-import { courseAverage, generalAverage, pupilGrades, type Semester, type SubjectGrades } from '../db/grades.ts';
+import { generalAverage, gradesOf, type Semester, type SubjectGrades } from '../db/grades.ts';
 import { fullName } from '../db/users.ts';
 import { NO_PUPIL, PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 
@@ -91,7 +91,7 @@ async function gradeReport(request: FastifyRequest, reply: FastifyReply): Promis
   if (!pupil) throw new ApiError(400, NO_PUPIL);
 
   const docentes = teachingOf(app.db).subjectTeachersJson(pupil.curso_id);
-  const subjects = pupilGrades(app.db, pupil.id, semestre);
+  const subjects = gradesOf(app.db).pupilGrades(pupil.id, semestre);
   const head = JSON.stringify({
     success: true,
     estudiante: { id: pupil.id, rut: pupil.rut, nombre_completo: fullName(pupil), curso: pupil.curso },
@@ -99,7 +99,7 @@ async function gradeReport(request: FastifyRequest, reply: FastifyReply): Promis
   });
   const tail = JSON.stringify({
     promedio_general: generalAverage(subjects),
-    promedio_curso: pupil.curso_id === null ? null : courseAverage(app.db, pupil.curso_id, semestre),
+    promedio_curso: pupil.curso_id === null ? null : gradesOf(app.db).courseAverage(pupil.curso_id, semestre),
   });
   // Spliced text, the same bytes as JSON.stringify of the whole reply.
   void reply.type('application/json; charset=utf-8');
