@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { canSeePupil, currentUser, requirePupil, rowScope } from './access.ts';
 import { revokeSession } from './auth.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
-import { findUserForLogin } from './db/users.ts';
+import { usersOf } from './db/users.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
 
 const MINUTE = 60_000;
@@ -268,7 +268,7 @@ describe('who may see a pupil', () => {
     ['director', MARTINA, true],
     ['director', NOBODY, false],
   ])('%s → %s: %s', (who, rut, allowed) => {
-    const user = findUserForLogin(app.db, demoAccount(who).rut)!.user;
+    const user = usersOf(app.db).forLogin(demoAccount(who).rut)!.user;
     expect(canSeePupil(app.db, user, rut).allowed).toBe(allowed);
   });
 
@@ -276,7 +276,7 @@ describe('who may see a pupil', () => {
     const token = sessionFor(app, 'guardianOnePupil');
     const ownId = (await app.inject({ url: `/api/probe_pupil.php?rut=${MARTINA}`, headers: bearer(token) })).json().id;
     expect(typeof ownId).toBe('number');
-    const user = findUserForLogin(app.db, demoAccount('guardianTwoPupils').rut)!.user;
+    const user = usersOf(app.db).forLogin(demoAccount('guardianTwoPupils').rut)!.user;
     expect(canSeePupil(app.db, user, ownId)).toMatchObject({ allowed: false, statusCode: 403 });
 
     const reply = await app.inject({ url: `/api/probe_pupil.php?rut=${encodeURIComponent(TOMAS)}`, headers: bearer(token) });
@@ -305,7 +305,7 @@ describe('which rows a user may see', () => {
     ['inspector', () => ({ kind: 'all' })],
     ['director', () => ({ kind: 'all' })],
   ])('%s', (who, expected) => {
-    const scope = rowScope(app.db, findUserForLogin(app.db, demoAccount(who).rut)!.user);
+    const scope = rowScope(app.db, usersOf(app.db).forLogin(demoAccount(who).rut)!.user);
     expect(scope.kind === 'courses' ? { ...scope, courseIds: [...scope.courseIds].sort() } : scope).toEqual(expected());
   });
 });

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from './auth.ts';
 import { ApiError, MSG } from './errors.ts';
-import { courseIdsOfTeacher, findPupilById, findPupilByRut, pupilIdsOfGuardian, type PupilRow } from './db/pupils.ts';
+import { pupilsOf, type PupilRow } from './db/pupils.ts';
 import type { SessionUser, TipoUsuario } from './db/users.ts';
 import { isHtmlRoute, sendErrorPage } from './http/html.ts';
 
@@ -105,10 +105,10 @@ export type PupilAccess =
 const DENIED: PupilAccess = { allowed: false, statusCode: 403, reply: { success: false, error: MSG.forbiddenPupil } };
 
 function resolvePupil(db: Database, ref: string | number): PupilRow | null {
-  if (typeof ref === 'number') return Number.isInteger(ref) ? findPupilById(db, ref) : null;
+  if (typeof ref === 'number') return Number.isInteger(ref) ? pupilsOf(db).find(ref) : null;
   const text = ref.trim();
   if (text === '') return null;
-  return findPupilByRut(db, text) ?? (/^\d{1,6}$/.test(text) ? findPupilById(db, Number(text)) : null);
+  return pupilsOf(db).findByRut(text) ?? (/^\d{1,6}$/.test(text) ? pupilsOf(db).find(Number(text)) : null);
 }
 
 /**
@@ -123,11 +123,11 @@ export type RowScope =
 export function rowScope(db: Database, user: SessionUser): RowScope {
   switch (user.tipo_usuario) {
     case 'apoderado':
-      return { kind: 'pupils', pupilIds: pupilIdsOfGuardian(db, user.id) };
+      return { kind: 'pupils', pupilIds: pupilsOf(db).idsOfGuardian(user.id) };
     case 'estudiante':
       return { kind: 'pupils', pupilIds: user.estudianteId === null ? [] : [user.estudianteId] };
     case 'docente':
-      return { kind: 'courses', courseIds: courseIdsOfTeacher(db, user.id) };
+      return { kind: 'courses', courseIds: pupilsOf(db).courseIdsOfTeacher(user.id) };
     case 'funcionario':
     case 'administrador':
       return { kind: 'all' };

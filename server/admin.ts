@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { clearFailures, endUserSessions, hashPassword } from './auth.ts';
-import { setPasswordHash } from './db/users.ts';
+import { loginFailuresOf } from './db/login_failures.ts';
+import { usersOf } from './db/users.ts';
 import { normalizeRut } from './rut.ts';
 import { logSecurityEvent, type SecurityLogger } from './security_log.ts';
 
@@ -11,19 +12,14 @@ import { logSecurityEvent, type SecurityLogger } from './security_log.ts';
 /** Lifts a RUT's lockout after repeated failures; false when it had no failures counted. */
 export function unlockRut(db: Database, rut: string): boolean {
   const key = normalizeRut(rut);
-  const had = (db.prepare('SELECT COUNT(*) AS n FROM intentos_fallidos WHERE rut_normalizado = ?').get(key) as { n: number }).n;
+  const had = loginFailuresOf(db).count(key);
   clearFailures(db, key);
   return had > 0;
 }
 
-function userIdOf(db: Database, rut: string): number | null {
-  const row = db.prepare('SELECT id FROM usuarios WHERE rut_normalizado = ?').get(normalizeRut(rut)) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
 /** Ends every session of the user with this RUT; the number ended, or null for an unknown RUT. */
 export function revokeSessions(db: Database, rut: string, log?: SecurityLogger): number | null {
-  const id = userIdOf(db, rut);
+  const id = usersOf(db).idOfRut(rut);
   if (id === null) return null;
   const sessions = endUserSessions(db, id);
   if (log) logSecurityEvent(log, 'sesiones_revocadas', { rut, sessions });
@@ -45,9 +41,9 @@ export function passwordTooShort(password: string): boolean {
  */
 export async function changePassword(db: Database, rut: string, password: string, cost: number, log?: SecurityLogger): Promise<boolean> {
   if (passwordTooShort(password)) throw new Error(PASSWORD_TOO_SHORT);
-  const id = userIdOf(db, rut);
+  const id = usersOf(db).idOfRut(rut);
   if (id === null) return false;
-  setPasswordHash(db, id, await hashPassword(password, cost));
+  usersOf(db).setPasswordHash(id, await hashPassword(password, cost));
   const sessions = endUserSessions(db, id);
   if (log) logSecurityEvent(log, 'sesiones_revocadas', { rut, sessions });
   clearFailures(db, normalizeRut(rut));

@@ -2,9 +2,10 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { unlessBusy } from './busy.ts';
 import { devicesOf } from './db/devices.ts';
-import { prepared } from './db/statements.ts';
+import { loginFailuresOf } from './db/login_failures.ts';
+import { sessionsOf } from './db/sessions.ts';
 import type { Settings } from './config.ts';
-import { findUserById, type SessionUser } from './db/users.ts';
+import { usersOf, type SessionUser } from './db/users.ts';
 
 // Stored form: "scrypt$N$r$p$salt$hash" (base64url). Each hash keeps its own cost, so changing the
 // cost leaves older hashes valid; they are renewed at the owner's next successful sign-in.
@@ -142,7 +143,7 @@ export function highestStoredWork(db: Database): number {
   const cached = storedWorkFloors.get(db);
   if (cached && now < cached.until) return cached.work;
   let work = 0;
-  for (const { password_hash } of prepared(db, 'SELECT password_hash FROM usuarios WHERE activo = 1').all() as { password_hash: string }[]) {
+  for (const password_hash of usersOf(db).activePasswordHashes()) {
     const w = storedWork(password_hash);
     if (w !== null && w <= MAX_SETTABLE_WORK && w > work) work = w;
   }
@@ -158,17 +159,15 @@ export function tokenHash(token: string): string {
 /** Opens a session and returns its token (never stored itself); beyond the user's allowance of live sessions (`maxSessionsPerUser`) the oldest ends. */
 export function createSession(db: Database, userId: number, now: number, settings: Pick<Settings, 'sessionAbsoluteMs' | 'maxSessionsPerUser'>): string {
   const token = randomBytes(32).toString('base64url');
-  prepared(db, 'INSERT INTO sesiones (token_hash, usuario_id, creada_en, ultimo_uso, expira_en) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash(token), userId, now, now, now + settings.sessionAbsoluteMs);
-  const surplus = prepared(db, 'SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY creada_en DESC, rowid DESC LIMIT -1 OFFSET ?')
-    .all(userId, settings.maxSessionsPerUser) as { token_hash: string }[];
-  for (const { token_hash } of surplus) dropSession(db, token_hash);
+  const sessions = sessionsOf(db);
+  sessions.add(tokenHash(token), userId, now, now + settings.sessionAbsoluteMs);
+  for (const hash of sessions.beyondNewest(userId, settings.maxSessionsPerUser)) dropSession(db, hash);
   return token;
 }
 
 /** Deletes one session row and forgets it in the cache at once. */
 function dropSession(db: Database, hash: string): void {
-  prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash);
+  sessionsOf(db).drop(hash);
   sessionCaches.get(db)?.delete(hash);
 }
 
@@ -178,7 +177,7 @@ function dropSession(db: Database, hash: string): void {
  */
 export function endSession(db: Database, token: string): boolean {
   const hash = tokenHash(token);
-  const existed = prepared(db, 'SELECT 1 FROM sesiones WHERE token_hash = ?').get(hash) !== undefined;
+  const existed = sessionsOf(db).exists(hash);
   db.transaction(() => {
     devicesOf(db).dropOfSession(hash);
     dropSession(db, hash);
@@ -196,7 +195,7 @@ export function endSession(db: Database, token: string): boolean {
 export function endUserSessions(db: Database, userId: number): number {
   const ended = db.transaction(() => {
     devicesOf(db).dropOfUser(userId);
-    return prepared(db, 'DELETE FROM sesiones WHERE usuario_id = ?').run(userId).changes;
+    return sessionsOf(db).dropOfUser(userId);
   })();
   const cache = sessionCaches.get(db);
   if (cache) for (const [hash, entry] of cache) if (entry.user.id === userId) cache.delete(hash);
@@ -216,19 +215,18 @@ interface LiveSession {
 }
 
 function liveSession(db: Database, hash: string, now: number, settings: Pick<Settings, 'sessionIdleMs'>): LiveSession | null {
-  const row = prepared(db, 'SELECT usuario_id, ultimo_uso, expira_en FROM sesiones WHERE token_hash = ?').get(hash) as
-    | { usuario_id: number; ultimo_uso: number; expira_en: number }
-    | undefined;
+  const sessions = sessionsOf(db);
+  const row = sessions.find(hash);
   if (!row) return null;
   // Reads must answer while another process holds the write lock: a stale row is then deleted by
   // the purge at a later sign-in, and the last-use stamp is written by a later request (until it is,
   // the user is not cached, so the next request tries again).
   if (now >= row.expira_en || now - row.ultimo_uso >= settings.sessionIdleMs) {
-    unlessBusy(() => prepared(db, 'DELETE FROM sesiones WHERE token_hash = ?').run(hash));
+    unlessBusy(() => sessions.drop(hash));
     return null;
   }
   let lastUse = row.ultimo_uso;
-  if (now - lastUse >= SESSION_REFRESH_MS && unlessBusy(() => prepared(db, 'UPDATE sesiones SET ultimo_uso = ? WHERE token_hash = ?').run(now, hash))) lastUse = now;
+  if (now - lastUse >= SESSION_REFRESH_MS && unlessBusy(() => sessions.touch(hash, now))) lastUse = now;
   return { userId: row.usuario_id, refreshAt: lastUse + SESSION_REFRESH_MS, endsAt: Math.min(row.expira_en, lastUse + settings.sessionIdleMs) };
 }
 
@@ -261,7 +259,7 @@ export function sessionUserOfHash(db: Database, hash: string, now: number, setti
   if (hit) cache.delete(hash);
 
   const session = liveSession(db, hash, now, settings);
-  const user = session === null ? null : findUserById(db, session.userId);
+  const user = session === null ? null : usersOf(db).find(session.userId);
   if (!session || !user) return null;
   // Oldest first out, so many sign-ins cannot grow the cache without bound.
   if (cache.size >= MAX_CACHED_SESSIONS) cache.delete(cache.keys().next().value as string);
@@ -275,14 +273,12 @@ export function revokeSession(db: Database, token: string): void {
 }
 
 export function purgeExpiredSessions(db: Database, now: number, settings: Pick<Settings, 'sessionIdleMs'>): void {
-  prepared(db, 'DELETE FROM sesiones WHERE expira_en <= ? OR ultimo_uso <= ?').run(now, now - settings.sessionIdleMs);
+  sessionsOf(db).purge(now, now - settings.sessionIdleMs);
 }
 
 /** The failures of one RUT still inside the window, up to `loginMaxFailures`, newest first. */
 function recentFailures(db: Database, rutKey: string, now: number, settings: Pick<Settings, 'loginMaxFailures' | 'loginWindowMs'>): number[] {
-  const rows = prepared(db, 'SELECT instante FROM intentos_fallidos WHERE rut_normalizado = ? AND instante > ? ORDER BY instante DESC LIMIT ?')
-    .all(rutKey, now - settings.loginWindowMs, settings.loginMaxFailures) as { instante: number }[];
-  return rows.map((r) => r.instante);
+  return loginFailuresOf(db).since(rutKey, now - settings.loginWindowMs, settings.loginMaxFailures);
 }
 
 /** How many more failures the RUT may have before it is locked (0: locked). */
@@ -308,13 +304,14 @@ export function recordFailure(db: Database, rutKey: string, now: number, setting
   return db
     .transaction(() => {
       const before = lockedMinutes(db, rutKey, now, settings) !== null;
-      prepared(db, 'DELETE FROM intentos_fallidos WHERE instante <= ?').run(now - settings.loginWindowMs);
-      prepared(db, 'INSERT INTO intentos_fallidos (rut_normalizado, instante) VALUES (?, ?)').run(rutKey, now);
+      const failures = loginFailuresOf(db);
+      failures.forgetUpTo(now - settings.loginWindowMs);
+      failures.add(rutKey, now);
       return !before && lockedMinutes(db, rutKey, now, settings) !== null;
     })
     .immediate();
 }
 
 export function clearFailures(db: Database, rutKey: string): void {
-  prepared(db, 'DELETE FROM intentos_fallidos WHERE rut_normalizado = ?').run(rutKey);
+  loginFailuresOf(db).clear(rutKey);
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { clearFailures, failuresLeft, hashPassword, highestStoredWork, lockedMinutes, recordFailure, scryptWork, verifyPassword } from './auth.ts';
 import { retryBusy, retryWrite } from './busy.ts';
-import { findUserForLogin, setPasswordHash, type SessionUser } from './db/users.ts';
+import { usersOf, type SessionUser } from './db/users.ts';
 import { MSG } from './errors.ts';
 import { normalizeRut } from './rut.ts';
 import { securityEvent } from './security_log.ts';
@@ -70,7 +70,7 @@ export async function checkCredentials(request: FastifyRequest, via: 'contraseñ
   }
   attempts.running++;
   try {
-    const found = findUserForLogin(db, rut);
+    const found = usersOf(db).forLogin(rut);
     const target = Math.max(scryptWork(settings.scryptCost), highestStoredWork(db));
     const check = await verifyPassword(password, found?.passwordHash ?? null, settings.scryptCost, target);
     if (!found || !check.valid) {
@@ -82,7 +82,7 @@ export async function checkCredentials(request: FastifyRequest, via: 'contraseñ
     await retryBusy(settings, () => clearFailures(db, rutKey));
     if (check.stale) {
       const renewed = await hashPassword(password, settings.scryptCost);
-      await retryBusy(settings, () => setPasswordHash(db, found.user.id, renewed));
+      await retryBusy(settings, () => usersOf(db).setPasswordHash(found.user.id, renewed));
     }
     return { ok: true, user: found.user };
   } finally {

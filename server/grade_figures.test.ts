@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { courseAverage, generalAverage, gradesOf, pupilGrades, round1, type Semester, type SubjectGrades } from './db/grades.ts';
+import { generalAverage, gradesOf, round1, type Semester, type SubjectGrades } from './db/grades.ts';
 import { bearer, buildTestApp, sessionFor } from './testing.ts';
 
 // The grade figures were first computed from every grade row, in JS. That straightforward
@@ -64,13 +64,13 @@ describe.each([
 
   it('give every pupil the grades and averages of the row-by-row reference', () => {
     const pupils = app.db.prepare('SELECT id FROM estudiantes ORDER BY id').all() as { id: number }[];
-    for (const { id } of pupils) for (const semestre of PERIODS) expect(pupilGrades(app.db, id, semestre), `pupil ${id}, ${semestre}`).toEqual(referenceGrades(app.db, id, semestre));
+    for (const { id } of pupils) for (const semestre of PERIODS) expect(gradesOf(app.db).pupilGrades(id, semestre), `pupil ${id}, ${semestre}`).toEqual(referenceGrades(app.db, id, semestre));
   }, WHOLE_SCHOOL_MS);
 
   it('give every course the average of the reference, from the cache as when first read', () => {
     const courses = app.db.prepare('SELECT id FROM cursos ORDER BY id').all() as { id: number }[];
     for (let round = 0; round < 2; round++) {
-      for (const { id } of courses) for (const semestre of PERIODS) expect(courseAverage(app.db, id, semestre), `course ${id}, ${semestre}`).toBe(referenceCourseAverage(app.db, id, semestre));
+      for (const { id } of courses) for (const semestre of PERIODS) expect(gradesOf(app.db).courseAverage(id, semestre), `course ${id}, ${semestre}`).toBe(referenceCourseAverage(app.db, id, semestre));
     }
   }, WHOLE_SCHOOL_MS);
 });

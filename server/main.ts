@@ -77,13 +77,11 @@ async function readStdin(): Promise<string> {
 
 const adminRut = values.unlock ?? values.revoke ?? values['set-password'];
 if (adminRut !== undefined) {
-  const { openDatabase } = await import('./db/open.ts');
+  const { COMMAND_BUSY_TIMEOUT_MS, openDatabase } = await import('./db/open.ts');
   const admin = await import('./admin.ts');
   const { stdoutSecurityLog } = await import('./security_log.ts');
   const settings = settingsFromEnv();
-  const db = await openDatabase(values.db, settings).catch(refuseUnusable);
-  // A command serves nobody meanwhile: it may wait for a running server's write like SQLite's default.
-  db.pragma('busy_timeout = 5000');
+  const db = await openDatabase(values.db, settings, COMMAND_BUSY_TIMEOUT_MS).catch(refuseUnusable);
   let message: string;
   let code = 0;
   if (values.unlock !== undefined) {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { currentUser, requirePupil } from './access.ts';
 import { ApiError } from './errors.ts';
-import { findPupilById, pupilsOfGuardian, type PupilRow } from './db/pupils.ts';
+import { pupilsOf, type PupilRow } from './db/pupils.ts';
 
 // Family screens name their pupil by `rut_estudiante` or `estudiante_id`. Every key given is
 // checked against the caller; without one, a student gets themself and a guardian their first
@@ -33,12 +33,12 @@ export function pupilFromQuery(request: FastifyRequest, query: PupilKeyQuery): P
   if (named) return named;
 
   if (user.tipo_usuario === 'estudiante') {
-    const own = user.estudianteId === null ? null : findPupilById(request.server.db, user.estudianteId);
+    const own = user.estudianteId === null ? null : pupilsOf(request.server.db).find(user.estudianteId);
     if (!own) throw new ApiError(400, NO_PUPIL);
     return own;
   }
   if (user.tipo_usuario === 'apoderado') {
-    const first = pupilsOfGuardian(request.server.db, user.id)[0];
+    const first = pupilsOf(request.server.db).ofGuardian(user.id)[0];
     if (!first) throw new ApiError(400, NO_PUPILS_OF_GUARDIAN);
     return first;
   }

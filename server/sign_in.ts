@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createSession, purgeExpiredSessions } from './auth.ts';
 import { retryWrite } from './busy.ts';
-import { catalogueFor, type ModuleRecord } from './db/modules.ts';
+import { modulesOf, type ModuleRecord } from './db/modules.ts';
 import { userRecord, type SessionUser, type UserRecord } from './db/users.ts';
 
 export interface SignInReply {
@@ -19,5 +19,5 @@ export async function openSignIn(app: FastifyInstance, user: SessionUser): Promi
     purgeExpiredSessions(app.db, now, app.settings);
     return createSession(app.db, user.id, now, app.settings);
   });
-  return { success: true, authenticated: true, token, user: userRecord(user), modulos: catalogueFor(app.db, user) };
+  return { success: true, authenticated: true, token, user: userRecord(user), modulos: modulesOf(app.db).catalogueFor(user) };
 }

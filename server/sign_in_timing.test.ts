@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { decoyParts, hashPassword, kdf, scryptWork } from './auth.ts';
 import type { Settings } from './config.ts';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
-import { setPasswordHash } from './db/users.ts';
+import { usersOf } from './db/users.ts';
 import { buildTestApp } from './testing.ts';
 
 // Medians of many tries, taken in turns. Each try is measured as the CPU time the server process
@@ -73,7 +73,7 @@ describe('sign-in work', () => {
     return app;
   }
   const userId = (key: DemoAccountKey) => (app!.db.prepare('SELECT id FROM usuarios WHERE rut = ?').get(demoAccount(key).rut) as { id: number }).id;
-  const holdHash = async (key: DemoAccountKey, cost: number) => setPasswordHash(app!.db, userId(key), await hashPassword(PASSWORD, cost));
+  const holdHash = async (key: DemoAccountKey, cost: number) => usersOf(app!.db).setPasswordHash(userId(key), await hashPassword(PASSWORD, cost));
   const noPassword = () => (app!.db.prepare("SELECT rut FROM usuarios WHERE password_hash = '!' LIMIT 1").get() as { rut: string }).rut;
 
   /** The reply's success and the work (N·r·p summed) of every scrypt call one sign-in made. */

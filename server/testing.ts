@@ -5,7 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { build, type BuildOptions } from './app.ts';
 import { createSession } from './auth.ts';
 import { DEFAULT_SETTINGS } from './config.ts';
-import { findUserForLogin } from './db/users.ts';
+import { usersOf } from './db/users.ts';
 import { ApiError } from './errors.ts';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from './db/seed.ts';
 import { zonedInstant } from './school_calendar.ts';
@@ -50,7 +50,7 @@ export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyI
 /** Opens a session for a demo account (or any seeded RUT) and returns its token. */
 export function sessionFor(app: FastifyInstance, who: DemoAccountKey | string): string {
   const rut = DEMO_ACCOUNTS.find((a) => a.key === who)?.rut ?? who;
-  const found = findUserForLogin(app.db, rut);
+  const found = usersOf(app.db).forLogin(rut);
   if (!found) throw new Error(`usuario no sembrado: ${rut}`);
   return createSession(app.db, found.user.id, app.now(), app.settings);
 }

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { outboxOf, type PushNotice } from './outbox.ts';
 import { repository, writer } from './repository.ts';
-import { prepared } from './statements.ts';
 
 export interface CalendarEvent {
   id: number;
@@ -43,14 +42,26 @@ export interface NewEvaluation {
   at: string;
 }
 
-/** Calendar writes; the month is read straight from the table, so there is no cache to empty. */
+/** Calendar events and their writes; the month is read straight from the table, so there is no cache to empty. */
 export const calendarOf = repository((db: Database) => {
   const insert = db.prepare(
     `INSERT INTO eventos (fecha, hora, titulo, descripcion, categoria, curso_id, asignatura_id, docente_id, contenidos, tipo_evaluacion, creado_por)
      VALUES (?, ?, ?, ?, 'eval', ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare(`${EVENT} WHERE ev.id = ?`);
+  const ofMonth = db.prepare(
+    `${EVENT}
+      WHERE ev.fecha >= ? AND ev.fecha < ?
+        AND (ev.curso_id IS NULL OR ? = 1 OR ev.curso_id IN (SELECT value FROM json_each(?)))
+      ORDER BY ev.fecha, ev.hora IS NOT NULL, ev.hora, c.orden, ev.id`,
+  );
   return {
+    /** One month's events: school-wide ones and those of the given courses ('all' for every course). */
+    month(year: number, month: number, courseIds: readonly number[] | 'all'): CalendarEvent[] {
+      const from = `${year}-${String(month).padStart(2, '0')}-01`;
+      const to = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
+      return ofMonth.all(from, to, courseIds === 'all' ? 1 : 0, JSON.stringify(courseIds === 'all' ? [] : courseIds)) as CalendarEvent[];
+    },
     find: (id: number): CalendarEvent | null => (byId.get(id) as CalendarEvent | undefined) ?? null,
     /** Puts an evaluation on its course's calendar, with the families' notices. */
     scheduleEvaluation: writer(
@@ -63,16 +74,3 @@ export const calendarOf = repository((db: Database) => {
     ),
   };
 });
-
-/** One month's events: school-wide ones and those of the given courses ('all' for every course). */
-export function monthEvents(db: Database, year: number, month: number, courseIds: readonly number[] | 'all'): CalendarEvent[] {
-  const from = `${year}-${String(month).padStart(2, '0')}-01`;
-  const to = month === 12 ? `${year + 1}-01-01` : `${year}-${String(month + 1).padStart(2, '0')}-01`;
-  return prepared(db, 
-      `${EVENT}
-        WHERE ev.fecha >= ? AND ev.fecha < ?
-          AND (ev.curso_id IS NULL OR ? = 1 OR ev.curso_id IN (SELECT value FROM json_each(?)))
-        ORDER BY ev.fecha, ev.hora IS NOT NULL, ev.hora, c.orden, ev.id`,
-    )
-    .all(from, to, courseIds === 'all' ? 1 : 0, JSON.stringify(courseIds === 'all' ? [] : courseIds)) as CalendarEvent[];
-}

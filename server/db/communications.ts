@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { outboxOf, type PushNotice } from './outbox.ts';
 import { repository, writer } from './repository.ts';
-import { prepared } from './statements.ts';
 
 /** (comunicado_id, apoderado_id) for every guardian a communiqué reaches. */
 export const GUARDIAN_RECIPIENTS = `
@@ -41,32 +40,6 @@ export interface FeedScope {
   courseIds: readonly number[] | 'all';
 }
 
-/** Communiqués the scope reaches, newest first. */
-export function communiquesFor(db: Database, scope: FeedScope): CommuniqueEntry[] {
-  const rows = prepared(db, 
-      `SELECT c.id, c.categoria, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha,
-              c.adjunto_nombre, c.audiencia, cu.nombre AS curso, c.importante,
-              EXISTS (SELECT 1 FROM comunicado_lecturas l WHERE l.comunicado_id = c.id AND l.usuario_id = @reader) AS leido
-         FROM comunicados c
-         JOIN usuarios u ON u.id = c.remitente_id
-         LEFT JOIN cursos cu ON cu.id = c.curso_id
-        WHERE c.audiencia IN (SELECT value FROM json_each(@audiences))
-           OR (c.audiencia = 'curso' AND (
-                 EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
-                          WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR (@guardian = 1 AND c.estudiante_id = e.id)))
-                 OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses))))))
-        ORDER BY c.fecha DESC, c.id DESC`,
-    )
-    .all({
-      reader: scope.readerId,
-      audiences: JSON.stringify(scope.audiences),
-      pupils: JSON.stringify(scope.pupilIds),
-      guardian: scope.guardian ? 1 : 0,
-      allCourses: scope.courseIds === 'all' ? 1 : 0,
-      courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
-    }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido'> & { importante: number; leido: number })[];
-  return rows.map((r) => ({ ...r, tiene_adjunto: r.adjunto_nombre !== null, importante: r.importante === 1, leido: r.leido === 1 }));
-}
 
 export interface QuestionEntry {
   tipo: 'mensaje_apoderado';
@@ -99,32 +72,7 @@ export interface IssuedEntry {
 // Answers are the teacher's messages in the thread; a guardian's follow-up is not an answer.
 const ANSWERS = `(SELECT COUNT(*) FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente')`;
 
-/** Guardian questions addressed to a teacher, newest first. */
-export function questionsTo(db: Database, teacherId: number): QuestionEntry[] {
-  const rows = prepared(db, 
-      `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas, m.leido,
-              a.nombres || ' ' || a.apellido_paterno AS apoderado_nombre, e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso
-         FROM mensajes m
-         JOIN usuarios a ON a.id = m.apoderado_id
-         JOIN estudiantes e ON e.id = m.estudiante_id
-         LEFT JOIN cursos cu ON cu.id = e.curso_id
-        WHERE m.hilo_id IS NULL AND m.docente_id = ?
-        ORDER BY m.fecha DESC, m.id DESC`,
-    )
-    .all(teacherId) as (Omit<QuestionEntry, 'tipo' | 'hilo_id' | 'respondido' | 'leido'> & { leido: number })[];
-  return rows.map((r) => ({ ...r, tipo: 'mensaje_apoderado', hilo_id: r.id, respondido: r.total_respuestas > 0, leido: r.leido === 1 }));
-}
 
-/** Communiqués a user issued, newest first. */
-export function issuedBy(db: Database, senderId: number): IssuedEntry[] {
-  const rows = prepared(db, 
-      `SELECT c.id, c.titulo, c.mensaje, c.fecha, c.categoria, c.audiencia, cu.nombre AS curso, c.adjunto_nombre
-         FROM comunicados c LEFT JOIN cursos cu ON cu.id = c.curso_id
-        WHERE c.remitente_id = ? ORDER BY c.fecha DESC, c.id DESC`,
-    )
-    .all(senderId) as (Omit<IssuedEntry, 'tipo' | 'tiene_adjunto'> & { adjunto_nombre: string | null })[];
-  return rows.map(({ adjunto_nombre, ...r }) => ({ ...r, tipo: 'comunicado', tiene_adjunto: adjunto_nombre !== null }));
-}
 
 export interface SupervisionEntry {
   id: number;
@@ -138,34 +86,7 @@ export interface SupervisionEntry {
   estudiante_nombre: string | null;
 }
 
-/** Every communiqué sent to the given courses (course-wide or to one family), newest first. */
-export function communiquesToCourses(db: Database, courseIds: readonly number[]): SupervisionEntry[] {
-  if (courseIds.length === 0) return [];
-  return prepared(db, 
-      `SELECT c.id, cu.nombre AS curso, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha, c.categoria,
-              CASE WHEN e.id IS NULL THEN NULL ELSE ${PUPIL_NAME} END AS estudiante_nombre
-         FROM comunicados c
-         JOIN cursos cu ON cu.id = c.curso_id
-         JOIN usuarios u ON u.id = c.remitente_id
-         LEFT JOIN estudiantes e ON e.id = c.estudiante_id
-        WHERE c.curso_id IN (SELECT value FROM json_each(?))
-        ORDER BY c.fecha DESC, c.id DESC`,
-    )
-    .all(JSON.stringify(courseIds)) as SupervisionEntry[];
-}
 
-/** Share of the guardians reached by a sender's communiqués who have opened them, 0–100. */
-export function readingPercentage(db: Database, senderId: number): number {
-  const row = prepared(db, 
-      `SELECT COUNT(*) AS reached, COUNT(l.usuario_id) AS opened
-         FROM (${GUARDIAN_RECIPIENTS}) r
-         JOIN comunicados c ON c.id = r.comunicado_id
-         LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id
-        WHERE c.remitente_id = ?`,
-    )
-    .get(senderId) as { reached: number; opened: number };
-  return row.reached === 0 ? 0 : Math.round((100 * row.opened) / row.reached);
-}
 
 export interface GuardianMessageEntry {
   id: number;
@@ -185,26 +106,6 @@ export interface GuardianMessageEntry {
   fecha_ultima_respuesta: string | null;
 }
 
-/** A guardian's questions about one pupil, oldest first (the app stacks each on top of the previous). */
-export function guardianQuestions(db: Database, guardianId: number, pupilId: number): GuardianMessageEntry[] {
-  const rows = prepared(db, 
-      `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas,
-              d.nombres || ' ' || d.apellido_paterno AS nombre_profesor, d.id AS docente_id,
-              (SELECT group_concat(s.nombre, ', ') FROM asignaciones_docentes ad JOIN asignaturas s ON s.id = ad.asignatura_id
-                WHERE ad.docente_id = d.id AND ad.curso_id = e.curso_id) AS asignatura,
-              e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso,
-              last.mensaje AS ultima_respuesta, last.fecha AS fecha_ultima_respuesta
-         FROM mensajes m
-         JOIN usuarios d ON d.id = m.docente_id
-         JOIN estudiantes e ON e.id = m.estudiante_id
-         LEFT JOIN cursos cu ON cu.id = e.curso_id
-         LEFT JOIN mensajes last ON last.id = (SELECT r.id FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente' ORDER BY r.fecha DESC, r.id DESC LIMIT 1)
-        WHERE m.hilo_id IS NULL AND m.apoderado_id = ? AND m.estudiante_id = ?
-        ORDER BY m.fecha, m.id`,
-    )
-    .all(guardianId, pupilId) as Omit<GuardianMessageEntry, 'hilo_id' | 'respondido'>[];
-  return rows.map((r) => ({ ...r, hilo_id: r.id, respondido: r.total_respuestas > 0 }));
-}
 
 export interface NewCommunique {
   senderId: number;
@@ -218,13 +119,109 @@ export interface NewCommunique {
   at: string;
 }
 
-/** Communiqué writes. The feeds read straight from the tables, so there is no cache to empty. */
+/** Communiqués and guardian questions. The feeds read straight from the tables, so there is no cache to empty. */
 export const communiquesOf = repository((db: Database) => {
   const insert = db.prepare(
     `INSERT INTO comunicados (remitente_id, titulo, mensaje, categoria, audiencia, curso_id, estudiante_id, importante, adjunto_nombre, fecha)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
   );
+  const feed = db.prepare(
+    `SELECT c.id, c.categoria, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha,
+            c.adjunto_nombre, c.audiencia, cu.nombre AS curso, c.importante,
+            EXISTS (SELECT 1 FROM comunicado_lecturas l WHERE l.comunicado_id = c.id AND l.usuario_id = @reader) AS leido
+       FROM comunicados c
+       JOIN usuarios u ON u.id = c.remitente_id
+       LEFT JOIN cursos cu ON cu.id = c.curso_id
+      WHERE c.audiencia IN (SELECT value FROM json_each(@audiences))
+         OR (c.audiencia = 'curso' AND (
+               EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
+                        WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR (@guardian = 1 AND c.estudiante_id = e.id)))
+               OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses))))))
+      ORDER BY c.fecha DESC, c.id DESC`,
+  );
+  const questions = db.prepare(
+    `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas, m.leido,
+            a.nombres || ' ' || a.apellido_paterno AS apoderado_nombre, e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso
+       FROM mensajes m
+       JOIN usuarios a ON a.id = m.apoderado_id
+       JOIN estudiantes e ON e.id = m.estudiante_id
+       LEFT JOIN cursos cu ON cu.id = e.curso_id
+      WHERE m.hilo_id IS NULL AND m.docente_id = ?
+      ORDER BY m.fecha DESC, m.id DESC`,
+  );
+  const issued = db.prepare(
+    `SELECT c.id, c.titulo, c.mensaje, c.fecha, c.categoria, c.audiencia, cu.nombre AS curso, c.adjunto_nombre
+       FROM comunicados c LEFT JOIN cursos cu ON cu.id = c.curso_id
+      WHERE c.remitente_id = ? ORDER BY c.fecha DESC, c.id DESC`,
+  );
+  const toCourses = db.prepare(
+    `SELECT c.id, cu.nombre AS curso, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha, c.categoria,
+            CASE WHEN e.id IS NULL THEN NULL ELSE ${PUPIL_NAME} END AS estudiante_nombre
+       FROM comunicados c
+       JOIN cursos cu ON cu.id = c.curso_id
+       JOIN usuarios u ON u.id = c.remitente_id
+       LEFT JOIN estudiantes e ON e.id = c.estudiante_id
+      WHERE c.curso_id IN (SELECT value FROM json_each(?))
+      ORDER BY c.fecha DESC, c.id DESC`,
+  );
+  const reading = db.prepare(
+    `SELECT COUNT(*) AS reached, COUNT(l.usuario_id) AS opened
+       FROM (${GUARDIAN_RECIPIENTS}) r
+       JOIN comunicados c ON c.id = r.comunicado_id
+       LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id
+      WHERE c.remitente_id = ?`,
+  );
+  const ofGuardian = db.prepare(
+    `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas,
+            d.nombres || ' ' || d.apellido_paterno AS nombre_profesor, d.id AS docente_id,
+            (SELECT group_concat(s.nombre, ', ') FROM asignaciones_docentes ad JOIN asignaturas s ON s.id = ad.asignatura_id
+              WHERE ad.docente_id = d.id AND ad.curso_id = e.curso_id) AS asignatura,
+            e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso,
+            last.mensaje AS ultima_respuesta, last.fecha AS fecha_ultima_respuesta
+       FROM mensajes m
+       JOIN usuarios d ON d.id = m.docente_id
+       JOIN estudiantes e ON e.id = m.estudiante_id
+       LEFT JOIN cursos cu ON cu.id = e.curso_id
+       LEFT JOIN mensajes last ON last.id = (SELECT r.id FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente' ORDER BY r.fecha DESC, r.id DESC LIMIT 1)
+      WHERE m.hilo_id IS NULL AND m.apoderado_id = ? AND m.estudiante_id = ?
+      ORDER BY m.fecha, m.id`,
+  );
   return {
+    /** Communiqués the scope reaches, newest first. */
+    communiquesFor(scope: FeedScope): CommuniqueEntry[] {
+      const rows = feed.all({
+        reader: scope.readerId,
+        audiences: JSON.stringify(scope.audiences),
+        pupils: JSON.stringify(scope.pupilIds),
+        guardian: scope.guardian ? 1 : 0,
+        allCourses: scope.courseIds === 'all' ? 1 : 0,
+        courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
+      }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido'> & { importante: number; leido: number })[];
+      return rows.map((r) => ({ ...r, tiene_adjunto: r.adjunto_nombre !== null, importante: r.importante === 1, leido: r.leido === 1 }));
+    },
+    /** Guardian questions addressed to a teacher, newest first. */
+    questionsTo(teacherId: number): QuestionEntry[] {
+      const rows = questions.all(teacherId) as (Omit<QuestionEntry, 'tipo' | 'hilo_id' | 'respondido' | 'leido'> & { leido: number })[];
+      return rows.map((r) => ({ ...r, tipo: 'mensaje_apoderado', hilo_id: r.id, respondido: r.total_respuestas > 0, leido: r.leido === 1 }));
+    },
+    /** Communiqués a user issued, newest first. */
+    issuedBy(senderId: number): IssuedEntry[] {
+      const rows = issued.all(senderId) as (Omit<IssuedEntry, 'tipo' | 'tiene_adjunto'> & { adjunto_nombre: string | null })[];
+      return rows.map(({ adjunto_nombre, ...r }) => ({ ...r, tipo: 'comunicado', tiene_adjunto: adjunto_nombre !== null }));
+    },
+    /** Every communiqué sent to the given courses (course-wide or to one family), newest first. */
+    communiquesToCourses: (courseIds: readonly number[]): SupervisionEntry[] =>
+      courseIds.length === 0 ? [] : (toCourses.all(JSON.stringify(courseIds)) as SupervisionEntry[]),
+    /** Share of the guardians reached by a sender's communiqués who have opened them, 0–100. */
+    readingPercentage(senderId: number): number {
+      const row = reading.get(senderId) as { reached: number; opened: number };
+      return row.reached === 0 ? 0 : Math.round((100 * row.opened) / row.reached);
+    },
+    /** A guardian's questions about one pupil, oldest first (the app stacks each on top of the previous). */
+    guardianQuestions(guardianId: number, pupilId: number): GuardianMessageEntry[] {
+      const rows = ofGuardian.all(guardianId, pupilId) as Omit<GuardianMessageEntry, 'hilo_id' | 'respondido'>[];
+      return rows.map((r) => ({ ...r, hilo_id: r.id, respondido: r.total_respuestas > 0 }));
+    },
     /** Stores a communiqué and the notices for everyone it reaches (`notices` gets its id). */
     publish: writer(
       db,

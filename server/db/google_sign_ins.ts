@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { prepared } from './statements.ts';
+import { repository } from './repository.ts';
 
 // Google Workspace sign-ins in progress, keyed by the correlation id the app makes:
 // "vlm_" + epoch milliseconds (13 digits) + "_" + 8 characters [0-9a-z].
@@ -26,44 +26,12 @@ interface Row {
   challenge: string | null;
 }
 
-function rowOf(db: Database, authId: string): Row | undefined {
-  return prepared(db, 'SELECT creado_en, usuario_id, entregado_en, challenge FROM inicios_google WHERE auth_id = ?').get(authId) as Row | undefined;
-}
-
 export interface Starter {
   /** The client address that asks; one address creates at most `perMinute` new rows a minute. */
   address: string;
   perMinute: number;
   /** Recorded with a new row only: the first sight of an id fixes its challenge. */
   challenge?: string;
-}
-
-/**
- * Registers the id on its first sight (the clock starts then) and tells whether it can still be
- * confirmed; 'busy' when the address has created too many rows within the last minute.
- */
-export function openPending(db: Database, authId: string, now: number, starter: Starter): 'open' | 'used' | 'busy' {
-  prepared(db, 'DELETE FROM inicios_google WHERE creado_en <= ?').run(now - REMEMBER_MS);
-  let row = rowOf(db, authId);
-  if (!row) {
-    const recent = prepared(db, 'SELECT COUNT(*) AS n FROM inicios_google WHERE direccion = ? AND creado_en > ?').get(starter.address, now - 60_000) as { n: number };
-    if (recent.n >= starter.perMinute) return 'busy';
-    prepared(db, 'INSERT OR IGNORE INTO inicios_google (auth_id, creado_en, challenge, direccion) VALUES (?, ?, ?, ?)').run(authId, now, starter.challenge ?? null, starter.address);
-    row = rowOf(db, authId)!;
-  }
-  return row.usuario_id === null && now - row.creado_en < PENDING_MS ? 'open' : 'used';
-}
-
-/**
- * Confirms the id for a user, once. `delivered` marks the session as already handed over (by the
- * return link), so the poll never opens a second one. False when the id was used or expired.
- */
-export function confirmPending(db: Database, authId: string, userId: number, now: number, delivered: boolean): boolean {
-  const row = rowOf(db, authId);
-  if (!row || row.usuario_id !== null || now - row.creado_en >= PENDING_MS) return false;
-  const result = prepared(db, 'UPDATE inicios_google SET usuario_id = ?, confirmado_en = ?, entregado_en = ? WHERE auth_id = ? AND usuario_id IS NULL')
-    .run(userId, now, delivered ? now : null, authId);
-  return result.changes === 1;
 }
 
 function verifierMatches(challenge: string, verifier: string | undefined): boolean {
@@ -75,17 +43,55 @@ function verifierMatches(challenge: string, verifier: string | undefined): boole
 
 export type Collection = { state: 'unknown' } | { state: 'waiting' } | { state: 'gone' } | { state: 'ready'; userId: number };
 
-/**
- * What the poll gets: the confirmed user exactly once, while the id is fresh. When the start
- * recorded a challenge, only a poll with the matching verifier can take it; any other poll is
- * told to wait, like before the confirmation, and the session stays for the right poller.
- */
-export function collectPending(db: Database, authId: string, now: number, verifier: string | undefined): Collection {
-  const row = rowOf(db, authId);
-  if (!row) return { state: 'unknown' };
-  if (now - row.creado_en >= PENDING_MS) return { state: 'gone' };
-  if (row.challenge !== null && !verifierMatches(row.challenge, verifier)) return { state: 'waiting' };
-  if (row.usuario_id === null) return { state: 'waiting' };
-  const taken = prepared(db, 'UPDATE inicios_google SET entregado_en = ? WHERE auth_id = ? AND entregado_en IS NULL').run(now, authId);
-  return taken.changes === 1 ? { state: 'ready', userId: row.usuario_id } : { state: 'gone' };
-}
+export const googleSignInsOf = repository((db: Database) => {
+  const byId = db.prepare('SELECT creado_en, usuario_id, entregado_en, challenge FROM inicios_google WHERE auth_id = ?');
+  const forget = db.prepare('DELETE FROM inicios_google WHERE creado_en <= ?');
+  const recentOf = db.prepare('SELECT COUNT(*) AS n FROM inicios_google WHERE direccion = ? AND creado_en > ?');
+  const insert = db.prepare('INSERT OR IGNORE INTO inicios_google (auth_id, creado_en, challenge, direccion) VALUES (?, ?, ?, ?)');
+  const confirm = db.prepare('UPDATE inicios_google SET usuario_id = ?, confirmado_en = ?, entregado_en = ? WHERE auth_id = ? AND usuario_id IS NULL');
+  const deliver = db.prepare('UPDATE inicios_google SET entregado_en = ? WHERE auth_id = ? AND entregado_en IS NULL');
+  const rowOf = (authId: string) => byId.get(authId) as Row | undefined;
+
+  return {
+    /**
+     * Registers the id on its first sight (the clock starts then) and tells whether it can still be
+     * confirmed; 'busy' when the address has created too many rows within the last minute.
+     */
+    open(authId: string, now: number, starter: Starter): 'open' | 'used' | 'busy' {
+      forget.run(now - REMEMBER_MS);
+      let row = rowOf(authId);
+      if (!row) {
+        const recent = recentOf.get(starter.address, now - 60_000) as { n: number };
+        if (recent.n >= starter.perMinute) return 'busy';
+        insert.run(authId, now, starter.challenge ?? null, starter.address);
+        row = rowOf(authId)!;
+      }
+      return row.usuario_id === null && now - row.creado_en < PENDING_MS ? 'open' : 'used';
+    },
+
+    /**
+     * Confirms the id for a user, once. `delivered` marks the session as already handed over (by the
+     * return link), so the poll never opens a second one. False when the id was used or expired.
+     */
+    confirm(authId: string, userId: number, now: number, delivered: boolean): boolean {
+      const row = rowOf(authId);
+      if (!row || row.usuario_id !== null || now - row.creado_en >= PENDING_MS) return false;
+      return confirm.run(userId, now, delivered ? now : null, authId).changes === 1;
+    },
+
+    /**
+     * What the poll gets: the confirmed user exactly once, while the id is fresh. When the start
+     * recorded a challenge, only a poll with the matching verifier can take it; any other poll is
+     * told to wait, like before the confirmation, and the session stays for the right poller.
+     */
+    collect(authId: string, now: number, verifier: string | undefined): Collection {
+      const row = rowOf(authId);
+      if (!row) return { state: 'unknown' };
+      if (now - row.creado_en >= PENDING_MS) return { state: 'gone' };
+      if (row.challenge !== null && !verifierMatches(row.challenge, verifier)) return { state: 'waiting' };
+      if (row.usuario_id === null) return { state: 'waiting' };
+      const taken = deliver.run(now, authId);
+      return taken.changes === 1 ? { state: 'ready', userId: row.usuario_id } : { state: 'gone' };
+    },
+  };
+});

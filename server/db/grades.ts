@@ -151,6 +151,3 @@ export const gradesOf = repository((db: Database) => {
     write: <R>(change: (db: Database) => R): R => write(change) as R,
   };
 });
-
-export const pupilGrades = (db: Database, pupilId: number, semestre: Semester | null) => gradesOf(db).pupilGrades(pupilId, semestre);
-export const courseAverage = (db: Database, courseId: number, semestre: Semester | null) => gradesOf(db).courseAverage(courseId, semestre);

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { outboxOf, type PushNotice } from './outbox.ts';
 import { repository, writer } from './repository.ts';
-import { prepared } from './statements.ts';
 
 export type ObservationKind = 'Positiva' | 'Negativa';
 
@@ -55,14 +54,36 @@ export interface NewObservation {
   at: string;
 }
 
-/** Observation writes; the lists read straight from the table, so there is no cache to empty. */
+/** Observations and their writes; the lists read straight from the table, so there is no cache to empty. */
 export const observationsOf = repository((db: Database) => {
   const insert = db.prepare(
     `INSERT INTO observaciones (estudiante_id, docente_id, materia, tipo, fecha, observacion, clasificacion, falta_reglamento, medida_formativa, registrada_en)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare(`${RECORD} WHERE o.id = ?`);
+  // One statement per shape of the list: by pupil, by author or the school's latest, with or without a kind.
+  const listOf = (by: string | null, kind: boolean, latest: boolean) => {
+    const where = [by, kind ? 'o.tipo = ?' : null].filter((w) => w !== null);
+    return db.prepare(
+      `${RECORD}
+        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY o.fecha DESC, o.id DESC
+        ${latest ? `LIMIT ${LATEST_FOR_MANAGEMENT}` : ''}`,
+    );
+  };
+  const lists = {
+    pupil: [listOf('o.estudiante_id = ?', false, false), listOf('o.estudiante_id = ?', true, false)],
+    author: [listOf('o.docente_id = ?', false, false), listOf('o.docente_id = ?', true, false)],
+    all: [listOf(null, false, true), listOf(null, true, true)],
+  };
   return {
+    /** Observations of one pupil, of one teacher's records, or the school's latest; newest first. */
+    list(scope: ObservationScope, tipo: ObservationKind | null): ObservationRecord[] {
+      const [key, args]: [keyof typeof lists, unknown[]] =
+        scope === 'all' ? ['all', []] : 'pupilId' in scope ? ['pupil', [scope.pupilId]] : ['author', [scope.recordedBy]];
+      if (tipo) args.push(tipo);
+      return (lists[key][tipo ? 1 : 0].all(...args) as Record<string, unknown>[]).map(withoutEmptyFields);
+    },
     find: (id: number): ObservationRecord | null => {
       const row = byId.get(id) as Record<string, unknown> | undefined;
       return row ? withoutEmptyFields(row) : null;
@@ -78,28 +99,3 @@ export const observationsOf = repository((db: Database) => {
     ),
   };
 });
-
-/** Observations of one pupil, of one teacher's records, or the school's latest; newest first. */
-export function observations(db: Database, scope: ObservationScope, tipo: ObservationKind | null): ObservationRecord[] {
-  const where: string[] = [];
-  const args: unknown[] = [];
-  if (scope !== 'all' && 'pupilId' in scope) {
-    where.push('o.estudiante_id = ?');
-    args.push(scope.pupilId);
-  } else if (scope !== 'all') {
-    where.push('o.docente_id = ?');
-    args.push(scope.recordedBy);
-  }
-  if (tipo) {
-    where.push('o.tipo = ?');
-    args.push(tipo);
-  }
-  const rows = prepared(db, 
-      `${RECORD}
-        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY o.fecha DESC, o.id DESC
-        ${scope === 'all' ? `LIMIT ${LATEST_FOR_MANAGEMENT}` : ''}`,
-    )
-    .all(...args) as Record<string, unknown>[];
-  return rows.map(withoutEmptyFields);
-}

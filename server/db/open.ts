@@ -13,11 +13,15 @@ import { isSeeded, seed } from './seed.ts';
  */
 export const BUSY_TIMEOUT_MS = 0;
 
+/** An administration command serves nobody meanwhile: it may wait for a running server's write like SQLite's default. */
+export const COMMAND_BUSY_TIMEOUT_MS = 5000;
+
 /**
  * Opens the database after checking its file (creating the folder when there is no file yet), applies
  * the schema and seeds a new database. Throws DatabaseUnusable for a file the server must not use.
+ * `busyTimeoutMs` is how long a statement then waits for another process's lock.
  */
-export async function openDatabase(path: string, settings: Pick<Settings, 'demoPassword' | 'scryptCost'>): Promise<DatabaseType> {
+export async function openDatabase(path: string, settings: Pick<Settings, 'demoPassword' | 'scryptCost'>, busyTimeoutMs = BUSY_TIMEOUT_MS): Promise<DatabaseType> {
   const inMemory = path === ':memory:' || path === '';
   if (!inMemory) checkDatabaseFile(path);
   let db: DatabaseType;
@@ -31,7 +35,7 @@ export async function openDatabase(path: string, settings: Pick<Settings, 'demoP
     migrate(db);
     if (!isSeeded(db)) await seed(db, settings);
     // Until here nothing is served, so the schema and the seed wait for a lock as long as they need.
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     return db;
   } catch (err) {
     db.close();

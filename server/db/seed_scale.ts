@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { formatRut, normalizeRut } from '../rut.ts';
 import { schoolDays } from '../school_calendar.ts';
-import { monthEvents } from './calendar.ts';
-import { communiquesFor, guardianQuestions } from './communications.ts';
+import { calendarOf } from './calendar.ts';
+import { communiquesOf } from './communications.ts';
 import { seedReadings } from './seed_communications.ts';
-import { observations } from './observations.ts';
+import { observationsOf } from './observations.ts';
 import { gradeCount, type DemoAccountKey } from './seed.ts';
 import { PEOPLE } from './seed_context.ts';
 
@@ -185,8 +185,8 @@ function grow(db: Database): void {
 
   // The bench guardian's feed: course communiqués of 4° Medio A, every twentieth for his family only.
   const feedNow = () =>
-    communiquesFor(db, { readerId: guardianId, audiences: ['todos', 'apoderados'], guardian: true, pupilIds: [pupilId], courseIds: [] }).length +
-    guardianQuestions(db, guardianId, pupilId).length;
+    communiquesOf(db).communiquesFor({ readerId: guardianId, audiences: ['todos', 'apoderados'], guardian: true, pupilIds: [pupilId], courseIds: [] }).length +
+    communiquesOf(db).guardianQuestions(guardianId, pupilId).length;
   const senders = [PEOPLE.francisca, PEOPLE.jorge, PEOPLE.andrea, PEOPLE.inspector, PEOPLE.director].map(userByBody);
   const insertCommunique = db.prepare(
     `INSERT INTO comunicados (remitente_id, titulo, mensaje, categoria, audiencia, curso_id, estudiante_id, importante, adjunto_nombre, fecha)
@@ -210,7 +210,7 @@ function grow(db: Database): void {
     const o: { tipo: string; observacion: string; clasificacion?: string; falta?: string; medida?: string } = OBSERVATION_KINDS[i % OBSERVATION_KINDS.length];
     insertObservation.run(pupil, by, materia, o.tipo, fecha, o.observacion, o.clasificacion ?? null, o.falta ?? null, o.medida ?? null);
   };
-  const record = SCALE.observations - observations(db, { pupilId }, null).length;
+  const record = SCALE.observations - observationsOf(db).list({ pupilId }, null).length;
   const benchSubjects = [...subjects, ...electives];
   for (let i = 0; i < record; i++) observe(pupilId, senders[i % 4], benchSubjects[(i * 3) % benchSubjects.length].nombre, i, days[Math.floor((i * days.length) / record)]);
   const headOf = new Map((db.prepare('SELECT id, profesor_jefe_id FROM cursos').all() as { id: number; profesor_jefe_id: number }[]).map((c) => [c.id, c.profesor_jefe_id]));
@@ -223,7 +223,7 @@ function grow(db: Database): void {
     `INSERT INTO eventos (fecha, hora, titulo, descripcion, categoria, curso_id, asignatura_id, docente_id, contenidos)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const events = SCALE.monthEvents - monthEvents(db, BENCH_MONTH.year, BENCH_MONTH.month, [benchCourseId]).length;
+  const events = SCALE.monthEvents - calendarOf(db).month(BENCH_MONTH.year, BENCH_MONTH.month, [benchCourseId]).length;
   for (let i = 0; i < events; i++) {
     const fecha = september[i % september.length];
     const hora = HOURS[Math.floor(i / september.length) % HOURS.length];

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { StudentProfileReply } from '../../contract/index.ts';
-import { overallAverage } from './pupils.ts';
+import { pupilsOf } from './pupils.ts';
 import { repository } from './repository.ts';
 
 type Profile = Omit<StudentProfileReply, 'success'>;
@@ -56,7 +56,7 @@ export const studentProfiles = repository((db: Database) => {
           telefono_apoderado: row.telefono_apoderado,
         },
         profesor_jefe: row.jefe === null ? null : { nombre: row.jefe },
-        stats: { promedio_general: overallAverage(db, pupilId), asistencia_pct: asistencia },
+        stats: { promedio_general: pupilsOf(db).overallAverage(pupilId), asistencia_pct: asistencia },
       };
     },
   };

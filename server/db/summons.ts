@@ -93,8 +93,3 @@ export const summonsOf = repository((db: Database) => {
     latestProposal: (id: number): RescheduleProposal | null => (latestProposal.get(id) as RescheduleProposal | undefined) ?? null,
   };
 });
-
-/** Summons of the given pupils on or after `fromDate`, soonest first. */
-export function upcomingSummons(db: Database, pupilIds: readonly number[], fromDate: string): SummonsRecord[] {
-  return summonsOf(db).upcoming(pupilIds, fromDate);
-}

@@ -71,7 +71,14 @@ export const teachingOf = repository((db: Database) => {
   );
   const assignment = db.prepare('SELECT docente_id FROM asignaciones_docentes WHERE curso_id = ? AND asignatura_id = ?');
   const subject = db.prepare('SELECT id, nombre FROM asignaturas WHERE id = ?');
-  const homerooms = db.prepare('SELECT nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden');
+  const homerooms = db.prepare('SELECT id, nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden');
+  const homeroomTeacher = db.prepare('SELECT u.nombres, u.apellido_paterno, u.apellido_materno FROM cursos c JOIN usuarios u ON u.id = c.profesor_jefe_id WHERE c.id = ?');
+  // One JSON row instead of a row per subject: reading rows is the costly part of the grade reply.
+  const subjectTeachers = db.prepare(
+    `SELECT json_group_object(ad.asignatura_id, ${TEACHER}) AS docentes
+       FROM asignaciones_docentes ad JOIN usuarios u ON u.id = ad.docente_id
+      WHERE ad.curso_id = ?`,
+  );
   const pupilsForSearch = db.prepare(
     `SELECT e.id, ${PUPIL_NAME} AS nombre_completo, cu.nombre AS curso, e.rut, e.rut_normalizado
        FROM estudiantes e LEFT JOIN cursos cu ON cu.id = e.curso_id
@@ -112,6 +119,13 @@ export const teachingOf = repository((db: Database) => {
       (assignment.get(courseId, subjectId) as { docente_id: number } | undefined)?.docente_id ?? null,
     subject: (id: number): { id: number; nombre: string } | null => (subject.get(id) as { id: number; nombre: string } | undefined) ?? null,
     homeroomsOf: (userId: number): string[] => (homerooms.all(userId) as { nombre: string }[]).map((r) => r.nombre),
+    /** The courses a teacher heads, in the school's order. */
+    homeroomCoursesOf: (userId: number): { id: number; nombre: string }[] => homerooms.all(userId) as { id: number; nombre: string }[],
+    /** The name of a course's homeroom teacher, or null when it has none. */
+    homeroomTeacherOf: (courseId: number): { nombres: string; apellido_paterno: string; apellido_materno: string } | null =>
+      (homeroomTeacher.get(courseId) as { nombres: string; apellido_paterno: string; apellido_materno: string } | undefined) ?? null,
+    /** The teacher of each subject of a course, as JSON text {"subject id": "name"} ("{}" for none). */
+    subjectTeachersJson: (courseId: number | null): string => (subjectTeachers.get(courseId) as { docentes: string }).docentes,
     /**
      * Pupils of the scope whose name holds every word of the text (any case, any accents), or
      * whose RUT holds its digits; the first matches in course and surname order.

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { prepared } from './statements.ts';
+import { repository } from './repository.ts';
 import { normalizeRut } from '../rut.ts';
 
 export type TipoUsuario = 'apoderado' | 'estudiante' | 'docente' | 'funcionario' | 'administrador';
@@ -65,15 +65,32 @@ function toSessionUser(row: UserRow): SessionUser {
   };
 }
 
-export function findUserForLogin(db: Database, rut: string): { user: SessionUser; passwordHash: string } | null {
-  const row = prepared(db, `${SELECT_USER} u.rut_normalizado = ?`).get(normalizeRut(rut)) as UserRow | undefined;
-  return row ? { user: toSessionUser(row), passwordHash: row.password_hash } : null;
-}
-
-export function findUserById(db: Database, id: number): SessionUser | null {
-  const row = prepared(db, `${SELECT_USER} u.id = ?`).get(id) as UserRow | undefined;
-  return row ? toSessionUser(row) : null;
-}
+export const usersOf = repository((db: Database) => {
+  const byRut = db.prepare(`${SELECT_USER} u.rut_normalizado = ?`);
+  const byId = db.prepare(`${SELECT_USER} u.id = ?`);
+  const idByRut = db.prepare('SELECT id FROM usuarios WHERE rut_normalizado = ?');
+  const activeHashes = db.prepare('SELECT password_hash FROM usuarios WHERE activo = 1');
+  const setHash = db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?');
+  return {
+    /** An active user by RUT, with the stored hash to check the password against. */
+    forLogin(rut: string): { user: SessionUser; passwordHash: string } | null {
+      const row = byRut.get(normalizeRut(rut)) as UserRow | undefined;
+      return row ? { user: toSessionUser(row), passwordHash: row.password_hash } : null;
+    },
+    find(id: number): SessionUser | null {
+      const row = byId.get(id) as UserRow | undefined;
+      return row ? toSessionUser(row) : null;
+    },
+    /** The account of a RUT, active or not (an administrator's commands reach both). */
+    idOfRut: (rut: string): number | null => (idByRut.get(normalizeRut(rut)) as { id: number } | undefined)?.id ?? null,
+    /** The stored hashes of every active account. */
+    activePasswordHashes: (): string[] => (activeHashes.all() as { password_hash: string }[]).map((r) => r.password_hash),
+    /** Replaces a user's stored password hash (renewal at sign-in, a password change). */
+    setPasswordHash(userId: number, passwordHash: string): void {
+      setHash.run(passwordHash, userId);
+    },
+  };
+});
 
 export function userRecord(user: SessionUser): UserRecord {
   const record: UserRecord = { nombre: user.nombre, rut: user.rut, tipo_usuario: user.tipo_usuario };
@@ -82,7 +99,3 @@ export function userRecord(user: SessionUser): UserRecord {
   return record;
 }
 
-/** Replaces a user's stored password hash (renewal at sign-in, a password change). */
-export function setPasswordHash(db: Database, userId: number, passwordHash: string): void {
-  prepared(db, 'UPDATE usuarios SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-}

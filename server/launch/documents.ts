@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import { canSeePupil, currentUser } from '../access.ts';
-import { generalAverage, pupilGrades, type Semester } from '../db/grades.ts';
+import { generalAverage, gradesOf, type Semester } from '../db/grades.ts';
 import type { PupilRow } from '../db/pupils.ts';
 import { fullName } from '../db/users.ts';
-import { prepared } from '../db/statements.ts';
+import { teachingOf } from '../db/teaching.ts';
 import { ApiError, MSG } from '../errors.ts';
 import { localDate } from '../school_calendar.ts';
 
@@ -193,8 +193,8 @@ const gradeReport: DocumentLaunch = async (request, reply) => {
   const { db } = request.server;
   const fecha = localDate(request.server.now(), request.server.settings.timeZone);
   const code = verificationCode('informe_notas', pupil.id, period.key, fecha);
-  const subjects = pupilGrades(db, pupil.id, period.semestre);
-  const jefe = pupil.curso_id === null ? undefined : (prepared(db, 'SELECT u.nombres, u.apellido_paterno, u.apellido_materno FROM cursos c JOIN usuarios u ON u.id = c.profesor_jefe_id WHERE c.id = ?').get(pupil.curso_id) as Parameters<typeof fullName>[0] | undefined);
+  const subjects = gradesOf(db).pupilGrades(pupil.id, period.semestre);
+  const jefe = pupil.curso_id === null ? null : teachingOf(db).homeroomTeacherOf(pupil.curso_id);
 
   const { doc, sheet } = await newDocument(`Informe Oficial de Notas - ${fullName(pupil)}`, `Informe de notas ${period.label}, RUT ${pupil.rut}`);
   sheet.line('INFORME OFICIAL DE NOTAS', { bold: true, size: 17, color: NAVY });

@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3';
-import { catalogueFor, moduleExists, opensInApp, type ModuleRecord } from '../db/modules.ts';
+import { modulesOf, opensInApp, type ModuleRecord } from '../db/modules.ts';
 import type { SessionUser } from '../db/users.ts';
 import { ApiError } from '../errors.ts';
 import { html, page } from '../http/html.ts';
 
 /** The user's own module of that id that has a web page; otherwise the refusal to answer. */
 export function ownWebModule(db: Database, user: SessionUser, id: string): ModuleRecord {
-  const own = catalogueFor(db, user).find((m) => m.id === id);
+  const own = modulesOf(db).catalogueFor(user).find((m) => m.id === id);
   if (!own) {
-    if (moduleExists(db, id)) throw new ApiError(403, 'No tiene acceso a este módulo.');
+    if (modulesOf(db).exists(id)) throw new ApiError(403, 'No tiene acceso a este módulo.');
     throw new ApiError(404, 'Módulo no encontrado.');
   }
   if (opensInApp(own)) throw new ApiError(404, 'Este módulo se abre en la aplicación y no tiene página web.');

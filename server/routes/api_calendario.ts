@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { calendarReply } from '../../contract/index.ts';
 import { currentUser, rowScope } from '../access.ts';
 import { ApiError } from '../errors.ts';
-import { monthEvents } from '../db/calendar.ts';
+import { calendarOf } from '../db/calendar.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { demoToday } from '../school_calendar.ts';
 
@@ -34,7 +34,7 @@ const apiCalendario: FastifyPluginAsync = async (app) => {
       const scope = rowScope(app.db, user);
       courses = scope.kind === 'courses' ? scope.courseIds : 'all';
     }
-    const eventos = monthEvents(app.db, year, month, courses);
+    const eventos = calendarOf(app.db).month(year, month, courses);
     return {
       success: true,
       mes: month,

@@ -3,7 +3,7 @@ import { bodyProperties, communiqueBody, communiquePublishedReply, communiquesRe
 import type { Database } from 'better-sqlite3';
 import { canAddressCourse, currentUser, rowScope } from '../access.ts';
 import { endpoint } from '../actions.ts';
-import { communiquesFor, communiquesOf, type FeedScope, type NewCommunique } from '../db/communications.ts';
+import { communiquesOf, type FeedScope, type NewCommunique } from '../db/communications.ts';
 import { outboxOf, preview, type PushNotice } from '../db/outbox.ts';
 import { teachingOf } from '../db/teaching.ts';
 import type { SessionUser } from '../db/users.ts';
@@ -44,7 +44,7 @@ function feed(request: FastifyRequest) {
   const scope: FeedScope = pupil
     ? { readerId: user.id, ...pupilAudience(user), pupilIds: [pupil.id], courseIds: [] }
     : defaultScope(db, user);
-  const comunicados = communiquesFor(db, scope);
+  const comunicados = communiquesOf(db).communiquesFor(scope);
   return { success: true, comunicados, total: comunicados.length, no_leidos: comunicados.filter((c) => !c.leido).length };
 }
 

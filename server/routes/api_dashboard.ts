@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { dashboardReply } from '../../contract/index.ts';
 import { currentUser, isStaff, rowScope } from '../access.ts';
-import { pupilRecord, pupilsOfGuardian, type PupilRecord } from '../db/pupils.ts';
-import { staffFigures, type StaffFigures } from '../db/staff_figures.ts';
-import { upcomingSummons, type SummonsRecord } from '../db/summons.ts';
+import { pupilsOf, type PupilRecord } from '../db/pupils.ts';
+import { staffFiguresOf, type StaffFigures } from '../db/staff_figures.ts';
+import { summonsOf, type SummonsRecord } from '../db/summons.ts';
 import { demoToday } from '../school_calendar.ts';
 
 interface DashboardReply {
@@ -19,11 +19,11 @@ const apiDashboard: FastifyPluginAsync = async (app) => {
     const today = demoToday(app.now(), app.settings.timeZone);
     const reply: DashboardReply = { success: true, pupilos: [], citaciones_proximas: [] };
 
-    if (user.tipo_usuario === 'apoderado') reply.pupilos = pupilsOfGuardian(app.db, user.id).map((p) => pupilRecord(app.db, p));
+    if (user.tipo_usuario === 'apoderado') reply.pupilos = pupilsOf(app.db).ofGuardian(user.id).map((p) => pupilsOf(app.db).record(p));
     // Summons are the family's: staff see theirs on their own screens.
     const scope = rowScope(app.db, user);
-    reply.citaciones_proximas = scope.kind === 'pupils' ? upcomingSummons(app.db, scope.pupilIds, today) : [];
-    if (isStaff(user)) reply.metricas_directivas = staffFigures(app.db, user, today);
+    reply.citaciones_proximas = scope.kind === 'pupils' ? summonsOf(app.db).upcoming(scope.pupilIds, today) : [];
+    if (isStaff(user)) reply.metricas_directivas = staffFiguresOf(app.db).of(user, today);
     return reply;
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { retryWrite } from '../busy.ts';
-import { AUTH_ID, CHALLENGE, confirmPending, openPending, type Starter } from '../db/google_sign_ins.ts';
+import { AUTH_ID, CHALLENGE, googleSignInsOf, type Starter } from '../db/google_sign_ins.ts';
 import { DEMO_ACCOUNTS } from '../db/seed.ts';
 import { userRecord } from '../db/users.ts';
 import { checkCredentials } from '../credentials.ts';
@@ -98,7 +98,7 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
     // The app binds the sign-in to itself with base64url(SHA-256(verifier)); older apps send none.
     const { challenge } = request.query;
     if (challenge !== undefined && (typeof challenge !== 'string' || !CHALLENGE.test(challenge))) return notice(reply, 400, TEXT.badId);
-    const state = await retryWrite(app, () => openPending(app.db, authId, app.now(), starter(request.ip, challenge)));
+    const state = await retryWrite(app, () => googleSignInsOf(app.db).open(authId, app.now(), starter(request.ip, challenge)));
     if (state !== 'open') return opened(reply, state);
     return googlePage(reply, 200, accountForm(authId, undefined, undefined));
   });
@@ -109,7 +109,7 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
     const { auth_id: authId, rut, password } = body;
     if (!validId(authId)) return notice(reply, 400, TEXT.badId);
     // A spent id is told before the password is asked for, so it never costs the RUT a failure.
-    const state = await retryWrite(app, () => openPending(app.db, authId, app.now(), starter(request.ip, undefined)));
+    const state = await retryWrite(app, () => googleSignInsOf(app.db).open(authId, app.now(), starter(request.ip, undefined)));
     if (state !== 'open') return opened(reply, state);
 
     const rutText = typeof rut === 'string' ? rut : '';
@@ -118,7 +118,7 @@ const apiGoogleInit: FastifyPluginAsync = async (app) => {
     if (!DEMO_ACCOUNTS.some((a) => normalizeRut(a.rut) === normalizeRut(check.user.rut))) return notice(reply, 403, TEXT.notAllowed);
 
     const viaLink = app.settings.googleReturnLink;
-    if (!(await retryWrite(app, () => confirmPending(app.db, authId, check.user.id, app.now(), viaLink)))) return notice(reply, 410, TEXT.used);
+    if (!(await retryWrite(app, () => googleSignInsOf(app.db).confirm(authId, check.user.id, app.now(), viaLink)))) return notice(reply, 410, TEXT.used);
     securityEvent(request, 'google_confirmado', { rut: check.user.rut, via: 'google' });
 
     if (viaLink) {

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { googlePollReply } from '../../contract/index.ts';
 import { retryWrite } from '../busy.ts';
-import { AUTH_ID, collectPending, VERIFIER } from '../db/google_sign_ins.ts';
-import { findUserById } from '../db/users.ts';
+import { AUTH_ID, googleSignInsOf, VERIFIER } from '../db/google_sign_ins.ts';
+import { usersOf } from '../db/users.ts';
 import { standinEnabled } from '../google_standin.ts';
 import { perMinute } from '../http/rate_limit.ts';
 import { securityEvent } from '../security_log.ts';
@@ -26,7 +26,7 @@ const apiGoogleToken: FastifyPluginAsync = async (app) => {
     { config: { access: 'public', rateLimit: perMinute(app.settings.rateLimitPollPerMinute) }, schema: { querystring: querySchema, response: { 200: googlePollReply.json } } },
     async (request) => {
       if (!standinEnabled(app)) return { success: false, authenticated: false, error: 'El acceso con Google Workspace está desactivado en este servidor.' };
-      const collected = await retryWrite(app, () => collectPending(app.db, request.query.auth_id, app.now(), request.query.verifier));
+      const collected = await retryWrite(app, () => googleSignInsOf(app.db).collect(request.query.auth_id, app.now(), request.query.verifier));
       switch (collected.state) {
         case 'waiting':
           return { success: false, authenticated: false, error: 'Esperando confirmación' };
@@ -35,7 +35,7 @@ const apiGoogleToken: FastifyPluginAsync = async (app) => {
         case 'gone':
           return { success: false, authenticated: false, error: GONE };
         case 'ready': {
-          const user = findUserById(app.db, collected.userId);
+          const user = usersOf(app.db).find(collected.userId);
           if (!user) return { success: false, authenticated: false, error: GONE };
           securityEvent(request, 'inicio_sesion', { rut: user.rut, via: 'google' });
           return openSignIn(app, user);

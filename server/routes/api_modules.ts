@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { modulesReply } from '../../contract/index.ts';
 import { currentUser } from '../access.ts';
-import { catalogueFor } from '../db/modules.ts';
+import { modulesOf } from '../db/modules.ts';
 import { userRecord } from '../db/users.ts';
 
 const querySchema = {
@@ -14,7 +14,7 @@ const querySchema = {
 const apiModules: FastifyPluginAsync = async (app) => {
   app.get('/api_modules.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: modulesReply.json } } }, async (request) => {
     const user = currentUser(request);
-    return { success: true, modulos: catalogueFor(app.db, user), user: userRecord(user) };
+    return { success: true, modulos: modulesOf(app.db).catalogueFor(user), user: userRecord(user) };
   });
 };
 

@@ -4,8 +4,7 @@ import { currentUser, rowScope } from '../access.ts';
 import { endpoint } from '../actions.ts';
 import { teachingOf } from '../db/teaching.ts';
 import { ApiError } from '../errors.ts';
-import { prepared } from '../db/statements.ts';
-import { courseAverage, generalAverage, pupilGrades, type Semester, type SubjectGrades } from '../db/grades.ts';
+import { generalAverage, gradesOf, type Semester, type SubjectGrades } from '../db/grades.ts';
 import { fullName } from '../db/users.ts';
 import { NO_PUPIL, PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 
@@ -16,12 +15,6 @@ const SLOTS = 10;
 const OPEN_AVERAGE = new Set(['ART', 'REL']);
 
 type Slot = number | string;
-
-// Teacher of each subject of a course, as {"subject id": "name"}.
-const TEACHERS = `
-  SELECT json_group_object(ad.asignatura_id, u.nombres || ' ' || u.apellido_paterno) AS docentes
-    FROM asignaciones_docentes ad JOIN usuarios u ON u.id = ad.docente_id
-   WHERE ad.curso_id = ?`;
 
 function numbered(grades: readonly number[], prefix: string): Record<string, number> {
   const slots: Record<string, number> = {};
@@ -97,9 +90,8 @@ async function gradeReport(request: FastifyRequest, reply: FastifyReply): Promis
   const pupil = pupilFromQuery(request, query);
   if (!pupil) throw new ApiError(400, NO_PUPIL);
 
-  // One JSON row instead of a row per subject: reading rows is the costly part here.
-  const docentes = (prepared(app.db, TEACHERS).get(pupil.curso_id) as { docentes: string }).docentes;
-  const subjects = pupilGrades(app.db, pupil.id, semestre);
+  const docentes = teachingOf(app.db).subjectTeachersJson(pupil.curso_id);
+  const subjects = gradesOf(app.db).pupilGrades(pupil.id, semestre);
   const head = JSON.stringify({
     success: true,
     estudiante: { id: pupil.id, rut: pupil.rut, nombre_completo: fullName(pupil), curso: pupil.curso },
@@ -107,7 +99,7 @@ async function gradeReport(request: FastifyRequest, reply: FastifyReply): Promis
   });
   const tail = JSON.stringify({
     promedio_general: generalAverage(subjects),
-    promedio_curso: pupil.curso_id === null ? null : courseAverage(app.db, pupil.curso_id, semestre),
+    promedio_curso: pupil.curso_id === null ? null : gradesOf(app.db).courseAverage(pupil.curso_id, semestre),
   });
   // Spliced text, the same bytes as JSON.stringify of the whole reply.
   void reply.type('application/json; charset=utf-8');

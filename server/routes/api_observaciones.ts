@@ -13,7 +13,7 @@ import { endpoint } from '../actions.ts';
 import { canAddressCourse, canSeePupil, currentUser, rowScope } from '../access.ts';
 import { ApiError, MSG } from '../errors.ts';
 import { CLASSIFICATIONS, type Classification } from '../db/fault_catalogue.ts';
-import { observations, observationsOf, type ObservationKind, type ObservationScope } from '../db/observations.ts';
+import { observationsOf, type ObservationKind, type ObservationScope } from '../db/observations.ts';
 import { teachingOf } from '../db/teaching.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { isCalendarDate, localDateTime } from '../school_calendar.ts';
@@ -34,7 +34,7 @@ function observationList(request: FastifyRequest) {
   const pupil = pupilFromQuery(request, query);
   // Without a pupil, a teacher (scoped to courses) gets the records they wrote and management the school's latest.
   const scope: ObservationScope = pupil ? { pupilId: pupil.id } : rowScope(db, user).kind === 'courses' ? { recordedBy: user.id } : 'all';
-  return { success: true, anotaciones: observations(db, scope, KINDS[tipoKey]) };
+  return { success: true, anotaciones: observationsOf(db).list(scope, KINDS[tipoKey]) };
 }
 
 const MIN_SEARCH = 2;

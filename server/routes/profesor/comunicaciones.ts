@@ -1,31 +1,32 @@
 import type { FastifyRequest } from 'fastify';
 import { guardianMessagesReply, teacherConsoleReply } from '../../../contract/index.ts';
 import { currentUser } from '../../access.ts';
-import { communiquesToCourses, guardianQuestions, issuedBy, questionsTo, readingPercentage } from '../../db/communications.ts';
+import { communiquesOf } from '../../db/communications.ts';
 import { pupilFromQuery, type PupilKeyQuery } from '../../pupil_key.ts';
 import type { Operation } from '../../actions.ts';
-import { prepared } from '../../db/statements.ts';
+import { teachingOf } from '../../db/teaching.ts';
 
 /** The teacher console: guardian questions and own communiqués, and the homeroom course's communiqués. */
 function consolaComunicaciones(request: FastifyRequest) {
   const { db } = request.server;
   const user = currentUser(request);
-  const questions = questionsTo(db, user.id);
-  const issued = issuedBy(db, user.id);
+  const communiques = communiquesOf(db);
+  const questions = communiques.questionsTo(user.id);
+  const issued = communiques.issuedBy(user.id);
   const bandeja = [...questions, ...issued].sort((a, b) => (a.fecha === b.fecha ? b.id - a.id : a.fecha < b.fecha ? 1 : -1));
-  const homeroom = prepared(db, 'SELECT id, nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden').all(user.id) as { id: number; nombre: string }[];
+  const homeroom = teachingOf(db).homeroomCoursesOf(user.id);
   return {
     success: true,
     kpis: {
       total: bandeja.length,
       de_apoderados: questions.length,
       activos: questions.filter((q) => !q.respondido).length,
-      lectura_porcentaje: readingPercentage(db, user.id),
+      lectura_porcentaje: communiques.readingPercentage(user.id),
     },
     tiene_jefatura: homeroom.length > 0,
     cursos_jefatura: homeroom.map((c) => c.nombre),
     bandeja,
-    supervision_jefatura: communiquesToCourses(db, homeroom.map((c) => c.id)),
+    supervision_jefatura: communiques.communiquesToCourses(homeroom.map((c) => c.id)),
   };
 }
 
@@ -33,7 +34,7 @@ function consolaComunicaciones(request: FastifyRequest) {
 function misMensajesApoderado(request: FastifyRequest) {
   const user = currentUser(request);
   const pupil = pupilFromQuery(request, request.query as PupilKeyQuery)!;
-  return { success: true, estudiante_id: pupil.id, mensajes: guardianQuestions(request.server.db, user.id, pupil.id) };
+  return { success: true, estudiante_id: pupil.id, mensajes: communiquesOf(request.server.db).guardianQuestions(user.id, pupil.id) };
 }
 
 export const COMMUNICATION_ACTIONS: Record<string, Operation> = {
