@@ -7,13 +7,16 @@ const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property
 }));
 
 // Code and markup built from strings.
-const HTML_STRINGS = { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: 'Render with lit-html templates instead of HTML strings.' };
+const HTML_STRINGS = {
+  selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]',
+  message: 'Render with lit-html templates instead of HTML strings.',
+};
 const stringSinks = [
   HTML_STRINGS,
   { selector: "NewExpression[callee.name='Function']", message: 'No code built from strings.' },
   { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
   {
-    selector: "CallExpression[callee.name=/^(setTimeout|setInterval)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
+    selector: 'CallExpression[callee.name=/^(setTimeout|setInterval)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]',
     message: 'Timers take a function, never code as text.',
   },
 ];
@@ -53,7 +56,15 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.mjs', 'build/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'server/**/*.ts', '*.config.{js,ts}'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', fetch: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        Buffer: 'readonly',
+        fetch: 'readonly',
+      },
     },
   },
   {

@@ -157,10 +157,12 @@ export async function measureSession(browser: Browser, url: string, storage: Rec
   });
   const probe = () => page.evaluate(() => window.__bench);
   const painted = async (key: string) => {
-    await page.waitForFunction((k) => window.__bench.seen[k]?.painted !== undefined, key, { timeout: 10_000, polling: 100 }).catch(async () => {
-      const counts = await page.evaluate((ws) => ws.map((w) => `${w.key}: ${document.querySelectorAll(w.selector).length}/${w.count}`), watches);
-      throw new Error(`"${key}" never reached its expected rows (${counts.join(', ')})`);
-    });
+    await page
+      .waitForFunction((k) => window.__bench.seen[k]?.painted !== undefined, key, { timeout: 10_000, polling: 100 })
+      .catch(async () => {
+        const counts = await page.evaluate((ws) => ws.map((w) => `${w.key}: ${document.querySelectorAll(w.selector).length}/${w.count}`), watches);
+        throw new Error(`"${key}" never reached its expected rows (${counts.join(', ')})`);
+      });
   };
   try {
     await page.goto(url);
@@ -168,7 +170,11 @@ export async function measureSession(browser: Browser, url: string, storage: Rec
     // Main-thread style and layout between the tap on a tab and its frame (seconds in the metrics).
     await cdp.send('Performance.enable');
     const work = {} as SessionRun['work'];
-    for (const [tab, key] of [['comunica', 'feed'], ['calendario', 'calendar'], ['observaciones', 'observations']] as const) {
+    for (const [tab, key] of [
+      ['comunica', 'feed'],
+      ['calendario', 'calendar'],
+      ['observaciones', 'observations'],
+    ] as const) {
       const before = (await cdp.send('Performance.getMetrics')).metrics;
       await page.click(`#bottom-nav [data-tab="${tab}"]`);
       await painted(key);
@@ -250,7 +256,11 @@ export async function measureHeldStart(browser: Browser, url: string, storage: R
     await page.goto(url);
     const timeout = 6 * HELD_REPLY_MS + 5_000;
     // Replies of the server only: the page's own files (the app screen's markup) are not replies.
-    await page.waitForFunction(() => window.__bench.seen.firstGradeRow?.painted !== undefined && window.__bench.bodies.some((b) => b.url.includes('/api/')), undefined, { timeout, polling: 100 });
+    await page.waitForFunction(
+      () => window.__bench.seen.firstGradeRow?.painted !== undefined && window.__bench.bodies.some((b) => b.url.includes('/api/')),
+      undefined,
+      { timeout, polling: 100 },
+    );
     const state: ProbeState = await page.evaluate(() => window.__bench);
     const first = state.seen.firstGradeRow;
     const replies = state.bodies.filter((b) => b.url.includes('/api/'));

@@ -43,7 +43,15 @@ async function measure(standin: FcmStandin, keyFile: string, devices: number, co
     distDir: '/nonexistent/velmora-dist',
     scale: true,
     // Password hashes are not what is measured here.
-    settings: { scryptCost: 1024, pushIntervalMs: 0, pushSender: 'fcm', pushConcurrency: concurrency, fcmServiceAccountFile: keyFile, fcmBaseUrl: standin.base, fcmTokenUrl: `${standin.base}/token` },
+    settings: {
+      scryptCost: 1024,
+      pushIntervalMs: 0,
+      pushSender: 'fcm',
+      pushConcurrency: concurrency,
+      fcmServiceAccountFile: keyFile,
+      fcmBaseUrl: standin.base,
+      fcmTokenUrl: `${standin.base}/token`,
+    },
   });
   try {
     const outbox = outboxOf(app.db);
@@ -55,12 +63,28 @@ async function measure(standin: FcmStandin, keyFile: string, devices: number, co
     for (let i = 0; i < devices; i += 1) {
       const person = people[i % people.length];
       registered.add(person.usuario_id);
-      devicesOf(app.db).register({ usuarioId: person.usuario_id, token: `bench-${i}:APA91b${String(i).padStart(140, 'x')}`, rut: (rut.get(person.usuario_id) as { rut: string }).rut, sistemaOperativo: 'Android', at: new Date().toISOString(), sesionHash: null });
+      devicesOf(app.db).register({
+        usuarioId: person.usuario_id,
+        token: `bench-${i}:APA91b${String(i).padStart(140, 'x')}`,
+        rut: (rut.get(person.usuario_id) as { rut: string }).rut,
+        sistemaOperativo: 'Android',
+        at: new Date().toISOString(),
+        sesionHash: null,
+      });
     }
     const at = new Date().toISOString();
     app.db.transaction(() =>
       outbox.add(
-        people.filter((p) => registered.has(p.usuario_id)).map((p) => ({ usuarioId: p.usuario_id, target: 'comunicado', targetId: null, rutEstudiante: p.rut_estudiante, titulo: 'Suspensión de clases', cuerpo: 'Mañana no hay clases por corte de agua.' })),
+        people
+          .filter((p) => registered.has(p.usuario_id))
+          .map((p) => ({
+            usuarioId: p.usuario_id,
+            target: 'comunicado',
+            targetId: null,
+            rutEstudiante: p.rut_estudiante,
+            titulo: 'Suspensión de clases',
+            cuerpo: 'Mañana no hay clases por corte de agua.',
+          })),
         at,
       ),
     )();
@@ -89,9 +113,16 @@ async function measure(standin: FcmStandin, keyFile: string, devices: number, co
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(os.tmpdir(), 'velmora-bench-push-'));
-  const pair = generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+  const pair = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
   const keyFile = join(work, 'cuenta-servicio.json');
-  writeFileSync(keyFile, JSON.stringify({ type: 'service_account', project_id: PROJECT, client_email: `push@${PROJECT}.iam.gserviceaccount.com`, private_key: pair.privateKey }));
+  writeFileSync(
+    keyFile,
+    JSON.stringify({ type: 'service_account', project_id: PROJECT, client_email: `push@${PROJECT}.iam.gserviceaccount.com`, private_key: pair.privateKey }),
+  );
   const standin = await startFcmStandin(pair.publicKey, PROJECT);
   standin.latencyMs = LATENCY_MS;
   const draw = seeded(2026);
@@ -113,7 +144,16 @@ async function main(): Promise<void> {
     sequential.unavailable = unavailable - mark;
     say(`  ${sequential.seconds.toFixed(2)} s, ${Math.round(sequential.perSecond)} phones/s`);
 
-    const figures: PushFigures = { date: new Date(), commit: commit(), cpu: `${os.cpus()[0]?.model.trim() ?? 'unknown'}, ${os.cpus().length} logical cores`, node: process.version, latencyMs: LATENCY_MS, unavailableShare: UNAVAILABLE_SHARE, concurrent, sequential };
+    const figures: PushFigures = {
+      date: new Date(),
+      commit: commit(),
+      cpu: `${os.cpus()[0]?.model.trim() ?? 'unknown'}, ${os.cpus().length} logical cores`,
+      node: process.version,
+      latencyMs: LATENCY_MS,
+      unavailableShare: UNAVAILABLE_SHARE,
+      concurrent,
+      sequential,
+    };
     const out = join(ROOT, 'bench', 'results.md');
     writeFileSync(out, withPushSection(readFileSync(out, 'utf8'), figures));
     say(`written to ${out} (goal ≤ ${PUSH_GOALS.seconds} s: ${concurrent.seconds <= PUSH_GOALS.seconds ? 'met' : 'not yet'})`);

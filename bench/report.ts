@@ -120,7 +120,9 @@ const lockGoal = `≥ ${GOALS.lockedReadShare}`;
 
 /** The section of bench/results.md on a database held by another process; `alone` dates a run of bench/locks.ts by itself. */
 export function locksSection(l: LockFigures, alone?: Date): string {
-  const when = alone ? `Measured alone by \`npx tsx bench/locks.ts\` on ${alone.toISOString().slice(0, 16).replace('T', ' ')} UTC, on the benchmark school (\`--scale\`).\n` : '';
+  const when = alone
+    ? `Measured alone by \`npx tsx bench/locks.ts\` on ${alone.toISOString().slice(0, 16).replace('T', ' ')} UTC, on the benchmark school (\`--scale\`).\n`
+    : '';
   return `## Database held by another process
 
 ${when}Another process (the bench, with its own better-sqlite3 connection to the server's file) holds the
@@ -145,20 +147,33 @@ export function markdown(f: Figures): string {
     const p = 100 * share(r, f.load.bare);
     return `${p < 10 ? p.toFixed(1) : Math.round(p)} %`;
   };
-  const renderRow = (what: string, r: Record<'dom' | 'painted', Spread>, goal = '', met = '') => `| ${what} | ${span(r.dom, ms1)} | ${span(r.painted, ms1)} | ${goal} | ${met} |`;
+  const renderRow = (what: string, r: Record<'dom' | 'painted', Spread>, goal = '', met = '') =>
+    `| ${what} | ${span(r.dom, ms1)} | ${span(r.painted, ms1)} | ${goal} | ${met} |`;
 
   const met: string[] = [];
   const notYet: string[] = [];
   const say = (ok: boolean, text: string) => (ok ? met : notYet).push(text);
   say(v.startupJs, `start-up JS ${kib(Math.max(f.signInBytes.script.gzip, f.sessionBytes.script.gzip))} gzip (goal ≤ 30 KiB)`);
   say(v.appJs, `whole app JS ${kib(f.appJs.gzip)} gzip (goal ≤ 90 KiB)`);
-  say(v.firstPaint, `sign-in first paint ${ms(f.firstPaint.app.median)} against ${ms(f.firstPaint.reference.median)} for the minimal lit-html page; per pair the sign-in minus the reference is ${signed(f.firstPaint.difference.median)} in the median pair, ${signed(f.firstPaint.difference.mean, 1)} on average (goal: no later in the median pair)`);
-  say(v.feed, `the first ${shown(f.sizes.feedCards)} of ${f.sizes.feedCards} feed cards in the DOM ${ms1(render.feed.dom.median)} after the reply (goal < 150 ms; the frame that shows them follows at ${ms(render.feed.painted.median)})`);
+  say(
+    v.firstPaint,
+    `sign-in first paint ${ms(f.firstPaint.app.median)} against ${ms(f.firstPaint.reference.median)} for the minimal lit-html page; per pair the sign-in minus the reference is ${signed(f.firstPaint.difference.median)} in the median pair, ${signed(f.firstPaint.difference.mean, 1)} on average (goal: no later in the median pair)`,
+  );
+  say(
+    v.feed,
+    `the first ${shown(f.sizes.feedCards)} of ${f.sizes.feedCards} feed cards in the DOM ${ms1(render.feed.dom.median)} after the reply (goal < 150 ms; the frame that shows them follows at ${ms(render.feed.painted.median)})`,
+  );
   say(v.heap, `heap after GC ${mb(f.session.heapUsed.median)} (goal ≤ 4 MB)`);
-  say(v.keptFirst, `with the grades kept on the phone and every reply held ${ms(f.session.held.replyMs)}, the first grade row painted before any reply in ${f.session.held.kept.beforeReply} of ${f.session.held.runs} runs, at ${ms(f.session.held.kept.firstGradeRow.painted.median)} (${ms(f.session.held.none.firstGradeRow.painted.median)} without a kept copy)`);
+  say(
+    v.keptFirst,
+    `with the grades kept on the phone and every reply held ${ms(f.session.held.replyMs)}, the first grade row painted before any reply in ${f.session.held.kept.beforeReply} of ${f.session.held.runs} runs, at ${ms(f.session.held.kept.firstGradeRow.painted.median)} (${ms(f.session.held.none.firstGradeRow.painted.median)} without a kept copy)`,
+  );
   say(v.dashboard, `api_dashboard.php at ${pct(f.load.dashboard)} of the bare route (goal ≥ 50 %)`);
   say(v.notas, `api_notas.php at ${pct(f.load.notas)} of the bare route (goal ≥ 50 %)`);
-  say(v.locks, `api_dashboard.php while another process holds the write lock and a write waits at ${ratio(f.locks)} of its reads per second without the lock (goal ${lockGoal})`);
+  say(
+    v.locks,
+    `api_dashboard.php while another process holds the write lock and a write waits at ${ratio(f.locks)} of its reads per second without the lock (goal ${lockGoal})`,
+  );
 
   return `# Benchmarks
 

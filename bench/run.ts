@@ -7,7 +7,21 @@ import { settingsFromEnv } from '../server/config.ts';
 import { demoAccount } from '../server/db/seed.ts';
 import { BENCH_ACCOUNT, BENCH_MONTH } from '../server/db/seed_scale.ts';
 import type { Browser } from 'playwright-core';
-import { CPU_SLOWDOWN, DEVICE_SCALE, HELD_REPLY_MS, launchBrowser, measureFirstPaint, measureHeldStart, measureSession, measureStartupBytes, VIEWPORT, type Bytes, type Expected, type HeldStart, type SessionRun } from './browser.ts';
+import {
+  CPU_SLOWDOWN,
+  DEVICE_SCALE,
+  HELD_REPLY_MS,
+  launchBrowser,
+  measureFirstPaint,
+  measureHeldStart,
+  measureSession,
+  measureStartupBytes,
+  VIEWPORT,
+  type Bytes,
+  type Expected,
+  type HeldStart,
+  type SessionRun,
+} from './browser.ts';
 import { load, LOAD } from './load.ts';
 import { measureLocks } from './locks.ts';
 import { keepPushSection, markdown, spread, type Figures, type Machine } from './report.ts';
@@ -100,7 +114,14 @@ function machine(chromium: string): Machine {
   } catch {
     // Not Linux: the kernel name is enough.
   }
-  return { cpu: os.cpus()[0]?.model.trim() ?? 'unknown', cores: os.cpus().length, ramBytes: os.totalmem(), os: `${distro}, ${os.type()} ${os.release()} ${os.arch()}`, node: process.version, chromium };
+  return {
+    cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
+    cores: os.cpus().length,
+    ramBytes: os.totalmem(),
+    os: `${distro}, ${os.type()} ${os.release()} ${os.arch()}`,
+    node: process.version,
+    chromium,
+  };
 }
 
 async function inBrowser(browser: Browser, origin: string, referenceOrigin: string, expected: Expected) {
@@ -125,7 +146,13 @@ async function inBrowser(browser: Browser, origin: string, referenceOrigin: stri
       paints.push(appFirst ? { app: first, ref: second } : { app: second, ref: first });
     }
     const session = await measureSession(browser, `${origin}/`, storedSession(await signIn(origin)), expected);
-    const held = run <= HELD_RUNS ? [await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), true), await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), false)] : undefined;
+    const held =
+      run <= HELD_RUNS
+        ? [
+            await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), true),
+            await measureHeldStart(browser, `${origin}/`, storedSession(await signIn(origin)), false),
+          ]
+        : undefined;
     if (run === 0) continue;
     if (held) {
       heldKept.push(held[0]);
@@ -147,7 +174,11 @@ function firstPaintFigures(app: { fcp: number }[], ref: { fcp: number }[]): Figu
     app: stats(app, (r) => r.fcp),
     reference: stats(ref, (r) => r.fcp),
     difference: { ...spread(differences), mean: differences.reduce((sum, d) => sum + d, 0) / differences.length },
-    pairs: { earlier: differences.filter((d) => d < 0).length, same: differences.filter((d) => d === 0).length, later: differences.filter((d) => d > 0).length },
+    pairs: {
+      earlier: differences.filter((d) => d < 0).length,
+      same: differences.filter((d) => d === 0).length,
+      later: differences.filter((d) => d > 0).length,
+    },
   };
 }
 
@@ -206,8 +237,14 @@ async function main(): Promise<void> {
       firstReply: stats(runs, (r) => r.firstReply),
       beforeReply: runs.filter((r) => r.firstGradeRow.painted < r.firstReply).length,
     });
-    const render = (key: keyof SessionRun['render']) => ({ dom: stats(sessionRuns, (r) => r.render[key].dom), painted: stats(sessionRuns, (r) => r.render[key].painted) });
-    const tabWork = (key: keyof SessionRun['work']) => ({ style: stats(sessionRuns, (r) => r.work[key].style), layout: stats(sessionRuns, (r) => r.work[key].layout) });
+    const render = (key: keyof SessionRun['render']) => ({
+      dom: stats(sessionRuns, (r) => r.render[key].dom),
+      painted: stats(sessionRuns, (r) => r.render[key].painted),
+    });
+    const tabWork = (key: keyof SessionRun['work']) => ({
+      style: stats(sessionRuns, (r) => r.work[key].style),
+      layout: stats(sessionRuns, (r) => r.work[key].layout),
+    });
     const figures: Figures = {
       date: new Date(),
       commit: commit(),

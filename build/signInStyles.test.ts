@@ -15,7 +15,11 @@ describe('the rules that can style the sign-in page', () => {
     ['a rule for nothing on it', '.missing { color: red }', []],
     ['one selector of a list on the page', '.missing, .btn { color: red }', ['.missing, .btn']],
     ['a child combinator', '.card > .label { color: red }', ['.card > .label']],
-    ['a state it takes later', '.btn:hover { x: 1 } .btn:active:not(:disabled) { x: 1 } .card [inert] { x: 1 }', ['.btn:hover', '.btn:active:not(:disabled)', '.card [inert]']],
+    [
+      'a state it takes later',
+      '.btn:hover { x: 1 } .btn:active:not(:disabled) { x: 1 } .card [inert] { x: 1 }',
+      ['.btn:hover', '.btn:active:not(:disabled)', '.card [inert]'],
+    ],
     ['pseudo-elements', '.field::placeholder { x: 1 } .card:before { x: 1 }', ['.field::placeholder', '.card:before']],
     ['a bare state of any element', ':focus-visible { x: 1 } :root { --a: 1 }', [':focus-visible', ':root']],
     ['what stays inert in a template', '.later { x: 1 }', []],

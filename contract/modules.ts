@@ -5,12 +5,27 @@
 // to this list.
 
 export const APP_SCREEN_IDS: readonly string[] = [
-  'mi_perfil', 'cert_regular', 'informe_oficial_notas', 'mi_horario', 'registro_anotaciones', 'mi_jefatura', 'horario_docente',
-  'docente_atrasos_aula', 'docente_planificaciones', 'docente_cra_reserva', 'docente_informatica_reserva', 'agendar_citaciones', 'docente_mensajes',
+  'mi_perfil',
+  'cert_regular',
+  'informe_oficial_notas',
+  'mi_horario',
+  'registro_anotaciones',
+  'mi_jefatura',
+  'horario_docente',
+  'docente_atrasos_aula',
+  'docente_planificaciones',
+  'docente_cra_reserva',
+  'docente_informatica_reserva',
+  'agendar_citaciones',
+  'docente_mensajes',
 ];
 
 export const APP_SCREEN_ACTIONS: readonly string[] = [
-  'modal:perfil_estudiante', 'modal:horario', 'action:certificado_alumno_regular', 'action:informe_notas', 'action:switch_pupil',
+  'modal:perfil_estudiante',
+  'modal:horario',
+  'action:certificado_alumno_regular',
+  'action:informe_notas',
+  'action:switch_pupil',
 ];
 
 export type ModuleOpening = 'screen' | 'panel' | 'page';

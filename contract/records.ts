@@ -5,10 +5,7 @@ import { boolean, integer, list, literal, nullable, number, record, text, type I
 export const failureReply = record({ success: literal(false), error: text() }, { authenticated: boolean() });
 export type FailureReply = Infer<typeof failureReply>;
 
-export const userRecord = record(
-  { nombre: text(), rut: text(), tipo_usuario: text() },
-  { rol: text(), curso: text() },
-);
+export const userRecord = record({ nombre: text(), rut: text(), tipo_usuario: text() }, { rol: text(), curso: text() });
 export type UserRecord = Infer<typeof userRecord>;
 
 /** One entry of the module catalogue; every field but id and titulo may be absent. */

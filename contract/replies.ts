@@ -125,7 +125,14 @@ export const calendarEvent = record({
 export type CalendarEvent = Infer<typeof calendarEvent>;
 
 /** api_calendario.php */
-export const calendarReply = record({ success: ok, mes: integer(), anio: integer(), curso: nullable(text()), eventos: list(calendarEvent), dias_con_evento: list(text()) });
+export const calendarReply = record({
+  success: ok,
+  mes: integer(),
+  anio: integer(),
+  curso: nullable(text()),
+  eventos: list(calendarEvent),
+  dias_con_evento: list(text()),
+});
 export type CalendarReply = Infer<typeof calendarReply>;
 
 export const observationRecord = record(
@@ -267,7 +274,9 @@ export const studentSearchReply = orRefusal(
 export type StudentSearchReply = Infer<typeof studentSearchReply>;
 
 /** POST api_observaciones.php: the registered observation as the pupil's list shows it. */
-export const observationRegisteredReply = orRefusal(record({ success: ok, message: text(), id: integer(), anotacion: observationRecord, notificaciones: integer() }));
+export const observationRegisteredReply = orRefusal(
+  record({ success: ok, message: text(), id: integer(), anotacion: observationRecord, notificaciones: integer() }),
+);
 export type ObservationRegisteredReply = Infer<typeof observationRegisteredReply>;
 
 /** POST api_comunicaciones.php */

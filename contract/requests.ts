@@ -9,7 +9,13 @@ export const summonsConfirmBody = record({ action: literal('confirmar'), citacio
 export type SummonsConfirmBody = Infer<typeof summonsConfirmBody>;
 
 /** POST api_citaciones.php: ask for another date and time (the id travels as text). */
-export const summonsRescheduleBody = record({ action: literal('reprogramar'), citacion_id: text(), fecha_propuesta: text(), hora_propuesta: text(), motivo_cambio: text() });
+export const summonsRescheduleBody = record({
+  action: literal('reprogramar'),
+  citacion_id: text(),
+  fecha_propuesta: text(),
+  hora_propuesta: text(),
+  motivo_cambio: text(),
+});
 export type SummonsRescheduleBody = Infer<typeof summonsRescheduleBody>;
 
 /** A record id sent as the number it was received as, or as the text of a selector's value. */

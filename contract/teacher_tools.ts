@@ -34,7 +34,15 @@ export const courseFigures = record({ total: integer(), varones: integer(), dama
 /** ?action=datos_jefatura[&curso=]: `estadisticas` only for a homeroom course; `mensaje` only without courses. */
 export const coursePanelReply = orRefusal(
   record(
-    { success: ok, todos_cursos: list(text()), cursos_jefatura: list(text()), curso: text(), es_jefe_del_curso: boolean(), total_alumnos: integer(), estudiantes: list(rollEntry) },
+    {
+      success: ok,
+      todos_cursos: list(text()),
+      cursos_jefatura: list(text()),
+      curso: text(),
+      es_jefe_del_curso: boolean(),
+      total_alumnos: integer(),
+      estudiantes: list(rollEntry),
+    },
     { estadisticas: courseFigures, mensaje: text() },
   ),
 );
@@ -86,7 +94,9 @@ export const classroomLatenessEntry = record({
   observacion: nullable(text()),
 });
 export type ClassroomLatenessEntry = Infer<typeof classroomLatenessEntry>;
-export const classroomLatenessRegisteredReply = orRefusal(record({ success: ok, message: text(), id: integer(), atraso: classroomLatenessEntry, notificaciones: integer() }));
+export const classroomLatenessRegisteredReply = orRefusal(
+  record({ success: ok, message: text(), id: integer(), atraso: classroomLatenessEntry, notificaciones: integer() }),
+);
 export type ClassroomLatenessRegisteredReply = Infer<typeof classroomLatenessRegisteredReply>;
 /** ?action=listar_atrasos_aula: what the caller registered, newest first. */
 export const classroomLatenessListReply = record({ success: ok, atrasos: list(classroomLatenessEntry) });
@@ -104,8 +114,22 @@ export type LibraryRoomBody = Infer<typeof libraryRoomBody>;
 /** POST ?action=solicitar_material_cra */
 export const libraryLoanBody = record({ material_id: idValue, cantidad_solicitada: countValue, fecha_devolucion_estimada: text(), observaciones: text() });
 export type LibraryLoanBody = Infer<typeof libraryLoanBody>;
-export const libraryRoomRequest = record({ id: integer(), curso: text(), bloque_num: integer(), estado_aprobacion: text(), fecha_uso: text(), asignatura: text(), motivo: text() });
-export const libraryLoan = record({ id: integer(), recurso_nombre: text(), estado: text(), cantidad_solicitada: integer(), fecha_devolucion_estimada: nullable(text()) });
+export const libraryRoomRequest = record({
+  id: integer(),
+  curso: text(),
+  bloque_num: integer(),
+  estado_aprobacion: text(),
+  fecha_uso: text(),
+  asignatura: text(),
+  motivo: text(),
+});
+export const libraryLoan = record({
+  id: integer(),
+  recurso_nombre: text(),
+  estado: text(),
+  cantidad_solicitada: integer(),
+  fecha_devolucion_estimada: nullable(text()),
+});
 /** ?action=mis_solicitudes_cra: the caller's requests, newest first. */
 export const libraryRequestsReply = record({ success: ok, espacios: list(libraryRoomRequest), materiales: list(libraryLoan) });
 export type LibraryRequestsReply = Infer<typeof libraryRequestsReply>;
@@ -116,13 +140,28 @@ export type RequestSentReply = Infer<typeof requestSentReply>;
 
 // ---- Computer lab and tablets ----
 export const labSlot = record({ id: integer(), dia_semana: text(), bloque: integer(), hora_inicio: text(), hora_fin: text() });
-export const tabletRequest = record({ id: integer(), curso: text(), cantidad_solicitada: integer(), estado: text(), fecha_uso: text(), asignatura: text(), motivo: text() });
+export const tabletRequest = record({
+  id: integer(),
+  curso: text(),
+  cantidad_solicitada: integer(),
+  estado: text(),
+  fecha_uso: text(),
+  asignatura: text(),
+  motivo: text(),
+});
 export const labReservation = record({ id: integer(), bloque: integer(), dia_semana: text(), estado: text(), fecha_uso: text(), motivo: text() });
 /** ?action=mis_reservas_informatica: the room's bookable weekly slots and the caller's requests. */
 export const computingReply = record({ success: ok, horarios_disponibles: list(labSlot), tablets: list(tabletRequest), laboratorio: list(labReservation) });
 export type ComputingReply = Infer<typeof computingReply>;
 /** POST ?action=solicitar_tablets */
-export const tabletBody = record({ curso: text(), asignatura: text(), cantidad_solicitada: countValue, fecha_uso: text(), motivo: text(), observaciones: text() });
+export const tabletBody = record({
+  curso: text(),
+  asignatura: text(),
+  cantidad_solicitada: countValue,
+  fecha_uso: text(),
+  motivo: text(),
+  observaciones: text(),
+});
 export type TabletBody = Infer<typeof tabletBody>;
 /** POST ?action=solicitar_laboratorio */
 export const labBody = record({ horario_id: idValue, fecha_uso: text(), motivo: text(), actividades: text() });

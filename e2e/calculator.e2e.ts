@@ -14,7 +14,9 @@ describe('¿Qué nota necesito?', () => {
     const remaining = row.getByLabel('Evaluaciones restantes');
     const target = row.getByLabel('Promedio que buscas');
     const answer = row.locator('.needed-answer');
-    await expect.poll(() => Promise.all([remaining.inputValue(), target.inputValue(), answer.textContent()])).toEqual(['3', '4.0', 'Ya tienes asegurado el 4.0']);
+    await expect
+      .poll(() => Promise.all([remaining.inputValue(), target.inputValue(), answer.textContent()]))
+      .toEqual(['3', '4.0', 'Ya tienes asegurado el 4.0']);
 
     await target.fill('6');
     await expect.poll(() => answer.textContent()).toBe('Necesitas un 5.8 en promedio en las 3 evaluaciones restantes');

@@ -32,7 +32,18 @@ describe('guardian with two pupils: the four data tabs', () => {
     // Valentina comes first (her course is the first of the school).
     expect(await texts(page, '#summary-name, #summary-curso')).toEqual([VALENTINA.name, 'Curso: 8° Básico A']);
     const subjects = await texts(page, '#notas-list .accordion-title');
-    expect(subjects).toEqual(['Lenguaje y Literatura', 'Matemática', 'Historia, Geografía y Ciencias Sociales', 'Ciencias Naturales', 'Inglés', 'Educación Física y Salud', 'Artes Visuales', 'Música', 'Tecnología', 'Religión']);
+    expect(subjects).toEqual([
+      'Lenguaje y Literatura',
+      'Matemática',
+      'Historia, Geografía y Ciencias Sociales',
+      'Ciencias Naturales',
+      'Inglés',
+      'Educación Física y Salud',
+      'Artes Visuales',
+      'Música',
+      'Tecnología',
+      'Religión',
+    ]);
     const expanded = () => page.$$eval('#notas-list .accordion-header', (hs) => hs.map((h) => h.getAttribute('aria-expanded')));
     expect((await expanded()).slice(0, 3)).toEqual(['true', 'false', 'false']);
     await page.locator('#notas-list .accordion-header').nth(1).click();
@@ -95,7 +106,10 @@ describe('guardian with two pupils: the four data tabs', () => {
     await page.click('.com-pill[data-filtro="todos"]');
     expect((await page.$$('#com-feed .feed-card')).length).toBe(13);
 
-    await page.locator('#com-feed .feed-card', { has: page.locator('.attach-pill') }).first().click();
+    await page
+      .locator('#com-feed .feed-card', { has: page.locator('.attach-pill') })
+      .first()
+      .click();
     await page.locator('#modal-comunicado').waitFor({ state: 'visible' });
     await page.locator('#comunicado-body .attach-name').waitFor();
     expect(await page.textContent('#comunicado-body .read-title')).toBe('Vestuario para la Gala Folclórica');

@@ -15,7 +15,9 @@ interface Pupil {
 describe('the family’s day', () => {
   it('a guardian of two sees both pupils’ day on Notas, and a line of the other pupil opens that pupil’s calendar', async () => {
     const session = await school.signIn('guardianTwoPupils');
-    const dashboard = (await (await fetch(`${school.origin()}/api/api_dashboard.php`, { headers: { Authorization: `Bearer ${session.token}` } })).json()) as { pupilos: Pupil[] };
+    const dashboard = (await (await fetch(`${school.origin()}/api/api_dashboard.php`, { headers: { Authorization: `Bearer ${session.token}` } })).json()) as {
+      pupilos: Pupil[];
+    };
     const pupil = (first: string) => dashboard.pupilos.find((p) => p.nombre_completo.startsWith(first))!;
     const [tomas, valentina] = [pupil('Tomás'), pupil('Valentina')];
     // Valentina was the pupil chosen on the last run, so Tomás is the other pupil.

@@ -35,7 +35,10 @@ async function openMas(page: Page): Promise<void> {
 describe('family services: timetable, personal data, profile and documents', () => {
   it('a student opens the timetable, moves across the days and finds the chosen day again on reopening', async () => {
     const session = await signIn('student');
-    const week = (await serverReply(session, 'api_horario.php')) as { bloques: { bloque: number }[]; matriz: Record<string, Record<string, { asignatura: string; docente: string }>> };
+    const week = (await serverReply(session, 'api_horario.php')) as {
+      bloques: { bloque: number }[];
+      matriz: Record<string, Record<string, { asignatura: string; docente: string }>>;
+    };
     const expected = (dia: string) => week.bloques.map(({ bloque }) => week.matriz[dia]?.[String(bloque)]?.asignatura ?? 'Sin Asignatura / Libre');
     const phone = await phones.open({ storage: storedSession(session) });
     const { page } = phone;
@@ -163,7 +166,9 @@ describe('family services: timetable, personal data, profile and documents', () 
     await phone.checkFitsWidth('Elección del período del informe');
 
     const address = await openedAddress(context, () => page.click('#modal-select-semestre [data-semestre="anual"]'));
-    expect(address).toBe(`${origin()}/api/api_launch_module.php?module=informe_notas&rut=${encodeURIComponent(chosen!.rut)}&semestre=anual&token=${encodeURIComponent(session.token)}`);
+    expect(address).toBe(
+      `${origin()}/api/api_launch_module.php?module=informe_notas&rut=${encodeURIComponent(chosen!.rut)}&semestre=anual&token=${encodeURIComponent(session.token)}`,
+    );
     expect(await page.isVisible('#modal-select-semestre')).toBe(false);
     expect(await phone.toasts()).toContain('Generando Informe Oficial de Notas (Informe Anual)...');
     const doc = await documentAt(address);

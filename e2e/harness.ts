@@ -175,10 +175,31 @@ export class Phone {
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
     const violations = await page.evaluate(async (tags) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules: { 'target-size': { enabled: true } }, resultTypes: ['violations'], iframes: false });
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        rules: { 'target-size': { enabled: true } },
+        resultTypes: ['violations'],
+        iframes: false,
+      });
       return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).map((l) => l.trim()).join('; ')}` : ''}`).join('\n')}`);
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}): ${v.help}\n${v.nodes
+              .map(
+                (n) =>
+                  `    ${n.target.join(' ')}${
+                    n.failureSummary
+                      ? ` — ${n.failureSummary
+                          .split('\n')
+                          .slice(1)
+                          .map((l) => l.trim())
+                          .join('; ')}`
+                      : ''
+                  }`,
+              )
+              .join('\n')}`,
+        );
     }, AXE_TAGS);
     expect(violations, `accessibility of "${screen}":\n${violations.join('\n')}\n`).toEqual([]);
   }
@@ -193,11 +214,20 @@ export class Phone {
     const report = await this.page.evaluate(() => {
       const root = document.scrollingElement ?? document.documentElement;
       const width = root.clientWidth;
-      const roots = [...document.querySelectorAll<HTMLElement>('.app-header, .tab-view:not([hidden]), .bottom-nav, .overlay:not([hidden]) .sheet, .login-screen')].filter((el) => el.getClientRects().length > 0);
+      const roots = [
+        ...document.querySelectorAll<HTMLElement>('.app-header, .tab-view:not([hidden]), .bottom-nav, .overlay:not([hidden]) .sheet, .login-screen'),
+      ].filter((el) => el.getClientRects().length > 0);
       const name = (el: Element) => {
         const parts: string[] = [];
         for (let e: Element | null = el; e && parts.length < 3; e = e.parentElement) {
-          parts.unshift(e.id ? `#${e.id}` : `${e.tagName.toLowerCase()}${[...e.classList].slice(0, 2).map((c) => `.${c}`).join('')}`);
+          parts.unshift(
+            e.id
+              ? `#${e.id}`
+              : `${e.tagName.toLowerCase()}${[...e.classList]
+                  .slice(0, 2)
+                  .map((c) => `.${c}`)
+                  .join('')}`,
+          );
           if (e.id) break;
         }
         return `${parts.join(' > ')} «${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}»`;
@@ -226,7 +256,10 @@ export class Phone {
       }
       return { scrollWidth: root.scrollWidth, width, offenders };
     });
-    const problems = [...(report.scrollWidth > report.width ? [`the page scrolls sideways: ${report.scrollWidth} px on a ${report.width} px screen`] : []), ...report.offenders];
+    const problems = [
+      ...(report.scrollWidth > report.width ? [`the page scrolls sideways: ${report.scrollWidth} px on a ${report.width} px screen`] : []),
+      ...report.offenders,
+    ];
     expect(problems, `"${screen}" does not fit the screen's width:\n${problems.join('\n')}\n`).toEqual([]);
   }
 
@@ -240,7 +273,10 @@ export class Phone {
     const all = this.console.join('\n');
     const leaked = [...issuedSecrets, ...alsoSecret].filter((secret) => all.includes(secret));
     // Name the kind of secret only: the failure message must not print it either.
-    expect(leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)), 'secrets in the console').toEqual([]);
+    expect(
+      leaked.map((s) => (s === DEMO_PASSWORD ? 'the demo password' : `a secret of ${s.length} characters`)),
+      'secrets in the console',
+    ).toEqual([]);
     expect(this.errors, 'uncaught page errors').toEqual([]);
     expect(this.cspViolations, 'CSP violations').toEqual([]);
     expect(this.unexpectedDialogs, 'dialogs no step of the journey waited for (dismissed)').toEqual([]);
@@ -330,8 +366,7 @@ export async function scrollTo(page: Page, target: Locator, steps = 200): Promis
  * that long or sooner before this call has run by then, however slow the machine (the page runs
  * its timers in the order they fall due).
  */
-export const pageTimePassed = (page: Page, ms: number): Promise<void> =>
-  page.evaluate((wait) => new Promise<void>((passed) => setTimeout(passed, wait)), ms);
+export const pageTimePassed = (page: Page, ms: number): Promise<void> => page.evaluate((wait) => new Promise<void>((passed) => setTimeout(passed, wait)), ms);
 
 /** A guardian's question to `teacher` (the option's label), written in the contact form from the Comunica tab, not yet sent. */
 export async function writeQuestion(page: Page, teacher: string, subject: string, text: string): Promise<void> {
@@ -381,7 +416,7 @@ export async function showMonth(page: Page, label: string): Promise<void> {
   const target = monthIndex(label);
   const shown = async () => monthIndex((await page.textContent('#cal-month-label')) ?? '');
   await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/\S+\s+\d{4}/);
-  for (let at = await shown(); at !== target; ) {
+  for (let at = await shown(); at !== target;) {
     await page.click(at < target ? '#cal-next' : '#cal-prev');
     const next = at + (at < target ? 1 : -1);
     await expect.poll(shown).toBe(next);
@@ -391,7 +426,12 @@ export async function showMonth(page: Page, label: string): Promise<void> {
 
 /** The days of the shown month whose cell carries an event dot, as "8,9,14". */
 export const dottedDays = (page: Page): Promise<string> =>
-  page.$$eval('#cal-grid .cal-cell', (cells) => cells.filter((c) => c.querySelector('.cal-dots > *')).map((c) => (c.textContent ?? '').trim()).join(','));
+  page.$$eval('#cal-grid .cal-cell', (cells) =>
+    cells
+      .filter((c) => c.querySelector('.cal-dots > *'))
+      .map((c) => (c.textContent ?? '').trim())
+      .join(','),
+  );
 
 /** The demo school's seeded events are in September 2026; journeys that look at them live on this day. */
 export const SCHOOL_DAY = new Date('2026-09-14T10:00:00-03:00');

@@ -28,7 +28,14 @@ describe('lateness and withdrawals', () => {
     expect(await page.textContent('#atrasos-count-todos')).toBe('5');
     expect(await words(page, '#atrasos-body .late-origin')).toEqual(['Entrada Colegio', 'Entrada Colegio', 'Entrada Colegio', 'Entrada Colegio']);
     const newest = (await words(page, '#atrasos-body .late-card'))[0]!;
-    for (const part of ['+16 min', '27/08/2026 a las 08:16 hrs', 'Motivo: Sin justificación', 'Tercer atraso del mes: se cita al apoderado.', 'Registrado por: Luis Hernán Contreras', 'Sin justificar']) {
+    for (const part of [
+      '+16 min',
+      '27/08/2026 a las 08:16 hrs',
+      'Motivo: Sin justificación',
+      'Tercer atraso del mes: se cita al apoderado.',
+      'Registrado por: Luis Hernán Contreras',
+      'Sin justificar',
+    ]) {
       expect(newest).toContain(part);
     }
     await phone.checkA11y('Atrasos: Entrada Colegio');
@@ -59,7 +66,15 @@ describe('lateness and withdrawals', () => {
     expect(await page.textContent('#retiros-subline')).toBe('Tomás Ignacio Soto Muñoz • 1° Medio A');
     const withdrawals = await words(page, '#retiros-body .ret-card');
     expect(withdrawals).toHaveLength(2);
-    for (const part of ['Salida Anticipada', 'Autorizado', '04/09/2026 12:15 hrs', 'Rosa Elena Rojas Campos', 'RUT: 7.654.321-6 • Relación: Abuela', 'Motivo: Trámite familiar', 'Autorizado por: Luis Hernán Contreras']) {
+    for (const part of [
+      'Salida Anticipada',
+      'Autorizado',
+      '04/09/2026 12:15 hrs',
+      'Rosa Elena Rojas Campos',
+      'RUT: 7.654.321-6 • Relación: Abuela',
+      'Motivo: Trámite familiar',
+      'Autorizado por: Luis Hernán Contreras',
+    ]) {
       expect(withdrawals[0]).toContain(part);
     }
     expect(withdrawals[1]).toContain('RUT: 13.456.789-9 • Relación: Madre');

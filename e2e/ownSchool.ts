@@ -3,7 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../server/app.ts';
 import { demoAccount, type DemoAccountKey } from '../server/db/seed.ts';
-import { DEMO_PASSWORD, onSchoolDay, openTab, origin, rememberSecret, SCHOOL_DAY, storedSession, type Phone, type PhoneOptions, type Session } from './harness.ts';
+import {
+  DEMO_PASSWORD,
+  onSchoolDay,
+  openTab,
+  origin,
+  rememberSecret,
+  SCHOOL_DAY,
+  storedSession,
+  type Phone,
+  type PhoneOptions,
+  type Session,
+} from './harness.ts';
 import { freePort } from './launch.ts';
 import { journeyHooks } from './serverHooks.ts';
 
@@ -64,7 +75,7 @@ export function useOwnSchool(options: { scale?: boolean } = {}): OwnSchool {
       return phone;
     },
     server() {
-      if (!server) throw new Error('the journey\'s own school is not up yet');
+      if (!server) throw new Error("the journey's own school is not up yet");
       return server;
     },
     origin: () => schoolOrigin,

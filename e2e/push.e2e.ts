@@ -8,11 +8,24 @@ const school = useOwnSchool();
 // Rodrigo's one phone; registering it again is the same device.
 const GUARDIAN_PHONE = 'fcm-journey-guardian-phone-0001';
 
-interface OutboxRow { id: number; usuario_id: number; target: string; titulo: string; cuerpo: string; enviada_en: string | null }
-interface Device { id: number; usuario_id: number }
+interface OutboxRow {
+  id: number;
+  usuario_id: number;
+  target: string;
+  titulo: string;
+  cuerpo: string;
+  enviada_en: string | null;
+}
+interface Device {
+  id: number;
+  usuario_id: number;
+}
 
 const db = () => school.server().db;
-const outboxWhere = (sql: string, ...args: unknown[]) => db().prepare(`SELECT id, usuario_id, target, titulo, cuerpo, enviada_en FROM notificaciones_push WHERE ${sql} ORDER BY id`).all(...args) as OutboxRow[];
+const outboxWhere = (sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(`SELECT id, usuario_id, target, titulo, cuerpo, enviada_en FROM notificaciones_push WHERE ${sql} ORDER BY id`)
+    .all(...args) as OutboxRow[];
 const lastNoticeId = () => (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notificaciones_push').get() as { id: number }).id;
 
 /** What the school's sender was handed: per notice, the devices it went to and what each said. */
@@ -46,10 +59,10 @@ async function registerDevice(key: DemoAccountKey, token: string): Promise<Devic
   return db().prepare('SELECT id, usuario_id FROM dispositivos WHERE token = ?').get(token) as Device;
 }
 
-describe('push notices through the school\'s own server', () => {
+describe("push notices through the school's own server", () => {
   beforeAll(watchSender);
 
-  it('a director\'s mass push is queued for every guardian, announced, and handed out by the log sender; one the server refuses claims nothing and queues nothing', async () => {
+  it("a director's mass push is queued for every guardian, announced, and handed out by the log sender; one the server refuses claims nothing and queues nothing", async () => {
     const device = await registerDevice('guardianOnePupil', GUARDIAN_PHONE);
     const guardians = (db().prepare("SELECT id FROM usuarios WHERE tipo_usuario = 'apoderado' ORDER BY id").all() as { id: number }[]).map((u) => u.id);
     expect(guardians).toContain(device.usuario_id);
@@ -77,12 +90,16 @@ describe('push notices through the school\'s own server', () => {
     await writePush(page, 'apoderado', 'Reunión de apoderados', 'Jueves 17 a las 19:00 en el gimnasio.');
     await director.checkA11y('Panel de despacho enviando');
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
-    const devices = (db().prepare("SELECT COUNT(*) AS n FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id WHERE u.tipo_usuario = 'apoderado'").get() as { n: number }).n;
+    const devices = (
+      db().prepare("SELECT COUNT(*) AS n FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id WHERE u.tipo_usuario = 'apoderado'").get() as { n: number }
+    ).n;
     expect(devices).toBeGreaterThan(0);
-    await expect.poll(() => said).toEqual([
-      'Enviar notificación\n\n¿Enviar "Reunión de apoderados" a Solo Apoderados? Llegará a todos sus dispositivos registrados.',
-      `Despacho Exitoso\n\nLa notificación "Reunión de apoderados" quedó en cola para ${devices} dispositivos registrados (apoderado).`,
-    ]);
+    await expect
+      .poll(() => said)
+      .toEqual([
+        'Enviar notificación\n\n¿Enviar "Reunión de apoderados" a Solo Apoderados? Llegará a todos sus dispositivos registrados.',
+        `Despacho Exitoso\n\nLa notificación "Reunión de apoderados" quedó en cola para ${devices} dispositivos registrados (apoderado).`,
+      ]);
     const queued = outboxWhere('id > ?', before);
     expect(queued.map((n) => n.usuario_id)).toEqual(guardians);
     for (const n of queued) expect(n).toMatchObject({ target: 'comunicado', titulo: 'Reunión de apoderados', cuerpo: 'Jueves 17 a las 19:00 en el gimnasio.' });
@@ -96,7 +113,7 @@ describe('push notices through the school\'s own server', () => {
     expect(deliveredTo(mine[0].id)).toEqual({ devices: [device.id], outcomes: ['sent'] });
   }, 60_000);
 
-  it('a teacher\'s answer in a guardian\'s thread ends as one delivered notice for the guardian\'s phone', async () => {
+  it("a teacher's answer in a guardian's thread ends as one delivered notice for the guardian's phone", async () => {
     const SUBJECT = 'Consulta sobre la guía de límites';
     const QUESTION = '¿La guía 4 se entrega impresa?';
     const ANSWER = 'Sí, impresa y corregida.';

@@ -9,7 +9,7 @@ const OBSERVATION = 'Organiza con sus compañeros la campaña de reciclaje del c
 const MEASURE = 'Reconocimiento en el diario mural';
 
 describe('registering an observation', () => {
-  it('a teacher finds a pupil by live search, registers an observation, and it appears in the pupil\'s own list', async () => {
+  it("a teacher finds a pupil by live search, registers an observation, and it appears in the pupil's own list", async () => {
     const phone = await phones.open({
       storage: storedSession(await school.signIn('homeroomTeacher')),
       prepare: async (context) => {

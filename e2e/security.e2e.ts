@@ -27,17 +27,53 @@ const REPLIES: Record<string, () => unknown> = {
   }),
   'api_comunicaciones.php': () => ({
     success: true,
-    comunicados: CORPUS.map((t, i) => ({ id: 100 + i, categoria: t, titulo: t, mensaje: pick(i + 1), remitente: pick(i + 2), rol_remitente: pick(i + 3), fecha: t, tiene_adjunto: 1, adjunto_nombre: t })),
+    comunicados: CORPUS.map((t, i) => ({
+      id: 100 + i,
+      categoria: t,
+      titulo: t,
+      mensaje: pick(i + 1),
+      remitente: pick(i + 2),
+      rol_remitente: pick(i + 3),
+      fecha: t,
+      tiene_adjunto: 1,
+      adjunto_nombre: t,
+    })),
   }),
-  'api_profesor.php': () => ({ success: true, mensajes: CORPUS.map((t, i) => ({ id: 200 + i, titulo: t, mensaje: pick(i + 1), nombre_profesor: pick(i + 2), total_respuestas: i % 2 })) }),
+  'api_profesor.php': () => ({
+    success: true,
+    mensajes: CORPUS.map((t, i) => ({ id: 200 + i, titulo: t, mensaje: pick(i + 1), nombre_profesor: pick(i + 2), total_respuestas: i % 2 })),
+  }),
   'api_calendario.php': () => ({
     success: true,
     dias_con_evento: [EVENT_DAY],
-    eventos: CORPUS.map((t, i) => ({ fecha: EVENT_DAY, hora: t, titulo: t, descripcion: pick(i + 1), asignatura: pick(i + 2), curso: pick(i + 3), contenidos: pick(i + 4), danza: pick(i + 5), categoria: t })),
+    eventos: CORPUS.map((t, i) => ({
+      fecha: EVENT_DAY,
+      hora: t,
+      titulo: t,
+      descripcion: pick(i + 1),
+      asignatura: pick(i + 2),
+      curso: pick(i + 3),
+      contenidos: pick(i + 4),
+      danza: pick(i + 5),
+      categoria: t,
+    })),
   }),
   'api_observaciones.php': () => ({
     success: true,
-    anotaciones: CORPUS.map((t, i) => ({ id: 300 + i, tipo: i % 2 ? 'Positiva' : t, fecha: t, estudiante_nombre: t, curso: pick(i + 1), docente: pick(i + 2), materia: pick(i + 3), observacion: pick(i + 4), clasificacion: t, falta_reglamento: pick(i + 1), medida_formativa: pick(i + 2), estudiante_rut: t })),
+    anotaciones: CORPUS.map((t, i) => ({
+      id: 300 + i,
+      tipo: i % 2 ? 'Positiva' : t,
+      fecha: t,
+      estudiante_nombre: t,
+      curso: pick(i + 1),
+      docente: pick(i + 2),
+      materia: pick(i + 3),
+      observacion: pick(i + 4),
+      clasificacion: t,
+      falta_reglamento: pick(i + 1),
+      medida_formativa: pick(i + 2),
+      estudiante_rut: t,
+    })),
   }),
 };
 
@@ -98,8 +134,15 @@ describe('hostile server text', () => {
 
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __pwned?: unknown; __cspViolations: string[] };
-      const handlers = [...document.querySelectorAll('*')].flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${e.tagName} ${a.name}`));
-      return { pwned: w.__pwned ?? null, violations: w.__cspViolations, handlers, made: document.querySelectorAll('img[src="x"], script:not([src]), svg:not(.google-g, #login-logo), b').length };
+      const handlers = [...document.querySelectorAll('*')].flatMap((e) =>
+        [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${e.tagName} ${a.name}`),
+      );
+      return {
+        pwned: w.__pwned ?? null,
+        violations: w.__cspViolations,
+        handlers,
+        made: document.querySelectorAll('img[src="x"], script:not([src]), svg:not(.google-g, #login-logo), b').length,
+      };
     });
     expect(seen).toEqual({ pwned: null, violations: [], handlers: [], made: 0 });
   });

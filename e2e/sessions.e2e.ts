@@ -36,7 +36,15 @@ describe('a session in module pages and at logout', () => {
     expect(csp).toContain(`frame-src ${new URL(framed).origin};`);
     // Of another origin, the page cannot reach into the app, whatever its sandbox allows.
     const inside = page.frames().find((f) => f.url() === framed)!;
-    expect(await inside.evaluate(() => { try { return window.parent.document.title; } catch { return 'sin acceso'; } })).toBe('sin acceso');
+    expect(
+      await inside.evaluate(() => {
+        try {
+          return window.parent.document.title;
+        } catch {
+          return 'sin acceso';
+        }
+      }),
+    ).toBe('sin acceso');
     expect(await status(framed)).toBe(401); // used once
 
     const popup = phone.context.waitForEvent('page');

@@ -27,10 +27,12 @@ describe('password sign-in of a guardian with two pupils', () => {
     await expect.poll(() => phone.toasts()).toContain(`¡Bienvenido/a ${guardian.nombre.split(' ')[0]}!`);
 
     // Carolina's pupils, the first of them active.
-    await expect.poll(() => selectorEntries(page, 'header-pupil-select')).toEqual([
-      { label: 'Valentina (8° Básico A)', selected: true },
-      { label: 'Tomás (1° Medio A)', selected: false },
-    ]);
+    await expect
+      .poll(() => selectorEntries(page, 'header-pupil-select'))
+      .toEqual([
+        { label: 'Valentina (8° Básico A)', selected: true },
+        { label: 'Tomás (1° Medio A)', selected: false },
+      ]);
     const mas = await selectorEntries(page, 'mas-pupil-select');
     expect(mas.map((e) => e.label!.split(' ')[0])).toEqual(['Valentina', 'Tomás']);
     expect(mas[0]!.selected).toBe(true);
@@ -77,9 +79,9 @@ describe('password sign-in of a guardian with two pupils', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
 
     await signInWithPassword(page, account('guardianOnePupil').rut);
-    await expect.poll(() => selectorEntries(page, 'header-pupil-select')).toEqual([
-      { label: expect.stringMatching(/^Martina \(4° Medio A\)$/), selected: true },
-    ]);
+    await expect
+      .poll(() => selectorEntries(page, 'header-pupil-select'))
+      .toEqual([{ label: expect.stringMatching(/^Martina \(4° Medio A\)$/), selected: true }]);
   });
 });
 
@@ -95,9 +97,13 @@ describe('the page the phone opens', () => {
     expect(fetchedWhileParsing).toEqual([['script', 'module']]);
 
     await page.locator('#app-screen').waitFor({ state: 'attached' });
-    await expect.poll(() => page.evaluate(() => [...document.head.querySelectorAll('link')].map((l) => l.rel).sort())).toEqual(['icon', 'preload', 'stylesheet']);
     await expect
-      .poll(() => page.evaluate(() => [...document.styleSheets].filter((s) => /\/assets\/index-[\w-]+\.css$/.test(s.href ?? '') && s.cssRules.length > 100).length))
+      .poll(() => page.evaluate(() => [...document.head.querySelectorAll('link')].map((l) => l.rel).sort()))
+      .toEqual(['icon', 'preload', 'stylesheet']);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.styleSheets].filter((s) => /\/assets\/index-[\w-]+\.css$/.test(s.href ?? '') && s.cssRules.length > 100).length),
+      )
       .toBe(1);
     const icon = await page.$eval('link[rel="icon"]', (l) => (l as HTMLLinkElement).href);
     const reply = await page.request.get(icon);
@@ -121,7 +127,8 @@ describe('the page the phone opens', () => {
               // Custom properties keep their text as written (the build writes colours shorter), and
               // the build writes `background: none` as a position of no image: neither draws anything.
               const drawsNothing = (name: string) => name.startsWith('--') || (name.startsWith('background-position') && style.backgroundImage === 'none');
-              for (const name of style) if (!drawsNothing(name)) out[`${i} ${el.localName}#${el.id}.${el.getAttribute('class') ?? ''}${pseudo} ${name}`] = style.getPropertyValue(name);
+              for (const name of style)
+                if (!drawsNothing(name)) out[`${i} ${el.localName}#${el.id}.${el.getAttribute('class') ?? ''}${pseudo} ${name}`] = style.getPropertyValue(name);
             }
           }
           return out;
@@ -134,7 +141,10 @@ describe('the page the phone opens', () => {
     };
     const inline = await drawn(still);
     const full = await drawn(still.replace(/<style>[\s\S]*?<\/style>/, () => `<style>${whole}</style>`));
-    const differ = (a: Record<string, string>, b: Record<string, string>) => Object.keys(b).filter((k) => a[k] !== b[k]).map((k) => `${k}: ${a[k]} (whole: ${b[k]})`);
+    const differ = (a: Record<string, string>, b: Record<string, string>) =>
+      Object.keys(b)
+        .filter((k) => a[k] !== b[k])
+        .map((k) => `${k}: ${a[k]} (whole: ${b[k]})`);
     expect(Object.keys(inline.before).length).toBeGreaterThan(10_000);
     expect([differ(inline.before, full.before), differ(inline.held, full.held)]).toEqual([[], []]);
     await probe.close();
@@ -168,7 +178,9 @@ describe('a page whose app screen could not be read', () => {
     });
     const { page } = phone;
     const failure = page.locator('#login-start-failure [role="alert"]');
-    await expect.poll(() => failure.textContent().then((t) => t?.replace(/\s+/g, ' ').trim())).toBe('No se pudo cargar la aplicación. Revise su conexión. Reintentar');
+    await expect
+      .poll(() => failure.textContent().then((t) => t?.replace(/\s+/g, ' ').trim()))
+      .toBe('No se pudo cargar la aplicación. Revise su conexión. Reintentar');
     expect(await page.$eval('#login-form', (f) => (f as HTMLElement).inert)).toBe(true);
     await phone.checkA11y('Ingreso sin la aplicación cargada');
 

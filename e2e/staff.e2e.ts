@@ -23,13 +23,15 @@ describe('director', () => {
     await openTab(page, 'comunica');
     await page.locator('#com-console').waitFor({ state: 'visible' });
     await expect.poll(() => texts(page, '#com-console .kpi-value')).toEqual(['5', '0', '0', '74%']);
-    await expect.poll(() => texts(page, '#com-feed .feed-title')).toEqual([
-      'Circular N°12: Celebración de Fiestas Patrias',
-      'Actualización del Reglamento Interno de Convivencia',
-      'Reunión general de apoderados',
-      'Elecciones del Centro de Alumnos',
-      'Circular N°3: Inicio del año escolar 2026',
-    ]);
+    await expect
+      .poll(() => texts(page, '#com-feed .feed-title'))
+      .toEqual([
+        'Circular N°12: Celebración de Fiestas Patrias',
+        'Actualización del Reglamento Interno de Convivencia',
+        'Reunión general de apoderados',
+        'Elecciones del Centro de Alumnos',
+        'Circular N°3: Inicio del año escolar 2026',
+      ]);
     expect(await page.isVisible('#subtab-jefatura')).toBe(false);
     await phone.checkA11y('Consola del director');
 

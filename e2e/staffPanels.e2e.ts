@@ -10,16 +10,43 @@ const panelText = async (page: Page) => norm(await page.innerText('#action-body'
 
 // Panels of the catalogue reached as the server's modules would reach them (a "modal:" action).
 const CATALOGUE_SAMPLE = [
-  { id: 'demo_denuncias', titulo: 'Buzón de Denuncias', accion: 'modal:admin_denuncias', fa_icono: 'fas fa-shield-halved', color: '#dc2626', button: 'Tramitar y Derivar', toast: 'Expediente D-108 derivado a Inspectoría General.' },
-  { id: 'demo_atraso', titulo: 'Registrar Atraso', accion: 'modal:admin_registrar_atraso', icono: '⏰', button: 'Registrar Entrada Tarde', toast: 'Atraso registrado. Ticket de ingreso emitido.', fill: ['12.345.678-5'] },
-  { id: 'demo_citas', titulo: 'Citar Apoderado', accion: 'modal:docente_citas', fa_icono: 'fas fa-calendar-days', button: 'Agendar y Notificar', toast: 'Citación agendada y notificada al apoderado.', fill: ['Carolina Muñoz', '2026-09-21', '10:30', 'Rendimiento en Matemática'] },
+  {
+    id: 'demo_denuncias',
+    titulo: 'Buzón de Denuncias',
+    accion: 'modal:admin_denuncias',
+    fa_icono: 'fas fa-shield-halved',
+    color: '#dc2626',
+    button: 'Tramitar y Derivar',
+    toast: 'Expediente D-108 derivado a Inspectoría General.',
+  },
+  {
+    id: 'demo_atraso',
+    titulo: 'Registrar Atraso',
+    accion: 'modal:admin_registrar_atraso',
+    icono: '⏰',
+    button: 'Registrar Entrada Tarde',
+    toast: 'Atraso registrado. Ticket de ingreso emitido.',
+    fill: ['12.345.678-5'],
+  },
+  {
+    id: 'demo_citas',
+    titulo: 'Citar Apoderado',
+    accion: 'modal:docente_citas',
+    fa_icono: 'fas fa-calendar-days',
+    button: 'Agendar y Notificar',
+    toast: 'Citación agendada y notificada al apoderado.',
+    fill: ['Carolina Muñoz', '2026-09-21', '10:30', 'Rendimiento en Matemática'],
+  },
   { id: 'demo_sistema', titulo: 'Estado del Sistema', accion: 'modal:admin_sistema', button: 'Entendido' },
 ];
 
 /** The director's stored session, with the sample modules added to his catalogue. */
 async function director(prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
   const session = await signIn('director');
-  const modulos = [...session.modulos, ...CATALOGUE_SAMPLE.map(({ id, titulo, accion, fa_icono, icono, color }) => ({ id, titulo, accion, fa_icono, icono, color, categoria: 'Gestión' }))];
+  const modulos = [
+    ...session.modulos,
+    ...CATALOGUE_SAMPLE.map(({ id, titulo, accion, fa_icono, icono, color }) => ({ id, titulo, accion, fa_icono, icono, color, categoria: 'Gestión' })),
+  ];
   const phone = await phones.open({ storage: storedSession({ ...session, modulos }), prepare });
   await phone.page.locator('#notas-staff-section').waitFor({ state: 'visible' });
   return phone;
@@ -40,11 +67,13 @@ function pushServer(answer: { status: number; body: unknown }, bodies: unknown[]
   };
 }
 
-describe('the director\'s staff panels', () => {
+describe("the director's staff panels", () => {
   it('opens each of the six controls of the summary and a sample of the catalogue', async () => {
     const phone = await director();
     const { page } = phone;
-    expect(norm(await page.textContent('.staff-title-card'))).toBe('Panel Directivo Institucional Gestión y Resumen Escolar Métricas en tiempo real • Periodo 2026');
+    expect(norm(await page.textContent('.staff-title-card'))).toBe(
+      'Panel Directivo Institucional Gestión y Resumen Escolar Métricas en tiempo real • Periodo 2026',
+    );
     expect(await texts(page, '#notas-staff-section .fig-label')).toEqual(['Firma FES', 'Planificaciones UTP', 'Atrasos de Hoy', 'Asistencia Hoy']);
     await expect.poll(() => page.textContent('#fig-firma-fes')).toBe('17 Pend.');
     expect(await texts(page, '#notas-staff-section .quick-action-label')).toEqual(['Notificación FCM', 'Convivencia', 'Ver 52 Módulos']);
@@ -52,7 +81,12 @@ describe('the director\'s staff panels', () => {
 
     const controls: [selector: string, title: string, shows: string, demo: boolean][] = [
       ['[data-action-key="modal:admin_fes"]', 'Firma FES', 'Módulo institucional habilitado. Cerrar', false],
-      ['[data-action-key="modal:admin_planificaciones_utp"]', 'Planificaciones UTP', `${DEMO_LINE} Wizard didáctico de planificación curricular: Aprobadas 48 En Revisión 6 + Crear Planificación (<20 min)`, true],
+      [
+        '[data-action-key="modal:admin_planificaciones_utp"]',
+        'Planificaciones UTP',
+        `${DEMO_LINE} Wizard didáctico de planificación curricular: Aprobadas 48 En Revisión 6 + Crear Planificación (<20 min)`,
+        true,
+      ],
       ['[data-action-key="modal:admin_atrasos"]', 'Atrasos del Día', 'Módulo institucional habilitado. Cerrar', false],
       ['[data-action-key="modal:admin_asistencia"]', 'Asistencia Escolar', 'Módulo institucional habilitado. Cerrar', false],
       ['#btn-admin-push', 'Despacho FCM Push', 'Destinatarios', false],
@@ -82,7 +116,9 @@ describe('the director\'s staff panels', () => {
     for (const sample of CATALOGUE_SAMPLE) {
       await page.click(`#mas-modules-list [data-module-id="${sample.id}"]`);
       await page.locator('#modal-action').waitFor({ state: 'visible' });
-      await expect.poll(() => page.textContent('#action-title').then(norm)).toBe(sample.icono ? `${sample.icono} ${sample.titulo}` : sample.fa_icono ? sample.titulo : `⚡ ${sample.titulo}`);
+      await expect
+        .poll(() => page.textContent('#action-title').then(norm))
+        .toBe(sample.icono ? `${sample.icono} ${sample.titulo}` : sample.fa_icono ? sample.titulo : `⚡ ${sample.titulo}`);
       expect(await panelText(page)).toContain(DEMO_LINE);
       await phone.checkA11y(`Panel del catálogo "${sample.titulo}"`);
       const fields = page.locator('#action-body [required]');
@@ -108,11 +144,15 @@ describe('the director\'s staff panels', () => {
     await writePush(page, 'apoderado', 'Reunión de apoderados', 'Jueves 17 a las 19:00 en el gimnasio.');
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
     // This server does not count devices: the dispatch is told as before.
-    await expect.poll(() => said).toEqual([
-      'Enviar notificación\n\n¿Enviar "Reunión de apoderados" a Solo Apoderados? Llegará a todos sus dispositivos registrados.',
-      'Despacho Exitoso\n\nLa notificación "Reunión de apoderados" fue enviada a los dispositivos registrados (apoderado).',
+    await expect
+      .poll(() => said)
+      .toEqual([
+        'Enviar notificación\n\n¿Enviar "Reunión de apoderados" a Solo Apoderados? Llegará a todos sus dispositivos registrados.',
+        'Despacho Exitoso\n\nLa notificación "Reunión de apoderados" fue enviada a los dispositivos registrados (apoderado).',
+      ]);
+    expect(bodies).toEqual([
+      { action: 'push_masivo', destinatarios: 'apoderado', titulo: 'Reunión de apoderados', mensaje: 'Jueves 17 a las 19:00 en el gimnasio.' },
     ]);
-    expect(bodies).toEqual([{ action: 'push_masivo', destinatarios: 'apoderado', titulo: 'Reunión de apoderados', mensaje: 'Jueves 17 a las 19:00 en el gimnasio.' }]);
   });
 
   it('a mass push the server refuses claims nothing and keeps the panel', async () => {
@@ -121,10 +161,12 @@ describe('the director\'s staff panels', () => {
     const { page } = phone;
     const said = phone.answerDialogs('accept');
     await writePush(page, 'todos', 'Aviso', 'Texto del aviso.');
-    await expect.poll(() => said).toEqual([
-      'Enviar notificación\n\n¿Enviar "Aviso" a Todos los Dispositivos Activos? Llegará a todos sus dispositivos registrados.',
-      'Error\n\nAcción no reconocida.',
-    ]);
+    await expect
+      .poll(() => said)
+      .toEqual([
+        'Enviar notificación\n\n¿Enviar "Aviso" a Todos los Dispositivos Activos? Llegará a todos sus dispositivos registrados.',
+        'Error\n\nAcción no reconocida.',
+      ]);
     await pastPushAnnouncement(page);
     expect(said.some((s) => s.includes('Despacho Exitoso'))).toBe(false);
     expect(await page.isVisible('#modal-action')).toBe(true);

@@ -18,7 +18,12 @@ describe('student', () => {
 
     // Notas: his own summary card and the ten subjects.
     await page.locator('#notas-list .accordion-item').first().waitFor();
-    expect(await texts(page, '#summary-name, #summary-curso, #summary-promedio-alumno, #summary-promedio-curso')).toEqual(['Tomás Ignacio Soto Muñoz', 'Curso: 1° Medio A', '5.9', '5.5']);
+    expect(await texts(page, '#summary-name, #summary-curso, #summary-promedio-alumno, #summary-promedio-curso')).toEqual([
+      'Tomás Ignacio Soto Muñoz',
+      'Curso: 1° Medio A',
+      '5.9',
+      '5.5',
+    ]);
     expect(await page.$$eval('#notas-list .accordion-item', (rows) => rows.length)).toBe(10);
     expect(await page.isVisible('#notas-staff-section')).toBe(false);
     await phone.checkA11y('Notas del estudiante');

@@ -31,7 +31,11 @@ describe('meeting summons (guardian)', () => {
 
     // Tomás's three summons as seeded, past ones too, in date order.
     expect(await texts(page, '#citaciones-list .summons-state')).toEqual(['Realizada', 'Confirmada', 'Pendiente']);
-    expect(await texts(page, '#citaciones-list .summons-date')).toEqual(['14/04/2026 a las 16:00 hrs', '10/06/2026 a las 15:30 hrs', '17/12/2026 a las 10:00 hrs']);
+    expect(await texts(page, '#citaciones-list .summons-date')).toEqual([
+      '14/04/2026 a las 16:00 hrs',
+      '10/06/2026 a las 15:30 hrs',
+      '17/12/2026 a las 10:00 hrs',
+    ]);
     const pending = card(page, '17/12/2026');
     expect(await pending.locator('.summons-teacher').textContent()).toBe('Patricia Alejandra González');
     expect(await pending.locator('.summons-avatar').textContent()).toBe('P');
@@ -40,7 +44,9 @@ describe('meeting summons (guardian)', () => {
     await phone.checkFitsWidth('Citaciones y Entrevistas');
     await page.screenshot({ path: 'e2e/.artifacts/guardian-citaciones.png' });
 
-    expect(await phone.tapExpectingDialog(pending.locator('.summons-confirm'))).toBe('Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?');
+    expect(await phone.tapExpectingDialog(pending.locator('.summons-confirm'))).toBe(
+      'Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?',
+    );
     await expect.poll(() => phone.toasts()).toContain('Asistencia confirmada. Notificación enviada al profesor.');
     // The list was asked for again: the card now reads confirmed, without buttons.
     await expect.poll(() => pending.locator('.summons-state').textContent()).toBe('Confirmada');

@@ -12,7 +12,7 @@ async function openModule(page: Page, title: string, overlay: string): Promise<v
   await page.locator(`#${overlay}`).waitFor({ state: 'visible' });
 }
 
-describe('the teacher tools\' forms', () => {
+describe("the teacher tools' forms", () => {
   it('a teacher opens the classroom lateness, library and lab forms, with her courses and the fixed choices', async () => {
     const phone = await phones.open({ storage: storedSession(await signIn('homeroomTeacher')) });
     const { page } = phone;

@@ -21,10 +21,13 @@ async function openModule(page: Page, titulo: string): Promise<void> {
 /** The container shows the load's outcome: something drawn, and no longer the loading text (it starts empty). */
 const settled = async (page: Page, container: string, loading: string) =>
   expect
-    .poll(async () => {
-      const text = ((await page.textContent(container)) ?? '').trim();
-      return text !== '' && !text.includes(loading);
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        const text = ((await page.textContent(container)) ?? '').trim();
+        return text !== '' && !text.includes(loading);
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
 
 describe('teacher tools: timetable, course panel and lesson plans', () => {
@@ -44,7 +47,12 @@ describe('teacher tools: timetable, course panel and lesson plans', () => {
     expect(await texts(page, '#horario-docente-body .docente-dias .active')).toEqual(['Lunes']);
     const monday = (week.grilla as Record<string, Record<string, { asignatura?: string }>>).Lunes ?? {};
     const shown = await texts(page, '#horario-docente-body .docente-block-subject');
-    expect(shown).toEqual(Object.keys(monday).sort().map((n) => monday[n]!.asignatura).filter(Boolean));
+    expect(shown).toEqual(
+      Object.keys(monday)
+        .sort()
+        .map((n) => monday[n]!.asignatura)
+        .filter(Boolean),
+    );
     await phone.checkA11y('Horario de clases docente');
     await phone.checkFitsWidth('Horario de clases docente');
     await page.click('#close-horario-docente');
@@ -65,7 +73,12 @@ describe('teacher tools: timetable, course panel and lesson plans', () => {
     await openModule(page, 'Mis Planificaciones');
     await page.locator('#modal-mis-planificaciones').waitFor({ state: 'visible' });
     await settled(page, '#planificaciones-list', 'Cargando planificaciones curriculares...');
-    expect((await texts(page, '#planificaciones-filtros .plan-filter')).map((t) => t.replace(/\s*\(\d+\)$/, ''))).toEqual(['Todas', 'Aprobadas', 'Observadas', 'En Revisión']);
+    expect((await texts(page, '#planificaciones-filtros .plan-filter')).map((t) => t.replace(/\s*\(\d+\)$/, ''))).toEqual([
+      'Todas',
+      'Aprobadas',
+      'Observadas',
+      'En Revisión',
+    ]);
     if (!plans) throw new Error('the demo server did not answer plans');
     const all = plans.planificaciones as { estado?: string }[];
     expect(all).toHaveLength(9);

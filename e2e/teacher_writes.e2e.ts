@@ -49,7 +49,7 @@ describe('teacher tools that write', () => {
     expect(await texts(g, '#atrasos-body .late-block')).toContain('Bloque 3 (10:15 - 11:00)');
   });
 
-  it('schedules a meeting; the guardian confirms it in the summons list and the teacher\'s history shows it confirmed', async () => {
+  it("schedules a meeting; the guardian confirms it in the summons list and the teacher's history shows it confirmed", async () => {
     const teacher = await openAs('homeroomTeacher');
     const { page } = teacher;
     await openTab(page, 'mas');
@@ -77,7 +77,9 @@ describe('teacher tools that write', () => {
     await g.click('#card-citaciones');
     const card = g.locator('#citaciones-list .summons-card', { hasText: 'Revisar el avance del plan lector.' });
     await card.waitFor();
-    expect(await guardian.tapExpectingDialog(card.locator('.summons-confirm'))).toBe('Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?');
+    expect(await guardian.tapExpectingDialog(card.locator('.summons-confirm'))).toBe(
+      'Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?',
+    );
     await expect.poll(() => card.locator('.summons-state').textContent()).toBe('Confirmada');
 
     await page.click('#modal-agendar-citacion [data-subtab="nueva"]');

@@ -14,8 +14,7 @@ const NO_ANSWER = 'Sin respuesta\n\nNo hubo respuesta del servidor. Puede que el
 const openAs = (key: Parameters<typeof school.signIn>[0]) => school.openAs(phones, key, 'comunica');
 
 const cards = (page: Page) => page.locator('#com-feed .feed-card', { hasText: SUBJECT });
-const questionsInSchool = () =>
-  (school.server().db.prepare('SELECT COUNT(*) AS n FROM mensajes WHERE titulo = ?').get(SUBJECT) as { n: number }).n;
+const questionsInSchool = () => (school.server().db.prepare('SELECT COUNT(*) AS n FROM mensajes WHERE titulo = ?').get(SUBJECT) as { n: number }).n;
 
 describe('a write whose reply is lost', () => {
   it('a guardian’s question saved by the server but never answered is sent again under the same key: one question reaches the teacher', async () => {

@@ -26,5 +26,4 @@ function isExecutable(path) {
 }
 
 export const HOW_TO_INSTALL =
-  'Chromium was not found. Install it (Debian/Ubuntu: "sudo apt-get install -y chromium") ' +
-  'or point CHROMIUM_PATH at a Chromium or Chrome binary.';
+  'Chromium was not found. Install it (Debian/Ubuntu: "sudo apt-get install -y chromium") ' + 'or point CHROMIUM_PATH at a Chromium or Chrome binary.';

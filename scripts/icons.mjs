@@ -99,10 +99,13 @@ async function main() {
   // Helper rules (sizes, spin, fixed width...) come along only when the app names one of them.
   const keep = (rules) =>
     rules.flatMap(({ selector, body }) => {
-      const parts = selector.split(',').map((part) => part.trim()).filter((part) => {
-        const names = classesIn(part).filter((c) => !STYLE_CLASSES.includes(c));
-        return names.length > 0 && names.every((c) => used.has(c));
-      });
+      const parts = selector
+        .split(',')
+        .map((part) => part.trim())
+        .filter((part) => {
+          const names = classesIn(part).filter((c) => !STYLE_CLASSES.includes(c));
+          return names.length > 0 && names.every((c) => used.has(c));
+        });
       return parts.length ? [{ selector: parts.join(',\n'), body }] : [];
     });
   const rule = ({ selector, body }) => `${selector} {\n  ${body.replace(/;\s*/g, ';\n  ').trim()}\n}`;

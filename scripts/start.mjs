@@ -78,7 +78,11 @@ function main() {
 
   execSync('npx vite build --logLevel warn', {
     stdio: 'inherit',
-    env: { ...process.env, VELMORA_API_BASE: process.env.VELMORA_API_BASE ?? origin, VELMORA_MODULE_ORIGINS: process.env.VELMORA_MODULE_ORIGINS ?? moduleOrigin },
+    env: {
+      ...process.env,
+      VELMORA_API_BASE: process.env.VELMORA_API_BASE ?? origin,
+      VELMORA_MODULE_ORIGINS: process.env.VELMORA_MODULE_ORIGINS ?? moduleOrigin,
+    },
   });
 
   launch(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', host, '--port', port, '--module-port', modulePort, ...process.argv.slice(2)], {

@@ -15,7 +15,10 @@ const probes: FastifyPluginAsync = async (app) => {
   app.get('/probe_undeclared.php', async () => ({ success: true }));
   app.get('/probe_teachers.php', { config: { access: { roles: ['docente'] } } }, async () => ({ success: true }));
   app.get('/probe_document.php', { config: { access: 'session', queryToken: true } }, async (request) => ({ success: true, rut: currentUser(request).rut }));
-  app.get<{ Querystring: { rut: string } }>('/probe_pupil.php', { config: { access: 'session' } }, async (request) => ({ success: true, id: requirePupil(request, request.query.rut).id }));
+  app.get<{ Querystring: { rut: string } }>('/probe_pupil.php', { config: { access: 'session' } }, async (request) => ({
+    success: true,
+    id: requirePupil(request, request.query.rut).id,
+  }));
 };
 
 // Endpoints open without a session. A new public endpoint must be added here on purpose;
@@ -106,7 +109,11 @@ describe('session idle timer, refreshed at most once a minute', () => {
   afterEach(() => app.close());
 
   const status = async (token: string) => (await app.inject({ url: '/api/api_modules.php', headers: bearer(token) })).statusCode;
-  const lastUse = (token: string) => (app.db.prepare('SELECT ultimo_uso FROM sesiones WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as { ultimo_uso: number } | undefined)?.ultimo_uso;
+  const lastUse = (token: string) =>
+    (
+      app.db.prepare('SELECT ultimo_uso FROM sesiones WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as
+        { ultimo_uso: number } | undefined
+    )?.ultimo_uso;
 
   it('writes the last use only when the stored one is a minute old', async () => {
     const token = sessionFor(app, 'director');

@@ -98,9 +98,7 @@ export function currentUser(request: FastifyRequest): SessionUser {
   return request.user;
 }
 
-export type PupilAccess =
-  | { allowed: true; pupil: PupilRow }
-  | { allowed: false; statusCode: 403; reply: { success: false; error: string } };
+export type PupilAccess = { allowed: true; pupil: PupilRow } | { allowed: false; statusCode: 403; reply: { success: false; error: string } };
 
 const DENIED: PupilAccess = { allowed: false, statusCode: 403, reply: { success: false, error: MSG.forbiddenPupil } };
 
@@ -115,10 +113,7 @@ function resolvePupil(db: Database, ref: string | number): PupilRow | null {
  * Which rows a user may see, the one answer every list asks: a guardian their own pupils, a student
  * themself, a teacher the courses they teach or head, inspectors and management everything.
  */
-export type RowScope =
-  | { kind: 'pupils'; pupilIds: readonly number[] }
-  | { kind: 'courses'; courseIds: readonly number[] }
-  | { kind: 'all' };
+export type RowScope = { kind: 'pupils'; pupilIds: readonly number[] } | { kind: 'courses'; courseIds: readonly number[] } | { kind: 'all' };
 
 export function rowScope(db: Database, user: SessionUser): RowScope {
   switch (user.tipo_usuario) {

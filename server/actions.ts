@@ -127,7 +127,8 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
       let op: Operation | undefined;
       let name = '';
       if (value === undefined) op = spec.plain;
-      else if (typeof value !== 'string') return; // the schema refuses it
+      else if (typeof value !== 'string')
+        return; // the schema refuses it
       else {
         name = value.trim();
         holder!.action = name;
@@ -150,7 +151,8 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
         if (check && (always || names.length > 0 || typeof result === 'string')) check(typeof result === 'string' ? JSON.parse(result) : result);
         return result;
       };
-      if (method === 'POST' && op.roles !== 'public') return retryBusy(app.settings, () => once(request, reply, name, () => checked(op.handle(request, reply), true)));
+      if (method === 'POST' && op.roles !== 'public')
+        return retryBusy(app.settings, () => once(request, reply, name, () => checked(op.handle(request, reply), true)));
       return checked(await op.handle(request, reply), false);
     },
   });

@@ -96,7 +96,15 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith('/api/')) return;
       for (const method of [route.method].flat()) {
-        if (method !== 'HEAD') app.apiRoutes.push({ method, url: route.url, access: route.config?.access, html: route.config?.html, actions: route.config?.actions, queryToken: route.config?.queryToken === true });
+        if (method !== 'HEAD')
+          app.apiRoutes.push({
+            method,
+            url: route.url,
+            access: route.config?.access,
+            html: route.config?.html,
+            actions: route.config?.actions,
+            queryToken: route.config?.queryToken === true,
+          });
       }
     });
 

@@ -50,9 +50,14 @@ describe('month calendar', () => {
     expect(dias_con_evento).toEqual([...new Set(eventos.map((e) => e.fecha))]);
     for (const e of eventos) {
       expect(e).toEqual(
-        expect.objectContaining({ fecha: expect.stringMatching(/^2026-09-\d{2}$/), hora: expect.stringMatching(/^(\d{2}:\d{2}|Todo el día)$/), titulo: expect.any(String) }),
+        expect.objectContaining({
+          fecha: expect.stringMatching(/^2026-09-\d{2}$/),
+          hora: expect.stringMatching(/^(\d{2}:\d{2}|Todo el día)$/),
+          titulo: expect.any(String),
+        }),
       );
-      for (const field of ['descripcion', 'asignatura', 'curso', 'contenidos', 'danza']) expect(e[field] === null || typeof e[field] === 'string', field).toBe(true);
+      for (const field of ['descripcion', 'asignatura', 'curso', 'contenidos', 'danza'])
+        expect(e[field] === null || typeof e[field] === 'string', field).toBe(true);
       if (e.categoria === 'eval') expect(e).toMatchObject({ asignatura: expect.any(String), curso: '1° Medio A' });
     }
     expect(eventos.find((e) => e.categoria === 'gala')?.danza).toBe('Cueca nortina');

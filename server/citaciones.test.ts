@@ -24,11 +24,20 @@ interface Row {
 }
 const rows = () => app.db.prepare('SELECT id, estado, confirmada_en, confirmada_por FROM citaciones ORDER BY id').all() as Row[];
 const summonsOf = (rut: string, estado: string) =>
-  (app.db.prepare('SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = ? ORDER BY ci.fecha').get(rut, estado) as { id: number }).id;
+  (
+    app.db
+      .prepare('SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = ? ORDER BY ci.fecha')
+      .get(rut, estado) as { id: number }
+  ).id;
 
 const list = (who: DemoAccountKey, query = '') => app.inject({ url: `${URL}${query}`, headers: bearer(sessionFor(app, who)) });
 const post = (who: DemoAccountKey, payload: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
-  app.inject({ method: 'POST', url: URL, headers: { ...bearer(sessionFor(app, who)), ...headers }, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) });
+  app.inject({
+    method: 'POST',
+    url: URL,
+    headers: { ...bearer(sessionFor(app, who)), ...headers },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
 
 describe('the summons list', () => {
   it('gives a guardian every summons of the pupil named, past ones too, in date order', async () => {
@@ -39,7 +48,12 @@ describe('the summons list', () => {
       ['2026-06-10', 'Confirmada'],
       ['2026-12-17', 'Pendiente'],
     ]);
-    expect(body.citaciones[0]).toMatchObject({ profesor_nombre: 'Patricia Alejandra González', asignatura: 'Lenguaje y Literatura', hora_inicio: '16:00:00', rut_estudiante: TOMAS });
+    expect(body.citaciones[0]).toMatchObject({
+      profesor_nombre: 'Patricia Alejandra González',
+      asignatura: 'Lenguaje y Literatura',
+      hora_inicio: '16:00:00',
+      rut_estudiante: TOMAS,
+    });
   });
 
   it('gives a student their own summons without a key', async () => {
@@ -69,7 +83,10 @@ describe('confirming attendance', () => {
 
   it('confirms a summons the family asked to reschedule', async () => {
     const id = summonsOf('23.456.782-9', 'Reprogramada');
-    expect((await post('guardianTwoPupils', { action: 'confirmar', citacion_id: id })).json()).toMatchObject({ success: true, citacion: { estado: 'Confirmada' } });
+    expect((await post('guardianTwoPupils', { action: 'confirmar', citacion_id: id })).json()).toMatchObject({
+      success: true,
+      citacion: { estado: 'Confirmada' },
+    });
   });
 
   it('refuses a held interview with its reason and changes nothing', async () => {
@@ -130,9 +147,18 @@ describe('asking for another date', () => {
     solicitada_en: string;
   }
   const proposals = () =>
-    app.db.prepare('SELECT citacion_id, fecha_propuesta, hora_propuesta, motivo_cambio, solicitada_por, solicitada_en FROM reprogramaciones_citacion ORDER BY id').all() as Proposal[];
+    app.db
+      .prepare('SELECT citacion_id, fecha_propuesta, hora_propuesta, motivo_cambio, solicitada_por, solicitada_en FROM reprogramaciones_citacion ORDER BY id')
+      .all() as Proposal[];
   const ask = (over: Record<string, unknown> = {}, who: DemoAccountKey = 'guardianTwoPupils') =>
-    post(who, { action: 'reprogramar', citacion_id: 'citacion_id' in over ? undefined : String(summonsOf(TOMAS, 'Pendiente')), fecha_propuesta: '2026-06-15', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.', ...over });
+    post(who, {
+      action: 'reprogramar',
+      citacion_id: 'citacion_id' in over ? undefined : String(summonsOf(TOMAS, 'Pendiente')),
+      fecha_propuesta: '2026-06-15',
+      hora_propuesta: '17:30',
+      motivo_cambio: 'Viajo esa semana.',
+      ...over,
+    });
   const guardianId = () => (app.db.prepare('SELECT id FROM usuarios WHERE rut = ?').get(demoAccount('guardianTwoPupils').rut) as { id: number }).id;
 
   it('keeps the proposal for the teacher, who asked and when, and the summons waits as "Reprogramada"', async () => {
@@ -143,7 +169,14 @@ describe('asking for another date', () => {
     expect(reply.json()).toEqual({ success: true, citacion: expect.objectContaining({ id, estado: 'Reprogramada' }) });
     expect(proposals()).toEqual([
       ...before,
-      { citacion_id: id, fecha_propuesta: '2026-06-15', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.', solicitada_por: guardianId(), solicitada_en: new Date(clock.now()).toISOString() },
+      {
+        citacion_id: id,
+        fecha_propuesta: '2026-06-15',
+        hora_propuesta: '17:30',
+        motivo_cambio: 'Viajo esa semana.',
+        solicitada_por: guardianId(),
+        solicitada_en: new Date(clock.now()).toISOString(),
+      },
     ]);
     expect(summonsOf_(app.db).latestProposal(id)).toEqual({ fecha_propuesta: '2026-06-15', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.' });
 

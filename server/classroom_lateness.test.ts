@@ -33,19 +33,48 @@ describe('registrar_atraso_aula', () => {
     const before = (await get('guardianTwoPupils', `/api/api_atrasos.php?rut_estudiante=${TOMAS}`)).json();
     const reply = await post('homeroomTeacher', URL, late(), PLAIN);
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toMatchObject({ success: true, notificaciones: 2, atraso: { curso: '1° Medio A', asignatura_nombre: 'Lenguaje y Literatura', minutos_atraso: 7, fecha: '2026-06-01', hora_registro: '10:00', observacion: 'Llegó sin pase.' } });
+    expect(reply.json()).toMatchObject({
+      success: true,
+      notificaciones: 2,
+      atraso: {
+        curso: '1° Medio A',
+        asignatura_nombre: 'Lenguaje y Literatura',
+        minutos_atraso: 7,
+        fecha: '2026-06-01',
+        hora_registro: '10:00',
+        observacion: 'Llegó sin pase.',
+      },
+    });
 
     const after = (await get('guardianTwoPupils', `/api/api_atrasos.php?rut_estudiante=${TOMAS}`)).json();
     expect(after.resumen.total_aula).toBe(before.resumen.total_aula + 1);
     expect(after.resumen.minutos_totales).toBe(before.resumen.minutos_totales + 7);
-    expect(after.atrasos_aula[0]).toMatchObject({ tipo: 'aula', asignatura: 'Lenguaje y Literatura', bloque: 'Bloque 3 (10:15 - 11:00)', motivo: 'Llegada tarde de recreo', docente: 'Patricia Alejandra González', fecha: '2026-06-01' });
+    expect(after.atrasos_aula[0]).toMatchObject({
+      tipo: 'aula',
+      asignatura: 'Lenguaje y Literatura',
+      bloque: 'Bloque 3 (10:15 - 11:00)',
+      motivo: 'Llegada tarde de recreo',
+      docente: 'Patricia Alejandra González',
+      fecha: '2026-06-01',
+    });
 
     // Carolina and Tomás's own account, each told about Tomás.
-    const notices = app.db.prepare("SELECT usuario_id, target, target_id, rut_estudiante FROM notificaciones_push WHERE target = 'atraso' ORDER BY usuario_id").all();
-    expect(notices).toEqual([ids.user('student'), ids.user('guardianTwoPupils')].sort((a, b) => a - b).map((u) => ({ usuario_id: u, target: 'atraso', target_id: String(reply.json().id), rut_estudiante: TOMAS })));
+    const notices = app.db
+      .prepare("SELECT usuario_id, target, target_id, rut_estudiante FROM notificaciones_push WHERE target = 'atraso' ORDER BY usuario_id")
+      .all();
+    expect(notices).toEqual(
+      [ids.user('student'), ids.user('guardianTwoPupils')]
+        .sort((a, b) => a - b)
+        .map((u) => ({ usuario_id: u, target: 'atraso', target_id: String(reply.json().id), rut_estudiante: TOMAS })),
+    );
 
     const history = (await get('homeroomTeacher', '/api/api_profesor.php?action=listar_atrasos_aula')).json();
-    expect(history.atrasos[0]).toMatchObject({ id: reply.json().id, estudiante_nombre: 'Tomás Ignacio Soto Muñoz', bloque_horario: 'Bloque 3 (10:15 - 11:00)', motivo_atraso: 'Llegada tarde de recreo' });
+    expect(history.atrasos[0]).toMatchObject({
+      id: reply.json().id,
+      estudiante_nombre: 'Tomás Ignacio Soto Muñoz',
+      bloque_horario: 'Bloque 3 (10:15 - 11:00)',
+      motivo_atraso: 'Llegada tarde de recreo',
+    });
     // Another teacher's history holds only their own records.
     const other = (await get('subjectTeacher', '/api/api_profesor.php?action=listar_atrasos_aula')).json();
     expect(other.atrasos.map((a: { id: number }) => a.id)).not.toContain(reply.json().id);

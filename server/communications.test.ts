@@ -39,7 +39,16 @@ describe('communiqué feed', () => {
     const { comunicados } = await ok('guardianTwoPupils', '/api/api_comunicaciones.php');
     for (const c of comunicados) {
       expect(c).toEqual(
-        expect.objectContaining({ id: expect.any(Number), categoria: expect.any(String), titulo: expect.any(String), remitente: expect.any(String), rol_remitente: expect.any(String), fecha: expect.stringMatching(DATE_TIME), mensaje: expect.any(String), tiene_adjunto: expect.any(Boolean) }),
+        expect.objectContaining({
+          id: expect.any(Number),
+          categoria: expect.any(String),
+          titulo: expect.any(String),
+          remitente: expect.any(String),
+          rol_remitente: expect.any(String),
+          fecha: expect.stringMatching(DATE_TIME),
+          mensaje: expect.any(String),
+          tiene_adjunto: expect.any(Boolean),
+        }),
       );
       expect(c.adjunto_nombre === null ? false : /\.pdf$/.test(c.adjunto_nombre)).toBe(c.tiene_adjunto);
     }
@@ -52,10 +61,39 @@ describe('communiqué feed', () => {
   });
 
   it.each<[DemoAccountKey, string[], string[]]>([
-    ['guardianTwoPupils', ['Circular N°12: Celebración de Fiestas Patrias', 'Reunión general de apoderados', 'Salida pedagógica al Museo Histórico Nacional', 'Reunión de apoderados 8° Básico A', 'Citación: seguimiento del plan lector'], ['Elecciones del Centro de Alumnos', 'Ensayo PAES de Matemática', 'Ensayo SIMCE 2° Medio', 'Citación de apoderado: certificado médico', 'Citación a entrevista en Inspectoría General']],
-    ['guardianOnePupil', ['Ensayo PAES de Matemática', 'Citación a entrevista en Inspectoría General', 'Horario de ingreso y registro de atrasos'], ['Salida pedagógica al Museo Histórico Nacional', 'Citación: seguimiento del plan lector']],
+    [
+      'guardianTwoPupils',
+      [
+        'Circular N°12: Celebración de Fiestas Patrias',
+        'Reunión general de apoderados',
+        'Salida pedagógica al Museo Histórico Nacional',
+        'Reunión de apoderados 8° Básico A',
+        'Citación: seguimiento del plan lector',
+      ],
+      [
+        'Elecciones del Centro de Alumnos',
+        'Ensayo PAES de Matemática',
+        'Ensayo SIMCE 2° Medio',
+        'Citación de apoderado: certificado médico',
+        'Citación a entrevista en Inspectoría General',
+      ],
+    ],
+    [
+      'guardianOnePupil',
+      ['Ensayo PAES de Matemática', 'Citación a entrevista en Inspectoría General', 'Horario de ingreso y registro de atrasos'],
+      ['Salida pedagógica al Museo Histórico Nacional', 'Citación: seguimiento del plan lector'],
+    ],
     // The summons to his own family is for his guardian, not for him.
-    ['student', ['Elecciones del Centro de Alumnos', 'Salida pedagógica al Museo Histórico Nacional'], ['Reunión general de apoderados', 'Reunión de apoderados 8° Básico A', 'Citación de apoderado: certificado médico', 'Citación: seguimiento del plan lector']],
+    [
+      'student',
+      ['Elecciones del Centro de Alumnos', 'Salida pedagógica al Museo Histórico Nacional'],
+      [
+        'Reunión general de apoderados',
+        'Reunión de apoderados 8° Básico A',
+        'Citación de apoderado: certificado médico',
+        'Citación: seguimiento del plan lector',
+      ],
+    ],
   ])('reaches %s with their audience only', async (who, seen, unseen) => {
     const titles = (await ok(who, '/api/api_comunicaciones.php')).comunicados.map((c: { titulo: string }) => c.titulo);
     expect(titles).toEqual(expect.arrayContaining(seen));
@@ -63,7 +101,9 @@ describe('communiqué feed', () => {
   });
 
   it('narrows the feed to one pupil when a key is given', async () => {
-    const titles = (await ok('guardianTwoPupils', `/api/api_comunicaciones.php?rut_estudiante=${encodeURIComponent(VALENTINA)}`)).comunicados.map((c: { titulo: string }) => c.titulo);
+    const titles = (await ok('guardianTwoPupils', `/api/api_comunicaciones.php?rut_estudiante=${encodeURIComponent(VALENTINA)}`)).comunicados.map(
+      (c: { titulo: string }) => c.titulo,
+    );
     expect(titles).toContain('Reunión de apoderados 8° Básico A');
     expect(titles).not.toContain('Salida pedagógica al Museo Histórico Nacional');
   });
@@ -78,7 +118,12 @@ describe('teacher console', () => {
   ])('gives %s figures that add up with the inbox (homeroom %s)', async (who, homeroom) => {
     const body = await consola(who);
     const questions = (body.bandeja as Entry[]).filter((e) => e.tipo === 'mensaje_apoderado');
-    expect(body.kpis).toEqual({ total: body.bandeja.length, de_apoderados: questions.length, activos: questions.filter((q) => !q.respondido).length, lectura_porcentaje: expect.any(Number) });
+    expect(body.kpis).toEqual({
+      total: body.bandeja.length,
+      de_apoderados: questions.length,
+      activos: questions.filter((q) => !q.respondido).length,
+      lectura_porcentaje: expect.any(Number),
+    });
     expect(body.kpis.lectura_porcentaje).toBeGreaterThan(0);
     expect(body.kpis.lectura_porcentaje).toBeLessThanOrEqual(100);
     expect(body.tiene_jefatura).toBe(homeroom);
@@ -86,8 +131,18 @@ describe('teacher console', () => {
     expect(new Set(questions.map((q) => q.respondido))).toEqual(new Set([true, false]));
     expect(body.bandeja.length).toBeGreaterThan(questions.length);
     for (const e of body.bandeja as Entry[]) {
-      expect(e).toEqual(expect.objectContaining({ id: expect.any(Number), titulo: expect.any(String), mensaje: expect.any(String), fecha: expect.stringMatching(DATE_TIME) }));
-      if (e.tipo === 'mensaje_apoderado') expect(e).toEqual(expect.objectContaining({ respondido: expect.any(Boolean), apoderado_nombre: expect.any(String), estudiante_nombre: expect.any(String), curso: expect.any(String) }));
+      expect(e).toEqual(
+        expect.objectContaining({ id: expect.any(Number), titulo: expect.any(String), mensaje: expect.any(String), fecha: expect.stringMatching(DATE_TIME) }),
+      );
+      if (e.tipo === 'mensaje_apoderado')
+        expect(e).toEqual(
+          expect.objectContaining({
+            respondido: expect.any(Boolean),
+            apoderado_nombre: expect.any(String),
+            estudiante_nombre: expect.any(String),
+            curso: expect.any(String),
+          }),
+        );
     }
   });
 
@@ -95,7 +150,17 @@ describe('teacher console', () => {
     const { supervision_jefatura: list } = await consola('homeroomTeacher');
     expect(list.length).toBeGreaterThan(0);
     for (const e of list) {
-      expect(e).toEqual(expect.objectContaining({ id: expect.any(Number), curso: '1° Medio A', titulo: expect.any(String), remitente: expect.any(String), rol_remitente: expect.any(String), fecha: expect.stringMatching(DATE_TIME), mensaje: expect.any(String) }));
+      expect(e).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          curso: '1° Medio A',
+          titulo: expect.any(String),
+          remitente: expect.any(String),
+          rol_remitente: expect.any(String),
+          fecha: expect.stringMatching(DATE_TIME),
+          mensaje: expect.any(String),
+        }),
+      );
     }
     // Also those of other senders and those sent to one family of the course.
     expect(new Set(list.map((e: { remitente: string }) => e.remitente)).size).toBeGreaterThan(1);
@@ -108,7 +173,9 @@ describe('teacher console', () => {
     const pending = before.bandeja.find((e: Entry) => e.tipo === 'mensaje_apoderado' && !e.respondido) as Entry;
     const root = app.db.prepare('SELECT * FROM mensajes WHERE id = ?').get(pending.id) as Record<string, unknown>;
     app.db
-      .prepare("INSERT INTO mensajes (hilo_id, apoderado_id, docente_id, estudiante_id, remitente_tipo, mensaje, fecha) VALUES (?, ?, ?, ?, 'docente', 'Respuesta de prueba', '2026-09-05 08:00:00')")
+      .prepare(
+        "INSERT INTO mensajes (hilo_id, apoderado_id, docente_id, estudiante_id, remitente_tipo, mensaje, fecha) VALUES (?, ?, ?, ?, 'docente', 'Respuesta de prueba', '2026-09-05 08:00:00')",
+      )
       .run(root.id, root.apoderado_id, root.docente_id, root.estudiante_id);
     try {
       const after = await consola('subjectTeacher');
@@ -133,7 +200,8 @@ describe('teacher console', () => {
 });
 
 describe("a guardian's own questions", () => {
-  const mine = async (who: DemoAccountKey, rut: string) => (await ok(who, `/api/api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=${idOf(rut)}`)).mensajes as Entry[];
+  const mine = async (who: DemoAccountKey, rut: string) =>
+    (await ok(who, `/api/api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=${idOf(rut)}`)).mensajes as Entry[];
 
   it('lists the questions about that pupil, oldest first, with the answers counted', async () => {
     const list = await mine('guardianTwoPupils', TOMAS);
@@ -143,7 +211,16 @@ describe("a guardian's own questions", () => {
       ['Dudas sobre la prueba de funciones', 'Jorge Luis Castillo', 0, false],
     ]);
     for (const m of list) {
-      expect(m).toEqual(expect.objectContaining({ id: expect.any(Number), hilo_id: m.id, mensaje: expect.any(String), fecha: expect.stringMatching(DATE_TIME), curso: '1° Medio A', estudiante_id: idOf(TOMAS) }));
+      expect(m).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          hilo_id: m.id,
+          mensaje: expect.any(String),
+          fecha: expect.stringMatching(DATE_TIME),
+          curso: '1° Medio A',
+          estudiante_id: idOf(TOMAS),
+        }),
+      );
     }
     expect(list[0].ultima_respuesta).toEqual(expect.any(String));
     expect((await mine('guardianTwoPupils', VALENTINA)).map((m) => m.titulo)).toEqual(['Justificación de inasistencia']);

@@ -169,7 +169,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     corsOrigins:
       origins === undefined
         ? [...DEFAULT_SETTINGS.corsOrigins]
-        : origins.split(',').map((o) => o.trim()).filter((o) => o !== '' && o !== '*'),
+        : origins
+            .split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== '' && o !== '*'),
     loginMaxFailures: Math.floor(positiveNumber(env.VELMORA_LOGIN_MAX_FAILURES, DEFAULT_SETTINGS.loginMaxFailures)),
     loginWindowMs: positiveNumber(env.VELMORA_LOGIN_WINDOW_MINUTES, DEFAULT_SETTINGS.loginWindowMs / MINUTE) * MINUTE,
     scryptCost: scryptCost(env.VELMORA_SCRYPT_COST),
@@ -190,6 +193,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fcmTokenUrl: address(env.VELMORA_FCM_TOKEN_URL, DEFAULT_SETTINGS.fcmTokenUrl),
     timeZone: timeZoneSetting(env.VELMORA_TIME_ZONE),
     busyWaitMs: seconds(env.VELMORA_DB_BUSY_SECONDS, DEFAULT_SETTINGS.busyWaitMs),
-    publicHosts: (env.VELMORA_PUBLIC_HOST ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''),
+    publicHosts: (env.VELMORA_PUBLIC_HOST ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   };
 }

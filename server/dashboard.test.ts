@@ -55,7 +55,16 @@ describe('upcoming summons', () => {
       expect([TOMAS, VALENTINA]).toContain(c.rut_estudiante);
       expect(c.fecha >= '2026-06-01').toBe(true);
       expect(c.hora_inicio).toMatch(/^\d{2}:\d{2}:\d{2}$/);
-      expect(c).toEqual(expect.objectContaining({ id: expect.any(Number), estado: expect.any(String), profesor_nombre: expect.any(String), motivo: expect.any(String), lugar_modalidad: expect.any(String), estudiante_id: expect.any(Number) }));
+      expect(c).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          estado: expect.any(String),
+          profesor_nombre: expect.any(String),
+          motivo: expect.any(String),
+          lugar_modalidad: expect.any(String),
+          estudiante_id: expect.any(Number),
+        }),
+      );
     }
     const dates = list.map((c: { fecha: string }) => c.fecha);
     expect([...dates].sort()).toEqual(dates);
@@ -79,7 +88,12 @@ describe('upcoming summons', () => {
 describe('staff figures', () => {
   it.each<DemoAccountKey>(['homeroomTeacher', 'subjectTeacher', 'inspector', 'director'])('are sent to %s', async (who) => {
     const { metricas_directivas: m } = await dashboard(who);
-    expect(m).toEqual({ firma_fes: expect.any(Number), planificaciones_utp: expect.any(Number), atrasos_hoy: expect.any(Number), asistencia_colegio: expect.stringMatching(/^\d{1,3}\.\d%$/) });
+    expect(m).toEqual({
+      firma_fes: expect.any(Number),
+      planificaciones_utp: expect.any(Number),
+      atrasos_hoy: expect.any(Number),
+      asistencia_colegio: expect.stringMatching(/^\d{1,3}\.\d%$/),
+    });
   });
 
   it.each<DemoAccountKey>(['guardianTwoPupils', 'student'])('are not sent to %s', async (who) => {

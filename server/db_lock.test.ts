@@ -35,7 +35,12 @@ const stored = () => rowCounts(app, ['mensajes', 'notificaciones_push', 'respues
 function asker() {
   const ids = seededIds(app);
   const token = sessionFor(app, 'guardianTwoPupils');
-  const body = { funcionario_id: String(ids.user('subjectTeacher')), estudiante_id: ids.pupil(TOMAS), titulo: 'Prueba de funciones', mensaje: '¿Entra función cuadrática?' };
+  const body = {
+    funcionario_id: String(ids.user('subjectTeacher')),
+    estudiante_id: ids.pupil(TOMAS),
+    titulo: 'Prueba de funciones',
+    mensaje: '¿Entra función cuadrática?',
+  };
   return (key: string | undefined) =>
     app.inject({
       method: 'POST',
@@ -120,7 +125,12 @@ describe('a write waiting for another process’s lock', () => {
 describe('writes outside the endpoints while another process holds the lock', () => {
   const password = () => app.settings.demoPassword;
   const signIn = (who: 'guardianOnePupil') =>
-    app.inject({ method: 'POST', url: '/api/api_login.php', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ rut: demoAccount(who).rut, password: password() }) });
+    app.inject({
+      method: 'POST',
+      url: '/api/api_login.php',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ rut: demoAccount(who).rut, password: password() }),
+    });
   const sessions = () => rowCounts(app, ['sesiones', 'intentos_fallidos']);
 
   it('a sign-in waits for the lock without holding reads, then opens its session', async () => {

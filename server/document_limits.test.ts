@@ -13,8 +13,10 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const report = (rut: string, token: string) => `/api/api_launch_module.php?module=informe_notas&rut=${encodeURIComponent(rut)}&semestre=anual&token=${token}`;
-const certificate = (rut: string, token: string) => `/api/api_launch_module.php?module=certificado_alumno_regular&rut=${encodeURIComponent(rut)}&token=${token}`;
-const planOf = (teacher: 'subjectTeacher') => (app.db.prepare('SELECT id FROM planificaciones WHERE docente_id = ? LIMIT 1').get(seededIds(app).user(teacher)) as { id: number }).id;
+const certificate = (rut: string, token: string) =>
+  `/api/api_launch_module.php?module=certificado_alumno_regular&rut=${encodeURIComponent(rut)}&token=${token}`;
+const planOf = (teacher: 'subjectTeacher') =>
+  (app.db.prepare('SELECT id FROM planificaciones WHERE docente_id = ? LIMIT 1').get(seededIds(app).user(teacher)) as { id: number }).id;
 
 /** Status codes of replies, sorted, and the refusals among them. */
 function outcome(replies: Awaited<ReturnType<FastifyInstance['inject']>>[]) {
@@ -48,8 +50,12 @@ describe('documents in the making, per session', () => {
   it('gives the slots back when a document is done or refused, so the next ones are made', async () => {
     const token = sessionFor(app, 'guardianTwoPupils');
     // Two refused (another family's pupil) and then two served, each pair at once.
-    expect((await Promise.all([report(MARTINA, token), report(MARTINA, token)].map((url) => app.inject({ url })))).map((r) => r.statusCode)).toEqual([403, 403]);
-    expect((await Promise.all([report(TOMAS, token), certificate(TOMAS, token)].map((url) => app.inject({ url })))).map((r) => r.statusCode)).toEqual([200, 200]);
+    expect((await Promise.all([report(MARTINA, token), report(MARTINA, token)].map((url) => app.inject({ url })))).map((r) => r.statusCode)).toEqual([
+      403, 403,
+    ]);
+    expect((await Promise.all([report(TOMAS, token), certificate(TOMAS, token)].map((url) => app.inject({ url })))).map((r) => r.statusCode)).toEqual([
+      200, 200,
+    ]);
     expect((await Promise.all([report(TOMAS, token), report(TOMAS, token)].map((url) => app.inject({ url })))).map((r) => r.statusCode)).toEqual([200, 200]);
   });
 

@@ -15,11 +15,24 @@ const pairs = (list: { curso: string; asignatura_nombre: string }[]) => list.map
 describe('a teacher’s teaching load', () => {
   it('lists one entry per subject and course, in the school’s order, with the homeroom courses', async () => {
     const patricia = (await school.get('homeroomTeacher', `${PROFESOR}?action=mis_asignaturas_cursos`)).json();
-    expect(pairs(patricia.asignaturas)).toEqual(['8° Básico A - Lenguaje y Literatura', '1° Medio A - Lenguaje y Literatura', '2° Medio B - Lenguaje y Literatura']);
-    expect(patricia.asignaturas[0]).toEqual({ curso: '8° Básico A', curso_id: expect.any(Number), asignatura_id: school.ids.subject('LEN'), asignatura_nombre: 'Lenguaje y Literatura' });
+    expect(pairs(patricia.asignaturas)).toEqual([
+      '8° Básico A - Lenguaje y Literatura',
+      '1° Medio A - Lenguaje y Literatura',
+      '2° Medio B - Lenguaje y Literatura',
+    ]);
+    expect(patricia.asignaturas[0]).toEqual({
+      curso: '8° Básico A',
+      curso_id: expect.any(Number),
+      asignatura_id: school.ids.subject('LEN'),
+      asignatura_nombre: 'Lenguaje y Literatura',
+    });
     expect(patricia.jefaturas).toEqual(['1° Medio A']);
     const cristian = (await school.get(CRISTIAN, `${PROFESOR}?action=mis_asignaturas_cursos`)).json();
-    expect(pairs(cristian.asignaturas).filter((p) => p.startsWith('8° Básico A'))).toEqual(['8° Básico A - Matemática', '8° Básico A - Ciencias Naturales', '8° Básico A - Tecnología']);
+    expect(pairs(cristian.asignaturas).filter((p) => p.startsWith('8° Básico A'))).toEqual([
+      '8° Básico A - Matemática',
+      '8° Básico A - Ciencias Naturales',
+      '8° Básico A - Tecnología',
+    ]);
     expect((await school.get('subjectTeacher', `${PROFESOR}?action=mis_asignaturas_cursos`)).json().jefaturas).toEqual([]);
     // Management schedules for any course, so every pair of the school.
     expect((await school.get('director', `${PROFESOR}?action=mis_asignaturas_cursos`)).json().asignaturas).toHaveLength(50);
@@ -64,7 +77,8 @@ const evaluation = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 // The app sends this body as text, without a content type of its own.
-const schedule = (who: string, body: unknown) => school.post(who, `${PROFESOR}?action=agendar_evaluacion`, body, { 'content-type': 'text/plain;charset=UTF-8' });
+const schedule = (who: string, body: unknown) =>
+  school.post(who, `${PROFESOR}?action=agendar_evaluacion`, body, { 'content-type': 'text/plain;charset=UTF-8' });
 const month = async (who: string, query: string) => (await school.get(who, `/api/api_calendario.php?mes=10&anio=2026${query}`)).json();
 
 describe('scheduling an evaluation', () => {
@@ -89,11 +103,20 @@ describe('scheduling an evaluation', () => {
     expect(tomas.eventos).toContainEqual(expected);
     expect(tomas.dias_con_evento).toContain('2026-10-05');
     expect((await month('subjectTeacher', '')).eventos).toContainEqual(expected);
-    expect((await month('guardianOnePupil', `&rut_estudiante=${encodeURIComponent(MARTINA)}`)).eventos.map((e: { id: number }) => e.id)).not.toContain(reply.id);
+    expect((await month('guardianOnePupil', `&rut_estudiante=${encodeURIComponent(MARTINA)}`)).eventos.map((e: { id: number }) => e.id)).not.toContain(
+      reply.id,
+    );
 
     const notices = outboxOf(school.app.db).pending();
     expect(new Set(notices.map((n) => n.target))).toEqual(new Set(['evaluacion']));
-    expect(notices).toContainEqual(expect.objectContaining({ usuario_id: school.ids.user('guardianTwoPupils'), rut_estudiante: TOMAS, titulo: 'Nueva evaluación: Prueba de vectores', cuerpo: 'Matemática • 05/10/2026 a las 10:00 hrs.' }));
+    expect(notices).toContainEqual(
+      expect.objectContaining({
+        usuario_id: school.ids.user('guardianTwoPupils'),
+        rut_estudiante: TOMAS,
+        titulo: 'Nueva evaluación: Prueba de vectores',
+        cuerpo: 'Matemática • 05/10/2026 a las 10:00 hrs.',
+      }),
+    );
   });
 
   it('takes 09:00 for an empty time and keeps an empty description empty', async () => {

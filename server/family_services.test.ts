@@ -35,14 +35,19 @@ describe('the course timetable', () => {
     expect(lessons.find(([, l]) => l.asignatura === 'Ciencias Naturales')?.[1].docente).toBe('Cristián Eduardo Navarro');
   });
 
-  it('never puts a teacher in two courses at once, unless their hours outnumber the week\'s blocks', () => {
+  it("never puts a teacher in two courses at once, unless their hours outnumber the week's blocks", () => {
     const clashes = app.db
-      .prepare('SELECT ad.docente_id FROM horario_clases h JOIN asignaciones_docentes ad ON ad.id = h.asignacion_id GROUP BY ad.docente_id, h.dia, h.bloque HAVING COUNT(*) > 1')
+      .prepare(
+        'SELECT ad.docente_id FROM horario_clases h JOIN asignaciones_docentes ad ON ad.id = h.asignacion_id GROUP BY ad.docente_id, h.dia, h.bloque HAVING COUNT(*) > 1',
+      )
       .all() as { docente_id: number }[];
     // The demo's history, science and arts teachers teach 42 to 45 hours: they cannot avoid it.
     expect(clashes.length).toBeGreaterThan(0);
     const weekBlocks = 5 * 8;
-    const loads = app.db.prepare('SELECT docente_id, SUM(horas_semanales) AS horas FROM asignaciones_docentes GROUP BY docente_id').all() as { docente_id: number; horas: number }[];
+    const loads = app.db.prepare('SELECT docente_id, SUM(horas_semanales) AS horas FROM asignaciones_docentes GROUP BY docente_id').all() as {
+      docente_id: number;
+      horas: number;
+    }[];
     const overloaded = new Set(loads.filter((l) => l.horas > weekBlocks).map((l) => l.docente_id));
     expect(clashes.filter((c) => !overloaded.has(c.docente_id))).toEqual([]);
   });
@@ -69,9 +74,12 @@ describe('personal data', () => {
   const URL = '/api/api_datos_personales.php';
   const GOOD = { telefono: '+56 9 8765 4321', email: 'carolina.nueva@correo.cl', direccion: 'Av. Los Leones 1234, Providencia' };
 
-  it('reads the caller\'s own data and stores the three contact values, never the name or the RUT', async () => {
+  it("reads the caller's own data and stores the three contact values, never the name or the RUT", async () => {
     const before = (await get('guardianTwoPupils', URL)).json();
-    expect(before).toEqual({ success: true, datos: expect.objectContaining({ nombre: demoAccount('guardianTwoPupils').nombre, rut: demoAccount('guardianTwoPupils').rut }) });
+    expect(before).toEqual({
+      success: true,
+      datos: expect.objectContaining({ nombre: demoAccount('guardianTwoPupils').nombre, rut: demoAccount('guardianTwoPupils').rut }),
+    });
 
     const saved = await post('guardianTwoPupils', URL, { ...GOOD, telefono: `  ${GOOD.telefono} `, nombre: 'Otro Nombre', rut: '1-9' });
     expect(saved.json()).toEqual({ success: true, datos: { ...GOOD, nombre: before.datos.nombre, rut: before.datos.rut } });
@@ -114,7 +122,14 @@ describe('the student profile', () => {
     const body = (await get('student', '/api/api_estudiante.php?action=perfil')).json();
     expect(body).toEqual({
       success: true,
-      estudiante: expect.objectContaining({ nombre_completo: 'Tomás Ignacio Soto Muñoz', rut: TOMAS, curso: '1° Medio A', estado: 'Matriculado', nombre_apoderado: 'Carolina Andrea Muñoz Rojas', rut_apoderado: demoAccount('guardianTwoPupils').rut }),
+      estudiante: expect.objectContaining({
+        nombre_completo: 'Tomás Ignacio Soto Muñoz',
+        rut: TOMAS,
+        curso: '1° Medio A',
+        estado: 'Matriculado',
+        nombre_apoderado: 'Carolina Andrea Muñoz Rojas',
+        rut_apoderado: demoAccount('guardianTwoPupils').rut,
+      }),
       profesor_jefe: { nombre: 'Patricia Alejandra González Vera' },
       stats: { promedio_general: expect.any(Number), asistencia_pct: expect.stringMatching(/^\d{1,3}\.\d%$/) },
     });
@@ -122,14 +137,17 @@ describe('the student profile', () => {
     expect(body.stats.promedio_general).toBe(year.promedio_general);
   });
 
-  it('gives a guardian the pupil named and refuses another family\'s', async () => {
-    expect((await get('guardianTwoPupils', `/api/api_estudiante.php?action=perfil&rut_estudiante=${encodeURIComponent(VALENTINA)}`)).json().estudiante.curso).toBe('8° Básico A');
+  it("gives a guardian the pupil named and refuses another family's", async () => {
+    expect(
+      (await get('guardianTwoPupils', `/api/api_estudiante.php?action=perfil&rut_estudiante=${encodeURIComponent(VALENTINA)}`)).json().estudiante.curso,
+    ).toBe('8° Básico A');
     expect((await get('guardianOnePupil', `/api/api_estudiante.php?action=perfil&rut_estudiante=${encodeURIComponent(TOMAS)}`)).statusCode).toBe(403);
   });
 });
 
 describe('official documents', () => {
-  const launch = (query: string, token?: string) => app.inject({ url: `/api/api_launch_module.php?${query}${token ? `&token=${encodeURIComponent(token)}` : ''}` });
+  const launch = (query: string, token?: string) =>
+    app.inject({ url: `/api/api_launch_module.php?${query}${token ? `&token=${encodeURIComponent(token)}` : ''}` });
   const certificate = (rut: string) => `module=certificado_alumno_regular&rut=${encodeURIComponent(rut)}`;
   const report = (rut: string, semestre: string) => `module=informe_notas&rut=${encodeURIComponent(rut)}&semestre=${semestre}`;
 
@@ -159,7 +177,9 @@ describe('official documents', () => {
     ['anual', '', 'Informe Parcial Anual 2026'],
   ])('the report for period %s lists the subjects with the averages the grades screen shows, and the general average', async (semestre, periodo, label) => {
     const token = sessionFor(app, 'guardianTwoPupils');
-    const grades = (await app.inject({ url: `/api/api_notas.php?rut_estudiante=${encodeURIComponent(TOMAS)}&periodo=${periodo}`, headers: bearer(token) })).json();
+    const grades = (
+      await app.inject({ url: `/api/api_notas.php?rut_estudiante=${encodeURIComponent(TOMAS)}&periodo=${periodo}`, headers: bearer(token) })
+    ).json();
     const text = pdfText((await launch(report(TOMAS, semestre), token)).rawPayload);
     expect(text).toContain('INFORME OFICIAL DE NOTAS');
     expect(text.join('\n')).toContain(label);
@@ -175,10 +195,10 @@ describe('official documents', () => {
   });
 
   it.each<[string, DemoAccountKey | null, string, number, string]>([
-    ['another family\'s pupil', 'guardianOnePupil', certificate(TOMAS), 403, 'No tiene permiso para ver los datos de este estudiante.'],
-    ['another family\'s pupil, written without dots', 'guardianOnePupil', certificate(TOMAS.replace(/\./g, '')), 403, 'No tiene permiso'],
+    ["another family's pupil", 'guardianOnePupil', certificate(TOMAS), 403, 'No tiene permiso para ver los datos de este estudiante.'],
+    ["another family's pupil, written without dots", 'guardianOnePupil', certificate(TOMAS.replace(/\./g, '')), 403, 'No tiene permiso'],
     ['a student asking for their sister', 'student', report(VALENTINA, 'anual'), 403, 'No tiene permiso'],
-    ['another family\'s report', 'guardianTwoPupils', report(MARTINA, '1'), 403, 'No tiene permiso'],
+    ["another family's report", 'guardianTwoPupils', report(MARTINA, '1'), 403, 'No tiene permiso'],
     ['an unknown RUT', 'guardianTwoPupils', certificate('12.345.678-5'), 403, 'No tiene permiso'],
     ['a teacher, even the homeroom teacher', 'homeroomTeacher', certificate(TOMAS), 403, NOT_FAMILY],
     ['management', 'director', report(TOMAS, '1'), 403, NOT_FAMILY],

@@ -82,7 +82,10 @@ describe('Google Workspace sign-in collected by the poll', () => {
   it.each<[string, () => string]>([
     ['a RUT of nobody', () => '12.345.678-5'],
     ['an empty RUT', () => ''],
-    ['a seeded account outside the demo list', () => (app.db.prepare("SELECT rut FROM usuarios WHERE password_hash = '!' LIMIT 1").get() as { rut: string }).rut],
+    [
+      'a seeded account outside the demo list',
+      () => (app.db.prepare("SELECT rut FROM usuarios WHERE password_hash = '!' LIMIT 1").get() as { rut: string }).rut,
+    ],
   ])('refuses %s with the form again and leaves the id open', async (_label, rut) => {
     await start();
     await openPage(ID);
@@ -155,7 +158,13 @@ describe('Google Workspace sign-in returned by the app link', () => {
     expect(link).toMatch(/^velmoraapp:\/\/auth\?token=/);
     const query = new URLSearchParams(link.slice(link.indexOf('?') + 1));
     // Encoded twice: the app reads the query value, then decodes the text once more.
-    expect(JSON.parse(decodeURIComponent(query.get('user')!))).toEqual({ nombre: student.nombre, rut: student.rut, tipo_usuario: 'estudiante', rol: 'Estudiante', curso: '4° Medio A' });
+    expect(JSON.parse(decodeURIComponent(query.get('user')!))).toEqual({
+      nombre: student.nombre,
+      rut: student.rut,
+      tipo_usuario: 'estudiante',
+      rol: 'Estudiante',
+      curso: '4° Medio A',
+    });
     const signedIn = await app.inject({ url: '/api/api_modules.php', headers: bearer(query.get('token')!) });
     expect(signedIn.json()).toMatchObject({ success: true, user: { rut: student.rut } });
 
@@ -173,7 +182,9 @@ describe('Google Workspace sign-in returned by the app link', () => {
     if (status === 303) {
       const link = String(reply.headers.location);
       expect(link.startsWith('velmoraapp://auth?error=')).toBe(true);
-      expect(decodeURIComponent(new URLSearchParams(link.slice(link.indexOf('?') + 1)).get('error')!)).toBe('No fue posible validar su cuenta de Google Workspace. Intente nuevamente.');
+      expect(decodeURIComponent(new URLSearchParams(link.slice(link.indexOf('?') + 1)).get('error')!)).toBe(
+        'No fue posible validar su cuenta de Google Workspace. Intente nuevamente.',
+      );
     }
   });
 });

@@ -25,7 +25,8 @@ function referenceSummary(rows: readonly Row[], semestre: Semester | null): Subj
     bySubject.set(r.asignatura_id, list);
   }
   return [...bySubject.values()].map((list) => {
-    const perSemester = semestre !== null ? [mean(list.map((r) => r.nota))] : ([1, 2] as const).map((s) => mean(list.filter((r) => r.semestre === s).map((r) => r.nota)));
+    const perSemester =
+      semestre !== null ? [mean(list.map((r) => r.nota))] : ([1, 2] as const).map((s) => mean(list.filter((r) => r.semestre === s).map((r) => r.nota)));
     const means = perSemester.filter((m): m is number => m !== null);
     const promedio = semestre !== null ? round1(means[0]) : round1(mean(means.map(round1)) as number);
     return { asignatura_id: list[0].asignatura_id, codigo: list[0].codigo, asignatura: list[0].asignatura, notas: list.map((r) => r.nota), promedio };
@@ -62,17 +63,29 @@ describe.each([
   }, WHOLE_SCHOOL_MS);
   afterAll(() => app.close());
 
-  it('give every pupil the grades and averages of the row-by-row reference', () => {
-    const pupils = app.db.prepare('SELECT id FROM estudiantes ORDER BY id').all() as { id: number }[];
-    for (const { id } of pupils) for (const semestre of PERIODS) expect(gradesOf(app.db).pupilGrades(id, semestre), `pupil ${id}, ${semestre}`).toEqual(referenceGrades(app.db, id, semestre));
-  }, WHOLE_SCHOOL_MS);
+  it(
+    'give every pupil the grades and averages of the row-by-row reference',
+    () => {
+      const pupils = app.db.prepare('SELECT id FROM estudiantes ORDER BY id').all() as { id: number }[];
+      for (const { id } of pupils)
+        for (const semestre of PERIODS)
+          expect(gradesOf(app.db).pupilGrades(id, semestre), `pupil ${id}, ${semestre}`).toEqual(referenceGrades(app.db, id, semestre));
+    },
+    WHOLE_SCHOOL_MS,
+  );
 
-  it('give every course the average of the reference, from the cache as when first read', () => {
-    const courses = app.db.prepare('SELECT id FROM cursos ORDER BY id').all() as { id: number }[];
-    for (let round = 0; round < 2; round++) {
-      for (const { id } of courses) for (const semestre of PERIODS) expect(gradesOf(app.db).courseAverage(id, semestre), `course ${id}, ${semestre}`).toBe(referenceCourseAverage(app.db, id, semestre));
-    }
-  }, WHOLE_SCHOOL_MS);
+  it(
+    'give every course the average of the reference, from the cache as when first read',
+    () => {
+      const courses = app.db.prepare('SELECT id FROM cursos ORDER BY id').all() as { id: number }[];
+      for (let round = 0; round < 2; round++) {
+        for (const { id } of courses)
+          for (const semestre of PERIODS)
+            expect(gradesOf(app.db).courseAverage(id, semestre), `course ${id}, ${semestre}`).toBe(referenceCourseAverage(app.db, id, semestre));
+      }
+    },
+    WHOLE_SCHOOL_MS,
+  );
 });
 
 describe('grade report replies', () => {
@@ -83,7 +96,12 @@ describe('grade report replies', () => {
   afterAll(() => app.close());
 
   const reply = async (rut: string, periodo: string) =>
-    (await app.inject({ url: `/api/api_notas.php?periodo=${periodo}&rut_estudiante=${encodeURIComponent(rut)}`, headers: bearer(sessionFor(app, 'guardianTwoPupils')) })).body;
+    (
+      await app.inject({
+        url: `/api/api_notas.php?periodo=${periodo}&rut_estudiante=${encodeURIComponent(rut)}`,
+        headers: bearer(sessionFor(app, 'guardianTwoPupils')),
+      })
+    ).body;
 
   // The replies as the row-by-row version sent them for the seeded demo.
   it.each(Object.entries(REFERENCE_REPLIES))('for "%s" (pupil and period) are what they were', async (key, expected) => {
@@ -108,12 +126,19 @@ describe('a grade write', () => {
     const tomas = app.db.prepare("SELECT id, curso_id FROM estudiantes WHERE rut = '22.345.671-5'").get() as { id: number; curso_id: number };
     const url = '/api/api_notas.php?periodo=1';
     const headers = bearer(sessionFor(app, 'student'));
-    const dashboard = async () => (await app.inject({ url: '/api/api_dashboard.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')) })).json().pupilos.find((p: { id: number }) => p.id === tomas.id).promedio_general;
+    const dashboard = async () =>
+      (await app.inject({ url: '/api/api_dashboard.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')) }))
+        .json()
+        .pupilos.find((p: { id: number }) => p.id === tomas.id).promedio_general;
     const before = (await app.inject({ url, headers })).json();
     const yearBefore = await dashboard();
     const subject = before.notas[0].asignatura_id as number;
     gradesOf(app.db).write((db) =>
-      db.prepare("INSERT INTO notas (estudiante_id, asignatura_id, semestre, numero, nota, fecha, descripcion) VALUES (?, ?, 1, 99, 1.0, '2026-06-30', 'Prueba')").run(tomas.id, subject),
+      db
+        .prepare(
+          "INSERT INTO notas (estudiante_id, asignatura_id, semestre, numero, nota, fecha, descripcion) VALUES (?, ?, 1, 99, 1.0, '2026-06-30', 'Prueba')",
+        )
+        .run(tomas.id, subject),
     );
 
     const after = (await app.inject({ url, headers })).json();

@@ -21,7 +21,12 @@ type Subject = Record<string, unknown> & { asignatura: string; asignatura_id: nu
 
 // The app's reading of a slot: parciales.nK, parciales.NK, the record's nK, calificaciones.nK.
 function slot(s: Subject, n: number): unknown {
-  const sources = [(s.parciales as Record<string, unknown>)?.[`n${n}`], (s.parciales as Record<string, unknown>)?.[`N${n}`], s[`n${n}`], (s.calificaciones as Record<string, unknown>)?.[`n${n}`]];
+  const sources = [
+    (s.parciales as Record<string, unknown>)?.[`n${n}`],
+    (s.parciales as Record<string, unknown>)?.[`N${n}`],
+    s[`n${n}`],
+    (s.calificaciones as Record<string, unknown>)?.[`n${n}`],
+  ];
   return sources.find((v) => v !== undefined && v !== null);
 }
 const average = (s: Subject) => Number(s.promedio_final || s.promedio_parcial);
@@ -72,7 +77,9 @@ describe('grade report', () => {
     expect(body.periodo).toBe(semestre === null ? '' : String(semestre));
     for (const s of body.notas as Subject[]) {
       const grades = storedGrades(TOMAS, s.asignatura_id, semestre);
-      const shown = Array.from({ length: 10 }, (_, i) => slot(s, i + 1)).filter((v) => v !== undefined && v !== '').map(Number);
+      const shown = Array.from({ length: 10 }, (_, i) => slot(s, i + 1))
+        .filter((v) => v !== undefined && v !== '')
+        .map(Number);
       expect(shown, s.asignatura).toEqual(grades);
     }
     expect(body.promedio_general).toBeGreaterThanOrEqual(1);
@@ -80,7 +87,9 @@ describe('grade report', () => {
   });
 
   it('matches the dashboard average for the whole year and differs by semester', async () => {
-    const pupil = (await app.inject({ url: '/api/api_dashboard.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')) })).json().pupilos.find((p: { rut: string }) => p.rut === TOMAS);
+    const pupil = (await app.inject({ url: '/api/api_dashboard.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')) }))
+      .json()
+      .pupilos.find((p: { rut: string }) => p.rut === TOMAS);
     const q = `rut_estudiante=${encodeURIComponent(TOMAS)}`;
     const [year, first, second] = await Promise.all(['', '&periodo=1', '&periodo=2'].map((p) => notas('guardianTwoPupils', `?${q}${p}`)));
     expect(year.promedio_general).toBe(pupil.promedio_general);
@@ -88,10 +97,14 @@ describe('grade report', () => {
   });
 
   it('sends the course average of the period, the mean of the classmates’ averages', async () => {
-    const classmates = app.db.prepare("SELECT e.rut FROM estudiantes e JOIN cursos c ON c.id = e.curso_id WHERE c.nombre = '1° Medio A'").all() as { rut: string }[];
+    const classmates = app.db.prepare("SELECT e.rut FROM estudiantes e JOIN cursos c ON c.id = e.curso_id WHERE c.nombre = '1° Medio A'").all() as {
+      rut: string;
+    }[];
     for (const periodo of ['', '1']) {
       const own = await notas('student', `?periodo=${periodo}`);
-      const averages = await Promise.all(classmates.map(async ({ rut }) => (await notas('director', `?periodo=${periodo}&rut_estudiante=${encodeURIComponent(rut)}`)).promedio_general));
+      const averages = await Promise.all(
+        classmates.map(async ({ rut }) => (await notas('director', `?periodo=${periodo}&rut_estudiante=${encodeURIComponent(rut)}`)).promedio_general),
+      );
       const mean = averages.reduce((a, b) => a + b, 0) / averages.length;
       expect(own.promedio_curso, `periodo ${periodo}`).toBeCloseTo(mean, 1);
     }

@@ -32,7 +32,12 @@ const CLASS = { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha
 // One row per POST operation, keyed as the access matrix keys them; the first test below fails
 // when an operation is registered without its row.
 const WRITES: Record<string, Row> = {
-  'POST /api/api_citaciones.php action=confirmar': { who: 'guardianTwoPupils', body: (i) => ({ citacion_id: i.SUMMONS_TOMAS }), tables: ['citaciones'], change: { citacion_id: 999_999 } },
+  'POST /api/api_citaciones.php action=confirmar': {
+    who: 'guardianTwoPupils',
+    body: (i) => ({ citacion_id: i.SUMMONS_TOMAS }),
+    tables: ['citaciones'],
+    change: { citacion_id: 999_999 },
+  },
   'POST /api/api_citaciones.php action=reprogramar': {
     who: 'guardianTwoPupils',
     body: (i) => ({ citacion_id: String(i.SUMMONS_VALENTINA), fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' }),
@@ -47,51 +52,116 @@ const WRITES: Record<string, Row> = {
   },
   'POST /api/api_observaciones.php': {
     who: 'homeroomTeacher',
-    body: (i) => ({ estudiante_id: i.TOMAS, tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Llega sin materiales.', medida_formativa: '' }),
+    body: (i) => ({
+      estudiante_id: i.TOMAS,
+      tipo: 'Faltas leves',
+      fecha: '2026-10-01',
+      falta_reglamento: '',
+      descripcion: 'Llega sin materiales.',
+      medida_formativa: '',
+    }),
     tables: ['observaciones'],
     change: { descripcion: 'Llega sin materiales otra vez.' },
   },
-  'POST /api/api_datos_personales.php': { who: 'student', body: () => ({ telefono: '+56 9 8765 4321', email: 'nuevo@correo.cl', direccion: 'Los Aromos 12' }), tables: ['usuarios'], change: { direccion: 'Los Aromos 14' } },
-  'POST /api/api_dispositivos.php': { who: 'guardianOnePupil', body: () => ({ token: 'fcm-token-idempotencia-0123456789', rut: MARTINA, sistema_operativo: 'Android' }), tables: ['dispositivos'], change: { sistema_operativo: 'iOS' } },
+  'POST /api/api_datos_personales.php': {
+    who: 'student',
+    body: () => ({ telefono: '+56 9 8765 4321', email: 'nuevo@correo.cl', direccion: 'Los Aromos 12' }),
+    tables: ['usuarios'],
+    change: { direccion: 'Los Aromos 14' },
+  },
+  'POST /api/api_dispositivos.php': {
+    who: 'guardianOnePupil',
+    body: () => ({ token: 'fcm-token-idempotencia-0123456789', rut: MARTINA, sistema_operativo: 'Android' }),
+    tables: ['dispositivos'],
+    change: { sistema_operativo: 'iOS' },
+  },
   'POST /api/api_dispositivos.php action=eliminar': {
     who: 'guardianOnePupil',
     body: () => ({ token: 'fcm-token-idempotencia-0123456789' }),
     tables: ['dispositivos'],
     change: { token: 'fcm-token-idempotencia-otro-0123456789' },
-    given: (app, who) => caller(app).post(who, '/api/api_dispositivos.php', { token: 'fcm-token-idempotencia-0123456789', rut: MARTINA, sistema_operativo: 'Android' }),
+    given: (app, who) =>
+      caller(app).post(who, '/api/api_dispositivos.php', { token: 'fcm-token-idempotencia-0123456789', rut: MARTINA, sistema_operativo: 'Android' }),
   },
-  'POST /api/api_dispositivos.php action=push_masivo': { who: 'director', body: () => ({ destinatarios: 'apoderado', titulo: 'Aviso', mensaje: 'Reunión general el jueves.' }), tables: [], change: { destinatarios: 'todos' } },
+  'POST /api/api_dispositivos.php action=push_masivo': {
+    who: 'director',
+    body: () => ({ destinatarios: 'apoderado', titulo: 'Aviso', mensaje: 'Reunión general el jueves.' }),
+    tables: [],
+    change: { destinatarios: 'todos' },
+  },
   'POST /api/api_profesor.php action=enviar_mensaje_apoderado': {
     who: 'guardianTwoPupils',
     body: (i) => ({ funcionario_id: String(i.PATRICIA), estudiante_id: i.TOMAS, titulo: 'Consulta', mensaje: '¿Hay prueba el lunes?' }),
     tables: ['mensajes'],
     change: { mensaje: '¿Hay prueba el martes?' },
   },
-  'POST /api/api_profesor.php action=responder_apoderado': { who: 'homeroomTeacher', body: (i) => ({ mensaje_padre_id: i.THREAD_TOMAS, respuesta: 'Sí, de lectura.' }), tables: ['mensajes'], change: { respuesta: 'No.' } },
+  'POST /api/api_profesor.php action=responder_apoderado': {
+    who: 'homeroomTeacher',
+    body: (i) => ({ mensaje_padre_id: i.THREAD_TOMAS, respuesta: 'Sí, de lectura.' }),
+    tables: ['mensajes'],
+    change: { respuesta: 'No.' },
+  },
   'POST /api/api_profesor.php action=agendar_evaluacion': {
     who: 'subjectTeacher',
-    body: (i) => ({ curso: '1° Medio A', asignatura_id: i.MAT, titulo: 'Prueba de vectores', tipo: 'Prueba', fecha: '2026-10-05', hora: '10:00', descripcion: '' }),
+    body: (i) => ({
+      curso: '1° Medio A',
+      asignatura_id: i.MAT,
+      titulo: 'Prueba de vectores',
+      tipo: 'Prueba',
+      fecha: '2026-10-05',
+      hora: '10:00',
+      descripcion: '',
+    }),
     tables: ['eventos'],
     change: { hora: '11:00' },
   },
   'POST /api/api_profesor.php action=registrar_atraso_aula': {
     who: 'homeroomTeacher',
-    body: (i) => ({ curso: '1° Medio A', estudiante_id: i.TOMAS, asignatura_id: i.LEN, bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' }),
+    body: (i) => ({
+      curso: '1° Medio A',
+      estudiante_id: i.TOMAS,
+      asignatura_id: i.LEN,
+      bloque_horario: 'Bloque 3 (10:15 - 11:00)',
+      minutos_atraso: 5,
+      motivo_atraso: 'Llegada tarde a sala de clases',
+      observacion: '',
+    }),
     tables: ['atrasos'],
     change: { minutos_atraso: 6 },
   },
-  'POST /api/api_profesor.php action=solicitar_espacio_cra': { who: 'homeroomTeacher', body: () => ({ ...CLASS, bloque_num: 2, motivo: '' }), tables: ['cra_reservas_sala'], change: { bloque_num: 3 } },
+  'POST /api/api_profesor.php action=solicitar_espacio_cra': {
+    who: 'homeroomTeacher',
+    body: () => ({ ...CLASS, bloque_num: 2, motivo: '' }),
+    tables: ['cra_reservas_sala'],
+    change: { bloque_num: 3 },
+  },
   'POST /api/api_profesor.php action=solicitar_material_cra': {
     who: 'homeroomTeacher',
     body: (i) => ({ material_id: i.PROYECTOR, cantidad_solicitada: 1, fecha_devolucion_estimada: '', observaciones: '' }),
     tables: ['cra_prestamos'],
     change: { cantidad_solicitada: 2 },
   },
-  'POST /api/api_profesor.php action=solicitar_tablets': { who: 'homeroomTeacher', body: () => ({ ...CLASS, cantidad_solicitada: 10, motivo: '', observaciones: '' }), tables: ['tablet_solicitudes'], change: { cantidad_solicitada: 11 } },
-  'POST /api/api_profesor.php action=solicitar_laboratorio': { who: 'homeroomTeacher', body: (i) => ({ horario_id: i.LAB_MONDAY, fecha_uso: MONDAY, motivo: '', actividades: '' }), tables: ['lab_reservas'], change: { actividades: 'Planillas.' } },
+  'POST /api/api_profesor.php action=solicitar_tablets': {
+    who: 'homeroomTeacher',
+    body: () => ({ ...CLASS, cantidad_solicitada: 10, motivo: '', observaciones: '' }),
+    tables: ['tablet_solicitudes'],
+    change: { cantidad_solicitada: 11 },
+  },
+  'POST /api/api_profesor.php action=solicitar_laboratorio': {
+    who: 'homeroomTeacher',
+    body: (i) => ({ horario_id: i.LAB_MONDAY, fecha_uso: MONDAY, motivo: '', actividades: '' }),
+    tables: ['lab_reservas'],
+    change: { actividades: 'Planillas.' },
+  },
   'POST /api/api_profesor.php action=agendar_citacion': {
     who: 'homeroomTeacher',
-    body: (i) => ({ estudiante_id: i.TOMAS, fecha: MONDAY, hora_inicio: '10:00', lugar_modalidad: 'Presencial - Sala de Entrevistas', motivo: 'Rendimiento del semestre.' }),
+    body: (i) => ({
+      estudiante_id: i.TOMAS,
+      fecha: MONDAY,
+      hora_inicio: '10:00',
+      lugar_modalidad: 'Presencial - Sala de Entrevistas',
+      motivo: 'Rendimiento del semestre.',
+    }),
     tables: ['citaciones'],
     change: { hora_inicio: '10:30' },
   },
@@ -109,7 +179,9 @@ const NOT_WRITES: Record<string, string> = {
 function postKeys(app: FastifyInstance): string[] {
   return app.apiRoutes
     .filter((r) => r.method === 'POST')
-    .flatMap(({ url, actions }) => (actions ? [...(actions.plain ? [`POST ${url}`] : []), ...actions.names.map((n) => `POST ${url} action=${n}`)] : [`POST ${url}`]));
+    .flatMap(({ url, actions }) =>
+      actions ? [...(actions.plain ? [`POST ${url}`] : []), ...actions.names.map((n) => `POST ${url} action=${n}`)] : [`POST ${url}`],
+    );
 }
 
 let app: FastifyInstance;
@@ -120,7 +192,11 @@ beforeEach(async () => {
   app = await buildTestApp({ now: clock.now });
   const seeded = seededIds(app);
   const one = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { id: number }).id;
-  const pendingSummons = (rut: string) => one("SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = 'Pendiente' ORDER BY ci.fecha LIMIT 1", rut);
+  const pendingSummons = (rut: string) =>
+    one(
+      "SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = 'Pendiente' ORDER BY ci.fecha LIMIT 1",
+      rut,
+    );
   ids = {
     TOMAS: seeded.pupil(TOMAS),
     VALENTINA: seeded.pupil(VALENTINA),
@@ -130,7 +206,11 @@ beforeEach(async () => {
     LEN: seeded.subject('LEN'),
     SUMMONS_TOMAS: pendingSummons(TOMAS),
     SUMMONS_VALENTINA: pendingSummons(VALENTINA),
-    THREAD_TOMAS: one('SELECT m.id FROM mensajes m JOIN estudiantes e ON e.id = m.estudiante_id WHERE m.hilo_id IS NULL AND e.rut = ? AND m.docente_id = ? ORDER BY m.id LIMIT 1', TOMAS, seeded.user('homeroomTeacher')),
+    THREAD_TOMAS: one(
+      'SELECT m.id FROM mensajes m JOIN estudiantes e ON e.id = m.estudiante_id WHERE m.hilo_id IS NULL AND e.rut = ? AND m.docente_id = ? ORDER BY m.id LIMIT 1',
+      TOMAS,
+      seeded.user('homeroomTeacher'),
+    ),
     PROYECTOR: one("SELECT id FROM cra_recursos WHERE nombre = 'Proyector portátil'"),
     LAB_MONDAY: one('SELECT id FROM lab_horarios WHERE dia = 1 ORDER BY bloque LIMIT 1'),
   };
@@ -146,7 +226,11 @@ function send(key: string, who: DemoAccountKey, body: Record<string, unknown>, i
   return app.inject({
     method: 'POST',
     url: inQuery ? `${url}?action=${action}` : url,
-    headers: { ...bearer(sessionFor(app, who)), 'content-type': 'application/json', ...(idempotencyKey === undefined ? {} : { 'idempotency-key': idempotencyKey }) },
+    headers: {
+      ...bearer(sessionFor(app, who)),
+      'content-type': 'application/json',
+      ...(idempotencyKey === undefined ? {} : { 'idempotency-key': idempotencyKey }),
+    },
     payload: JSON.stringify(action !== undefined && !inQuery ? { action, ...body } : body),
   });
 }
@@ -216,7 +300,12 @@ describe('the Idempotency-Key contract', () => {
   it('keeps each user’s keys apart', async () => {
     const before = messages();
     const carolina = await ask(KEY);
-    const rodrigo = await send(QUESTION, 'guardianOnePupil', { funcionario_id: String(seededIds(app).user('subjectTeacher')), estudiante_id: ids.MARTINA, titulo: 'Consulta', mensaje: 'Hola' }, KEY);
+    const rodrigo = await send(
+      QUESTION,
+      'guardianOnePupil',
+      { funcionario_id: String(seededIds(app).user('subjectTeacher')), estudiante_id: ids.MARTINA, titulo: 'Consulta', mensaje: 'Hola' },
+      KEY,
+    );
     expect([carolina.json().success, rodrigo.json().success]).toEqual([true, true]);
     expect(messages()).toBe(before + 2);
     expect((await ask(KEY)).body).toBe(carolina.body);

@@ -37,7 +37,9 @@ function canonical(value: unknown): string {
 
 function fingerprint(request: FastifyRequest, operation: string): string {
   const path = request.routeOptions.url ?? request.url.split('?')[0];
-  return createHash('sha256').update(canonical([request.method, path, operation, request.body ?? null])).digest('hex');
+  return createHash('sha256')
+    .update(canonical([request.method, path, operation, request.body ?? null]))
+    .digest('hex');
 }
 
 type Outcome = { ran: true; result: unknown } | { ran: false; huella: string; estado: number; respuesta: string };
@@ -61,7 +63,8 @@ export function once(request: FastifyRequest, reply: FastifyReply, operation: st
     const result = write();
     // A promise would finish after the commit, outside the transaction that guards it.
     if (typeof (result as PromiseLike<unknown> | null)?.then === 'function') throw new Error('una escritura con clave de idempotencia debe ser síncrona');
-    if (reply.statusCode === 200) replies.store(userId, key, { huella, estado: 200, respuesta: typeof result === 'string' ? result : JSON.stringify(result) }, now);
+    if (reply.statusCode === 200)
+      replies.store(userId, key, { huella, estado: 200, respuesta: typeof result === 'string' ? result : JSON.stringify(result) }, now);
     return { ran: true, result };
   });
   if (outcome.ran) return outcome.result;

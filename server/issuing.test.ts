@@ -13,9 +13,23 @@ const stored = () => rowCounts(school.app, ['comunicados', 'notificaciones_push'
 const titles = async (who: string, query = '') => (await school.get(who, `${URL}${query}`)).json().comunicados.map((c: { titulo: string }) => c.titulo);
 /** The first guardian of another pupil of 1° Medio A (a family without an account of its own). */
 const classmateGuardian = () =>
-  (school.app.db.prepare(`SELECT u.rut FROM usuarios u JOIN apoderado_estudiante ae ON ae.apoderado_id = u.id JOIN estudiantes e ON e.id = ae.estudiante_id
-                    JOIN cursos c ON c.id = e.curso_id WHERE c.nombre = '1° Medio A' AND e.rut <> ? ORDER BY e.id LIMIT 1`).get(TOMAS) as { rut: string }).rut;
-const communique = (over: Record<string, unknown> = {}) => ({ titulo: 'Reunión individual', mensaje: 'Estimada familia: la esperamos el jueves.', audiencia: 'curso', curso: '1° Medio A', estudiante_id: school.ids.pupil(TOMAS), importante: false, ...over });
+  (
+    school.app.db
+      .prepare(
+        `SELECT u.rut FROM usuarios u JOIN apoderado_estudiante ae ON ae.apoderado_id = u.id JOIN estudiantes e ON e.id = ae.estudiante_id
+                    JOIN cursos c ON c.id = e.curso_id WHERE c.nombre = '1° Medio A' AND e.rut <> ? ORDER BY e.id LIMIT 1`,
+      )
+      .get(TOMAS) as { rut: string }
+  ).rut;
+const communique = (over: Record<string, unknown> = {}) => ({
+  titulo: 'Reunión individual',
+  mensaje: 'Estimada familia: la esperamos el jueves.',
+  audiencia: 'curso',
+  curso: '1° Medio A',
+  estudiante_id: school.ids.pupil(TOMAS),
+  importante: false,
+  ...over,
+});
 
 describe('publishing a communiqué', () => {
   it('reaches one pupil’s family only, and shows in the teacher’s inbox as issued', async () => {
@@ -31,14 +45,24 @@ describe('publishing a communiqué', () => {
     expect(await titles(classmateGuardian())).not.toContain('Reunión individual');
     expect(await titles('guardianOnePupil')).not.toContain('Reunión individual');
     const entry = (await school.get('guardianTwoPupils', URL)).json().comunicados[0];
-    expect(entry).toMatchObject({ id: reply.id, titulo: 'Reunión individual', remitente: 'Patricia Alejandra González', fecha: '2026-10-05 09:00:00', audiencia: 'curso', curso: '1° Medio A', leido: false });
+    expect(entry).toMatchObject({
+      id: reply.id,
+      titulo: 'Reunión individual',
+      remitente: 'Patricia Alejandra González',
+      fecha: '2026-10-05 09:00:00',
+      audiencia: 'curso',
+      curso: '1° Medio A',
+      leido: false,
+    });
     const { bandeja } = (await school.get('homeroomTeacher', '/api/api_profesor.php?action=consola_comunicaciones')).json();
     expect(bandeja).toContainEqual(expect.objectContaining({ tipo: 'comunicado', id: reply.id, titulo: 'Reunión individual' }));
 
     // The guardian only, told which pupil and which communiqué.
-    expect(outboxOf(school.app.db).pending().map((n) => [n.usuario_id, n.target, n.target_id, n.rut_estudiante])).toEqual([
-      [school.ids.user('guardianTwoPupils'), 'comunicado', String(reply.id), TOMAS],
-    ]);
+    expect(
+      outboxOf(school.app.db)
+        .pending()
+        .map((n) => [n.usuario_id, n.target, n.target_id, n.rut_estudiante]),
+    ).toEqual([[school.ids.user('guardianTwoPupils'), 'comunicado', String(reply.id), TOMAS]]);
   });
 
   // Who a course communiqué reaches, in the feed and by push: the same people in both.
@@ -47,10 +71,18 @@ describe('publishing a communiqué', () => {
     ['the whole course', { estudiante_id: null }, { guardianTwoPupils: true, student: true, classmate: true, guardianOnePupil: false }],
   ])('to %s reaches exactly its readers, in the feed and by push', async (_label, over, reaches) => {
     const { id } = (await school.post('homeroomTeacher', URL, communique(over))).json();
-    const notified = new Set(outboxOf(school.app.db).pending().filter((n) => n.target_id === String(id)).map((n) => n.usuario_id));
+    const notified = new Set(
+      outboxOf(school.app.db)
+        .pending()
+        .filter((n) => n.target_id === String(id))
+        .map((n) => n.usuario_id),
+    );
     for (const [who, reached] of Object.entries(reaches)) {
       const rut = who === 'classmate' ? classmateGuardian() : who;
-      expect({ feed: (await titles(rut)).includes('Reunión individual'), push: notified.has(school.ids.user(rut)) }, who).toEqual({ feed: reached, push: reached });
+      expect({ feed: (await titles(rut)).includes('Reunión individual'), push: notified.has(school.ids.user(rut)) }, who).toEqual({
+        feed: reached,
+        push: reached,
+      });
     }
   });
 
@@ -72,7 +104,9 @@ describe('publishing a communiqué', () => {
   ])('lets management address %s, one notice per person', async (audiencia, kinds, readers) => {
     // A pupil chosen before the audience changed does not narrow a school-wide communiqué.
     const { id, notificaciones } = (await school.post('director', URL, communique({ audiencia, curso: null, titulo: `Para ${audiencia}` }))).json();
-    const people = (school.app.db.prepare(`SELECT COUNT(*) AS n FROM usuarios WHERE tipo_usuario IN (${kinds.map(() => '?').join(', ')})`).get(...kinds) as { n: number }).n;
+    const people = (
+      school.app.db.prepare(`SELECT COUNT(*) AS n FROM usuarios WHERE tipo_usuario IN (${kinds.map(() => '?').join(', ')})`).get(...kinds) as { n: number }
+    ).n;
     expect(notificaciones).toBe(people);
     expect(school.app.db.prepare('SELECT curso_id, estudiante_id FROM comunicados WHERE id = ?').get(id)).toEqual({ curso_id: null, estudiante_id: null });
     for (const who of readers) expect(await titles(who), who).toContain(`Para ${audiencia}`);

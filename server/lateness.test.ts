@@ -25,10 +25,22 @@ describe('api_atrasos.php', () => {
     expect(body.historial.map((r: { fecha: string }) => r.fecha)).toEqual(['2026-05-18', '2026-05-06', '2026-04-27', '2026-04-08', '2026-03-16']);
     expect(body.atrasos_colegio.map((r: { tipo: string }) => r.tipo)).toEqual(['colegio', 'colegio', 'colegio']);
     expect(body.atrasos_colegio[0]).toEqual({
-      id: expect.any(Number), tipo: 'colegio', asignatura: null, minutos_atraso: 9, fecha: '2026-05-18', hora: '08:09', bloque: null,
-      motivo: 'Congestión vehicular', observacion: 'Presenta comunicación del apoderado.', inspector: 'Luis Hernán Contreras', docente: null, estado: 'Justificado',
+      id: expect.any(Number),
+      tipo: 'colegio',
+      asignatura: null,
+      minutos_atraso: 9,
+      fecha: '2026-05-18',
+      hora: '08:09',
+      bloque: null,
+      motivo: 'Congestión vehicular',
+      observacion: 'Presenta comunicación del apoderado.',
+      inspector: 'Luis Hernán Contreras',
+      docente: null,
+      estado: 'Justificado',
     });
-    expect(body.atrasos_aula.map((r: { asignatura: string; bloque: string; docente: string; inspector: null }) => [r.asignatura, r.bloque, r.docente, r.inspector])).toEqual([
+    expect(
+      body.atrasos_aula.map((r: { asignatura: string; bloque: string; docente: string; inspector: null }) => [r.asignatura, r.bloque, r.docente, r.inspector]),
+    ).toEqual([
       ['Educación Física y Salud', 'Bloque 5 (12:00 - 12:45)', 'Marcelo Antonio Rojas', null],
       ['Matemática', 'Bloque 3 (10:15 - 11:00)', 'Jorge Luis Castillo', null],
     ]);
@@ -59,12 +71,22 @@ describe('api_retiros.php', () => {
     expect(body.retiros[0]).toEqual({
       id: expect.any(Number),
       quien_retira: { nombre: 'Rosa Elena Rojas Campos', rut: '7.654.321-6', parentesco: 'Abuela' },
-      estado: 'Autorizado', fecha_formateada: '04/09/2026 12:15 hrs', fecha: '2026-09-04', hora: '12:15', motivo: 'Trámite familiar', inspector_autorizante: 'Luis Hernán Contreras',
+      estado: 'Autorizado',
+      fecha_formateada: '04/09/2026 12:15 hrs',
+      fecha: '2026-09-04',
+      hora: '12:15',
+      motivo: 'Trámite familiar',
+      inspector_autorizante: 'Luis Hernán Contreras',
     });
     expect(body.retiros[1].quien_retira).toEqual({ nombre: 'Carolina Andrea Muñoz Rojas', rut: '13.456.789-9', parentesco: 'Madre' });
   });
 
   it('gives a pupil without withdrawals an empty list', async () => {
-    expect(await get('api_retiros.php', 'student2')).toMatchObject({ success: true, total: 0, retiros: [], estudiante: { nombre: 'Martina Belén Pérez Lagos', curso: '4° Medio A' } });
+    expect(await get('api_retiros.php', 'student2')).toMatchObject({
+      success: true,
+      total: 0,
+      retiros: [],
+      estudiante: { nombre: 'Martina Belén Pérez Lagos', curso: '4° Medio A' },
+    });
   });
 });

@@ -70,7 +70,12 @@ describe('module pages open through a one-time address', () => {
   });
 
   it('takes the session from X-Token as well', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/api/api_launch_module.php', headers: { 'x-token': sessionFor(app, 'student'), 'content-type': 'application/json' }, payload: { module: 'menu_casino' } });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/api_launch_module.php',
+      headers: { 'x-token': sessionFor(app, 'student'), 'content-type': 'application/json' },
+      payload: { module: 'menu_casino' },
+    });
     expect(reply.statusCode).toBe(200);
     expect((await visit(site, reply.json().url)).body).toContain(demoAccount('student').nombre);
   });
@@ -156,13 +161,20 @@ describe('module pages open through a one-time address', () => {
   it('random queries on the pages’ listener answer below 500, without a stack', async () => {
     const text = fc.oneof(fc.string(), fc.constantFrom('', '%00', 'A'.repeat(43), '../../etc/passwd', '<script>'));
     await fc.assert(
-      fc.asyncProperty(fc.dictionary(fc.oneof(fc.constantFrom('code', 'module', 'token', '__proto__'), fc.string({ maxLength: 6 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 4 }), async (query) => {
-        const search = new URLSearchParams();
-        for (const [k, v] of Object.entries(query)) for (const one of [v].flat()) search.append(k, one);
-        const reply = await site.inject({ url: `/api/api_launch_module.php?${search}` });
-        expect(reply.statusCode).toBeLessThan(500);
-        expect(reply.body).not.toMatch(/^\s+at\s|node_modules|\.ts:\d+/m);
-      }),
+      fc.asyncProperty(
+        fc.dictionary(
+          fc.oneof(fc.constantFrom('code', 'module', 'token', '__proto__'), fc.string({ maxLength: 6 })),
+          fc.oneof(text, fc.array(text, { maxLength: 3 })),
+          { maxKeys: 4 },
+        ),
+        async (query) => {
+          const search = new URLSearchParams();
+          for (const [k, v] of Object.entries(query)) for (const one of [v].flat()) search.append(k, one);
+          const reply = await site.inject({ url: `/api/api_launch_module.php?${search}` });
+          expect(reply.statusCode).toBeLessThan(500);
+          expect(reply.body).not.toMatch(/^\s+at\s|node_modules|\.ts:\d+/m);
+        },
+      ),
       { numRuns: 50 },
     );
   });
@@ -187,16 +199,25 @@ describe('where the module pages are', () => {
     ['else the name asked for, on the pages’ port', { modulePort: 9001 }, '127.0.0.1:9000', 'http://127.0.0.1:9001'],
   ])('%s', async (_label, settings, host, origin) => {
     app = await buildTestApp({ settings: { publicHosts: ['intranet.velmora.test'], ...settings } });
-    const reply = await app.inject({ method: 'POST', url: '/api/api_launch_module.php', headers: { host, ...bearer(sessionFor(app, 'student')) }, payload: { module: 'menu_casino' } });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/api_launch_module.php',
+      headers: { host, ...bearer(sessionFor(app, 'student')) },
+      payload: { module: 'menu_casino' },
+    });
     expect(new URL(reply.json().url).origin).toBe(origin);
   });
 
   it('framing allows exactly the app’s origins, leaving out any that would change the policy', async () => {
-    app = await buildTestApp({ settings: { corsOrigins: ['https://app.velmora.test', "https://x.test; script-src 'unsafe-inline'", 'capacitor://localhost'] } });
+    app = await buildTestApp({
+      settings: { corsOrigins: ['https://app.velmora.test', "https://x.test; script-src 'unsafe-inline'", 'capacitor://localhost'] },
+    });
     const site = await buildModuleSite(app, { appOrigins: [APP_ORIGIN] });
     try {
       const page = await visit(site, await launch(app, sessionFor(app, 'student'), 'menu_casino'));
-      expect(page.headers['content-security-policy']).toMatch(/; frame-ancestors 'self' http:\/\/127\.0\.0\.1:8080 https:\/\/app\.velmora\.test capacitor:\/\/localhost$/);
+      expect(page.headers['content-security-policy']).toMatch(
+        /; frame-ancestors 'self' http:\/\/127\.0\.0\.1:8080 https:\/\/app\.velmora\.test capacitor:\/\/localhost$/,
+      );
       expect(page.headers['content-security-policy']).not.toContain('script-src');
     } finally {
       await site.close();

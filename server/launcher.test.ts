@@ -17,7 +17,19 @@ let launcherFile: string;
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'velmora-launch-'));
   launcherFile = join(work, 'launcher.mjs');
-  const server = ['--import', 'tsx', join(ROOT, 'server/main.ts'), '--db', join(work, 'velmora.sqlite'), '--port', '0', '--module-port', '0', '--dist', '/nonexistent'];
+  const server = [
+    '--import',
+    'tsx',
+    join(ROOT, 'server/main.ts'),
+    '--db',
+    join(work, 'velmora.sqlite'),
+    '--port',
+    '0',
+    '--module-port',
+    '0',
+    '--dist',
+    '/nonexistent',
+  ];
   writeFileSync(
     launcherFile,
     `import { launch } from ${JSON.stringify(pathToFileURL(join(ROOT, 'scripts/start.mjs')).href)};
@@ -73,35 +85,50 @@ function started(top: ChildProcess): Promise<Pids> {
 const env = { ...process.env, VELMORA_SCRYPT_COST: String(TEST_SCRYPT_COST) };
 
 describe('the server started by the launcher ends with it', () => {
-  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGKILL'] as const)('when the launcher gets %s', async (signal) => {
-    const launcher = spawn(process.execPath, [launcherFile], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
-    const pids = await started(launcher);
-    try {
-      expect(running(pids.server)).toBe(true);
-      launcher.kill(signal);
-      expect(await gone(pids.server)).toBe(true);
-    } finally {
-      if (running(pids.server)) process.kill(pids.server, 'SIGKILL');
-    }
-  }, 30_000);
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGKILL'] as const)(
+    'when the launcher gets %s',
+    async (signal) => {
+      const launcher = spawn(process.execPath, [launcherFile], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+      const pids = await started(launcher);
+      try {
+        expect(running(pids.server)).toBe(true);
+        launcher.kill(signal);
+        expect(await gone(pids.server)).toBe(true);
+      } finally {
+        if (running(pids.server)) process.kill(pids.server, 'SIGKILL');
+      }
+    },
+    30_000,
+  );
 
   // As `npm start` runs it: npm, then a shell for the script's `a && b`, then the launcher.
   it.each([
     ['npm killed outright (the shell stays)', 'npm'],
     ['the shell ended (what ending npm does)', 'shell'],
-  ] as const)('under npm, when %s', async (_l, victim) => {
-    const npm = spawn(process.execPath, ['-e', `require('node:child_process').spawn('sh', ['-c', ${JSON.stringify(`"${process.execPath}" "${launcherFile}"; true`)}], { stdio: 'inherit' }); setInterval(() => {}, 1000);`], {
-      cwd: ROOT,
-      env: { ...env, WATCH: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const pids = await started(npm);
-    try {
-      process.kill(victim === 'npm' ? npm.pid! : pids.shell, 'SIGKILL');
-      expect(await gone(pids.server)).toBe(true);
-      expect(await gone(pids.launcher)).toBe(true);
-    } finally {
-      for (const pid of [pids.server, pids.launcher, pids.shell, npm.pid!]) if (running(pid)) process.kill(pid, 'SIGKILL');
-    }
-  }, 30_000);
+  ] as const)(
+    'under npm, when %s',
+    async (_l, victim) => {
+      const npm = spawn(
+        process.execPath,
+        [
+          '-e',
+          `require('node:child_process').spawn('sh', ['-c', ${JSON.stringify(`"${process.execPath}" "${launcherFile}"; true`)}], { stdio: 'inherit' }); setInterval(() => {}, 1000);`,
+        ],
+        {
+          cwd: ROOT,
+          env: { ...env, WATCH: '1' },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      const pids = await started(npm);
+      try {
+        process.kill(victim === 'npm' ? npm.pid! : pids.shell, 'SIGKILL');
+        expect(await gone(pids.server)).toBe(true);
+        expect(await gone(pids.launcher)).toBe(true);
+      } finally {
+        for (const pid of [pids.server, pids.launcher, pids.shell, npm.pid!]) if (running(pid)) process.kill(pid, 'SIGKILL');
+      }
+    },
+    30_000,
+  );
 });

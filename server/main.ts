@@ -64,7 +64,11 @@ if (values.reset && values.db !== ':memory:') {
       rmSync(`${values.db}${suffix}`, { force: true });
     } catch (err) {
       const code = (err as { code?: string }).code ?? 'error';
-      refuseUnusable(new DatabaseUnusable(`No se puede borrar la base de datos ${values.db}${suffix} para --reset (${code}): dé permiso de escritura sobre su carpeta al usuario que inicia el servidor, o bórrela a mano.`));
+      refuseUnusable(
+        new DatabaseUnusable(
+          `No se puede borrar la base de datos ${values.db}${suffix} para --reset (${code}): dé permiso de escritura sobre su carpeta al usuario que inicia el servidor, o bórrela a mano.`,
+        ),
+      );
     }
   }
 }
@@ -72,7 +76,9 @@ if (values.reset && values.db !== ':memory:') {
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 const adminRut = values.unlock ?? values.revoke ?? values['set-password'];

@@ -33,7 +33,9 @@ async function olderDatabase(kind: Older): Promise<void> {
 }
 
 const counts = (db: Database.Database) =>
-  Object.fromEntries(['usuarios', 'estudiantes', 'notas', 'citaciones', 'comunicados'].map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+  Object.fromEntries(
+    ['usuarios', 'estudiantes', 'notas', 'citaciones', 'comunicados'].map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+  );
 
 describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
   it('is upgraded on opening: its rows survive and the summons can be confirmed', async () => {
@@ -50,13 +52,24 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       expect(counts(app.db)).toEqual(before);
       expect((app.db.prepare('SELECT motivo FROM citaciones WHERE id = 1').get() as { motivo: string }).motivo).toBe('Escrito por la versión anterior');
       // Sign-in still works with the stored hashes, and the new columns take the confirmation.
-      expect((await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: '22.345.671-5', password: app.settings.demoPassword } })).json().success).toBe(true);
-      const pending = app.db.prepare("SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = '22.345.671-5' AND ci.estado = 'Pendiente'").get() as { id: number };
-      const reply = await app.inject({ method: 'POST', url: '/api/api_citaciones.php', headers: bearer(sessionFor(app, 'guardianTwoPupils')), payload: { action: 'confirmar', citacion_id: pending.id } });
+      expect(
+        (await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: '22.345.671-5', password: app.settings.demoPassword } })).json().success,
+      ).toBe(true);
+      const pending = app.db
+        .prepare("SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = '22.345.671-5' AND ci.estado = 'Pendiente'")
+        .get() as { id: number };
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/api_citaciones.php',
+        headers: bearer(sessionFor(app, 'guardianTwoPupils')),
+        payload: { action: 'confirmar', citacion_id: pending.id },
+      });
       expect(reply.json().citacion.estado).toBe('Confirmada');
       expect(app.db.prepare('SELECT confirmada_en IS NOT NULL AS set_ FROM citaciones WHERE id = ?').get(pending.id)).toEqual({ set_: 1 });
       // A request for another date lands in the table version 5 added.
-      const other = app.db.prepare("SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = '23.456.782-9' AND ci.estado = 'Pendiente'").get() as { id: number };
+      const other = app.db
+        .prepare("SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = '23.456.782-9' AND ci.estado = 'Pendiente'")
+        .get() as { id: number };
       const asked = await app.inject({
         method: 'POST',
         url: '/api/api_citaciones.php',
@@ -64,7 +77,9 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
         payload: { action: 'reprogramar', citacion_id: String(other.id), fecha_propuesta: '2099-01-05', hora_propuesta: '17:30', motivo_cambio: 'Viaje.' },
       });
       expect(asked.json().success).toBe(true);
-      expect(app.db.prepare('SELECT citacion_id, fecha_propuesta FROM reprogramaciones_citacion').all()).toEqual([{ citacion_id: other.id, fecha_propuesta: '2099-01-05' }]);
+      expect(app.db.prepare('SELECT citacion_id, fecha_propuesta FROM reprogramaciones_citacion').all()).toEqual([
+        { citacion_id: other.id, fecha_propuesta: '2099-01-05' },
+      ]);
       // A Google sign-in started by a device records its challenge in the columns version 3 added.
       const start = await app.inject({ method: 'GET', url: `/api/api_google_init.php?auth_id=vlm_1766000000000_abcd1234&challenge=${'A'.repeat(43)}` });
       expect(start.statusCode).toBe(200);
@@ -106,7 +121,9 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const lab = { horario_id: slots[0].id, fecha_uso: '2026-06-08', motivo: 'Taller de Scratch', actividades: '' };
       const booked = (await post('subjectTeacher', '/api/api_profesor.php?action=solicitar_laboratorio', lab)).json();
       expect(booked).toMatchObject({ success: true });
-      expect((await get('subjectTeacher', '/api/api_profesor.php?action=mis_reservas_informatica')).json().laboratorio).toMatchObject([{ bloque: 3, dia_semana: 'Lunes', fecha_uso: '2026-06-08', estado: 'Pendiente' }]);
+      expect((await get('subjectTeacher', '/api/api_profesor.php?action=mis_reservas_informatica')).json().laboratorio).toMatchObject([
+        { bloque: 3, dia_semana: 'Lunes', fecha_uso: '2026-06-08', estado: 'Pendiente' },
+      ]);
     } finally {
       await app.close();
       await fresh.close();
@@ -132,14 +149,23 @@ describe('a version 2 database', () => {
       expect(schemaVersion(app.db)).toBe(SCHEMA_VERSION);
       // The old rows, every column as it was (new columns come after them, empty).
       const after = all(app.db);
-      for (const t of tables) expect(after[t].map((row) => Object.fromEntries(Object.keys((before[t][0] ?? {}) as object).map((k) => [k, (row as Record<string, unknown>)[k]]))), t).toEqual(before[t]);
+      for (const t of tables)
+        expect(
+          after[t].map((row) => Object.fromEntries(Object.keys((before[t][0] ?? {}) as object).map((k) => [k, (row as Record<string, unknown>)[k]]))),
+          t,
+        ).toEqual(before[t]);
       expect((app.db.prepare('SELECT COUNT(*) AS n FROM faltas_catalogo').get() as { n: number }).n).toBe(FAULT_CATALOGUE.length);
 
       const { get, post } = caller(app);
       const ids = seededIds(app);
       // A thread written before the upgrade still names its authors, and takes an answer.
-      const root = (app.db.prepare("SELECT id FROM mensajes WHERE hilo_id IS NULL AND titulo = 'Consulta sobre lectura complementaria'").get() as { id: number }).id;
-      const answered = await post('homeroomTeacher', '/api/api_profesor.php?action=responder_apoderado', { mensaje_padre_id: root, respuesta: 'Seguimos en contacto.' });
+      const root = (
+        app.db.prepare("SELECT id FROM mensajes WHERE hilo_id IS NULL AND titulo = 'Consulta sobre lectura complementaria'").get() as { id: number }
+      ).id;
+      const answered = await post('homeroomTeacher', '/api/api_profesor.php?action=responder_apoderado', {
+        mensaje_padre_id: root,
+        respuesta: 'Seguimos en contacto.',
+      });
       expect(answered.json()).toMatchObject({ success: true, notificaciones: 1 });
       const { mensajes } = (await get('guardianTwoPupils', `/api/api_profesor.php?action=hilo_mensajes&mensaje_id=${root}`)).json();
       expect(mensajes.map((m: { nombre_docente: string; remitente_tipo: string }) => `${m.remitente_tipo}: ${m.nombre_docente}`)).toEqual([
@@ -149,7 +175,15 @@ describe('a version 2 database', () => {
         'docente: Patricia Alejandra González',
       ]);
       // Sent twice with its Idempotency-Key, it is scheduled once (the table of version 10).
-      const evaluation = { curso: '1° Medio A', asignatura_id: ids.subject('MAT'), titulo: 'Control', tipo: 'Control', fecha: '2026-10-07', hora: '', descripcion: '' };
+      const evaluation = {
+        curso: '1° Medio A',
+        asignatura_id: ids.subject('MAT'),
+        titulo: 'Control',
+        tipo: 'Control',
+        fecha: '2026-10-07',
+        hora: '',
+        descripcion: '',
+      };
       const keyed = { 'content-type': 'application/json', 'idempotency-key': 'Base-actualizada_0123456789' };
       const scheduled = await post('subjectTeacher', '/api/api_profesor.php?action=agendar_evaluacion', evaluation, keyed);
       expect(scheduled.json()).toMatchObject({ success: true, evento: { fecha: '2026-10-07', hora: '09:00' } });

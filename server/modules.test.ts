@@ -65,7 +65,21 @@ describe('catalogue contents', () => {
   });
 
   it('covers every module id and action form that the app routes to its own screens', () => {
-    const routedIds = ['mi_perfil', 'cert_regular', 'informe_oficial_notas', 'mi_horario', 'registro_anotaciones', 'mi_jefatura', 'horario_docente', 'docente_atrasos_aula', 'docente_planificaciones', 'docente_cra_reserva', 'docente_informatica_reserva', 'agendar_citaciones', 'docente_mensajes'];
+    const routedIds = [
+      'mi_perfil',
+      'cert_regular',
+      'informe_oficial_notas',
+      'mi_horario',
+      'registro_anotaciones',
+      'mi_jefatura',
+      'horario_docente',
+      'docente_atrasos_aula',
+      'docente_planificaciones',
+      'docente_cra_reserva',
+      'docente_informatica_reserva',
+      'agendar_citaciones',
+      'docente_mensajes',
+    ];
     for (const id of routedIds) expect(ids(all)).toContain(id);
 
     // Action forms reached through modules whose id the app does not route itself.

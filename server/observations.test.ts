@@ -57,8 +57,14 @@ describe('observation record', () => {
     const all = (await Promise.all([TOMAS, VALENTINA].map((rut) => anotaciones('guardianTwoPupils', `?rut_estudiante=${encodeURIComponent(rut)}`)))).flat();
     all.push(...(await anotaciones('guardianOnePupil')));
     for (const field of RICE) {
-      expect(all.some((o) => field in o), field).toBe(true);
-      expect(all.some((o) => !(field in o)), field).toBe(true);
+      expect(
+        all.some((o) => field in o),
+        field,
+      ).toBe(true);
+      expect(
+        all.some((o) => !(field in o)),
+        field,
+      ).toBe(true);
     }
   });
 

@@ -31,7 +31,8 @@ async function get(who: DemoAccountKey, url: string) {
 }
 
 describe('pupil keys are checked against the caller', () => {
-  const keyed = (key: 'rut_estudiante' | 'estudiante_id', rut: string) => (key === 'rut_estudiante' ? `rut_estudiante=${encodeURIComponent(rut)}` : `estudiante_id=${idOf(rut)}`);
+  const keyed = (key: 'rut_estudiante' | 'estudiante_id', rut: string) =>
+    key === 'rut_estudiante' ? `rut_estudiante=${encodeURIComponent(rut)}` : `estudiante_id=${idOf(rut)}`;
 
   it.each(FAMILY_ENDPOINTS.flatMap(([url, query]) => (['rut_estudiante', 'estudiante_id'] as const).map((key) => [url, key, query] as const)))(
     '%s refuses another family’s pupil by %s',

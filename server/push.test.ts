@@ -35,7 +35,8 @@ function logLines() {
 
 const registrations = (app: FastifyInstance) =>
   app.db.prepare('SELECT d.token, u.rut FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id ORDER BY d.id').all() as { token: string; rut: string }[];
-const pendingCount = (app: FastifyInstance) => (app.db.prepare('SELECT COUNT(*) AS n FROM notificaciones_push WHERE enviada_en IS NULL').get() as { n: number }).n;
+const pendingCount = (app: FastifyInstance) =>
+  (app.db.prepare('SELECT COUNT(*) AS n FROM notificaciones_push WHERE enviada_en IS NULL').get() as { n: number }).n;
 
 /** The registration exactly as the phone sends it: its three keys, JSON, the bearer token only. */
 function registerWith(app: FastifyInstance, session: string, token: string, rut = '') {
@@ -53,7 +54,12 @@ function registerDevice(app: FastifyInstance, who: DemoAccountKey, token: string
 
 /** A phone signing out, as the app asks the server to forget its token. */
 function unregisterWith(app: FastifyInstance, session: string, token: string) {
-  return app.inject({ method: 'POST', url: URL_, headers: { ...bearer(session), 'content-type': 'application/json' }, payload: JSON.stringify({ action: 'eliminar', token }) });
+  return app.inject({
+    method: 'POST',
+    url: URL_,
+    headers: { ...bearer(session), 'content-type': 'application/json' },
+    payload: JSON.stringify({ action: 'eliminar', token }),
+  });
 }
 
 const logoutOf = (app: FastifyInstance, session: string) => app.inject({ method: 'POST', url: '/api/api_logout.php', headers: bearer(session) });
@@ -92,7 +98,11 @@ describe('device registration', () => {
       // The first one comes back: it is the latest now.
       clock.advance(60_000);
       expect((await registerDevice(timed, 'guardianOnePupil', `${PHONE}-0`)).json().dispositivos).toBe(10);
-      expect(registrations(timed).map((r) => r.token.slice(PHONE.length + 1)).sort()).toEqual(['0', '11', '10', '9', '8', '7', '6', '5', '4', '3'].sort());
+      expect(
+        registrations(timed)
+          .map((r) => r.token.slice(PHONE.length + 1))
+          .sort(),
+      ).toEqual(['0', '11', '10', '9', '8', '7', '6', '5', '4', '3'].sort());
     } finally {
       await timed.close();
     }
@@ -102,7 +112,12 @@ describe('device registration', () => {
     // The director's session naming a guardian's RUT registers the director's phone.
     await registerDevice(app, 'director', PHONE, demoAccount('guardianTwoPupils').rut);
     expect(registrations(app)).toEqual([{ token: PHONE, rut: demoAccount('director').rut }]);
-    const anonymous = await app.inject({ method: 'POST', url: URL_, headers: { 'content-type': 'application/json' }, payload: { token: OTHER_PHONE, rut: TOMAS, sistema_operativo: 'Android' } });
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: URL_,
+      headers: { 'content-type': 'application/json' },
+      payload: { token: OTHER_PHONE, rut: TOMAS, sistema_operativo: 'Android' },
+    });
     expect(anonymous.statusCode).toBe(401);
     expect(registrations(app)).toHaveLength(1);
   });
@@ -183,10 +198,17 @@ describe('mass push', () => {
   afterAll(() => app.close());
   const { post } = { post: (who: DemoAccountKey, body: unknown) => caller(app).post(who, URL_, body) };
   const kindsOf = (from: number) =>
-    app.db.prepare('SELECT DISTINCT u.tipo_usuario AS kind FROM notificaciones_push n JOIN usuarios u ON u.id = n.usuario_id WHERE n.id > ? ORDER BY 1').all(from).map((r) => (r as { kind: string }).kind);
+    app.db
+      .prepare('SELECT DISTINCT u.tipo_usuario AS kind FROM notificaciones_push n JOIN usuarios u ON u.id = n.usuario_id WHERE n.id > ? ORDER BY 1')
+      .all(from)
+      .map((r) => (r as { kind: string }).kind);
   const lastId = () => (app.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notificaciones_push').get() as { id: number }).id;
   const usersOf = (kinds: string[]) =>
-    (app.db.prepare(`SELECT COUNT(*) AS n FROM usuarios WHERE activo = 1 AND tipo_usuario IN (${kinds.map(() => '?').join(',')})`).get(...kinds) as { n: number }).n;
+    (
+      app.db.prepare(`SELECT COUNT(*) AS n FROM usuarios WHERE activo = 1 AND tipo_usuario IN (${kinds.map(() => '?').join(',')})`).get(...kinds) as {
+        n: number;
+      }
+    ).n;
 
   it.each([
     ['todos', ['administrador', 'apoderado', 'docente', 'estudiante', 'funcionario']],
@@ -208,8 +230,17 @@ describe('mass push', () => {
       dispositivos: devices,
     });
     expect(kindsOf(before)).toEqual(kinds);
-    const sample = app.db.prepare("SELECT n.target, n.target_id, n.rut_estudiante, n.titulo, n.cuerpo FROM notificaciones_push n JOIN usuarios u ON u.id = n.usuario_id WHERE n.id > ? AND u.rut = ?");
-    if (kinds.includes('estudiante')) expect(sample.get(before, TOMAS)).toEqual({ target: 'comunicado', target_id: null, rut_estudiante: TOMAS, titulo: 'Aviso Urgente Reunión', cuerpo: 'Mañana no hay clases.' });
+    const sample = app.db.prepare(
+      'SELECT n.target, n.target_id, n.rut_estudiante, n.titulo, n.cuerpo FROM notificaciones_push n JOIN usuarios u ON u.id = n.usuario_id WHERE n.id > ? AND u.rut = ?',
+    );
+    if (kinds.includes('estudiante'))
+      expect(sample.get(before, TOMAS)).toEqual({
+        target: 'comunicado',
+        target_id: null,
+        rut_estudiante: TOMAS,
+        titulo: 'Aviso Urgente Reunión',
+        cuerpo: 'Mañana no hay clases.',
+      });
   });
 
   it.each<DemoAccountKey>(['guardianTwoPupils', 'student', 'homeroomTeacher', 'subjectTeacher'])('is refused to %s and queues nothing', async (who) => {
@@ -241,8 +272,15 @@ describe('delivery with the log sender', () => {
       await registerDevice(app, 'guardianTwoPupils', OTHER_PHONE);
       const ids = seededIds(app);
       // A teacher's answer in the guardian's thread queues one notice for her.
-      const thread = app.db.prepare('SELECT m.id FROM mensajes m JOIN estudiantes e ON e.id = m.estudiante_id WHERE m.hilo_id IS NULL AND e.rut = ? AND m.docente_id = ? ORDER BY m.id LIMIT 1').get(TOMAS, ids.user('homeroomTeacher')) as { id: number };
-      const answer = await caller(app).post('homeroomTeacher', '/api/api_profesor.php?action=responder_apoderado', { mensaje_padre_id: String(thread.id), respuesta: 'Conversemos el jueves.' });
+      const thread = app.db
+        .prepare(
+          'SELECT m.id FROM mensajes m JOIN estudiantes e ON e.id = m.estudiante_id WHERE m.hilo_id IS NULL AND e.rut = ? AND m.docente_id = ? ORDER BY m.id LIMIT 1',
+        )
+        .get(TOMAS, ids.user('homeroomTeacher')) as { id: number };
+      const answer = await caller(app).post('homeroomTeacher', '/api/api_profesor.php?action=responder_apoderado', {
+        mensaje_padre_id: String(thread.id),
+        respuesta: 'Conversemos el jueves.',
+      });
       expect(answer.json().success).toBe(true);
       const queued = pendingCount(app);
       expect(queued).toBeGreaterThan(0);
@@ -252,7 +290,9 @@ describe('delivery with the log sender', () => {
       expect(pendingCount(app)).toBe(0);
       const delivered = log.lines.filter((l) => l.msg === 'aviso push entregado al registro');
       expect(delivered).toHaveLength(queued);
-      expect(delivered).toContainEqual(expect.objectContaining({ usuario: ids.user('guardianTwoPupils'), target: 'comunicado', rut_estudiante: '*6715', dispositivos: 2 }));
+      expect(delivered).toContainEqual(
+        expect.objectContaining({ usuario: ids.user('guardianTwoPupils'), target: 'comunicado', rut_estudiante: '*6715', dispositivos: 2 }),
+      );
       expect(log.text.join('')).not.toContain('APA91b');
       for (const rut of [TOMAS, TOMAS.replace(/[.-]/g, '')]) expect(log.text.join('')).not.toContain(rut);
       // Nothing left: a second pass sends nothing.
@@ -322,11 +362,24 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
 
   beforeAll(() => {
     // A throwaway service account made for this run.
-    const pair = generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+    const pair = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
     publicKey = pair.publicKey;
     dir = mkdtempSync(join(tmpdir(), 'velmora-fcm-'));
     keyFile = join(dir, 'cuenta-servicio.json');
-    writeFileSync(keyFile, JSON.stringify({ type: 'service_account', project_id: PROJECT, client_email: `push@${PROJECT}.iam.gserviceaccount.com`, private_key: pair.privateKey, private_key_id: 'k1' }));
+    writeFileSync(
+      keyFile,
+      JSON.stringify({
+        type: 'service_account',
+        project_id: PROJECT,
+        client_email: `push@${PROJECT}.iam.gserviceaccount.com`,
+        private_key: pair.privateKey,
+        private_key_id: 'k1',
+      }),
+    );
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -354,7 +407,9 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
   /** One notice for the guardian, as a write would queue it. */
   function queueNotice(on = app, usuario = seededIds(on).user('guardianTwoPupils')) {
     on.db
-      .prepare("INSERT INTO notificaciones_push (usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en) VALUES (?, 'comunicado', 'msg_41', ?, 'Respuesta del profesor', 'Conversemos el jueves.', ?)")
+      .prepare(
+        "INSERT INTO notificaciones_push (usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en) VALUES (?, 'comunicado', 'msg_41', ?, 'Respuesta del profesor', 'Conversemos el jueves.', ?)",
+      )
       .run(usuario, TOMAS, new Date(clock.now()).toISOString());
   }
   const sentTo = () => standin.sends.map((s) => s.body.message.token);
@@ -410,7 +465,11 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
   it.each([
     ['unregistered (404 UNREGISTERED)', fcmError(404, 'UNREGISTERED'), true],
     ['an invalid token (INVALID_ARGUMENT on message.token)', fcmError(400, 'INVALID_ARGUMENT', [badField('message.token')]), true],
-    ['an invalid token (INVALID_ARGUMENT, told in the message only)', fcmError(400, 'INVALID_ARGUMENT', [], 'The registration token is not a valid FCM registration token'), true],
+    [
+      'an invalid token (INVALID_ARGUMENT, told in the message only)',
+      fcmError(400, 'INVALID_ARGUMENT', [], 'The registration token is not a valid FCM registration token'),
+      true,
+    ],
     ['a refused message (INVALID_ARGUMENT on the data)', fcmError(400, 'INVALID_ARGUMENT', [badField('message.data')]), false],
     ['a token of another project (SENDER_ID_MISMATCH)', fcmError(403, 'SENDER_ID_MISMATCH'), false],
   ])('on %s the notice is done, and the phone is forgotten only when its token is bad', async (_case, answer, forgotten) => {
@@ -489,7 +548,15 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
     const users = server.db.prepare('SELECT id, rut FROM usuarios WHERE activo = 1 ORDER BY id LIMIT 20').all() as { id: number; rut: string }[];
     // One phone each, and the first user with five: a notice's own phones share the same cap.
     users.forEach((u, i) => {
-      for (let k = 0; k < (i === 0 ? 5 : 1); k += 1) devicesOf(server.db).register({ usuarioId: u.id, token: `${PHONE}-${u.id}-${k}`, rut: u.rut, sistemaOperativo: 'Android', at: '2026-06-01T10:00:00.000Z', sesionHash: null });
+      for (let k = 0; k < (i === 0 ? 5 : 1); k += 1)
+        devicesOf(server.db).register({
+          usuarioId: u.id,
+          token: `${PHONE}-${u.id}-${k}`,
+          rut: u.rut,
+          sistemaOperativo: 'Android',
+          at: '2026-06-01T10:00:00.000Z',
+          sesionHash: null,
+        });
       queueNotice(server, u.id);
     });
     standin.latencyMs = 30;
@@ -507,8 +574,24 @@ describe('delivery through FCM HTTP v1 (local stand-in)', () => {
     it.each<[string, StandinAnswer | StandinAnswer[], DeviceOutcome, [number, number][]]>([
       ['a 429 with Retry-After: 2', [withRetryAfter(fcmError(429, 'QUOTA_EXCEEDED'), '2')], { outcome: 'sent' }, [[2000, 2000]]],
       ['a 503', [busy], { outcome: 'sent' }, [[50, 100]]],
-      ['a 500, then a 503 with Retry-After: 1', [fcmError(500, 'INTERNAL'), withRetryAfter(busy, '1')], { outcome: 'sent' }, [[50, 100], [1000, 1000]]],
-      ['503 on every try', busy, { outcome: 'failed' }, [[50, 100], [100, 200]]],
+      [
+        'a 500, then a 503 with Retry-After: 1',
+        [fcmError(500, 'INTERNAL'), withRetryAfter(busy, '1')],
+        { outcome: 'sent' },
+        [
+          [50, 100],
+          [1000, 1000],
+        ],
+      ],
+      [
+        '503 on every try',
+        busy,
+        { outcome: 'failed' },
+        [
+          [50, 100],
+          [100, 200],
+        ],
+      ],
       ['a 429 asking for two minutes', withRetryAfter(fcmError(429, 'QUOTA_EXCEEDED'), '120'), { outcome: 'failed', retryAfterMs: 120_000 }, []],
       ['a 401 (the access token refused)', fcmError(401, 'UNAUTHENTICATED'), { outcome: 'failed' }, []],
     ])('after %s', async (_case, answers, outcome, waits) => {

@@ -13,14 +13,37 @@ describe('a readable line', () => {
   it.each([
     [{ canal: 'seguridad', event: 'inicio_sesion', ip: '127.0.0.1', rut: '*7899', via: 'contraseña' }, '18:42:10 inicio de sesión ***89-9 desde 127.0.0.1'],
     [{ canal: 'seguridad', event: 'inicio_sesion', ip: '10.0.0.2', rut: '*344K', via: 'google' }, '18:42:10 inicio de sesión (Google) ***44-K desde 10.0.0.2'],
-    [{ canal: 'seguridad', event: 'solicitud_rechazada', ip: '127.0.0.1', status: 403, method: 'GET', path: '/api/api_profesor.php', rut: '*6715' }, '18:42:10 solicitud rechazada ***71-5 403 GET /api/api_profesor.php desde 127.0.0.1'],
-    [{ canal: 'seguridad', event: 'limite_excedido', ip: '203.0.113.7', status: 429, count: 2999, minute: schoolTime('2026-06-01 18:41').toISOString() }, '18:42:10 límite de solicitudes excedido 429 ×2999 más en el minuto 18:41 desde 203.0.113.7'],
+    [
+      { canal: 'seguridad', event: 'solicitud_rechazada', ip: '127.0.0.1', status: 403, method: 'GET', path: '/api/api_profesor.php', rut: '*6715' },
+      '18:42:10 solicitud rechazada ***71-5 403 GET /api/api_profesor.php desde 127.0.0.1',
+    ],
+    [
+      { canal: 'seguridad', event: 'limite_excedido', ip: '203.0.113.7', status: 429, count: 2999, minute: schoolTime('2026-06-01 18:41').toISOString() },
+      '18:42:10 límite de solicitudes excedido 429 ×2999 más en el minuto 18:41 desde 203.0.113.7',
+    ],
     [{ canal: 'seguridad', event: 'sesiones_revocadas', rut: '*7899', sessions: 2 }, '18:42:10 sesiones revocadas ***89-9 (2)'],
     [{ canal: 'push', msg: 'despacho push', entregados: 3, pospuestos: 0, olvidados: 0 }, '18:42:10 despacho push: 3 avisos'],
-    [{ canal: 'push', msg: 'despacho push', entregados: 1, pospuestos: 2, olvidados: 1 }, '18:42:10 despacho push: 1 aviso, 2 pospuestos para reintentar, 1 dispositivo olvidado'],
-    [{ level: 40, msg: 'no se pudo enviar el aviso push', aviso: 7, motivo: 'socket hang up' }, '18:42:10 aviso: no se pudo enviar el aviso push — socket hang up'],
-    [{ level: 50, msg: 'error interno', req: { method: 'GET', url: '/api/api_notas.php' }, err: { message: 'disco lleno', stack: 'Error: disco lleno\n    at escribir (db.ts:1:1)' } }, '18:42:10 error: error interno — disco lleno (GET /api/api_notas.php)\n    at escribir (db.ts:1:1)'],
-    [{ level: 30, msg: 'request completed', req: { method: 'GET', url: '/api/api_notas.php' }, res: { statusCode: 200 }, responseTime: 3.4 }, '18:42:10 GET /api/api_notas.php → 200 3 ms'],
+    [
+      { canal: 'push', msg: 'despacho push', entregados: 1, pospuestos: 2, olvidados: 1 },
+      '18:42:10 despacho push: 1 aviso, 2 pospuestos para reintentar, 1 dispositivo olvidado',
+    ],
+    [
+      { level: 40, msg: 'no se pudo enviar el aviso push', aviso: 7, motivo: 'socket hang up' },
+      '18:42:10 aviso: no se pudo enviar el aviso push — socket hang up',
+    ],
+    [
+      {
+        level: 50,
+        msg: 'error interno',
+        req: { method: 'GET', url: '/api/api_notas.php' },
+        err: { message: 'disco lleno', stack: 'Error: disco lleno\n    at escribir (db.ts:1:1)' },
+      },
+      '18:42:10 error: error interno — disco lleno (GET /api/api_notas.php)\n    at escribir (db.ts:1:1)',
+    ],
+    [
+      { level: 30, msg: 'request completed', req: { method: 'GET', url: '/api/api_notas.php' }, res: { statusCode: 200 }, responseTime: 3.4 },
+      '18:42:10 GET /api/api_notas.php → 200 3 ms',
+    ],
     [{ level: 30, msg: 'aviso push entregado al registro', aviso: 1, rut_estudiante: '*6715' }, null],
     [{ level: 30, msg: 'incoming request', req: { method: 'GET', url: '/' } }, null],
   ])('of %o is %j', (entry, line) => {
@@ -49,7 +72,12 @@ describe('the terminal of a short visit', () => {
     await app.push.runOnce();
     await app.inject({ method: 'POST', url: '/api/api_logout.php', headers: bearer(signedIn.token) });
     const text = out.join('');
-    expect(text.split('\n').filter(Boolean).map((l) => l.replace(/^\d\d:\d\d:\d\d /, ''))).toEqual([
+    expect(
+      text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => l.replace(/^\d\d:\d\d:\d\d /, '')),
+    ).toEqual([
       'inicio de sesión ***89-9 desde 127.0.0.1',
       'solicitud rechazada 401 GET /api/api_dashboard.php desde 127.0.0.1',
       expect.stringMatching(/^despacho push: \d+ avisos$/),

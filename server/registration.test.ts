@@ -83,14 +83,24 @@ describe('registering an observation', () => {
       medida_formativa: 'Compromiso de revisar la agenda.',
     });
     expect(reply.anotacion).toEqual(list[0]);
-    expect(outboxOf(school.app.db).pending().map((n) => [n.usuario_id, n.target, n.rut_estudiante])).toEqual([
+    expect(
+      outboxOf(school.app.db)
+        .pending()
+        .map((n) => [n.usuario_id, n.target, n.rut_estudiante]),
+    ).toEqual([
       [school.ids.user('guardianTwoPupils'), 'anotacion', TOMAS],
       [school.ids.user('student'), 'anotacion', TOMAS],
     ]);
   });
 
   it('files a positive classification under the positive filter, without the optional fields', async () => {
-    const { id } = (await school.post('director', URL, observation({ tipo: 'observación POSITIVA', falta_reglamento: '', medida_formativa: ' ', estudiante_id: school.ids.pupil(MARTINA) }))).json();
+    const { id } = (
+      await school.post(
+        'director',
+        URL,
+        observation({ tipo: 'observación POSITIVA', falta_reglamento: '', medida_formativa: ' ', estudiante_id: school.ids.pupil(MARTINA) }),
+      )
+    ).json();
     const positives = (await school.get('guardianOnePupil', `${URL}?tipo=positiva`)).json().anotaciones;
     const found = positives.find((o: { id: number }) => o.id === id);
     expect(found).toMatchObject({ tipo: 'Positiva', clasificacion: 'Observación positiva', materia: 'Convivencia Escolar' });

@@ -31,7 +31,9 @@ export function isValidRut(raw: string): boolean {
 
 /** Spells a body as the server does: dotted thousands, dash, check digit ("12.345.678-5"). */
 export function formatRut(body: number | string): string {
-  const digits = String(body).replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  const digits = String(body)
+    .replace(/\D/g, '')
+    .replace(/^0+(?=\d)/, '');
   const dotted = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${dotted}-${checkDigit(digits)}`;
 }

@@ -33,7 +33,12 @@ describe('the stamp of a write', () => {
     ['the first Sunday of September, after the clocks went forward', '2026-09-06T04:30:00Z', '2026-09-06 01:30:00'],
   ])('of a guardian’s question: %s', async (_label, iso, stamp) => {
     now = Date.parse(iso);
-    const question = { funcionario_id: String(ids.user('subjectTeacher')), estudiante_id: ids.pupil(TOMAS), titulo: 'Prueba de funciones', mensaje: '¿Entra función cuadrática?' };
+    const question = {
+      funcionario_id: String(ids.user('subjectTeacher')),
+      estudiante_id: ids.pupil(TOMAS),
+      titulo: 'Prueba de funciones',
+      mensaje: '¿Entra función cuadrática?',
+    };
     const sent = (await api.post('guardianTwoPupils', `${PROFESOR}?action=enviar_mensaje_apoderado`, question)).json();
     expect(sent.success).toBe(true);
     const mine = (await api.get('guardianTwoPupils', `${PROFESOR}?action=mis_mensajes_apoderado&estudiante_id=${ids.pupil(TOMAS)}`)).json().mensajes;
@@ -67,13 +72,18 @@ describe('a lateness in Bloque 2', () => {
 describe('the school’s today', () => {
   it('opens the calendar on the school’s month on its last evening, when UTC and Tokyo are in the next', async () => {
     now = schoolTime('2026-06-30 23:30').getTime();
-    expect((await api.get('guardianTwoPupils', `/api/api_calendario.php?rut_estudiante=${encodeURIComponent(TOMAS)}`)).json()).toMatchObject({ mes: 6, anio: 2026 });
+    expect((await api.get('guardianTwoPupils', `/api/api_calendario.php?rut_estudiante=${encodeURIComponent(TOMAS)}`)).json()).toMatchObject({
+      mes: 6,
+      anio: 2026,
+    });
   });
 
   it('dates a certificate issued late in the evening that day', async () => {
     now = schoolTime('2026-09-14 22:30').getTime();
     const token = sessionFor(app, 'guardianTwoPupils');
-    const reply = await app.inject({ url: `/api/api_launch_module.php?module=certificado_alumno_regular&rut=${encodeURIComponent(TOMAS)}&token=${encodeURIComponent(token)}` });
+    const reply = await app.inject({
+      url: `/api/api_launch_module.php?module=certificado_alumno_regular&rut=${encodeURIComponent(TOMAS)}&token=${encodeURIComponent(token)}`,
+    });
     expect(reply.statusCode).toBe(200);
     expect(pdfText(reply.rawPayload)).toContain('14/09/2026');
   });

@@ -9,7 +9,15 @@ const TOMAS = '22.345.671-5'; // 1° Medio A: Carolina's son, the student accoun
 const MARTINA = '21.876.543-2'; // 4° Medio A: Rodrigo's daughter, taught by Jorge
 const VALENTINA = '23.456.782-9'; // 8° Básico A: Carolina's daughter, Patricia teaches Lenguaje there
 
-const ROLES = ['guardianTwoPupils', 'guardianOnePupil', 'student', 'homeroomTeacher', 'subjectTeacher', 'inspector', 'director'] as const satisfies readonly DemoAccountKey[];
+const ROLES = [
+  'guardianTwoPupils',
+  'guardianOnePupil',
+  'student',
+  'homeroomTeacher',
+  'subjectTeacher',
+  'inspector',
+  'director',
+] as const satisfies readonly DemoAccountKey[];
 
 // One letter per role, in the order of ROLES: A answers 200, D refuses with 403, B is a 400
 // (the request lacks what the caller must send), N a 404, C a 409 (the row is in a state that
@@ -24,7 +32,15 @@ type Row = [query: string, expected: Expect, body?: Record<string, unknown>];
 // route itself when it serves requests without one. 'public', or requests with the expected
 // answer of each role. Anything not listed here as allowed must be refused. Placeholders in
 // braces are seeded ids, filled in below.
-const PUPIL_LISTS = ['api_notas.php', 'api_comunicaciones.php', 'api_observaciones.php', 'api_calendario.php', 'api_citaciones.php', 'api_atrasos.php', 'api_retiros.php'];
+const PUPIL_LISTS = [
+  'api_notas.php',
+  'api_comunicaciones.php',
+  'api_observaciones.php',
+  'api_calendario.php',
+  'api_citaciones.php',
+  'api_atrasos.php',
+  'api_retiros.php',
+];
 const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
 const MONDAY = '2099-03-16';
 const CLASS_LATE = { bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' };
@@ -78,7 +94,14 @@ const MATRIX: Record<string, 'public' | Row[]> = {
       `GET /api/${file}`,
       [
         // Staff naming no pupil: a 400 for grades and summons, the records' own refusal for lateness and withdrawals.
-        ['', file === 'api_notas.php' || file === 'api_citaciones.php' ? 'AAABBBB' : file === 'api_atrasos.php' || file === 'api_retiros.php' ? 'AAARRRR' : 'AAAAAAA'],
+        [
+          '',
+          file === 'api_notas.php' || file === 'api_citaciones.php'
+            ? 'AAABBBB'
+            : file === 'api_atrasos.php' || file === 'api_retiros.php'
+              ? 'AAARRRR'
+              : 'AAAAAAA',
+        ],
         [`?rut_estudiante=${TOMAS}`, 'ADAAAAA'],
         [`?rut_estudiante=${TOMAS.replace(/\./g, '')}`, 'ADAAAAA'],
         [`?rut_estudiante=${MARTINA}`, 'DADDAAA'],
@@ -138,8 +161,24 @@ const MATRIX: Record<string, 'public' | Row[]> = {
   'GET /api/api_profesor.php action=catalogo_faltas': [['', 'DDDAAAA']],
   'GET /api/api_notas.php action=cursos': [['', 'DDDAAAA']],
   'POST /api/api_profesor.php action=agendar_evaluacion': [
-    ['', 'DDDDAAA', { curso: '1° Medio A', asignatura_id: '{MAT}', titulo: 'Prueba de vectores', tipo: 'Prueba', fecha: '2026-10-05', hora: '10:00', descripcion: '' }],
-    ['', 'DDDADAA', { curso: '1° Medio A', asignatura_id: '{LEN}', titulo: 'Control de lectura', tipo: 'Control', fecha: '2026-10-06', hora: '', descripcion: 'Capítulos 1 a 3' }],
+    [
+      '',
+      'DDDDAAA',
+      { curso: '1° Medio A', asignatura_id: '{MAT}', titulo: 'Prueba de vectores', tipo: 'Prueba', fecha: '2026-10-05', hora: '10:00', descripcion: '' },
+    ],
+    [
+      '',
+      'DDDADAA',
+      {
+        curso: '1° Medio A',
+        asignatura_id: '{LEN}',
+        titulo: 'Control de lectura',
+        tipo: 'Control',
+        fecha: '2026-10-06',
+        hora: '',
+        descripcion: 'Capítulos 1 a 3',
+      },
+    ],
     ['', 'DDDDRRR', { curso: '1° Medio A', asignatura_id: '{MAT}', titulo: 'Prueba', tipo: 'Prueba', fecha: '2026-02-30', hora: '10:00', descripcion: '' }],
   ],
   'GET /api/api_observaciones.php action=buscar_estudiantes': [
@@ -149,9 +188,35 @@ const MATRIX: Record<string, 'public' | Row[]> = {
   ],
   // Observations only for pupils of the author's courses (management: any pupil).
   'POST /api/api_observaciones.php': [
-    ['', 'DDDAAAA', { estudiante_id: '{TOMAS_ID}', tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Llega sin materiales.', medida_formativa: '' }],
-    ['', 'DDDDAAA', { estudiante_id: '{MARTINA_ID}', tipo: 'Observación positiva', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Gran exposición.', medida_formativa: '' }],
-    ['', 'DDDADAA', { estudiante_id: '{VALENTINA}', tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
+    [
+      '',
+      'DDDAAAA',
+      {
+        estudiante_id: '{TOMAS_ID}',
+        tipo: 'Faltas leves',
+        fecha: '2026-10-01',
+        falta_reglamento: '',
+        descripcion: 'Llega sin materiales.',
+        medida_formativa: '',
+      },
+    ],
+    [
+      '',
+      'DDDDAAA',
+      {
+        estudiante_id: '{MARTINA_ID}',
+        tipo: 'Observación positiva',
+        fecha: '2026-10-01',
+        falta_reglamento: '',
+        descripcion: 'Gran exposición.',
+        medida_formativa: '',
+      },
+    ],
+    [
+      '',
+      'DDDADAA',
+      { estudiante_id: '{VALENTINA}', tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' },
+    ],
     ['', 'DDDDDDD', { estudiante_id: 999_999, tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
     ['', 'DDDRRRR', { estudiante_id: '{TOMAS_ID}', tipo: 'Faltas leves', fecha: 'ayer', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
   ],
@@ -276,11 +341,21 @@ describe('access matrix on a fresh seeded school', () => {
     tokens = Object.fromEntries(ROLES.map((r) => [r, sessionFor(app, r)]));
     const pupil = (rut: string) => (app.db.prepare('SELECT id FROM estudiantes WHERE rut = ?').get(rut) as { id: number }).id;
     const summons = (rut: string, estado: string) =>
-      (app.db.prepare('SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = ? ORDER BY ci.fecha LIMIT 1').get(rut, estado) as { id: number }).id;
+      (
+        app.db
+          .prepare('SELECT ci.id FROM citaciones ci JOIN estudiantes e ON e.id = ci.estudiante_id WHERE e.rut = ? AND ci.estado = ? ORDER BY ci.fecha LIMIT 1')
+          .get(rut, estado) as { id: number }
+      ).id;
     const user = (rut: string) => (app.db.prepare('SELECT id FROM usuarios WHERE rut = ?').get(rut) as { id: number }).id;
     const subject = (codigo: string) => (app.db.prepare('SELECT id FROM asignaturas WHERE codigo = ?').get(codigo) as { id: number }).id;
     const thread = (pupilRut: string, teacher: DemoAccountKey) =>
-      (app.db.prepare('SELECT m.id FROM mensajes m JOIN estudiantes e ON e.id = m.estudiante_id WHERE m.hilo_id IS NULL AND e.rut = ? AND m.docente_id = ? ORDER BY m.id LIMIT 1').get(pupilRut, user(demoAccount(teacher).rut)) as { id: number }).id;
+      (
+        app.db
+          .prepare(
+            'SELECT m.id FROM mensajes m JOIN estudiantes e ON e.id = m.estudiante_id WHERE m.hilo_id IS NULL AND e.rut = ? AND m.docente_id = ? ORDER BY m.id LIMIT 1',
+          )
+          .get(pupilRut, user(demoAccount(teacher).rut)) as { id: number }
+      ).id;
     ids = {
       TOMAS_ID: pupil(TOMAS),
       MARTINA_ID: pupil(MARTINA),
@@ -291,7 +366,15 @@ describe('access matrix on a fresh seeded school', () => {
       THREAD_TOMAS: thread(TOMAS, 'homeroomTeacher'),
       THREAD_MARTINA: thread(MARTINA, 'subjectTeacher'),
     };
-    ids = { ...ids, VALENTINA: pupil(VALENTINA), SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'), SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'), SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada'), SUMMONS_VALENTINA: summons(VALENTINA, 'Pendiente'), SUMMONS_MARTINA_HELD: summons(MARTINA, 'Realizada') };
+    ids = {
+      ...ids,
+      VALENTINA: pupil(VALENTINA),
+      SUMMONS_TOMAS: summons(TOMAS, 'Pendiente'),
+      SUMMONS_MARTINA: summons(MARTINA, 'Pendiente'),
+      SUMMONS_TOMAS_HELD: summons(TOMAS, 'Realizada'),
+      SUMMONS_VALENTINA: summons(VALENTINA, 'Pendiente'),
+      SUMMONS_MARTINA_HELD: summons(MARTINA, 'Realizada'),
+    };
     const one = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { id: number }).id;
     ids = {
       ...ids,
@@ -329,7 +412,9 @@ describe('access matrix on a fresh seeded school', () => {
   });
 
   const cases = Object.entries(MATRIX).flatMap(([key, rules]) =>
-    rules === 'public' ? [] : rules.flatMap(([query, expected, body]) => ROLES.map((role, i) => [key, query, role, expected[i] as keyof typeof STATUS, body] as const)),
+    rules === 'public'
+      ? []
+      : rules.flatMap(([query, expected, body]) => ROLES.map((role, i) => [key, query, role, expected[i] as keyof typeof STATUS, body] as const)),
   );
 
   it.each(cases)('%s%s as %s → %s %j', async (key, query, role, letter, body) => {
@@ -337,7 +422,12 @@ describe('access matrix on a fresh seeded school', () => {
     const search = new URLSearchParams(fill(query));
     if (action !== undefined && where === 'query') search.set('action', action);
     const payload = method === 'POST' ? fill(JSON.stringify({ ...(action !== undefined && where === 'body' ? { action } : {}), ...body })) : undefined;
-    const reply = await app.inject({ method, url: `${url}${search.size ? `?${search}` : ''}`, headers: { ...bearer(tokens[role]!), 'content-type': 'application/json' }, payload });
+    const reply = await app.inject({
+      method,
+      url: `${url}${search.size ? `?${search}` : ''}`,
+      headers: { ...bearer(tokens[role]!), 'content-type': 'application/json' },
+      payload,
+    });
     expect(reply.statusCode, reply.body).toBe(STATUS[letter]);
     const json = String(reply.headers['content-type']).startsWith('application/json');
     if (letter === 'A' && json) expect(reply.json().success, reply.body).toBe(true);
@@ -360,13 +450,125 @@ describe('random queries and bodies never break a route', () => {
   });
   afterAll(() => app.close());
 
-  const KEYS = ['action', 'rut', 'semestre', 'rut_estudiante', 'estudiante_id', 'periodo', 'tipo', 'mes', 'anio', 'module', 'auth_id', 'challenge', 'verifier', 'token', 'simular_error', 'q', 'curso', 'mensaje_id', '__proto__', 'constructor'];
-  const text = fc.oneof(fc.string(), fc.constantFrom('', ' ', '0', '-1', '1e309', 'NaN', '9'.repeat(40), "' OR 1=1 --", '../../etc/passwd', '%00', '\u0000', '<script>', 'consola_comunicaciones', 'mis_mensajes_apoderado', 'perfil', 'certificado_alumno_regular', 'informe_notas', 'anual', TOMAS));
-  const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), { maxKeys: 5 });
+  const KEYS = [
+    'action',
+    'rut',
+    'semestre',
+    'rut_estudiante',
+    'estudiante_id',
+    'periodo',
+    'tipo',
+    'mes',
+    'anio',
+    'module',
+    'auth_id',
+    'challenge',
+    'verifier',
+    'token',
+    'simular_error',
+    'q',
+    'curso',
+    'mensaje_id',
+    '__proto__',
+    'constructor',
+  ];
+  const text = fc.oneof(
+    fc.string(),
+    fc.constantFrom(
+      '',
+      ' ',
+      '0',
+      '-1',
+      '1e309',
+      'NaN',
+      '9'.repeat(40),
+      "' OR 1=1 --",
+      '../../etc/passwd',
+      '%00',
+      '\u0000',
+      '<script>',
+      'consola_comunicaciones',
+      'mis_mensajes_apoderado',
+      'perfil',
+      'certificado_alumno_regular',
+      'informe_notas',
+      'anual',
+      TOMAS,
+    ),
+  );
+  const query = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), fc.oneof(text, fc.array(text, { maxLength: 3 })), {
+    maxKeys: 5,
+  });
   const id = fc.oneof(text, fc.integer(), fc.double(), fc.constantFrom(null, true, [], {}, 1, 2 ** 53, -0));
-  const BODY_KEYS = ['citacion_id', 'fecha_propuesta', 'hora_propuesta', 'motivo_cambio', 'telefono', 'email', 'direccion', 'token', 'rut', 'sistema_operativo', 'destinatarios', 'module', 'action', '__proto__', 'funcionario_id', 'estudiante_id', 'titulo', 'mensaje', 'mensaje_padre_id', 'respuesta', 'audiencia', 'curso', 'importante', 'tipo', 'fecha', 'hora', 'falta_reglamento', 'descripcion', 'medida_formativa', 'asignatura_id',
-    'bloque_horario', 'minutos_atraso', 'motivo_atraso', 'observacion', 'asignatura', 'fecha_uso', 'bloque_num', 'motivo', 'material_id', 'cantidad_solicitada', 'fecha_devolucion_estimada', 'observaciones', 'horario_id', 'actividades', 'hora_inicio', 'lugar_modalidad'];
-  const fields = fc.dictionary(fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })), fc.oneof(id, fc.constantFrom('1° Medio A', '2026-10-01', '09:00', 'curso', 'todos', 'Prueba', 'Faltas leves', '2099-03-16', 'Bloque 3 (10:15 - 11:00)', 'Llegada tarde a sala de clases', 'Presencial - Sala UTP', 'Lenguaje y Literatura')), { maxKeys: 8 });
+  const BODY_KEYS = [
+    'citacion_id',
+    'fecha_propuesta',
+    'hora_propuesta',
+    'motivo_cambio',
+    'telefono',
+    'email',
+    'direccion',
+    'token',
+    'rut',
+    'sistema_operativo',
+    'destinatarios',
+    'module',
+    'action',
+    '__proto__',
+    'funcionario_id',
+    'estudiante_id',
+    'titulo',
+    'mensaje',
+    'mensaje_padre_id',
+    'respuesta',
+    'audiencia',
+    'curso',
+    'importante',
+    'tipo',
+    'fecha',
+    'hora',
+    'falta_reglamento',
+    'descripcion',
+    'medida_formativa',
+    'asignatura_id',
+    'bloque_horario',
+    'minutos_atraso',
+    'motivo_atraso',
+    'observacion',
+    'asignatura',
+    'fecha_uso',
+    'bloque_num',
+    'motivo',
+    'material_id',
+    'cantidad_solicitada',
+    'fecha_devolucion_estimada',
+    'observaciones',
+    'horario_id',
+    'actividades',
+    'hora_inicio',
+    'lugar_modalidad',
+  ];
+  const fields = fc.dictionary(
+    fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })),
+    fc.oneof(
+      id,
+      fc.constantFrom(
+        '1° Medio A',
+        '2026-10-01',
+        '09:00',
+        'curso',
+        'todos',
+        'Prueba',
+        'Faltas leves',
+        '2099-03-16',
+        'Bloque 3 (10:15 - 11:00)',
+        'Llegada tarde a sala de clases',
+        'Presencial - Sala UTP',
+        'Lenguaje y Literatura',
+      ),
+    ),
+    { maxKeys: 8 },
+  );
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>
     fc.oneof(

@@ -85,19 +85,35 @@ describe('refused requests', () => {
     lines
       .map((l) => JSON.parse(l) as Record<string, unknown>)
       .filter((l) => l.canal === 'seguridad')
-      .map(({ event, ip, status, count, minute }) => ({ event, ip, ...(status === undefined ? {} : { status }), ...(count === undefined ? {} : { count, minute }) }));
+      .map(({ event, ip, status, count, minute }) => ({
+        event,
+        ip,
+        ...(status === undefined ? {} : { status }),
+        ...(count === undefined ? {} : { count, minute }),
+      }));
 
   it('are written once per address, event and minute, the rest as one line with their count when the minute ends or the server closes', async () => {
     const clock = testClock(new Date('2026-06-01T14:00:10Z').getTime());
     const lines = await start(clock);
-    const refuse = (ip: string, times: number) => Promise.all(Array.from({ length: times }, () => app!.inject({ remoteAddress: ip, url: '/api/api_dashboard.php' })));
+    const refuse = (ip: string, times: number) =>
+      Promise.all(Array.from({ length: times }, () => app!.inject({ remoteAddress: ip, url: '/api/api_dashboard.php' })));
     const A = '203.0.113.7';
     const B = '198.51.100.4';
     await refuse(A, 300);
     await refuse(B, 2);
     // A sign-in failure from the same address in the same minute is still its own line.
-    await app!.inject({ remoteAddress: A, method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount('student').rut, password: 'equivocada-123' } });
-    await app!.inject({ remoteAddress: A, method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount('student').rut, password: 'equivocada-124' } });
+    await app!.inject({
+      remoteAddress: A,
+      method: 'POST',
+      url: '/api/api_login.php',
+      payload: { rut: demoAccount('student').rut, password: 'equivocada-123' },
+    });
+    await app!.inject({
+      remoteAddress: A,
+      method: 'POST',
+      url: '/api/api_login.php',
+      payload: { rut: demoAccount('student').rut, password: 'equivocada-124' },
+    });
     const first = [
       { event: 'solicitud_rechazada', ip: A, status: 401 },
       { event: 'solicitud_rechazada', ip: B, status: 401 },

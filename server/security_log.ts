@@ -152,7 +152,8 @@ export function installSecurityLog(app: FastifyInstance, now: () => number = () 
     const status = reply.statusCode;
     if (status === 401 || status === 403 || status === 429 || status === 421) {
       const event: RefusalEvent = status === 429 ? 'limite_excedido' : status === 421 ? 'host_rechazado' : 'solicitud_rechazada';
-      if (tally.record(event, status, request.ip)) securityEvent(request, event, { status, method: request.method, path: pathOf(request.url), ...(request.user ? { rut: request.user.rut } : {}) });
+      if (tally.record(event, status, request.ip))
+        securityEvent(request, event, { status, method: request.method, path: pathOf(request.url), ...(request.user ? { rut: request.user.rut } : {}) });
     }
     done();
   });

@@ -13,7 +13,10 @@ function dump(app: FastifyInstance): Record<string, unknown[]> {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sesiones', 'intentos_fallidos', 'inicios_google') ORDER BY name")
     .all() as { name: string }[];
   return Object.fromEntries(
-    tables.map(({ name }) => [name, (app.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).map(({ password_hash: _h, ...row }) => row)]),
+    tables.map(({ name }) => [
+      name,
+      (app.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).map(({ password_hash: _h, ...row }) => row),
+    ]),
   );
 }
 
@@ -53,7 +56,11 @@ describe('database file', () => {
     const dbPath = join(dir, 'nested', 'velmora.sqlite');
     try {
       const first = await buildTestApp({ dbPath });
-      const login = await first.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: DEMO_ACCOUNTS[0].rut, password: first.settings.demoPassword } });
+      const login = await first.inject({
+        method: 'POST',
+        url: '/api/api_login.php',
+        payload: { rut: DEMO_ACCOUNTS[0].rut, password: first.settings.demoPassword },
+      });
       const users = dump(first).usuarios;
       await first.close();
 

@@ -35,7 +35,11 @@ describe('benchmark school (--scale)', () => {
   });
 
   it('keeps the demo accounts signing in', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut: demoAccount(BENCH_ACCOUNT).rut, password: app.settings.demoPassword } });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/api_login.php',
+      payload: { rut: demoAccount(BENCH_ACCOUNT).rut, password: app.settings.demoPassword },
+    });
     expect(reply.json()).toMatchObject({ success: true });
   });
 

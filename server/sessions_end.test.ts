@@ -20,9 +20,16 @@ async function start() {
 }
 const dashboard = (headers: Record<string, string>) => app!.inject({ url: '/api/api_dashboard.php', headers }).then((r) => r.statusCode);
 const logout = (headers: Record<string, string>, payload?: string) =>
-  app!.inject({ method: 'POST', url: '/api/api_logout.php', headers: { ...headers, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) }, payload });
+  app!.inject({
+    method: 'POST',
+    url: '/api/api_logout.php',
+    headers: { ...headers, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+    payload,
+  });
 const signIn = async (rut: string, password = PASSWORD) =>
-  (await app!.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut, password }, remoteAddress: `198.51.100.${Math.floor(Math.random() * 200)}` })).json();
+  (
+    await app!.inject({ method: 'POST', url: '/api/api_login.php', payload: { rut, password }, remoteAddress: `198.51.100.${Math.floor(Math.random() * 200)}` })
+  ).json();
 const sessionRows = (rut: string) =>
   (app!.db.prepare('SELECT COUNT(*) AS n FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id WHERE u.rut = ?').get(rut) as { n: number }).n;
 
@@ -140,7 +147,11 @@ describe('administration from the command line', () => {
 
       // Nine characters, the second in eleven bytes.
       for (const short of ['corta1234', 'ñandú2027']) {
-        const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--db', dbPath, '--set-password', rut], { env, input: `${short}\n`, encoding: 'utf8' });
+        const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--db', dbPath, '--set-password', rut], {
+          env,
+          input: `${short}\n`,
+          encoding: 'utf8',
+        });
         expect(run.status, short).toBe(2);
         expect(run.stderr.trim()).toBe(PASSWORD_TOO_SHORT);
       }

@@ -78,7 +78,11 @@ describe('the Google stand-in is on only where nothing beyond this machine reach
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ auth_id: ID, rut: demoAccount('director').rut, password: PASSWORD }).toString(),
     });
-    const polled = (await (await fetch(`http://127.0.0.1:${port}/api/api_google_token.php?auth_id=${ID}`)).json()) as { success: boolean; token?: string; error?: string };
+    const polled = (await (await fetch(`http://127.0.0.1:${port}/api/api_google_token.php?auth_id=${ID}`)).json()) as {
+      success: boolean;
+      token?: string;
+      error?: string;
+    };
     if (on) {
       expect(page.status).toBe(200);
       expect(form.status).toBe(200);

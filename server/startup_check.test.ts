@@ -26,7 +26,9 @@ beforeAll(async () => {
   await (await buildTestApp({ dbPath: seeded })).close();
   const db = new Database(seeded, { readonly: true });
   pageSize = db.pragma('page_size', { simple: true }) as number;
-  gradePages = (db.prepare("SELECT pageno FROM dbstat WHERE name = 'notas' AND pagetype = 'leaf' ORDER BY pageno").all() as { pageno: number }[]).map((p) => p.pageno);
+  gradePages = (db.prepare("SELECT pageno FROM dbstat WHERE name = 'notas' AND pagetype = 'leaf' ORDER BY pageno").all() as { pageno: number }[]).map(
+    (p) => p.pageno,
+  );
   db.close();
 }, 20_000);
 afterAll(() => {
@@ -63,12 +65,26 @@ const rows: Row[] = [
     },
     says: /está dañada \(la revisión de integridad encontró: «.+»\)/,
   },
-  { name: 'a damaged header', harm: (path) => writeFileSync(path, Buffer.concat([Buffer.alloc(100, 0x5a), readFileSync(path).subarray(100)])), says: /no es una base de datos SQLite o su encabezado está dañado/ },
+  {
+    name: 'a damaged header',
+    harm: (path) => writeFileSync(path, Buffer.concat([Buffer.alloc(100, 0x5a), readFileSync(path).subarray(100)])),
+    says: /no es una base de datos SQLite o su encabezado está dañado/,
+  },
   { name: 'a file cut to half its size', harm: (path) => truncateSync(path, Math.floor(readFileSync(path).length / 2)), says: /dañada/ },
   { name: 'a text file', harm: (path) => writeFileSync(path, 'Lista de cursos 2026\n1° Medio A\n2° Medio B\n'), says: /no es una base de datos SQLite/ },
   { name: 'a zero-length file', harm: (path) => writeFileSync(path, ''), says: /el archivo está vacío \(0 bytes\)/ },
-  { name: 'a read-only file', harm: (path) => chmodSync(path, 0o444), says: /el servidor no puede escribir en el archivo\. Dé permiso de escritura/, skip: rootWrites },
-  { name: 'a file in a read-only folder', harm: (path) => chmodSync(join(path, '..'), 0o555), says: /el servidor no puede escribir en su carpeta .+\. Dé permiso de escritura/, skip: rootWrites },
+  {
+    name: 'a read-only file',
+    harm: (path) => chmodSync(path, 0o444),
+    says: /el servidor no puede escribir en el archivo\. Dé permiso de escritura/,
+    skip: rootWrites,
+  },
+  {
+    name: 'a file in a read-only folder',
+    harm: (path) => chmodSync(join(path, '..'), 0o555),
+    says: /el servidor no puede escribir en su carpeta .+\. Dé permiso de escritura/,
+    skip: rootWrites,
+  },
 ];
 
 describe('a database file the start must not use', () => {
@@ -114,7 +130,9 @@ describe('the server started on an unusable file', () => {
     new Promise<{ code: number | null; stderr: string }>((resolve) => {
       // As another user npx has no cache to write to: node loads tsx itself.
       const [command, args] = options.uid === undefined ? ['npx', ['tsx']] : [process.execPath, ['--import', 'tsx']];
-      const child = execFile(command, [...args, 'server/main.ts', '--db', db, '--port', '0'], { ...options, timeout: 30_000 }, (_err, _stdout, stderr) => resolve({ code: child.exitCode, stderr }));
+      const child = execFile(command, [...args, 'server/main.ts', '--db', db, '--port', '0'], { ...options, timeout: 30_000 }, (_err, _stdout, stderr) =>
+        resolve({ code: child.exitCode, stderr }),
+      );
     });
 
   const expectOneLine = ({ code, stderr }: { code: number | null; stderr: string }, db: string) => {

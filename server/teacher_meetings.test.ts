@@ -36,10 +36,24 @@ describe('agendar_citacion and mis_citaciones_docente', () => {
     expect(reply.statusCode).toBe(200);
     const { id, notificaciones, citacion } = reply.json();
     expect(notificaciones).toBe(2);
-    expect(citacion).toMatchObject({ estudiante_nombre: 'Tomás Ignacio Soto Muñoz', estudiante_curso: '1° Medio A', tramo_horario: '16:15 - 16:45', estado: 'Pendiente', apoderado_nombre: 'Carolina Andrea Muñoz', motivo_cambio: null });
+    expect(citacion).toMatchObject({
+      estudiante_nombre: 'Tomás Ignacio Soto Muñoz',
+      estudiante_curso: '1° Medio A',
+      tramo_horario: '16:15 - 16:45',
+      estado: 'Pendiente',
+      apoderado_nombre: 'Carolina Andrea Muñoz',
+      motivo_cambio: null,
+    });
 
     const family = (await c.get('guardianTwoPupils', `/api/api_citaciones.php?rut_estudiante=${TOMAS}`)).json().citaciones;
-    expect(family.find((s: { id: number }) => s.id === id)).toMatchObject({ estado: 'Pendiente', profesor_nombre: 'Patricia Alejandra González', asignatura: 'Lenguaje y Literatura', fecha: '2026-06-03', hora_inicio: '16:15:00', lugar_modalidad: 'Presencial - Sala UTP' });
+    expect(family.find((s: { id: number }) => s.id === id)).toMatchObject({
+      estado: 'Pendiente',
+      profesor_nombre: 'Patricia Alejandra González',
+      asignatura: 'Lenguaje y Literatura',
+      fecha: '2026-06-03',
+      hora_inicio: '16:15:00',
+      lugar_modalidad: 'Presencial - Sala UTP',
+    });
     const notices = app.db.prepare("SELECT usuario_id, target_id, rut_estudiante FROM notificaciones_push WHERE target = 'citacion'").all();
     expect(notices).toEqual(expect.arrayContaining([{ usuario_id: ids.user('guardianTwoPupils'), target_id: String(id), rut_estudiante: TOMAS }]));
 
@@ -49,9 +63,20 @@ describe('agendar_citacion and mis_citaciones_docente', () => {
 
   it('shows the family’s request for another date while the summons waits on it', async () => {
     const { id } = (await c.post('homeroomTeacher', PROFESOR, meeting(), PLAIN)).json();
-    const asked = await c.post('guardianTwoPupils', '/api/api_citaciones.php', { action: 'reprogramar', citacion_id: String(id), fecha_propuesta: '2026-06-10', hora_propuesta: '17:00', motivo_cambio: 'Trabajo ese día.' });
+    const asked = await c.post('guardianTwoPupils', '/api/api_citaciones.php', {
+      action: 'reprogramar',
+      citacion_id: String(id),
+      fecha_propuesta: '2026-06-10',
+      hora_propuesta: '17:00',
+      motivo_cambio: 'Trabajo ese día.',
+    });
     expect(asked.statusCode).toBe(200);
-    expect((await history()).find((s: { id: number }) => s.id === id)).toMatchObject({ estado: 'Reprogramada', motivo_cambio: 'Trabajo ese día.', fecha_propuesta: '2026-06-10', hora_propuesta: '17:00' });
+    expect((await history()).find((s: { id: number }) => s.id === id)).toMatchObject({
+      estado: 'Reprogramada',
+      motivo_cambio: 'Trabajo ese día.',
+      fecha_propuesta: '2026-06-10',
+      hora_propuesta: '17:00',
+    });
     // Another teacher's history does not hold it.
     expect((await history('subjectTeacher')).map((s: { id: number }) => s.id)).not.toContain(id);
   });

@@ -22,13 +22,17 @@ describe('horario_docente', () => {
     expect(Object.keys(body.grilla)).toEqual(body.dias);
     expect(body.bloques_definicion['7']).toEqual({ texto: '14:00 - 15:15' });
     expect(Object.keys(body.bloques_definicion)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-    const taught = new Set((await profesor('homeroomTeacher', 'mis_asignaturas_cursos')).asignaturas.map((a: { curso: string; asignatura_nombre: string }) => `${a.curso}|${a.asignatura_nombre}`));
+    const taught = new Set(
+      (await profesor('homeroomTeacher', 'mis_asignaturas_cursos')).asignaturas.map(
+        (a: { curso: string; asignatura_nombre: string }) => `${a.curso}|${a.asignatura_nombre}`,
+      ),
+    );
     const lessons = Object.values(body.grilla).flatMap((day) => Object.values(day as Record<string, { curso: string; asignatura: string }>));
     expect(lessons.length).toBeGreaterThan(0);
     for (const l of lessons) expect(taught.has(`${l.curso}|${l.asignatura}`), JSON.stringify(l)).toBe(true);
   });
 
-  it('agrees with the weeks the families see: each of her lessons stands in that course\'s week', async () => {
+  it("agrees with the weeks the families see: each of her lessons stands in that course's week", async () => {
     const body = await profesor('homeroomTeacher', 'horario_docente');
     const weekOf = (rut: string) => get('homeroomTeacher', `/api/api_horario.php?rut_estudiante=${rut}`).then((r) => r.json());
     // Tomás is in 1° Medio A, Valentina in 8° Básico A: two of her courses.
@@ -52,11 +56,22 @@ describe('horario_docente', () => {
 describe('datos_jefatura', () => {
   it('shows the homeroom teacher her homeroom course first, with the figures and the roll', async () => {
     const body = await profesor('homeroomTeacher', 'datos_jefatura');
-    expect(body).toMatchObject({ success: true, todos_cursos: ['8° Básico A', '1° Medio A', '2° Medio B'], cursos_jefatura: ['1° Medio A'], curso: '1° Medio A', es_jefe_del_curso: true, total_alumnos: 10 });
+    expect(body).toMatchObject({
+      success: true,
+      todos_cursos: ['8° Básico A', '1° Medio A', '2° Medio B'],
+      cursos_jefatura: ['1° Medio A'],
+      curso: '1° Medio A',
+      es_jefe_del_curso: true,
+      total_alumnos: 10,
+    });
     expect(body.estadisticas.total).toBe(10);
     expect(body.estadisticas.varones + body.estadisticas.damas).toBe(10);
     const tomas = body.estudiantes.find((e: { rut: string }) => e.rut === '22.345.671-5');
-    expect(tomas).toMatchObject({ nombre_completo: 'Tomás Ignacio Soto Muñoz', nombre_apoderado: 'Carolina Andrea Muñoz Rojas', telefono_apoderado: expect.stringMatching(/^\+56 9/) });
+    expect(tomas).toMatchObject({
+      nombre_completo: 'Tomás Ignacio Soto Muñoz',
+      nombre_apoderado: 'Carolina Andrea Muñoz Rojas',
+      telefono_apoderado: expect.stringMatching(/^\+56 9/),
+    });
   });
 
   it.each([
@@ -71,10 +86,25 @@ describe('datos_jefatura', () => {
   });
 
   it('tells a teacher without courses so, with no course named', async () => {
-    const id = Number(app.db.prepare("INSERT INTO usuarios (rut, rut_normalizado, nombres, apellido_paterno, tipo_usuario, password_hash) VALUES ('5.555.555-5', '55555555', 'Nueva', 'Docente', 'docente', '!')").run().lastInsertRowid);
+    const id = Number(
+      app.db
+        .prepare(
+          "INSERT INTO usuarios (rut, rut_normalizado, nombres, apellido_paterno, tipo_usuario, password_hash) VALUES ('5.555.555-5', '55555555', 'Nueva', 'Docente', 'docente', '!')",
+        )
+        .run().lastInsertRowid,
+    );
     const token = createSession(app.db, id, app.now(), app.settings);
     const body = (await app.inject({ url: '/api/api_profesor.php?action=datos_jefatura', headers: bearer(token) })).json();
-    expect(body).toEqual({ success: true, todos_cursos: [], cursos_jefatura: [], curso: '', es_jefe_del_curso: false, total_alumnos: 0, estudiantes: [], mensaje: NO_COURSES });
+    expect(body).toEqual({
+      success: true,
+      todos_cursos: [],
+      cursos_jefatura: [],
+      curso: '',
+      es_jefe_del_curso: false,
+      total_alumnos: 0,
+      estudiantes: [],
+      mensaje: NO_COURSES,
+    });
   });
 });
 
@@ -104,7 +134,9 @@ describe('mis_planificaciones and the plan PDF', () => {
     ['another teacher’s plan', 'homeroomTeacher', 403, 'No tiene permiso para ver esta planificación.'],
     ['a plan that does not exist', 'director', 404, 'Planificación no encontrada.'],
   ])('refuses %s with a page', async (_label, who, status, text) => {
-    const id = _label.startsWith('another') ? (app.db.prepare('SELECT id FROM planificaciones WHERE docente_id = ? LIMIT 1').get(seededIds(app).user('subjectTeacher')) as { id: number }).id : 999_999;
+    const id = _label.startsWith('another')
+      ? (app.db.prepare('SELECT id FROM planificaciones WHERE docente_id = ? LIMIT 1').get(seededIds(app).user('subjectTeacher')) as { id: number }).id
+      : 999_999;
     const reply = await app.inject({ url: `/exportar_planificacion_pdf.php?id=${id}`, headers: bearer(sessionFor(app, who)) });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);

@@ -19,7 +19,14 @@ afterEach(() => app.close());
 
 const send = async (who: string, action: string, body: Record<string, unknown>) => (await c.post(who, `${P}${action}`, body, PLAIN)).json();
 const read = async (who: string, action: string) => (await c.get(who, `${P}${action}`)).json();
-const room = (over: Record<string, unknown> = {}) => ({ curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: MONDAY, bloque_num: 4, motivo: '', ...over });
+const room = (over: Record<string, unknown> = {}) => ({
+  curso: '1° Medio A',
+  asignatura: 'Lenguaje y Literatura',
+  fecha_uso: MONDAY,
+  bloque_num: 4,
+  motivo: '',
+  ...over,
+});
 const REQUEST_TABLES = ['cra_reservas_sala', 'cra_prestamos', 'tablet_solicitudes', 'lab_reservas'];
 
 describe('library resource centre', () => {
@@ -27,10 +34,21 @@ describe('library resource centre', () => {
     const first = await send('homeroomTeacher', 'solicitar_espacio_cra', room());
     expect(first).toMatchObject({ success: true, message: 'Solicitud de espacio CRA enviada con éxito.' });
     const mine = await read('homeroomTeacher', 'mis_solicitudes_cra');
-    expect(mine.espacios[0]).toEqual({ id: first.id, curso: '1° Medio A', bloque_num: 4, estado_aprobacion: 'Pendiente', fecha_uso: MONDAY, asignatura: 'Lenguaje y Literatura', motivo: 'Uso pedagógico de biblioteca CRA' });
+    expect(mine.espacios[0]).toEqual({
+      id: first.id,
+      curso: '1° Medio A',
+      bloque_num: 4,
+      estado_aprobacion: 'Pendiente',
+      fecha_uso: MONDAY,
+      asignatura: 'Lenguaje y Literatura',
+      motivo: 'Uso pedagógico de biblioteca CRA',
+    });
 
     const before = rowCounts(app, REQUEST_TABLES);
-    expect(await send('subjectTeacher', 'solicitar_espacio_cra', room({ curso: '4° Medio A', asignatura: 'Matemática' }))).toEqual({ success: false, error: roomTaken(4, MONDAY) });
+    expect(await send('subjectTeacher', 'solicitar_espacio_cra', room({ curso: '4° Medio A', asignatura: 'Matemática' }))).toEqual({
+      success: false,
+      error: roomTaken(4, MONDAY),
+    });
     expect(rowCounts(app, REQUEST_TABLES)).toEqual(before);
     // Another block of that day is free; a rejected request frees its block.
     expect((await send('subjectTeacher', 'solicitar_espacio_cra', room({ curso: '4° Medio A', asignatura: 'Matemática', bloque_num: 5 }))).success).toBe(true);
@@ -45,11 +63,32 @@ describe('library resource centre', () => {
     expect(maps.cantidad_disponible).toBe(10);
     expect(catalogue.libros.length).toBeGreaterThan(0);
     const before = rowCounts(app, REQUEST_TABLES);
-    expect(await send('homeroomTeacher', 'solicitar_material_cra', { material_id: maps.id, cantidad_solicitada: 11, fecha_devolucion_estimada: '', observaciones: '' })).toEqual({ success: false, error: loanShort(maps.nombre, 10) });
+    expect(
+      await send('homeroomTeacher', 'solicitar_material_cra', {
+        material_id: maps.id,
+        cantidad_solicitada: 11,
+        fecha_devolucion_estimada: '',
+        observaciones: '',
+      }),
+    ).toEqual({ success: false, error: loanShort(maps.nombre, 10) });
     expect(rowCounts(app, REQUEST_TABLES)).toEqual(before);
-    expect((await send('homeroomTeacher', 'solicitar_material_cra', { material_id: String(maps.id), cantidad_solicitada: 10, fecha_devolucion_estimada: '2026-06-04', observaciones: 'Sala 12' })).success).toBe(true);
+    expect(
+      (
+        await send('homeroomTeacher', 'solicitar_material_cra', {
+          material_id: String(maps.id),
+          cantidad_solicitada: 10,
+          fecha_devolucion_estimada: '2026-06-04',
+          observaciones: 'Sala 12',
+        })
+      ).success,
+    ).toBe(true);
     expect((await read('homeroomTeacher', 'cra_catalogo')).materiales.find((m: { id: number }) => m.id === maps.id).cantidad_disponible).toBe(0);
-    expect((await read('homeroomTeacher', 'mis_solicitudes_cra')).materiales[0]).toMatchObject({ recurso_nombre: maps.nombre, estado: 'Pendiente', cantidad_solicitada: 10, fecha_devolucion_estimada: '2026-06-04' });
+    expect((await read('homeroomTeacher', 'mis_solicitudes_cra')).materiales[0]).toMatchObject({
+      recurso_nombre: maps.nombre,
+      estado: 'Pendiente',
+      cantidad_solicitada: 10,
+      fecha_devolucion_estimada: '2026-06-04',
+    });
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -59,12 +98,42 @@ describe('library resource centre', () => {
     ['a Saturday', 'solicitar_espacio_cra', room({ fecha_uso: '2026-06-06' }), RESOURCE_MSG.weekend],
     ['block 9', 'solicitar_espacio_cra', room({ bloque_num: 9 }), RESOURCE_MSG.block],
     ['a subject she does not give there', 'solicitar_espacio_cra', room({ asignatura: 'Matemática' }), RESOURCE_MSG.subject],
-    ['no material', 'solicitar_material_cra', { material_id: '', cantidad_solicitada: 1, fecha_devolucion_estimada: '', observaciones: '' }, RESOURCE_MSG.resource],
-    ['a cleared quantity', 'solicitar_material_cra', { material_id: 1, cantidad_solicitada: null, fecha_devolucion_estimada: '', observaciones: '' }, RESOURCE_MSG.quantity],
-    ['a past return date', 'solicitar_material_cra', { material_id: 1, cantidad_solicitada: 1, fecha_devolucion_estimada: '2026-01-01', observaciones: '' }, RESOURCE_MSG.returnDate],
-    ['an unknown material', 'solicitar_material_cra', { material_id: 9999, cantidad_solicitada: 1, fecha_devolucion_estimada: '', observaciones: '' }, RESOURCE_MSG.unknownResource],
-    ['tablets above the trolley', 'solicitar_tablets', { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', cantidad_solicitada: 60, fecha_uso: MONDAY, motivo: '', observaciones: '' }, tabletsShort(TABLETS_TOTAL, MONDAY)],
-    ['a lab slot on another weekday', 'solicitar_laboratorio', { horario_id: 1, fecha_uso: '2026-06-09', motivo: '', actividades: '' }, labWrongDay('Lunes', '2026-06-09')],
+    [
+      'no material',
+      'solicitar_material_cra',
+      { material_id: '', cantidad_solicitada: 1, fecha_devolucion_estimada: '', observaciones: '' },
+      RESOURCE_MSG.resource,
+    ],
+    [
+      'a cleared quantity',
+      'solicitar_material_cra',
+      { material_id: 1, cantidad_solicitada: null, fecha_devolucion_estimada: '', observaciones: '' },
+      RESOURCE_MSG.quantity,
+    ],
+    [
+      'a past return date',
+      'solicitar_material_cra',
+      { material_id: 1, cantidad_solicitada: 1, fecha_devolucion_estimada: '2026-01-01', observaciones: '' },
+      RESOURCE_MSG.returnDate,
+    ],
+    [
+      'an unknown material',
+      'solicitar_material_cra',
+      { material_id: 9999, cantidad_solicitada: 1, fecha_devolucion_estimada: '', observaciones: '' },
+      RESOURCE_MSG.unknownResource,
+    ],
+    [
+      'tablets above the trolley',
+      'solicitar_tablets',
+      { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', cantidad_solicitada: 60, fecha_uso: MONDAY, motivo: '', observaciones: '' },
+      tabletsShort(TABLETS_TOTAL, MONDAY),
+    ],
+    [
+      'a lab slot on another weekday',
+      'solicitar_laboratorio',
+      { horario_id: 1, fecha_uso: '2026-06-09', motivo: '', actividades: '' },
+      labWrongDay('Lunes', '2026-06-09'),
+    ],
     ['no lab slot', 'solicitar_laboratorio', { horario_id: '', fecha_uso: MONDAY, motivo: '', actividades: '' }, RESOURCE_MSG.slot],
   ])('refuses %s with the reason and stores nothing', async (_label, action, body, error) => {
     const before = rowCounts(app, REQUEST_TABLES);
@@ -80,12 +149,31 @@ describe('library resource centre', () => {
 
 describe('computer room and tablets', () => {
   it('shares the trolley among the day’s requests and lists the teacher’s own', async () => {
-    const tablets = (over: Record<string, unknown>) => ({ curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: MONDAY, motivo: '', observaciones: '', ...over });
+    const tablets = (over: Record<string, unknown>) => ({
+      curso: '1° Medio A',
+      asignatura: 'Lenguaje y Literatura',
+      fecha_uso: MONDAY,
+      motivo: '',
+      observaciones: '',
+      ...over,
+    });
     expect((await send('homeroomTeacher', 'solicitar_tablets', tablets({ cantidad_solicitada: 30 }))).success).toBe(true);
-    expect(await send('subjectTeacher', 'solicitar_tablets', tablets({ curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: 16 }))).toEqual({ success: false, error: tabletsShort(15, MONDAY) });
-    expect((await send('subjectTeacher', 'solicitar_tablets', tablets({ curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: '15' }))).success).toBe(true);
+    expect(await send('subjectTeacher', 'solicitar_tablets', tablets({ curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: 16 }))).toEqual({
+      success: false,
+      error: tabletsShort(15, MONDAY),
+    });
+    expect(
+      (await send('subjectTeacher', 'solicitar_tablets', tablets({ curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: '15' }))).success,
+    ).toBe(true);
     const mine = await read('homeroomTeacher', 'mis_reservas_informatica');
-    expect(mine.tablets[0]).toMatchObject({ curso: '1° Medio A', cantidad_solicitada: 30, estado: 'Pendiente', fecha_uso: MONDAY, asignatura: 'Lenguaje y Literatura', motivo: 'Actividad didáctica con tablets' });
+    expect(mine.tablets[0]).toMatchObject({
+      curso: '1° Medio A',
+      cantidad_solicitada: 30,
+      estado: 'Pendiente',
+      fecha_uso: MONDAY,
+      asignatura: 'Lenguaje y Literatura',
+      motivo: 'Actividad didáctica con tablets',
+    });
     expect(mine.tablets.map((t: { curso: string }) => t.curso)).not.toContain('4° Medio A');
   });
 
@@ -97,6 +185,12 @@ describe('computer room and tablets', () => {
     const before = rowCounts(app, REQUEST_TABLES);
     expect(await send('homeroomTeacher', 'solicitar_laboratorio', lab)).toEqual({ success: false, error: labTaken('Lunes', 3, MONDAY) });
     expect(rowCounts(app, REQUEST_TABLES)).toEqual(before);
-    expect((await read('subjectTeacher', 'mis_reservas_informatica')).laboratorio[0]).toMatchObject({ bloque: 3, dia_semana: 'Lunes', estado: 'Pendiente', fecha_uso: MONDAY, motivo: 'Clase pedagógica en Computación' });
+    expect((await read('subjectTeacher', 'mis_reservas_informatica')).laboratorio[0]).toMatchObject({
+      bloque: 3,
+      dia_semana: 'Lunes',
+      estado: 'Pendiente',
+      fecha_uso: MONDAY,
+      motivo: 'Clase pedagógica en Computación',
+    });
   });
 });

@@ -44,7 +44,13 @@ export function contractCheck(schema: object): (reply: unknown) => void {
 }
 
 export function buildTestApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return build({ dbPath: ':memory:', distDir: '/nonexistent/velmora-dist', replyCheck: contractCheck, ...opts, settings: { scryptCost: TEST_SCRYPT_COST, pushIntervalMs: 0, ...opts.settings } });
+  return build({
+    dbPath: ':memory:',
+    distDir: '/nonexistent/velmora-dist',
+    replyCheck: contractCheck,
+    ...opts,
+    settings: { scryptCost: TEST_SCRYPT_COST, pushIntervalMs: 0, ...opts.settings },
+  });
 }
 
 /** Opens a session for a demo account (or any seeded RUT) and returns its token. */
@@ -76,7 +82,12 @@ export function caller(app: FastifyInstance) {
   return {
     get: (who: DemoAccountKey | string, url: string) => app.inject({ url, headers: bearer(sessionFor(app, who)) }),
     post: (who: DemoAccountKey | string, url: string, body: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
-      app.inject({ method: 'POST', url, headers: { ...bearer(sessionFor(app, who)), ...headers }, payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { ...bearer(sessionFor(app, who)), ...headers },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
   };
 }
 
@@ -118,7 +129,12 @@ export function pdfText(pdf: Uint8Array): string[] {
     for (const op of content.matchAll(/<([0-9A-Fa-f]*)>\s*Tj|\(((?:\\.|[^\\)])*)\)\s*Tj/g)) {
       if (op[1] !== undefined) {
         const bytes = op[1].match(/../g) ?? [];
-        texts.push(bytes.map((h) => parseInt(h, 16)).map((b) => WIN_ANSI_EXTRA[b] ?? String.fromCharCode(b)).join(''));
+        texts.push(
+          bytes
+            .map((h) => parseInt(h, 16))
+            .map((b) => WIN_ANSI_EXTRA[b] ?? String.fromCharCode(b))
+            .join(''),
+        );
       } else texts.push(op[2].replace(/\\(.)/g, '$1'));
     }
   }

@@ -12,11 +12,18 @@ const school = useFreshSchool(new Date(2026, 9, 5, 18, 30));
 
 const stored = () => rowCounts(school.app, ['mensajes', 'notificaciones_push']);
 const ask = (body: unknown) => school.post('guardianTwoPupils', `${PROFESOR}?action=enviar_mensaje_apoderado`, body);
-const question = () => ({ funcionario_id: String(school.ids.user('subjectTeacher')), estudiante_id: school.ids.pupil(TOMAS), titulo: 'Prueba de funciones', mensaje: '¿Entra función cuadrática?\nGracias.' });
+const question = () => ({
+  funcionario_id: String(school.ids.user('subjectTeacher')),
+  estudiante_id: school.ids.pupil(TOMAS),
+  titulo: 'Prueba de funciones',
+  mensaje: '¿Entra función cuadrática?\nGracias.',
+});
 
 describe('the teachers a guardian may write to', () => {
   it('lists the pupil’s teachers once each, the homeroom teacher first, in both forms', async () => {
-    const { docentes, curso } = (await school.get('guardianTwoPupils', `/api/api_apoderado.php?action=obtener_docentes_pupilo&estudiante_id=${school.ids.pupil(TOMAS)}&curso=otro`)).json();
+    const { docentes, curso } = (
+      await school.get('guardianTwoPupils', `/api/api_apoderado.php?action=obtener_docentes_pupilo&estudiante_id=${school.ids.pupil(TOMAS)}&curso=otro`)
+    ).json();
     expect(curso).toBe('1° Medio A');
     expect(docentes[0]).toEqual({
       id: school.ids.user('homeroomTeacher'),
@@ -32,8 +39,17 @@ describe('the teachers a guardian may write to', () => {
     expect(new Set(teacherIds).size).toBe(teacherIds.length);
     expect(docentes.filter((d: { es_profesor_jefe: boolean }) => d.es_profesor_jefe)).toHaveLength(1);
 
-    const grouped = (await school.get('guardianTwoPupils', `${PROFESOR}?action=profesores_pupilo&estudiante_id=${school.ids.pupil(TOMAS)}&rut_estudiante=${encodeURIComponent(TOMAS)}`)).json();
-    expect(grouped.profesor_jefe).toEqual({ funcionario_id: school.ids.user('homeroomTeacher'), nombre: 'Patricia Alejandra González', asignatura: 'Lenguaje y Literatura' });
+    const grouped = (
+      await school.get(
+        'guardianTwoPupils',
+        `${PROFESOR}?action=profesores_pupilo&estudiante_id=${school.ids.pupil(TOMAS)}&rut_estudiante=${encodeURIComponent(TOMAS)}`,
+      )
+    ).json();
+    expect(grouped.profesor_jefe).toEqual({
+      funcionario_id: school.ids.user('homeroomTeacher'),
+      nombre: 'Patricia Alejandra González',
+      asignatura: 'Lenguaje y Literatura',
+    });
     expect(grouped.profesores_asignatura.map((p: { funcionario_id: number }) => p.funcionario_id)).toEqual(teacherIds.slice(1));
   });
 });
@@ -45,30 +61,69 @@ describe('a guardian’s question and the teacher’s answer', () => {
 
     const mine = (await school.get('guardianTwoPupils', `${PROFESOR}?action=mis_mensajes_apoderado&estudiante_id=${school.ids.pupil(TOMAS)}`)).json().mensajes;
     // Oldest first: the app stacks each on top, so the new question shows first, "Para: Prof. Jorge Luis Castillo".
-    expect(mine.at(-1)).toMatchObject({ id: sent.hilo_id, titulo: 'Prueba de funciones', nombre_profesor: 'Jorge Luis Castillo', total_respuestas: 0, fecha: '2026-10-05 18:30:00' });
+    expect(mine.at(-1)).toMatchObject({
+      id: sent.hilo_id,
+      titulo: 'Prueba de funciones',
+      nombre_profesor: 'Jorge Luis Castillo',
+      total_respuestas: 0,
+      fecha: '2026-10-05 18:30:00',
+    });
     const inbox = (await school.get('subjectTeacher', `${PROFESOR}?action=consola_comunicaciones`)).json();
-    expect(inbox.bandeja[0]).toMatchObject({ tipo: 'mensaje_apoderado', id: sent.hilo_id, respondido: false, apoderado_nombre: 'Carolina Andrea Muñoz', estudiante_nombre: 'Tomás Ignacio Soto Muñoz', curso: '1° Medio A' });
+    expect(inbox.bandeja[0]).toMatchObject({
+      tipo: 'mensaje_apoderado',
+      id: sent.hilo_id,
+      respondido: false,
+      apoderado_nombre: 'Carolina Andrea Muñoz',
+      estudiante_nombre: 'Tomás Ignacio Soto Muñoz',
+      curso: '1° Medio A',
+    });
     // A question notifies nobody; only answers go to the family.
     expect(outboxOf(school.app.db).pending()).toEqual([]);
 
-    const answered = (await school.post('subjectTeacher', `${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: sent.hilo_id, respuesta: 'Solo lineal y afín.' })).json();
+    const answered = (
+      await school.post('subjectTeacher', `${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: sent.hilo_id, respuesta: 'Solo lineal y afín.' })
+    ).json();
     expect(answered).toMatchObject({ success: true, notificaciones: 1 });
 
     for (const who of ['guardianTwoPupils', 'subjectTeacher', 'director'] as const) {
       const thread = (await school.get(who, `${PROFESOR}?action=hilo_mensajes&mensaje_id=${sent.hilo_id}`)).json();
       expect(thread).toMatchObject({ success: true, root_id: sent.hilo_id, titulo: 'Prueba de funciones', curso: '1° Medio A' });
       expect(thread.mensajes).toEqual([
-        { id: sent.hilo_id, remitente_tipo: 'apoderado', nombre_apoderado: 'Carolina Andrea Muñoz', nombre_docente: 'Jorge Luis Castillo', fecha: '2026-10-05 18:30:00', titulo: 'Prueba de funciones', mensaje: '¿Entra función cuadrática?\nGracias.' },
-        { id: answered.mensaje_id, remitente_tipo: 'docente', nombre_apoderado: 'Carolina Andrea Muñoz', nombre_docente: 'Jorge Luis Castillo', fecha: '2026-10-05 18:30:00', titulo: null, mensaje: 'Solo lineal y afín.' },
+        {
+          id: sent.hilo_id,
+          remitente_tipo: 'apoderado',
+          nombre_apoderado: 'Carolina Andrea Muñoz',
+          nombre_docente: 'Jorge Luis Castillo',
+          fecha: '2026-10-05 18:30:00',
+          titulo: 'Prueba de funciones',
+          mensaje: '¿Entra función cuadrática?\nGracias.',
+        },
+        {
+          id: answered.mensaje_id,
+          remitente_tipo: 'docente',
+          nombre_apoderado: 'Carolina Andrea Muñoz',
+          nombre_docente: 'Jorge Luis Castillo',
+          fecha: '2026-10-05 18:30:00',
+          titulo: null,
+          mensaje: 'Solo lineal y afín.',
+        },
       ]);
     }
-    const after = (await school.get('guardianTwoPupils', `${PROFESOR}?action=mis_mensajes_apoderado&estudiante_id=${school.ids.pupil(TOMAS)}`)).json().mensajes.at(-1);
+    const after = (await school.get('guardianTwoPupils', `${PROFESOR}?action=mis_mensajes_apoderado&estudiante_id=${school.ids.pupil(TOMAS)}`))
+      .json()
+      .mensajes.at(-1);
     expect(after).toMatchObject({ total_respuestas: 1, respondido: true, ultima_respuesta: 'Solo lineal y afín.' });
     expect((await school.get('subjectTeacher', `${PROFESOR}?action=consola_comunicaciones`)).json().bandeja[0].respondido).toBe(true);
 
     // The guardian who asked is told, with the data that opens the thread from the notification.
     expect(outboxOf(school.app.db).pending()).toEqual([
-      expect.objectContaining({ usuario_id: school.ids.user('guardianTwoPupils'), target: 'comunicado', target_id: `msg_${sent.hilo_id}`, rut_estudiante: TOMAS, cuerpo: 'Solo lineal y afín.' }),
+      expect.objectContaining({
+        usuario_id: school.ids.user('guardianTwoPupils'),
+        target: 'comunicado',
+        target_id: `msg_${sent.hilo_id}`,
+        rut_estudiante: TOMAS,
+        cuerpo: 'Solo lineal y afín.',
+      }),
     ]);
   });
 
@@ -81,7 +136,9 @@ describe('a guardian’s question and the teacher’s answer', () => {
 
   it('opens a thread by the id of any of its messages', async () => {
     const { hilo_id } = (await ask(question())).json();
-    const { mensaje_id } = (await school.post('subjectTeacher', `${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: hilo_id, respuesta: 'Sí.' })).json();
+    const { mensaje_id } = (
+      await school.post('subjectTeacher', `${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: hilo_id, respuesta: 'Sí.' })
+    ).json();
     expect((await school.get('subjectTeacher', `${PROFESOR}?action=hilo_mensajes&mensaje_id=${mensaje_id}`)).json().root_id).toBe(hilo_id);
   });
 });
@@ -117,7 +174,10 @@ describe('questions and answers refused', () => {
   it('refuses an empty answer, and an answer or a reading by a teacher the thread is not addressed to', async () => {
     const { hilo_id } = (await ask(question())).json();
     const before = stored();
-    expect((await school.post('subjectTeacher', `${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: hilo_id, respuesta: ' \n ' })).json()).toEqual({ success: false, error: 'Debe ingresar su respuesta.' });
+    expect((await school.post('subjectTeacher', `${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: hilo_id, respuesta: ' \n ' })).json()).toEqual({
+      success: false,
+      error: 'Debe ingresar su respuesta.',
+    });
     const foreign = await school.post('homeroomTeacher', `${PROFESOR}?action=responder_apoderado`, { mensaje_padre_id: hilo_id, respuesta: 'Hola' });
     expect([foreign.statusCode, foreign.json().error]).toEqual([403, THREAD_FORBIDDEN]);
     expect((await school.get('homeroomTeacher', `${PROFESOR}?action=hilo_mensajes&mensaje_id=${hilo_id}`)).statusCode).toBe(403);

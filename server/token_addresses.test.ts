@@ -17,7 +17,8 @@ const SAMPLES: Record<string, { who: DemoAccountKey; query: (a: FastifyInstance)
   '/api/api_launch_module.php': { who: 'guardianTwoPupils', query: () => `module=certificado_alumno_regular&rut=${encodeURIComponent('22.345.671-5')}` },
   '/api/exportar_planificacion_pdf.php': {
     who: 'subjectTeacher',
-    query: (a) => `id=${(a.db.prepare('SELECT id FROM planificaciones WHERE docente_id = ? LIMIT 1').get(seededIds(a).user('subjectTeacher')) as { id: number }).id}`,
+    query: (a) =>
+      `id=${(a.db.prepare('SELECT id FROM planificaciones WHERE docente_id = ? LIMIT 1').get(seededIds(a).user('subjectTeacher')) as { id: number }).id}`,
   },
 };
 

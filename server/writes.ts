@@ -50,5 +50,12 @@ export function familyNotices(
   return outboxOf(db)
     .familiesOf(pupilIds)
     .filter((m) => !guardiansOnly || m.own === 0)
-    .map((m) => ({ usuarioId: m.usuario_id, target: notice.target, targetId: notice.targetId, rutEstudiante: m.rut_estudiante, titulo: notice.titulo, cuerpo: preview(notice.cuerpo) }));
+    .map((m) => ({
+      usuarioId: m.usuario_id,
+      target: notice.target,
+      targetId: notice.targetId,
+      rutEstudiante: m.rut_estudiante,
+      titulo: notice.titulo,
+      cuerpo: preview(notice.cuerpo),
+    }));
 }

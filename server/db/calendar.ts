@@ -67,7 +67,9 @@ export const calendarOf = repository((db: Database) => {
     scheduleEvaluation: writer(
       db,
       (e: NewEvaluation, notices: readonly PushNotice[]): { id: number; notices: number } => {
-        const id = Number(insert.run(e.fecha, e.hora, e.titulo, e.tipoLabel, e.cursoId, e.asignaturaId, e.docenteId, e.contenidos, e.tipo, e.createdBy).lastInsertRowid);
+        const id = Number(
+          insert.run(e.fecha, e.hora, e.titulo, e.tipoLabel, e.cursoId, e.asignaturaId, e.docenteId, e.contenidos, e.tipo, e.createdBy).lastInsertRowid,
+        );
         return { id, notices: outboxOf(db).add(notices, e.at) };
       },
       () => {},

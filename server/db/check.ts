@@ -80,7 +80,10 @@ export function checkDatabaseFile(path: string): 'new' | 'existing' {
     db = new Database(path, { fileMustExist: true, timeout: 1000 });
     const found = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
     if (found.length !== 1 || found[0] !== 'ok') {
-      const first = (found[0] ?? '').replace(/^\*\*\* in database \w+ \*\*\*\s*/, '').split('\n')[0].slice(0, 120);
+      const first = (found[0] ?? '')
+        .replace(/^\*\*\* in database \w+ \*\*\*\s*/, '')
+        .split('\n')[0]
+        .slice(0, 120);
       throw refusal(path, `está dañada (la revisión de integridad encontró: «${first}»)`);
     }
     // Takes the write lock and lets it go at once: what the access checks cannot see (a read-only

@@ -36,7 +36,9 @@ export const classroomLatenessOf = repository((db: Database) => {
      VALUES (?, ?, ?, ?, ?, 'aula', ?, ?, ?, ?, 'Pendiente')`,
   );
   const byId = db.prepare(`${ENTRY} WHERE at.id = ?`);
-  const history = db.prepare(`${ENTRY} WHERE at.tipo = 'aula' AND (? = 1 OR at.registrado_por = ?) ORDER BY at.fecha DESC, at.hora DESC, at.id DESC LIMIT ${HISTORY_LIMIT}`);
+  const history = db.prepare(
+    `${ENTRY} WHERE at.tipo = 'aula' AND (? = 1 OR at.registrado_por = ?) ORDER BY at.fecha DESC, at.hora DESC, at.id DESC LIMIT ${HISTORY_LIMIT}`,
+  );
   const find = (id: number) => byId.get(id) as ClassroomLatenessEntry;
   return {
     /** Stores the record and queues the family's notices with it. */
@@ -44,7 +46,8 @@ export const classroomLatenessOf = repository((db: Database) => {
       db,
       (late: ClassroomLateness, notices: (id: number) => PushNotice[], at: string): { entry: ClassroomLatenessEntry; notices: number } => {
         const id = Number(
-          insert.run(late.estudianteId, late.fecha, late.hora, late.motivo, late.registradoPor, late.asignaturaId, late.bloque, late.minutos, late.observacion).lastInsertRowid,
+          insert.run(late.estudianteId, late.fecha, late.hora, late.motivo, late.registradoPor, late.asignaturaId, late.bloque, late.minutos, late.observacion)
+            .lastInsertRowid,
         );
         return { entry: find(id), notices: outboxOf(db).add(notices(id), at) };
       },

@@ -40,7 +40,6 @@ export interface FeedScope {
   courseIds: readonly number[] | 'all';
 }
 
-
 export interface QuestionEntry {
   tipo: 'mensaje_apoderado';
   id: number;
@@ -72,8 +71,6 @@ export interface IssuedEntry {
 // Answers are the teacher's messages in the thread; a guardian's follow-up is not an answer.
 const ANSWERS = `(SELECT COUNT(*) FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente')`;
 
-
-
 export interface SupervisionEntry {
   id: number;
   curso: string;
@@ -85,8 +82,6 @@ export interface SupervisionEntry {
   categoria: string;
   estudiante_nombre: string | null;
 }
-
-
 
 export interface GuardianMessageEntry {
   id: number;
@@ -105,7 +100,6 @@ export interface GuardianMessageEntry {
   ultima_respuesta: string | null;
   fecha_ultima_respuesta: string | null;
 }
-
 
 export interface NewCommunique {
   senderId: number;
@@ -226,7 +220,9 @@ export const communiquesOf = repository((db: Database) => {
     publish: writer(
       db,
       (c: NewCommunique, notices: (id: number) => readonly PushNotice[]): { id: number; notices: number } => {
-        const id = Number(insert.run(c.senderId, c.titulo, c.mensaje, c.categoria, c.audiencia, c.cursoId, c.estudianteId, c.importante ? 1 : 0, c.at).lastInsertRowid);
+        const id = Number(
+          insert.run(c.senderId, c.titulo, c.mensaje, c.categoria, c.audiencia, c.cursoId, c.estudianteId, c.importante ? 1 : 0, c.at).lastInsertRowid,
+        );
         return { id, notices: outboxOf(db).add(notices(id), c.at) };
       },
       () => {},

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { RollEntry } from '../../contract/index.ts';
 import { repository } from './repository.ts';
 
-const NAME = (a: string) => `${a}.nombres || ' ' || ${a}.apellido_paterno || CASE WHEN ${a}.apellido_materno <> '' THEN ' ' || ${a}.apellido_materno ELSE '' END`;
+const NAME = (a: string) =>
+  `${a}.nombres || ' ' || ${a}.apellido_paterno || CASE WHEN ${a}.apellido_materno <> '' THEN ' ' || ${a}.apellido_materno ELSE '' END`;
 
 // One course's roll with each pupil's first guardian and, as the contact number, the next
 // guardian's (or the pupil's own account's); and the enrolment by sex. Read-only.

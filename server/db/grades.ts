@@ -52,7 +52,7 @@ const PUPIL_GRADES = `
 
 function subjectsOf(rows: readonly SemesterRow[], semestre: Semester | null): SubjectGrades[] {
   const subjects: SubjectGrades[] = [];
-  for (let i = 0; i < rows.length; ) {
+  for (let i = 0; i < rows.length;) {
     const first = rows[i];
     const notas: number[] = [];
     const semesterMeans: number[] = [];
@@ -61,7 +61,13 @@ function subjectsOf(rows: readonly SemesterRow[], semestre: Semester | null): Su
       notas.push(...grades);
       semesterMeans.push(mean(grades) as number);
     }
-    subjects.push({ asignatura_id: first.asignatura_id, codigo: first.codigo, asignatura: first.asignatura, notas, promedio: subjectAverage(semesterMeans, semestre) });
+    subjects.push({
+      asignatura_id: first.asignatura_id,
+      codigo: first.codigo,
+      asignatura: first.asignatura,
+      notas,
+      promedio: subjectAverage(semesterMeans, semestre),
+    });
   }
   return subjects;
 }

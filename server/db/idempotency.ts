@@ -22,7 +22,8 @@ export const idempotencyOf = repository((db: Database) => {
 
   return {
     /** The reply stored for the user's key within the last day, if any. */
-    find: (usuarioId: number, clave: string, now: number): StoredReply | null => (find.get(usuarioId, clave, now - REPLY_KEPT_MS) as StoredReply | undefined) ?? null,
+    find: (usuarioId: number, clave: string, now: number): StoredReply | null =>
+      (find.get(usuarioId, clave, now - REPLY_KEPT_MS) as StoredReply | undefined) ?? null,
     /** Keeps a reply, forgetting those older than a day (the key's own expired one among them). */
     store: (usuarioId: number, clave: string, reply: StoredReply, now: number): void => {
       forget.run(now - REPLY_KEPT_MS);

@@ -11,8 +11,7 @@ export const loginFailuresOf = repository((db: Database) => {
   const removeOf = db.prepare('DELETE FROM intentos_fallidos WHERE rut_normalizado = ?');
   return {
     /** The instants of a RUT's failures after `since`, at most `limit`, newest first. */
-    since: (rutKey: string, since: number, limit: number): number[] =>
-      (recent.all(rutKey, since, limit) as { instante: number }[]).map((r) => r.instante),
+    since: (rutKey: string, since: number, limit: number): number[] => (recent.all(rutKey, since, limit) as { instante: number }[]).map((r) => r.instante),
     /** Every failure of a RUT still stored, however old. */
     count: (rutKey: string): number => (countOf.get(rutKey) as { n: number }).n,
     /** Drops the failures up to `until` (out of every RUT's window). */

@@ -36,14 +36,21 @@ type Row = Omit<TeacherMeeting, 'motivo_cambio' | 'fecha_propuesta' | 'hora_prop
 export const meetingsOf = repository((db: Database) => {
   const byTeacher = db.prepare(`${MEETING} WHERE ci.docente_id = ? ORDER BY ci.fecha DESC, ci.hora_inicio DESC, ci.id DESC`);
   const byId = db.prepare(`${MEETING} WHERE ci.id = ?`);
-  const clash = db.prepare("SELECT 1 FROM citaciones WHERE docente_id = ? AND fecha = ? AND substr(hora_inicio, 1, 5) = ? AND lower(estado) NOT IN ('cancelada', 'realizada')");
+  const clash = db.prepare(
+    "SELECT 1 FROM citaciones WHERE docente_id = ? AND fecha = ? AND substr(hora_inicio, 1, 5) = ? AND lower(estado) NOT IN ('cancelada', 'realizada')",
+  );
   const insert = db.prepare(
     `INSERT INTO citaciones (estudiante_id, docente_id, asignatura_id, fecha, hora_inicio, hora_fin, motivo, lugar_modalidad, estado, creada_en)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Pendiente', ?)`,
   );
   const shown = ({ docente_id: _, ...row }: Row): TeacherMeeting => {
     const proposal = row.estado.toLowerCase() === 'reprogramada' ? summonsOf(db).latestProposal(row.id) : null;
-    return { ...row, motivo_cambio: proposal?.motivo_cambio ?? null, fecha_propuesta: proposal?.fecha_propuesta ?? null, hora_propuesta: proposal?.hora_propuesta ?? null };
+    return {
+      ...row,
+      motivo_cambio: proposal?.motivo_cambio ?? null,
+      fecha_propuesta: proposal?.fecha_propuesta ?? null,
+      hora_propuesta: proposal?.hora_propuesta ?? null,
+    };
   };
   return {
     /** A teacher's summons, latest date first. */
@@ -51,9 +58,15 @@ export const meetingsOf = repository((db: Database) => {
     /** Stores the summons, unless the teacher already has one at that date and time, and queues the family's notices. */
     schedule: writer(
       db,
-      (m: NewMeeting, notices: (id: number) => PushNotice[], at: string): { outcome: 'clash' } | { outcome: 'scheduled'; meeting: TeacherMeeting; notices: number } => {
+      (
+        m: NewMeeting,
+        notices: (id: number) => PushNotice[],
+        at: string,
+      ): { outcome: 'clash' } | { outcome: 'scheduled'; meeting: TeacherMeeting; notices: number } => {
         if (clash.get(m.docenteId, m.fecha, m.horaInicio)) return { outcome: 'clash' };
-        const id = Number(insert.run(m.estudianteId, m.docenteId, m.asignaturaId, m.fecha, `${m.horaInicio}:00`, `${m.horaFin}:00`, m.motivo, m.lugar, at).lastInsertRowid);
+        const id = Number(
+          insert.run(m.estudianteId, m.docenteId, m.asignaturaId, m.fecha, `${m.horaInicio}:00`, `${m.horaFin}:00`, m.motivo, m.lugar, at).lastInsertRowid,
+        );
         return { outcome: 'scheduled', meeting: shown(byId.get(id) as Row), notices: outboxOf(db).add(notices(id), at) };
       },
       () => {},

@@ -92,7 +92,9 @@ export const observationsOf = repository((db: Database) => {
     register: writer(
       db,
       (o: NewObservation, notices: readonly PushNotice[]): { id: number; notices: number } => {
-        const id = Number(insert.run(o.pupilId, o.authorId, o.materia, o.tipo, o.fecha, o.observacion, o.clasificacion, o.falta, o.medida, o.at).lastInsertRowid);
+        const id = Number(
+          insert.run(o.pupilId, o.authorId, o.materia, o.tipo, o.fecha, o.observacion, o.clasificacion, o.falta, o.medida, o.at).lastInsertRowid,
+        );
         return { id, notices: outboxOf(db).add(notices, o.at) };
       },
       () => {},

@@ -21,7 +21,11 @@ export const COMMAND_BUSY_TIMEOUT_MS = 5000;
  * the schema and seeds a new database. Throws DatabaseUnusable for a file the server must not use.
  * `busyTimeoutMs` is how long a statement then waits for another process's lock.
  */
-export async function openDatabase(path: string, settings: Pick<Settings, 'demoPassword' | 'scryptCost'>, busyTimeoutMs = BUSY_TIMEOUT_MS): Promise<DatabaseType> {
+export async function openDatabase(
+  path: string,
+  settings: Pick<Settings, 'demoPassword' | 'scryptCost'>,
+  busyTimeoutMs = BUSY_TIMEOUT_MS,
+): Promise<DatabaseType> {
   const inMemory = path === ':memory:' || path === '';
   if (!inMemory) checkDatabaseFile(path);
   let db: DatabaseType;

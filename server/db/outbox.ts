@@ -62,8 +62,12 @@ export const outboxOf = repository((db: Database) => {
   );
   const markSent = db.prepare('UPDATE notificaciones_push SET enviada_en = ?, reintentar_en = NULL, enviando_hasta = NULL WHERE id = ? AND enviada_en IS NULL');
   const forgetReached = db.prepare('DELETE FROM entregas_push WHERE notificacion_id = ?');
-  const postpone = db.prepare('UPDATE notificaciones_push SET intentos = intentos + 1, reintentar_en = ?, enviando_hasta = NULL WHERE id = ? AND enviada_en IS NULL');
-  const pruneReached = db.prepare('DELETE FROM entregas_push WHERE notificacion_id IN (SELECT id FROM notificaciones_push WHERE enviada_en IS NOT NULL AND enviada_en < ?)');
+  const postpone = db.prepare(
+    'UPDATE notificaciones_push SET intentos = intentos + 1, reintentar_en = ?, enviando_hasta = NULL WHERE id = ? AND enviada_en IS NULL',
+  );
+  const pruneReached = db.prepare(
+    'DELETE FROM entregas_push WHERE notificacion_id IN (SELECT id FROM notificaciones_push WHERE enviada_en IS NOT NULL AND enviada_en < ?)',
+  );
   const pruneSent = db.prepare('DELETE FROM notificaciones_push WHERE enviada_en IS NOT NULL AND enviada_en < ?');
   const reached = db.prepare('SELECT dispositivo_id FROM entregas_push WHERE notificacion_id = ?');
   const recordReached = db.prepare('INSERT OR IGNORE INTO entregas_push (notificacion_id, dispositivo_id) VALUES (?, ?)');

@@ -27,8 +27,12 @@ export const resourcesOf = repository((db: Database) => {
   );
   const resource = (id: number) => (resources.get(id, id) as Resource | undefined) ?? null;
   const roomTaken = db.prepare("SELECT 1 FROM cra_reservas_sala WHERE fecha_uso = ? AND bloque_num = ? AND estado_aprobacion <> 'Rechazado'");
-  const addRoom = db.prepare('INSERT INTO cra_reservas_sala (docente_id, curso_id, asignatura, fecha_uso, bloque_num, motivo, creada_en) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const addLoan = db.prepare('INSERT INTO cra_prestamos (docente_id, recurso_id, cantidad_solicitada, fecha_devolucion_estimada, observaciones, creada_en) VALUES (?, ?, ?, ?, ?, ?)');
+  const addRoom = db.prepare(
+    'INSERT INTO cra_reservas_sala (docente_id, curso_id, asignatura, fecha_uso, bloque_num, motivo, creada_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const addLoan = db.prepare(
+    'INSERT INTO cra_prestamos (docente_id, recurso_id, cantidad_solicitada, fecha_devolucion_estimada, observaciones, creada_en) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const rooms = db.prepare(
     `SELECT s.id, c.nombre AS curso, s.bloque_num, s.estado_aprobacion, s.fecha_uso, s.asignatura, s.motivo
        FROM cra_reservas_sala s JOIN cursos c ON c.id = s.curso_id WHERE s.docente_id = ? ORDER BY s.creada_en DESC, s.id DESC`,
@@ -42,7 +46,9 @@ export const resourcesOf = repository((db: Database) => {
   const slot = db.prepare('SELECT id, dia, bloque FROM lab_horarios WHERE id = ?');
   const labTaken = db.prepare("SELECT 1 FROM lab_reservas WHERE horario_id = ? AND fecha_uso = ? AND estado <> 'Rechazado'");
   const addLab = db.prepare('INSERT INTO lab_reservas (docente_id, horario_id, fecha_uso, motivo, actividades, creada_en) VALUES (?, ?, ?, ?, ?, ?)');
-  const tabletsHeld = db.prepare("SELECT COALESCE(SUM(cantidad_solicitada), 0) AS n FROM tablet_solicitudes WHERE fecha_uso = ? AND estado IN ('Pendiente', 'Aprobado', 'Entregado')");
+  const tabletsHeld = db.prepare(
+    "SELECT COALESCE(SUM(cantidad_solicitada), 0) AS n FROM tablet_solicitudes WHERE fecha_uso = ? AND estado IN ('Pendiente', 'Aprobado', 'Entregado')",
+  );
   const addTablets = db.prepare(
     'INSERT INTO tablet_solicitudes (docente_id, curso_id, asignatura, cantidad_solicitada, fecha_uso, motivo, observaciones, creada_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -56,7 +62,13 @@ export const resourcesOf = repository((db: Database) => {
   );
 
   type SlotRow = { id: number; dia: number; bloque: number };
-  const slotShown = (s: SlotRow) => ({ id: s.id, dia_semana: WEEKDAYS[s.dia - 1], bloque: s.bloque, hora_inicio: `${BLOCKS[s.bloque - 1].inicio}:00`, hora_fin: `${BLOCKS[s.bloque - 1].fin}:00` });
+  const slotShown = (s: SlotRow) => ({
+    id: s.id,
+    dia_semana: WEEKDAYS[s.dia - 1],
+    bloque: s.bloque,
+    hora_inicio: `${BLOCKS[s.bloque - 1].inicio}:00`,
+    hora_fin: `${BLOCKS[s.bloque - 1].fin}:00`,
+  });
 
   return {
     catalogue(): Omit<LibraryCatalogueReply, 'success'> {
@@ -79,7 +91,10 @@ export const resourcesOf = repository((db: Database) => {
     /** A loan of units still available. */
     lend: writer(
       db,
-      (r: { docenteId: number; recursoId: number; cantidad: number; devolucion: string | null; observaciones: string | null }, at: string): Booking<{ outcome: 'short'; available: number; nombre: string } | { outcome: 'unknown' }> => {
+      (
+        r: { docenteId: number; recursoId: number; cantidad: number; devolucion: string | null; observaciones: string | null },
+        at: string,
+      ): Booking<{ outcome: 'short'; available: number; nombre: string } | { outcome: 'unknown' }> => {
         const found = resource(r.recursoId);
         if (!found) return { outcome: 'unknown' };
         if (r.cantidad > found.cantidad_disponible) return { outcome: 'short', available: found.cantidad_disponible, nombre: found.nombre };
@@ -105,17 +120,26 @@ export const resourcesOf = repository((db: Database) => {
     tabletsFree: (fecha: string): number => TABLETS_TOTAL - (tabletsHeld.get(fecha) as { n: number }).n,
     requestTablets: writer(
       db,
-      (r: { docenteId: number; cursoId: number; asignatura: string; cantidad: number; fecha: string; motivo: string; observaciones: string | null }, at: string): Booking<{ outcome: 'short'; available: number }> => {
+      (
+        r: { docenteId: number; cursoId: number; asignatura: string; cantidad: number; fecha: string; motivo: string; observaciones: string | null },
+        at: string,
+      ): Booking<{ outcome: 'short'; available: number }> => {
         const available = TABLETS_TOTAL - (tabletsHeld.get(r.fecha) as { n: number }).n;
         if (r.cantidad > available) return { outcome: 'short', available };
-        return { outcome: 'booked', id: Number(addTablets.run(r.docenteId, r.cursoId, r.asignatura, r.cantidad, r.fecha, r.motivo, r.observaciones, at).lastInsertRowid) };
+        return {
+          outcome: 'booked',
+          id: Number(addTablets.run(r.docenteId, r.cursoId, r.asignatura, r.cantidad, r.fecha, r.motivo, r.observaciones, at).lastInsertRowid),
+        };
       },
       () => {},
     ),
     computingOf: (teacherId: number): Omit<ComputingReply, 'success'> => ({
       horarios_disponibles: (slots.all() as SlotRow[]).map(slotShown),
       tablets: tablets.all(teacherId) as ComputingReply['tablets'],
-      laboratorio: (labs.all(teacherId) as (SlotRow & { estado: string; fecha_uso: string; motivo: string })[]).map(({ dia, ...l }) => ({ ...l, dia_semana: WEEKDAYS[dia - 1] })),
+      laboratorio: (labs.all(teacherId) as (SlotRow & { estado: string; fecha_uso: string; motivo: string })[]).map(({ dia, ...l }) => ({
+        ...l,
+        dia_semana: WEEKDAYS[dia - 1],
+      })),
     }),
   };
 });

@@ -257,4 +257,3 @@ CREATE TABLE IF NOT EXISTS inicios_google (
 );
 CREATE INDEX IF NOT EXISTS inicios_google_creado ON inicios_google(creado_en);
 `;
-

@@ -17,14 +17,7 @@ import { fillTimetables } from './timetable.ts';
 // random; every other value follows from the tables and formulas below.
 
 export type DemoAccountKey =
-  | 'guardianTwoPupils'
-  | 'guardianOnePupil'
-  | 'student'
-  | 'student2'
-  | 'homeroomTeacher'
-  | 'subjectTeacher'
-  | 'inspector'
-  | 'director';
+  'guardianTwoPupils' | 'guardianOnePupil' | 'student' | 'student2' | 'homeroomTeacher' | 'subjectTeacher' | 'inspector' | 'director';
 
 export interface DemoAccount {
   key: DemoAccountKey;
@@ -50,19 +43,101 @@ interface StaffSeed extends Person {
 }
 
 const STAFF: StaffSeed[] = [
-  { key: 'homeroomTeacher', body: 11223344, nombres: 'Patricia Alejandra', paterno: 'González', materno: 'Vera', tipo: 'docente', rol: 'Profesor Jefe', descripcion: 'Profesora jefe de 1° Medio A; Lenguaje en tres cursos' },
-  { key: 'subjectTeacher', body: 14567890, nombres: 'Jorge Luis', paterno: 'Castillo', materno: 'Araya', tipo: 'docente', rol: 'Profesor de Asignatura', descripcion: 'Profesor de Matemática, sin jefatura' },
-  { key: 'inspector', body: 10987321, nombres: 'Luis Hernán', paterno: 'Contreras', materno: 'Silva', tipo: 'funcionario', rol: 'Inspector General', descripcion: 'Inspectoría General' },
-  { key: 'director', body: 9876543, nombres: 'Fernando Andrés', paterno: 'Morales', materno: 'Reyes', tipo: 'administrador', rol: 'Director', descripcion: 'Dirección del colegio' },
-  { body: 15234567, nombres: 'Andrea Soledad', paterno: 'Vargas', materno: 'Pizarro', tipo: 'docente', rol: 'Profesor Jefe', descripcion: 'Profesora jefe de 2° Medio B; Historia' },
-  { body: 16345678, nombres: 'Cristián Eduardo', paterno: 'Navarro', materno: 'Díaz', tipo: 'docente', rol: 'Profesor Jefe', descripcion: 'Profesor jefe de 8° Básico A; Ciencias' },
-  { body: 17456789, nombres: 'Francisca Isidora', paterno: 'Reyes', materno: 'Campos', tipo: 'docente', rol: 'Profesor Jefe', descripcion: 'Profesora jefe de 4° Medio A; Inglés' },
-  { body: 13987123, nombres: 'Marcelo Antonio', paterno: 'Rojas', materno: 'Espinoza', tipo: 'docente', rol: 'Profesor Jefe', descripcion: 'Profesor jefe de 1° Medio B; Educación Física y Artes' },
+  {
+    key: 'homeroomTeacher',
+    body: 11223344,
+    nombres: 'Patricia Alejandra',
+    paterno: 'González',
+    materno: 'Vera',
+    tipo: 'docente',
+    rol: 'Profesor Jefe',
+    descripcion: 'Profesora jefe de 1° Medio A; Lenguaje en tres cursos',
+  },
+  {
+    key: 'subjectTeacher',
+    body: 14567890,
+    nombres: 'Jorge Luis',
+    paterno: 'Castillo',
+    materno: 'Araya',
+    tipo: 'docente',
+    rol: 'Profesor de Asignatura',
+    descripcion: 'Profesor de Matemática, sin jefatura',
+  },
+  {
+    key: 'inspector',
+    body: 10987321,
+    nombres: 'Luis Hernán',
+    paterno: 'Contreras',
+    materno: 'Silva',
+    tipo: 'funcionario',
+    rol: 'Inspector General',
+    descripcion: 'Inspectoría General',
+  },
+  {
+    key: 'director',
+    body: 9876543,
+    nombres: 'Fernando Andrés',
+    paterno: 'Morales',
+    materno: 'Reyes',
+    tipo: 'administrador',
+    rol: 'Director',
+    descripcion: 'Dirección del colegio',
+  },
+  {
+    body: 15234567,
+    nombres: 'Andrea Soledad',
+    paterno: 'Vargas',
+    materno: 'Pizarro',
+    tipo: 'docente',
+    rol: 'Profesor Jefe',
+    descripcion: 'Profesora jefe de 2° Medio B; Historia',
+  },
+  {
+    body: 16345678,
+    nombres: 'Cristián Eduardo',
+    paterno: 'Navarro',
+    materno: 'Díaz',
+    tipo: 'docente',
+    rol: 'Profesor Jefe',
+    descripcion: 'Profesor jefe de 8° Básico A; Ciencias',
+  },
+  {
+    body: 17456789,
+    nombres: 'Francisca Isidora',
+    paterno: 'Reyes',
+    materno: 'Campos',
+    tipo: 'docente',
+    rol: 'Profesor Jefe',
+    descripcion: 'Profesora jefe de 4° Medio A; Inglés',
+  },
+  {
+    body: 13987123,
+    nombres: 'Marcelo Antonio',
+    paterno: 'Rojas',
+    materno: 'Espinoza',
+    tipo: 'docente',
+    rol: 'Profesor Jefe',
+    descripcion: 'Profesor jefe de 1° Medio B; Educación Física y Artes',
+  },
 ];
 
 const GUARDIANS: (Person & { key: DemoAccountKey; descripcion: string })[] = [
-  { key: 'guardianTwoPupils', body: 13456789, nombres: 'Carolina Andrea', paterno: 'Muñoz', materno: 'Rojas', descripcion: 'Apoderada de Tomás (1° Medio A) y Valentina (8° Básico A)' },
-  { key: 'guardianOnePupil', body: 12987654, nombres: 'Rodrigo Alejandro', paterno: 'Pérez', materno: 'Fuentes', descripcion: 'Apoderado de Martina (4° Medio A)' },
+  {
+    key: 'guardianTwoPupils',
+    body: 13456789,
+    nombres: 'Carolina Andrea',
+    paterno: 'Muñoz',
+    materno: 'Rojas',
+    descripcion: 'Apoderada de Tomás (1° Medio A) y Valentina (8° Básico A)',
+  },
+  {
+    key: 'guardianOnePupil',
+    body: 12987654,
+    nombres: 'Rodrigo Alejandro',
+    paterno: 'Pérez',
+    materno: 'Fuentes',
+    descripcion: 'Apoderado de Martina (4° Medio A)',
+  },
 ];
 
 const COURSES = [
@@ -108,14 +183,79 @@ interface PupilSeed extends Person {
 }
 
 const FAMILY_PUPILS: PupilSeed[] = [
-  { body: 22345671, nombres: 'Tomás Ignacio', paterno: 'Soto', materno: 'Muñoz', curso: '1° Medio A', guardian: 13456789, parentesco: 'Madre', account: { key: 'student', descripcion: 'Estudiante de 1° Medio A (hijo de Carolina)' } },
+  {
+    body: 22345671,
+    nombres: 'Tomás Ignacio',
+    paterno: 'Soto',
+    materno: 'Muñoz',
+    curso: '1° Medio A',
+    guardian: 13456789,
+    parentesco: 'Madre',
+    account: { key: 'student', descripcion: 'Estudiante de 1° Medio A (hijo de Carolina)' },
+  },
   { body: 23456782, nombres: 'Valentina Paz', paterno: 'Soto', materno: 'Muñoz', curso: '8° Básico A', guardian: 13456789, parentesco: 'Madre' },
-  { body: 21876543, nombres: 'Martina Belén', paterno: 'Pérez', materno: 'Lagos', curso: '4° Medio A', guardian: 12987654, parentesco: 'Padre', account: { key: 'student2', descripcion: 'Estudiante de 4° Medio A (hija de Rodrigo)' } },
+  {
+    body: 21876543,
+    nombres: 'Martina Belén',
+    paterno: 'Pérez',
+    materno: 'Lagos',
+    curso: '4° Medio A',
+    guardian: 12987654,
+    parentesco: 'Padre',
+    account: { key: 'student2', descripcion: 'Estudiante de 4° Medio A (hija de Rodrigo)' },
+  },
 ];
 
-const GIVEN = ['Sofía', 'Benjamín', 'Isidora', 'Agustín', 'Florencia', 'Vicente', 'Emilia', 'Maximiliano', 'Josefa', 'Matías', 'Antonella', 'Joaquín', 'Catalina', 'Lucas', 'Amanda', 'Diego', 'Trinidad', 'Felipe', 'Constanza', 'Gaspar'];
+const GIVEN = [
+  'Sofía',
+  'Benjamín',
+  'Isidora',
+  'Agustín',
+  'Florencia',
+  'Vicente',
+  'Emilia',
+  'Maximiliano',
+  'Josefa',
+  'Matías',
+  'Antonella',
+  'Joaquín',
+  'Catalina',
+  'Lucas',
+  'Amanda',
+  'Diego',
+  'Trinidad',
+  'Felipe',
+  'Constanza',
+  'Gaspar',
+];
 const SECOND = ['Ignacia', 'Andrés', 'Antonia', 'José', 'Fernanda', 'Alonso', 'Paz', 'Tomás', 'Belén', 'Nicolás'];
-const SURNAMES = ['González', 'Muñoz', 'Rojas', 'Díaz', 'Pérez', 'Soto', 'Contreras', 'Silva', 'Martínez', 'Sepúlveda', 'Morales', 'Rodríguez', 'López', 'Fuentes', 'Hernández', 'Torres', 'Araya', 'Flores', 'Espinoza', 'Valenzuela', 'Castillo', 'Tapia', 'Reyes', 'Gutiérrez', 'Castro'];
+const SURNAMES = [
+  'González',
+  'Muñoz',
+  'Rojas',
+  'Díaz',
+  'Pérez',
+  'Soto',
+  'Contreras',
+  'Silva',
+  'Martínez',
+  'Sepúlveda',
+  'Morales',
+  'Rodríguez',
+  'López',
+  'Fuentes',
+  'Hernández',
+  'Torres',
+  'Araya',
+  'Flores',
+  'Espinoza',
+  'Valenzuela',
+  'Castillo',
+  'Tapia',
+  'Reyes',
+  'Gutiérrez',
+  'Castro',
+];
 const ADULT_GIVEN = ['Claudia', 'Marcelo', 'Paola', 'Rodrigo', 'Verónica', 'Cristián', 'Lorena', 'Mauricio', 'Alejandra', 'Patricio'];
 const COMUNAS = ['Puente Alto', 'La Florida', 'Maipú', 'Ñuñoa', 'Providencia'];
 const PUPILS_PER_COURSE = 10;
@@ -123,7 +263,13 @@ const PUPILS_PER_COURSE = 10;
 const LATE_REASONS = ['Transporte público', 'Se quedó dormido', 'Trámite médico', 'Congestión vehicular', 'Sin justificación'];
 
 function person(p: Person) {
-  return { rut: formatRut(p.body), rut_normalizado: normalizeRut(formatRut(p.body)), nombres: p.nombres, apellido_paterno: p.paterno, apellido_materno: p.materno };
+  return {
+    rut: formatRut(p.body),
+    rut_normalizado: normalizeRut(formatRut(p.body)),
+    nombres: p.nombres,
+    apellido_paterno: p.paterno,
+    apellido_materno: p.materno,
+  };
 }
 
 function displayName(p: Person): string {
@@ -131,9 +277,30 @@ function displayName(p: Person): string {
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = Object.freeze([
-  ...GUARDIANS.map((g) => ({ key: g.key, rut: formatRut(g.body), nombre: displayName(g), tipo_usuario: 'apoderado' as const, rol: 'Apoderado', descripcion: g.descripcion })),
-  ...FAMILY_PUPILS.filter((p) => p.account).map((p) => ({ key: p.account!.key, rut: formatRut(p.body), nombre: displayName(p), tipo_usuario: 'estudiante' as const, rol: 'Estudiante', descripcion: p.account!.descripcion })),
-  ...STAFF.filter((s) => s.key).map((s) => ({ key: s.key!, rut: formatRut(s.body), nombre: displayName(s), tipo_usuario: s.tipo, rol: s.rol, descripcion: s.descripcion })),
+  ...GUARDIANS.map((g) => ({
+    key: g.key,
+    rut: formatRut(g.body),
+    nombre: displayName(g),
+    tipo_usuario: 'apoderado' as const,
+    rol: 'Apoderado',
+    descripcion: g.descripcion,
+  })),
+  ...FAMILY_PUPILS.filter((p) => p.account).map((p) => ({
+    key: p.account!.key,
+    rut: formatRut(p.body),
+    nombre: displayName(p),
+    tipo_usuario: 'estudiante' as const,
+    rol: 'Estudiante',
+    descripcion: p.account!.descripcion,
+  })),
+  ...STAFF.filter((s) => s.key).map((s) => ({
+    key: s.key!,
+    rut: formatRut(s.body),
+    nombre: displayName(s),
+    tipo_usuario: s.tipo,
+    rol: s.rol,
+    descripcion: s.descripcion,
+  })),
 ]);
 
 export function demoAccount(key: DemoAccountKey): DemoAccount {
@@ -192,7 +359,10 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     );
     const userIds = new Map<number, number>();
     const addUser = (p: Person, tipo: TipoUsuario, rol: string, n: number, passwordHash: string) => {
-      const slug = `${p.nombres.split(' ')[0]}.${p.paterno}`.toLowerCase().normalize('NFD').replace(/[^a-z.]/g, '');
+      const slug = `${p.nombres.split(' ')[0]}.${p.paterno}`
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[^a-z.]/g, '');
       const id = Number(
         insertUser.run({
           ...person(p),
@@ -252,7 +422,11 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
           curso_id: courseIds.get(p.curso),
           usuario_id: usuarioId,
           fecha_nacimiento: `${2012 - level}-${String((n % 12) + 1).padStart(2, '0')}-${String((n % 27) + 1).padStart(2, '0')}`,
-          email: `${p.nombres.split(' ')[0]}.${p.paterno}.${n}`.toLowerCase().normalize('NFD').replace(/[^a-z0-9.]/g, '') + '@alumnos.velmora.test',
+          email:
+            `${p.nombres.split(' ')[0]}.${p.paterno}.${n}`
+              .toLowerCase()
+              .normalize('NFD')
+              .replace(/[^a-z0-9.]/g, '') + '@alumnos.velmora.test',
           comuna: COMUNAS[(n * 3) % COMUNAS.length],
         }).lastInsertRowid,
       );
@@ -281,7 +455,15 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
       SUBJECTS.forEach((s, si) => {
         for (const semestre of [1, 2] as const) {
           GRADE_DATES[semestre].slice(0, gradeCount(si, semestre)).forEach((fecha, k) => {
-            insertGrade.run(pupilIds.get(p.body), subjectIds.get(s.codigo), semestre, k + 1, grade(pi, si, semestre * 10 + k), fecha, `Evaluación ${k + 1} - ${s.nombre}`);
+            insertGrade.run(
+              pupilIds.get(p.body),
+              subjectIds.get(s.codigo),
+              semestre,
+              k + 1,
+              grade(pi, si, semestre * 10 + k),
+              fecha,
+              `Evaluación ${k + 1} - ${s.nombre}`,
+            );
           });
         }
       });
@@ -291,8 +473,26 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
       [22345671, 11223344, 'LEN', '2026-04-14', '16:00:00', 'Realizada', 'Seguimiento del plan de lectura complementaria.', 'Sala de Profesores (presencial)'],
       [22345671, 14567890, 'MAT', '2026-06-10', '15:30:00', 'Confirmada', 'Resultados de la primera prueba de nivel.', 'Oficina UTP (presencial)'],
       [22345671, 11223344, 'LEN', '2026-12-17', '10:00:00', 'Pendiente', 'Entrevista de cierre de año con la profesora jefe.', 'Sala 1° Medio A (presencial)'],
-      [23456782, 16345678, 'CIE', '2026-08-20', '17:00:00', 'Reprogramada', 'Coordinación de apoyo para evaluaciones pendientes.', 'Videollamada (Google Meet)'],
-      [23456782, 16345678, 'CIE', '2026-12-18', '08:30:00', 'Pendiente', 'Revisión del informe de desarrollo personal y social.', 'Sala 8° Básico A (presencial)'],
+      [
+        23456782,
+        16345678,
+        'CIE',
+        '2026-08-20',
+        '17:00:00',
+        'Reprogramada',
+        'Coordinación de apoyo para evaluaciones pendientes.',
+        'Videollamada (Google Meet)',
+      ],
+      [
+        23456782,
+        16345678,
+        'CIE',
+        '2026-12-18',
+        '08:30:00',
+        'Pendiente',
+        'Revisión del informe de desarrollo personal y social.',
+        'Sala 8° Básico A (presencial)',
+      ],
       [21876543, 10987321, null, '2026-09-02', '09:00:00', 'Realizada', 'Atrasos reiterados en el primer bloque.', 'Inspectoría General'],
       [21876543, 17456789, 'ING', '2026-12-17', '12:00:00', 'Pendiente', 'Orientación vocacional y proceso de admisión.', 'Sala de Orientación'],
       [pupils[4].body, 16345678, 'MAT', '2026-12-17', '09:00:00', 'Pendiente', 'Apoyo pedagógico en Matemática.', 'Sala 8° Básico A (presencial)'],
@@ -304,13 +504,31 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
     for (const [pupil, teacher, subject, fecha, hora, estado, motivo, lugar] of summons) {
       const [h, m] = hora.split(':').map(Number);
       const fin = `${String(h + (m + 30 >= 60 ? 1 : 0)).padStart(2, '0')}:${String((m + 30) % 60).padStart(2, '0')}:00`;
-      const { lastInsertRowid } = insertSummons.run(pupilIds.get(pupil), userIds.get(teacher), subject ? subjectIds.get(subject) : null, fecha, hora, fin, motivo, lugar, estado, `${fecha}T08:00:00`);
+      const { lastInsertRowid } = insertSummons.run(
+        pupilIds.get(pupil),
+        userIds.get(teacher),
+        subject ? subjectIds.get(subject) : null,
+        fecha,
+        hora,
+        fin,
+        motivo,
+        lugar,
+        estado,
+        `${fecha}T08:00:00`,
+      );
       // The summons the family asked to move carries its request (a database of a version
       // before such requests were kept has no table for it).
       if (estado === 'Reprogramada' && hasTable(db, 'reprogramaciones_citacion')) {
         db.prepare(
           'INSERT INTO reprogramaciones_citacion (citacion_id, fecha_propuesta, hora_propuesta, motivo_cambio, solicitada_por, solicitada_en) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(lastInsertRowid, '2026-08-27', '17:30', 'Tengo turno en el trabajo ese día; ¿podría ser la semana siguiente?', userIds.get(13456789), '2026-08-18T21:15:00.000Z');
+        ).run(
+          lastInsertRowid,
+          '2026-08-27',
+          '17:30',
+          'Tengo turno en el trabajo ese día; ¿podría ser la semana siguiente?',
+          userIds.get(13456789),
+          '2026-08-18T21:15:00.000Z',
+        );
       }
     }
 
@@ -324,7 +542,13 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
       const late = (i * 7 + 3) % 5;
       for (let k = 0; k < late; k++) {
         const p = classmatesOnly[(i * 13 + k * 17) % classmatesOnly.length];
-        insertLate.run(pupilIds.get(p.body), fecha, `08:${String(5 + ((i + k * 11) % 40)).padStart(2, '0')}:00`, LATE_REASONS[(i + k) % LATE_REASONS.length], inspector);
+        insertLate.run(
+          pupilIds.get(p.body),
+          fecha,
+          `08:${String(5 + ((i + k * 11) % 40)).padStart(2, '0')}:00`,
+          LATE_REASONS[(i + k) % LATE_REASONS.length],
+          inspector,
+        );
       }
       COURSES.forEach((c, ci) => {
         insertAttendance.run(fecha, courseIds.get(c.nombre), PUPILS_PER_COURSE - ((i * 3 + ci * 5) % 4 === 0 ? 0 : (i + ci) % 2), PUPILS_PER_COURSE);
@@ -365,7 +589,9 @@ export async function seed(db: Database, settings: Pick<Settings, 'demoPassword'
       },
       guardianOf: (pupilBody) => {
         const pupilId = pupilIds.get(pupilBody)!;
-        return (db.prepare('SELECT apoderado_id FROM apoderado_estudiante WHERE estudiante_id = ? ORDER BY orden LIMIT 1').get(pupilId) as { apoderado_id: number }).apoderado_id;
+        return (
+          db.prepare('SELECT apoderado_id FROM apoderado_estudiante WHERE estudiante_id = ? ORDER BY orden LIMIT 1').get(pupilId) as { apoderado_id: number }
+        ).apoderado_id;
       },
     };
     seedCommunications(context);

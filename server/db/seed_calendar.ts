@@ -23,7 +23,13 @@ const SCHOOL_EVENTS: EventSeed[] = [
   { fecha: '2026-05-21', titulo: 'Feriado: Día de las Glorias Navales', descripcion: 'Feriado legal (Sin clases)', categoria: 'feriado' },
   { fecha: '2026-06-22', titulo: 'Inicio de vacaciones de invierno', descripcion: 'Sin clases hasta el 3 de julio', categoria: 'hito' },
   { fecha: '2026-07-06', hora: '08:00', titulo: 'Regreso a clases', descripcion: 'Inicio del segundo semestre', categoria: 'hito' },
-  { fecha: '2026-09-09', hora: '08:30', titulo: 'Evaluación DIA: Lectura y Matemática', descripcion: 'Diagnóstico Integral de Aprendizajes, monitoreo intermedio', categoria: 'dia' },
+  {
+    fecha: '2026-09-09',
+    hora: '08:30',
+    titulo: 'Evaluación DIA: Lectura y Matemática',
+    descripcion: 'Diagnóstico Integral de Aprendizajes, monitoreo intermedio',
+    categoria: 'dia',
+  },
   { fecha: '2026-09-17', titulo: 'Interferiado (Sin clases)', descripcion: 'Jornada sin clases por Fiestas Patrias', categoria: 'hito' },
   { fecha: '2026-09-18', titulo: 'Feriado Fiestas Patrias', descripcion: 'Feriado legal institucional (Sin clases)', categoria: 'feriado' },
   { fecha: '2026-09-19', titulo: 'Feriado Nacional: Glorias del Ejército', descripcion: 'Feriado obligatorio e irrenunciable', categoria: 'feriado' },
@@ -43,22 +49,78 @@ const GALA_DANCES: Record<string, string> = {
 
 // September is written out so the calendar opens on a month worth looking at.
 const SEPTEMBER: EventSeed[] = [
-  { fecha: '2026-09-08', hora: '08:00', curso: '1° Medio A', codigo: 'MAT', titulo: 'Prueba de funciones', contenidos: 'Función lineal y afín, pendiente, intercepto y modelamiento' },
-  { fecha: '2026-09-14', hora: '10:00', curso: '1° Medio A', codigo: 'LEN', titulo: 'Control de lectura complementaria', contenidos: '"Cuentos de amor, de locura y de muerte" de Horacio Quiroga' },
+  {
+    fecha: '2026-09-08',
+    hora: '08:00',
+    curso: '1° Medio A',
+    codigo: 'MAT',
+    titulo: 'Prueba de funciones',
+    contenidos: 'Función lineal y afín, pendiente, intercepto y modelamiento',
+  },
+  {
+    fecha: '2026-09-14',
+    hora: '10:00',
+    curso: '1° Medio A',
+    codigo: 'LEN',
+    titulo: 'Control de lectura complementaria',
+    contenidos: '"Cuentos de amor, de locura y de muerte" de Horacio Quiroga',
+  },
   { fecha: '2026-09-14', hora: '11:45', curso: '1° Medio A', codigo: 'ING', titulo: 'Quiz: past simple y present perfect' },
-  { fecha: '2026-09-24', hora: '08:00', curso: '1° Medio A', codigo: 'HIS', titulo: 'Prueba: formación del Estado nacional', contenidos: 'Independencia y organización de la República' },
+  {
+    fecha: '2026-09-24',
+    hora: '08:00',
+    curso: '1° Medio A',
+    codigo: 'HIS',
+    titulo: 'Prueba: formación del Estado nacional',
+    contenidos: 'Independencia y organización de la República',
+  },
   { fecha: '2026-09-29', hora: '14:00', curso: '1° Medio A', codigo: 'CIE', titulo: 'Informe de laboratorio', contenidos: 'Célula y membrana plasmática' },
-  { fecha: '2026-09-07', hora: '08:00', curso: '8° Básico A', codigo: 'CIE', titulo: 'Prueba: sistema nervioso', contenidos: 'Neuronas, sinapsis y acto reflejo' },
+  {
+    fecha: '2026-09-07',
+    hora: '08:00',
+    curso: '8° Básico A',
+    codigo: 'CIE',
+    titulo: 'Prueba: sistema nervioso',
+    contenidos: 'Neuronas, sinapsis y acto reflejo',
+  },
   { fecha: '2026-09-11', hora: '10:00', curso: '8° Básico A', codigo: 'LEN', titulo: 'Disertación: mitos y leyendas de Chile' },
-  { fecha: '2026-09-23', hora: '08:00', curso: '8° Básico A', codigo: 'MAT', titulo: 'Prueba: potencias y raíces', contenidos: 'Propiedades de potencias de base entera y raíz cuadrada' },
+  {
+    fecha: '2026-09-23',
+    hora: '08:00',
+    curso: '8° Básico A',
+    codigo: 'MAT',
+    titulo: 'Prueba: potencias y raíces',
+    contenidos: 'Propiedades de potencias de base entera y raíz cuadrada',
+  },
   { fecha: '2026-09-30', hora: '11:45', curso: '8° Básico A', codigo: 'ING', titulo: 'Reading comprehension test' },
-  { fecha: '2026-09-08', hora: '10:00', curso: '4° Medio A', codigo: 'MAT', titulo: 'Ensayo PAES M1 en aula', contenidos: 'Números, álgebra, geometría y probabilidad' },
+  {
+    fecha: '2026-09-08',
+    hora: '10:00',
+    curso: '4° Medio A',
+    codigo: 'MAT',
+    titulo: 'Ensayo PAES M1 en aula',
+    contenidos: 'Números, álgebra, geometría y probabilidad',
+  },
   { fecha: '2026-09-15', hora: '08:00', curso: '4° Medio A', codigo: 'LEN', titulo: 'Ensayo argumentativo' },
-  { fecha: '2026-09-22', hora: '08:00', curso: '4° Medio A', codigo: 'HIS', titulo: 'Prueba: Chile en el siglo XX', contenidos: 'Reformas estructurales y quiebre democrático' },
+  {
+    fecha: '2026-09-22',
+    hora: '08:00',
+    curso: '4° Medio A',
+    codigo: 'HIS',
+    titulo: 'Prueba: Chile en el siglo XX',
+    contenidos: 'Reformas estructurales y quiebre democrático',
+  },
   { fecha: '2026-09-28', hora: '14:00', curso: '4° Medio A', codigo: 'ING', titulo: 'Oral presentation: my future career' },
   { fecha: '2026-09-10', hora: '08:00', curso: '1° Medio B', codigo: 'MAT', titulo: 'Prueba de funciones' },
   { fecha: '2026-09-25', hora: '10:00', curso: '1° Medio B', codigo: 'LEN', titulo: 'Control de lectura complementaria' },
-  { fecha: '2026-09-10', hora: '08:30', curso: '2° Medio B', titulo: 'Ensayo SIMCE 2° Medio', descripcion: 'Lectura y Matemática, dos primeros bloques', categoria: 'dia' },
+  {
+    fecha: '2026-09-10',
+    hora: '08:30',
+    curso: '2° Medio B',
+    titulo: 'Ensayo SIMCE 2° Medio',
+    descripcion: 'Lectura y Matemática, dos primeros bloques',
+    categoria: 'dia',
+  },
   { fecha: '2026-09-14', hora: '08:00', curso: '2° Medio B', codigo: 'HIS', titulo: 'Prueba: la Guerra Fría' },
   { fecha: '2026-09-24', hora: '10:00', curso: '2° Medio B', codigo: 'MAT', titulo: 'Prueba: sistemas de ecuaciones' },
 ];
@@ -69,7 +131,15 @@ const EVAL_MONTHS = [3, 4, 5, 6, 8, 10, 11, 12];
 export function seedCalendar(ctx: SeedContext): void {
   const events: EventSeed[] = [...SCHOOL_EVENTS, ...SEPTEMBER];
   for (const [curso, danza] of Object.entries(GALA_DANCES)) {
-    events.push({ fecha: '2026-09-16', hora: '10:00', curso, titulo: 'Gala Folclórica de Fiestas Patrias', descripcion: 'Presentación en el gimnasio', categoria: 'gala', danza });
+    events.push({
+      fecha: '2026-09-16',
+      hora: '10:00',
+      curso,
+      titulo: 'Gala Folclórica de Fiestas Patrias',
+      descripcion: 'Presentación en el gimnasio',
+      categoria: 'gala',
+      danza,
+    });
   }
   // Three evaluations per course in every other month of classes.
   const days = schoolDays();
@@ -96,6 +166,17 @@ export function seedCalendar(ctx: SeedContext): void {
   );
   for (const e of events) {
     const teacher = e.curso && e.codigo ? ctx.user(ctx.teacherOf(e.curso, e.codigo)) : null;
-    insert.run(e.fecha, e.hora ?? null, e.titulo, e.descripcion ?? null, e.categoria ?? 'eval', e.curso ? ctx.course(e.curso) : null, e.codigo ? ctx.subject(e.codigo) : null, teacher, e.contenidos ?? null, e.danza ?? null);
+    insert.run(
+      e.fecha,
+      e.hora ?? null,
+      e.titulo,
+      e.descripcion ?? null,
+      e.categoria ?? 'eval',
+      e.curso ? ctx.course(e.curso) : null,
+      e.codigo ? ctx.subject(e.codigo) : null,
+      teacher,
+      e.contenidos ?? null,
+      e.danza ?? null,
+    );
   }
 }

@@ -49,9 +49,56 @@ const LEVELS = [
 ];
 const LETTERS = ['A', 'B', 'C', 'D'];
 
-const GIVEN = ['Renata', 'Bastián', 'Martina', 'Cristóbal', 'Javiera', 'Santiago', 'Maite', 'Alonso', 'Colomba', 'Tomás', 'Elisa', 'Facundo', 'Rafaela', 'Julián', 'Laura', 'Ignacio', 'Magdalena', 'Clemente', 'Pía', 'León'];
+const GIVEN = [
+  'Renata',
+  'Bastián',
+  'Martina',
+  'Cristóbal',
+  'Javiera',
+  'Santiago',
+  'Maite',
+  'Alonso',
+  'Colomba',
+  'Tomás',
+  'Elisa',
+  'Facundo',
+  'Rafaela',
+  'Julián',
+  'Laura',
+  'Ignacio',
+  'Magdalena',
+  'Clemente',
+  'Pía',
+  'León',
+];
 const SECOND = ['Sofía', 'José', 'Antonia', 'Ignacio', 'Paz', 'Andrés', 'Isabel', 'Alberto', 'Victoria', 'Manuel'];
-const SURNAMES = ['Sandoval', 'Carrasco', 'Vega', 'Núñez', 'Cortés', 'Jara', 'Bravo', 'Vidal', 'Orellana', 'Figueroa', 'Cáceres', 'Riquelme', 'Olivares', 'Salazar', 'Zúñiga', 'Alvarado', 'Cárdenas', 'Poblete', 'Ibarra', 'Leiva', 'Medina', 'Guzmán', 'Parra', 'Henríquez', 'Toro'];
+const SURNAMES = [
+  'Sandoval',
+  'Carrasco',
+  'Vega',
+  'Núñez',
+  'Cortés',
+  'Jara',
+  'Bravo',
+  'Vidal',
+  'Orellana',
+  'Figueroa',
+  'Cáceres',
+  'Riquelme',
+  'Olivares',
+  'Salazar',
+  'Zúñiga',
+  'Alvarado',
+  'Cárdenas',
+  'Poblete',
+  'Ibarra',
+  'Leiva',
+  'Medina',
+  'Guzmán',
+  'Parra',
+  'Henríquez',
+  'Toro',
+];
 const ADULT_GIVEN = ['Ximena', 'Gonzalo', 'Carla', 'Sebastián', 'Daniela', 'Felipe', 'Macarena', 'Jaime', 'Paulina', 'Héctor'];
 const COMUNAS = ['San Miguel', 'Macul', 'Peñalolén', 'La Reina', 'San Joaquín'];
 const GRADE_DATES = {
@@ -61,19 +108,57 @@ const GRADE_DATES = {
 const HOURS = ['08:00', '08:45', '10:00', '11:45', '14:00', '15:30'];
 
 const COMMUNIQUE_KINDS = [
-  { categoria: 'informativo', titulo: 'Avance de la unidad', mensaje: 'Compartimos el avance de la unidad y las lecturas de la próxima semana. Revisen la plataforma para descargar las guías.' },
-  { categoria: 'Circular', titulo: 'Circular de curso', mensaje: 'Informamos las actividades del curso para las próximas semanas, los materiales requeridos y las fechas de entrega de trabajos.' },
-  { categoria: 'reunión', titulo: 'Reunión de apoderados', mensaje: 'Se cita a reunión de apoderados en la sala del curso a las 19:00 hrs. Temas: rendimiento, convivencia y actividades de fin de año.' },
-  { categoria: 'AVISO', titulo: 'Aviso de Inspectoría', mensaje: 'Recordamos el horario de ingreso y la obligación de justificar las inasistencias en Inspectoría General dentro de 48 horas.' },
-  { categoria: 'citacion', titulo: 'Citación de apoderado', mensaje: 'Se solicita al apoderado acercarse a una entrevista con el profesor jefe para revisar el avance del semestre.' },
+  {
+    categoria: 'informativo',
+    titulo: 'Avance de la unidad',
+    mensaje: 'Compartimos el avance de la unidad y las lecturas de la próxima semana. Revisen la plataforma para descargar las guías.',
+  },
+  {
+    categoria: 'Circular',
+    titulo: 'Circular de curso',
+    mensaje: 'Informamos las actividades del curso para las próximas semanas, los materiales requeridos y las fechas de entrega de trabajos.',
+  },
+  {
+    categoria: 'reunión',
+    titulo: 'Reunión de apoderados',
+    mensaje: 'Se cita a reunión de apoderados en la sala del curso a las 19:00 hrs. Temas: rendimiento, convivencia y actividades de fin de año.',
+  },
+  {
+    categoria: 'AVISO',
+    titulo: 'Aviso de Inspectoría',
+    mensaje: 'Recordamos el horario de ingreso y la obligación de justificar las inasistencias en Inspectoría General dentro de 48 horas.',
+  },
+  {
+    categoria: 'citacion',
+    titulo: 'Citación de apoderado',
+    mensaje: 'Se solicita al apoderado acercarse a una entrevista con el profesor jefe para revisar el avance del semestre.',
+  },
 ];
 
 const OBSERVATION_KINDS = [
-  { tipo: 'Positiva', observacion: 'Participa activamente en clases y aporta ejemplos propios a la discusión.', clasificacion: 'Reconocimiento: participación destacada' },
+  {
+    tipo: 'Positiva',
+    observacion: 'Participa activamente en clases y aporta ejemplos propios a la discusión.',
+    clasificacion: 'Reconocimiento: participación destacada',
+  },
   { tipo: 'Positiva', observacion: 'Entrega un trabajo de investigación ordenado, completo y con fuentes bien citadas.' },
-  { tipo: 'Negativa', observacion: 'No presenta los materiales solicitados para la clase.', clasificacion: 'Falta leve', medida: 'Compromiso de revisar la agenda cada día.' },
-  { tipo: 'Positiva', observacion: 'Colabora con sus compañeros en la resolución de los ejercicios de la guía.', medida: 'Invitarla a monitorear el trabajo en grupos.' },
-  { tipo: 'Negativa', observacion: 'Llega atrasada al primer bloque de clases.', clasificacion: 'Falta leve', falta: 'Art. 38: puntualidad en el ingreso a clases' },
+  {
+    tipo: 'Negativa',
+    observacion: 'No presenta los materiales solicitados para la clase.',
+    clasificacion: 'Falta leve',
+    medida: 'Compromiso de revisar la agenda cada día.',
+  },
+  {
+    tipo: 'Positiva',
+    observacion: 'Colabora con sus compañeros en la resolución de los ejercicios de la guía.',
+    medida: 'Invitarla a monitorear el trabajo en grupos.',
+  },
+  {
+    tipo: 'Negativa',
+    observacion: 'Llega atrasada al primer bloque de clases.',
+    clasificacion: 'Falta leve',
+    falta: 'Art. 38: puntualidad en el ingreso a clases',
+  },
   { tipo: 'Positiva', observacion: 'Muestra respeto y empatía con sus compañeros durante el trabajo en equipo.', clasificacion: 'Reconocimiento: convivencia' },
 ] as const;
 
@@ -105,9 +190,23 @@ function grow(db: Database): void {
   // Scale people have no usable password; only the demo accounts sign in.
   const addUser = (body: number, nombres: string, paterno: string, materno: string, tipo: string, rol: string, n: number) => {
     const rut = formatRut(body);
-    const slug = `${nombres.split(' ')[0]}.${paterno}.${n}`.toLowerCase().normalize('NFD').replace(/[^a-z0-9.]/g, '');
+    const slug = `${nombres.split(' ')[0]}.${paterno}.${n}`
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/[^a-z0-9.]/g, '');
     return Number(
-      insertUser.run(rut, normalizeRut(rut), nombres, paterno, materno, tipo, rol, `${slug}@velmora.test`, `+56 9 ${6200_0000 + n * 3_571}`, `Calle Los Castaños ${200 + n}, ${COMUNAS[n % COMUNAS.length]}`).lastInsertRowid,
+      insertUser.run(
+        rut,
+        normalizeRut(rut),
+        nombres,
+        paterno,
+        materno,
+        tipo,
+        rol,
+        `${slug}@velmora.test`,
+        `+56 9 ${6200_0000 + n * 3_571}`,
+        `Calle Los Castaños ${200 + n}, ${COMUNAS[n % COMUNAS.length]}`,
+      ).lastInsertRowid,
     );
   };
 
@@ -118,13 +217,25 @@ function grow(db: Database): void {
     .filter((c) => !taken.has(c.nombre))
     .slice(0, SCALE.courses - existing.length);
   const teachers = Array.from({ length: newCourses.length + 5 }, (_, t) =>
-    addUser(8_000_000 + t * 1_777, ADULT_GIVEN[(t * 3) % ADULT_GIVEN.length], SURNAMES[(t * 7) % SURNAMES.length], SURNAMES[(t * 11 + 4) % SURNAMES.length], 'docente', t < newCourses.length ? 'Profesor Jefe' : 'Profesor de Asignatura', 1000 + t),
+    addUser(
+      8_000_000 + t * 1_777,
+      ADULT_GIVEN[(t * 3) % ADULT_GIVEN.length],
+      SURNAMES[(t * 7) % SURNAMES.length],
+      SURNAMES[(t * 11 + 4) % SURNAMES.length],
+      'docente',
+      t < newCourses.length ? 'Profesor Jefe' : 'Profesor de Asignatura',
+      1000 + t,
+    ),
   );
 
   const insertCourse = db.prepare('INSERT INTO cursos (nombre, nivel, orden, profesor_jefe_id) VALUES (?, ?, ?, ?)');
   const courses = [
     ...existing.map((c) => ({ ...c, fresh: false })),
-    ...newCourses.map((c, i) => ({ id: Number(insertCourse.run(c.nombre, c.nivel, existing.length + i + 1, teachers[i]).lastInsertRowid), nombre: c.nombre, fresh: true })),
+    ...newCourses.map((c, i) => ({
+      id: Number(insertCourse.run(c.nombre, c.nivel, existing.length + i + 1, teachers[i]).lastInsertRowid),
+      nombre: c.nombre,
+      fresh: true,
+    })),
   ];
 
   const subjects = db.prepare('SELECT id, codigo, nombre FROM asignaturas ORDER BY id').all() as { id: number; codigo: string; nombre: string }[];
@@ -153,10 +264,24 @@ function grow(db: Database): void {
       const paterno = SURNAMES[(n * 11) % SURNAMES.length];
       const materno = SURNAMES[(n * 5 + 3) % SURNAMES.length];
       const rut = formatRut(24_000_000 + n * 1_013);
-      const email = `${nombres.split(' ')[0]}.${paterno}.s${n}`.toLowerCase().normalize('NFD').replace(/[^a-z0-9.]/g, '') + '@alumnos.velmora.test';
+      const email =
+        `${nombres.split(' ')[0]}.${paterno}.s${n}`
+          .toLowerCase()
+          .normalize('NFD')
+          .replace(/[^a-z0-9.]/g, '') + '@alumnos.velmora.test';
       const birth = `${2019 - level}-${pad((n % 12) + 1)}-${pad((n % 27) + 1)}`;
-      const pid = Number(insertPupil.run(rut, normalizeRut(rut), nombres, paterno, materno, c.id, birth, email, COMUNAS[(n * 3) % COMUNAS.length]).lastInsertRowid);
-      const guardian = addUser(18_000_000 + n * 977, ADULT_GIVEN[n % ADULT_GIVEN.length], paterno, SURNAMES[(n * 7 + 1) % SURNAMES.length], 'apoderado', 'Apoderado', 2000 + n);
+      const pid = Number(
+        insertPupil.run(rut, normalizeRut(rut), nombres, paterno, materno, c.id, birth, email, COMUNAS[(n * 3) % COMUNAS.length]).lastInsertRowid,
+      );
+      const guardian = addUser(
+        18_000_000 + n * 977,
+        ADULT_GIVEN[n % ADULT_GIVEN.length],
+        paterno,
+        SURNAMES[(n * 7 + 1) % SURNAMES.length],
+        'apoderado',
+        'Apoderado',
+        2000 + n,
+      );
       insertLink.run(guardian, pid, n % 2 === 0 ? 'Madre' : 'Padre');
       newPupils.push({ id: pid, course: c.id, n });
     }
@@ -197,7 +322,17 @@ function grow(db: Database): void {
     const kind = COMMUNIQUE_KINDS[i % COMMUNIQUE_KINDS.length];
     const day = days[Math.floor((i * days.length) / communiques)];
     const fecha = `${day} ${pad(8 + (i % 10))}:${pad((i * 7) % 60)}:00`;
-    insertCommunique.run(senders[i % senders.length], `${kind.titulo} N°${i + 1}`, kind.mensaje, kind.categoria, benchCourseId, i % 20 === 0 ? pupilId : null, i % 9 === 0 ? 1 : 0, i % 6 === 0 ? `documento_${i + 1}.pdf` : null, fecha);
+    insertCommunique.run(
+      senders[i % senders.length],
+      `${kind.titulo} N°${i + 1}`,
+      kind.mensaje,
+      kind.categoria,
+      benchCourseId,
+      i % 20 === 0 ? pupilId : null,
+      i % 9 === 0 ? 1 : 0,
+      i % 6 === 0 ? `documento_${i + 1}.pdf` : null,
+      fecha,
+    );
   }
   seedReadings(db);
 
@@ -212,8 +347,11 @@ function grow(db: Database): void {
   };
   const record = SCALE.observations - observationsOf(db).list({ pupilId }, null).length;
   const benchSubjects = [...subjects, ...electives];
-  for (let i = 0; i < record; i++) observe(pupilId, senders[i % 4], benchSubjects[(i * 3) % benchSubjects.length].nombre, i, days[Math.floor((i * days.length) / record)]);
-  const headOf = new Map((db.prepare('SELECT id, profesor_jefe_id FROM cursos').all() as { id: number; profesor_jefe_id: number }[]).map((c) => [c.id, c.profesor_jefe_id]));
+  for (let i = 0; i < record; i++)
+    observe(pupilId, senders[i % 4], benchSubjects[(i * 3) % benchSubjects.length].nombre, i, days[Math.floor((i * days.length) / record)]);
+  const headOf = new Map(
+    (db.prepare('SELECT id, profesor_jefe_id FROM cursos').all() as { id: number; profesor_jefe_id: number }[]).map((c) => [c.id, c.profesor_jefe_id]),
+  );
   for (const p of newPupils) observe(p.id, headOf.get(p.course)!, 'Orientación', p.n, days[(p.n * 7) % days.length]);
 
   // September of the bench course: evaluations in every subject, meetings and milestones.
@@ -228,16 +366,38 @@ function grow(db: Database): void {
     const fecha = september[i % september.length];
     const hora = HOURS[Math.floor(i / september.length) % HOURS.length];
     if (i % 10 === 9) {
-      insertEvent.run(fecha, hora, i % 20 === 9 ? 'Reunión de subcentro de apoderados' : 'Jornada de orientación vocacional', 'Sala del curso', i % 20 === 9 ? 'reunion' : 'hito', benchCourseId, null, null, null);
+      insertEvent.run(
+        fecha,
+        hora,
+        i % 20 === 9 ? 'Reunión de subcentro de apoderados' : 'Jornada de orientación vocacional',
+        'Sala del curso',
+        i % 20 === 9 ? 'reunion' : 'hito',
+        benchCourseId,
+        null,
+        null,
+        null,
+      );
       continue;
     }
     const s = benchSubjects[i % benchSubjects.length];
     const docente = (teacherOf.get(benchCourseId, s.id) as { docente_id: number } | undefined)?.docente_id ?? null;
-    insertEvent.run(fecha, hora, `${i % 3 === 1 ? 'Control' : 'Prueba'} de ${s.nombre}`, null, 'eval', benchCourseId, s.id, docente, i % 3 === 2 ? null : `Unidad ${1 + (i % 4)}: contenidos vistos en clases`);
+    insertEvent.run(
+      fecha,
+      hora,
+      `${i % 3 === 1 ? 'Control' : 'Prueba'} de ${s.nombre}`,
+      null,
+      'eval',
+      benchCourseId,
+      s.id,
+      docente,
+      i % 3 === 2 ? null : `Unidad ${1 + (i % 4)}: contenidos vistos en clases`,
+    );
   }
 
   // Daily attendance for the whole roll: the demo courses grow to the full roll, new courses join.
-  db.prepare('UPDATE asistencia_diaria SET presentes = presentes + (@roll - matriculados), matriculados = @roll WHERE curso_id IN (SELECT value FROM json_each(@ids))').run({
+  db.prepare(
+    'UPDATE asistencia_diaria SET presentes = presentes + (@roll - matriculados), matriculados = @roll WHERE curso_id IN (SELECT value FROM json_each(@ids))',
+  ).run({
     roll: SCALE.pupilsPerCourse,
     ids: JSON.stringify(courses.filter((c) => !c.fresh).map((c) => c.id)),
   });

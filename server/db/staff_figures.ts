@@ -20,7 +20,9 @@ export const staffFiguresOf = repository((db: Database) => {
   const ownPlans = count("SELECT COUNT(*) AS n FROM planificaciones WHERE estado = 'Aprobada' AND docente_id = ?");
   const late = count('SELECT COUNT(*) AS n FROM atrasos WHERE fecha = ?');
   // Attendance of the last class day up to today (weekends show the Friday before).
-  const attendance = db.prepare('SELECT SUM(presentes) AS p, SUM(matriculados) AS m FROM asistencia_diaria WHERE fecha = (SELECT MAX(fecha) FROM asistencia_diaria WHERE fecha <= ?)');
+  const attendance = db.prepare(
+    'SELECT SUM(presentes) AS p, SUM(matriculados) AS m FROM asistencia_diaria WHERE fecha = (SELECT MAX(fecha) FROM asistencia_diaria WHERE fecha <= ?)',
+  );
   return {
     /** The day's figures: a teacher's own signatures and lesson plans, the whole school for staff. */
     of(user: SessionUser, today: string): StaffFigures {

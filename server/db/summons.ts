@@ -34,7 +34,9 @@ export type Rescheduling = { outcome: 'requested'; record: SummonsRecord } | { o
 
 /** Meeting summons of families. Nothing of them is cached, so a write has nothing to empty. */
 export const summonsOf = repository((db: Database) => {
-  const upcoming = db.prepare(`${RECORD} WHERE ci.estudiante_id IN (SELECT value FROM json_each(?)) AND ci.fecha >= ? ORDER BY ci.fecha, ci.hora_inicio, ci.id`);
+  const upcoming = db.prepare(
+    `${RECORD} WHERE ci.estudiante_id IN (SELECT value FROM json_each(?)) AND ci.fecha >= ? ORDER BY ci.fecha, ci.hora_inicio, ci.id`,
+  );
   const ofPupil = db.prepare(`${RECORD} WHERE ci.estudiante_id = ? ORDER BY ci.fecha, ci.hora_inicio, ci.id`);
   const byId = db.prepare(`${RECORD} WHERE ci.id = ?`);
   const confirmRow = db.prepare('UPDATE citaciones SET estado = ?, confirmada_en = ?, confirmada_por = ? WHERE id = ?');

@@ -72,7 +72,9 @@ export const teachingOf = repository((db: Database) => {
   const assignment = db.prepare('SELECT docente_id FROM asignaciones_docentes WHERE curso_id = ? AND asignatura_id = ?');
   const subject = db.prepare('SELECT id, nombre FROM asignaturas WHERE id = ?');
   const homerooms = db.prepare('SELECT id, nombre FROM cursos WHERE profesor_jefe_id = ? ORDER BY orden');
-  const homeroomTeacher = db.prepare('SELECT u.nombres, u.apellido_paterno, u.apellido_materno FROM cursos c JOIN usuarios u ON u.id = c.profesor_jefe_id WHERE c.id = ?');
+  const homeroomTeacher = db.prepare(
+    'SELECT u.nombres, u.apellido_paterno, u.apellido_materno FROM cursos c JOIN usuarios u ON u.id = c.profesor_jefe_id WHERE c.id = ?',
+  );
   // One JSON row instead of a row per subject: reading rows is the costly part of the grade reply.
   const subjectTeachers = db.prepare(
     `SELECT json_group_object(ad.asignatura_id, ${TEACHER}) AS docentes
@@ -133,7 +135,9 @@ export const teachingOf = repository((db: Database) => {
     search(scope: RowScope, text: string): StudentMatch[] {
       const ids = scopeCourses(scope);
       if (ids !== 'all' && ids.length === 0) return [];
-      const words = folded(text).split(/\s+/).filter((w) => w !== '');
+      const words = folded(text)
+        .split(/\s+/)
+        .filter((w) => w !== '');
       const rutPart = /^[\d.\-\skK]+$/.test(text) ? normalizeRut(text) : '';
       const matches: StudentMatch[] = [];
       const rows = pupilsForSearch.all(ids === 'all' ? 1 : 0, JSON.stringify(ids === 'all' ? [] : ids)) as (StudentMatch & { rut_normalizado: string })[];

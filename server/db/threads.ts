@@ -65,7 +65,9 @@ export const threadsOf = repository((db: Database) => {
     answer: writer(
       db,
       (a: { root: ThreadRoot; authorId: number; mensaje: string; at: string; notices: readonly PushNotice[] }): { id: number; notices: number } => {
-        const id = Number(insert.run(a.root.id, a.root.apoderado_id, a.root.docente_id, a.root.estudiante_id, 'docente', null, a.mensaje, a.at, a.authorId).lastInsertRowid);
+        const id = Number(
+          insert.run(a.root.id, a.root.apoderado_id, a.root.docente_id, a.root.estudiante_id, 'docente', null, a.mensaje, a.at, a.authorId).lastInsertRowid,
+        );
         markRead.run(a.root.id, a.root.id);
         return { id, notices: outboxOf(db).add(a.notices, a.at) };
       },

@@ -47,7 +47,11 @@ export function fillTimetables(db: Database): void {
   const courses = db.prepare('SELECT id FROM cursos WHERE id NOT IN (SELECT curso_id FROM horario_clases) ORDER BY orden, id').all() as { id: number }[];
   const ofCourse = db.prepare('SELECT id, docente_id, horas_semanales FROM asignaciones_docentes WHERE curso_id = ? ORDER BY asignatura_id');
   const insert = db.prepare('INSERT INTO horario_clases (curso_id, dia, bloque, asignacion_id) VALUES (?, ?, ?, ?)');
-  const taken = db.prepare('SELECT ad.docente_id, h.dia, h.bloque FROM horario_clases h JOIN asignaciones_docentes ad ON ad.id = h.asignacion_id').all() as { docente_id: number; dia: string; bloque: number }[];
+  const taken = db.prepare('SELECT ad.docente_id, h.dia, h.bloque FROM horario_clases h JOIN asignaciones_docentes ad ON ad.id = h.asignacion_id').all() as {
+    docente_id: number;
+    dia: string;
+    bloque: number;
+  }[];
   const busy = new Set(taken.map((t) => `${t.docente_id}|${t.dia}|${t.bloque}`));
   courses.forEach(({ id }, c) => {
     const assignments = ofCourse.all(id) as Assignment[];

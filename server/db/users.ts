@@ -98,4 +98,3 @@ export function userRecord(user: SessionUser): UserRecord {
   if (user.curso) record.curso = user.curso;
   return record;
 }
-

@@ -140,7 +140,13 @@ async function newDocument(title: string, subject: string): Promise<{ doc: PDFDo
   // The school's heading band.
   page.drawRectangle({ x: 0, y: page.getHeight() - 96, width: page.getWidth(), height: 96, color: NAVY });
   page.drawText(SCHOOL, { x: MARGIN, y: page.getHeight() - 50, size: 22, font: sheet.bold, color: rgb(1, 1, 1) });
-  page.drawText(sheet.drawable(SCHOOL_LINE, sheet.regular), { x: MARGIN, y: page.getHeight() - 72, size: 10, font: sheet.regular, color: rgb(0.85, 0.89, 0.96) });
+  page.drawText(sheet.drawable(SCHOOL_LINE, sheet.regular), {
+    x: MARGIN,
+    y: page.getHeight() - 72,
+    size: 10,
+    font: sheet.regular,
+    color: rgb(0.85, 0.89, 0.96),
+  });
   sheet.space(80);
   return { doc, sheet };
 }
@@ -159,16 +165,15 @@ function footer(sheet: Sheet, code: string): void {
   sheet.line('Director • Colegio Velmora de Arvendal', { size: 10, color: MUTED, gap: 18 });
   sheet.rule();
   sheet.line(`Código de verificación: ${code}`, { bold: true, size: 10 });
-  sheet.line('Documento emitido electrónicamente por la intranet del Colegio Velmora. Válido con su código de verificación en Secretaría.', { size: 9, color: MUTED });
+  sheet.line('Documento emitido electrónicamente por la intranet del Colegio Velmora. Válido con su código de verificación en Secretaría.', {
+    size: 9,
+    color: MUTED,
+  });
 }
 
 async function sendPdf(reply: FastifyReply, fileName: string, doc: PDFDocument): Promise<FastifyReply> {
   const bytes = await doc.save();
-  return reply
-    .code(200)
-    .type('application/pdf')
-    .header('Content-Disposition', `inline; filename="${fileName}"`)
-    .send(Buffer.from(bytes));
+  return reply.code(200).type('application/pdf').header('Content-Disposition', `inline; filename="${fileName}"`).send(Buffer.from(bytes));
 }
 
 const certificate: DocumentLaunch = async (request, reply) => {

@@ -94,7 +94,8 @@ async function deliver(app: FastifyInstance, sender: PushSender): Promise<Delive
       else if (result.outcome === 'unregistered') {
         gone.push(device);
         report.dropped += 1;
-      } else if (result.outcome === 'rejected') app.log.warn({ aviso: notice.id, dispositivo: device.id }, 'el servicio push rechazó el aviso para un dispositivo');
+      } else if (result.outcome === 'rejected')
+        app.log.warn({ aviso: notice.id, dispositivo: device.id }, 'el servicio push rechazó el aviso para un dispositivo');
       else wait = Math.max(wait ?? 0, backoff(notice.intentos), ('retryAfterMs' in result ? result.retryAfterMs : undefined) ?? 0);
     });
     const retryAt = wait === null ? null : iso(now + wait);
@@ -146,7 +147,8 @@ export function installPushDelivery(app: FastifyInstance): void {
     while (running) await running.catch(() => undefined);
     running = deliver(app, sender)
       .then((report) => {
-        if (report.delivered + report.postponed + report.dropped > 0) passes.info({ entregados: report.delivered, pospuestos: report.postponed, olvidados: report.dropped }, 'despacho push');
+        if (report.delivered + report.postponed + report.dropped > 0)
+          passes.info({ entregados: report.delivered, pospuestos: report.postponed, olvidados: report.dropped }, 'despacho push');
         return report;
       })
       .finally(() => {

@@ -45,7 +45,14 @@ export function logSender(log: FastifyBaseLogger): PushSender {
     name: 'log',
     async send(notice, devices) {
       out.info(
-        { aviso: notice.id, usuario: notice.usuarioId, target: notice.data.target, target_id: notice.data.target_id ?? null, rut_estudiante: notice.data.rut_estudiante === undefined ? null : (maskRut(notice.data.rut_estudiante) ?? null), dispositivos: devices.length },
+        {
+          aviso: notice.id,
+          usuario: notice.usuarioId,
+          target: notice.data.target,
+          target_id: notice.data.target_id ?? null,
+          rut_estudiante: notice.data.rut_estudiante === undefined ? null : (maskRut(notice.data.rut_estudiante) ?? null),
+          dispositivos: devices.length,
+        },
         'aviso push entregado al registro',
       );
       return devices.map(() => ({ outcome: 'sent' }));
@@ -162,7 +169,8 @@ async function attemptOf(response: Response): Promise<Attempt> {
   const { codes, fields, message } = await fcmError(response);
   if (response.status === 404 || codes.includes('UNREGISTERED')) return { result: { outcome: 'unregistered' }, again: false };
   // INVALID_ARGUMENT about the token itself: no phone will ever answer to it.
-  if (codes.includes('INVALID_ARGUMENT') && (fields.includes('message.token') || /registration token/i.test(message))) return { result: { outcome: 'unregistered' }, again: false };
+  if (codes.includes('INVALID_ARGUMENT') && (fields.includes('message.token') || /registration token/i.test(message)))
+    return { result: { outcome: 'unregistered' }, again: false };
   // A malformed message or a token of another project will not pass on a later try.
   if (response.status === 400 || codes.includes('SENDER_ID_MISMATCH')) return { result: { outcome: 'rejected' }, again: false };
   const again = response.status === 429 || response.status >= 500;

@@ -23,27 +23,31 @@ function monthOf(query: Query, today: string): { year: number; month: number } {
 }
 
 const apiCalendario: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query }>('/api_calendario.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: calendarReply.json } } }, async (request) => {
-    const user = currentUser(request);
-    const { year, month } = monthOf(request.query, demoToday(app.now(), app.settings.timeZone));
-    const pupil = pupilFromQuery(request, request.query);
-    // A pupil's calendar is their course's; otherwise the caller's courses (management: every course).
-    let courses: readonly number[] | 'all';
-    if (pupil) courses = pupil.curso_id === null ? [] : [pupil.curso_id];
-    else {
-      const scope = rowScope(app.db, user);
-      courses = scope.kind === 'courses' ? scope.courseIds : 'all';
-    }
-    const eventos = calendarOf(app.db).month(year, month, courses);
-    return {
-      success: true,
-      mes: month,
-      anio: year,
-      curso: pupil?.curso ?? null,
-      eventos,
-      dias_con_evento: [...new Set(eventos.map((e) => e.fecha))],
-    };
-  });
+  app.get<{ Querystring: Query }>(
+    '/api_calendario.php',
+    { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: calendarReply.json } } },
+    async (request) => {
+      const user = currentUser(request);
+      const { year, month } = monthOf(request.query, demoToday(app.now(), app.settings.timeZone));
+      const pupil = pupilFromQuery(request, request.query);
+      // A pupil's calendar is their course's; otherwise the caller's courses (management: every course).
+      let courses: readonly number[] | 'all';
+      if (pupil) courses = pupil.curso_id === null ? [] : [pupil.curso_id];
+      else {
+        const scope = rowScope(app.db, user);
+        courses = scope.kind === 'courses' ? scope.courseIds : 'all';
+      }
+      const eventos = calendarOf(app.db).month(year, month, courses);
+      return {
+        success: true,
+        mes: month,
+        anio: year,
+        curso: pupil?.curso ?? null,
+        eventos,
+        dias_con_evento: [...new Set(eventos.map((e) => e.fecha))],
+      };
+    },
+  );
 };
 
 export default apiCalendario;

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { bodyProperties, communiqueBody, communiquePublishedReply, communiquesReply, type CommuniqueBody, type CommuniquePublishedReply } from '../../contract/index.ts';
+import {
+  bodyProperties,
+  communiqueBody,
+  communiquePublishedReply,
+  communiquesReply,
+  type CommuniqueBody,
+  type CommuniquePublishedReply,
+} from '../../contract/index.ts';
 import type { Database } from 'better-sqlite3';
 import { canAddressCourse, currentUser, rowScope } from '../access.ts';
 import { endpoint } from '../actions.ts';
@@ -41,9 +48,7 @@ function feed(request: FastifyRequest) {
   const named = query.rut_estudiante?.trim() || query.estudiante_id?.trim();
   // With a pupil key, only what that pupil's family receives (a student reads the pupils' audience).
   const pupil = named ? pupilFromQuery(request, query) : null;
-  const scope: FeedScope = pupil
-    ? { readerId: user.id, ...pupilAudience(user), pupilIds: [pupil.id], courseIds: [] }
-    : defaultScope(db, user);
+  const scope: FeedScope = pupil ? { readerId: user.id, ...pupilAudience(user), pupilIds: [pupil.id], courseIds: [] } : defaultScope(db, user);
   const comunicados = communiquesOf(db).communiquesFor(scope);
   return { success: true, comunicados, total: comunicados.length, no_leidos: comunicados.filter((c) => !c.leido).length };
 }
@@ -54,7 +59,8 @@ export const OWN_COURSES_ONLY = 'Solo puede emitir comunicados a los apoderados 
 
 /** Everyone a school-wide communiqué reaches: guardians, students or both. */
 function schoolNotices(db: Database, audiencia: Exclude<Audience, 'curso'>, notice: Omit<PushNotice, 'usuarioId' | 'rutEstudiante'>): PushNotice[] {
-  const kinds = audiencia === 'todos' ? (['apoderado', 'estudiante'] as const) : audiencia === 'apoderados' ? (['apoderado'] as const) : (['estudiante'] as const);
+  const kinds =
+    audiencia === 'todos' ? (['apoderado', 'estudiante'] as const) : audiencia === 'apoderados' ? (['apoderado'] as const) : (['estudiante'] as const);
   // A guardian hears about the school, not about one pupil; a student about themself.
   return outboxOf(db)
     .usersOfKind(kinds)
@@ -76,7 +82,10 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
   if (!AUDIENCES.includes(audiencia)) return refusal('Audiencia no válida: use todos, apoderados, alumnos o curso.');
   const management = rowScope(db, user).kind === 'all';
   if (!management && audiencia !== 'curso') throw new ApiError(403, OWN_COURSES_ONLY);
-  const long = tooLong([['El título', titulo, MAX.title], ['El mensaje', mensaje, MAX.text]]);
+  const long = tooLong([
+    ['El título', titulo, MAX.title],
+    ['El mensaje', mensaje, MAX.text],
+  ]);
   if (long) return long;
 
   let cursoId: number | null = null;
@@ -90,7 +99,9 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
     cursoId = course.id;
     if (body.estudiante_id !== undefined && body.estudiante_id !== null && textOf(String(body.estudiante_id)) !== '') {
       estudianteId = idOf(body.estudiante_id);
-      const inCourse = teachingOf(db).studentsOf([course.id]).some((s) => s.id === estudianteId);
+      const inCourse = teachingOf(db)
+        .studentsOf([course.id])
+        .some((s) => s.id === estudianteId);
       if (!inCourse) return refusal('El estudiante indicado no pertenece al curso seleccionado.');
     }
   }
@@ -113,7 +124,13 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
     if (audiencia !== 'curso') return schoolNotices(db, audiencia, notice);
     // To one pupil's family: its guardians only, as in that pupil's feed; to the course: everyone in it.
     if (estudianteId !== null) return familyNotices(db, [estudianteId], notice, { guardiansOnly: true });
-    return familyNotices(db, teachingOf(db).studentsOf([cursoId!]).map((s) => s.id), notice);
+    return familyNotices(
+      db,
+      teachingOf(db)
+        .studentsOf([cursoId!])
+        .map((s) => s.id),
+      notice,
+    );
   });
   return { success: true, message: 'Comunicado publicado.', id, notificaciones: notices };
 }

@@ -87,7 +87,10 @@ function massPush(request: FastifyRequest): MassPushQueuedReply {
   const destinatarios = textOf(body.destinatarios).toLowerCase();
   const kinds = Object.hasOwn(RECIPIENTS, destinatarios) ? RECIPIENTS[destinatarios] : null;
   if (!kinds) return refusal(MASS_PUSH_MSG.recipients);
-  const long = tooLong([['El título', titulo, MAX.title], ['El mensaje', mensaje, MAX.text]]);
+  const long = tooLong([
+    ['El título', titulo, MAX.title],
+    ['El mensaje', mensaje, MAX.text],
+  ]);
   if (long) return long;
 
   const outbox = outboxOf(db);
@@ -95,7 +98,9 @@ function massPush(request: FastifyRequest): MassPushQueuedReply {
   const cuerpo = preview(mensaje);
   const queued = db.transaction(() => {
     // A tap opens the feed; a student's notice names themself, as the feed's notices do.
-    const notices = outbox.usersOfKind(kinds).map((u) => ({ usuarioId: u.usuario_id, target: 'comunicado', targetId: null, rutEstudiante: u.rut_estudiante, titulo, cuerpo }));
+    const notices = outbox
+      .usersOfKind(kinds)
+      .map((u) => ({ usuarioId: u.usuario_id, target: 'comunicado', targetId: null, rutEstudiante: u.rut_estudiante, titulo, cuerpo }));
     return outbox.add(notices, at);
   })();
   const dispositivos = devicesOf(db).countOfKinds(kinds);
@@ -113,7 +118,12 @@ const apiDispositivos: FastifyPluginAsync = async (app) => {
     POST: {
       plain: {
         roles: 'session',
-        properties: { ...bodyProperties(deviceRegistrationBody), token: { type: 'string', maxLength: 8192 }, rut: { type: 'string', maxLength: 256 }, sistema_operativo: { type: 'string', maxLength: 256 } },
+        properties: {
+          ...bodyProperties(deviceRegistrationBody),
+          token: { type: 'string', maxLength: 8192 },
+          rut: { type: 'string', maxLength: 256 },
+          sistema_operativo: { type: 'string', maxLength: 256 },
+        },
         reply: deviceRegisteredReply.json,
         handle: register,
       },
@@ -126,7 +136,12 @@ const apiDispositivos: FastifyPluginAsync = async (app) => {
         },
         push_masivo: {
           roles: { roles: ['funcionario', 'administrador'] },
-          properties: { ...bodyProperties(massPushBody), destinatarios: { type: 'string', maxLength: 64 }, titulo: { type: 'string', maxLength: 20_000 }, mensaje: { type: 'string', maxLength: 100_000 } },
+          properties: {
+            ...bodyProperties(massPushBody),
+            destinatarios: { type: 'string', maxLength: 64 },
+            titulo: { type: 'string', maxLength: 20_000 },
+            mensaje: { type: 'string', maxLength: 100_000 },
+          },
           reply: massPushQueuedReply.json,
           handle: massPush,
         },

@@ -55,7 +55,9 @@ function notice(reply: FastifyReply, status: number, text: string) {
 /** The app decodes `user` and `error` twice (once as a query value, once more as text), so they are encoded twice. */
 function returnLink(query: Record<string, string>): string {
   const encode = (k: string, v: string) => (k === 'user' || k === 'error' ? encodeURIComponent(encodeURIComponent(v)) : encodeURIComponent(v));
-  return `${RETURN_LINK}?${Object.entries(query).map(([k, v]) => `${k}=${encode(k, v)}`).join('&')}`;
+  return `${RETURN_LINK}?${Object.entries(query)
+    .map(([k, v]) => `${k}=${encode(k, v)}`)
+    .join('&')}`;
 }
 
 function accountForm(authId: string, chosenRut: string | undefined, error: string | undefined): SafeHtml {

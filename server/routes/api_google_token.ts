@@ -23,7 +23,10 @@ const GONE = 'Este inicio de sesión ya fue usado o expiró.';
 const apiGoogleToken: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { auth_id: string; verifier?: string } }>(
     '/api_google_token.php',
-    { config: { access: 'public', rateLimit: perMinute(app.settings.rateLimitPollPerMinute) }, schema: { querystring: querySchema, response: { 200: googlePollReply.json } } },
+    {
+      config: { access: 'public', rateLimit: perMinute(app.settings.rateLimitPollPerMinute) },
+      schema: { querystring: querySchema, response: { 200: googlePollReply.json } },
+    },
     async (request) => {
       if (!standinEnabled(app)) return { success: false, authenticated: false, error: 'El acceso con Google Workspace está desactivado en este servidor.' };
       const collected = await retryWrite(app, () => googleSignInsOf(app.db).collect(request.query.auth_id, app.now(), request.query.verifier));

@@ -12,10 +12,14 @@ const querySchema = {
 // The app sends its stored tipo_usuario and rol; they are accepted but ignored, because the
 // catalogue must follow the signed-in user's own role, never what the caller claims.
 const apiModules: FastifyPluginAsync = async (app) => {
-  app.get('/api_modules.php', { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: modulesReply.json } } }, async (request) => {
-    const user = currentUser(request);
-    return { success: true, modulos: modulesOf(app.db).catalogueFor(user), user: userRecord(user) };
-  });
+  app.get(
+    '/api_modules.php',
+    { config: { access: 'session' }, schema: { querystring: querySchema, response: { 200: modulesReply.json } } },
+    async (request) => {
+      const user = currentUser(request);
+      return { success: true, modulos: modulesOf(app.db).catalogueFor(user), user: userRecord(user) };
+    },
+  );
 };
 
 export default apiModules;

@@ -84,11 +84,17 @@ function registrarObservacion(request: FastifyRequest): ObservationRegisteredRep
   if (descripcion === '') return refusal('Debe ingresar la descripción de la observación.');
   const falta = textOf(body.falta_reglamento);
   const medida = textOf(body.medida_formativa);
-  const long = tooLong([['La descripción', descripcion, MAX.text], ['La causal', falta, MAX.field], ['La medida formativa', medida, MAX.field]]);
+  const long = tooLong([
+    ['La descripción', descripcion, MAX.text],
+    ['La causal', falta, MAX.field],
+    ['La medida formativa', medida, MAX.field],
+  ]);
   if (long) return long;
 
   // The record's area: the author's subjects in the pupil's course, else the school's own areas.
-  const own = teachingOf(db).teachersOf(pupil.curso_id).find((t) => t.docente_id === user.id);
+  const own = teachingOf(db)
+    .teachersOf(pupil.curso_id)
+    .find((t) => t.docente_id === user.id);
   const materia = own?.asignaturas.length ? own.asignaturas.join(', ') : user.tipo_usuario === 'docente' ? 'Orientación' : 'Convivencia Escolar';
   const kind = KIND_OF[classification];
   const notices = familyNotices(db, [pupil.id], {
@@ -98,7 +104,18 @@ function registrarObservacion(request: FastifyRequest): ObservationRegisteredRep
     cuerpo: descripcion,
   });
   const { id, notices: queued } = observationsOf(db).register(
-    { pupilId: pupil.id, authorId: user.id, materia, tipo: kind, fecha, observacion: descripcion, clasificacion: classification, falta: falta || null, medida: medida || null, at: localDateTime(request.server.now(), request.server.settings.timeZone) },
+    {
+      pupilId: pupil.id,
+      authorId: user.id,
+      materia,
+      tipo: kind,
+      fecha,
+      observacion: descripcion,
+      clasificacion: classification,
+      falta: falta || null,
+      medida: medida || null,
+      at: localDateTime(request.server.now(), request.server.settings.timeZone),
+    },
     notices,
   );
   return { success: true, message: 'Observación registrada en la hoja de vida.', id, anotacion: observationsOf(db).find(id)!, notificaciones: queued };
@@ -108,7 +125,14 @@ const apiObservaciones: FastifyPluginAsync = async (app) => {
   endpoint(app, '/api_observaciones.php', {
     GET: {
       plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES, tipo: { type: 'string' } }, reply: observationsReply.json, handle: observationList },
-      actions: { buscar_estudiantes: { roles: 'staff', properties: { q: { type: 'string' }, curso: { type: 'string' } }, reply: studentSearchReply.json, handle: buscarEstudiantes } },
+      actions: {
+        buscar_estudiantes: {
+          roles: 'staff',
+          properties: { q: { type: 'string' }, curso: { type: 'string' } },
+          reply: studentSearchReply.json,
+          handle: buscarEstudiantes,
+        },
+      },
     },
     POST: { plain: { roles: 'staff', properties: bodyProperties(observationBody), reply: observationRegisteredReply.json, handle: registrarObservacion } },
   });

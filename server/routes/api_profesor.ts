@@ -31,7 +31,11 @@ const apiProfesor: FastifyPluginAsync = async (app) => {
         ...MEETING_READS,
       },
     },
-    POST: { actionIn: 'query', actions: { ...THREAD_WRITES, ...TEACHING_WRITES, ...CLASSROOM_LATENESS_WRITES, ...RESOURCE_WRITES }, bodyActions: { ...MEETING_BODY_WRITES } },
+    POST: {
+      actionIn: 'query',
+      actions: { ...THREAD_WRITES, ...TEACHING_WRITES, ...CLASSROOM_LATENESS_WRITES, ...RESOURCE_WRITES },
+      bodyActions: { ...MEETING_BODY_WRITES },
+    },
   });
 };
 

@@ -16,7 +16,8 @@ export const PLAN_FORBIDDEN = 'No tiene permiso para ver esta planificación.';
 
 // The standard fonts write Windows-1252 only; anything else prints as "?".
 const WIN_ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
-const printable = (text: string) => [...text.replace(/\s+/g, ' ')].map((c) => ((c >= ' ' && c <= '~') || (c >= '\u00a0' && c <= '\u00ff') || WIN_ANSI_EXTRA.includes(c) ? c : '?')).join('');
+const printable = (text: string) =>
+  [...text.replace(/\s+/g, ' ')].map((c) => ((c >= ' ' && c <= '~') || (c >= '\u00a0' && c <= '\u00ff') || WIN_ANSI_EXTRA.includes(c) ? c : '?')).join('');
 
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = [];
@@ -65,7 +66,13 @@ export async function planPdf(plan: LessonPlan): Promise<Uint8Array> {
   write(`${plan.curso} • ${plan.asignatura_nombre}`, regular, 12, 18);
   field('Docente', plan.docente_nombre);
   field('Estado de revisión', plan.estado_formateado);
-  field('Período', [plan.fecha_inicio, plan.fecha_termino].filter((d): d is string => !!d).map(displayDate).join(' al '));
+  field(
+    'Período',
+    [plan.fecha_inicio, plan.fecha_termino]
+      .filter((d): d is string => !!d)
+      .map(displayDate)
+      .join(' al '),
+  );
   field('Horas pedagógicas', plan.horas_pedagogicas);
   field('Observaciones UTP', plan.observaciones_utp);
   field('Estrategia DUA general', plan.estrategia_dua_general);
@@ -75,7 +82,10 @@ export async function planPdf(plan: LessonPlan): Promise<Uint8Array> {
 const exportarPlanificacionPdf: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { id?: string } }>(
     '/exportar_planificacion_pdf.php',
-    { config: { access: 'staff', queryToken: true, html: 'top' }, schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 12 } } } } },
+    {
+      config: { access: 'staff', queryToken: true, html: 'top' },
+      schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 12 } } } },
+    },
     async (request, reply) => {
       const id = /^[1-9]\d{0,8}$/.test(request.query.id ?? '') ? Number(request.query.id) : null;
       if (id === null) throw new ApiError(400, 'Solicitud inválida: falta la planificación.');
@@ -86,10 +96,7 @@ const exportarPlanificacionPdf: FastifyPluginAsync = async (app) => {
       if (rowScope(db, user).kind !== 'all' && plan.docente_id !== user.id) throw new ApiError(403, PLAN_FORBIDDEN);
       const { docente_id: _, ...shown } = plan;
       const pdf = await inDocumentSlot(request, () => planPdf(shown));
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `inline; filename="planificacion-${id}.pdf"`)
-        .send(Buffer.from(pdf));
+      return reply.type('application/pdf').header('content-disposition', `inline; filename="planificacion-${id}.pdf"`).send(Buffer.from(pdf));
     },
   );
 };

@@ -64,24 +64,33 @@ describe('the catalogue', () => {
     expect(server.calls).toEqual([]);
   });
 
-  it.each(['modal:admin_fes', 'modal:admin_atrasos', 'modal:admin_asistencia'])('%s is outside the catalogue: the generic panel, without the demonstration line', (key) => {
-    openActionModal(key, STAFF_ACTIONS[key]!);
-    expect(norm(body().textContent)).toBe(`${GENERIC_TEXT} Cerrar`);
-    expect(body().textContent).not.toContain(DEMO_LINE);
-    buttonNamed('Cerrar').click();
-    expect(open()).toBe(false);
-    expect(toasts()).toEqual([]);
-  });
+  it.each(['modal:admin_fes', 'modal:admin_atrasos', 'modal:admin_asistencia'])(
+    '%s is outside the catalogue: the generic panel, without the demonstration line',
+    (key) => {
+      openActionModal(key, STAFF_ACTIONS[key]!);
+      expect(norm(body().textContent)).toBe(`${GENERIC_TEXT} Cerrar`);
+      expect(body().textContent).not.toContain(DEMO_LINE);
+      buttonNamed('Cerrar').click();
+      expect(open()).toBe(false);
+      expect(toasts()).toEqual([]);
+    },
+  );
 
-  it('the generic panel shows a record\'s subtitulo instead', () => {
+  it("the generic panel shows a record's subtitulo instead", () => {
     openActionModal('modal:otra_cosa', { titulo: 'Biblioteca', subtitulo: 'Catálogo en línea <b>' });
     expect(norm(body().textContent)).toBe('Catálogo en línea <b> Cerrar');
   });
 
   it.each([
-    ['an icon in the record\'s colour', { titulo: 'Firma', fa_icono: 'fas fa-signature', color: '#059669' }, 'fas fa-signature', '#059669', ' Firma'],
+    ["an icon in the record's colour", { titulo: 'Firma', fa_icono: 'fas fa-signature', color: '#059669' }, 'fas fa-signature', '#059669', ' Firma'],
     ['the default blue without a colour', { titulo: 'Firma', fa_icono: 'fas fa-signature' }, 'fas fa-signature', '#2563eb', ' Firma'],
-    ['a colour that is not one falls back to blue', { titulo: 'Firma', fa_icono: 'fas fa-signature', color: 'red; background: url(x)' }, 'fas fa-signature', '#2563eb', ' Firma'],
+    [
+      'a colour that is not one falls back to blue',
+      { titulo: 'Firma', fa_icono: 'fas fa-signature', color: 'red; background: url(x)' },
+      'fas fa-signature',
+      '#2563eb',
+      ' Firma',
+    ],
     ['the emoji', { titulo: 'Biblioteca', icono: '📚' }, null, null, '📚 Biblioteca'],
     ['⚡ and a blank without either', { titulo: '<img src=x onerror=alert(1)>' }, null, null, '⚡ <img src=x onerror=alert(1)>'],
   ])('the title shows %s', (_l, record, iconClass, colour, text) => {
@@ -144,7 +153,11 @@ describe('the mass push panel', () => {
     byId<HTMLInputElement>('push-titulo').value = titulo;
     byId<HTMLTextAreaElement>('push-mensaje').value = mensaje;
   };
-  const typed = () => [byId<HTMLSelectElement>('push-destinatarios').value, byId<HTMLInputElement>('push-titulo').value, byId<HTMLTextAreaElement>('push-mensaje').value];
+  const typed = () => [
+    byId<HTMLSelectElement>('push-destinatarios').value,
+    byId<HTMLInputElement>('push-titulo').value,
+    byId<HTMLTextAreaElement>('push-mensaje').value,
+  ];
   const said = () => phone.alerts.map(({ title, message }) => ({ title, message }));
   const asked = () => phone.confirms.map(({ title, message }) => ({ title, message }));
   const NO_ANSWER = 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.';
@@ -161,7 +174,7 @@ describe('the mass push panel', () => {
     expect(byId<HTMLSelectElement>('push-destinatarios').value).toBe('todos');
   });
 
-  it('a title of blanks passes the form\'s check and stops at the toast, asking and sending nothing', async () => {
+  it("a title of blanks passes the form's check and stops at the toast, asking and sending nothing", async () => {
     fill('todos', '   ', 'Mañana no hay clases.');
     byId('push-submit').click();
     await settle();
@@ -169,7 +182,7 @@ describe('the mass push panel', () => {
     expect([open(), phone.confirms, server.calls]).toEqual([true, [], []]);
   });
 
-  it('an empty message is the form\'s own check: no toast, nothing sent', async () => {
+  it("an empty message is the form's own check: no toast, nothing sent", async () => {
     fill('todos', 'Aviso', '');
     byId('push-submit').click();
     await settle();
@@ -184,7 +197,9 @@ describe('the mass push panel', () => {
     const sending = enviarPushMasiva();
     await enviarPushMasiva(); // a second tap while the confirmation is up asks nothing more
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked()).toEqual([{ title: 'Enviar notificación', message: '¿Enviar "Reunión "urgente"" a Solo Apoderados? Llegará a todos sus dispositivos registrados.' }]);
+    expect(asked()).toEqual([
+      { title: 'Enviar notificación', message: '¿Enviar "Reunión "urgente"" a Solo Apoderados? Llegará a todos sus dispositivos registrados.' },
+    ]);
     expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(true);
     expect(toasts()).toEqual(['Enviando notificación masiva FCM...']);
     await enviarPushMasiva(); // nor while the request runs
@@ -202,7 +217,9 @@ describe('the mass push panel', () => {
     await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS - 1);
     expect(phone.alerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(said()).toEqual([{ title: 'Despacho Exitoso', message: 'La notificación "Reunión "urgente"" quedó en cola para 3 dispositivos registrados (apoderado).' }]);
+    expect(said()).toEqual([
+      { title: 'Despacho Exitoso', message: 'La notificación "Reunión "urgente"" quedó en cola para 3 dispositivos registrados (apoderado).' },
+    ]);
   });
 
   // What the server did, from its own count of the recipients' devices.
@@ -210,11 +227,26 @@ describe('the mass push panel', () => {
     [
       'no device registered',
       { success: true, message: 'x', destinatarios: 'estudiante', notificaciones: 5, dispositivos: 0 },
-      { title: 'Sin dispositivos registrados', message: 'La notificación "Aviso" quedó registrada, pero ningún dispositivo de los destinatarios (estudiante) está registrado para recibirla.' },
+      {
+        title: 'Sin dispositivos registrados',
+        message: 'La notificación "Aviso" quedó registrada, pero ningún dispositivo de los destinatarios (estudiante) está registrado para recibirla.',
+      },
     ],
-    ['12 devices', { success: true, message: 'x', destinatarios: 'estudiante', notificaciones: 5, dispositivos: 12 }, { title: 'Despacho Exitoso', message: 'La notificación "Aviso" quedó en cola para 12 dispositivos registrados (estudiante).' }],
-    ['another server’s reply without a count', { success: true, enviados: 12 }, { title: 'Despacho Exitoso', message: 'La notificación "Aviso" fue enviada a los dispositivos registrados (estudiante).' }],
-    ['a count that is not a number', { success: true, dispositivos: '12' }, { title: 'Despacho Exitoso', message: 'La notificación "Aviso" fue enviada a los dispositivos registrados (estudiante).' }],
+    [
+      '12 devices',
+      { success: true, message: 'x', destinatarios: 'estudiante', notificaciones: 5, dispositivos: 12 },
+      { title: 'Despacho Exitoso', message: 'La notificación "Aviso" quedó en cola para 12 dispositivos registrados (estudiante).' },
+    ],
+    [
+      'another server’s reply without a count',
+      { success: true, enviados: 12 },
+      { title: 'Despacho Exitoso', message: 'La notificación "Aviso" fue enviada a los dispositivos registrados (estudiante).' },
+    ],
+    [
+      'a count that is not a number',
+      { success: true, dispositivos: '12' },
+      { title: 'Despacho Exitoso', message: 'La notificación "Aviso" fue enviada a los dispositivos registrados (estudiante).' },
+    ],
   ])('accepted with %s: the result says so', async (_l, reply, result) => {
     vi.useFakeTimers();
     phone.answerConfirm(true);
@@ -230,7 +262,12 @@ describe('the mass push panel', () => {
     fill('funcionario', 'Consejo de profesores', 'Hoy a las 16:00.');
     await enviarPushMasiva();
     await vi.advanceTimersByTimeAsync(PUSH_CONFIRM_DELAY_MS * 3);
-    expect(asked()).toEqual([{ title: 'Enviar notificación', message: '¿Enviar "Consejo de profesores" a Solo Docentes y Funcionarios? Llegará a todos sus dispositivos registrados.' }]);
+    expect(asked()).toEqual([
+      {
+        title: 'Enviar notificación',
+        message: '¿Enviar "Consejo de profesores" a Solo Docentes y Funcionarios? Llegará a todos sus dispositivos registrados.',
+      },
+    ]);
     expect([server.calls, toasts(), phone.alerts, open(), typed()]).toEqual([[], [], [], true, ['funcionario', 'Consejo de profesores', 'Hoy a las 16:00.']]);
     expect(byId<HTMLButtonElement>('push-submit').disabled).toBe(false);
 
@@ -242,11 +279,21 @@ describe('the mass push panel', () => {
   });
 
   it.each([
-    ['the server\'s own words', { success: false, error: 'Solo la dirección puede enviar notificaciones masivas.' }, 'Error', 'Solo la dirección puede enviar notificaciones masivas.'],
+    [
+      "the server's own words",
+      { success: false, error: 'Solo la dirección puede enviar notificaciones masivas.' },
+      'Error',
+      'Solo la dirección puede enviar notificaciones masivas.',
+    ],
     ['the fixed text when it gives none', { success: false }, 'Error', PUSH_REFUSED_TEXT],
     ['the fixed text for a reply without success', { message: 'Recibido.' }, 'Error', PUSH_REFUSED_TEXT],
     ['the words of an HTTP refusal', raw(403, '{"success":false,"error":"Acceso denegado"}'), 'Error', 'Acceso denegado'],
-    ['a server that does not know the action', raw(404, 'Not Found'), 'Error', 'El servidor no pudo atender la solicitud (código 404). Intente nuevamente más tarde.'],
+    [
+      'a server that does not know the action',
+      raw(404, 'Not Found'),
+      'Error',
+      'El servidor no pudo atender la solicitud (código 404). Intente nuevamente más tarde.',
+    ],
     ['no answer', offline(), 'Sin respuesta', NO_ANSWER],
   ])('a refusal shows %s, claims nothing and keeps what was typed', async (_l, answer, title, text) => {
     vi.useFakeTimers();

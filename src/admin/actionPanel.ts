@@ -96,7 +96,10 @@ function dispatchNotice(titulo: string, destinatarios: string, reply: Reply): [t
     return ['Despacho Exitoso', `La notificación "${titulo}" fue enviada a los dispositivos registrados (${destinatarios}).`];
   }
   if (devices === 0) {
-    return ['Sin dispositivos registrados', `La notificación "${titulo}" quedó registrada, pero ningún dispositivo de los destinatarios (${destinatarios}) está registrado para recibirla.`];
+    return [
+      'Sin dispositivos registrados',
+      `La notificación "${titulo}" quedó registrada, pero ningún dispositivo de los destinatarios (${destinatarios}) está registrado para recibirla.`,
+    ];
   }
   return ['Despacho Exitoso', `La notificación "${titulo}" quedó en cola para ${devices} dispositivos registrados (${destinatarios}).`];
 }

@@ -19,7 +19,8 @@ export interface PanelContext {
 
 let fieldSerial = 0;
 
-const demoLine = (): TemplateResult => html`<p class="demo-line" role="note"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${DEMO_LINE}</p>`;
+const demoLine = (): TemplateResult =>
+  html`<p class="demo-line" role="note"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> ${DEMO_LINE}</p>`;
 
 const lead = (text: string | undefined) => (text ? html`<p class="muted panel-lead">${text}</p>` : nothing);
 

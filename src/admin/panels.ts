@@ -59,12 +59,17 @@ export const PANELS: Record<string, PanelDef> = {
   },
   'modal:admin_denuncias': {
     lead: 'Buzón oficial de denuncias institucionales:',
-    blocks: [card('Denuncia D-108', ['Acoso escolar · 12/09/2026', 'Apoderado informa hostigamiento reiterado en recreos.'], { badge: 'Pendiente', edge: 'amber' })],
+    blocks: [
+      card('Denuncia D-108', ['Acoso escolar · 12/09/2026', 'Apoderado informa hostigamiento reiterado en recreos.'], { badge: 'Pendiente', edge: 'amber' }),
+    ],
     buttons: [act('Tramitar y Derivar', 'Expediente D-108 derivado a Inspectoría General.'), CLOSE],
   },
   'modal:admin_estadisticas_convivencia': {
     lead: 'Consolidado estadístico del año escolar:',
-    blocks: [figures(['Felicitaciones', '142'], ['Disciplinarias', '19']), note('Las observaciones positivas superan a las disciplinarias en una proporción de 7 a 1 durante el primer semestre.')],
+    blocks: [
+      figures(['Felicitaciones', '142'], ['Disciplinarias', '19']),
+      note('Las observaciones positivas superan a las disciplinarias en una proporción de 7 a 1 durante el primer semestre.'),
+    ],
     buttons: [CLOSE],
   },
   'modal:admin_atencion_apoderados': {
@@ -80,7 +85,11 @@ export const PANELS: Record<string, PanelDef> = {
   'modal:admin_registrar_atraso': {
     fields: [
       { kind: 'text', label: 'RUT o Nombre del Estudiante', required: true, placeholder: '12.345.678-K' },
-      { kind: 'select', label: 'Motivo del Atraso', options: ['Transporte / Movilización', 'Atención Médica (Con Comprobante)', 'Causa Familiar', 'Sin Justificación'] },
+      {
+        kind: 'select',
+        label: 'Motivo del Atraso',
+        options: ['Transporte / Movilización', 'Atención Médica (Con Comprobante)', 'Causa Familiar', 'Sin Justificación'],
+      },
       { kind: 'time', label: 'Hora de Ingreso', required: true, now: true },
     ],
     buttons: [act('Registrar Entrada Tarde', 'Atraso registrado. Ticket de ingreso emitido.')],
@@ -96,7 +105,11 @@ export const PANELS: Record<string, PanelDef> = {
   'modal:admin_entrega_uniforme': {
     fields: [
       { kind: 'text', label: 'Alumno Receptor', required: true, placeholder: 'Nombre de estudiante' },
-      { kind: 'select', label: 'Prenda Escolar', options: ['Buzo Institucional Completo', 'Polera Institucional de Piqué', 'Pantalón de Buzo', 'Chaqueta Polar Institucional'] },
+      {
+        kind: 'select',
+        label: 'Prenda Escolar',
+        options: ['Buzo Institucional Completo', 'Polera Institucional de Piqué', 'Pantalón de Buzo', 'Chaqueta Polar Institucional'],
+      },
       { kind: 'select', label: 'Talla', options: ['Talla 10 / 12', 'Talla 14 / 16', 'Talla S', 'Talla M', 'Talla L'] },
     ],
     buttons: [act('Confirmar Entrega de Uniforme', 'Prenda registrada en stock y asignada al alumno.')],
@@ -123,7 +136,10 @@ export const PANELS: Record<string, PanelDef> = {
   // Academic and curriculum
   'modal:admin_asistencia_ede': {
     lead: 'Monitoreo en vivo de Asistencia EDE (MINEDUC):',
-    blocks: [figures(['Presentes Hoy', '94.8%'], ['Libros Firmados', '28 / 30']), note('Pasada de lista pendiente: 4° Básico A (2° bloque) y 3° Medio B (1° bloque).')],
+    blocks: [
+      figures(['Presentes Hoy', '94.8%'], ['Libros Firmados', '28 / 30']),
+      note('Pasada de lista pendiente: 4° Básico A (2° bloque) y 3° Medio B (1° bloque).'),
+    ],
     buttons: [act('Recordar a Profesores Pendientes', 'Notificación de recordatorio enviada a docentes pendientes.')],
   },
   'modal:admin_atrasos_aula': {
@@ -230,7 +246,15 @@ export const PANELS: Record<string, PanelDef> = {
   },
   'modal:admin_portal_alumnos': {
     lead: 'Perillas de visibilidad en Portal Alumno:',
-    blocks: [{ kind: 'settings', rows: [['Visibilidad de Notas Parciales', 'Activo'], ['Descarga de Certificados', 'Activo']] }],
+    blocks: [
+      {
+        kind: 'settings',
+        rows: [
+          ['Visibilidad de Notas Parciales', 'Activo'],
+          ['Descarga de Certificados', 'Activo'],
+        ],
+      },
+    ],
     buttons: [act('Guardar Preferencias', 'Ajustes del portal de alumnos guardados.')],
   },
   'modal:admin_gestionar_apoderados': {
@@ -239,7 +263,15 @@ export const PANELS: Record<string, PanelDef> = {
   },
   'modal:admin_portal_apoderados': {
     lead: 'Ajustes de visibilidad en Portal Apoderado:',
-    blocks: [{ kind: 'settings', rows: [['Visibilidad de Calificaciones', 'Habilitado'], ['Módulo de Atrasos y Retiros', 'Habilitado']] }],
+    blocks: [
+      {
+        kind: 'settings',
+        rows: [
+          ['Visibilidad de Calificaciones', 'Habilitado'],
+          ['Módulo de Atrasos y Retiros', 'Habilitado'],
+        ],
+      },
+    ],
     buttons: [act('Guardar Preferencias', 'Ajustes del portal de apoderados guardados.')],
   },
   'modal:admin_google_workspace': {

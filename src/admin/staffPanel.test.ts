@@ -24,7 +24,12 @@ beforeEach(() => {
 
 describe('the staff summary', () => {
   it('shows "--" in every figure until the dashboard writes one, never a sample figure', () => {
-    expect(['fig-firma-fes', 'fig-planificaciones-utp', 'fig-atrasos-hoy', 'fig-asistencia-hoy'].map((id) => byId(id).textContent)).toEqual(['--', '--', '--', '--']);
+    expect(['fig-firma-fes', 'fig-planificaciones-utp', 'fig-atrasos-hoy', 'fig-asistencia-hoy'].map((id) => byId(id).textContent)).toEqual([
+      '--',
+      '--',
+      '--',
+      '--',
+    ]);
   });
 
   it.each([
@@ -40,7 +45,9 @@ describe('the staff summary', () => {
     expect(byId('action-title').querySelector('i')!.classList.contains(icon)).toBe(true);
     expect(isOverlayOpen('modal-action')).toBe(true);
     expect(norm(byId('action-body').textContent)).toContain(shows);
-    expect(byId('action-body').textContent!.includes(DEMO_LINE)).toBe(shows === 'Wizard didáctico de planificación curricular:' || shows.startsWith('Gestión activa'));
+    expect(byId('action-body').textContent!.includes(DEMO_LINE)).toBe(
+      shows === 'Wizard didáctico de planificación curricular:' || shows.startsWith('Gestión activa'),
+    );
   });
 
   it('"Ver 52 Módulos" is the Más tab with its own load', () => {

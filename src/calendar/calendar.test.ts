@@ -39,9 +39,15 @@ const ok = (eventos: unknown, dias_con_evento?: unknown) => ({ success: true, ev
 const norm = (text: string | null | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
 const cells = () => [...byId('cal-grid').querySelectorAll<HTMLElement>('.cal-cell')];
 const dayCell = (day: number) => cells().find((c) => c.tagName === 'BUTTON' && norm(c.textContent) === String(day))!;
-const outside = () => cells().filter((c) => c.classList.contains('other-month')).map((c) => Number(norm(c.textContent)));
+const outside = () =>
+  cells()
+    .filter((c) => c.classList.contains('other-month'))
+    .map((c) => Number(norm(c.textContent)));
 const dots = (day: number) => [...dayCell(day).querySelectorAll('.dot')].map((d) => [...d.classList].find((k) => k !== 'dot'));
-const boldDays = () => cells().filter((c) => c.classList.contains('has-event')).map((c) => Number(norm(c.textContent)));
+const boldDays = () =>
+  cells()
+    .filter((c) => c.classList.contains('has-event'))
+    .map((c) => Number(norm(c.textContent)));
 const dayList = () => byId('cal-day-events');
 const cards = () => [...dayList().querySelectorAll<HTMLElement>('.event-card')];
 const titles = () => cards().map((c) => norm(c.querySelector('.event-title')?.textContent));
@@ -76,7 +82,12 @@ describe('the request', () => {
   it.each([
     ['a guardian with the active pupil RUT', GUARDIAN, '12.345.678-9', '?mes=9&anio=2026&rut_estudiante=12.345.678-9'],
     ['a guardian whose active pupil has no RUT sends only mes and anio', GUARDIAN, undefined, '?mes=9&anio=2026'],
-    ['a student with a RUT, whatever pupil is remembered', { tipo_usuario: 'alumno', rut: '21.111.111-1' }, '9.999.999-9', '?mes=9&anio=2026&rut_estudiante=21.111.111-1'],
+    [
+      'a student with a RUT, whatever pupil is remembered',
+      { tipo_usuario: 'alumno', rut: '21.111.111-1' },
+      '9.999.999-9',
+      '?mes=9&anio=2026&rut_estudiante=21.111.111-1',
+    ],
     ['a student without a RUT', { tipo_usuario: 'estudiante' }, undefined, '?mes=9&anio=2026'],
     ['a teacher names no pupil', { tipo_usuario: 'docente', rut: '10.000.000-1' }, '12.345.678-9', '?mes=9&anio=2026'],
     ['a RUT that needs encoding', GUARDIAN, '12 345&6', '?mes=9&anio=2026&rut_estudiante=12%20345%266'],
@@ -91,13 +102,17 @@ describe('the request', () => {
     ['a day in March 2031', new Date(2031, 2, 3, 9, 0), '?mes=3&anio=2031', 'Marzo 2031', 3, 'Marzo'],
     ['the first of January', new Date(2027, 0, 1, 0, 5), '?mes=1&anio=2027', 'Enero 2027', 1, 'Enero'],
     ['the last evening of September, already October in UTC', new Date('2026-10-01T02:30:00Z'), '?mes=9&anio=2026', 'Septiembre 2026', 30, 'Septiembre'],
-  ])('opens on the school\'s current month with today selected: %s', async (_c, now, query, title, day, month) => {
+  ])("opens on the school's current month with today selected: %s", async (_c, now, query, title, day, month) => {
     openOn(now);
     state.user = GUARDIAN;
     state.currentPupilRut = '12.345.678-9';
     server.on('api_calendario.php', ok([]));
     await loadCalendario();
-    expect([sent(), label(), norm(byId('cal-day-title').textContent)]).toEqual([`${query}&rut_estudiante=12.345.678-9`, title, `Eventos del ${day} de ${month}`]);
+    expect([sent(), label(), norm(byId('cal-day-title').textContent)]).toEqual([
+      `${query}&rut_estudiante=12.345.678-9`,
+      title,
+      `Eventos del ${day} de ${month}`,
+    ]);
     expect(dayCell(day).classList.contains('selected')).toBe(true);
     expect(norm(byId('cal-grid').querySelector('.today')?.textContent)).toBe(String(day));
   });
@@ -164,7 +179,9 @@ describe('the grid', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     await showMonth(2026, 8);
-    const outlined = cells().filter((c) => c.classList.contains('today')).map((c) => Number(norm(c.textContent)));
+    const outlined = cells()
+      .filter((c) => c.classList.contains('today'))
+      .map((c) => Number(norm(c.textContent)));
     expect(outlined).toEqual(today ? [today] : []);
   });
 
@@ -173,7 +190,11 @@ describe('the grid', () => {
     const requests = server.calls.length;
     dayCell(20).click();
     expect([dayCell(20).classList.contains('selected'), dayCell(14).classList.contains('selected')]).toEqual([true, false]);
-    expect([calendarPosition.selectedDay, norm(byId('cal-day-title').textContent), titles()]).toEqual([20, 'Eventos del 20 de Septiembre', ['Control de Química']]);
+    expect([calendarPosition.selectedDay, norm(byId('cal-day-title').textContent), titles()]).toEqual([
+      20,
+      'Eventos del 20 de Septiembre',
+      ['Control de Química'],
+    ]);
     cells()[0]!.click(); // 31 August
     expect([calendarPosition.selectedDay, server.calls.length]).toEqual([20, requests]);
   });
@@ -256,10 +277,14 @@ describe('dots, badges and the day list', () => {
 
   it('a card shows time (08:30 without hora), title as plain text, Temario and Danza Típica when present', async () => {
     calendarPosition.selectedDay = 18;
-    await showMonth(2026, 8, ok([
-      makeEvent(18, { hora: undefined, titulo: '<b>Gala</b>', categoria: 'gala', contenidos: 'Cueca y <i>tonada</i>', danza: 'Cueca chilota' }),
-      makeEvent(18, { hora: '11:45' }),
-    ]));
+    await showMonth(
+      2026,
+      8,
+      ok([
+        makeEvent(18, { hora: undefined, titulo: '<b>Gala</b>', categoria: 'gala', contenidos: 'Cueca y <i>tonada</i>', danza: 'Cueca chilota' }),
+        makeEvent(18, { hora: '11:45' }),
+      ]),
+    );
     const [gala, prueba] = cards();
     expect(gala!.querySelector('b, i:not(.fa-solid)')).toBeNull();
     expect([norm(gala!.querySelector('.event-time')?.textContent), norm(gala!.querySelector('.event-title')?.textContent)]).toEqual(['08:30', '<b>Gala</b>']);

@@ -53,17 +53,22 @@ beforeEach(() => {
 });
 
 describe('opening the form', () => {
-  it('proposes the calendar\'s selected day and lists one choice per teaching assignment, in reply order', async () => {
+  it("proposes the calendar's selected day and lists one choice per teaching assignment, in reply order", async () => {
     await open();
     expect(isOverlayOpen(OVERLAY)).toBe(true);
     expect(field('ev-fecha').value).toBe('2026-09-05');
-    expect(options()).toEqual(['Seleccione Curso y Asignatura...', '1° Medio A - Lenguaje y Literatura', '1° Medio A - Taller de Escritura', '8° Básico A - Lenguaje y Literatura']);
+    expect(options()).toEqual([
+      'Seleccione Curso y Asignatura...',
+      '1° Medio A - Lenguaje y Literatura',
+      '1° Medio A - Taller de Escritura',
+      '8° Básico A - Lenguaje y Literatura',
+    ]);
     expect([field('ev-tipo').value, field('ev-hora').value]).toEqual(['Prueba', '09:00']);
   });
 
   it.each([
     ['day 5 of September 2026', { year: 2026, month: 8, day: 5 }, '2026-09-05'],
-    ['no day selected: today\'s day of the shown month', { year: 2027, month: 0, day: undefined }, '2027-01-14'],
+    ["no day selected: today's day of the shown month", { year: 2027, month: 0, day: undefined }, '2027-01-14'],
     ['day 31 of December', { year: 2026, month: 11, day: 31 }, '2026-12-31'],
   ])('the date for %s', (_case, position, date) => {
     expect(proposedDate(position, 14)).toBe(date);
@@ -114,7 +119,7 @@ const form = (over: Partial<EvaluationForm> = {}): EvaluationForm => ({
   ...over,
 });
 
-describe('the form\'s checks, in order', () => {
+describe("the form's checks, in order", () => {
   it.each([
     ['no pair chosen (before anything else)', { choice: undefined, titulo: ' ' }, 'Seleccione Curso y Asignatura...'],
     ['a title of blanks', { titulo: '   ' }, 'Complete el título y la fecha.'],
@@ -129,7 +134,15 @@ describe('the form\'s checks, in order', () => {
     ['a cleared time', { hora: '' }, '09:00'],
   ])('the body with %s', (_case, over, hora) => {
     const f = form(over);
-    expect(evaluationBody({ ...f, choice: f.choice! })).toEqual({ curso: '1° Medio A', asignatura_id: 12, titulo: 'Prueba Unidad 2', tipo: 'Prueba', fecha: '2026-09-05', hora, descripcion: '' });
+    expect(evaluationBody({ ...f, choice: f.choice! })).toEqual({
+      curso: '1° Medio A',
+      asignatura_id: 12,
+      titulo: 'Prueba Unidad 2',
+      tipo: 'Prueba',
+      fecha: '2026-09-05',
+      hora,
+      descripcion: '',
+    });
   });
 
   it('a title of blanks toasts and sends nothing', async () => {
@@ -142,19 +155,34 @@ describe('the form\'s checks, in order', () => {
 });
 
 describe('publishing', () => {
-  it('posts the pair with no content type of the app\'s own, closes and resets the form, and reloads the calendar', async () => {
+  it("posts the pair with no content type of the app's own, closes and resets the form, and reloads the calendar", async () => {
     server.on(AGENDAR, { success: true, id: 41 }, 'POST');
     await filledForm();
     field('ev-hora').value = '';
     await guardarNuevaEvaluacion();
     const [post] = posts();
     expect(post!.headers['content-type']).not.toBe('application/json');
-    expect(post!.json).toEqual({ curso: '1° Medio A', asignatura_id: 12, titulo: 'Prueba Unidad 2', tipo: 'Prueba', fecha: '2026-09-05', hora: '09:00', descripcion: 'Páginas 40 a 52' });
+    expect(post!.json).toEqual({
+      curso: '1° Medio A',
+      asignatura_id: 12,
+      titulo: 'Prueba Unidad 2',
+      tipo: 'Prueba',
+      fecha: '2026-09-05',
+      hora: '09:00',
+      descripcion: 'Páginas 40 a 52',
+    });
     expect(toasts()).toEqual(['Evaluación publicada en el calendario exitosamente.']);
     expect(isOverlayOpen(OVERLAY)).toBe(false);
     expect(calendarLoads()).toHaveLength(1);
     expect(calendarLoads()[0]!.url.search).toBe('?mes=9&anio=2026');
-    expect([field<HTMLSelectElement>('ev-asignatura').selectedIndex, field('ev-titulo').value, field('ev-tipo').value, field('ev-fecha').value, field('ev-hora').value, field('ev-descripcion').value]).toEqual([0, '', 'Prueba', '', '09:00', '']);
+    expect([
+      field<HTMLSelectElement>('ev-asignatura').selectedIndex,
+      field('ev-titulo').value,
+      field('ev-tipo').value,
+      field('ev-fecha').value,
+      field('ev-hora').value,
+      field('ev-descripcion').value,
+    ]).toEqual([0, '', 'Prueba', '', '09:00', '']);
   });
 
   it('the button stays busy until the calendar has loaded again, and taps meanwhile send nothing more', async () => {
@@ -176,9 +204,13 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['the server\'s reason', { success: false, error: 'La asignatura indicada no se imparte en ese curso.' }, 'La asignatura indicada no se imparte en ese curso.'],
+    [
+      "the server's reason",
+      { success: false, error: 'La asignatura indicada no se imparte en ese curso.' },
+      'La asignatura indicada no se imparte en ese curso.',
+    ],
     ['the fixed text when it gives none', { success: false }, 'No se pudo agendar la evaluación.'],
-    ['the request client\'s text for an HTTP error', raw(500, 'boom'), 'El servidor no pudo atender la solicitud (código 500). Intente nuevamente más tarde.'],
+    ["the request client's text for an HTTP error", raw(500, 'boom'), 'El servidor no pudo atender la solicitud (código 500). Intente nuevamente más tarde.'],
   ])('a failed publication toasts %s and keeps the form open with every value', async (_case, reply, text) => {
     server.on(AGENDAR, reply, 'POST');
     await filledForm();

@@ -11,20 +11,7 @@ export interface CalendarEntry {
   categoria: string;
 }
 
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
+export const MONTH_NAMES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 
 export const monthLabel = (year: number, month: number): string => `${MONTH_NAMES[month] ?? ''} ${year}`;
 
@@ -96,8 +83,7 @@ export function buildMonthEvents(eventos: unknown, year: number, month: number):
 /** The YYYY-MM-DD dates the server marks, kept as texts. */
 export const markedDays = (value: unknown): string[] => asList(value).filter((d): d is string => typeof d === 'string');
 
-export const isoDate = (year: number, month: number, day: number): string =>
-  `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+export const isoDate = (year: number, month: number, day: number): string => `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 
 const KNOWN_DOTS: Record<string, string> = { eval: 'dot-eval', dia: 'dot-dia', feriado: 'dot-feriado', gala: 'dot-gala' };
 

@@ -19,7 +19,16 @@ const UID = (local: string) => `${local}@colegiovelmora.cl`;
 
 /** September 2026: the clocks go forward at midnight between Saturday 5 and Sunday 6. */
 const SEPTEMBER = [
-  { id: 41, fecha: '2026-09-14', hora: '10:00', titulo: 'Prueba de Historia', asignatura: 'Historia', curso: '3° Medio A', contenidos: 'Independencia', categoria: 'eval' },
+  {
+    id: 41,
+    fecha: '2026-09-14',
+    hora: '10:00',
+    titulo: 'Prueba de Historia',
+    asignatura: 'Historia',
+    curso: '3° Medio A',
+    contenidos: 'Independencia',
+    categoria: 'eval',
+  },
   { id: 42, fecha: '2026-09-18', titulo: 'Fiestas Patrias', descripcion: 'Sin clases', categoria: 'feriado' },
   { fecha: '2026-09-30 08:15', titulo: 'Salida pedagógica', categoria: 'hito' },
   { id: 43, fecha: '2026-09-05', hora: '23:30:00', titulo: 'Gala', danza: 'Cueca', categoria: 'gala' },
@@ -27,7 +36,8 @@ const SEPTEMBER = [
 ];
 
 const STAMP = new Date('2026-09-10T12:00:00Z');
-const writeMonth = (events: unknown[], year = 2026, month = 8): string => calendarText(fileEvents(events, year, month), { name: 'Colegio Velmora · Sofía', stamp: STAMP });
+const writeMonth = (events: unknown[], year = 2026, month = 8): string =>
+  calendarText(fileEvents(events, year, month), { name: 'Colegio Velmora · Sofía', stamp: STAMP });
 const readBack = (events: unknown[], year?: number, month?: number): ReadEvent[] => {
   const file = writeMonth(events, year, month);
   expect(formProblems(file)).toEqual([]);
@@ -41,11 +51,39 @@ describe('the file, read back by a calendar parser', () => {
     const read = readCalendar(file);
     expect(read.name).toBe('Colegio Velmora · Sofía');
     expect(read.events).toEqual([
-      { uid: UID('evento-41'), summary: 'Prueba de Historia', description: 'Historia • 3° Medio A\nTemario: Independencia', category: 'Prueba', start: '2026-09-14T13:00:00.000Z', zone: 'America/Santiago' },
-      { uid: UID('evento-42'), summary: 'Fiestas Patrias', description: 'Sin clases • Institucional', category: 'Feriado', start: '2026-09-18', end: '2026-09-19' },
-      { uid: expect.stringMatching(/^20260930-[0-9a-f]{8}@colegiovelmora\.cl$/), summary: 'Salida pedagógica', description: 'Oficial • General', category: 'Hito', start: '2026-09-30T11:15:00.000Z', zone: 'America/Santiago' },
+      {
+        uid: UID('evento-41'),
+        summary: 'Prueba de Historia',
+        description: 'Historia • 3° Medio A\nTemario: Independencia',
+        category: 'Prueba',
+        start: '2026-09-14T13:00:00.000Z',
+        zone: 'America/Santiago',
+      },
+      {
+        uid: UID('evento-42'),
+        summary: 'Fiestas Patrias',
+        description: 'Sin clases • Institucional',
+        category: 'Feriado',
+        start: '2026-09-18',
+        end: '2026-09-19',
+      },
+      {
+        uid: expect.stringMatching(/^20260930-[0-9a-f]{8}@colegiovelmora\.cl$/),
+        summary: 'Salida pedagógica',
+        description: 'Oficial • General',
+        category: 'Hito',
+        start: '2026-09-30T11:15:00.000Z',
+        zone: 'America/Santiago',
+      },
       // Before the change the school is at UTC−4.
-      { uid: UID('evento-43'), summary: 'Gala', description: 'Oficial • General\nDanza Típica: Cueca', category: 'Gala Folclórica', start: '2026-09-06T03:30:00.000Z', zone: 'America/Santiago' },
+      {
+        uid: UID('evento-43'),
+        summary: 'Gala',
+        description: 'Oficial • General\nDanza Típica: Cueca',
+        category: 'Gala Folclórica',
+        start: '2026-09-06T03:30:00.000Z',
+        zone: 'America/Santiago',
+      },
       { uid: UID('evento-44'), summary: 'Inicio del mes', description: 'Oficial • General', category: 'DIA / SIMCE', start: '2026-09-01', end: '2026-09-02' },
     ]);
     expect(file).toContain('\r\nDTSTART;TZID=America/Santiago:20260914T100000\r\n');
@@ -69,12 +107,30 @@ describe('the file, read back by a calendar parser', () => {
   });
 
   it('leaves out a day the month does not have, as the grid does', () => {
-    expect(readBack([{ id: 1, fecha: '2026-02-30', titulo: 'X' }, { id: 2, fecha: '2026-02-28', titulo: 'Y' }], 2026, 1).map((e) => e.summary)).toEqual(['Y']);
+    expect(
+      readBack(
+        [
+          { id: 1, fecha: '2026-02-30', titulo: 'X' },
+          { id: 2, fecha: '2026-02-28', titulo: 'Y' },
+        ],
+        2026,
+        1,
+      ).map((e) => e.summary),
+    ).toEqual(['Y']);
   });
 
   it('places every wall time of 2024–2035 at the instant the system’s own zone data gives, each day and each hour around the changes', () => {
     const { zone } = readCalendar(writeMonth(SEPTEMBER));
-    const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Santiago', hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' });
+    const parts = new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'America/Santiago',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
     const wallAt = (t: number): string => {
       const p = Object.fromEntries(parts.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
       return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
@@ -92,7 +148,10 @@ describe('the file, read back by a calendar parser', () => {
     };
     for (let year = 2024; year <= 2035; year++) {
       for (let t = Date.UTC(year, 0, 1, 12); t < Date.UTC(year + 1, 0, 1); t += 24 * HOUR) compare(t);
-      for (const [from, to] of [[Date.UTC(year, 2, 28), Date.UTC(year, 3, 12)], [Date.UTC(year, 7, 30), Date.UTC(year, 8, 14)]] as const) {
+      for (const [from, to] of [
+        [Date.UTC(year, 2, 28), Date.UTC(year, 3, 12)],
+        [Date.UTC(year, 7, 30), Date.UTC(year, 8, 14)],
+      ] as const) {
         for (let t = from; t < to; t += HOUR / 2) compare(t);
       }
     }
@@ -136,11 +195,20 @@ describe('UIDs', () => {
   it.each([
     ['the server id', [{ id: 41, fecha: '2026-09-14', titulo: 'A' }], [UID('evento-41')]],
     ['an id given as text', [{ id: 'ev_41.b', fecha: '2026-09-14', titulo: 'A' }], [UID('evento-ev_41.b')]],
-    ['an id no UID should carry: date and title instead', [{ id: 'a b;c', fecha: '2026-09-14', titulo: 'A' }], [expect.stringMatching(/^20260914-[0-9a-f]{8}@/)]],
+    [
+      'an id no UID should carry: date and title instead',
+      [{ id: 'a b;c', fecha: '2026-09-14', titulo: 'A' }],
+      [expect.stringMatching(/^20260914-[0-9a-f]{8}@/)],
+    ],
     ['no id: date and title', [{ fecha: '2026-09-14', titulo: 'A' }], [expect.stringMatching(/^20260914-[0-9a-f]{8}@colegiovelmora\.cl$/)]],
     [
       'two alike events without id, or a repeated id, still one UID each',
-      [{ fecha: '2026-09-14', titulo: 'A' }, { fecha: '2026-09-14', titulo: 'A' }, { id: 5, fecha: '2026-09-15', titulo: 'B' }, { id: 5, fecha: '2026-09-16', titulo: 'C' }],
+      [
+        { fecha: '2026-09-14', titulo: 'A' },
+        { fecha: '2026-09-14', titulo: 'A' },
+        { id: 5, fecha: '2026-09-15', titulo: 'B' },
+        { id: 5, fecha: '2026-09-16', titulo: 'C' },
+      ],
       [expect.stringMatching(/^20260914-[0-9a-f]{8}@/), expect.stringMatching(/^20260914-[0-9a-f]{8}-2@/), UID('evento-5'), UID('evento-5-2')],
     ],
   ])('%s', (_case, events, expected) => {
@@ -149,7 +217,9 @@ describe('UIDs', () => {
 
   it('are the same in a second export of the month, so calendars update the events instead of copying them', () => {
     const first = readCalendar(calendarText(fileEvents(SEPTEMBER, 2026, 8), { name: 'x', stamp: STAMP })).events.map((e) => e.uid);
-    const later = readCalendar(calendarText(fileEvents(structuredClone(SEPTEMBER), 2026, 8), { name: 'x', stamp: new Date('2026-09-20T09:00:00Z') })).events.map((e) => e.uid);
+    const later = readCalendar(
+      calendarText(fileEvents(structuredClone(SEPTEMBER), 2026, 8), { name: 'x', stamp: new Date('2026-09-20T09:00:00Z') }),
+    ).events.map((e) => e.uid);
     expect(later).toEqual(first);
     expect(new Set(first).size).toBe(SEPTEMBER.length);
   });
@@ -247,8 +317,20 @@ describe('"Exportar a mi calendario"', () => {
   it.each([
     ['a guardian: the active pupil', GUARDIAN, '22.222.222-2', 'velmora-sofia-2026-09.ics', 'Colegio Velmora · Sofía'],
     ['a guardian whose active pupil the request could not name: no name', GUARDIAN, undefined, 'velmora-calendario-2026-09.ics', 'Colegio Velmora'],
-    ['a student: their own', { nombre: 'Pedro Díaz', tipo_usuario: 'estudiante', rut: '23.333.333-3' }, undefined, 'velmora-pedro-2026-09.ics', 'Colegio Velmora · Pedro'],
-    ['a teacher: their own (their courses’ calendar)', { nombre: 'Luis Rojas', tipo_usuario: 'docente' }, undefined, 'velmora-luis-2026-09.ics', 'Colegio Velmora · Luis'],
+    [
+      'a student: their own',
+      { nombre: 'Pedro Díaz', tipo_usuario: 'estudiante', rut: '23.333.333-3' },
+      undefined,
+      'velmora-pedro-2026-09.ics',
+      'Colegio Velmora · Pedro',
+    ],
+    [
+      'a teacher: their own (their courses’ calendar)',
+      { nombre: 'Luis Rojas', tipo_usuario: 'docente' },
+      undefined,
+      'velmora-luis-2026-09.ics',
+      'Colegio Velmora · Luis',
+    ],
   ])('names the file after whose calendar it is: %s', async (_case, user, rut, name, calendarName) => {
     state.user = user;
     state.currentPupilRut = rut;
@@ -283,21 +365,33 @@ describe('"Exportar a mi calendario"', () => {
 
   it.each([
     ['a month without events', async () => showMonth({ success: true, eventos: [] }), EXPORT_TEXTS.empty],
-    ['a month whose events are all of other months', async () => showMonth({ success: true, eventos: [{ id: 1, fecha: '2026-10-02', titulo: 'X' }] }), EXPORT_TEXTS.empty],
-    ['a month still loading', async () => {
-      server.hold('api_calendario.php');
-      Object.assign(calendarPosition, { year: 2026, month: 8 });
-      void loadCalendario();
-      await settle();
-    }, EXPORT_TEXTS.pending],
+    [
+      'a month whose events are all of other months',
+      async () => showMonth({ success: true, eventos: [{ id: 1, fecha: '2026-10-02', titulo: 'X' }] }),
+      EXPORT_TEXTS.empty,
+    ],
+    [
+      'a month still loading',
+      async () => {
+        server.hold('api_calendario.php');
+        Object.assign(calendarPosition, { year: 2026, month: 8 });
+        void loadCalendario();
+        await settle();
+      },
+      EXPORT_TEXTS.pending,
+    ],
     ['a month that could not load', async () => showMonth(offline()), EXPORT_TEXTS.failed],
     ['a month the server refused', async () => showMonth({ success: false, error: 'Sin acceso' }), EXPORT_TEXTS.failed],
-    ['the next month, while its reply is on its way', async () => {
-      await showMonth({ success: true, eventos: SEPTEMBER });
-      server.hold('api_calendario.php');
-      void changeCalendarMonth(1);
-      await settle();
-    }, EXPORT_TEXTS.pending],
+    [
+      'the next month, while its reply is on its way',
+      async () => {
+        await showMonth({ success: true, eventos: SEPTEMBER });
+        server.hold('api_calendario.php');
+        void changeCalendarMonth(1);
+        await settle();
+      },
+      EXPORT_TEXTS.pending,
+    ],
   ])('writes no file for %s, and says why', async (_case, arrange, text) => {
     await arrange();
     await exportNow();

@@ -39,7 +39,12 @@ function fingerprint(text: string): string {
 
 /** The event's time from `hora`, else from a time written after the date; none when neither is a real HH:MM. */
 function timeOf(raw: Record<string, unknown>): FileEvent['time'] {
-  const text = asText(raw.hora).trim() || (asText(raw.fecha).trim().split(/[\sT]+/)[1] ?? '');
+  const text =
+    asText(raw.hora).trim() ||
+    (asText(raw.fecha)
+      .trim()
+      .split(/[\sT]+/)[1] ??
+      '');
   const match = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(text);
   if (!match) return undefined;
   const hour = Number(match[1]);
@@ -63,7 +68,9 @@ export function fileEvents(events: readonly unknown[], year: number, month: numb
     const entry = toEntry(raw);
     const title = entry.titulo.trim().normalize('NFC');
     const id = asText(raw.id).trim();
-    const base = /^[\w.-]{1,64}$/.test(id) ? `evento-${id}` : `${year}${String(month + 1).padStart(2, '0')}${String(day).padStart(2, '0')}-${fingerprint(title)}`;
+    const base = /^[\w.-]{1,64}$/.test(id)
+      ? `evento-${id}`
+      : `${year}${String(month + 1).padStart(2, '0')}${String(day).padStart(2, '0')}-${fingerprint(title)}`;
     // Two events alike in date and title (or a repeated id) still get a UID each.
     const seen = (used.get(base) ?? 0) + 1;
     used.set(base, seen);
@@ -73,7 +80,9 @@ export function fileEvents(events: readonly unknown[], year: number, month: numb
       date,
       time: timeOf(raw),
       summary: title || badge,
-      description: [entry.descripcion, entry.contenidos && `Temario: ${entry.contenidos}`, entry.danza && `Danza Típica: ${entry.danza}`].filter(Boolean).join('\n'),
+      description: [entry.descripcion, entry.contenidos && `Temario: ${entry.contenidos}`, entry.danza && `Danza Típica: ${entry.danza}`]
+        .filter(Boolean)
+        .join('\n'),
       category: badge,
     });
   }

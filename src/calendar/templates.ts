@@ -20,8 +20,7 @@ function dayCell(cell: GridCell, onSelect: (day: number) => void): TemplateResul
   </button>`;
 }
 
-export const gridTemplate = (cells: GridCell[], onSelect: (day: number) => void): TemplateResult =>
-  html`${cells.map((c) => dayCell(c, onSelect))}`;
+export const gridTemplate = (cells: GridCell[], onSelect: (day: number) => void): TemplateResult => html`${cells.map((c) => dayCell(c, onSelect))}`;
 
 export function eventCard(e: CalendarEntry): TemplateResult {
   const badge = badgeOf(e.categoria);
@@ -30,12 +29,16 @@ export function eventCard(e: CalendarEntry): TemplateResult {
     <div class="event-main">
       <p class="event-title">${e.titulo}</p>
       <p class="event-desc">${e.descripcion}</p>
-      ${e.contenidos
-        ? html`<p class="event-extra syllabus"><i class="fa-solid fa-bookmark" aria-hidden="true"></i><span><strong>Temario:</strong> ${e.contenidos}</span></p>`
-        : nothing}
-      ${e.danza
-        ? html`<p class="event-extra dance"><i class="fa-solid fa-music" aria-hidden="true"></i><span><strong>Danza Típica:</strong> ${e.danza}</span></p>`
-        : nothing}
+      ${
+        e.contenidos
+          ? html`<p class="event-extra syllabus"><i class="fa-solid fa-bookmark" aria-hidden="true"></i><span><strong>Temario:</strong> ${e.contenidos}</span></p>`
+          : nothing
+      }
+      ${
+        e.danza
+          ? html`<p class="event-extra dance"><i class="fa-solid fa-music" aria-hidden="true"></i><span><strong>Danza Típica:</strong> ${e.danza}</span></p>`
+          : nothing
+      }
     </div>
     <span class="badge ${badge.tone} event-badge">${badge.text}</span>
   </div>`;

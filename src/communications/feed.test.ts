@@ -78,8 +78,22 @@ describe('the three kinds of user', () => {
   it.each<[string, UserRecord, string[], boolean, boolean, string | null]>([
     ['a teacher: the console only', TEACHER, ['api_profesor.php?action=consola_comunicaciones'], true, false, 'Mensajes Recibidos'],
     ['UTP staff by role', { tipo_usuario: 'otro', rol: 'Jefa UTP' }, ['api_profesor.php?action=consola_comunicaciones'], true, false, 'Mensajes Recibidos'],
-    ['a director who is also a guardian: staff feed, guardian button', { tipo_usuario: 'apoderado', rol: 'Director' }, ['api_profesor.php?action=consola_comunicaciones'], true, true, 'Mensajes Recibidos'],
-    ['a guardian: communiqués, then messages', GUARDIAN, ['api_comunicaciones.php', 'api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=7'], false, true, 'Mis Consultas'],
+    [
+      'a director who is also a guardian: staff feed, guardian button',
+      { tipo_usuario: 'apoderado', rol: 'Director' },
+      ['api_profesor.php?action=consola_comunicaciones'],
+      true,
+      true,
+      'Mensajes Recibidos',
+    ],
+    [
+      'a guardian: communiqués, then messages',
+      GUARDIAN,
+      ['api_comunicaciones.php', 'api_profesor.php?action=mis_mensajes_apoderado&estudiante_id=7'],
+      false,
+      true,
+      'Mis Consultas',
+    ],
     ['a student: communiqués only', STUDENT, ['api_comunicaciones.php'], false, false, null],
     ['a user without type', {}, ['api_comunicaciones.php'], false, false, null],
   ])('%s', async (_c, user, calls, consoleShown, redactar, pill) => {
@@ -118,16 +132,28 @@ describe('the order of the feed, top first (no sorting by date)', () => {
   const SUMMONS = [citacion(1, { fecha: '2026-01-01' }), citacion(2, { fecha: '2027-01-01' })];
 
   it.each<[string, () => void, string[]]>([
-    ['guardian: summons last first, messages last first, communiqués as sent', () => asGuardian([comunicado(21), comunicado(20)], [mensaje(5), mensaje(6)]), ['cit_2', 'cit_1', 'msg_6', 'msg_5', '21', '20']],
-    ['family reader: summons, then communiqués', () => {
-      state.user = STUDENT;
-      server.on('api_comunicaciones.php', { success: true, comunicados: [comunicado(21), comunicado(20)] });
-    }, ['cit_2', 'cit_1', '21', '20']],
+    [
+      'guardian: summons last first, messages last first, communiqués as sent',
+      () => asGuardian([comunicado(21), comunicado(20)], [mensaje(5), mensaje(6)]),
+      ['cit_2', 'cit_1', 'msg_6', 'msg_5', '21', '20'],
+    ],
+    [
+      'family reader: summons, then communiqués',
+      () => {
+        state.user = STUDENT;
+        server.on('api_comunicaciones.php', { success: true, comunicados: [comunicado(21), comunicado(20)] });
+      },
+      ['cit_2', 'cit_1', '21', '20'],
+    ],
     ['staff: summons, then the inbox as sent', () => asTeacher(), ['cit_2', 'cit_1', 'msg_3', 'com_doc_4']],
-    ['staff on "Jefatura": summons, then supervision', () => {
-      asTeacher();
-      feedChoices.subtab = 'jefatura';
-    }, ['cit_2', 'cit_1', 'jef_9']],
+    [
+      'staff on "Jefatura": summons, then supervision',
+      () => {
+        asTeacher();
+        feedChoices.subtab = 'jefatura';
+      },
+      ['cit_2', 'cit_1', 'jef_9'],
+    ],
   ])('%s', async (_c, arrange, expected) => {
     state.citaciones = SUMMONS;
     arrange();
@@ -135,7 +161,7 @@ describe('the order of the feed, top first (no sorting by date)', () => {
     expect(ids()).toEqual(expected);
   });
 
-  it('a guardian message carries the active pupil\'s course to the thread overlay', async () => {
+  it("a guardian message carries the active pupil's course to the thread overlay", async () => {
     const open = vi.spyOn(thread, 'abrirModalHiloMensaje').mockResolvedValue();
     asGuardian([], [mensaje(5, { titulo: 'Tarea de lenguaje' })]);
     await loadComunicaciones();
@@ -357,7 +383,7 @@ describe('failures', () => {
     expect(failureShown()).toBe(false);
   });
 
-  it('the server\'s own refusal leaves that part out, without a failure line', async () => {
+  it("the server's own refusal leaves that part out, without a failure line", async () => {
     asGuardian({ success: false, error: 'Sin datos' }, { success: false, error: 'Sin datos' });
     await loadComunicaciones();
     expect(failureShown()).toBe(false);
@@ -367,7 +393,11 @@ describe('failures', () => {
 
   it('a fault while building the list shows "No se pudieron cargar los comunicados." with "Reintentar"', async () => {
     const broken = {};
-    Object.defineProperty(broken, 'motivo', { get: () => { throw new Error('roto'); } });
+    Object.defineProperty(broken, 'motivo', {
+      get: () => {
+        throw new Error('roto');
+      },
+    });
     state.citaciones = [broken as SummonsRecord];
     asGuardian();
     await expect(loadComunicaciones()).resolves.toBeUndefined();
@@ -392,7 +422,7 @@ describe('failures', () => {
 });
 
 describe('late replies', () => {
-  it('while another pupil\'s feed is on its way, the loading text stands in for the earlier pupil\'s cards', async () => {
+  it("while another pupil's feed is on its way, the loading text stands in for the earlier pupil's cards", async () => {
     asGuardian([], [mensaje(70)]);
     await loadComunicaciones();
     expect(ids()).toEqual(['msg_70']);
@@ -406,7 +436,7 @@ describe('late replies', () => {
     expect(ids()).toEqual(['msg_80']);
   });
 
-  it('the messages of an earlier pupil arriving last do not replace the newer pupil\'s', async () => {
+  it("the messages of an earlier pupil arriving last do not replace the newer pupil's", async () => {
     asGuardian([]);
     const first = server.hold(`${MENSAJES}&estudiante_id=7`);
     server.on(`${MENSAJES}&estudiante_id=8`, { success: true, mensajes: [mensaje(80)] });

@@ -11,16 +11,7 @@ import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
-import {
-  bandejaItem,
-  citacionItem,
-  comunicadoItem,
-  isMessage,
-  matchesFilter,
-  mensajeApoderadoItem,
-  supervisionItem,
-  type FeedItem,
-} from './items';
+import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
@@ -90,10 +81,7 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   const lists = consoleLists.holds(userKey()) ? consoleLists.rows : undefined;
   // An answer came, now or earlier in this session (the lists on hand are from it).
   const answered = !isTransportFailure(reply) || lists !== undefined;
-  const items =
-    feedChoices.subtab === 'jefatura'
-      ? asList(lists?.supervision).map(supervisionItem)
-      : asList(lists?.bandeja).map(bandejaItem);
+  const items = feedChoices.subtab === 'jefatura' ? asList(lists?.supervision).map(supervisionItem) : asList(lists?.bandeja).map(bandejaItem);
   return { items, offline, answered };
 }
 
@@ -108,7 +96,12 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
-    const mensajes = await apiFetch<GuardianMessagesReply>(`${MENSAJES_PATH}?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', pupil ? asText(pupil.id) : '']])}`);
+    const mensajes = await apiFetch<GuardianMessagesReply>(
+      `${MENSAJES_PATH}?${toQuery([
+        ['action', 'mis_mensajes_apoderado'],
+        ['estudiante_id', pupil ? asText(pupil.id) : ''],
+      ])}`,
+    );
     if (!isCurrent()) return null;
     answered ||= !isTransportFailure(mensajes);
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {

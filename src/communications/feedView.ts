@@ -23,7 +23,10 @@ export const feed = listView<FeedItem[]>({
   kept: {
     name: 'feed',
     onRestored: () => keptFeed.onRestored(),
-    revive: (data) => (Array.isArray(data) && data.every((item) => isRecord(item) && typeof item.id === 'string' && typeof item.tipo === 'string') ? (data as FeedItem[]) : undefined),
+    revive: (data) =>
+      Array.isArray(data) && data.every((item) => isRecord(item) && typeof item.id === 'string' && typeof item.tipo === 'string')
+        ? (data as FeedItem[])
+        : undefined,
   },
 });
 

@@ -223,8 +223,15 @@ describe('publishing', () => {
     expect(server.callsTo('api_comunicaciones.php')[0]!.headers['content-type']).toBe('application/json');
     expect([visible('modal-nuevo-comunicado'), toasts(), feedLoads.mock.calls.length]).toEqual([false, ['¡Comunicado oficial publicado con éxito!'], 1]);
     expect(byId<HTMLButtonElement>('nc-submit').textContent?.trim()).toBe('Publicar Comunicado');
-    expect([byId<HTMLInputElement>('nc-titulo').value, byId<HTMLTextAreaElement>('nc-mensaje').value, byId<HTMLInputElement>('nc-importante').checked]).toEqual(['', '', false]);
-    expect([visible('nc-curso-field'), visible('nc-estudiante-field'), byId<HTMLSelectElement>('nc-curso').value, byId<HTMLSelectElement>('nc-estudiante_id').value]).toEqual([false, false, '', '']);
+    expect([byId<HTMLInputElement>('nc-titulo').value, byId<HTMLTextAreaElement>('nc-mensaje').value, byId<HTMLInputElement>('nc-importante').checked]).toEqual(
+      ['', '', false],
+    );
+    expect([
+      visible('nc-curso-field'),
+      visible('nc-estudiante-field'),
+      byId<HTMLSelectElement>('nc-curso').value,
+      byId<HTMLSelectElement>('nc-estudiante_id').value,
+    ]).toEqual([false, false, '', '']);
   });
 
   it('management: `curso` is null unless the audience is a course; a pupil chosen earlier still goes as estudiante_id', async () => {
@@ -250,7 +257,11 @@ describe('publishing', () => {
   it.each([
     ['the server’s own refusal', { success: false, error: 'Solo puede emitir a sus propios cursos.' }, { alert: 'Solo puede emitir a sus propios cursos.' }],
     ['a refusal without a text', { success: false }, { alert: 'No se pudo publicar el comunicado.' }],
-    ['no connection', offline(), { alert: 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.', title: 'Sin respuesta' }],
+    [
+      'no connection',
+      offline(),
+      { alert: 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.', title: 'Sin respuesta' },
+    ],
   ])('%s keeps everything typed', async (_name, reply, told: { alert: string; title?: string }) => {
     await openAsTeacher();
     type('nc-titulo', 'Aviso');
@@ -260,7 +271,11 @@ describe('publishing', () => {
     await submitNuevoComunicado();
     expect(phone.alerts.map((a) => a.message)).toEqual([`${told.title ?? 'Error'}\n\n${told.alert}`]);
     expect(toasts()).toEqual([]);
-    expect([visible('modal-nuevo-comunicado'), byId<HTMLInputElement>('nc-titulo').value, byId<HTMLSelectElement>('nc-curso').value]).toEqual([true, 'Aviso', '4° A']);
+    expect([visible('modal-nuevo-comunicado'), byId<HTMLInputElement>('nc-titulo').value, byId<HTMLSelectElement>('nc-curso').value]).toEqual([
+      true,
+      'Aviso',
+      '4° A',
+    ]);
     expect(feedLoads).not.toHaveBeenCalled();
   });
 });

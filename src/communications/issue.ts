@@ -114,7 +114,12 @@ export async function onNuevoComunicadoCursoChange(): Promise<void> {
       showPupils(cachedPupils(cached));
       return;
     }
-    const reply = await apiFetch(`api_observaciones.php?${toQuery([['action', 'buscar_estudiantes'], ['curso', curso]])}`);
+    const reply = await apiFetch(
+      `api_observaciones.php?${toQuery([
+        ['action', 'buscar_estudiantes'],
+        ['curso', curso],
+      ])}`,
+    );
     if (!isCurrent()) return;
     const pupils = reply.success === true ? searchedPupils(reply.alumnos) : noPupils();
     if (pupils.choices.length) showPupils(pupils);

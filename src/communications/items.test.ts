@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bandejaItem,
-  citacionItem,
-  comunicadoItem,
-  matchesFilter,
-  mensajeApoderadoItem,
-  supervisionItem,
-  type FeedItem,
-} from './items';
+import { bandejaItem, citacionItem, comunicadoItem, matchesFilter, mensajeApoderadoItem, supervisionItem, type FeedItem } from './items';
 
 const FILTERS = ['todos', 'circular', 'informativo', 'citacion', 'mensajes'];
 const shownUnder = (item: FeedItem) => FILTERS.filter((f) => matchesFilter(item, f));
@@ -31,7 +23,12 @@ describe('the texts every server entry gives its card', () => {
     ['120 units counted in UTF-16: an emoji counts two', { mensaje: '😀'.repeat(61) }, '😀'.repeat(60) + '...', '😀'.repeat(61)],
     ['no message: empty preview and body', { mensaje: undefined }, '', ''],
   ])('%s', (_c, over, snippet, cuerpo) => {
-    for (const item of [comunicadoItem(comunicado(over)), bandejaItem({ ...over, tipo: 'mensaje_apoderado' }), supervisionItem(over), mensajeApoderadoItem(over, '')]) {
+    for (const item of [
+      comunicadoItem(comunicado(over)),
+      bandejaItem({ ...over, tipo: 'mensaje_apoderado' }),
+      supervisionItem(over),
+      mensajeApoderadoItem(over, ''),
+    ]) {
       expect([item.snippet, item.cuerpo]).toEqual([snippet, cuerpo]);
     }
   });
@@ -113,7 +110,13 @@ describe('senders and badges', () => {
   });
 
   it.each([
-    ['answered, with every name', { respondido: 1, apoderado_nombre: 'Marta Díaz', estudiante_nombre: 'Pedro', curso: '4° A' }, 'Consulta Respondida', 'Marta Díaz (Apod. de Pedro - 4° A)', true],
+    [
+      'answered, with every name',
+      { respondido: 1, apoderado_nombre: 'Marta Díaz', estudiante_nombre: 'Pedro', curso: '4° A' },
+      'Consulta Respondida',
+      'Marta Díaz (Apod. de Pedro - 4° A)',
+      true,
+    ],
     ['the text "0" counts as answered', { respondido: '0' }, 'Consulta Respondida', 'Apoderado (Apod. de Estudiante - )', true],
     ['pending, no names', { respondido: 0 }, 'Consulta Pendiente', 'Apoderado (Apod. de Estudiante - )', false],
   ])('inbox question, %s', (_c, entry, badge, emisor, respondido) => {
@@ -127,7 +130,13 @@ describe('senders and badges', () => {
   });
 
   it.each([
-    ['with course, sender and role', { curso: '3° A', titulo: 'Aviso', remitente: 'Rosa Pinto', rol_remitente: 'Inspectora' }, '👁️ Jefatura: 3° A', 'Aviso', 'Rosa Pinto (Inspectora)'],
+    [
+      'with course, sender and role',
+      { curso: '3° A', titulo: 'Aviso', remitente: 'Rosa Pinto', rol_remitente: 'Inspectora' },
+      '👁️ Jefatura: 3° A',
+      'Aviso',
+      'Rosa Pinto (Inspectora)',
+    ],
     ['sender without role', { remitente: 'Rosa Pinto' }, '👁️ Jefatura: Curso', 'Comunicado a Alumno/Curso', 'Rosa Pinto (Docente)'],
     ['nothing', {}, '👁️ Jefatura: Curso', 'Comunicado a Alumno/Curso', 'Colegio Velmora'],
   ])('homeroom supervision, %s', (_c, entry, badge, titulo, emisor) => {
@@ -149,8 +158,7 @@ describe('summons items', () => {
       fecha: '21/09/2026',
       categoria: 'Citación a Entrevista',
       snippet: 'Fecha: 21/09/2026 a las 15:30 hrs.',
-      cuerpo:
-        'Estimado/a Apoderado/a:\n\nSe le cita a una entrevista formal el día 21/09/2026 a las 15:30 hrs.\n\nMotivo: Rendimiento.\nLugar: Sala 4.',
+      cuerpo: 'Estimado/a Apoderado/a:\n\nSe le cita a una entrevista formal el día 21/09/2026 a las 15:30 hrs.\n\nMotivo: Rendimiento.\nLugar: Sala 4.',
     });
   });
 

@@ -3,13 +3,7 @@ import type { SummonsRecord } from '../core/types';
 import { formatFecha } from '../ui/format';
 
 /** The kinds of card the feed shows. */
-export type FeedTipo =
-  | 'circular'
-  | 'informativo'
-  | 'citacion'
-  | 'mensaje_apoderado'
-  | 'mensaje_docente'
-  | 'comunicado_jefatura';
+export type FeedTipo = 'circular' | 'informativo' | 'citacion' | 'mensaje_apoderado' | 'mensaje_docente' | 'comunicado_jefatura';
 
 /** One card of the communications feed. */
 export interface FeedItem {

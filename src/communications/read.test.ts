@@ -13,7 +13,16 @@ let phone: FakePlatform;
 let server: FakeServer;
 
 const COMUNICADOS = [
-  { id: 11, categoria: 'circular', titulo: 'Reunión general', remitente: 'Ana Soto', rol_remitente: 'Directora', fecha: '2026-09-14 10:30:00', mensaje: 'Primera línea\nSegunda línea', tiene_adjunto: 1 },
+  {
+    id: 11,
+    categoria: 'circular',
+    titulo: 'Reunión general',
+    remitente: 'Ana Soto',
+    rol_remitente: 'Directora',
+    fecha: '2026-09-14 10:30:00',
+    mensaje: 'Primera línea\nSegunda línea',
+    tiene_adjunto: 1,
+  },
   { id: 12, categoria: 'aviso', titulo: 'Sin adjunto', mensaje: '' },
 ];
 

@@ -8,7 +8,6 @@ import { readTemplate } from './templates';
 import { feedItemsOnHand } from './feedView';
 import { abrirModalHiloMensaje } from '../shell/doors';
 
-
 /** Nothing is fetched: the server offers no file behind the attachment yet. */
 function descargarAdjunto(item: FeedItem): void {
   void NativeUI.toast(`Descargando documento oficial "${item.adjunto ?? ''}"...`);
@@ -31,7 +30,10 @@ export function abrirModalComunicado(id: unknown): void {
     renderInto(document.getElementById('comunicado-body'), readTemplate(item, descargarAdjunto));
     abrirModalEncima('modal-comunicado');
     // Remembered on this phone for the family's day; its code is fetched on the first opening.
-    import('../core/openedItems').then((m) => m.markCommuniqueOpened(item.id), (err: unknown) => log.warn('abrirModalComunicado: registro', err));
+    import('../core/openedItems').then(
+      (m) => m.markCommuniqueOpened(item.id),
+      (err: unknown) => log.warn('abrirModalComunicado: registro', err),
+    );
   } catch (err) {
     log.error('abrirModalComunicado', err);
   }

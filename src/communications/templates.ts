@@ -14,9 +14,7 @@ interface CardLook {
 
 function lookOf(item: FeedItem): CardLook {
   if (isMessage(item)) {
-    return item.respondido
-      ? { icon: 'fa-comments', tile: 'tone-green', badge: 'badge-success' }
-      : { icon: 'fa-comments', tile: 'tone-lightblue', badge: '' };
+    return item.respondido ? { icon: 'fa-comments', tile: 'tone-green', badge: 'badge-success' } : { icon: 'fa-comments', tile: 'tone-lightblue', badge: '' };
   }
   switch (item.tipo) {
     case 'informativo':
@@ -32,8 +30,7 @@ function lookOf(item: FeedItem): CardLook {
 
 function cardAction(item: FeedItem): TemplateResult {
   if (isMessage(item)) return html`<span class="feed-action"><i class="fa-solid fa-comments" aria-hidden="true"></i> Ver Hilo</span>`;
-  if (item.adjunto)
-    return html`<span class="attach-pill"><i class="fa-solid fa-paperclip" aria-hidden="true"></i> ${item.adjunto_peso || 'PDF'}</span>`;
+  if (item.adjunto) return html`<span class="attach-pill"><i class="fa-solid fa-paperclip" aria-hidden="true"></i> ${item.adjunto_peso || 'PDF'}</span>`;
   return html`<span class="feed-action"><i class="fa-solid fa-eye" aria-hidden="true"></i> Leer</span>`;
 }
 
@@ -86,8 +83,9 @@ export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => voi
     <h3 class="read-title">${item.titulo}</h3>
     <p class="read-sender">${item.emisor}</p>
     <div class="read-body">${item.cuerpo || item.snippet}</div>
-    ${item.adjunto
-      ? html`<div class="attach-box">
+    ${
+      item.adjunto
+        ? html`<div class="attach-box">
           <span class="icon-disc tone-red"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i></span>
           <span class="feed-meta">
             <span class="attach-name">${item.adjunto} (${item.adjunto_peso || 'PDF'})</span>
@@ -97,5 +95,6 @@ export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => voi
             <i class="fa-solid fa-download" aria-hidden="true"></i>
           </button>
         </div>`
-      : nothing}`;
+        : nothing
+    }`;
 }

@@ -60,8 +60,16 @@ describe('the recipient option labels', () => {
   it.each([
     ['the server’s own label wins over the homeroom flags', { label: 'Sra. Ana (Jefa)', es_profesor_jefe: true, nombre: 'Ana' }, 'Sra. Ana (Jefa)'],
     ['a homeroom teacher by its flag', { nombre: 'Ana Soto', asignatura: 'Lenguaje', es_profesor_jefe: true }, '⭐ Profesor(a) Jefe - Ana Soto (Lenguaje)'],
-    ['es_jefe as the text "0" counts as set', { nombre: 'Ana Soto', es_jefe: '0', asignatura_principal: 'Historia' }, '⭐ Profesor(a) Jefe - Ana Soto (Historia)'],
-    ['a homeroom teacher by its role label, without a subject', { nombre: 'Ana Soto', rol_label: 'Profesor(a) Jefe' }, '⭐ Profesor(a) Jefe - Ana Soto (Jefatura)'],
+    [
+      'es_jefe as the text "0" counts as set',
+      { nombre: 'Ana Soto', es_jefe: '0', asignatura_principal: 'Historia' },
+      '⭐ Profesor(a) Jefe - Ana Soto (Historia)',
+    ],
+    [
+      'a homeroom teacher by its role label, without a subject',
+      { nombre: 'Ana Soto', rol_label: 'Profesor(a) Jefe' },
+      '⭐ Profesor(a) Jefe - Ana Soto (Jefatura)',
+    ],
     ['es_profesor_jefe 0 is no homeroom flag', { nombre: 'Luis Paz', es_profesor_jefe: 0, asignatura: 'Matemática' }, 'Luis Paz — Matemática'],
     ['a subject teacher falls back to the main subject', { nombre: 'Luis Paz', asignatura: '', asignatura_principal: 'Física' }, 'Luis Paz — Física'],
     ['a subject teacher without any subject', { nombre: 'Luis Paz', rol_label: 'Profesor(a) de Asignatura' }, 'Luis Paz — Docente'],
@@ -70,11 +78,19 @@ describe('the recipient option labels', () => {
   });
 
   it('values an option with funcionario_id, else id', () => {
-    expect([teacherOption({ funcionario_id: 31, id: 2 }).value, teacherOption({ funcionario_id: null, id: 2 }).value, teacherOption({}).value]).toEqual(['31', '2', '']);
+    expect([teacherOption({ funcionario_id: 31, id: 2 }).value, teacherOption({ funcionario_id: null, id: 2 }).value, teacherOption({}).value]).toEqual([
+      '31',
+      '2',
+      '',
+    ]);
   });
 
   it('the fallback reply with success but nobody leaves only the first option', () => {
-    expect(groupedChoices({ success: true, profesor_jefe: null, profesores_asignatura: [] })).toEqual({ first: 'Seleccione profesor/a destinatario...', options: [], groups: [] });
+    expect(groupedChoices({ success: true, profesor_jefe: null, profesores_asignatura: [] })).toEqual({
+      first: 'Seleccione profesor/a destinatario...',
+      options: [],
+      groups: [],
+    });
   });
 });
 
@@ -96,7 +112,13 @@ describe('the contact overlay', () => {
     expect(visible('modal-contactar-profesor')).toBe(true);
     expect(options()).toEqual([['', 'Cargando profesores asignados...']]);
     expect(server.calls[0]!.url.search).toBe('?action=obtener_docentes_pupilo&estudiante_id=7&curso=3%C2%B0%20B%C3%A1sico%20B');
-    await held.release({ success: true, docentes: [{ funcionario_id: 4, nombre: 'Ana Soto', asignatura: 'Lenguaje', es_profesor_jefe: true }, { id: 5, nombre: 'Luis Paz', asignatura: 'Matemática' }] });
+    await held.release({
+      success: true,
+      docentes: [
+        { funcionario_id: 4, nombre: 'Ana Soto', asignatura: 'Lenguaje', es_profesor_jefe: true },
+        { id: 5, nombre: 'Luis Paz', asignatura: 'Matemática' },
+      ],
+    });
     await opening;
     expect(options()).toEqual([
       ['', 'Seleccione profesor/a destinatario...'],
@@ -109,7 +131,10 @@ describe('the contact overlay', () => {
     asGuardian();
     server.on(DOCENTES, { success: true, profesores: [{ funcionario_id: 5, nombre: 'Luis Paz' }] });
     await abrirModalContactarProfesor();
-    expect(options()).toEqual([['', 'Seleccione profesor/a destinatario...'], ['5', 'Luis Paz — Docente']]);
+    expect(options()).toEqual([
+      ['', 'Seleccione profesor/a destinatario...'],
+      ['5', 'Luis Paz — Docente'],
+    ]);
   });
 
   it('an empty `docentes` asks the fallback, only once the first has answered, and shows its two groups', async () => {
@@ -218,7 +243,14 @@ describe('the thread overlay', () => {
     success: true,
     root_id: 5,
     mensajes: [
-      { id: 5, remitente_tipo: 'apoderado', nombre_apoderado: 'Marta Díaz', fecha: '2026-09-14 10:30:00', titulo: 'Tarea', mensaje: 'Primera línea\nSegunda línea' },
+      {
+        id: 5,
+        remitente_tipo: 'apoderado',
+        nombre_apoderado: 'Marta Díaz',
+        fecha: '2026-09-14 10:30:00',
+        titulo: 'Tarea',
+        mensaje: 'Primera línea\nSegunda línea',
+      },
       { id: 6, remitente_tipo: 'docente', nombre_docente: 'Luis Rojas', fecha: '2026-09-14 12:00:00', titulo: 'Re: Tarea', mensaje: 'Respuesta' },
       { id: 7, remitente_tipo: 'docente' },
     ],
@@ -286,7 +318,10 @@ describe('the thread overlay', () => {
   it('drops the reply of a thread that was left for another one, and of a closed thread', async () => {
     state.user = TEACHER;
     const first = server.hold(`${HILO}&mensaje_id=5`);
-    server.on(`${HILO}&mensaje_id=8`, thread({ root_id: 8, mensajes: [{ id: 8, remitente_tipo: 'apoderado', titulo: 'Otra', mensaje: 'La segunda consulta' }] }));
+    server.on(
+      `${HILO}&mensaje_id=8`,
+      thread({ root_id: 8, mensajes: [{ id: 8, remitente_tipo: 'apoderado', titulo: 'Otra', mensaje: 'La segunda consulta' }] }),
+    );
     const opening = abrirModalHiloMensaje(5, 'Tarea', '');
     await settle(2);
     await abrirModalHiloMensaje(8, 'Otra', '');
@@ -301,7 +336,11 @@ describe('the thread overlay', () => {
     cerrarModalHiloMensaje();
     await late.release(thread());
     await third;
-    expect([visible('modal-hilo-mensaje'), hilo.id, byId('hilo-list').textContent]).toEqual([false, undefined, expect.stringContaining('Cargando mensajes del hilo...')]);
+    expect([visible('modal-hilo-mensaje'), hilo.id, byId('hilo-list').textContent]).toEqual([
+      false,
+      undefined,
+      expect.stringContaining('Cargando mensajes del hilo...'),
+    ]);
   });
 });
 
@@ -333,7 +372,12 @@ describe('answering', () => {
     byId('hilo-submit').click();
     byId('hilo-submit').click();
     await settle(3);
-    expect(server.callsTo('api_profesor.php').filter((c) => c.method === 'POST').map((c) => c.json)).toEqual([{ mensaje_padre_id: 5, respuesta: 'Respuesta' }]);
+    expect(
+      server
+        .callsTo('api_profesor.php')
+        .filter((c) => c.method === 'POST')
+        .map((c) => c.json),
+    ).toEqual([{ mensaje_padre_id: 5, respuesta: 'Respuesta' }]);
     expect([toasts(), byId<HTMLTextAreaElement>('hilo-respuesta').value]).toEqual([['Respuesta enviada a Marta Díaz.'], '']);
     expect(feedLoads).not.toHaveBeenCalled();
     await reopened.release(answered());

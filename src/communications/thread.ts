@@ -48,7 +48,11 @@ function showRecipients(choices: RecipientChoices): void {
 async function loadRecipients(pupil: { id?: unknown; rut?: unknown; curso?: unknown }, isCurrent: () => boolean): Promise<void> {
   const id = asText(pupil.id);
   const first = await apiFetch(
-    `api/api_apoderado.php?${toQuery([['action', 'obtener_docentes_pupilo'], ['estudiante_id', id], ['curso', asText(pupil.curso)]])}`,
+    `api/api_apoderado.php?${toQuery([
+      ['action', 'obtener_docentes_pupilo'],
+      ['estudiante_id', id],
+      ['curso', asText(pupil.curso)],
+    ])}`,
   );
   if (!isCurrent()) return;
   const teachers = listedTeachers(first);
@@ -57,7 +61,13 @@ async function loadRecipients(pupil: { id?: unknown; rut?: unknown; curso?: unkn
     return;
   }
   // Asked only once the first answer is in, and only when it named nobody.
-  const fallback = await apiFetch(`${PROFESOR}?${toQuery([['action', 'profesores_pupilo'], ['estudiante_id', id], ['rut_estudiante', asText(pupil.rut)]])}`);
+  const fallback = await apiFetch(
+    `${PROFESOR}?${toQuery([
+      ['action', 'profesores_pupilo'],
+      ['estudiante_id', id],
+      ['rut_estudiante', asText(pupil.rut)],
+    ])}`,
+  );
   if (!isCurrent()) return;
   showRecipients(groupedChoices(fallback));
 }
@@ -159,7 +169,12 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
     setHidden('hilo-reply-box', !state.capabilities.answersThreads);
     drawThread({ kind: 'loading' });
     abrirModalEncima(THREAD);
-    const reply = await apiFetch(`${PROFESOR}?${toQuery([['action', 'hilo_mensajes'], ['mensaje_id', asText(msgId)]])}`);
+    const reply = await apiFetch(
+      `${PROFESOR}?${toQuery([
+        ['action', 'hilo_mensajes'],
+        ['mensaje_id', asText(msgId)],
+      ])}`,
+    );
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       log.warn(`Hilo de mensajes: ${asText(reply.error)}`);
@@ -196,7 +211,11 @@ async function sendAnswer(): Promise<void> {
     return;
   }
   const { titulo, curso } = hilo;
-  const outcome = await answer.send({ path: `${PROFESOR}?action=responder_apoderado`, body: { mensaje_padre_id: id, respuesta }, button: button('hilo-submit') });
+  const outcome = await answer.send({
+    path: `${PROFESOR}?action=responder_apoderado`,
+    body: { mensaje_padre_id: id, respuesta },
+    button: button('hilo-submit'),
+  });
   if (outcome.kind !== 'accepted') return;
   void NativeUI.toast(asText(outcome.reply.message) || '¡Respuesta enviada y notificación Push despachada!');
   const field = input('hilo-respuesta');

@@ -77,7 +77,10 @@ export function groupedChoices(reply: Reply): RecipientChoices {
   const jefe = reply.profesor_jefe;
   if (isSet(jefe) && typeof jefe === 'object') {
     const record = asRecord(jefe);
-    groups.push({ caption: 'Jefatura de Curso', options: [{ value: text(record.funcionario_id), label: homeroomLabel(record.nombre, text(record.asignatura) || 'Jefatura') }] });
+    groups.push({
+      caption: 'Jefatura de Curso',
+      options: [{ value: text(record.funcionario_id), label: homeroomLabel(record.nombre, text(record.asignatura) || 'Jefatura') }],
+    });
   }
   const others = asRecords<TeacherEntry>(reply.profesores_asignatura);
   if (others.length) {

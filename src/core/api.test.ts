@@ -74,9 +74,24 @@ describe('replies', () => {
   it.each([
     ['401', raw(401, '{"success":false,"error":"token vencido"}'), { success: false, authenticated: false, error: 'No autorizado' }, 'unauthorized'],
     ['500 with a page of its own', raw(500, 'boom'), { success: false, status: 500, error: CODE_500 }, 'status'],
-    ['504 of a gateway', raw(504, '<html>Gateway Timeout</html>'), { success: false, status: 504, error: 'El servidor no pudo atender la solicitud (código 504). Intente nuevamente más tarde.' }, 'status'],
-    ['404 with an empty record', raw(404, '{}'), { success: false, status: 404, error: 'El servidor no pudo atender la solicitud (código 404). Intente nuevamente más tarde.' }, 'status'],
-    ['403 with the server\'s words', raw(403, '{"success":false,"error":"No tiene permiso."}'), { success: false, status: 403, error: 'No tiene permiso.' }, 'status'],
+    [
+      '504 of a gateway',
+      raw(504, '<html>Gateway Timeout</html>'),
+      { success: false, status: 504, error: 'El servidor no pudo atender la solicitud (código 504). Intente nuevamente más tarde.' },
+      'status',
+    ],
+    [
+      '404 with an empty record',
+      raw(404, '{}'),
+      { success: false, status: 404, error: 'El servidor no pudo atender la solicitud (código 404). Intente nuevamente más tarde.' },
+      'status',
+    ],
+    [
+      "403 with the server's words",
+      raw(403, '{"success":false,"error":"No tiene permiso."}'),
+      { success: false, status: 403, error: 'No tiene permiso.' },
+      'status',
+    ],
     ['no connection', offline(), { success: false, error: OFFLINE }, 'offline'],
     ['a body that is not JSON', raw(200, '<html>Error</html>'), { success: false, error: UNREADABLE }, 'unreadable'],
     ['a JSON value that is not an object', raw(200, 'null'), { success: false, error: UNREADABLE }, 'unreadable'],

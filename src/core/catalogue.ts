@@ -61,4 +61,3 @@ export async function ensureModulesLoaded(): Promise<void> {
   }
   for (const listener of afterLoadListeners) listener();
 }
-

@@ -66,16 +66,23 @@ describe('a lazy operation', () => {
     await Promise.all([abrir(1, 'a'), abrir(2, 'b')]);
     // Once loaded the operation runs in the same turn as the call, as a plain call would.
     void abrir(3, 'c');
-    expect(screen.abrir.mock.calls).toEqual([[1, 'a'], [2, 'b'], [3, 'c']]);
+    expect(screen.abrir.mock.calls).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
     expect(load).toHaveBeenCalledOnce();
   });
 
   it('an operation that fails after its chunk arrived rejects, for the caller to log', async () => {
-    const abrir = lazy(async () => ({
-      abrir: () => {
-        throw new Error('boom');
-      },
-    }), 'abrir');
+    const abrir = lazy(
+      async () => ({
+        abrir: () => {
+          throw new Error('boom');
+        },
+      }),
+      'abrir',
+    );
     await expect(abrir()).rejects.toThrow('boom');
     expect(p.nativeToasts).toEqual([]);
   });

@@ -25,7 +25,9 @@ const empty = (): OpenedRecord => ({ comunicados: [], hilos: new Map() });
 
 /** The storage key of the signed-in user; none without a RUT (then nothing is remembered). */
 function userKey(): string | undefined {
-  const rut = asText(state.user?.rut).toUpperCase().replace(/[^0-9K]/g, '');
+  const rut = asText(state.user?.rut)
+    .toUpperCase()
+    .replace(/[^0-9K]/g, '');
   return rut ? STORAGE_PREFIX + rut : undefined;
 }
 

@@ -21,7 +21,14 @@ describe('pupilKey: whose data a request asks for', () => {
     ['guardian with the id only', GUARDIAN, undefined, 7, ['estudiante_id', '7'], undefined],
     ['guardian with neither', GUARDIAN, undefined, undefined, undefined, undefined],
     ['"Apoderado" capitalised is no guardian', { ...GUARDIAN, tipo_usuario: 'Apoderado' }, '22.345.671-5', 7, undefined, undefined],
-    ['student: their own rut, whatever pupil state holds', { tipo_usuario: 'estudiante', rut: '22.345.671-5' }, '99.999.999-9', 8, ['rut_estudiante', '22.345.671-5'], ['rut_estudiante', '22.345.671-5']],
+    [
+      'student: their own rut, whatever pupil state holds',
+      { tipo_usuario: 'estudiante', rut: '22.345.671-5' },
+      '99.999.999-9',
+      8,
+      ['rut_estudiante', '22.345.671-5'],
+      ['rut_estudiante', '22.345.671-5'],
+    ],
     ['student without a rut', { tipo_usuario: 'estudiante' }, '99.999.999-9', 8, undefined, undefined],
     ['staff name nobody', { tipo_usuario: 'docente', rol: 'Profesor Jefe', rut: '11.223.344-K' }, '22.345.671-5', 7, undefined, undefined],
   ] as const)('%s', (_name, user, rut, id, withId, withoutId) => {

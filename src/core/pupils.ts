@@ -39,7 +39,12 @@ export interface PupilKeySource {
   pupilId: unknown;
 }
 
-const sessionPupil = (): PupilKeySource => ({ user: state.user, capabilities: state.capabilities, pupilRut: state.currentPupilRut, pupilId: state.currentPupilId });
+const sessionPupil = (): PupilKeySource => ({
+  user: state.user,
+  capabilities: state.capabilities,
+  pupilRut: state.currentPupilRut,
+  pupilId: state.currentPupilId,
+});
 
 export type PupilKey = readonly ['rut_estudiante' | 'estudiante_id', string];
 

@@ -23,4 +23,3 @@ export function initPushNotifications(): Promise<void> {
 export function currentPushToken(): string | undefined {
   return loaded?.currentPushToken();
 }
-

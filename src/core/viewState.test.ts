@@ -8,7 +8,13 @@ describe('a view state', () => {
     expect(initial).not.toHaveBeenCalled();
 
     view.filter = 'positivas';
-    expect([view.month, view.filter, { ...view }, Object.keys(view), 'month' in view]).toEqual([3, 'positivas', { month: 3, filter: 'positivas' }, ['month', 'filter'], true]);
+    expect([view.month, view.filter, { ...view }, Object.keys(view), 'month' in view]).toEqual([
+      3,
+      'positivas',
+      { month: 3, filter: 'positivas' },
+      ['month', 'filter'],
+      true,
+    ]);
     expect(initial).toHaveBeenCalledTimes(1);
 
     resetViewStates();

@@ -92,7 +92,11 @@ describe('the active pupil at each dashboard load', () => {
 
 describe('the rest of the dashboard reply', () => {
   it.each([
-    ['all four figures', { firma_fes: 3, planificaciones_utp: 18, atrasos_hoy: 0, asistencia_colegio: '96.1%' }, ['3 Pend.', '18 Ok / 4 Rev.', '0 Casos', '96.1%']],
+    [
+      'all four figures',
+      { firma_fes: 3, planificaciones_utp: 18, atrasos_hoy: 0, asistencia_colegio: '96.1%' },
+      ['3 Pend.', '18 Ok / 4 Rev.', '0 Casos', '96.1%'],
+    ],
     ['an empty attendance and missing figures', { firma_fes: 5, asistencia_colegio: '' }, ['5 Pend.', '--', '--', '--']],
     ['figures of the wrong kind', { firma_fes: { n: 1 }, planificaciones_utp: null, atrasos_hoy: '7', asistencia_colegio: 95 }, ['--', '--', '7 Casos', '95']],
   ])('staff figures: %s', async (_c, metricas, shown) => {

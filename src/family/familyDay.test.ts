@@ -42,7 +42,13 @@ const cardCalls = () => server.calls.filter((c) => CARD_FILES.includes(c.file));
 /** A school day with something for each pupil; `over` replaces a route's answer. */
 function scriptDay(over: Record<string, FakeAnswer> = {}): void {
   const routes: Record<string, FakeAnswer> = {
-    [`api_calendario.php?${TOMAS_KEY}`]: { success: true, eventos: [{ fecha: '2026-09-14', hora: '10:00', titulo: 'Control de lectura', categoria: 'eval' }, { fecha: '2026-09-20', titulo: 'Otro día' }] },
+    [`api_calendario.php?${TOMAS_KEY}`]: {
+      success: true,
+      eventos: [
+        { fecha: '2026-09-14', hora: '10:00', titulo: 'Control de lectura', categoria: 'eval' },
+        { fecha: '2026-09-20', titulo: 'Otro día' },
+      ],
+    },
     [`api_calendario.php?${VALE_KEY}`]: { success: true, eventos: [{ fecha: '2026-09-15', hora: '08:00', titulo: 'Prueba de potencias' }] },
     [`api_citaciones.php?${TOMAS_KEY}`]: { success: true, citaciones: [{ id: 3, fecha: '2026-12-17', hora_inicio: '10:00:00', estado: 'Pendiente' }] },
     [`api_citaciones.php?${VALE_KEY}`]: { success: true, citaciones: [] },
@@ -50,7 +56,14 @@ function scriptDay(over: Record<string, FakeAnswer> = {}): void {
     [`api_atrasos.php?${VALE_KEY}`]: { success: true, historial: [{ fecha: '2026-09-14', hora: '08:16:00', minutos_atraso: 16 }] },
     [`${MENSAJES}&estudiante_id=1`]: { success: true, mensajes: [{ id: 50, total_respuestas: 1 }] },
     [`${MENSAJES}&estudiante_id=2`]: { success: true, mensajes: [] },
-    'api_comunicaciones.php': { success: true, comunicados: [{ id: 10, curso: '1° Medio A' }, { id: 11, curso: '1° Medio A' }, { id: 12, curso: null }] },
+    'api_comunicaciones.php': {
+      success: true,
+      comunicados: [
+        { id: 10, curso: '1° Medio A' },
+        { id: 11, curso: '1° Medio A' },
+        { id: 12, curso: null },
+      ],
+    },
     ...over,
   };
   for (const [pattern, answer] of Object.entries(routes)) server.on(pattern, answer);
@@ -109,7 +122,14 @@ describe('the family’s day', () => {
 
   it('stops counting a communiqué read and a thread shown on this phone', async () => {
     scriptDay();
-    server.on('api_profesor.php?action=hilo_mensajes', { success: true, root_id: 50, mensajes: [{ id: 50, remitente_tipo: 'apoderado' }, { id: 51, remitente_tipo: 'docente' }] });
+    server.on('api_profesor.php?action=hilo_mensajes', {
+      success: true,
+      root_id: 50,
+      mensajes: [
+        { id: 50, remitente_tipo: 'apoderado' },
+        { id: 51, remitente_tipo: 'docente' },
+      ],
+    });
     await loadComunicaciones();
     abrirModalComunicado('10');
     await abrirModalHiloMensaje(50, 'Consulta', '1° Medio A');
@@ -122,7 +142,9 @@ describe('the family’s day', () => {
     at('2026-09-30');
     scriptDay({ [`api_calendario.php?mes=10&${VALE_KEY}`]: { success: true, eventos: [{ fecha: '2026-10-01', titulo: 'Inicio de octubre' }] } });
     await showFamilyDay();
-    const months = server.callsTo('api_calendario.php').map((c) => `${c.url.searchParams.get('mes')}/${c.url.searchParams.get('anio')} ${c.url.searchParams.get('rut_estudiante')}`);
+    const months = server
+      .callsTo('api_calendario.php')
+      .map((c) => `${c.url.searchParams.get('mes')}/${c.url.searchParams.get('anio')} ${c.url.searchParams.get('rut_estudiante')}`);
     expect(months.sort()).toEqual(['10/2026 22.345.671-5', '10/2026 23.456.782-K', '9/2026 22.345.671-5', '9/2026 23.456.782-K']);
     expect(linesOf('Valentina')[0]).toBe('Mañana Inicio de octubre');
     // Per pupil: two months, summons, lateness and messages; the communiqués once.
@@ -143,7 +165,11 @@ describe('the family’s day', () => {
     server.on(`api_citaciones.php?${VALE_KEY}`, { success: true, citaciones: [{ id: 9, fecha: '2026-12-18', hora_inicio: '08:30:00' }] });
     failure!.querySelector<HTMLButtonElement>('.btn-retry')!.click();
     await settle();
-    expect(cardCalls().slice(before).map((c) => `${c.file}${c.url.search}`)).toEqual([`api_citaciones.php?${VALE_KEY}`]);
+    expect(
+      cardCalls()
+        .slice(before)
+        .map((c) => `${c.file}${c.url.search}`),
+    ).toEqual([`api_citaciones.php?${VALE_KEY}`]);
     expect(sectionOf('Valentina')!.querySelector('.error-state')).toBeNull();
     expect(linesOf('Valentina')).toContain('Citación pendiente 18/12/2026 a las 08:30 hrs');
   });

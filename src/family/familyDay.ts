@@ -138,7 +138,10 @@ function pupilRequests(d: PupilDay, today: CalendarDate, onlyFailed: boolean): P
   if (wanted(d.messages)) {
     const id = asText(d.pupil.id);
     if (id) {
-      const path = `api/api_profesor.php?${toQuery([['action', 'mis_mensajes_apoderado'], ['estudiante_id', id]])}`;
+      const path = `api/api_profesor.php?${toQuery([
+        ['action', 'mis_mensajes_apoderado'],
+        ['estudiante_id', id],
+      ])}`;
       jobs.push(fill(d.messages, [path], ([r]) => asList(r!.mensajes)));
     } else d.messages.status = 'failed';
   }
@@ -187,7 +190,13 @@ function eventLines(pupil: PupilRecord, events: DayEvent[]): DayLine[] {
   }));
   const more = events.length - shown.length;
   const last = events[events.length - 1];
-  if (more > 0 && last) shown.push({ icon: 'fa-calendar-days', lead: '', text: plural(more, 'evento más', 'eventos más'), open: () => void openOn(pupil, { tab: 'calendario', date: last.date }) });
+  if (more > 0 && last)
+    shown.push({
+      icon: 'fa-calendar-days',
+      lead: '',
+      text: plural(more, 'evento más', 'eventos más'),
+      open: () => void openOn(pupil, { tab: 'calendario', date: last.date }),
+    });
   return shown;
 }
 
@@ -198,18 +207,33 @@ function pupilSection(d: PupilDay, data: FamilyDay, opened: OpenedRecord): Pupil
   if (d.calendar.status === 'ok') lines.push(...eventLines(pupil, eventsOfDays(d.calendar.value as unknown[], data.today)));
   if (data.feed.status === 'ok') {
     const count = communiquesFor(pupil, unopenedCommuniques(data.feed.value, opened), state.pupils);
-    if (count) lines.push({ icon: 'fa-envelope-open-text', text: plural(count, 'comunicado sin abrir', 'comunicados sin abrir'), open: () => void openOn(pupil, { tab: 'comunica', filtro: 'todos' }) });
+    if (count)
+      lines.push({
+        icon: 'fa-envelope-open-text',
+        text: plural(count, 'comunicado sin abrir', 'comunicados sin abrir'),
+        open: () => void openOn(pupil, { tab: 'comunica', filtro: 'todos' }),
+      });
   }
   if (d.messages.status === 'ok') {
     const count = newAnswers(d.messages.value, opened);
-    if (count) lines.push({ icon: 'fa-comments', text: plural(count, 'respuesta nueva de docente', 'respuestas nuevas de docentes'), open: () => void openOn(pupil, { tab: 'comunica', filtro: 'mensajes' }) });
+    if (count)
+      lines.push({
+        icon: 'fa-comments',
+        text: plural(count, 'respuesta nueva de docente', 'respuestas nuevas de docentes'),
+        open: () => void openOn(pupil, { tab: 'comunica', filtro: 'mensajes' }),
+      });
   }
   if (d.summons.status === 'ok') {
     const next = nextPendingSummons(d.summons.value, data.today);
     if (next) {
       const time = asText(next.hora_inicio).slice(0, 5);
       const when = next.fecha ? `${formatFecha(asText(next.fecha))}${time ? ` a las ${time} hrs` : ''}` : 'fecha por confirmar';
-      lines.push({ icon: 'fa-handshake', lead: 'Citación pendiente', text: when, open: () => void openOn(pupil, { tab: 'mas', open: () => abrirModalCitaciones() }) });
+      lines.push({
+        icon: 'fa-handshake',
+        lead: 'Citación pendiente',
+        text: when,
+        open: () => void openOn(pupil, { tab: 'mas', open: () => abrirModalCitaciones() }),
+      });
     }
   }
   if (d.lateness.status === 'ok') {
@@ -242,7 +266,12 @@ async function draw(): Promise<void> {
     const family: DayLine[] = [];
     if (data.feed.status === 'ok') {
       const count = communiquesFor(undefined, unopenedCommuniques(data.feed.value, opened), state.pupils);
-      if (count) family.push({ icon: 'fa-envelope-open-text', text: plural(count, 'comunicado del colegio sin abrir', 'comunicados del colegio sin abrir'), open: () => void openOn(undefined, { tab: 'comunica', filtro: 'todos' }) });
+      if (count)
+        family.push({
+          icon: 'fa-envelope-open-text',
+          text: plural(count, 'comunicado del colegio sin abrir', 'comunicados del colegio sin abrir'),
+          open: () => void openOn(undefined, { tab: 'comunica', filtro: 'todos' }),
+        });
     }
     const vm: FamilyDayView = { family, pupils: data.pupils.map((d) => pupilSection(d, data, opened)) };
     renderInto(container, familyDayTemplate(vm));

@@ -16,10 +16,26 @@ const PUPILS: PupilRecord[] = [
 ];
 
 const gate = (over: Record<string, unknown> = {}) => ({
-  tipo: 'colegio', minutos_atraso: 12, fecha: '2026-03-16', hora: '08:12', motivo: 'Transporte público', inspector: 'Luis Contreras', estado: 'Justificado', ...over,
+  tipo: 'colegio',
+  minutos_atraso: 12,
+  fecha: '2026-03-16',
+  hora: '08:12',
+  motivo: 'Transporte público',
+  inspector: 'Luis Contreras',
+  estado: 'Justificado',
+  ...over,
 });
 const lesson = (over: Record<string, unknown> = {}) => ({
-  tipo: 'aula', asignatura: 'Matemática', minutos_atraso: 10, fecha: '2026-04-08', hora: '10:25', bloque: 'Bloque 3 (10:15 - 11:00)', motivo: 'Recreo', docente: 'Jorge Castillo', estado: 'Pendiente', ...over,
+  tipo: 'aula',
+  asignatura: 'Matemática',
+  minutos_atraso: 10,
+  fecha: '2026-04-08',
+  hora: '10:25',
+  bloque: 'Bloque 3 (10:15 - 11:00)',
+  motivo: 'Recreo',
+  docente: 'Jorge Castillo',
+  estado: 'Pendiente',
+  ...over,
 });
 const latenessReply = (over: Record<string, unknown> = {}) => ({
   success: true,
@@ -32,9 +48,21 @@ const latenessReply = (over: Record<string, unknown> = {}) => ({
 });
 const withdrawal = (over: Record<string, unknown> = {}) => ({
   quien_retira: { nombre: 'Carolina Muñoz', rut: '13.456.789-9', parentesco: 'Madre' },
-  estado: 'Autorizado', fecha_formateada: '22/05/2026 11:40 hrs', fecha: '2026-05-22', hora: '11:40', motivo: 'Control médico', inspector_autorizante: 'Luis Contreras', ...over,
+  estado: 'Autorizado',
+  fecha_formateada: '22/05/2026 11:40 hrs',
+  fecha: '2026-05-22',
+  hora: '11:40',
+  motivo: 'Control médico',
+  inspector_autorizante: 'Luis Contreras',
+  ...over,
 });
-const withdrawalsReply = (over: Record<string, unknown> = {}) => ({ success: true, estudiante: { nombre: 'Tomás Soto', curso: '1° Medio A' }, total: 1, retiros: [withdrawal()], ...over });
+const withdrawalsReply = (over: Record<string, unknown> = {}) => ({
+  success: true,
+  estudiante: { nombre: 'Tomás Soto', curso: '1° Medio A' },
+  total: 1,
+  retiros: [withdrawal()],
+  ...over,
+});
 
 const norm = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
 /** The element's text as read aloud: its text pieces one after another, blank-separated. */
@@ -67,11 +95,15 @@ describe('the requests name the student', () => {
     ['a guardian without an active pupil: the first one', () => (state.currentPupilRut = undefined), '?rut_estudiante=22.345.671-5'],
     ['a student: themself', () => (state.user = { tipo_usuario: 'estudiante', rut: '21.876.543-2' }), '?rut_estudiante=21.876.543-2'],
     ['a RUT that needs encoding', () => (state.currentPupilRut = '12 345&6'), '?rut_estudiante=12%20345%266'],
-    ['a teacher without pupils: no query', () => {
-      state.user = { tipo_usuario: 'docente' };
-      state.pupils = [];
-      state.currentPupilRut = undefined;
-    }, ''],
+    [
+      'a teacher without pupils: no query',
+      () => {
+        state.user = { tipo_usuario: 'docente' };
+        state.pupils = [];
+        state.currentPupilRut = undefined;
+      },
+      '',
+    ],
   ])('%s', async (_label, arrange, query) => {
     arrange();
     server.on('api_atrasos.php', latenessReply()).on('api_retiros.php', withdrawalsReply());
@@ -147,7 +179,12 @@ describe('the lateness overlay', () => {
 
   it('a card shows every field, and the stand-ins of absent ones', async () => {
     const bare = { tipo: 'aula' };
-    server.on('api_atrasos.php', latenessReply({ atrasos_colegio: [gate({ observacion: 'Con pase', bloque: '' }), bare, gate({ estado: 'justificado', inspector: '', docente: 'Ana Díaz' })] }));
+    server.on(
+      'api_atrasos.php',
+      latenessReply({
+        atrasos_colegio: [gate({ observacion: 'Con pase', bloque: '' }), bare, gate({ estado: 'justificado', inspector: '', docente: 'Ana Díaz' })],
+      }),
+    );
     await abrirModalAtrasos();
     cambiarSubtabAtrasos('colegio');
     const [full, empty, lower] = cards('atrasos-body').map((c) => ({
@@ -155,7 +192,9 @@ describe('the lateness overlay', () => {
       tones: [...c.querySelectorAll('.badge')].map((b) => b.className.replace('badge ', '')),
       block: c.querySelector('.late-block'),
     }));
-    expect(full!.text).toBe('Entrada Colegio +12 min 16/03/2026 a las 08:12 hrs Motivo: Transporte público Con pase Registrado por: Luis Contreras Justificado');
+    expect(full!.text).toBe(
+      'Entrada Colegio +12 min 16/03/2026 a las 08:12 hrs Motivo: Transporte público Con pase Registrado por: Luis Contreras Justificado',
+    );
     expect(full!.tones).toEqual(['badge-danger late-minutes', 'badge-success']);
     expect(full!.block).toBeNull();
     expect(empty!.text).toBe('Aula: Clases +0 min a las --:-- hrs Motivo: Sin observación Registrado por: Inspectoría');
@@ -244,7 +283,24 @@ describe('failures', () => {
 
 describe('the withdrawals overlay', () => {
   it('names the pupil, draws the cards and counts them on the Más line', async () => {
-    server.on('api_retiros.php', withdrawalsReply({ total: 2, retiros: [withdrawal(), withdrawal({ fecha_formateada: '', fecha: '2026-03-14', hora: '10:30', quien_retira: { parentesco: 'Tía' }, estado: '', motivo: '', inspector_autorizante: null })] }));
+    server.on(
+      'api_retiros.php',
+      withdrawalsReply({
+        total: 2,
+        retiros: [
+          withdrawal(),
+          withdrawal({
+            fecha_formateada: '',
+            fecha: '2026-03-14',
+            hora: '10:30',
+            quien_retira: { parentesco: 'Tía' },
+            estado: '',
+            motivo: '',
+            inspector_autorizante: null,
+          }),
+        ],
+      }),
+    );
     await abrirModalRetiros();
     expect(isOverlayOpen('modal-retiros')).toBe(true);
     expect(text('retiros-subline')).toBe('Tomás Soto • 1° Medio A');
@@ -271,7 +327,11 @@ it('logout puts the Más lines and the overlays back as they were before any loa
     throw err;
   });
   expect([text('btn-atrasos-sub'), text('btn-retiros-sub')]).toEqual(['Llegadas tarde y registros en sala', 'Salidas anticipadas por portería']);
-  expect([text('atrasos-subline'), text('atrasos-count-todos'), text('retiros-subline')]).toEqual(['Llegadas tarde y registros de aula', '0', 'Salidas anticipadas autorizadas por portería']);
+  expect([text('atrasos-subline'), text('atrasos-count-todos'), text('retiros-subline')]).toEqual([
+    'Llegadas tarde y registros de aula',
+    '0',
+    'Salidas anticipadas autorizadas por portería',
+  ]);
   expect(cards('atrasos-body')).toHaveLength(0);
   expect(cards('retiros-body')).toHaveLength(0);
 });

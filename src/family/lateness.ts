@@ -21,15 +21,7 @@ import {
   type LatenessSubtab,
   type WithdrawalsReply,
 } from './latenessRecords';
-import {
-  LATENESS_FAULT,
-  latenessBody,
-  WITHDRAWALS_FAULT,
-  withdrawalsBody,
-  type Handlers,
-  type Outcome,
-  type RecordView,
-} from './latenessTemplates';
+import { LATENESS_FAULT, latenessBody, WITHDRAWALS_FAULT, withdrawalsBody, type Handlers, type Outcome, type RecordView } from './latenessTemplates';
 import './lateness.css';
 
 /** The lateness sub-tab the user chose; it stays for the app run, across openings. */
@@ -85,7 +77,10 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       outcome = 'fault';
       view.lost();
       try {
-        renderInto(container, failureLine(spec.faultText, () => void open()));
+        renderInto(
+          container,
+          failureLine(spec.faultText, () => void open()),
+        );
       } catch (drawErr) {
         log.error(`${spec.name}: estado de error`, drawErr);
       }

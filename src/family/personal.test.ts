@@ -15,9 +15,15 @@ const values = () => ['dp-nombre', 'dp-rut', 'dp-telefono', 'dp-email', 'dp-dire
 const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
 const type = (id: string, value: string) => (input(id).value = value);
 
-const STORED = { nombre: 'Carolina Andrea Muñoz Rojas', rut: '13.456.789-9', telefono: '+56 9 5115 8380', email: 'carolina@velmora.test', direccion: 'Pasaje Los Aromos 160' };
+const STORED = {
+  nombre: 'Carolina Andrea Muñoz Rojas',
+  rut: '13.456.789-9',
+  telefono: '+56 9 5115 8380',
+  email: 'carolina@velmora.test',
+  direccion: 'Pasaje Los Aromos 160',
+};
 
-describe('the form\'s e-mail check', () => {
+describe("the form's e-mail check", () => {
   it.each([
     ['nombre@correo.cl', true],
     ['a.b+c@sub.dominio.cl', true],
@@ -125,7 +131,11 @@ describe('the personal data overlay', () => {
   });
 
   it.each([
-    ['the server\'s own words', { success: false, error: 'El correo electrónico no es válido.' }, { title: 'Aviso', message: 'El correo electrónico no es válido.' }],
+    [
+      "the server's own words",
+      { success: false, error: 'El correo electrónico no es válido.' },
+      { title: 'Aviso', message: 'El correo electrónico no es válido.' },
+    ],
     ['the fixed text when it gives none', { success: false }, { title: 'Aviso', message: 'No se pudieron actualizar los datos.' }],
     ['the shared no-answer alert when no answer came', offline(), { title: NO_ANSWER_TITLE, message: NO_ANSWER_TEXT }],
   ])('a save that did not go through shows %s and keeps the overlay with what was typed', async (_l, answer, alert) => {
@@ -140,7 +150,7 @@ describe('the personal data overlay', () => {
     expect(toasts()).toEqual(['Guardando cambios...']);
   });
 
-  it('forgets the last user\'s contact data at logout', async () => {
+  it("forgets the last user's contact data at logout", async () => {
     fake.on('api_datos_personales.php', { success: true, datos: STORED });
     await abrirModalDatosPersonales();
     runLogoutResets((err) => {

@@ -26,7 +26,11 @@ const setField = (key: keyof typeof FIELDS, value: string): void => {
   const el = field(key);
   if (el) el.value = value;
 };
-const readContact = (): ContactValues => ({ telefono: field('telefono')?.value ?? '', email: field('email')?.value ?? '', direccion: field('direccion')?.value ?? '' });
+const readContact = (): ContactValues => ({
+  telefono: field('telefono')?.value ?? '',
+  email: field('email')?.value ?? '',
+  direccion: field('direccion')?.value ?? '',
+});
 
 /** Opening twice quickly: only the last load fills the form. */
 const loads = latest();

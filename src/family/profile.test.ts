@@ -34,20 +34,54 @@ describe('the initials and the fallback texts of the card', () => {
 
   it('gives every fallback for a bare record, and values as sent otherwise', () => {
     expect(profileView({ estudiante: {}, stats: { promedio_general: 0 } })).toEqual({
-      estado: 'Matriculado', initials: 'AL', nombre: 'Estudiante', rut: '--', curso: 'Sin Curso', profesorJefe: 'No asignado', email: '--', comuna: 'Arvendal',
-      promedio: '--', asistencia: '--', apoderado: 'No registrado', rutApoderado: '--', telefonoApoderado: '--',
+      estado: 'Matriculado',
+      initials: 'AL',
+      nombre: 'Estudiante',
+      rut: '--',
+      curso: 'Sin Curso',
+      profesorJefe: 'No asignado',
+      email: '--',
+      comuna: 'Arvendal',
+      promedio: '--',
+      asistencia: '--',
+      apoderado: 'No registrado',
+      rutApoderado: '--',
+      telefonoApoderado: '--',
     });
-    const v = profileView({ estudiante: { estado: 'Condicional', rut_apoderado: '13.456.789-9', telefono_apoderado: '+56 9 1' }, profesor_jefe: { nombre: 'Patricia' }, stats: { promedio_general: 6, asistencia_pct: '93.0%' } });
-    expect([v.estado, v.profesorJefe, v.promedio, v.asistencia, v.rutApoderado, v.telefonoApoderado]).toEqual(['Condicional', 'Patricia', '6', '93.0%', 'RUT: 13.456.789-9', 'Tel: +56 9 1']);
+    const v = profileView({
+      estudiante: { estado: 'Condicional', rut_apoderado: '13.456.789-9', telefono_apoderado: '+56 9 1' },
+      profesor_jefe: { nombre: 'Patricia' },
+      stats: { promedio_general: 6, asistencia_pct: '93.0%' },
+    });
+    expect([v.estado, v.profesorJefe, v.promedio, v.asistencia, v.rutApoderado, v.telefonoApoderado]).toEqual([
+      'Condicional',
+      'Patricia',
+      '6',
+      '93.0%',
+      'RUT: 13.456.789-9',
+      'Tel: +56 9 1',
+    ]);
     expect(profileView({ estudiante: {}, stats: { promedio_general: '' } }).promedio).toBe('--');
   });
 });
 
 describe('the document addresses', () => {
   it.each<[string, Parameters<typeof documentAddress>, string]>([
-    ['the certificate, dots and dash of the RUT unchanged, the token last', ['certificado_alumno_regular', '22.345.671-5', 'tok/en+1'], '/api/api_launch_module.php?module=certificado_alumno_regular&rut=22.345.671-5&token=tok%2Fen%2B1'],
-    ['the report with its period', ['informe_notas', '22.345.671-5', 't', 'anual'], '/api/api_launch_module.php?module=informe_notas&rut=22.345.671-5&semestre=anual&token=t'],
-    ['no token: the address ends after the last value', ['informe_notas', '1.111.111-K', undefined, '2'], '/api/api_launch_module.php?module=informe_notas&rut=1.111.111-K&semestre=2'],
+    [
+      'the certificate, dots and dash of the RUT unchanged, the token last',
+      ['certificado_alumno_regular', '22.345.671-5', 'tok/en+1'],
+      '/api/api_launch_module.php?module=certificado_alumno_regular&rut=22.345.671-5&token=tok%2Fen%2B1',
+    ],
+    [
+      'the report with its period',
+      ['informe_notas', '22.345.671-5', 't', 'anual'],
+      '/api/api_launch_module.php?module=informe_notas&rut=22.345.671-5&semestre=anual&token=t',
+    ],
+    [
+      'no token: the address ends after the last value',
+      ['informe_notas', '1.111.111-K', undefined, '2'],
+      '/api/api_launch_module.php?module=informe_notas&rut=1.111.111-K&semestre=2',
+    ],
     ['every value encoded', ['certificado_alumno_regular', '1 & 2', ''], '/api/api_launch_module.php?module=certificado_alumno_regular&rut=1%20%26%202'],
   ])('%s', (_l, args, tail) => {
     expect(documentAddress(...args)).toBe(`${API_BASE}${tail}`);
@@ -75,21 +109,39 @@ describe('the student profile and the documents', () => {
     expect(norm(byId('perfil-estudiante-body').textContent)).toBe('Consultando ficha escolar oficial...');
     await held.release({
       success: true,
-      estudiante: { nombre_completo: 'Tomás Ignacio Soto Muñoz', rut: '22.345.671-5', curso: '1° Medio A', email: 't@alumnos.cl', comuna: 'Puente Alto', nombre_apoderado: 'Carolina Muñoz', rut_apoderado: '13.456.789-9', telefono_apoderado: '+56 9 5115 8380' },
+      estudiante: {
+        nombre_completo: 'Tomás Ignacio Soto Muñoz',
+        rut: '22.345.671-5',
+        curso: '1° Medio A',
+        email: 't@alumnos.cl',
+        comuna: 'Puente Alto',
+        nombre_apoderado: 'Carolina Muñoz',
+        rut_apoderado: '13.456.789-9',
+        telefono_apoderado: '+56 9 5115 8380',
+      },
       profesor_jefe: { nombre: 'Patricia González' },
       stats: { promedio_general: 5.9, asistencia_pct: '95.0%' },
     });
     await opening;
     expect(fake.callsTo('api_estudiante.php')[0]!.url.search).toBe('?action=perfil');
-    expect(norm(byId('perfil-estudiante-body').querySelector('.perfil-card')?.textContent)).toBe('COLEGIO VELMORA Ficha Oficial de Matrícula 2026 Matriculado TI Tomás Ignacio Soto Muñoz RUT: 22.345.671-5 1° Medio A');
+    expect(norm(byId('perfil-estudiante-body').querySelector('.perfil-card')?.textContent)).toBe(
+      'COLEGIO VELMORA Ficha Oficial de Matrícula 2026 Matriculado TI Tomás Ignacio Soto Muñoz RUT: 22.345.671-5 1° Medio A',
+    );
     expect(rows()).toEqual([
-      'Profesor(a) Jefe: Patricia González', 'Año Escolar: 2026', 'Correo Institucional: t@alumnos.cl', 'Comuna / Ciudad: Puente Alto', 'Promedio General: 5.9', 'Asistencia Acumulada: 95.0%',
-      'Nombre del Apoderado: Carolina Muñoz', 'RUT Apoderado: RUT: 13.456.789-9', 'Teléfono de Contacto: Tel: +56 9 5115 8380',
+      'Profesor(a) Jefe: Patricia González',
+      'Año Escolar: 2026',
+      'Correo Institucional: t@alumnos.cl',
+      'Comuna / Ciudad: Puente Alto',
+      'Promedio General: 5.9',
+      'Asistencia Acumulada: 95.0%',
+      'Nombre del Apoderado: Carolina Muñoz',
+      'RUT Apoderado: RUT: 13.456.789-9',
+      'Teléfono de Contacto: Tel: +56 9 5115 8380',
     ]);
   });
 
   it.each([
-    ['the server\'s refusal in its words', { success: false, error: 'Ficha bloqueada.' }, 'Ficha bloqueada.'],
+    ["the server's refusal in its words", { success: false, error: 'Ficha bloqueada.' }, 'Ficha bloqueada.'],
     ['the fixed text for a refusal without words', { success: true }, 'No se pudo cargar la información escolar.'],
   ])('shows %s and no card', async (_l, answer, text) => {
     fake.on('api_estudiante.php', answer);
@@ -114,20 +166,25 @@ describe('the student profile and the documents', () => {
     await abrirModalPerfilEstudiante();
     byId('perfil-btn-certificado').click();
     await settle();
-    expect(phone.opened).toEqual([{ url: documentAddress('certificado_alumno_regular', '22.345.671-5', 'secret-token'), via: 'browser', toolbarColor: '#0f2b5c' }]);
+    expect(phone.opened).toEqual([
+      { url: documentAddress('certificado_alumno_regular', '22.345.671-5', 'secret-token'), via: 'browser', toolbarColor: '#0f2b5c' },
+    ]);
     expect(toasts()).toEqual(['Generando Certificado de Alumno Regular...']);
     expect(isOverlayOpen('modal-perfil-estudiante')).toBe(true);
     byId('perfil-btn-informe').click();
     expect(isOverlayOpen('modal-select-semestre')).toBe(true);
     expect(isOverlayOpen('modal-perfil-estudiante')).toBe(false);
-    expect(byId('select-semestre-sentence').textContent).toBe('Seleccione el período académico que desea emitir en formato PDF oficial para Tomás Ignacio Soto Muñoz:');
+    expect(byId('select-semestre-sentence').textContent).toBe(
+      'Seleccione el período académico que desea emitir en formato PDF oficial para Tomás Ignacio Soto Muñoz:',
+    );
   });
 
   it('falls back to a new window when the system browser fails, and never logs the address', async () => {
     installPlatform((phone = new FakePlatform({ native: ['browser'] })));
     phone.failing.add('browser.open');
     const logged: unknown[] = [];
-    for (const level of ['info', 'warn', 'error'] as const) (console[level] as unknown as { mockImplementation: (f: (...a: unknown[]) => void) => void }).mockImplementation((...a) => logged.push(...a));
+    for (const level of ['info', 'warn', 'error'] as const)
+      (console[level] as unknown as { mockImplementation: (f: (...a: unknown[]) => void) => void }).mockImplementation((...a) => logged.push(...a));
     await descargarCertificadoAlumnoRegular();
     expect(phone.opened.map((o) => o.via)).toEqual(['external']);
     expect(phone.opened[0]!.url).toContain('&token=secret-token');
@@ -153,8 +210,8 @@ describe('the student profile and the documents', () => {
   });
 
   it.each([
-    ['the pupil\'s short name', '22.345.671-5', 'Tomás'],
-    ['the guardian\'s own name when the active RUT matches no pupil exactly', '22345671-5', 'Carolina Muñoz'],
+    ["the pupil's short name", '22.345.671-5', 'Tomás'],
+    ["the guardian's own name when the active RUT matches no pupil exactly", '22345671-5', 'Carolina Muñoz'],
   ])('names %s in the semester sentence', (_l, rut, name) => {
     state.user = GUARDIAN;
     state.pupils = PUPILS;

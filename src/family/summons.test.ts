@@ -10,15 +10,7 @@ import { byId, loadPage, visible } from '../test/page';
 import { stubTabLoads } from '../test/tabLoads';
 import { isOverlayOpen } from '../ui/overlays';
 import { NO_ANSWER_TEXT, NO_ANSWER_TITLE } from '../ui/send';
-import {
-  abrirModalCitaciones,
-  CONFIRM_FAILED,
-  CONFIRMED_TOAST,
-  REASON_MISSING,
-  RESCHEDULE_FAILED,
-  RESCHEDULED_TOAST,
-  submitReprogramacion,
-} from './summons';
+import { abrirModalCitaciones, CONFIRM_FAILED, CONFIRMED_TOAST, REASON_MISSING, RESCHEDULE_FAILED, RESCHEDULED_TOAST, submitReprogramacion } from './summons';
 import { EMPTY_NOTE, EMPTY_TEXT, LOADING_TEXT, OFFLINE_TEXT } from './summonsTemplates';
 
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', rut: '13.456.789-9', tipo_usuario: 'apoderado' };
@@ -157,8 +149,16 @@ describe('a summons card', () => {
       { profesor_nombre: 'patricia González', docente: 'Otro', asignatura: 'Lenguaje', fecha: '2026-12-17', hora_inicio: '10:00:00', motivo: 'Cierre de año.' },
       ['P', 'patricia González', 'Lenguaje', '17/12/2026 a las 10:00 hrs', 'Motivo: Cierre de año.'],
     ],
-    ['the teacher from docente', { docente: 'jorge Castillo', fecha: '2026-06-10', hora_inicio: '15:30' }, ['J', 'jorge Castillo', 'Entrevista Oficial', '10/06/2026 a las 15:30 hrs', 'Motivo: Entrevista con apoderado para seguimiento formativo y académico.']],
-    ['nothing but the id', {}, ['D', 'Docente / Inspector', 'Entrevista Oficial', 'a las 09:00 hrs', 'Motivo: Entrevista con apoderado para seguimiento formativo y académico.']],
+    [
+      'the teacher from docente',
+      { docente: 'jorge Castillo', fecha: '2026-06-10', hora_inicio: '15:30' },
+      ['J', 'jorge Castillo', 'Entrevista Oficial', '10/06/2026 a las 15:30 hrs', 'Motivo: Entrevista con apoderado para seguimiento formativo y académico.'],
+    ],
+    [
+      'nothing but the id',
+      {},
+      ['D', 'Docente / Inspector', 'Entrevista Oficial', 'a las 09:00 hrs', 'Motivo: Entrevista con apoderado para seguimiento formativo y académico.'],
+    ],
   ])('%s: what the card reads', async (_label, over, lines) => {
     const c = await card(over);
     expect(['.summons-avatar', '.summons-teacher', '.summons-subject', '.summons-date', '.summons-reason'].map((s) => part(c, s))).toEqual(lines);
@@ -304,7 +304,9 @@ describe('asking for another date', () => {
     expect([sendButton().disabled, norm(sendButton().textContent)]).toEqual([true, 'Enviando...']);
     // A second send while the first runs sends nothing more.
     await submitReprogramacion();
-    expect(posts().map((c) => c.json)).toEqual([{ action: 'reprogramar', citacion_id: '12', fecha_propuesta: '2026-12-21', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.' }]);
+    expect(posts().map((c) => c.json)).toEqual([
+      { action: 'reprogramar', citacion_id: '12', fecha_propuesta: '2026-12-21', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.' },
+    ]);
     await post.release({ success: true });
     await sending;
     expect(isOverlayOpen('modal-reprogramar')).toBe(false);
@@ -317,25 +319,30 @@ describe('asking for another date', () => {
   });
 
   it.each<[string, unknown, { title: string; message: string }]>([
-    ['a refusal with its reason', { success: false, error: 'La fecha propuesta no puede ser anterior a hoy.' }, { title: 'Error', message: 'La fecha propuesta no puede ser anterior a hoy.' }],
+    [
+      'a refusal with its reason',
+      { success: false, error: 'La fecha propuesta no puede ser anterior a hoy.' },
+      { title: 'Error', message: 'La fecha propuesta no puede ser anterior a hoy.' },
+    ],
     ['a refusal without one', { success: false }, { title: 'Error', message: RESCHEDULE_FAILED }],
-    ['the server’s 409 with its reason', raw(409, '{"success":false,"error":"Esta entrevista ya se realizó y no puede reprogramarse."}'), { title: 'Error', message: 'Esta entrevista ya se realizó y no puede reprogramarse.' }],
+    [
+      'the server’s 409 with its reason',
+      raw(409, '{"success":false,"error":"Esta entrevista ya se realizó y no puede reprogramarse."}'),
+      { title: 'Error', message: 'Esta entrevista ya se realizó y no puede reprogramarse.' },
+    ],
     ['no connection', offline(), { title: NO_ANSWER_TITLE, message: NO_ANSWER_TEXT }],
-  ])(
-    '%s: an alert, the form stays open with what was typed, no toast, no feed reload',
-    async (_label, answer, alert) => {
-      const loads = stubTabLoads();
-      await reprogramar();
-      fill('2026-12-21', '17:30', 'Viajo esa semana.');
-      server.on(LIST, answer, 'POST');
-      await submitReprogramacion();
-      expect(phone.alerts).toEqual([{ ...alert, native: true }]);
-      expect(phone.nativeToasts).toEqual([]);
-      expect(isOverlayOpen('modal-reprogramar')).toBe(true);
-      expect(typed()).toEqual(['2026-12-21', '17:30', 'Viajo esa semana.']);
-      expect(loads.loadComunicaciones).not.toHaveBeenCalled();
-    },
-  );
+  ])('%s: an alert, the form stays open with what was typed, no toast, no feed reload', async (_label, answer, alert) => {
+    const loads = stubTabLoads();
+    await reprogramar();
+    fill('2026-12-21', '17:30', 'Viajo esa semana.');
+    server.on(LIST, answer, 'POST');
+    await submitReprogramacion();
+    expect(phone.alerts).toEqual([{ ...alert, native: true }]);
+    expect(phone.nativeToasts).toEqual([]);
+    expect(isOverlayOpen('modal-reprogramar')).toBe(true);
+    expect(typed()).toEqual(['2026-12-21', '17:30', 'Viajo esa semana.']);
+    expect(loads.loadComunicaciones).not.toHaveBeenCalled();
+  });
 });
 
 describe('a teacher’s “Citaciones”', () => {

@@ -13,17 +13,18 @@ const BLOQUES = [
   { bloque: 2, hora_inicio: '09:15', hora_fin: '10:00' },
   { bloque: 3, hora_inicio: '10:15' },
 ];
-const week = (over: Partial<TimetableData> = {}): TimetableData => ({
-  success: true,
-  curso: '1° Medio A',
-  tipo_horario: 'Jornada Escolar Completa',
-  bloques: BLOQUES,
-  matriz: {
-    Lunes: { '1': { asignatura: 'Matemática', docente: 'Jorge Castillo' }, '2': { asignatura: 'Lenguaje', docente: '' } },
-    Jueves: { '3': { asignatura: 'Historia', docente: 'Andrea Vargas' }, '1': { asignatura: '', docente: 'Nadie' } },
-  },
-  ...over,
-} as TimetableData);
+const week = (over: Partial<TimetableData> = {}): TimetableData =>
+  ({
+    success: true,
+    curso: '1° Medio A',
+    tipo_horario: 'Jornada Escolar Completa',
+    bloques: BLOQUES,
+    matriz: {
+      Lunes: { '1': { asignatura: 'Matemática', docente: 'Jorge Castillo' }, '2': { asignatura: 'Lenguaje', docente: '' } },
+      Jueves: { '3': { asignatura: 'Historia', docente: 'Andrea Vargas' }, '1': { asignatura: '', docente: 'Nadie' } },
+    },
+    ...over,
+  }) as TimetableData;
 
 const cards = () => [...document.querySelectorAll('#horario-body .horario-block')].map((c) => c.textContent?.replace(/\s+/g, ' ').trim());
 const bodyText = () => byId('horario-body').textContent?.replace(/\s+/g, ' ').trim();
@@ -90,7 +91,11 @@ describe('the timetable overlay', () => {
     expect(fake.callsTo('api_horario.php')[0]!.url.search).toBe('?rut_estudiante=22.345.671-5');
     expect(byId('horario-subline').textContent).toBe('Curso: 1° Medio A • Jornada Escolar Completa');
     expect(lit()).toEqual(['Lunes']);
-    expect(cards()).toEqual(['1° Bloque 08:30 - 09:15 Matemática Jorge Castillo', '2° Bloque 09:15 - 10:00 Lenguaje', '3° Bloque 10:15 - --:-- Sin Asignatura / Libre']);
+    expect(cards()).toEqual([
+      '1° Bloque 08:30 - 09:15 Matemática Jorge Castillo',
+      '2° Bloque 09:15 - 10:00 Lenguaje',
+      '3° Bloque 10:15 - --:-- Sin Asignatura / Libre',
+    ]);
     const free = document.querySelectorAll('#horario-body .horario-block')[2]!;
     expect(free.classList.contains('horario-free')).toBe(true);
     expect(document.querySelectorAll('#horario-body .horario-docente')).toHaveLength(1);
@@ -136,7 +141,7 @@ describe('the timetable overlay', () => {
     expect(byId('horario-subline').textContent).toBe('Horario semanal');
   });
 
-  it('shows a failure line with Reintentar when no answer came, keeping the same pupil\'s week', async () => {
+  it("shows a failure line with Reintentar when no answer came, keeping the same pupil's week", async () => {
     fake.on('api_horario.php', offline());
     await abrirModalHorario();
     expect(bodyText()).toContain('No se pudo conectar con el servidor para cargar el horario.');

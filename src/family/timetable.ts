@@ -45,7 +45,10 @@ function selectedDay(): string {
 }
 
 function showBody(body: HorarioBody): void {
-  renderInto(document.getElementById('horario-body'), horarioBodyTemplate(body, () => void loadHorario()));
+  renderInto(
+    document.getElementById('horario-body'),
+    horarioBodyTemplate(body, () => void loadHorario()),
+  );
   setText('horario-subline', week.rows ? horarioSubline(week.rows) : DEFAULT_SUBLINE);
 }
 

@@ -26,10 +26,12 @@ export const blockCard = (b: BlockView): TemplateResult =>
       <span class="horario-hora">${b.inicio} - ${b.fin}</span>
     </div>
     <div class="horario-lesson">
-      ${b.lesson
-        ? html`<span class="horario-asignatura">${b.lesson.asignatura}</span>
+      ${
+        b.lesson
+          ? html`<span class="horario-asignatura">${b.lesson.asignatura}</span>
             ${b.lesson.docente ? html`<span class="horario-docente"><i class="fa-solid fa-chalkboard-user" aria-hidden="true"></i> ${b.lesson.docente}</span>` : nothing}`
-        : html`<span class="horario-libre">${FREE_TEXT}</span>`}
+          : html`<span class="horario-libre">${FREE_TEXT}</span>`
+      }
     </div>
   </div>`;
 

@@ -12,7 +12,11 @@ const PUPILS = [
   { id: 2, rut: '22.345.678-K', nombre_completo: 'Sofía Soto' },
 ];
 /** Seven grades (sum 42.3) and three empty slots, as a subject reads mid-year. */
-const LENGUAJE = { asignatura: 'Lenguaje', promedio_final: 6, parciales: { n1: 6.9, n2: 6.1, n3: 5.3, n4: 6.6, n5: 5.2, n6: 6.5, n7: 5.7, n8: '', n9: '', n10: '' } };
+const LENGUAJE = {
+  asignatura: 'Lenguaje',
+  promedio_final: 6,
+  parciales: { n1: 6.9, n2: 6.1, n3: 5.3, n4: 6.6, n5: 5.2, n6: 6.5, n7: 5.7, n8: '', n9: '', n10: '' },
+};
 const MATEMATICA = { asignatura: 'Matemática', promedio_final: 5.9, parciales: { n1: 5.5, n2: 6.3 } };
 
 let server: FakeServer;
@@ -88,7 +92,11 @@ describe('¿Qué nota necesito?', () => {
     await openCalculator();
     type(field, text);
     const el = input(field);
-    expect([el.value, el.getAttribute('aria-invalid'), norm(document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)]).toEqual([text, 'true', message]);
+    expect([el.value, el.getAttribute('aria-invalid'), norm(document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)]).toEqual([
+      text,
+      'true',
+      message,
+    ]);
     expect(answer()).toBe('');
     expect(byId('notas-list').textContent).not.toMatch(/NaN|undefined|Infinity/);
     type(field, field === 'n' ? '3' : '4');

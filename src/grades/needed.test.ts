@@ -9,7 +9,13 @@ describe('the lowest average still needed', () => {
   it.each([
     ['no grades yet: the target itself', of(), 3, 40, 'Necesitas un 4.0 en promedio en las 3 evaluaciones restantes'],
     ['no grades yet, a higher target', of(), 2, 55, 'Necesitas un 5.5 en promedio en las 2 evaluaciones restantes'],
-    ['every slot full and one more to come', of(3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8), 1, 40, 'Necesitas un 5.5 en promedio en las 1 evaluaciones restantes'],
+    [
+      'every slot full and one more to come',
+      of(3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8),
+      1,
+      40,
+      'Necesitas un 5.5 en promedio en las 1 evaluaciones restantes',
+    ],
     ['the target already met: even 1.0 keeps it', of(6.0, 6.5, 6.8), 1, 40, 'Ya tienes asegurado el 4.0'],
     ['unreachable: the best mean 3.25 rounds half up to 3.3', of(2.0, 2.0, 2.0), 1, 60, 'No alcanzable: aun con 7.0 llegarías a 3.3'],
     // 4.1 and 3.8 average 3.95, which the school rounds to 4.0; in binary floating point it is 3.9499….
@@ -49,12 +55,17 @@ describe('the lowest average still needed', () => {
 });
 
 describe('what a subject row counts', () => {
-  const row = (parciales: Record<string, unknown>, over: Record<string, unknown> = {}): SubjectRecord => ({ asignatura: 'Matemática', parciales, ...over }) as SubjectRecord;
+  const row = (parciales: Record<string, unknown>, over: Record<string, unknown> = {}): SubjectRecord =>
+    ({ asignatura: 'Matemática', parciales, ...over }) as SubjectRecord;
 
   it.each([
     ['grades and empty slots', row({ n1: 6.9, n2: 6.1, n3: '5.3', n4: '', n5: null }), { sum: 183, count: 3, empty: 7 }],
     ['every slot full', row(Object.fromEntries(Array.from({ length: 10 }, (_v, i) => [`n${i + 1}`, 5]))), { sum: 500, count: 10, empty: 0 }],
-    ['the row\u2019s own spellings: N-keys, the record itself, calificaciones', row({ N1: 4 }, { n2: 5, calificaciones: { n3: 6 } }), { sum: 150, count: 3, empty: 7 }],
+    [
+      'the row\u2019s own spellings: N-keys, the record itself, calificaciones',
+      row({ N1: 4 }, { n2: 5, calificaciones: { n3: 6 } }),
+      { sum: 150, count: 3, empty: 7 },
+    ],
     ['a concept grade or other text is neither a grade nor an empty slot', row({ n1: 'MB', n2: 'AUS', n3: 6 }), { sum: 60, count: 1, empty: 7 }],
     ['numbers off the 1.0–7.0 scale do not count', row({ n1: 0, n2: 45, n3: -3, n4: 7.04, n5: 1e21 }), { sum: 70, count: 1, empty: 5 }],
     ['"6,5" counts as the 6.0 the row shows', row({ n1: '6,5' }), { sum: 60, count: 1, empty: 9 }],

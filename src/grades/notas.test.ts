@@ -93,8 +93,20 @@ describe('the summary card', () => {
     ['the active pupil by RUT', { currentPupilRut: '22.345.678-K', currentPupilId: undefined }, 'P', 'Pupilo2 Segundo Apellido', 'Curso: 2° Medio A'],
     ['the active pupil by id', { currentPupilRut: undefined, currentPupilId: 2 }, 'P', 'Pupilo2 Segundo Apellido', 'Curso: 2° Medio A'],
     ['the first pupil when none matches', { currentPupilRut: '9.999.999-9', currentPupilId: 9 }, 'P', 'Pupilo1 Segundo Apellido', 'Curso: 1° Medio A'],
-    ['a pupil without a course takes the user\u2019s', { pupils: [makePupil(1, { curso: null, nombre_completo: 'ana Pérez' })], user: { ...GUARDIAN, curso: '3° Medio C' } }, 'A', 'ana Pérez', 'Curso: 3° Medio C'],
-    ['a student: the own name and course', { pupils: [], user: { nombre: 'Tomás Rojas', tipo_usuario: 'estudiante', curso: '2° Medio B' } }, 'T', 'Tomás Rojas', 'Curso: 2° Medio B'],
+    [
+      'a pupil without a course takes the user\u2019s',
+      { pupils: [makePupil(1, { curso: null, nombre_completo: 'ana Pérez' })], user: { ...GUARDIAN, curso: '3° Medio C' } },
+      'A',
+      'ana Pérez',
+      'Curso: 3° Medio C',
+    ],
+    [
+      'a student: the own name and course',
+      { pupils: [], user: { nombre: 'Tomás Rojas', tipo_usuario: 'estudiante', curso: '2° Medio B' } },
+      'T',
+      'Tomás Rojas',
+      'Curso: 2° Medio B',
+    ],
     ['no name and no course anywhere', { pupils: [], user: { tipo_usuario: 'estudiante' } }, 'E', 'Estudiante', 'Curso: --'],
   ])('%s', (_c, over, avatar, name, curso) => {
     Object.assign(state, over);
@@ -109,8 +121,23 @@ describe('the summary card', () => {
     ['promedio_general 3.5', { promedio_general: 3.5 }, '3.5', '50%'],
     ['promedio_general 7', { promedio_general: 7 }, '7.0', '100%'],
     ['promedio_general as text', { promedio_general: '5.55' }, '5.5', '78.57%'],
-    ['ultimas_notas 6.0, 0 and 5.0: the zero is skipped', { ultimas_notas: [{ promedio_final: 6 }, { promedio_final: 0 }, { promedio_final: 5 }] }, '5.5', '78.57%'],
-    ['ultimas_notas: a zero final falls back to the partial', { ultimas_notas: [{ promedio_final: 0, promedio_parcial: '4.2' }, { promedio_final: '', promedio_parcial: 'x' }] }, '4.2', '60%'],
+    [
+      'ultimas_notas 6.0, 0 and 5.0: the zero is skipped',
+      { ultimas_notas: [{ promedio_final: 6 }, { promedio_final: 0 }, { promedio_final: 5 }] },
+      '5.5',
+      '78.57%',
+    ],
+    [
+      'ultimas_notas: a zero final falls back to the partial',
+      {
+        ultimas_notas: [
+          { promedio_final: 0, promedio_parcial: '4.2' },
+          { promedio_final: '', promedio_parcial: 'x' },
+        ],
+      },
+      '4.2',
+      '60%',
+    ],
     ['a null promedio_general gives way to ultimas_notas', { promedio_general: null, ultimas_notas: [{ promedio_final: 6.4 }] }, '6.4', '91.43%'],
     ['ultimas_notas without one usable value', { ultimas_notas: [{ promedio_final: 0 }, {}] }, '--', '0%'],
     ['neither', {}, '--', '0%'],
@@ -258,7 +285,10 @@ describe('a request that fails', () => {
     expect(failureLine()).not.toBeNull();
     expect(subjects()).toEqual(['Lenguaje', 'Artes']);
     expect(opened()).toEqual([true, true]);
-    expect([figure('alumno'), figure('curso')]).toEqual([['6.2', '88.57%'], ['5.6', '80%']]);
+    expect([figure('alumno'), figure('curso')]).toEqual([
+      ['6.2', '88.57%'],
+      ['5.6', '80%'],
+    ]);
 
     server.on('api_notas.php', ok([makeSubject('Historia')], { promedio_curso: 5.1 }));
     failureLine()!.querySelector('button')!.click();

@@ -129,7 +129,11 @@ function clearScreen(): void {
 }
 
 /** Replaces the whole subject list; the first row opens, the others close. */
-export function renderNotasAccordion(notas: unknown[], key = subjects.key ?? '', figures: Omit<Subjects, 'rows'> = { promedioGeneral: subjects.rows?.promedioGeneral, promedioCurso: subjects.rows?.promedioCurso }): void {
+export function renderNotasAccordion(
+  notas: unknown[],
+  key = subjects.key ?? '',
+  figures: Omit<Subjects, 'rows'> = { promedioGeneral: subjects.rows?.promedioGeneral, promedioCurso: subjects.rows?.promedioCurso },
+): void {
   boundContainer();
   subjects.loaded(key, { rows: asList(notas).map((n) => asRecord(n) as SubjectRecord), ...figures });
   open = new Set([0]);
@@ -229,7 +233,14 @@ function showStudentOrStaffSection(): boolean {
   return !staff;
 }
 
-const tab: TabEntry = { key: 'notas', load: loadNotas, showKept: showKeptNotas, pupilChange: 'reload', beforeShow: showStudentOrStaffSection, lists: [rowsOnScreen] };
+const tab: TabEntry = {
+  key: 'notas',
+  load: loadNotas,
+  showKept: showKeptNotas,
+  pupilChange: 'reload',
+  beforeShow: showStudentOrStaffSection,
+  lists: [rowsOnScreen],
+};
 registerTab(tab);
 
 export function wireNotasTab(): void {

@@ -62,12 +62,66 @@ describe('what each kind of user sees', () => {
   } as const;
 
   it.each<[string, UserRecord, PupilRecord[], string, boolean, keyof typeof PROFILE, boolean, string[]]>([
-    ['a student with a course', STUDENT, [], 'Curso: 2° Medio A • RUT: 21.111.111-1', false, 'Mi Perfil', true, ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
-    ['a student without a course', { nombre: 'Ana', rut: '1-9', rol: 'alumno' }, [], 'RUT: 1-9 • Colegio Velmora', false, 'Mi Perfil', true, ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
-    ['a guardian with pupils', GUARDIAN, PUPILS, 'RUT: 12.345.678-5 • Colegio Velmora', true, 'Mis Datos', true, ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
-    ['a guardian without pupils', GUARDIAN, [], 'RUT: 12.345.678-5 • Colegio Velmora', false, 'Mis Datos', true, ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
-    ['a teacher (with a course on the record)', TEACHER, [], 'RUT: 9.876.543-3 • Colegio Velmora', false, 'Mis Datos', false, ['Biblioteca Digital', 'Matemática Online']],
-    ['other staff, without RUT', STAFF, [], 'RUT: -- • Colegio Velmora', false, 'Mis Datos', true, ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
+    [
+      'a student with a course',
+      STUDENT,
+      [],
+      'Curso: 2° Medio A • RUT: 21.111.111-1',
+      false,
+      'Mi Perfil',
+      true,
+      ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online'],
+    ],
+    [
+      'a student without a course',
+      { nombre: 'Ana', rut: '1-9', rol: 'alumno' },
+      [],
+      'RUT: 1-9 • Colegio Velmora',
+      false,
+      'Mi Perfil',
+      true,
+      ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online'],
+    ],
+    [
+      'a guardian with pupils',
+      GUARDIAN,
+      PUPILS,
+      'RUT: 12.345.678-5 • Colegio Velmora',
+      true,
+      'Mis Datos',
+      true,
+      ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online'],
+    ],
+    [
+      'a guardian without pupils',
+      GUARDIAN,
+      [],
+      'RUT: 12.345.678-5 • Colegio Velmora',
+      false,
+      'Mis Datos',
+      true,
+      ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online'],
+    ],
+    [
+      'a teacher (with a course on the record)',
+      TEACHER,
+      [],
+      'RUT: 9.876.543-3 • Colegio Velmora',
+      false,
+      'Mis Datos',
+      false,
+      ['Biblioteca Digital', 'Matemática Online'],
+    ],
+    [
+      'other staff, without RUT',
+      STAFF,
+      [],
+      'RUT: -- • Colegio Velmora',
+      false,
+      'Mis Datos',
+      true,
+      ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online'],
+    ],
   ])('%s', async (_c, user, pupils, subline, pupilBox, profileTitle, certificates, modules) => {
     const [profileSub, icon, tone, opens] = PROFILE[profileTitle];
     const openers = {
@@ -150,7 +204,12 @@ describe('what each kind of user sees', () => {
     state.modules = CATALOGUE;
     renderTabMas();
     const logged = vi.spyOn(log, 'error');
-    Object.defineProperty(state, 'user', { configurable: true, get: () => { throw new Error('boom'); } });
+    Object.defineProperty(state, 'user', {
+      configurable: true,
+      get: () => {
+        throw new Error('boom');
+      },
+    });
     expect(() => renderTabMas()).not.toThrow();
     expect(logged).toHaveBeenCalledWith('renderTabMas', expect.any(Error));
     expect(text('mas-name')).toBe('María José Pérez');
@@ -164,7 +223,15 @@ describe('module rows', () => {
 
   it('tint the disc with the colour at 12 %, draw the icon in it, and fall back for icon, colour and sub-line', () => {
     state.modules = [
-      makeModule({ id: 'pagos', titulo: 'Pagos', subtitulo: 'Estado de cuenta', categoria: 'Finanzas', fa_icono: 'fas fa-credit-card', icono: '💳', color: '#0d9488' }),
+      makeModule({
+        id: 'pagos',
+        titulo: 'Pagos',
+        subtitulo: 'Estado de cuenta',
+        categoria: 'Finanzas',
+        fa_icono: 'fas fa-credit-card',
+        icono: '💳',
+        color: '#0d9488',
+      }),
       makeModule({ id: 'menu', titulo: 'Menú', categoria: 'Servicios', icono: '🍽️', color: '#fff' }),
       makeModule({ id: 'raro', titulo: '<b>Sin</b> nada' }),
     ];

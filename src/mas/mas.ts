@@ -150,9 +150,7 @@ export function buscarModulosMas(texto: string): void {
     renderModulesInMasList(modules);
     return;
   }
-  const matches = modules.filter((m) =>
-    [m?.titulo, m?.subtitulo, m?.categoria].some((field) => asText(field).toLowerCase().includes(query)),
-  );
+  const matches = modules.filter((m) => [m?.titulo, m?.subtitulo, m?.categoria].some((field) => asText(field).toLowerCase().includes(query)));
   renderModulesInMasList(matches);
 }
 

@@ -160,7 +160,10 @@ describe('handleModuleClick routes by id first, then by accion', () => {
     state.modules = [makeModule({ id: 'firma', titulo: 'Firma FES', accion: 'modal:admin_fes', fa_icono: 'fas fa-signature' })];
     handleModuleClick('firma');
     await vi.waitFor(() => expect(spies.openActionModal).toHaveBeenCalledOnce());
-    expect(spies.openActionModal).toHaveBeenCalledWith('modal:admin_fes', expect.objectContaining({ titulo: 'Firma FES', fa_icono: 'fas fa-signature', color: '#2563eb' }));
+    expect(spies.openActionModal).toHaveBeenCalledWith(
+      'modal:admin_fes',
+      expect.objectContaining({ titulo: 'Firma FES', fa_icono: 'fas fa-signature', color: '#2563eb' }),
+    );
     expect(visible('modal-modulo')).toBe(false);
   });
 
@@ -233,7 +236,14 @@ describe('the module page', () => {
   beforeEach(() => {
     server = new FakeServer();
     issued = 0;
-    server.on('api_launch_module.php', (req: FakeRequest) => ({ success: true, url: `https://modulos.test/api/api_launch_module.php?code=c${++issued}-${(req.json as { module: string }).module}` }), 'POST');
+    server.on(
+      'api_launch_module.php',
+      (req: FakeRequest) => ({
+        success: true,
+        url: `https://modulos.test/api/api_launch_module.php?code=c${++issued}-${(req.json as { module: string }).module}`,
+      }),
+      'POST',
+    );
   });
   const open = (over: Partial<ModuleRecord> = {}) => {
     const m = makeModule(over);
@@ -253,7 +263,12 @@ describe('the module page', () => {
     expect(visible('modulo-veil')).toBe(true);
     await settle();
     const [request] = asked();
-    expect([request!.method, request!.url.href, request!.json, request!.headers['x-token']]).toEqual(['POST', 'https://intranet.test/api/api_launch_module.php', { module: 'biblioteca digital/2' }, TOKEN]);
+    expect([request!.method, request!.url.href, request!.json, request!.headers['x-token']]).toEqual([
+      'POST',
+      'https://intranet.test/api/api_launch_module.php',
+      { module: 'biblioteca digital/2' },
+      TOKEN,
+    ]);
     expect(frame().src).toBe('https://modulos.test/api/api_launch_module.php?code=c1-biblioteca digital/2');
     expect(frame().src).not.toContain(encodeURIComponent(TOKEN));
     expect(visible('modulo-veil')).toBe(true);
@@ -262,7 +277,9 @@ describe('the module page', () => {
   });
 
   it('keeps the sandbox: scripts, own origin, forms, pop-ups, downloads, dialogs and full screen, never top navigation', () => {
-    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals');
+    expect(frame().getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals',
+    );
     expect(frame().getAttribute('allow')).toBe('fullscreen');
   });
 

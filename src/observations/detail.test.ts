@@ -62,7 +62,16 @@ describe('the detail of an observation', () => {
     ],
     [
       'a bare record: every fallback',
-      { tipo: '', fecha: undefined, estudiante_nombre: undefined, curso: undefined, estudiante_rut: undefined, docente: '', materia: undefined, observacion: '' },
+      {
+        tipo: '',
+        fecha: undefined,
+        estudiante_nombre: undefined,
+        curso: undefined,
+        estudiante_rut: undefined,
+        docente: '',
+        materia: undefined,
+        observacion: '',
+      },
       ['Negativa', 'Estudiante Curso no especificado •', 'Registrada por: Docente (Formativo)', 'Detalle de la Observación: Sin detalle registrado.'],
     ],
     [

@@ -86,11 +86,14 @@ describe('counters and filter', () => {
 
   it('Negativas sends tipo=negativa and shows only what says "negativa" in any case; counters count the whole reply', async () => {
     observationsFilter.tipo = 'negativa';
-    server.on('api_observaciones.php?tipo=negativa', ok([
-      makeObs(1, { tipo: 'NEGATIVA grave', estudiante_nombre: 'Uno' }),
-      makeObs(2, { tipo: 'Neg.', estudiante_nombre: 'Dos' }),
-      makeObs(3, { tipo: 'negativa', estudiante_nombre: 'Tres' }),
-    ]));
+    server.on(
+      'api_observaciones.php?tipo=negativa',
+      ok([
+        makeObs(1, { tipo: 'NEGATIVA grave', estudiante_nombre: 'Uno' }),
+        makeObs(2, { tipo: 'Neg.', estudiante_nombre: 'Dos' }),
+        makeObs(3, { tipo: 'negativa', estudiante_nombre: 'Tres' }),
+      ]),
+    );
     await loadAnotaciones();
     expect(names()).toEqual(['Uno', 'Tres']);
     expect(counters()).toEqual(['3', '0', '3']);
@@ -211,7 +214,7 @@ describe('while loading and when a load fails', () => {
   it.each<[string, () => void, number]>([
     ['another pupil', () => void (state.currentPupilRut = '9.999.999-9'), 0],
     ['another filter of the same pupil', () => void (observationsFilter.tipo = 'negativa'), 2],
-  ])('while the list for %s is on its way, the cards on screen are never another pupil\'s', async (_c, change, shown) => {
+  ])("while the list for %s is on its way, the cards on screen are never another pupil's", async (_c, change, shown) => {
     await loadGood();
     change();
     const held = server.hold('api_observaciones.php');
@@ -276,7 +279,12 @@ describe('while loading and when a load fails', () => {
 
 describe('late replies', () => {
   it.each([
-    ['the filter changes', () => (observationsFilter.tipo = 'negativa'), 'api_observaciones.php?tipo=negativa', ok([makeObs(1, { estudiante_nombre: 'Antigua' })])],
+    [
+      'the filter changes',
+      () => (observationsFilter.tipo = 'negativa'),
+      'api_observaciones.php?tipo=negativa',
+      ok([makeObs(1, { estudiante_nombre: 'Antigua' })]),
+    ],
     ['the pupil changes', () => (state.currentPupilRut = '22.222.222-2'), 'api_observaciones.php?rut_estudiante=22.222.222-2', offline()],
   ] as [string, () => void, string, FakeAnswer][])('when %s while a request is out, its late reply is dropped', async (_c, change, newer, lateAnswer) => {
     const older = server.hold('api_observaciones.php');

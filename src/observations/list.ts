@@ -42,7 +42,6 @@ function listElement(): HTMLElement | null {
   return now;
 }
 
-
 /** The query for the current pupil and filter, keys in the order the server documents them. */
 export function observacionesQuery(): string {
   const pairs: [string, string][] = [];

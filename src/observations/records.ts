@@ -20,11 +20,9 @@ export const isPositive = (r: ObservationRecord): boolean => tipoOf(r).includes(
 
 export const badgeText = (r: ObservationRecord): string => asText(r.tipo) || 'Negativa';
 
-export const studentName = (r: ObservationRecord): string =>
-  asText(r.estudiante_nombre) || asText(r.estudiante) || 'Estudiante';
+export const studentName = (r: ObservationRecord): string => asText(r.estudiante_nombre) || asText(r.estudiante) || 'Estudiante';
 
-export const teacherLine = (r: ObservationRecord): string =>
-  `${asText(r.docente) || 'Docente'} (${asText(r.materia) || 'Formativo'})`;
+export const teacherLine = (r: ObservationRecord): string => `${asText(r.docente) || 'Docente'} (${asText(r.materia) || 'Formativo'})`;
 
 export const observationText = (r: ObservationRecord): string => asText(r.observacion) || asText(r.detalle);
 

@@ -5,13 +5,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle, type FakeRequest } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
-import {
-  abrirModalNuevaObservacion,
-  cerrarModalNuevaObservacion,
-  forgetCatalogue,
-  submitNuevaObservacion,
-  wireNuevaObservacion,
-} from './register';
+import { abrirModalNuevaObservacion, cerrarModalNuevaObservacion, forgetCatalogue, submitNuevaObservacion, wireNuevaObservacion } from './register';
 import { observationBody, observationProblem, type ObservationForm } from './registerForm';
 import { norm } from './testFixtures';
 
@@ -34,7 +28,11 @@ const input = <T extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElem
 const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((o) => [o.value, norm(o.textContent)]);
 const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
 const results = () => [...byId('no-student-results').querySelectorAll('button')].map((b) => norm(b.textContent));
-const searches = () => server.callsTo('api_observaciones.php').filter((c) => c.method === 'GET' && c.url.searchParams.has('q')).map((c) => c.url.searchParams.get('q'));
+const searches = () =>
+  server
+    .callsTo('api_observaciones.php')
+    .filter((c) => c.method === 'GET' && c.url.searchParams.has('q'))
+    .map((c) => c.url.searchParams.get('q'));
 const posts = () => server.calls.filter((c) => c.method === 'POST');
 
 function type(text: string): void {
@@ -123,7 +121,13 @@ describe('opening the registration form', () => {
 
 describe('the cause selector', () => {
   it.each([
-    ['Observación positiva', [['', 'Seleccione falta o mérito del RICE...'], ['Liderazgo positivo', 'Liderazgo positivo']]],
+    [
+      'Observación positiva',
+      [
+        ['', 'Seleccione falta o mérito del RICE...'],
+        ['Liderazgo positivo', 'Liderazgo positivo'],
+      ],
+    ],
     // Its one entry has no description: it could not be told from the empty first option.
     ['Faltas graves', [['Observación General', 'Observación General / RICE']]],
     ['Faltas gravísimas', [['Observación General', 'Observación General / RICE']]],
@@ -288,7 +292,7 @@ const form = (over: Partial<ObservationForm> = {}): ObservationForm => ({
   ...over,
 });
 
-describe('the form\'s checks, in order', () => {
+describe("the form's checks, in order", () => {
   it.each([
     ['no student and no description: the student first', { estudianteId: '', descripcion: ' ' }, 'Por favor busque y seleccione un estudiante de la lista.'],
     ['no student', { estudianteId: '' }, 'Por favor busque y seleccione un estudiante de la lista.'],
@@ -350,7 +354,12 @@ describe('saving', () => {
     expect(toasts()).toEqual(['¡Observación registrada con éxito en la hoja de vida!']);
     expect(server.calls.filter((c) => c.file === 'api_observaciones.php' && c.method === 'GET' && !c.url.searchParams.has('q'))).toHaveLength(1);
     // Cleared: the next opening starts from a blank form with "Falta Leve".
-    expect([input('no-student-search').value, input('no-fecha').value, input('no-descripcion').value, input('no-tipo').value]).toEqual(['', '', '', 'Faltas leves']);
+    expect([input('no-student-search').value, input('no-fecha').value, input('no-descripcion').value, input('no-tipo').value]).toEqual([
+      '',
+      '',
+      '',
+      'Faltas leves',
+    ]);
     expect(input<HTMLSelectElement>('no-falta-select').selectedIndex).toBe(0);
     expect(options('no-falta-select')).toHaveLength(3);
     expect([byId('no-student-badge').hidden, byId('no-student-results').hidden]).toEqual([true, true]);
@@ -358,7 +367,7 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a refusal shows the server\'s reason', { success: false, error: 'No tiene acceso a ese estudiante.' }, 'No tiene acceso a ese estudiante.'],
+    ["a refusal shows the server's reason", { success: false, error: 'No tiene acceso a ese estudiante.' }, 'No tiene acceso a ese estudiante.'],
     ['a refusal without reason', { success: false }, 'No se pudo registrar la observación.'],
   ])('%s and keeps everything typed', async (_case, reply, message) => {
     server.on('api_observaciones.php', reply, 'POST');

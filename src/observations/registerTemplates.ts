@@ -16,9 +16,7 @@ export function causeOptions(causes: string[] | 'loading'): TemplateResult {
 
 /** What the results box shows for a search. */
 export type SearchView =
-  | { kind: 'matches'; matches: StudentMatch[]; onChoose: (m: StudentMatch) => void }
-  | { kind: 'none'; text: string }
-  | { kind: 'failed'; onRetry: () => void };
+  { kind: 'matches'; matches: StudentMatch[]; onChoose: (m: StudentMatch) => void } | { kind: 'none'; text: string } | { kind: 'failed'; onRetry: () => void };
 
 export function resultsTemplate(view: SearchView): TemplateResult {
   if (view.kind === 'none') return html`<p class="search-empty">${view.text}</p>`;

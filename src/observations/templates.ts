@@ -2,20 +2,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import { formatFecha } from '../ui/format';
 import { emptyState } from '../ui/states';
-import {
-  badgeText,
-  faltaText,
-  isPositive,
-  observationText,
-  studentName,
-  teacherLine,
-  type ObservationRecord,
-} from './records';
+import { badgeText, faltaText, isPositive, observationText, studentName, teacherLine, type ObservationRecord } from './records';
 
 export const EMPTY_TEXT = 'Sin observaciones registradas para este filtro o curso.';
 
-const badge = (r: ObservationRecord): TemplateResult =>
-  html`<span class="badge ${isPositive(r) ? 'badge-success' : 'badge-danger'}">${badgeText(r)}</span>`;
+const badge = (r: ObservationRecord): TemplateResult => html`<span class="badge ${isPositive(r) ? 'badge-success' : 'badge-danger'}">${badgeText(r)}</span>`;
 
 export function observationCard(r: ObservationRecord, onOpen: (id: unknown) => void): TemplateResult {
   const curso = asText(r.curso);
@@ -28,18 +19,18 @@ export function observationCard(r: ObservationRecord, onOpen: (id: unknown) => v
     >
     <span class="obs-line"><i class="fa-solid fa-chalkboard-user" aria-hidden="true"></i><span>${teacherLine(r)}</span></span>
     <span class="obs-text">${observationText(r)}</span>
-    ${clasificacion
-      ? html`<span class="obs-line obs-clasificacion"><i class="fa-solid fa-tag" aria-hidden="true"></i><span>${clasificacion}</span></span>`
-      : nothing}
+    ${
+      clasificacion
+        ? html`<span class="obs-line obs-clasificacion"><i class="fa-solid fa-tag" aria-hidden="true"></i><span>${clasificacion}</span></span>`
+        : nothing
+    }
     <span class="obs-link">Ver observación completa <i class="fa-solid fa-expand" aria-hidden="true"></i></span>
   </button>`;
 }
 
 /** The cards of the records the filter lets through, or the empty text. */
 export function observationList(shown: ObservationRecord[], onOpen: (id: unknown) => void): TemplateResult {
-  return shown.length
-    ? html`${shown.map((r) => observationCard(r, onOpen))}`
-    : emptyState(EMPTY_TEXT, 'fa-solid fa-clipboard');
+  return shown.length ? html`${shown.map((r) => observationCard(r, onOpen))}` : emptyState(EMPTY_TEXT, 'fa-solid fa-clipboard');
 }
 
 function detailBody(r: ObservationRecord): TemplateResult {
@@ -56,22 +47,20 @@ function detailBody(r: ObservationRecord): TemplateResult {
       <p class="obs-detail-sub">${asText(r.curso) || 'Curso no especificado'} • ${rut ? `RUT: ${rut}` : ''}</p>
     </div>
     <p class="obs-detail-row"><span class="field-label">Registrada por:</span> <span>${teacherLine(r)}</span></p>
-    ${clasificacion
-      ? html`<p class="obs-detail-row"><span class="field-label">Clasificación RICE:</span> <span>${clasificacion}</span></p>`
-      : nothing}
-    ${falta
-      ? html`<p class="obs-detail-row"><span class="field-label">Reglamento / Falta:</span> <span class="text-danger">${falta}</span></p>`
-      : nothing}
+    ${clasificacion ? html`<p class="obs-detail-row"><span class="field-label">Clasificación RICE:</span> <span>${clasificacion}</span></p>` : nothing}
+    ${falta ? html`<p class="obs-detail-row"><span class="field-label">Reglamento / Falta:</span> <span class="text-danger">${falta}</span></p>` : nothing}
     <div class="obs-detail-block">
       <p class="field-label">Detalle de la Observación:</p>
       <div class="obs-detail-box pre-wrap">${observationText(r) || 'Sin detalle registrado.'}</div>
     </div>
-    ${medida
-      ? html`<div class="obs-detail-block">
+    ${
+      medida
+        ? html`<div class="obs-detail-block">
           <p class="field-label">Medida Formativa o Compromiso:</p>
           <div class="note-box success pre-wrap">${medida}</div>
         </div>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 /** The inside of the detail overlay; empty body until a record is opened. */

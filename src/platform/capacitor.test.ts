@@ -58,7 +58,15 @@ describe('the share sheet on the phone', () => {
   it('writes the file as UTF-8 to the app’s cache, then offers that file with the title', async () => {
     expect(await (await withSharing()).share(FILE, 'Calendario Septiembre 2026')).toBe(true);
     expect(native.writeFile.mock.calls).toEqual([[{ path: FILE.name, data: FILE.text, directory: Directory.Cache, encoding: Encoding.UTF8 }]]);
-    expect(native.share.mock.calls).toEqual([[{ title: 'Calendario Septiembre 2026', dialogTitle: 'Calendario Septiembre 2026', files: ['file:///data/user/0/cl.colegiovelmora.app/cache/velmora-sofia-2026-09.ics'] }]]);
+    expect(native.share.mock.calls).toEqual([
+      [
+        {
+          title: 'Calendario Septiembre 2026',
+          dialogTitle: 'Calendario Septiembre 2026',
+          files: ['file:///data/user/0/cl.colegiovelmora.app/cache/velmora-sofia-2026-09.ics'],
+        },
+      ],
+    ]);
   });
 
   it('answers false when the user closes the sheet without choosing an app', async () => {

@@ -45,4 +45,6 @@ export const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros', { shell: 'm
 // The teacher's week, homeroom panel and lesson plans; the timetable is also reached from the student "Horario".
 export const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente', { shell: 'modal-horario-docente' });
 export const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura', { shell: 'modal-mi-jefatura' });
-export const abrirModalMisPlanificaciones = lazy(() => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', { shell: 'modal-mis-planificaciones' });
+export const abrirModalMisPlanificaciones = lazy(() => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', {
+  shell: 'modal-mis-planificaciones',
+});

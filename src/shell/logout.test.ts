@@ -25,7 +25,18 @@ const GUARDIAN_B: UserRecord = { nombre: 'Rodrigo', rut: '12.987.654-9', tipo_us
 const PUPIL_A = { id: 7, rut: '22.345.671-5', nombre_completo: `Tomás ${A}`, curso: '1° Medio A', promedio_general: 6.4 };
 const PUPIL_B = { id: 9, rut: '21.876.543-2', nombre_completo: 'Martina Pérez', curso: '4° Medio A' };
 
-const CONTAINERS = ['notas-list', 'summary-name', 'summary-promedio-alumno', 'summary-promedio-curso', 'com-feed', 'kpi-total', 'cal-grid', 'cal-day-events', 'anot-list', 'anot-count-registro'];
+const CONTAINERS = [
+  'notas-list',
+  'summary-name',
+  'summary-promedio-alumno',
+  'summary-promedio-curso',
+  'com-feed',
+  'kpi-total',
+  'cal-grid',
+  'cal-day-events',
+  'anot-list',
+  'anot-count-registro',
+];
 const shownText = () => CONTAINERS.map((id) => `${id}: ${byId(id).textContent ?? ''}`).join('\n');
 
 let server: FakeServer;
@@ -44,7 +55,11 @@ const loadAll = () => Promise.all([loadNotas(), loadComunicaciones(), loadCalend
 const REPLIES_A: Record<string, unknown> = {
   'api_notas.php': { success: true, notas: [{ asignatura: `Historia ${A}`, promedio: 6.1 }], promedio_general: 6.4, promedio_curso: 5.9 },
   'api_comunicaciones.php': { success: true, comunicados: [{ id: 1, titulo: `Circular ${A}`, mensaje: 'Texto', fecha: '2026-09-10' }] },
-  'api_calendario.php': { success: true, eventos: [{ fecha: '2026-09-14', hora: '10:00', titulo: `Prueba ${A}`, tipo: 'evaluacion' }], dias_con_evento: ['2026-09-14'] },
+  'api_calendario.php': {
+    success: true,
+    eventos: [{ fecha: '2026-09-14', hora: '10:00', titulo: `Prueba ${A}`, tipo: 'evaluacion' }],
+    dias_con_evento: ['2026-09-14'],
+  },
   'api_observaciones.php': { success: true, anotaciones: [makeObs(1, { estudiante_nombre: `Tomás ${A}`, observacion: `Anotación ${A}` })] },
 };
 const TAB_FILES = Object.keys(REPLIES_A);
@@ -145,7 +160,12 @@ describe('logout ends the session on the server too, without waiting for it', ()
     expect(state.token).toBeUndefined();
     const [sent] = server.callsTo('api_logout.php');
     expect(server.callsTo('api_logout.php')).toHaveLength(1);
-    expect([sent!.method, sent!.headers['x-token'], sent!.headers.authorization, sent!.json]).toEqual(['POST', `tok-${GUARDIAN_A.rut}`, `Bearer tok-${GUARDIAN_A.rut}`, {}]);
+    expect([sent!.method, sent!.headers['x-token'], sent!.headers.authorization, sent!.json]).toEqual([
+      'POST',
+      `tok-${GUARDIAN_A.rut}`,
+      `Bearer tok-${GUARDIAN_A.rut}`,
+      {},
+    ]);
 
     signIn(GUARDIAN_B, PUPIL_B);
     if (answer !== null) await held.release(answer);
@@ -181,7 +201,11 @@ describe('logout on a phone with push', () => {
     await logout();
     expect(server.calls.map((c) => c.file)).toEqual(['api_dispositivos.php', 'api_logout.php']);
     const [forget, end] = server.calls;
-    expect([forget!.method, forget!.json, sessionOf(forget!)]).toEqual(['POST', { action: 'eliminar', token: FCM }, [`tok-${GUARDIAN_A.rut}`, `Bearer tok-${GUARDIAN_A.rut}`]]);
+    expect([forget!.method, forget!.json, sessionOf(forget!)]).toEqual([
+      'POST',
+      { action: 'eliminar', token: FCM },
+      [`tok-${GUARDIAN_A.rut}`, `Bearer tok-${GUARDIAN_A.rut}`],
+    ]);
     expect(sessionOf(end!)).toEqual(sessionOf(forget!));
   });
 

@@ -139,7 +139,14 @@ describe('a tapped notification', () => {
 
   it('any shape of data routes to at most one tab and never raises', async () => {
     signIn(GUARDIAN, PUPILS);
-    const junk = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('COMUNICADO', 'citacion', '23.456.789-k', '0', '__proto__', 'constructor'), fc.integer(), fc.constant(null), fc.boolean(), fc.object({ maxDepth: 1 }));
+    const junk = fc.oneof(
+      fc.string({ maxLength: 12 }),
+      fc.constantFrom('COMUNICADO', 'citacion', '23.456.789-k', '0', '__proto__', 'constructor'),
+      fc.integer(),
+      fc.constant(null),
+      fc.boolean(),
+      fc.object({ maxDepth: 1 }),
+    );
     await fc.assert(
       fc.asyncProperty(fc.record({ target: junk, target_id: junk, rut_estudiante: junk }, { requiredKeys: [] }), async (data) => {
         switchTab.mockClear();

@@ -1,12 +1,6 @@
 import { platform } from '../platform';
 import { firstName } from '../ui/format';
-import {
-  STORAGE_KEY_MODULES,
-  STORAGE_KEY_PUPIL,
-  STORAGE_KEY_PUPIL_RUT,
-  STORAGE_KEY_TOKEN,
-  STORAGE_KEY_USER,
-} from '../core/config';
+import { STORAGE_KEY_MODULES, STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
 import { apiFetch } from '../core/api';
 import { forgetSecrets, log, registerSecret } from '../core/log';
 import { roleLabel, withoutTeacherModules } from '../core/roles';

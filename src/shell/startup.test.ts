@@ -140,12 +140,23 @@ describe('start-up order', () => {
     void startApp(new FakePlatform(stored(GUARDIAN))).then(() => (started = true));
     await settle();
     const failure = document.querySelector('#login-start-failure [role="alert"]');
-    expect([failure?.textContent?.replace(/\s+/g, ' ').trim(), byId('login-form').inert || byId('login-form').hasAttribute('inert'), byId('btn-google').hasAttribute('inert'), started]).toEqual([`${SHELLS_FAILED} Reintentar`, true, true, false]);
+    expect([
+      failure?.textContent?.replace(/\s+/g, ' ').trim(),
+      byId('login-form').inert || byId('login-form').hasAttribute('inert'),
+      byId('btn-google').hasAttribute('inert'),
+      started,
+    ]).toEqual([`${SHELLS_FAILED} Reintentar`, true, true, false]);
 
     fake.on(file, raw(200, markup));
     (document.querySelector('#login-start-failure .btn-retry') as HTMLButtonElement).click();
     await settle();
-    expect([started, document.getElementById('login-start-failure'), byId('login-form').hasAttribute('inert'), visible('app-screen'), fake.callsTo(file).length]).toEqual([true, null, false, true, 2]);
+    expect([
+      started,
+      document.getElementById('login-start-failure'),
+      byId('login-form').hasAttribute('inert'),
+      visible('app-screen'),
+      fake.callsTo(file).length,
+    ]).toEqual([true, null, false, true, 2]);
     expect(loadDashboard).toHaveBeenCalledOnce();
   });
 });

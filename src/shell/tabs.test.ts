@@ -38,7 +38,9 @@ describe('switchTab', () => {
     expect(state.currentTab).toBe(tab);
     expect(shownTabs()).toEqual([tab]);
     expect(litItems()).toEqual([tab]);
-    const started = Object.entries(loads).filter(([, spy]) => spy.mock.calls.length > 0).map(([k]) => k);
+    const started = Object.entries(loads)
+      .filter(([, spy]) => spy.mock.calls.length > 0)
+      .map(([k]) => k);
     expect(started).toEqual([load]);
   });
 

@@ -203,7 +203,10 @@ describe('Google Workspace sign-in', () => {
     await vi.advanceTimersByTimeAsync(3000);
     const challenge = new URL(phone.opened[0]!.url).searchParams.get('challenge');
     const polls = server.callsTo('api_google_token.php').map((c) => c.url.searchParams);
-    expect(polls.map((q) => [...q.keys()])).toEqual([['auth_id', 'verifier'], ['auth_id', 'verifier']]);
+    expect(polls.map((q) => [...q.keys()])).toEqual([
+      ['auth_id', 'verifier'],
+      ['auth_id', 'verifier'],
+    ]);
     const verifier = polls[0]!.get('verifier')!;
     expect(verifier).toMatch(/^[\w-]{43}$/);
     expect(polls[1]!.get('verifier')).toBe(verifier);

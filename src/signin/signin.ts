@@ -219,10 +219,7 @@ export function startOAuthTokenPolling(authId: string, verifier = authId === cur
     if (attempts > POLL_ATTEMPTS) {
       stopOAuthTokenPolling();
       endPending();
-      void NativeUI.alert(
-        'Tiempo de Espera Agotado',
-        'No se detectó la confirmación de inicio de sesión con Google. Intente nuevamente.',
-      );
+      void NativeUI.alert('Tiempo de Espera Agotado', 'No se detectó la confirmación de inicio de sesión con Google. Intente nuevamente.');
       return;
     }
     // Ticks do not wait for each other: a slow server may have several asks in flight.

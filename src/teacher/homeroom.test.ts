@@ -41,8 +41,19 @@ describe('the course panel readers', () => {
         ['3° Medio A', '📚 [Asignatura] 3° Medio A', false],
       ],
     ],
-    ['a shown course not in the list: the first is selected', panel({ curso: '4° Medio C', todos_cursos: ['1° Medio A', '3° Medio A'] }), [['1° Medio A', '📚 [Asignatura] 1° Medio A', true], ['3° Medio A', '📚 [Asignatura] 3° Medio A', false]]],
-    ['names compare exactly', panel({ curso: '2° medio b', todos_cursos: ['2° Medio B'], cursos_jefatura: ['2° medio b'] }), [['2° Medio B', '📚 [Asignatura] 2° Medio B', true]]],
+    [
+      'a shown course not in the list: the first is selected',
+      panel({ curso: '4° Medio C', todos_cursos: ['1° Medio A', '3° Medio A'] }),
+      [
+        ['1° Medio A', '📚 [Asignatura] 1° Medio A', true],
+        ['3° Medio A', '📚 [Asignatura] 3° Medio A', false],
+      ],
+    ],
+    [
+      'names compare exactly',
+      panel({ curso: '2° medio b', todos_cursos: ['2° Medio B'], cursos_jefatura: ['2° medio b'] }),
+      [['2° Medio B', '📚 [Asignatura] 2° Medio B', true]],
+    ],
     ['no list: no options', panel({ todos_cursos: undefined }), []],
   ])('%s', (_label, reply, expected) => {
     expect(courseOptions(reply).map((o) => [o.value, o.label, o.selected])).toEqual(expected);
@@ -106,7 +117,7 @@ describe('the course panel overlay', () => {
   });
 
   it.each<[string, HomeroomReply, string]>([
-    ['with the server\'s message', { success: true, curso: '', todos_cursos: [], mensaje: 'No registra carga académica.' }, 'No registra carga académica.'],
+    ["with the server's message", { success: true, curso: '', todos_cursos: [], mensaje: 'No registra carga académica.' }, 'No registra carga académica.'],
     ['without one', { success: true }, 'Actualmente no tiene cursos ni jefaturas asignadas en la plataforma.'],
   ])('a teacher without a course sees the no-course state %s', async (_label, reply, message) => {
     fake.on(PATH, reply);

@@ -39,7 +39,10 @@ export interface RollEntry {
   telefono: string;
 }
 
-const texts = (value: unknown): string[] => asList(value).map((v) => asText(v)).filter(Boolean);
+const texts = (value: unknown): string[] =>
+  asList(value)
+    .map((v) => asText(v))
+    .filter(Boolean);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The request's query: the course when one is asked for, else the server chooses. */

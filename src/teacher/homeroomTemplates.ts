@@ -45,11 +45,13 @@ const rollRow = (e: RollEntry, on: RollHandlers): TemplateResult =>
       <span class="jefatura-student-name">${e.nombre}</span>
       <span class="jefatura-student-detail">${detailLine(e)}</span>
     </div>
-    ${e.telefono
-      ? html`<button type="button" class="jefatura-call" aria-label=${`Llamar al apoderado de ${e.nombre}`} @click=${() => on.call(e.telefono)}>
+    ${
+      e.telefono
+        ? html`<button type="button" class="jefatura-call" aria-label=${`Llamar al apoderado de ${e.nombre}`} @click=${() => on.call(e.telefono)}>
           <i class="fa-solid fa-phone" aria-hidden="true"></i>
         </button>`
-      : nothing}
+        : nothing
+    }
   </li>`;
 
 export const rollTemplate = (body: RollBody, on: RollHandlers): TemplateResult => {
@@ -65,6 +67,8 @@ export const rollTemplate = (body: RollBody, on: RollHandlers): TemplateResult =
     case 'noCourse':
       return emptyState(body.text, 'fa-solid fa-user-group');
     case 'roll':
-      return body.entries.length ? html`<ol class="list jefatura-list">${body.entries.map((e) => rollRow(e, on))}</ol>` : emptyState(EMPTY_ROLL_TEXT, 'fa-solid fa-user-group');
+      return body.entries.length
+        ? html`<ol class="list jefatura-list">${body.entries.map((e) => rollRow(e, on))}</ol>`
+        : emptyState(EMPTY_ROLL_TEXT, 'fa-solid fa-user-group');
   }
 };

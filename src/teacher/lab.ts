@@ -110,7 +110,12 @@ export async function guardarSolicitudTablets(): Promise<void> {
 }
 
 export async function guardarSolicitudSala(): Promise<void> {
-  const form = { horario: valueOf('inf-horario'), fecha: valueOf('inf-sala-fecha'), motivo: valueOf('inf-sala-motivo'), actividades: valueOf('inf-sala-actividades') };
+  const form = {
+    horario: valueOf('inf-horario'),
+    fecha: valueOf('inf-sala-fecha'),
+    motivo: valueOf('inf-sala-motivo'),
+    actividades: valueOf('inf-sala-actividades'),
+  };
   const problem = labProblem(form.horario, form.fecha);
   if (problem) {
     void NativeUI.toast(problem);

@@ -42,8 +42,14 @@ describe('opening the register', () => {
     expect(optionTexts(sel('aa-asignatura'))).toEqual(['Cargando asignaturas...']);
     expect(optionTexts(sel('aa-estudiante'))).toEqual(['Seleccione curso primero']);
     expect(optionValues(sel('aa-bloque'))).toEqual([
-      'Bloque 1 (08:30 - 09:15)', 'Bloque 2 (09:15 - 10:00)', 'Bloque 3 (10:15 - 11:00)', 'Bloque 4 (11:00 - 11:45)',
-      'Bloque 5 (12:00 - 12:45)', 'Bloque 6 (12:45 - 13:30)', 'Bloque 7 (14:00 - 15:15)', 'Bloque 8 (15:15 - 16:00)',
+      'Bloque 1 (08:30 - 09:15)',
+      'Bloque 2 (09:15 - 10:00)',
+      'Bloque 3 (10:15 - 11:00)',
+      'Bloque 4 (11:00 - 11:45)',
+      'Bloque 5 (12:00 - 12:45)',
+      'Bloque 6 (12:45 - 13:30)',
+      'Bloque 7 (14:00 - 15:15)',
+      'Bloque 8 (15:15 - 16:00)',
     ]);
     expect(optionTexts(sel('aa-motivo'))).toHaveLength(6);
     expect([byId<HTMLInputElement>('aa-minutos').value, sel('aa-motivo').value]).toEqual(['5', 'Llegada tarde a sala de clases']);
@@ -79,9 +85,12 @@ describe('opening the register', () => {
     byId<HTMLTextAreaElement>('aa-observacion').value = 'Sin pase';
     byId('close-atraso-aula').click();
     await open();
-    expect([sel('aa-bloque').value, byId<HTMLInputElement>('aa-minutos').value, sel('aa-motivo').value, byId<HTMLTextAreaElement>('aa-observacion').value]).toEqual([
-      'Bloque 3 (10:15 - 11:00)', '12', 'Llegada tarde de recreo', 'Sin pase',
-    ]);
+    expect([
+      sel('aa-bloque').value,
+      byId<HTMLInputElement>('aa-minutos').value,
+      sel('aa-motivo').value,
+      byId<HTMLTextAreaElement>('aa-observacion').value,
+    ]).toEqual(['Bloque 3 (10:15 - 11:00)', '12', 'Llegada tarde de recreo', 'Sin pase']);
   });
 });
 
@@ -150,8 +159,13 @@ describe('the registration', () => {
     ['12.9', 12],
   ])('minutes "%s" are sent as %s', (minutos, sent) => {
     expect(latenessBody(form({ minutos }))).toEqual({
-      estudiante_id: 41, curso: '1° Medio A', asignatura_id: 12, bloque_horario: 'Bloque 3 (10:15 - 11:00)',
-      minutos_atraso: sent, motivo_atraso: 'Llegada tarde de recreo', observacion: 'Sin pase',
+      estudiante_id: 41,
+      curso: '1° Medio A',
+      asignatura_id: 12,
+      bloque_horario: 'Bloque 3 (10:15 - 11:00)',
+      minutos_atraso: sent,
+      motivo_atraso: 'Llegada tarde de recreo',
+      observacion: 'Sin pase',
     });
   });
 
@@ -173,13 +187,18 @@ describe('the registration', () => {
     expect(post.json).toMatchObject({ estudiante_id: 43, curso: '1° Medio A', asignatura_id: 12, observacion: 'Sin pase' });
     expect(post.headers['content-type']).not.toBe('application/json');
     expect(toastTexts()).toContain('Atraso en aula registrado y notificado al apoderado.');
-    expect([sel('aa-estudiante').value, byId<HTMLTextAreaElement>('aa-observacion').value, sel('aa-curso').value, sel('aa-asignatura').value]).toEqual(['', '', '1° Medio A', '12']);
+    expect([sel('aa-estudiante').value, byId<HTMLTextAreaElement>('aa-observacion').value, sel('aa-curso').value, sel('aa-asignatura').value]).toEqual([
+      '',
+      '',
+      '1° Medio A',
+      '12',
+    ]);
     expect(visible('aa-panel-historial')).toBe(true);
     expect(server.callsTo('api_profesor.php').filter((c) => c.url.search === '?action=listar_atrasos_aula')).toHaveLength(1);
   });
 
   it.each([
-    ['the server\'s refusal', { success: false, error: 'El estudiante no pertenece a su curso.' }, 'El estudiante no pertenece a su curso.'],
+    ["the server's refusal", { success: false, error: 'El estudiante no pertenece a su curso.' }, 'El estudiante no pertenece a su curso.'],
     ['a refusal without text', { success: false }, 'Error al guardar el atraso.'],
   ])('%s: a toast, every value kept, the button back', async (_case, reply, toast) => {
     server.on(REGISTER, reply, 'POST');
@@ -209,7 +228,17 @@ describe('the history', () => {
     server.on(HISTORY, {
       success: true,
       atrasos: [
-        { curso: '1° Medio A', asignatura_nombre: 'Orientación', estudiante_nombre: 'Ana Soto', minutos_atraso: 7, bloque_horario: 'Bloque 3 (10:15 - 11:00)', fecha: '2026-09-14', hora_registro: '10:22', motivo_atraso: 'Llegada tarde de recreo', observacion: 'Sin pase' },
+        {
+          curso: '1° Medio A',
+          asignatura_nombre: 'Orientación',
+          estudiante_nombre: 'Ana Soto',
+          minutos_atraso: 7,
+          bloque_horario: 'Bloque 3 (10:15 - 11:00)',
+          fecha: '2026-09-14',
+          hora_registro: '10:22',
+          motivo_atraso: 'Llegada tarde de recreo',
+          observacion: 'Sin pase',
+        },
         { curso: '8° Básico A', minutos_atraso: 3, fecha: '2026-09-13' },
       ],
     });
@@ -239,7 +268,7 @@ describe('the history', () => {
 });
 
 describe('the send button', () => {
-  it('sends minutes outside the control\'s range as typed (the page does not block the form)', async () => {
+  it("sends minutes outside the control's range as typed (the page does not block the form)", async () => {
     server.on(REGISTER, { success: true }, 'POST');
     await open();
     choose(sel('aa-curso'), '1° Medio A');

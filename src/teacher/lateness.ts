@@ -38,7 +38,10 @@ const history = historyList({
 
 /** The block and reason selectors are fixed: drawn once, so the teacher's last choices survive later openings. */
 function drawFixedChoices(): void {
-  for (const [id, choices] of [['aa-bloque', BLOCK_LABELS], ['aa-motivo', LATE_REASONS]] as const) {
+  for (const [id, choices] of [
+    ['aa-bloque', BLOCK_LABELS],
+    ['aa-motivo', LATE_REASONS],
+  ] as const) {
     const select = byId<HTMLSelectElement>(id);
     if (!select || select.options.length) continue;
     fillSelect(id, choiceOptions(choices.map((l) => ({ value: l, label: l }))));
@@ -58,7 +61,13 @@ async function loadCourses(): Promise<void> {
       return;
     }
     kept.docenteCursosAsignaturas = assignments;
-    fillSelect('aa-curso', choiceOptions(courses.map((c) => ({ value: c, label: c })), 'Seleccione curso...'));
+    fillSelect(
+      'aa-curso',
+      choiceOptions(
+        courses.map((c) => ({ value: c, label: c })),
+        'Seleccione curso...',
+      ),
+    );
     if (courses.length === 1) {
       setValue('aa-curso', courses[0]!);
       await cargarAlumnosAtrasoAula();

@@ -11,22 +11,44 @@ import { badgeOf, countsOf, plansFor, type Plan } from './lessonPlansRecords';
 
 const PATH = 'api_profesor.php?action=mis_planificaciones';
 const PLANS: Plan[] = [
-  { id: 11, curso: '1° Medio A', asignatura_nombre: 'Matemática', unidad_didactica: 'Funciones', docente_nombre: 'Jorge Castillo', estado: 'aprobada', estado_formateado: 'Aprobada', fecha_inicio: '2026-03-02', fecha_termino: '2026-04-10', horas_pedagogicas: 24, estrategia_dua_general: 'Material concreto' },
+  {
+    id: 11,
+    curso: '1° Medio A',
+    asignatura_nombre: 'Matemática',
+    unidad_didactica: 'Funciones',
+    docente_nombre: 'Jorge Castillo',
+    estado: 'aprobada',
+    estado_formateado: 'Aprobada',
+    fecha_inicio: '2026-03-02',
+    fecha_termino: '2026-04-10',
+    horas_pedagogicas: 24,
+    estrategia_dua_general: 'Material concreto',
+  },
   { id: 12, curso: '2° Medio B', asignatura_nombre: 'Física', unidad_didactica: 'Ondas', estado: 'observada', observaciones_utp: 'Falta rúbrica' },
   { id: 13, curso: '3° Medio A', estado: 'en_revision' },
   { id: 14, curso: '1° Medio A', unidad_didactica: 'Mixta', estado: 'Aprobada con observaciones' },
   { id: 15, curso: '4° Medio A' },
 ];
-const reply = (over: Record<string, unknown> = {}) => ({ success: true, planificaciones: PLANS, totales: { total: 9, aprobadas: 3, observadas: 2, en_revision: 4 }, ...over });
+const reply = (over: Record<string, unknown> = {}) => ({
+  success: true,
+  planificaciones: PLANS,
+  totales: { total: 9, aprobadas: 3, observadas: 2, en_revision: 4 },
+  ...over,
+});
 
 const buttons = () => [...document.querySelectorAll<HTMLElement>('#planificaciones-filtros .plan-filter')];
 const labels = () => buttons().map((b) => b.textContent?.replace(/\s+/g, ' ').trim());
-const lit = () => buttons().filter((b) => b.classList.contains('active')).map((b) => b.dataset.filtro);
+const lit = () =>
+  buttons()
+    .filter((b) => b.classList.contains('active'))
+    .map((b) => b.dataset.filtro);
 const cards = () => [...document.querySelectorAll('#planificaciones-list .plan-card')];
 const units = () => cards().map((c) => c.querySelector('.plan-unidad')?.textContent);
 const listText = () => byId('planificaciones-list').textContent?.replace(/\s+/g, ' ').trim();
 const tap = async (key: string) => {
-  buttons().find((b) => b.dataset.filtro === key)!.click();
+  buttons()
+    .find((b) => b.dataset.filtro === key)!
+    .click();
   await settle();
 };
 
@@ -114,7 +136,7 @@ describe('the lesson-plan overlay', () => {
     expect(lit()).toEqual(['todas']);
   });
 
-  it('opens the plan\'s PDF in the system browser, with the session as the intranet\'s documents take it', async () => {
+  it("opens the plan's PDF in the system browser, with the session as the intranet's documents take it", async () => {
     fake.on(PATH, reply());
     await abrirModalMisPlanificaciones();
     state.token = 'tok/en+1';

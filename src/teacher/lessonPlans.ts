@@ -45,7 +45,10 @@ function openPdf(address: string): void {
 const handlers = { filter: (key: PlanFilter) => filtrarPlanificaciones(key), openPdf, retry: () => void load() };
 
 function draw(): void {
-  renderInto(document.getElementById('planificaciones-filtros'), filtersTemplate(lessonPlansView.filtroPlanificacionesActual, kept.rows?.counts ?? ZERO_COUNTS, handlers));
+  renderInto(
+    document.getElementById('planificaciones-filtros'),
+    filtersTemplate(lessonPlansView.filtroPlanificacionesActual, kept.rows?.counts ?? ZERO_COUNTS, handlers),
+  );
   renderInto(document.getElementById('planificaciones-list'), plansTemplate(body, handlers));
 }
 

@@ -95,4 +95,3 @@ export function cardOf(plan: Plan): PlanCard {
     pdf: pdfAddress(plan.id),
   };
 }
-

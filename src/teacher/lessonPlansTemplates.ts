@@ -41,9 +41,11 @@ const planCard = (c: PlanCard, on: PlansHandlers): TemplateResult =>
       <span class="badge ${c.badge.tone === 'neutral' ? '' : `badge-${c.badge.tone}`} plan-estado" data-tone=${c.badge.tone}>${c.badge.text}</span>
     </div>
     <p class="plan-periodo"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> ${c.periodo}</p>
-    ${c.observaciones
-      ? html`<div class="plan-box plan-observaciones"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> <strong>Observaciones UTP:</strong> ${c.observaciones}</div>`
-      : nothing}
+    ${
+      c.observaciones
+        ? html`<div class="plan-box plan-observaciones"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> <strong>Observaciones UTP:</strong> ${c.observaciones}</div>`
+        : nothing
+    }
     ${c.dua ? html`<div class="plan-box plan-dua"><strong>DUA:</strong> ${c.dua}</div>` : nothing}
     <button type="button" class="btn btn-outline btn-sm plan-pdf" @click=${() => on.openPdf(c.pdf)}><i class="fa-solid fa-file-pdf" aria-hidden="true"></i> Descargar PDF</button>
   </article>`;

@@ -90,7 +90,13 @@ export function cambiarSubtabCRA(tab: string): Promise<void> | void {
 }
 
 export async function guardarSolicitudEspacioCRA(): Promise<void> {
-  const form = { curso: valueOf('cra-curso'), asignatura: valueOf('cra-asignatura'), fecha: valueOf('cra-fecha'), bloque: valueOf('cra-bloque'), motivo: valueOf('cra-motivo') };
+  const form = {
+    curso: valueOf('cra-curso'),
+    asignatura: valueOf('cra-asignatura'),
+    fecha: valueOf('cra-fecha'),
+    bloque: valueOf('cra-bloque'),
+    motivo: valueOf('cra-motivo'),
+  };
   const problem = courseDateProblem(form.curso, form.fecha);
   if (problem) {
     void NativeUI.toast(problem);
@@ -109,7 +115,12 @@ export async function guardarSolicitudEspacioCRA(): Promise<void> {
 }
 
 export async function guardarSolicitudMaterialCRA(): Promise<void> {
-  const form = { recurso: valueOf('cra-recurso'), cantidad: valueOf('cra-cantidad'), devolucion: valueOf('cra-devolucion'), observaciones: valueOf('cra-observaciones') };
+  const form = {
+    recurso: valueOf('cra-recurso'),
+    cantidad: valueOf('cra-cantidad'),
+    devolucion: valueOf('cra-devolucion'),
+    observaciones: valueOf('cra-observaciones'),
+  };
   const problem = craMaterialProblem(form.recurso);
   if (problem) {
     void NativeUI.toast(problem);

@@ -57,7 +57,10 @@ describe('opening the scheduling form', () => {
     byId('close-agendar-citacion').click();
     await open();
     expect([input('ct-fecha').value, input('ct-hora').value, byId<HTMLTextAreaElement>('ct-motivo').value, sel('ct-lugar').value]).toEqual([
-      '2027-01-01', '10:00', '', 'Presencial - Sala UTP',
+      '2027-01-01',
+      '10:00',
+      '',
+      'Presencial - Sala UTP',
     ]);
   });
 
@@ -92,12 +95,16 @@ describe('course and student', () => {
     expect(optionTexts(sel('ct-estudiante'))).toEqual(['Seleccione estudiante...', 'Tomás Vera']);
   });
 
-  it('the guardian box shows the chosen student\'s guardian and hides for a course change', async () => {
+  it("the guardian box shows the chosen student's guardian and hides for a course change", async () => {
     await open();
     choose(sel('ct-curso'), '1° Medio A');
     await settle();
     choose(sel('ct-estudiante'), '41');
-    expect([visible('ct-apoderado'), text('ct-apoderado-nombre'), text('ct-apoderado-linea')]).toEqual([true, 'Marta Soto', 'RUT: 10.111.111-1 • Tel: +56 9 1111 1111']);
+    expect([visible('ct-apoderado'), text('ct-apoderado-nombre'), text('ct-apoderado-linea')]).toEqual([
+      true,
+      'Marta Soto',
+      'RUT: 10.111.111-1 • Tel: +56 9 1111 1111',
+    ]);
     choose(sel('ct-estudiante'), '43');
     expect(visible('ct-apoderado')).toBe(false);
     choose(sel('ct-estudiante'), '41');
@@ -115,7 +122,14 @@ describe('course and student', () => {
   });
 });
 
-const form = (over: Partial<MeetingForm> = {}): MeetingForm => ({ estudiante: '41', fecha: ' 2027-01-04 ', hora: '10:00', lugar: 'Presencial - Sala UTP', motivo: ' Rendimiento ', ...over });
+const form = (over: Partial<MeetingForm> = {}): MeetingForm => ({
+  estudiante: '41',
+  fecha: ' 2027-01-04 ',
+  hora: '10:00',
+  lugar: 'Presencial - Sala UTP',
+  motivo: ' Rendimiento ',
+  ...over,
+});
 
 describe('scheduling', () => {
   it.each([
@@ -141,10 +155,15 @@ describe('scheduling', () => {
     expect([post.url.search, post.json]).toEqual(['', meetingBody(form({ fecha: '2027-01-01', lugar: 'Presencial - Sala de Entrevistas' }))]);
     expect(post.json).toMatchObject({ action: 'agendar_citacion', estudiante_id: 41, fecha: '2027-01-01', hora_inicio: '10:00', motivo: 'Rendimiento' });
     expect(toastTexts()).toEqual(['Agendando citación y enviando notificación...', 'Citación agendada exitosamente. Se ha notificado al apoderado.']);
-    expect([byId<HTMLTextAreaElement>('ct-motivo').value, sel('ct-curso').value, sel('ct-estudiante').value, visible('ct-panel-historial')]).toEqual(['', '1° Medio A', '41', true]);
+    expect([byId<HTMLTextAreaElement>('ct-motivo').value, sel('ct-curso').value, sel('ct-estudiante').value, visible('ct-panel-historial')]).toEqual([
+      '',
+      '1° Medio A',
+      '41',
+      true,
+    ]);
   });
 
-  it('a refusal toasts the server\'s text and keeps the form', async () => {
+  it("a refusal toasts the server's text and keeps the form", async () => {
     server.on('api_profesor.php', { success: false, error: 'El estudiante no pertenece a sus cursos.' }, 'POST');
     await open();
     choose(sel('ct-curso'), '1° Medio A');
@@ -159,13 +178,23 @@ describe('scheduling', () => {
 });
 
 describe('the history', () => {
-  it('draws each summons with its tone, the guardian\'s dialler and the rescheduling box', async () => {
+  it("draws each summons with its tone, the guardian's dialler and the rescheduling box", async () => {
     server.on(HISTORY, {
       success: true,
       citaciones: [
         {
-          estudiante_nombre: 'Ana Soto', estudiante_curso: '1° Medio A', hora: '10:00', fecha: '2027-01-04', lugar_modalidad: 'Presencial - Sala UTP', motivo: 'Rendimiento',
-          estado: 'Pendiente', apoderado_nombre: 'Marta Soto', apoderado_telefono: '+56911111111', motivo_cambio: 'Trabajo', fecha_propuesta: '2027-01-06', hora_propuesta: '17:00',
+          estudiante_nombre: 'Ana Soto',
+          estudiante_curso: '1° Medio A',
+          hora: '10:00',
+          fecha: '2027-01-04',
+          lugar_modalidad: 'Presencial - Sala UTP',
+          motivo: 'Rendimiento',
+          estado: 'Pendiente',
+          apoderado_nombre: 'Marta Soto',
+          apoderado_telefono: '+56911111111',
+          motivo_cambio: 'Trabajo',
+          fecha_propuesta: '2027-01-06',
+          hora_propuesta: '17:00',
         },
         { estudiante_nombre: 'Luis Pérez', tramo_horario: '15:15 - 16:00', estado: 'CONFIRMADA', motivo: 'Conducta' },
       ],
@@ -184,8 +213,13 @@ describe('the history', () => {
   });
 
   it.each([
-    ['Confirmada', 'success'], ['realizada', 'success'], ['Cancelada', 'danger'], ['No asistió', 'danger'],
-    ['Confirmada y luego cancelada', 'danger'], ['Pendiente', 'warning'], [undefined, 'warning'],
+    ['Confirmada', 'success'],
+    ['realizada', 'success'],
+    ['Cancelada', 'danger'],
+    ['No asistió', 'danger'],
+    ['Confirmada y luego cancelada', 'danger'],
+    ['Pendiente', 'warning'],
+    [undefined, 'warning'],
   ] as const)('state %s takes tone %s', (estado, tone) => {
     expect(meetingTone(estado)).toBe(tone);
   });

@@ -57,7 +57,14 @@ async function loadCourses(): Promise<void> {
       fillSelect('ct-curso', lineOption(isTransportFailure(reply) ? 'Error al cargar cursos' : 'Sin cursos asignados'));
       return;
     }
-    fillSelect('ct-curso', choiceOptions(courses.map((c) => ({ value: c, label: c })), 'Seleccione curso...'), '');
+    fillSelect(
+      'ct-curso',
+      choiceOptions(
+        courses.map((c) => ({ value: c, label: c })),
+        'Seleccione curso...',
+      ),
+      '',
+    );
     if (courses.length === 1) {
       setValue('ct-curso', courses[0]!);
       await onCursoCitacionChange();
@@ -134,7 +141,13 @@ export function onAlumnoCitacionChange(): void {
 }
 
 function readForm(): MeetingForm {
-  return { estudiante: valueOf('ct-estudiante'), fecha: valueOf('ct-fecha'), hora: valueOf('ct-hora'), lugar: valueOf('ct-lugar'), motivo: valueOf('ct-motivo') };
+  return {
+    estudiante: valueOf('ct-estudiante'),
+    fecha: valueOf('ct-fecha'),
+    hora: valueOf('ct-hora'),
+    lugar: valueOf('ct-lugar'),
+    motivo: valueOf('ct-motivo'),
+  };
 }
 
 /** Checks student, date, time and reason in that order, then schedules once per tap; an accepted one empties the reason and shows the history. */

@@ -83,4 +83,3 @@ export const meetingHeading = (m: MeetingEntry): string => `${asText(m.estudiant
 export const meetingWhen = (m: MeetingEntry): { fecha: string; lugar: string } => ({ fecha: asText(m.fecha), lugar: asText(m.lugar_modalidad) });
 export const rescheduleText = (m: MeetingEntry): string | undefined =>
   asText(m.motivo_cambio) ? `${asText(m.motivo_cambio)} (${asText(m.fecha_propuesta)} ${asText(m.hora_propuesta)})` : undefined;
-

@@ -30,16 +30,20 @@ export const meetingCard = (m: MeetingEntry, on: MeetingHandlers): TemplateResul
       <i class="fa-solid fa-location-dot" aria-hidden="true"></i> <span>${when.lugar}</span>
     </p>
     <p class="tt-boxed">Motivo: ${asText(m.motivo)}</p>
-    ${guardian
-      ? html`<div class="tt-foot">
+    ${
+      guardian
+        ? html`<div class="tt-foot">
           <span>Apoderado: ${guardian}</span>
-          ${phone
-            ? html`<button type="button" class="btn btn-outline btn-sm tt-dial" aria-label=${`Llamar al ${phone}`} @click=${() => on.dial(phone)}>
+          ${
+            phone
+              ? html`<button type="button" class="btn btn-outline btn-sm tt-dial" aria-label=${`Llamar al ${phone}`} @click=${() => on.dial(phone)}>
                 <i class="fa-solid fa-phone" aria-hidden="true"></i> <span>${phone}</span>
               </button>`
-            : nothing}
+              : nothing
+          }
         </div>`
-      : nothing}
+        : nothing
+    }
     ${change ? html`<p class="tt-note"><strong>Reprogramación solicitada:</strong> <span>${change}</span></p>` : nothing}
   </article>`;
 };

@@ -33,7 +33,14 @@ export function courseSelector(courseId: string, subjectId: string) {
         const assignments = asAssignments(reply.asignaturas);
         if (!assignments.length) return;
         kept.docenteCursosAsignaturas = assignments;
-        fillSelect(courseId, choiceOptions(courseNames(assignments).map((c) => ({ value: c, label: c })), 'Seleccione curso...'), '');
+        fillSelect(
+          courseId,
+          choiceOptions(
+            courseNames(assignments).map((c) => ({ value: c, label: c })),
+            'Seleccione curso...',
+          ),
+          '',
+        );
       } catch (err) {
         // The course list is a convenience of the form: a reply it cannot read leaves it as it was.
         void err;

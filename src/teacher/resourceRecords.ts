@@ -30,7 +30,13 @@ export function courseDateProblem(curso: string, fecha: string): string | null {
 }
 
 export function craRoomBody(f: { curso: string; asignatura: string; fecha: string; bloque: string; motivo: string }): Record<string, unknown> {
-  return { curso: f.curso.trim(), asignatura: f.asignatura.trim(), fecha_uso: f.fecha, bloque_num: wholeNumber(f.bloque), motivo: f.motivo.trim() || CRA_DEFAULT_ACTIVITY };
+  return {
+    curso: f.curso.trim(),
+    asignatura: f.asignatura.trim(),
+    fecha_uso: f.fecha,
+    bloque_num: wholeNumber(f.bloque),
+    motivo: f.motivo.trim() || CRA_DEFAULT_ACTIVITY,
+  };
 }
 
 export function craMaterialProblem(recurso: string): string | null {
@@ -46,7 +52,14 @@ export function craMaterialBody(f: { recurso: string; cantidad: string; devoluci
   };
 }
 
-export function tabletBody(f: { curso: string; asignatura: string; cantidad: string; fecha: string; motivo: string; observaciones: string }): Record<string, unknown> {
+export function tabletBody(f: {
+  curso: string;
+  asignatura: string;
+  cantidad: string;
+  fecha: string;
+  motivo: string;
+  observaciones: string;
+}): Record<string, unknown> {
   return {
     curso: f.curso.trim(),
     asignatura: f.asignatura.trim(),
@@ -128,6 +141,8 @@ export const labCard = (r: Record<string, unknown>): RequestCard => ({
 });
 
 /** The two sections of a history, each with its cards; a section without entries has none. */
-export function sections(parts: { heading: string; list: unknown; card: (r: Record<string, unknown>) => RequestCard }[]): { heading: string; cards: RequestCard[] }[] {
+export function sections(
+  parts: { heading: string; list: unknown; card: (r: Record<string, unknown>) => RequestCard }[],
+): { heading: string; cards: RequestCard[] }[] {
   return parts.map((p) => ({ heading: p.heading, cards: asRecords(p.list).map(p.card) }));
 }

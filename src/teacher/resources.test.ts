@@ -7,17 +7,7 @@ import { byId, loadPage, visible } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalReservaInformatica, cambiarSubtabInformatica, guardarSolicitudSala, guardarSolicitudTablets } from './lab';
 import { abrirModalSolicitudCRA, cambiarSubtabCRA, guardarSolicitudEspacioCRA, guardarSolicitudMaterialCRA } from './library';
-import {
-  catalogueGroups,
-  craLoanTone,
-  craMaterialBody,
-  craRoomBody,
-  craRoomTone,
-  labTone,
-  slotChoices,
-  tabletBody,
-  tabletTone,
-} from './resourceRecords';
+import { catalogueGroups, craLoanTone, craMaterialBody, craRoomBody, craRoomTone, labTone, slotChoices, tabletBody, tabletTone } from './resourceRecords';
 import { kept } from './teaching';
 import { ASSIGNMENTS, choose, optionTexts, optionValues, TEACHING, toastTexts } from './testFixtures';
 
@@ -44,7 +34,11 @@ beforeEach(() => {
   state.user = { nombre: 'Patricia González', tipo_usuario: 'docente' };
   kept.docenteCursosAsignaturas = [];
   server.on(ASSIGNMENTS, { success: true, asignaturas: TEACHING });
-  server.on(CATALOGUE, { success: true, materiales: [{ id: 4, nombre: 'Mapas', cantidad_disponible: 6 }], libros: [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }] });
+  server.on(CATALOGUE, {
+    success: true,
+    materiales: [{ id: 4, nombre: 'Mapas', cantidad_disponible: 6 }],
+    libros: [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }],
+  });
   server.on(CRA_HISTORY, { success: true, espacios: [], materiales: [] });
   server.on(RESERVATIONS, { success: true, horarios_disponibles: SLOTS, tablets: [], laboratorio: [] });
 });
@@ -119,7 +113,11 @@ describe('the library catalogue and requests', () => {
     ['books only', [], [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }], ['Libros']],
     ['neither', [], [], []],
   ])('a catalogue with %s shows only its groups', (_case, materiales, libros, captions) => {
-    expect(catalogueGroups(materiales, libros).filter((g) => g.choices.length).map((g) => g.caption)).toEqual(captions);
+    expect(
+      catalogueGroups(materiales, libros)
+        .filter((g) => g.choices.length)
+        .map((g) => g.caption),
+    ).toEqual(captions);
   });
 
   it('a failed catalogue leaves "Cargando catálogo..." and sending stops at the resource check', async () => {
@@ -138,7 +136,13 @@ describe('the library catalogue and requests', () => {
     sel('cra-bloque').value = '4';
     await guardarSolicitudEspacioCRA();
     await settle();
-    expect(posted()[0]!.json).toEqual({ curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', fecha_uso: '2026-09-29', bloque_num: 4, motivo: 'Uso pedagógico de biblioteca CRA' });
+    expect(posted()[0]!.json).toEqual({
+      curso: '1° Medio A',
+      asignatura: 'Lenguaje y Literatura',
+      fecha_uso: '2026-09-29',
+      bloque_num: 4,
+      motivo: 'Uso pedagógico de biblioteca CRA',
+    });
     expect(toastTexts()).toContain('Solicitud de espacio CRA enviada con éxito.');
     expect([visible('cra-panel-historial'), sel('cra-curso').value, sel('cra-bloque').value]).toEqual([true, '1° Medio A', '4']);
   });
@@ -155,7 +159,7 @@ describe('the library catalogue and requests', () => {
     expect(posted()).toHaveLength(0);
   });
 
-  it('a refused material request toasts the server\'s text and keeps the remarks', async () => {
+  it("a refused material request toasts the server's text and keeps the remarks", async () => {
     server.on('api_profesor.php?action=solicitar_material_cra', { success: false, error: 'Solo quedan 2 unidades.' }, 'POST');
     await abrirModalSolicitudCRA();
     sel('cra-recurso').value = '9';
@@ -172,7 +176,12 @@ describe('the library catalogue and requests', () => {
     ['', null],
     ['60', 60],
   ])('quantity "%s" is sent as %s, unchecked', (cantidad, sent) => {
-    expect(craMaterialBody({ recurso: '4', cantidad, devolucion: '', observaciones: ' ' })).toEqual({ material_id: 4, cantidad_solicitada: sent, fecha_devolucion_estimada: '', observaciones: '' });
+    expect(craMaterialBody({ recurso: '4', cantidad, devolucion: '', observaciones: ' ' })).toEqual({
+      material_id: 4,
+      cantidad_solicitada: sent,
+      fecha_devolucion_estimada: '',
+      observaciones: '',
+    });
     expect(tabletBody({ curso: 'c', asignatura: 'a', cantidad, fecha: 'f', motivo: '', observaciones: '' }).cantidad_solicitada).toBe(sent);
   });
 
@@ -207,7 +216,11 @@ describe('the library catalogue and requests', () => {
 describe('the lab slots and reservations', () => {
   it('lists the free slots with hours and minutes only', async () => {
     await abrirModalReservaInformatica();
-    expect(optionTexts(sel('inf-horario'))).toEqual(['Seleccione bloque disponible...', 'Lunes - Bloque 3 (10:15 a 11:00)', 'Martes - Bloque 5 (12:00 a 12:45)']);
+    expect(optionTexts(sel('inf-horario'))).toEqual([
+      'Seleccione bloque disponible...',
+      'Lunes - Bloque 3 (10:15 a 11:00)',
+      'Martes - Bloque 5 (12:00 a 12:45)',
+    ]);
     expect(slotChoices([{ id: 1, hora_inicio: '08:30:00' }])[0]!.label).toBe(' - Bloque  (08:30 a )');
   });
 
@@ -227,8 +240,19 @@ describe('the lab slots and reservations', () => {
     byId<HTMLTextAreaElement>('inf-tablet-observaciones').value = 'Canva';
     await guardarSolicitudTablets();
     await settle();
-    expect(posted()[0]!.json).toEqual({ curso: '8° Básico A', asignatura: 'Lenguaje y Literatura', cantidad_solicitada: 60, fecha_uso: '2026-09-29', motivo: 'Actividad didáctica con tablets', observaciones: 'Canva' });
-    expect([input('inf-tablet-motivo').value, byId<HTMLTextAreaElement>('inf-tablet-observaciones').value, input('inf-cantidad').value]).toEqual(['', '', '60']);
+    expect(posted()[0]!.json).toEqual({
+      curso: '8° Básico A',
+      asignatura: 'Lenguaje y Literatura',
+      cantidad_solicitada: 60,
+      fecha_uso: '2026-09-29',
+      motivo: 'Actividad didáctica con tablets',
+      observaciones: 'Canva',
+    });
+    expect([input('inf-tablet-motivo').value, byId<HTMLTextAreaElement>('inf-tablet-observaciones').value, input('inf-cantidad').value]).toEqual([
+      '',
+      '',
+      '60',
+    ]);
     expect(visible('inf-panel-historial')).toBe(true);
   });
 
@@ -254,7 +278,9 @@ describe('the lab slots and reservations', () => {
     await cambiarSubtabInformatica('historial');
     await settle();
     expect([...byId('inf-historial').querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Solicitudes de Tablets', 'Sala de Computación']);
-    expect(text('inf-historial')).toBe('Solicitudes de Tablets 1° Medio A • 15 Tablets Devuelto Fecha de uso: 2026-09-30 • Orientación Sala de Computación Bloque 3 (Lunes) Realizado Fecha: 2026-09-28 Scratch');
+    expect(text('inf-historial')).toBe(
+      'Solicitudes de Tablets 1° Medio A • 15 Tablets Devuelto Fecha de uso: 2026-09-30 • Orientación Sala de Computación Bloque 3 (Lunes) Realizado Fecha: 2026-09-28 Scratch',
+    );
     expect([...byId('inf-historial').querySelectorAll('.badge')].map((b) => b.className)).toEqual(['badge badge-darkgreen', 'badge badge-success']);
   });
 
@@ -269,17 +295,33 @@ describe('the lab slots and reservations', () => {
 
 describe('badge tables (whole, case-sensitive)', () => {
   it.each([
-    [craRoomTone, 'Aprobado', 'success'], [craRoomTone, 'Rechazado', 'danger'], [craRoomTone, 'aprobado', 'warning'],
-    [craLoanTone, 'Entregado', 'info'], [craLoanTone, 'Devuelto', 'success'], [craLoanTone, 'Rechazado', 'danger'], [craLoanTone, 'Pendiente', 'warning'],
-    [tabletTone, 'Aprobado', 'success'], [tabletTone, 'Entregado', 'info'], [tabletTone, 'Devuelto', 'darkgreen'], [tabletTone, 'Rechazado', 'danger'], [tabletTone, 'toString', 'warning'],
-    [labTone, 'Aprobado', 'success'], [labTone, 'Realizado', 'success'], [labTone, 'Rechazado', 'danger'], [labTone, undefined, 'warning'],
+    [craRoomTone, 'Aprobado', 'success'],
+    [craRoomTone, 'Rechazado', 'danger'],
+    [craRoomTone, 'aprobado', 'warning'],
+    [craLoanTone, 'Entregado', 'info'],
+    [craLoanTone, 'Devuelto', 'success'],
+    [craLoanTone, 'Rechazado', 'danger'],
+    [craLoanTone, 'Pendiente', 'warning'],
+    [tabletTone, 'Aprobado', 'success'],
+    [tabletTone, 'Entregado', 'info'],
+    [tabletTone, 'Devuelto', 'darkgreen'],
+    [tabletTone, 'Rechazado', 'danger'],
+    [tabletTone, 'toString', 'warning'],
+    [labTone, 'Aprobado', 'success'],
+    [labTone, 'Realizado', 'success'],
+    [labTone, 'Rechazado', 'danger'],
+    [labTone, undefined, 'warning'],
   ] as const)('%#: %s → %s', (tone, estado, expected) => {
     expect(tone(estado)).toBe(expected);
   });
 
   it('the room body trims course and subject and reads the block number', () => {
     expect(craRoomBody({ curso: ' 1° Medio A ', asignatura: ' Orientación ', fecha: '2026-09-30', bloque: '8', motivo: '  ' })).toEqual({
-      curso: '1° Medio A', asignatura: 'Orientación', fecha_uso: '2026-09-30', bloque_num: 8, motivo: 'Uso pedagógico de biblioteca CRA',
+      curso: '1° Medio A',
+      asignatura: 'Orientación',
+      fecha_uso: '2026-09-30',
+      bloque_num: 8,
+      motivo: 'Uso pedagógico de biblioteca CRA',
     });
   });
 });

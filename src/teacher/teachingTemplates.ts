@@ -9,8 +9,7 @@ const option = (c: Choice): TemplateResult => html`<option value=${c.value}>${c.
 export const lineOption = (text: string): TemplateResult => html`<option value="">${text}</option>`;
 
 /** An optional first option with an empty value, then the choices. */
-export const choiceOptions = (choices: Choice[], first?: string): TemplateResult =>
-  html`${first === undefined ? '' : lineOption(first)}${choices.map(option)}`;
+export const choiceOptions = (choices: Choice[], first?: string): TemplateResult => html`${first === undefined ? '' : lineOption(first)}${choices.map(option)}`;
 
 /** Option groups after a placeholder; a group without entries is left out. */
 export const groupedOptions = (first: string, groups: { caption: string; choices: Choice[] }[]): TemplateResult =>

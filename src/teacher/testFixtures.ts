@@ -14,7 +14,14 @@ export const TEACHING = [
 export const studentsReply = (curso: string, alumnos: unknown[]) => ({ success: true, cursos: [curso], alumnos_por_curso: { [curso]: alumnos } });
 
 export const PUPILS_1MA = [
-  { id: 41, rut: '21.111.111-1', nombre_completo: 'Ana Soto', nombre_apoderado: 'Marta Soto', rut_apoderado: '10.111.111-1', telefono_apoderado: '+56 9 1111 1111' },
+  {
+    id: 41,
+    rut: '21.111.111-1',
+    nombre_completo: 'Ana Soto',
+    nombre_apoderado: 'Marta Soto',
+    rut_apoderado: '10.111.111-1',
+    telefono_apoderado: '+56 9 1111 1111',
+  },
   { id: 42, rut: '21.222.222-2', nombre_completo: '', rut_apoderado: '10.222.222-2' },
   { id: 43, rut: '21.333.333-3', nombre_completo: 'Luis Pérez' },
 ];

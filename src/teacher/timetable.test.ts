@@ -19,16 +19,25 @@ const week = (over: Partial<TeacherWeek> & Record<string, unknown> = {}): Teache
 const rows = () => [...document.querySelectorAll('#horario-docente-body .docente-block')].map((c) => c.textContent?.replace(/\s+/g, ' ').trim());
 const bodyText = () => byId('horario-docente-body').textContent?.replace(/\s+/g, ' ').trim();
 const dayButtons = () => [...document.querySelectorAll<HTMLElement>('#horario-docente-body [data-dia]')];
-const lit = () => dayButtons().filter((b) => b.classList.contains('active')).map((b) => b.dataset.dia);
+const lit = () =>
+  dayButtons()
+    .filter((b) => b.classList.contains('active'))
+    .map((b) => b.dataset.dia);
 const tap = async (dia: string) => {
-  dayButtons().find((b) => b.dataset.dia === dia)!.click();
+  dayButtons()
+    .find((b) => b.dataset.dia === dia)!
+    .click();
   await settle();
 };
 
 describe('the teacher week readers', () => {
   it.each<[string, unknown, string[]]>([
     ['no dias: Monday to Friday', undefined, ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes']],
-    ['six days: six buttons in order', ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'], ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']],
+    [
+      'six days: six buttons in order',
+      ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
+      ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
+    ],
     ['a dias that is no list: the defaults', 'Lunes', ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes']],
     ['entries that are not names are left out', ['Martes', null, 3, ''], ['Martes', '3']],
   ])('%s', (_label, dias, expected) => {
@@ -36,13 +45,21 @@ describe('the teacher week readers', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['no definitions: the school day, block 7 the long one', undefined, ['1° Bloque • 08:30 - 09:15', '7° Bloque • 14:00 - 15:15', '8° Bloque • 15:15 - 16:00']],
+    [
+      'no definitions: the school day, block 7 the long one',
+      undefined,
+      ['1° Bloque • 08:30 - 09:15', '7° Bloque • 14:00 - 15:15', '8° Bloque • 15:15 - 16:00'],
+    ],
     [
       'six definitions: still eight rows, the last two named by number',
       Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [String(n), { texto: `T${n}` }])),
       ['1° Bloque • T1', '7° Bloque • Bloque 7', '8° Bloque • Bloque 8'],
     ],
-    ['ten definitions: still eight rows', Object.fromEntries([...Array(10).keys()].map((n) => [String(n + 1), { texto: `T${n + 1}` }])), ['1° Bloque • T1', '7° Bloque • T7', '8° Bloque • T8']],
+    [
+      'ten definitions: still eight rows',
+      Object.fromEntries([...Array(10).keys()].map((n) => [String(n + 1), { texto: `T${n + 1}` }])),
+      ['1° Bloque • T1', '7° Bloque • T7', '8° Bloque • T8'],
+    ],
   ])('%s', (_label, bloques_definicion, picked) => {
     const blocks = teacherBlocksOfDay(week({ bloques_definicion }), 'Lunes');
     expect(blocks.map((b) => b.numero)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);

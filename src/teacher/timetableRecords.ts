@@ -58,4 +58,3 @@ export function teacherBlocksOfDay(week: TeacherWeek, dia: string): TeacherBlock
     };
   });
 }
-

@@ -65,28 +65,64 @@ describe('the Android manifest', () => {
   });
 
   it.each([
-    ['the link filter gone', (m: string) => m.replace(/<intent-filter>\s*<action android:name="android.intent.action.VIEW"[\s\S]*?<\/intent-filter>/, ''), 'no velmoraapp://auth link on the main activity'],
+    [
+      'the link filter gone',
+      (m: string) => m.replace(/<intent-filter>\s*<action android:name="android.intent.action.VIEW"[\s\S]*?<\/intent-filter>/, ''),
+      'no velmoraapp://auth link on the main activity',
+    ],
     ['the link on another host', (m: string) => m.replace('android:host="auth"', 'android:host="login"'), 'no velmoraapp://auth link on the main activity'],
-    ['BROWSABLE missing', (m: string) => m.replace('<category android:name="android.intent.category.BROWSABLE" />', ''), 'no velmoraapp://auth link on the main activity'],
+    [
+      'BROWSABLE missing',
+      (m: string) => m.replace('<category android:name="android.intent.category.BROWSABLE" />', ''),
+      'no velmoraapp://auth link on the main activity',
+    ],
     ['backup allowed', (m: string) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'), 'backup allowed'],
     ['the backup rule missing', (m: string) => m.replace('android:allowBackup="false"', ''), 'backup allowed'],
-    ['cleartext in the manifest', (m: string) => m.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'), 'cleartext allowed in the manifest'],
-    ['the network config unreferenced', (m: string) => m.replace('android:networkSecurityConfig="@xml/network_security_config"', ''), 'no network security config'],
-    ['the notification permission missing', (m: string) => m.replace('android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'), 'no notification permission'],
+    [
+      'cleartext in the manifest',
+      (m: string) => m.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
+      'cleartext allowed in the manifest',
+    ],
+    [
+      'the network config unreferenced',
+      (m: string) => m.replace('android:networkSecurityConfig="@xml/network_security_config"', ''),
+      'no network security config',
+    ],
+    [
+      'the notification permission missing',
+      (m: string) => m.replace('android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'),
+      'no notification permission',
+    ],
   ])('fails with %s', (_case, change, problem) => {
     expect(manifestProblems(change(MANIFEST), NETWORK)).toEqual([problem]);
   });
 
   it.each([
-    ['cleartext permitted', (n: string) => n.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), 'cleartext allowed by the network security config'],
-    ['a domain in cleartext', (n: string) => n.replace('</network-security-config>', '<domain-config cleartextTrafficPermitted="true"><domain>x.cl</domain></domain-config></network-security-config>'), 'cleartext allowed for a domain'],
+    [
+      'cleartext permitted',
+      (n: string) => n.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'),
+      'cleartext allowed by the network security config',
+    ],
+    [
+      'a domain in cleartext',
+      (n: string) =>
+        n.replace(
+          '</network-security-config>',
+          '<domain-config cleartextTrafficPermitted="true"><domain>x.cl</domain></domain-config></network-security-config>',
+        ),
+      'cleartext allowed for a domain',
+    ],
   ])('fails with the network security config: %s', (_case, change, problem) => {
     expect(manifestProblems(MANIFEST, change(NETWORK))).toEqual([problem]);
   });
 
   it('opens the app’s cache to the share sheet through the file provider the share plugin asks for', () => {
     const provider = [...parse(MANIFEST).querySelectorAll('provider')].find((p) => attr(p, 'name') === 'androidx.core.content.FileProvider');
-    expect([attr(provider, 'authorities'), attr(provider, 'exported'), attr(provider, 'grantUriPermissions')]).toEqual(['${applicationId}.fileprovider', 'false', 'true']);
+    expect([attr(provider, 'authorities'), attr(provider, 'exported'), attr(provider, 'grantUriPermissions')]).toEqual([
+      '${applicationId}.fileprovider',
+      'false',
+      'true',
+    ]);
     const meta = provider?.querySelector('meta-data');
     expect([attr(meta, 'name'), attr(meta, 'resource')]).toEqual(['android.support.FILE_PROVIDER_PATHS', '@xml/file_paths']);
     expect(providerPathProblems(FILE_PATHS)).toEqual([]);

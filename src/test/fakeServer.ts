@@ -95,10 +95,7 @@ export class FakeServer {
     const req: FakeRequest = { url, file, method: init.method ?? 'GET', headers, body, json };
     this.calls.push(req);
     const route = this.routes.find(
-      (r) =>
-        r.file === file &&
-        (!r.method || r.method === req.method) &&
-        (!r.query || [...r.query].every(([k, v]) => url.searchParams.get(k) === v)),
+      (r) => r.file === file && (!r.method || r.method === req.method) && (!r.query || [...r.query].every(([k, v]) => url.searchParams.get(k) === v)),
     );
     if (!route) {
       unscripted.push(`${req.method} ${url.pathname}${url.search}`);

@@ -46,7 +46,10 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'grades', files: ['api_notas.php'], reply: (t) => ({ success: true, notas: [{ asignatura: t, promedio: 6.1 }] }),
+  {
+    name: 'grades',
+    files: ['api_notas.php'],
+    reply: (t) => ({ success: true, notas: [{ asignatura: t, promedio: 6.1 }] }),
     // Notas starts the family's day for a guardian of two pupils once the grades are drawn.
     open: () => {
       quietFamilyDay(server);
@@ -69,25 +72,45 @@ const SCREENS: Screen[] = [
     open: loadCalendario,
     container: 'cal-day-events',
   },
-  { name: 'observations', files: ['api_observaciones.php'], reply: (t) => ({ success: true, anotaciones: [makeObs(1, { observacion: t })] }), open: loadAnotaciones, container: 'anot-list' },
+  {
+    name: 'observations',
+    files: ['api_observaciones.php'],
+    reply: (t) => ({ success: true, anotaciones: [makeObs(1, { observacion: t })] }),
+    open: loadAnotaciones,
+    container: 'anot-list',
+  },
   {
     name: 'summons',
     files: ['api_citaciones.php'],
-    reply: (t) => ({ success: true, citaciones: [{ id: 3, estado: 'Pendiente', profesor_nombre: 'Patricia', motivo: t, fecha: '2026-09-20', hora_inicio: '10:00:00' }] }),
+    reply: (t) => ({
+      success: true,
+      citaciones: [{ id: 3, estado: 'Pendiente', profesor_nombre: 'Patricia', motivo: t, fecha: '2026-09-20', hora_inicio: '10:00:00' }],
+    }),
     open: abrirModalCitaciones,
     container: 'citaciones-list',
   },
   {
     name: 'timetable',
     files: ['api_horario.php'],
-    reply: (t) => ({ success: true, curso: '1° Medio A', bloques: [{ bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' }], matriz: { Lunes: { '1': { asignatura: t, docente: 'Jorge' } } } }),
+    reply: (t) => ({
+      success: true,
+      curso: '1° Medio A',
+      bloques: [{ bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' }],
+      matriz: { Lunes: { '1': { asignatura: t, docente: 'Jorge' } } },
+    }),
     open: abrirModalHorario,
     container: 'horario-body',
   },
   {
     name: 'lateness',
     files: ['api_atrasos.php'],
-    reply: (t) => ({ success: true, resumen: { total_general: 1 }, atrasos_colegio: [{ tipo: 'colegio', minutos_atraso: 5, fecha: '2026-09-01', hora: '08:10', motivo: t }], atrasos_aula: [], historial: [] }),
+    reply: (t) => ({
+      success: true,
+      resumen: { total_general: 1 },
+      atrasos_colegio: [{ tipo: 'colegio', minutos_atraso: 5, fecha: '2026-09-01', hora: '08:10', motivo: t }],
+      atrasos_aula: [],
+      historial: [],
+    }),
     open: abrirModalAtrasos,
     container: 'atrasos-body',
   },

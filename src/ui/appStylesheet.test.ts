@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { applyAppStylesheet } from './appStylesheet';
 
 const page = (head: string) => new DOMParser().parseFromString(`<!DOCTYPE html><html><head>${head}</head><body></body></html>`, 'text/html');
-const sheets = (doc: Document) => [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => [l.getAttribute('href'), l.getAttribute('crossorigin')]);
+const sheets = (doc: Document) =>
+  [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => [l.getAttribute('href'), l.getAttribute('crossorigin')]);
 
 describe('applyAppStylesheet', () => {
   it('applies the stylesheet the built page preloads, as the page would have linked it', () => {

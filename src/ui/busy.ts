@@ -2,11 +2,7 @@
  * Runs a request with its button disabled and showing a spinner and a short text; the button
  * always gets its label back, whatever happens.
  */
-export async function withBusyButton<T>(
-  button: HTMLButtonElement | null | undefined,
-  busyText: string,
-  work: () => Promise<T>,
-): Promise<T> {
+export async function withBusyButton<T>(button: HTMLButtonElement | null | undefined, busyText: string, work: () => Promise<T>): Promise<T> {
   if (!button) return work();
   const saved = [...button.childNodes].map((n) => n.cloneNode(true));
   const wasDisabled = button.disabled;

@@ -138,15 +138,35 @@ describe.each(CLOSES)('closing a form overlay with %s', (_how, close) => {
 
 describe('what counts as the user’s change', () => {
   it.each<[string, boolean, () => void]>([
-    ['a value the app fills after opening, into a field the user had focused', false, () => (field('b-titulo').focus(), appFillsCourses(), (field('b-titulo').value = 'Dato guardado'))],
-    ['an app-filled value the user edits and puts back', false, () => (field('b-titulo').focus(), (field('b-titulo').value = 'Dato guardado'), type('b-titulo', 'Dato guardado!'), type('b-titulo', 'Dato guardado'))],
-    ['text the app cleared after sending it (the overlay still open)', false, () => (type('b-respuesta', 'Gracias, lo vemos'), (field('b-respuesta').value = ''))],
-    ['a pupil picked from the results (the app writes the name into the box the user typed in)', true, () => (type('b-titulo', 'Tom'), (field('b-titulo').value = 'Tomás Ignacio Soto Muñoz'))],
+    [
+      'a value the app fills after opening, into a field the user had focused',
+      false,
+      () => (field('b-titulo').focus(), appFillsCourses(), (field('b-titulo').value = 'Dato guardado')),
+    ],
+    [
+      'an app-filled value the user edits and puts back',
+      false,
+      () => (field('b-titulo').focus(), (field('b-titulo').value = 'Dato guardado'), type('b-titulo', 'Dato guardado!'), type('b-titulo', 'Dato guardado')),
+    ],
+    [
+      'text the app cleared after sending it (the overlay still open)',
+      false,
+      () => (type('b-respuesta', 'Gracias, lo vemos'), (field('b-respuesta').value = '')),
+    ],
+    [
+      'a pupil picked from the results (the app writes the name into the box the user typed in)',
+      true,
+      () => (type('b-titulo', 'Tom'), (field('b-titulo').value = 'Tomás Ignacio Soto Muñoz')),
+    ],
     ['a form the app reset', false, () => (type('b-titulo', 'Borrador'), byId<HTMLFormElement>('b-form').reset())],
     ['the search box and the filter outside the form', false, () => (type('b-buscar', 'Tomás'), choose('b-filtro', 'mios'))],
     ['an answer box outside any form', true, () => type('b-respuesta', 'Gracias por avisar')],
     ['a box ticked', true, () => (byId('b-importante').dispatchEvent(new Event('pointerdown', { bubbles: true })), byId('b-importante').click())],
-    ['a field changed before anything saw it start (no focus, no pointer)', true, () => ((field('b-titulo').value = 'Pegado'), field('b-titulo').dispatchEvent(new Event('input', { bubbles: true })))],
+    [
+      'a field changed before anything saw it start (no focus, no pointer)',
+      true,
+      () => ((field('b-titulo').value = 'Pegado'), field('b-titulo').dispatchEvent(new Event('input', { bubbles: true }))),
+    ],
   ])('%s → asks: %s', async (_case, asks, act) => {
     act();
     pressEsc();

@@ -21,7 +21,11 @@ export function on(id: string, type: string, name: string, handler: Handler): vo
 /** Wires a click on every element the selector finds; the handler also gets the whole group. */
 export function onEach(selector: string, name: string, handler: (el: HTMLElement, all: NodeListOf<HTMLElement>) => unknown): void {
   const all = document.querySelectorAll<HTMLElement>(selector);
-  for (const el of all) el.addEventListener('click', guarded(name, () => handler(el, all)));
+  for (const el of all)
+    el.addEventListener(
+      'click',
+      guarded(name, () => handler(el, all)),
+    );
 }
 
 /** Lights the tapped pill of a group and unlights the others. */

@@ -17,9 +17,7 @@ const STAND_INS: Record<string, string> = { 'fa-users-check': 'fa-user-check' };
 
 const FA_CLASS = /(?<![\w-])fa-[a-z0-9]+(?:-[a-z0-9]+)*/g;
 const sourceFiles = (dir: string) =>
-  (readdirSync(join(ROOT, dir), { recursive: true }) as string[])
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .map((f) => join(dir, f));
+  (readdirSync(join(ROOT, dir), { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(dir, f));
 
 function usedClasses(): Map<string, string> {
   const used = new Map<string, string>();
@@ -37,10 +35,7 @@ function usedClasses(): Map<string, string> {
 
 /** The code point a stylesheet gives an icon, from either form: `--fa: "\f00c"` or `content: "\f00c"`. */
 function codePoint(css: string, name: string, form: 'var' | 'content'): string | undefined {
-  const rule =
-    form === 'var'
-      ? new RegExp(`\\.${name}\\s*\\{\\s*--fa:\\s*"([^"]+)"`)
-      : new RegExp(`\\.${name}::before\\s*\\{\\s*content:\\s*"([^"]+)"`);
+  const rule = form === 'var' ? new RegExp(`\\.${name}\\s*\\{\\s*--fa:\\s*"([^"]+)"`) : new RegExp(`\\.${name}::before\\s*\\{\\s*content:\\s*"([^"]+)"`);
   return rule.exec(css)?.[1];
 }
 

@@ -69,7 +69,7 @@ describe('an open overlay holds the keyboard', () => {
     expect(active()).toBe(opener);
   });
 
-  it('Esc runs the overlay\'s own close button', () => {
+  it("Esc runs the overlay's own close button", () => {
     let closedBy = '';
     byId('close-comunicado').addEventListener('click', () => {
       closedBy = 'its closer';

@@ -63,7 +63,13 @@ describe('rowWindow', () => {
 
   it.each([
     ['another key (pupil, filter, month)', (s: ReturnType<typeof screen>) => (s.shown.key = 'other')],
-    ['a logout', () => runLogoutResets((err) => { throw err; })],
+    [
+      'a logout',
+      () =>
+        runLogoutResets((err) => {
+          throw err;
+        }),
+    ],
   ])('starts again at the first window after %s', (_what, change) => {
     const s = screen(rows(70));
     markerNear();

@@ -79,7 +79,11 @@ const savedLabels = new WeakMap<HTMLButtonElement, Node[]>();
 
 function showRetryLabel(button: HTMLButtonElement | null | undefined): void {
   if (!button) return;
-  if (!savedLabels.has(button)) savedLabels.set(button, [...button.childNodes].map((n) => n.cloneNode(true)));
+  if (!savedLabels.has(button))
+    savedLabels.set(
+      button,
+      [...button.childNodes].map((n) => n.cloneNode(true)),
+    );
   button.replaceChildren(document.createTextNode(RETRY_LABEL));
 }
 

@@ -75,7 +75,12 @@ describe('the built page, whose app screen and frames come in a file of their ow
     await Promise.all([shellsArrived(), shellsArrived()]);
     await shellsArrived();
     mountAppScreen();
-    expect([fake.callsTo(FILE).length, byId('app-screen').isConnected, framesInTemplate() > 20, byId('app-shells').dataset.src]).toEqual([1, true, true, undefined]);
+    expect([fake.callsTo(FILE).length, byId('app-screen').isConnected, framesInTemplate() > 20, byId('app-shells').dataset.src]).toEqual([
+      1,
+      true,
+      true,
+      undefined,
+    ]);
   });
 
   it.each([

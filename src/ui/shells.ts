@@ -81,8 +81,7 @@ export function mountOverlayFramesWhenIdle(doc: Document = document): void {
   // A tap's own handlers may look for an overlay's fields before opening it: the capture phase runs first.
   doc.addEventListener('click', mountNow, { capture: true });
   const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
-  const later = (run: (deadline: IdleDeadline) => void) =>
-    idle ? idle(run, { timeout: 2000 }) : setTimeout(() => run({ timeRemaining: () => 8 }), 0);
+  const later = (run: (deadline: IdleDeadline) => void) => (idle ? idle(run, { timeout: 2000 }) : setTimeout(() => run({ timeRemaining: () => 8 }), 0));
   const slice = (deadline: IdleDeadline) => {
     if (shells(doc) !== template) return;
     // Never idle for long: then the rest at once.

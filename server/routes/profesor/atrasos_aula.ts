@@ -73,7 +73,17 @@ function registrarAtrasoAula(request: FastifyRequest): ClassroomLatenessRegister
   const stamp = localDateTime(now, zone);
   const subject = teaching.subject(subjectId!)!;
   const { entry, notices } = classroomLatenessOf(db).register(
-    { estudianteId: access.pupil.id, asignaturaId: subject.id, bloque, minutos, motivo, observacion: observacion || null, registradoPor: user.id, fecha: localDate(now, zone), hora: stamp.slice(11) },
+    {
+      estudianteId: access.pupil.id,
+      asignaturaId: subject.id,
+      bloque,
+      minutos,
+      motivo,
+      observacion: observacion || null,
+      registradoPor: user.id,
+      fecha: localDate(now, zone),
+      hora: stamp.slice(11),
+    },
     (id) =>
       familyNotices(db, [access.pupil.id], {
         target: 'atraso',
@@ -97,5 +107,10 @@ export const CLASSROOM_LATENESS_READS: Record<string, Operation> = {
 };
 
 export const CLASSROOM_LATENESS_WRITES: Record<string, Operation> = {
-  registrar_atraso_aula: { roles: 'staff', properties: bodyProperties(classroomLatenessBody), reply: classroomLatenessRegisteredReply.json, handle: registrarAtrasoAula },
+  registrar_atraso_aula: {
+    roles: 'staff',
+    properties: bodyProperties(classroomLatenessBody),
+    reply: classroomLatenessRegisteredReply.json,
+    handle: registrarAtrasoAula,
+  },
 };

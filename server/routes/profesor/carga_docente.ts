@@ -97,7 +97,10 @@ function agendarEvaluacion(request: FastifyRequest): EvaluationScheduledReply {
   const hora = textOf(body.hora) || '09:00';
   if (!isTimeOfDay(hora)) return refusal('La hora de la evaluación no es válida (HH:MM).');
   const descripcion = textOf(body.descripcion);
-  const long = tooLong([['El título', titulo, MAX.title], ['La descripción', descripcion, MAX.text]]);
+  const long = tooLong([
+    ['El título', titulo, MAX.title],
+    ['La descripción', descripcion, MAX.text],
+  ]);
   if (long) return long;
 
   const pupils = teaching.studentsOf([course.id]).map((s) => s.id);
@@ -109,7 +112,19 @@ function agendarEvaluacion(request: FastifyRequest): EvaluationScheduledReply {
   });
   const at = localDateTime(request.server.now(), request.server.settings.timeZone);
   const { id, notices: queued } = calendarOf(db).scheduleEvaluation(
-    { cursoId: course.id, asignaturaId: subject.id, docenteId: teacherId, createdBy: user.id, titulo, tipo, tipoLabel: EVALUATION_TYPES[tipo], fecha, hora, contenidos: descripcion || null, at },
+    {
+      cursoId: course.id,
+      asignaturaId: subject.id,
+      docenteId: teacherId,
+      createdBy: user.id,
+      titulo,
+      tipo,
+      tipoLabel: EVALUATION_TYPES[tipo],
+      fecha,
+      hora,
+      contenidos: descripcion || null,
+      at,
+    },
     notices,
   );
   return { success: true, message: 'Evaluación agendada en el calendario.', id, evento: calendarOf(db).find(id)!, notificaciones: queued };

@@ -1,5 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import { bodyProperties, MEETING_REFUSAL, meetingBody, meetingScheduledReply, teacherMeetingsReply, type MeetingBody, type MeetingScheduledReply, type TeacherMeetingsReply } from '../../../contract/index.ts';
+import {
+  bodyProperties,
+  MEETING_REFUSAL,
+  meetingBody,
+  meetingScheduledReply,
+  teacherMeetingsReply,
+  type MeetingBody,
+  type MeetingScheduledReply,
+  type TeacherMeetingsReply,
+} from '../../../contract/index.ts';
 import { canSeePupil, currentUser } from '../../access.ts';
 import type { Operation } from '../../actions.ts';
 import { meetingsOf } from '../../db/meetings.ts';
@@ -12,7 +21,12 @@ import { familyNotices, idOf, MAX, refusal, textOf, tooLong } from '../../writes
 // A teacher summons the guardian of a pupil of their courses (management: any pupil); the family
 // is notified and lists the summons with its own, where it can confirm it or ask for another date.
 
-export const PLACES = ['Presencial - Sala de Entrevistas', 'Presencial - Inspectoría General', 'Presencial - Sala UTP', 'Remota - Vía Telefónica / Meet'] as const;
+export const PLACES = [
+  'Presencial - Sala de Entrevistas',
+  'Presencial - Inspectoría General',
+  'Presencial - Sala UTP',
+  'Remota - Vía Telefónica / Meet',
+] as const;
 const MEETING_MINUTES = 30;
 
 export const MEETING_MSG = {
@@ -53,10 +67,24 @@ function agendarCitacion(request: FastifyRequest): MeetingScheduledReply {
 
   const pupil = access.pupil;
   // The summons names the subject the teacher gives the pupil, when there is one.
-  const subject = pupil.curso_id === null ? undefined : teachingOf(db).assignmentsOf(user.id).find((a) => a.curso_id === pupil.curso_id);
+  const subject =
+    pupil.curso_id === null
+      ? undefined
+      : teachingOf(db)
+          .assignmentsOf(user.id)
+          .find((a) => a.curso_id === pupil.curso_id);
   const at = new Date(request.server.now()).toISOString();
   const result = meetingsOf(db).schedule(
-    { estudianteId: pupil.id, docenteId: user.id, asignaturaId: subject?.asignatura_id ?? null, fecha, horaInicio: hora, horaFin: plusMinutes(hora, MEETING_MINUTES), motivo, lugar },
+    {
+      estudianteId: pupil.id,
+      docenteId: user.id,
+      asignaturaId: subject?.asignatura_id ?? null,
+      fecha,
+      horaInicio: hora,
+      horaFin: plusMinutes(hora, MEETING_MINUTES),
+      motivo,
+      lugar,
+    },
     (id) =>
       familyNotices(db, [pupil.id], {
         target: 'citacion',
@@ -67,7 +95,13 @@ function agendarCitacion(request: FastifyRequest): MeetingScheduledReply {
     at,
   );
   if (result.outcome === 'clash') return refusal(meetingClash(fecha, hora));
-  return { success: true, message: 'Citación agendada exitosamente. Se ha notificado al apoderado.', id: result.meeting.id, citacion: result.meeting, notificaciones: result.notices };
+  return {
+    success: true,
+    message: 'Citación agendada exitosamente. Se ha notificado al apoderado.',
+    id: result.meeting.id,
+    citacion: result.meeting,
+    notificaciones: result.notices,
+  };
 }
 
 function misCitacionesDocente(request: FastifyRequest): TeacherMeetingsReply {

@@ -56,14 +56,30 @@ function enviarMensajeApoderado(request: FastifyRequest): QuestionSentReply {
   if (body.funcionario_id === undefined || textOf(String(body.funcionario_id)) === '') return refusal('Debe seleccionar el profesor/a destinatario.');
   const teacherId = idOf(body.funcionario_id);
   // An unknown id and a teacher of other courses get the same answer.
-  if (teacherId === null || !teachingOf(db).teachersOf(access.pupil.curso_id).some((t) => t.docente_id === teacherId)) return refusal(NOT_A_TEACHER_OF_PUPIL);
+  if (
+    teacherId === null ||
+    !teachingOf(db)
+      .teachersOf(access.pupil.curso_id)
+      .some((t) => t.docente_id === teacherId)
+  )
+    return refusal(NOT_A_TEACHER_OF_PUPIL);
   const titulo = textOf(body.titulo);
   const mensaje = textOf(body.mensaje);
   if (titulo === '' || mensaje === '') return refusal('Debe ingresar el asunto y el mensaje.');
-  const long = tooLong([['El asunto', titulo, MAX.title], ['El mensaje', mensaje, MAX.text]]);
+  const long = tooLong([
+    ['El asunto', titulo, MAX.title],
+    ['El mensaje', mensaje, MAX.text],
+  ]);
   if (long) return long;
 
-  const id = threadsOf(db).ask({ guardianId: user.id, teacherId, pupilId: access.pupil.id, titulo, mensaje, at: localDateTime(request.server.now(), request.server.settings.timeZone) });
+  const id = threadsOf(db).ask({
+    guardianId: user.id,
+    teacherId,
+    pupilId: access.pupil.id,
+    titulo,
+    mensaje,
+    at: localDateTime(request.server.now(), request.server.settings.timeZone),
+  });
   return { success: true, message: 'Mensaje enviado al profesor/a.', mensaje_id: id, hilo_id: id };
 }
 
@@ -81,7 +97,14 @@ function hiloMensajes(request: FastifyRequest): ThreadReply {
   const { mensaje_id } = request.query as { mensaje_id?: string };
   if (textOf(mensaje_id) === '') throw new ApiError(400, 'Debe indicar la conversación (mensaje_id).');
   const root = threadFor(request, mensaje_id);
-  return { success: true, root_id: root.id, titulo: root.titulo, curso: root.curso, estudiante_nombre: root.estudiante_nombre, mensajes: threadsOf(request.server.db).messages(root.id) };
+  return {
+    success: true,
+    root_id: root.id,
+    titulo: root.titulo,
+    curso: root.curso,
+    estudiante_nombre: root.estudiante_nombre,
+    mensajes: threadsOf(request.server.db).messages(root.id),
+  };
 }
 
 /** A teacher's (or management's) answer; the guardian is notified. */
@@ -97,19 +120,40 @@ function responderApoderado(request: FastifyRequest): AnswerSentReply {
   if (long) return long;
 
   const author = user.nombre.split(' ')[0] ?? user.nombre;
-  const notices = familyNotices(db, [root.estudiante_id], { target: 'comunicado', targetId: `msg_${root.id}`, titulo: `Respuesta de ${author}: ${root.titulo}`, cuerpo: respuesta })
+  const notices = familyNotices(db, [root.estudiante_id], {
+    target: 'comunicado',
+    targetId: `msg_${root.id}`,
+    titulo: `Respuesta de ${author}: ${root.titulo}`,
+    cuerpo: respuesta,
+  })
     // The answer is for the guardian who asked, not the pupil or another guardian.
     .filter((n) => n.usuarioId === root.apoderado_id);
-  const result = threadsOf(db).answer({ root, authorId: user.id, mensaje: respuesta, at: localDateTime(request.server.now(), request.server.settings.timeZone), notices });
+  const result = threadsOf(db).answer({
+    root,
+    authorId: user.id,
+    mensaje: respuesta,
+    at: localDateTime(request.server.now(), request.server.settings.timeZone),
+    notices,
+  });
   return { success: true, message: 'Respuesta enviada. El apoderado/a recibirá una notificación.', mensaje_id: result.id, notificaciones: result.notices };
 }
 
 export const THREAD_READS: Record<string, Operation> = {
   profesores_pupilo: { roles: 'session', reply: pupilTeachersGroupedReply.json, handle: profesoresPupilo },
-  hilo_mensajes: { roles: { roles: ['apoderado', ...STAFF_TYPES] }, properties: { mensaje_id: { type: 'string' } }, reply: threadReply.json, handle: hiloMensajes },
+  hilo_mensajes: {
+    roles: { roles: ['apoderado', ...STAFF_TYPES] },
+    properties: { mensaje_id: { type: 'string' } },
+    reply: threadReply.json,
+    handle: hiloMensajes,
+  },
 };
 
 export const THREAD_WRITES: Record<string, Operation> = {
-  enviar_mensaje_apoderado: { roles: { roles: ['apoderado'] }, properties: bodyProperties(guardianQuestionBody), reply: questionSentReply.json, handle: enviarMensajeApoderado },
+  enviar_mensaje_apoderado: {
+    roles: { roles: ['apoderado'] },
+    properties: bodyProperties(guardianQuestionBody),
+    reply: questionSentReply.json,
+    handle: enviarMensajeApoderado,
+  },
   responder_apoderado: { roles: 'staff', properties: bodyProperties(teacherAnswerBody), reply: answerSentReply.json, handle: responderApoderado },
 };

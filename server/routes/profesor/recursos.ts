@@ -49,8 +49,10 @@ export const RESOURCE_MSG = {
   unknownSlot: 'El bloque de la sala de computación no existe.',
 } as const;
 
-export const roomTaken = (bloque: number, fecha: string) => `La sala CRA ya está reservada para el bloque ${bloque} del ${displayDate(fecha)}. Elija otro bloque o fecha.`;
-export const labTaken = (dia: string, bloque: number, fecha: string) => `La sala de computación ya está reservada el ${dia} ${displayDate(fecha)} en el bloque ${bloque}.`;
+export const roomTaken = (bloque: number, fecha: string) =>
+  `La sala CRA ya está reservada para el bloque ${bloque} del ${displayDate(fecha)}. Elija otro bloque o fecha.`;
+export const labTaken = (dia: string, bloque: number, fecha: string) =>
+  `La sala de computación ya está reservada el ${dia} ${displayDate(fecha)} en el bloque ${bloque}.`;
 export const labWrongDay = (dia: string, fecha: string) => `El bloque elegido es de los días ${dia}, pero el ${displayDate(fecha)} no es ${dia}.`;
 export const loanShort = (nombre: string, n: number) => `Solo hay ${n} unidad${n === 1 ? '' : 'es'} disponible${n === 1 ? '' : 's'} de «${nombre}».`;
 export const tabletsShort = (n: number, fecha: string) => `Solo quedan ${n} tablets disponibles para el ${displayDate(fecha)}.`;
@@ -81,7 +83,10 @@ function classOf(request: FastifyRequest, cursoNombre: string, asignatura: strin
 }
 
 /** The opening both class bookings share: course and date given, the caller's class, a usable date. */
-function classBooking(request: FastifyRequest, body: { curso?: unknown; fecha_uso?: unknown; asignatura?: unknown }): { course: CourseRow; fecha: string; asignatura: string } | FailureReply {
+function classBooking(
+  request: FastifyRequest,
+  body: { curso?: unknown; fecha_uso?: unknown; asignatura?: unknown },
+): { course: CourseRow; fecha: string; asignatura: string } | FailureReply {
   const cursoNombre = textOf(body.curso);
   const fecha = textOf(body.fecha_uso);
   if (cursoNombre === '' || fecha === '') return refusal(RESOURCE_MSG.courseAndDate);
@@ -112,7 +117,10 @@ function solicitarEspacioCra(request: FastifyRequest): RequestSentReply {
   const motivo = textOf(body.motivo) || DEFAULT_CRA_MOTIVO;
   const long = tooLong([['El motivo', motivo, MAX.field]]);
   if (long) return long;
-  const result = resourcesOf(request.server.db).bookRoom({ docenteId: currentUser(request).id, cursoId: cls.course.id, asignatura, fecha, bloque, motivo }, at(request));
+  const result = resourcesOf(request.server.db).bookRoom(
+    { docenteId: currentUser(request).id, cursoId: cls.course.id, asignatura, fecha, bloque, motivo },
+    at(request),
+  );
   if (result.outcome === 'taken') return refusal(roomTaken(bloque, fecha));
   return { success: true, message: 'Solicitud de espacio CRA enviada con éxito.', id: result.id };
 }
@@ -124,11 +132,15 @@ function solicitarMaterialCra(request: FastifyRequest): RequestSentReply {
   const cantidad = countOf(body.cantidad_solicitada);
   if (cantidad === null) return refusal(RESOURCE_MSG.quantity);
   const devolucion = textOf(body.fecha_devolucion_estimada);
-  if (devolucion !== '' && (!isCalendarDate(devolucion) || devolucion < localDate(request.server.now(), request.server.settings.timeZone))) return refusal(RESOURCE_MSG.returnDate);
+  if (devolucion !== '' && (!isCalendarDate(devolucion) || devolucion < localDate(request.server.now(), request.server.settings.timeZone)))
+    return refusal(RESOURCE_MSG.returnDate);
   const observaciones = textOf(body.observaciones);
   const long = tooLong([['Las observaciones', observaciones, MAX.field]]);
   if (long) return long;
-  const result = resourcesOf(request.server.db).lend({ docenteId: currentUser(request).id, recursoId, cantidad, devolucion: devolucion || null, observaciones: observaciones || null }, at(request));
+  const result = resourcesOf(request.server.db).lend(
+    { docenteId: currentUser(request).id, recursoId, cantidad, devolucion: devolucion || null, observaciones: observaciones || null },
+    at(request),
+  );
   if (result.outcome === 'unknown') return refusal(RESOURCE_MSG.unknownResource);
   if (result.outcome === 'short') return refusal(loanShort(result.nombre, result.available));
   if (result.outcome === 'taken') return refusal(RESOURCE_MSG.unknownResource);
@@ -152,7 +164,10 @@ function solicitarTablets(request: FastifyRequest): RequestSentReply {
   if (cantidad === null) return refusal(RESOURCE_MSG.quantity);
   const motivo = textOf(body.motivo) || DEFAULT_TABLET_MOTIVO;
   const observaciones = textOf(body.observaciones);
-  const long = tooLong([['El motivo', motivo, MAX.field], ['Las observaciones', observaciones, MAX.field]]);
+  const long = tooLong([
+    ['El motivo', motivo, MAX.field],
+    ['Las observaciones', observaciones, MAX.field],
+  ]);
   if (long) return long;
   const result = resourcesOf(request.server.db).requestTablets(
     { docenteId: currentUser(request).id, cursoId: cls.course.id, asignatura, cantidad, fecha, motivo, observaciones: observaciones || null },
@@ -177,7 +192,10 @@ function solicitarLaboratorio(request: FastifyRequest): RequestSentReply {
   if (isoWeekday(fecha) !== slot.dia) return refusal(labWrongDay(dia, fecha));
   const motivo = textOf(body.motivo) || DEFAULT_LAB_MOTIVO;
   const actividades = textOf(body.actividades);
-  const long = tooLong([['El motivo', motivo, MAX.field], ['Las actividades', actividades, MAX.text]]);
+  const long = tooLong([
+    ['El motivo', motivo, MAX.field],
+    ['Las actividades', actividades, MAX.text],
+  ]);
   if (long) return long;
   const result = resources.bookLab({ docenteId: currentUser(request).id, horarioId, fecha, motivo, actividades: actividades || null }, at(request));
   if (result.outcome === 'taken') return refusal(labTaken(dia, slot.bloque, fecha));

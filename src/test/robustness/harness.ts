@@ -33,9 +33,7 @@ const CRASH = /\b(TypeError|RangeError|ReferenceError|SyntaxError)\b/;
  * that are crashes on a shape (a caught TypeError is still code that broke on the reply).
  */
 export function faultsSoFar(): string[] {
-  const logged = vi
-    .mocked(console.error)
-    .mock.calls.filter((args) => args.some((a) => a instanceof Error || (typeof a === 'string' && CRASH.test(a))));
+  const logged = vi.mocked(console.error).mock.calls.filter((args) => args.some((a) => a instanceof Error || (typeof a === 'string' && CRASH.test(a))));
   return [...faults.map(String), ...logged.map((args) => args.map(String).join(' '))];
 }
 

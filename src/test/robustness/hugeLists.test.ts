@@ -12,7 +12,12 @@ describe('every load and opening survives lists of 2,000 entries', () => {
     '%s',
     async (_name, row) => {
       row.once?.();
-      await withHugeLists(() => fc.assert(fc.asyncProperty(runsOf(row, fc.constant(false)), (run) => check(row, run)), { seed: SEED, numRuns: 1 }));
+      await withHugeLists(() =>
+        fc.assert(
+          fc.asyncProperty(runsOf(row, fc.constant(false)), (run) => check(row, run)),
+          { seed: SEED, numRuns: 1 },
+        ),
+      );
     },
     30_000,
   );

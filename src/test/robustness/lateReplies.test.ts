@@ -75,7 +75,7 @@ interface LateRow {
   held?: () => unknown;
 }
 
-const ok = <T,>(key: string, list: T[]) => ({ success: true, [key]: list });
+const ok = <T>(key: string, list: T[]) => ({ success: true, [key]: list });
 const BUSCAR = 'api_observaciones.php?action=buscar_estudiantes';
 const ASIGNATURAS = 'api_profesor.php?action=mis_asignaturas_cursos';
 const typeSearch = (text: string): void => {
@@ -102,7 +102,11 @@ function chooseCourse(name: string): void {
   const select = byIdOrNull('nc-curso') as HTMLSelectElement | null;
   if (select && select.options.length < 2) {
     select.replaceChildren(
-      ...[['', 'Seleccione un curso asignado...'], ['2° B', '2° B'], ['4° A', '4° A']].map(([value, label]) => {
+      ...[
+        ['', 'Seleccione un curso asignado...'],
+        ['2° B', '2° B'],
+        ['4° A', '4° A'],
+      ].map(([value, label]) => {
         const option = document.createElement('option');
         option.value = value!;
         option.textContent = label!;
@@ -151,10 +155,19 @@ const LATE: LateRow[] = [
       state.user = TEACHER;
     },
     older: 'api_profesor.php?action=datos_jefatura&curso=2° B',
-    olderReply: shape.reply({ curso: shape.text, todos_cursos: shape.listOf(shape.courseName), estudiantes: shape.listOf(shape.entry({ nombre_completo: shape.text })) }),
+    olderReply: shape.reply({
+      curso: shape.text,
+      todos_cursos: shape.listOf(shape.courseName),
+      estudiantes: shape.listOf(shape.entry({ nombre_completo: shape.text })),
+    }),
     first: () => cargarDatosJefaturaCurso('2° B'),
     change: () => {},
-    newer: [['api_profesor.php?action=datos_jefatura&curso=4° A', { success: true, curso: '4° A', todos_cursos: ['2° B', '4° A'], estudiantes: [{ nombre_completo: 'Del curso elegido' }] }]],
+    newer: [
+      [
+        'api_profesor.php?action=datos_jefatura&curso=4° A',
+        { success: true, curso: '4° A', todos_cursos: ['2° B', '4° A'], estudiantes: [{ nombre_completo: 'Del curso elegido' }] },
+      ],
+    ],
     load: () => cargarDatosJefaturaCurso('4° A'),
     shown: ['jefatura-roll', 'jefatura-title', 'jefatura-subtitle', 'jefatura-figures', 'jefatura-selector'],
   },
@@ -207,7 +220,11 @@ const LATE: LateRow[] = [
     name: 'feed, the staff console after "Jefatura" was chosen',
     setUp: () => void (state.user = TEACHER),
     older: CONSOLA,
-    olderReply: shape.reply({ kpis: shape.entry({ total: fc.nat() }), bandeja: shape.listOf(shape.bandejaEntry), supervision_jefatura: shape.listOf(shape.supervisionEntry) }),
+    olderReply: shape.reply({
+      kpis: shape.entry({ total: fc.nat() }),
+      bandeja: shape.listOf(shape.bandejaEntry),
+      supervision_jefatura: shape.listOf(shape.supervisionEntry),
+    }),
     change: () => (feedChoices.subtab = 'jefatura'),
     newer: [[CONSOLA, { success: true, kpis: { total: 2 }, tiene_jefatura: true, bandeja: [], supervision_jefatura: [{ id: 9, titulo: 'Aviso' }] }]],
     load: loadComunicaciones,
@@ -235,7 +252,17 @@ const LATE: LateRow[] = [
     older: 'api_horario.php?rut_estudiante=1-9',
     olderReply: shape.reply({ curso: shape.text, bloques: shape.listOf(shape.entry({ bloque: fc.constant(1), hora_inicio: shape.text })) }),
     change: toSecondPupil,
-    newer: [['api_horario.php?rut_estudiante=2-7', { success: true, curso: '3° Básico B', bloques: [{ bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' }], matriz: { Lunes: { '1': { asignatura: 'Música' } } } }]],
+    newer: [
+      [
+        'api_horario.php?rut_estudiante=2-7',
+        {
+          success: true,
+          curso: '3° Básico B',
+          bloques: [{ bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' }],
+          matriz: { Lunes: { '1': { asignatura: 'Música' } } },
+        },
+      ],
+    ],
     load: abrirModalHorario,
     shown: ['horario-body', 'horario-subline'],
   },
@@ -295,7 +322,12 @@ const LATE: LateRow[] = [
     older: `${HILO}&mensaje_id=5`,
     olderReply: threadReply,
     change: () => (threadShown = 8),
-    newer: [[`${HILO}&mensaje_id=8`, { success: true, root_id: 8, mensajes: [{ id: 8, remitente_tipo: 'apoderado', titulo: 'Otra', mensaje: 'La segunda consulta' }] }]],
+    newer: [
+      [
+        `${HILO}&mensaje_id=8`,
+        { success: true, root_id: 8, mensajes: [{ id: 8, remitente_tipo: 'apoderado', titulo: 'Otra', mensaje: 'La segunda consulta' }] },
+      ],
+    ],
     load: () => abrirModalHiloMensaje(threadShown, `Hilo ${threadShown}`, ''),
     shown: ['hilo-list', 'hilo-title', 'hilo-subline'],
   },
@@ -331,7 +363,7 @@ const LATE: LateRow[] = [
     shown: ['no-student-results', 'no-student-badge'],
   },
   {
-    name: 'the evaluation form\'s choices, after it was opened again',
+    name: "the evaluation form's choices, after it was opened again",
     setUp: () => {
       state.user = TEACHER;
     },
@@ -363,7 +395,7 @@ const LATE: LateRow[] = [
     shown: ['aa-estudiante'],
   },
   {
-    name: 'the meeting form\'s students, after another course was chosen',
+    name: "the meeting form's students, after another course was chosen",
     setUp: () => void (state.user = TEACHER),
     older: `${TEACHER_STUDENTS}&curso=1° Medio A`,
     olderReply: olderStudents,
@@ -380,9 +412,23 @@ const LATE: LateRow[] = [
     name: 'lateness, reopened after a pupil switch',
     setUp: guardian,
     older: 'api_atrasos.php?rut_estudiante=1-9',
-    olderReply: shape.reply({ estudiante: shape.entry({ nombre: shape.text }), resumen: shape.entry({ total_general: fc.nat() }), historial: shape.listOf(shape.entry({ tipo: shape.text, motivo: shape.text })) }),
+    olderReply: shape.reply({
+      estudiante: shape.entry({ nombre: shape.text }),
+      resumen: shape.entry({ total_general: fc.nat() }),
+      historial: shape.listOf(shape.entry({ tipo: shape.text, motivo: shape.text })),
+    }),
     change: toSecondPupil,
-    newer: [['api_atrasos.php?rut_estudiante=2-7', { success: true, estudiante: { nombre: 'Sofía Díaz', curso: '1° A' }, resumen: { total_general: 1 }, atrasos_colegio: [{ tipo: 'colegio', motivo: 'De Sofía' }] }]],
+    newer: [
+      [
+        'api_atrasos.php?rut_estudiante=2-7',
+        {
+          success: true,
+          estudiante: { nombre: 'Sofía Díaz', curso: '1° A' },
+          resumen: { total_general: 1 },
+          atrasos_colegio: [{ tipo: 'colegio', motivo: 'De Sofía' }],
+        },
+      ],
+    ],
     load: abrirModalAtrasos,
     shown: ['atrasos-body', 'atrasos-subline', 'atrasos-count-todos', 'btn-atrasos-sub'],
   },
@@ -392,7 +438,12 @@ const LATE: LateRow[] = [
     older: 'api_retiros.php?rut_estudiante=1-9',
     olderReply: shape.reply({ estudiante: shape.entry({ nombre: shape.text }), total: fc.nat(), retiros: shape.listOf(shape.entry({ motivo: shape.text })) }),
     change: toSecondPupil,
-    newer: [['api_retiros.php?rut_estudiante=2-7', { success: true, estudiante: { nombre: 'Sofía Díaz', curso: '1° A' }, total: 1, retiros: [{ motivo: 'De Sofía' }] }]],
+    newer: [
+      [
+        'api_retiros.php?rut_estudiante=2-7',
+        { success: true, estudiante: { nombre: 'Sofía Díaz', curso: '1° A' }, total: 1, retiros: [{ motivo: 'De Sofía' }] },
+      ],
+    ],
     load: abrirModalRetiros,
     shown: ['retiros-body', 'retiros-subline', 'btn-retiros-sub'],
   },

@@ -33,9 +33,7 @@ export const grade: Arb = fc.oneof(fc.double({ min: 0, max: 7, noNaN: true }), f
 
 /** A record whose every field is the good kind, junk, or absent. */
 export function entry(fields: Record<string, Arb>): fc.Arbitrary<Record<string, unknown>> {
-  const model = Object.fromEntries(
-    Object.entries(fields).map(([k, good]) => [k, fc.oneof({ weight: 3, arbitrary: good }, { weight: 1, arbitrary: junk })]),
-  );
+  const model = Object.fromEntries(Object.entries(fields).map(([k, good]) => [k, fc.oneof({ weight: 3, arbitrary: good }, { weight: 1, arbitrary: junk })]));
   const usual = fc.record(model, { requiredKeys: [] }) as fc.Arbitrary<Record<string, unknown>>;
   // With huge lists on, every field is of the good kind, so the lists are really there.
   const whole = fc.record(fields) as fc.Arbitrary<Record<string, unknown>>;
@@ -122,11 +120,36 @@ export const subject = entry({
   n4: grade,
 });
 
-export const comunicado = entry({ id, categoria: fc.constantFrom('circular', 'AVISO', 'citacion', 'informativo', ''), titulo: text, mensaje: text, remitente: text, rol_remitente: text, fecha: text, tiene_adjunto: junk });
+export const comunicado = entry({
+  id,
+  categoria: fc.constantFrom('circular', 'AVISO', 'citacion', 'informativo', ''),
+  titulo: text,
+  mensaje: text,
+  remitente: text,
+  rol_remitente: text,
+  fecha: text,
+  tiene_adjunto: junk,
+});
 export const mensaje = entry({ id, titulo: text, mensaje: text, nombre_profesor: text, total_respuestas: fc.nat(3), fecha: text });
-export const bandejaEntry = entry({ tipo: fc.constantFrom('mensaje_apoderado', 'comunicado'), id, titulo: text, mensaje: text, respondido: junk, curso: text, apoderado_nombre: text, estudiante_nombre: text });
+export const bandejaEntry = entry({
+  tipo: fc.constantFrom('mensaje_apoderado', 'comunicado'),
+  id,
+  titulo: text,
+  mensaje: text,
+  respondido: junk,
+  curso: text,
+  apoderado_nombre: text,
+  estudiante_nombre: text,
+});
 export const supervisionEntry = entry({ id, curso: text, titulo: text, remitente: text });
-export const summons = entry({ id, motivo: text, fecha: fc.constantFrom('2026-09-21', '21/09/2026', ''), hora_inicio: fc.constantFrom('15:30:00', ''), profesor_nombre: text, lugar_modalidad: text });
+export const summons = entry({
+  id,
+  motivo: text,
+  fecha: fc.constantFrom('2026-09-21', '21/09/2026', ''),
+  hora_inicio: fc.constantFrom('15:30:00', ''),
+  profesor_nombre: text,
+  lugar_modalidad: text,
+});
 
 export const calendarEvent = entry({
   fecha: fc.constantFrom('2026-09-14', '2026-09-14 10:00', '2026-10-14', '2026-09-99', '14', ''),
@@ -156,7 +179,10 @@ export const observation = entry({
 
 /** Module ids none of the app's own screens take, so a tap opens the module page. */
 export const webModule = entry({
-  id: fc.oneof(fc.string({ maxLength: 8 }).map((s) => `web_${s}`), fc.constantFrom('constructor', '__proto__', 'toString', 7)),
+  id: fc.oneof(
+    fc.string({ maxLength: 8 }).map((s) => `web_${s}`),
+    fc.constantFrom('constructor', '__proto__', 'toString', 7),
+  ),
   titulo: text,
   subtitulo: text,
   categoria: text,

@@ -119,7 +119,10 @@ const consolaBody = shape.reply({
   bandeja: shape.listOf(shape.bandejaEntry),
   supervision_jefatura: shape.listOf(shape.supervisionEntry),
 });
-const calendarioBody = shape.reply({ eventos: shape.listOf(shape.calendarEvent), dias_con_evento: shape.listOf(fc.constantFrom('2026-09-14', '2026-09-22', 'x')) });
+const calendarioBody = shape.reply({
+  eventos: shape.listOf(shape.calendarEvent),
+  dias_con_evento: shape.listOf(fc.constantFrom('2026-09-14', '2026-09-22', 'x')),
+});
 const observacionesBody = shape.reply({ anotaciones: shape.listOf(shape.observation) });
 const lateRecord = shape.entry({
   tipo: fc.constantFrom('colegio', 'aula', 'COLEGIO', ''),
@@ -154,16 +157,30 @@ const withdrawal = shape.entry({
 const retirosBody = shape.reply({ estudiante: recordPupil, total: fc.nat(), retiros: shape.listOf(withdrawal) });
 
 /** The calculator's answer with its defaults (4.0): one of its three forms, with grades on the scale. */
-const NEEDED_ANSWER = /^(Necesitas un [1-7]\.\d en promedio en las ([1-9]|10) evaluaciones restantes|Ya tienes asegurado el 4\.0|No alcanzable: aun con 7\.0 llegarías a [1-3]\.\d)$/;
+const NEEDED_ANSWER =
+  /^(Necesitas un [1-7]\.\d en promedio en las ([1-9]|10) evaluaciones restantes|Ya tienes asegurado el 4\.0|No alcanzable: aun con 7\.0 llegarías a [1-3]\.\d)$/;
 
 const familyDayRoutes = {
   'api_calendario.php': calendarioBody,
-  'api_citaciones.php': shape.reply({ citaciones: shape.listOf(shape.entry({ id: shape.id, estado: fc.constantFrom('Pendiente', 'Confirmada', ''), fecha: fc.constantFrom('2026-09-14', '2026-12-17', 'x', ''), hora_inicio: shape.text })) }),
+  'api_citaciones.php': shape.reply({
+    citaciones: shape.listOf(
+      shape.entry({
+        id: shape.id,
+        estado: fc.constantFrom('Pendiente', 'Confirmada', ''),
+        fecha: fc.constantFrom('2026-09-14', '2026-12-17', 'x', ''),
+        hora_inicio: shape.text,
+      }),
+    ),
+  }),
   'api_atrasos.php': shape.reply({
-    historial: shape.listOf(shape.entry({ fecha: fc.constantFrom('2026-09-14', '2026-09-14 08:10', ''), hora: shape.text, minutos_atraso: fc.oneof(fc.nat(90), shape.text) })),
+    historial: shape.listOf(
+      shape.entry({ fecha: fc.constantFrom('2026-09-14', '2026-09-14 08:10', ''), hora: shape.text, minutos_atraso: fc.oneof(fc.nat(90), shape.text) }),
+    ),
     atrasos_colegio: shape.listOf(lateRecord),
   }),
-  'api_comunicaciones.php': shape.reply({ comunicados: shape.listOf(shape.entry({ id: shape.id, curso: fc.constantFrom('3° Básico B', ' 3° Básico B ', '', '1° Medio A') })) }),
+  'api_comunicaciones.php': shape.reply({
+    comunicados: shape.listOf(shape.entry({ id: shape.id, curso: fc.constantFrom('3° Básico B', ' 3° Básico B ', '', '1° Medio A') })),
+  }),
   [MENSAJES]: mensajesBody,
 };
 
@@ -273,7 +290,9 @@ function recipientsEnd(c: HTMLElement | null): End | undefined {
   if (!isOverlayOpen(c) || !select?.options.length || select.options[0]!.value !== '') return undefined;
   const first = norm(select.options[0]!.textContent);
   if (select.options.length > 1 && first === 'Seleccione profesor/a destinatario...') return 'rows';
-  return select.options.length === 1 && ['Seleccione profesor/a destinatario...', 'No se encontraron profesores asignados.'].includes(first) ? 'empty' : undefined;
+  return select.options.length === 1 && ['Seleccione profesor/a destinatario...', 'No se encontraron profesores asignados.'].includes(first)
+    ? 'empty'
+    : undefined;
 }
 
 /** The user picks the first course the form offers, and its pupils come. */
@@ -333,8 +352,13 @@ const chooseFirstOf = (id: string): void => {
   select.selectedIndex = 1;
   select.dispatchEvent(new Event('change'));
 };
-const studentsBody = shape.reply({ alumnos_por_curso: shape.entry({ '1° Medio A': shape.listOf(shape.courseStudent), '4° Medio A': shape.listOf(shape.courseStudent) }) });
-const teachingBody = shape.reply({ asignaturas: shape.listOf(shape.entry({ curso: shape.courseName, asignatura_id: shape.id, asignatura_nombre: shape.text })), jefaturas: shape.listOf(shape.courseName) });
+const studentsBody = shape.reply({
+  alumnos_por_curso: shape.entry({ '1° Medio A': shape.listOf(shape.courseStudent), '4° Medio A': shape.listOf(shape.courseStudent) }),
+});
+const teachingBody = shape.reply({
+  asignaturas: shape.listOf(shape.entry({ curso: shape.courseName, asignatura_id: shape.id, asignatura_nombre: shape.text })),
+  jefaturas: shape.listOf(shape.courseName),
+});
 
 const feedEnd = (c: HTMLElement | null) => listEnd(c, '.feed-card', 'No se registran comunicados en esta categoría.');
 
@@ -357,12 +381,28 @@ function stubFrame(): void {
 const horarioBody = shape.reply({
   curso: shape.text,
   tipo_horario: shape.text,
-  bloques: shape.listOf(shape.entry({ bloque: fc.oneof(fc.integer({ min: 1, max: 8 }), fc.constantFrom('1', '2')), hora_inicio: shape.text, hora_fin: shape.text })),
-  matriz: shape.entry({ Lunes: fc.dictionary(fc.constantFrom('1', '2', '3', 'x'), fc.oneof(shape.entry({ asignatura: shape.text, docente: shape.text }), shape.junk), { maxKeys: 4 }) }),
+  bloques: shape.listOf(
+    shape.entry({ bloque: fc.oneof(fc.integer({ min: 1, max: 8 }), fc.constantFrom('1', '2')), hora_inicio: shape.text, hora_fin: shape.text }),
+  ),
+  matriz: shape.entry({
+    Lunes: fc.dictionary(fc.constantFrom('1', '2', '3', 'x'), fc.oneof(shape.entry({ asignatura: shape.text, docente: shape.text }), shape.junk), {
+      maxKeys: 4,
+    }),
+  }),
 });
 const datosBody = shape.reply({ datos: shape.entry({ nombre: shape.text, rut: shape.text, telefono: shape.text, email: shape.text, direccion: shape.text }) });
 const perfilBody = shape.reply({
-  estudiante: shape.entry({ nombre_completo: shape.text, rut: shape.text, curso: shape.text, estado: shape.text, email: shape.text, comuna: shape.text, nombre_apoderado: shape.text, rut_apoderado: shape.text, telefono_apoderado: shape.text }),
+  estudiante: shape.entry({
+    nombre_completo: shape.text,
+    rut: shape.text,
+    curso: shape.text,
+    estado: shape.text,
+    email: shape.text,
+    comuna: shape.text,
+    nombre_apoderado: shape.text,
+    rut_apoderado: shape.text,
+    telefono_apoderado: shape.text,
+  }),
   profesor_jefe: shape.entry({ nombre: shape.text }),
   stats: shape.entry({ promedio_general: shape.grade, asistencia_pct: shape.text }),
 });
@@ -372,8 +412,18 @@ const teacher = (): void => {
 };
 const teacherWeekBody = shape.reply({
   dias: fc.oneof(shape.listOf(fc.constantFrom('Lunes', 'Martes', 'Sábado')), shape.junk),
-  bloques_definicion: fc.oneof(fc.dictionary(fc.constantFrom('1', '2', '7', 'x'), fc.oneof(shape.entry({ texto: shape.text }), shape.junk), { maxKeys: 4 }), shape.junk),
-  grilla: fc.oneof(shape.entry({ Lunes: fc.dictionary(fc.constantFrom('1', '2', '8', 'x'), fc.oneof(shape.entry({ asignatura: shape.text, curso: shape.text }), shape.junk), { maxKeys: 4 }) }), shape.junk),
+  bloques_definicion: fc.oneof(
+    fc.dictionary(fc.constantFrom('1', '2', '7', 'x'), fc.oneof(shape.entry({ texto: shape.text }), shape.junk), { maxKeys: 4 }),
+    shape.junk,
+  ),
+  grilla: fc.oneof(
+    shape.entry({
+      Lunes: fc.dictionary(fc.constantFrom('1', '2', '8', 'x'), fc.oneof(shape.entry({ asignatura: shape.text, curso: shape.text }), shape.junk), {
+        maxKeys: 4,
+      }),
+    }),
+    shape.junk,
+  ),
 });
 const jefaturaBody = shape.reply({
   todos_cursos: shape.listOf(shape.courseName),
@@ -382,7 +432,9 @@ const jefaturaBody = shape.reply({
   es_jefe_del_curso: shape.junk,
   total_alumnos: fc.oneof(fc.nat(60), shape.junk),
   estadisticas: fc.oneof(shape.entry({ total: fc.nat(60), varones: shape.junk, damas: fc.nat(30) }), shape.junk),
-  estudiantes: shape.listOf(shape.entry({ nombre_completo: shape.text, rut: shape.text, nombre_apoderado: shape.text, telefono_apoderado: shape.text, telefono_contacto: shape.text })),
+  estudiantes: shape.listOf(
+    shape.entry({ nombre_completo: shape.text, rut: shape.text, nombre_apoderado: shape.text, telefono_apoderado: shape.text, telefono_contacto: shape.text }),
+  ),
   mensaje: shape.text,
 });
 const planificacionesBody = shape.reply({
@@ -430,7 +482,8 @@ export const ROWS: Row[] = [
       const text = norm(c?.textContent);
       if (hasFailureLine(c)) return 'failure';
       if (c?.querySelector('.jefatura-student')) return 'rows';
-      if (text === 'No hay estudiantes matriculados en este curso.' || norm(byIdOrNull('jefatura-title')?.textContent) === 'Sin Cursos Asignados') return 'empty';
+      if (text === 'No hay estudiantes matriculados en este curso.' || norm(byIdOrNull('jefatura-title')?.textContent) === 'Sin Cursos Asignados')
+        return 'empty';
       if (text === 'Error de conexión al cargar datos del curso.' || text.length > 0) return 'refused';
       return undefined;
     },
@@ -530,7 +583,11 @@ export const ROWS: Row[] = [
     },
     view: keptCopy(shape.entry({ rows: shape.listOf(shape.subject), promedioGeneral: shape.grade, promedioCurso: shape.grade })),
     run: async () => {
-      await keepSnapshot('notas', notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo: '' }), keptData);
+      await keepSnapshot(
+        'notas',
+        notasQuery({ user: state.user, currentPupilRut: state.currentPupilRut, currentPupilId: state.currentPupilId, periodo: '' }),
+        keptData,
+      );
       return loadNotas();
     },
     reentrant: true,
@@ -546,7 +603,15 @@ export const ROWS: Row[] = [
       void ctx;
       calendarPosition.selectedDay = 14;
     },
-    view: keptCopy(shape.entry({ events: fc.dictionary(fc.constantFrom('14', '1', 'x'), shape.listOf(shape.entry({ hora: shape.text, titulo: shape.text, descripcion: shape.text, categoria: shape.text }))), marked: shape.junk })),
+    view: keptCopy(
+      shape.entry({
+        events: fc.dictionary(
+          fc.constantFrom('14', '1', 'x'),
+          shape.listOf(shape.entry({ hora: shape.text, titulo: shape.text, descripcion: shape.text, categoria: shape.text })),
+        ),
+        marked: shape.junk,
+      }),
+    ),
     run: async () => {
       await keepSnapshot('calendario', calendarQuery(), keptData);
       return loadCalendario();
@@ -583,7 +648,13 @@ export const ROWS: Row[] = [
       if (!buttonBack('btn-exportar-calendario', 'Exportar a mi calendario')) return undefined;
       const [file, ...more] = phone.files;
       // A file is one whole, well-formed calendar of the month's events.
-      if (file) return !more.length && file.file.name === 'velmora-pedro-2026-09.ics' && !formProblems(file.file.text).length && readCalendar(file.file.text).events.length ? 'rows' : undefined;
+      if (file)
+        return !more.length &&
+          file.file.name === 'velmora-pedro-2026-09.ics' &&
+          !formProblems(file.file.text).length &&
+          readCalendar(file.file.text).events.length
+          ? 'rows'
+          : undefined;
       if (toastTexts().includes(EXPORT_TEXTS.empty)) return 'empty';
       return toastTexts().includes(EXPORT_TEXTS.failed) ? 'refused' : undefined;
     },
@@ -592,7 +663,9 @@ export const ROWS: Row[] = [
   {
     name: 'loadAnotaciones (guardian)',
     routes: { 'api_observaciones.php': observacionesBody },
-    view: fc.constantFrom('', 'positiva', 'negativa').map((tipo) => Object.assign(() => void (observationsFilter.tipo = tipo), { toString: () => `tipo ${tipo}` })),
+    view: fc
+      .constantFrom('', 'positiva', 'negativa')
+      .map((tipo) => Object.assign(() => void (observationsFilter.tipo = tipo), { toString: () => `tipo ${tipo}` })),
     setUp: guardian,
     run: () => loadAnotaciones(),
     reentrant: true,
@@ -664,8 +737,14 @@ export const ROWS: Row[] = [
   {
     name: 'abrirModalContactarProfesor (the two recipient requests)',
     routes: {
-      'api_apoderado.php?action=obtener_docentes_pupilo': shape.reply({ docentes: shape.listOf(shape.teacherEntry), profesores: shape.listOf(shape.teacherEntry) }),
-      'api_profesor.php?action=profesores_pupilo': shape.reply({ profesor_jefe: fc.oneof(shape.teacherEntry, shape.junk), profesores_asignatura: shape.listOf(shape.teacherEntry) }),
+      'api_apoderado.php?action=obtener_docentes_pupilo': shape.reply({
+        docentes: shape.listOf(shape.teacherEntry),
+        profesores: shape.listOf(shape.teacherEntry),
+      }),
+      'api_profesor.php?action=profesores_pupilo': shape.reply({
+        profesor_jefe: fc.oneof(shape.teacherEntry, shape.junk),
+        profesores_asignatura: shape.listOf(shape.teacherEntry),
+      }),
     },
     setUp: guardian,
     run: () => abrirModalContactarProfesor(),
@@ -707,7 +786,9 @@ export const ROWS: Row[] = [
   {
     name: 'abrirModalNuevoComunicado (management), then the first course',
     routes: {
-      'api_notas.php?action=cursos': shape.reply({ cursos: shape.listOf(fc.oneof(shape.courseName, shape.entry({ curso: shape.courseName, nombre: shape.courseName }))) }),
+      'api_notas.php?action=cursos': shape.reply({
+        cursos: shape.listOf(fc.oneof(shape.courseName, shape.entry({ curso: shape.courseName, nombre: shape.courseName }))),
+      }),
       [SEARCH_BY_COURSE]: pupilsBody,
     },
     setUp: () => {
@@ -751,7 +832,10 @@ export const ROWS: Row[] = [
     container: 'horario-body',
     end: (c) => {
       if (norm(c?.textContent) === 'Error de conexión al cargar horario.') return 'refused';
-      return listEnd(c, '.horario-block', 'No se encontró horario de clases registrado para este curso.') ?? (norm(c?.textContent) === 'Sin bloques definidos.' ? 'empty' : undefined);
+      return (
+        listEnd(c, '.horario-block', 'No se encontró horario de clases registrado para este curso.') ??
+        (norm(c?.textContent) === 'Sin bloques definidos.' ? 'empty' : undefined)
+      );
     },
     onTransportFailure: ['failure'],
   },
@@ -838,7 +922,8 @@ export const ROWS: Row[] = [
       }),
     },
     once: () => {
-      for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const) vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
+      for (const k of ['loadNotas', 'loadComunicaciones', 'loadCalendario', 'loadAnotaciones'] as const)
+        vi.spyOn(tabLoads[k], 'load').mockResolvedValue(undefined);
       vi.spyOn(tabLoads.renderTabMas, 'load').mockImplementation(() => {});
     },
     setUp: () => {
@@ -921,7 +1006,8 @@ export const ROWS: Row[] = [
     end: (c, { phone }) => {
       const saved = toastTexts().includes('¡Observación registrada con éxito en la hoja de vida!');
       const titles = phone.alerts.map((a) => a.title);
-      if (writeAnswer.kind === 'answered' && writeAnswer.accepted) return !isOverlayOpen(c) && saved && titles.length === 0 && buttonBack('no-submit', 'Guardar en Hoja de Vida') ? 'closed' : undefined;
+      if (writeAnswer.kind === 'answered' && writeAnswer.accepted)
+        return !isOverlayOpen(c) && saved && titles.length === 0 && buttonBack('no-submit', 'Guardar en Hoja de Vida') ? 'closed' : undefined;
       if (saved || !isOverlayOpen(c) || (byIdOrNull('no-descripcion') as HTMLTextAreaElement).value !== 'Llega tarde.') return undefined;
       if (writeAnswer.kind === 'unanswered') return titles.join() === NO_ANSWER_TITLE && buttonBack('no-submit', 'Reintentar') ? 'unchanged' : undefined;
       if (writeAnswer.kind !== 'answered') return undefined;
@@ -976,7 +1062,7 @@ export const ROWS: Row[] = [
     onTransportFailure: ['refused', 'pending'],
   },
   {
-    name: 'abrirModalAtrasoAula: courses, then the first course\'s students',
+    name: "abrirModalAtrasoAula: courses, then the first course's students",
     routes: { [ASIGNATURAS]: teachingBody, [STUDENTS_ROUTE]: studentsBody },
     setUp: () => void (state.user = TEACHER),
     run: async () => {
@@ -989,7 +1075,7 @@ export const ROWS: Row[] = [
     onTransportFailure: ['refused', 'empty'],
   },
   {
-    name: 'abrirModalAgendarCitacion: courses, then the first course\'s students',
+    name: "abrirModalAgendarCitacion: courses, then the first course's students",
     routes: { [ASIGNATURAS]: teachingBody, [STUDENTS_ROUTE]: studentsBody },
     setUp: () => void (state.user = TEACHER),
     run: async () => {
@@ -1003,10 +1089,22 @@ export const ROWS: Row[] = [
     onTransportFailure: ['refused', 'empty'],
   },
   {
-    name: 'cargarHistorialAtrasosAula (the teacher\'s classroom lateness)',
+    name: "cargarHistorialAtrasosAula (the teacher's classroom lateness)",
     routes: {
       'api_profesor.php?action=listar_atrasos_aula': shape.reply({
-        atrasos: shape.listOf(shape.entry({ curso: shape.text, asignatura_nombre: shape.text, estudiante_nombre: shape.text, minutos_atraso: fc.nat(90), bloque_horario: shape.text, fecha: shape.text, hora_registro: shape.text, motivo_atraso: shape.text, observacion: shape.text })),
+        atrasos: shape.listOf(
+          shape.entry({
+            curso: shape.text,
+            asignatura_nombre: shape.text,
+            estudiante_nombre: shape.text,
+            minutos_atraso: fc.nat(90),
+            bloque_horario: shape.text,
+            fecha: shape.text,
+            hora_registro: shape.text,
+            motivo_atraso: shape.text,
+            observacion: shape.text,
+          }),
+        ),
       }),
     },
     setUp: ({ server }) => {
@@ -1023,11 +1121,27 @@ export const ROWS: Row[] = [
     onTransportFailure: ['failure'],
   },
   {
-    name: 'cargarMisSolicitudesCRA (the teacher\'s library requests)',
+    name: "cargarMisSolicitudesCRA (the teacher's library requests)",
     routes: {
       'api_profesor.php?action=mis_solicitudes_cra': shape.reply({
-        espacios: shape.listOf(shape.entry({ curso: shape.text, bloque_num: fc.nat(8), estado_aprobacion: fc.constantFrom('Aprobado', 'Rechazado', 'aprobado', 'toString', ''), fecha_uso: shape.text, asignatura: shape.text, motivo: shape.text })),
-        materiales: shape.listOf(shape.entry({ recurso_nombre: shape.text, estado: fc.constantFrom('Entregado', 'Devuelto', 'Rechazado', '__proto__'), cantidad_solicitada: fc.nat(9), fecha_devolucion_estimada: shape.text })),
+        espacios: shape.listOf(
+          shape.entry({
+            curso: shape.text,
+            bloque_num: fc.nat(8),
+            estado_aprobacion: fc.constantFrom('Aprobado', 'Rechazado', 'aprobado', 'toString', ''),
+            fecha_uso: shape.text,
+            asignatura: shape.text,
+            motivo: shape.text,
+          }),
+        ),
+        materiales: shape.listOf(
+          shape.entry({
+            recurso_nombre: shape.text,
+            estado: fc.constantFrom('Entregado', 'Devuelto', 'Rechazado', '__proto__'),
+            cantidad_solicitada: fc.nat(9),
+            fecha_devolucion_estimada: shape.text,
+          }),
+        ),
       }),
     },
     setUp: ({ server }) => {
@@ -1047,9 +1161,28 @@ export const ROWS: Row[] = [
     name: 'abrirModalReservaInformatica and cargarMisReservasInformatica (free slots and reservations)',
     routes: {
       'api_profesor.php?action=mis_reservas_informatica': shape.reply({
-        horarios_disponibles: shape.listOf(shape.entry({ id: shape.id, dia_semana: shape.text, bloque: fc.nat(8), hora_inicio: shape.text, hora_fin: shape.text })),
-        tablets: shape.listOf(shape.entry({ curso: shape.text, cantidad_solicitada: fc.nat(45), estado: fc.constantFrom('Aprobado', 'Entregado', 'Devuelto', 'constructor'), fecha_uso: shape.text, asignatura: shape.text, motivo: shape.text })),
-        laboratorio: shape.listOf(shape.entry({ bloque: fc.nat(8), dia_semana: shape.text, estado: fc.constantFrom('Aprobado', 'Realizado', 'Rechazado', ''), fecha_uso: shape.text, motivo: shape.text })),
+        horarios_disponibles: shape.listOf(
+          shape.entry({ id: shape.id, dia_semana: shape.text, bloque: fc.nat(8), hora_inicio: shape.text, hora_fin: shape.text }),
+        ),
+        tablets: shape.listOf(
+          shape.entry({
+            curso: shape.text,
+            cantidad_solicitada: fc.nat(45),
+            estado: fc.constantFrom('Aprobado', 'Entregado', 'Devuelto', 'constructor'),
+            fecha_uso: shape.text,
+            asignatura: shape.text,
+            motivo: shape.text,
+          }),
+        ),
+        laboratorio: shape.listOf(
+          shape.entry({
+            bloque: fc.nat(8),
+            dia_semana: shape.text,
+            estado: fc.constantFrom('Aprobado', 'Realizado', 'Rechazado', ''),
+            fecha_uso: shape.text,
+            motivo: shape.text,
+          }),
+        ),
       }),
     },
     setUp: ({ server }) => {
@@ -1065,13 +1198,24 @@ export const ROWS: Row[] = [
     onTransportFailure: ['failure'],
   },
   {
-    name: 'cargarHistorialCitacionesDocente (the teacher\'s meetings)',
+    name: "cargarHistorialCitacionesDocente (the teacher's meetings)",
     routes: {
       'api_profesor.php?action=mis_citaciones_docente': shape.reply({
         citaciones: shape.listOf(
           shape.entry({
-            estudiante_nombre: shape.text, estudiante_curso: shape.text, tramo_horario: shape.text, hora: shape.text, fecha: shape.text, lugar_modalidad: shape.text, motivo: shape.text,
-            estado: fc.constantFrom('Confirmada', 'Cancelada', 'Pendiente', ''), apoderado_nombre: shape.text, apoderado_telefono: shape.text, motivo_cambio: shape.text, fecha_propuesta: shape.text, hora_propuesta: shape.text,
+            estudiante_nombre: shape.text,
+            estudiante_curso: shape.text,
+            tramo_horario: shape.text,
+            hora: shape.text,
+            fecha: shape.text,
+            lugar_modalidad: shape.text,
+            motivo: shape.text,
+            estado: fc.constantFrom('Confirmada', 'Cancelada', 'Pendiente', ''),
+            apoderado_nombre: shape.text,
+            apoderado_telefono: shape.text,
+            motivo_cambio: shape.text,
+            fecha_propuesta: shape.text,
+            hora_propuesta: shape.text,
           }),
         ),
       }),
@@ -1088,20 +1232,18 @@ export const ROWS: Row[] = [
     end: (c) => teacherHistoryEnd(c, 'No registra citaciones agendadas en la plataforma.'),
     onTransportFailure: ['failure'],
   },
-  ...TEACHER_FORM_WRITES.map(
-    (form): Row => ({
-      name: `${form.name}: the request reply (a teacher tool)`,
-      routes: { [form.route]: shape.reply({ id: shape.id, message: shape.text }) },
-      method: 'POST',
-      run: async (ctx) => {
-        await form.open(ctx);
-        await form.submit();
-      },
-      container: form.overlay,
-      end: (c, { phone }) => teacherWriteEnd(form, c, phone),
-      onTransportFailure: ['refused', 'pending'],
-    }),
-  ),
+  ...TEACHER_FORM_WRITES.map((form): Row => ({
+    name: `${form.name}: the request reply (a teacher tool)`,
+    routes: { [form.route]: shape.reply({ id: shape.id, message: shape.text }) },
+    method: 'POST',
+    run: async (ctx) => {
+      await form.open(ctx);
+      await form.submit();
+    },
+    container: form.overlay,
+    end: (c, { phone }) => teacherWriteEnd(form, c, phone),
+    onTransportFailure: ['refused', 'pending'],
+  })),
   {
     name: 'renderTabMas → ensureModulesLoaded (the Más module list)',
     routes: { 'api_modules.php': modulesBody },
@@ -1211,7 +1353,13 @@ export const ROWS: Row[] = [
   },
   {
     name: 'enviarPushMasiva: the dispatch reply',
-    routes: { 'api_dispositivos.php': shape.reply({ destinatarios: shape.text, notificaciones: fc.oneof(fc.nat(), shape.junk), dispositivos: fc.oneof(fc.nat(3), shape.junk) }) },
+    routes: {
+      'api_dispositivos.php': shape.reply({
+        destinatarios: shape.text,
+        notificaciones: fc.oneof(fc.nat(), shape.junk),
+        dispositivos: fc.oneof(fc.nat(3), shape.junk),
+      }),
+    },
     method: 'POST',
     setUp: ({ phone }) => {
       state.user = DIRECTOR;
@@ -1245,7 +1393,9 @@ export const ROWS: Row[] = [
       if (!isOverlayOpen(c) || (byIdOrNull('push-titulo') as HTMLInputElement).value !== 'Aviso') return undefined;
       if (writeAnswer.kind === 'unanswered') return titles.join() === NO_ANSWER_TITLE && buttonBack('push-submit', 'Reintentar') ? 'unchanged' : undefined;
       if (writeAnswer.kind !== 'answered') return undefined;
-      return titles.join() === 'Error' && norm(phone.alerts[0]!.message) !== '' && buttonBack('push-submit', 'Despachar Notificación Push FCM') ? 'refused' : undefined;
+      return titles.join() === 'Error' && norm(phone.alerts[0]!.message) !== '' && buttonBack('push-submit', 'Despachar Notificación Push FCM')
+        ? 'refused'
+        : undefined;
     },
     onTransportFailure: ['refused', 'unchanged'],
   },

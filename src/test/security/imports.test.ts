@@ -25,11 +25,27 @@ afterEach(() => {
 
 describe('the import check', () => {
   it.each([
-    ['a static cycle', { 'src/a/x.ts': "import { y } from '../b/y';\nexport const x = y;", 'src/b/y.ts': "import { x } from '../a/x';\nexport const y = () => x;" }, 'import cycle'],
-    ['a cycle through a lazy import()', { 'src/a/x.ts': "export const open = () => import('../b/y');", 'src/b/y.ts': "import { open } from '../a/x';\nexport const y = open;" }, 'import cycle'],
+    [
+      'a static cycle',
+      { 'src/a/x.ts': "import { y } from '../b/y';\nexport const x = y;", 'src/b/y.ts': "import { x } from '../a/x';\nexport const y = () => x;" },
+      'import cycle',
+    ],
+    [
+      'a cycle through a lazy import()',
+      { 'src/a/x.ts': "export const open = () => import('../b/y');", 'src/b/y.ts': "import { open } from '../a/x';\nexport const y = open;" },
+      'import cycle',
+    ],
     ['a cycle in the server', { 'server/a.ts': "export * from './b';", 'server/b.ts': "import './a';" }, 'import cycle'],
-    ['core reaching a screen', { 'src/core/x.ts': "import { f } from '../grades/notas';\nexport const x = f;", 'src/grades/notas.ts': 'export const f = 1;' }, 'core imports outside core/platform'],
-    ['core reaching the DOM helpers', { 'src/core/x.ts': "export const x = () => import('../ui/overlays');", 'src/ui/overlays.ts': 'export const o = 1;' }, 'core imports outside core/platform'],
+    [
+      'core reaching a screen',
+      { 'src/core/x.ts': "import { f } from '../grades/notas';\nexport const x = f;", 'src/grades/notas.ts': 'export const f = 1;' },
+      'core imports outside core/platform',
+    ],
+    [
+      'core reaching the DOM helpers',
+      { 'src/core/x.ts': "export const x = () => import('../ui/overlays');", 'src/ui/overlays.ts': 'export const o = 1;' },
+      'core imports outside core/platform',
+    ],
   ])('fails on %s', (_name, files, message) => {
     const result = check(files);
     expect(result.ok).toBe(false);

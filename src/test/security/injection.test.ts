@@ -86,11 +86,26 @@ const feedFixture = (): Fixture => ({
   comunicados: {
     success: true,
     comunicados: [
-      { id: 1, categoria: 'circular', titulo: 'Reunión de apoderados', mensaje: 'Se cita a reunión.', remitente: 'Ana Díaz', rol_remitente: 'Dirección', fecha: '2026-09-14 10:30:00', tiene_adjunto: 1, adjunto_nombre: 'citacion.pdf' },
+      {
+        id: 1,
+        categoria: 'circular',
+        titulo: 'Reunión de apoderados',
+        mensaje: 'Se cita a reunión.',
+        remitente: 'Ana Díaz',
+        rol_remitente: 'Dirección',
+        fecha: '2026-09-14 10:30:00',
+        tiene_adjunto: 1,
+        adjunto_nombre: 'citacion.pdf',
+      },
     ],
   },
-  mensajes: { success: true, mensajes: [{ id: 5, titulo: 'Tarea', mensaje: 'Consulta por la tarea.', nombre_profesor: 'Jorge Castillo', total_respuestas: 0, fecha: '2026-09-10' }] },
-  citaciones: [{ id: 2, motivo: 'Rendimiento', fecha: '2026-09-21', hora_inicio: '09:00', profesor_nombre: 'Patricia González', lugar_modalidad: 'Sala 3' }] satisfies SummonsRecord[],
+  mensajes: {
+    success: true,
+    mensajes: [{ id: 5, titulo: 'Tarea', mensaje: 'Consulta por la tarea.', nombre_profesor: 'Jorge Castillo', total_respuestas: 0, fecha: '2026-09-10' }],
+  },
+  citaciones: [
+    { id: 2, motivo: 'Rendimiento', fecha: '2026-09-21', hora_inicio: '09:00', profesor_nombre: 'Patricia González', lugar_modalidad: 'Sala 3' },
+  ] satisfies SummonsRecord[],
 });
 
 async function renderFeed(f: Fixture, server: FakeServer): Promise<void> {
@@ -106,7 +121,16 @@ const consoleFixture = (): Fixture => ({
     kpis: { total: 2, de_apoderados: 1, activos: 1, lectura_porcentaje: 50 },
     tiene_jefatura: true,
     bandeja: [
-      { tipo: 'mensaje_apoderado', id: 3, titulo: 'Tarea', mensaje: 'Pregunta', apoderado_nombre: 'Carolina Muñoz', estudiante_nombre: 'Tomás Soto', curso: '1° Medio A', respondido: 0 },
+      {
+        tipo: 'mensaje_apoderado',
+        id: 3,
+        titulo: 'Tarea',
+        mensaje: 'Pregunta',
+        apoderado_nombre: 'Carolina Muñoz',
+        estudiante_nombre: 'Tomás Soto',
+        curso: '1° Medio A',
+        respondido: 0,
+      },
       { tipo: 'comunicado', id: 4, titulo: 'Salida pedagógica', mensaje: 'Detalles de la salida.' },
     ],
     supervision_jefatura: [{ id: 9, curso: '1° Medio A', titulo: 'Aviso al curso', mensaje: 'Texto del aviso', remitente: 'Jorge Castillo' }],
@@ -124,7 +148,13 @@ function renderConsole(subtab: 'bandeja' | 'jefatura') {
 
 const obsFixture = (): Fixture => ({
   reply: obsReply([
-    makeObs(1, { tipo: 'Negativa', estudiante_rut: '22.345.671-5', clasificacion: 'Falta leve', falta_reglamento: 'Art. 12', medida_formativa: 'Diálogo con el profesor jefe' }),
+    makeObs(1, {
+      tipo: 'Negativa',
+      estudiante_rut: '22.345.671-5',
+      clasificacion: 'Falta leve',
+      falta_reglamento: 'Art. 12',
+      medida_formativa: 'Diálogo con el profesor jefe',
+    }),
   ]),
 });
 
@@ -145,7 +175,9 @@ function renderRegistration(how: 'search' | 'refused' | 'chosen') {
   return async (f: Fixture, server: FakeServer) => {
     state.user = TEACHER;
     forgetCatalogue();
-    server.on('api_profesor.php?action=catalogo_faltas', f.catalogo).on('api_observaciones.php?action=buscar_estudiantes', how === 'refused' ? f.rechazo : f.busqueda);
+    server
+      .on('api_profesor.php?action=catalogo_faltas', f.catalogo)
+      .on('api_observaciones.php?action=buscar_estudiantes', how === 'refused' ? f.rechazo : f.busqueda);
     wireNuevaObservacion();
     abrirModalNuevaObservacion();
     (document.getElementById('no-student-search') as HTMLInputElement).value = 'to';
@@ -208,7 +240,11 @@ const DRIVERS = {
   grades: {
     fixture: () => ({
       pupils: [{ ...PUPIL }],
-      reply: { success: true, promedio_general: 6.1, notas: [{ asignatura: 'Lenguaje', docente: 'Patricia González', promedio_final: 6.1, parciales: { n1: 6.0, n2: 6.2 } }] },
+      reply: {
+        success: true,
+        promedio_general: 6.1,
+        notas: [{ asignatura: 'Lenguaje', docente: 'Patricia González', promedio_final: 6.1, parciales: { n1: 6.0, n2: 6.2 } }],
+      },
     }),
     render: async (f, server) => {
       asGuardian(f.pupils as PupilRecord[]);
@@ -219,7 +255,10 @@ const DRIVERS = {
   gradesCalculator: {
     fixture: () => ({
       pupils: [{ ...PUPIL }],
-      reply: { success: true, notas: [{ asignatura: 'Lenguaje', promedio_final: 6.1, parciales: { n1: 6.0, n2: '', N3: 5.5 }, n4: 6.2, calificaciones: { n5: 4.8 } }] },
+      reply: {
+        success: true,
+        notas: [{ asignatura: 'Lenguaje', promedio_final: 6.1, parciales: { n1: 6.0, n2: '', N3: 5.5 }, n4: 6.2, calificaciones: { n5: 4.8 } }],
+      },
     }),
     render: async (f, server) => {
       asGuardian(f.pupils as PupilRecord[]);
@@ -287,7 +326,11 @@ const DRIVERS = {
     fixture: () => ({
       pupils: [{ ...PUPIL }],
       docentes: { success: true, docentes: [] },
-      fallback: { success: true, profesor_jefe: { funcionario_id: 4, nombre: 'Patricia González', asignatura: 'Lenguaje' }, profesores_asignatura: [{ funcionario_id: 5, nombre: 'Jorge Castillo', asignatura: 'Matemática' }] },
+      fallback: {
+        success: true,
+        profesor_jefe: { funcionario_id: 4, nombre: 'Patricia González', asignatura: 'Lenguaje' },
+        profesores_asignatura: [{ funcionario_id: 5, nombre: 'Jorge Castillo', asignatura: 'Matemática' }],
+      },
     }),
     render: renderContact,
   },
@@ -298,7 +341,14 @@ const DRIVERS = {
         success: true,
         root_id: 5,
         mensajes: [
-          { id: 5, remitente_tipo: 'apoderado', nombre_apoderado: 'Carolina Muñoz', fecha: '2026-09-14 10:30:00', titulo: 'Tarea de lenguaje', mensaje: 'Consulta por la tarea.' },
+          {
+            id: 5,
+            remitente_tipo: 'apoderado',
+            nombre_apoderado: 'Carolina Muñoz',
+            fecha: '2026-09-14 10:30:00',
+            titulo: 'Tarea de lenguaje',
+            mensaje: 'Consulta por la tarea.',
+          },
           { id: 6, remitente_tipo: 'docente', nombre_docente: 'Patricia González', fecha: '2026-09-14 12:00:00', mensaje: 'Respuesta de la profesora.' },
         ],
       },
@@ -312,7 +362,11 @@ const DRIVERS = {
   },
   issueTeacher: {
     fixture: () => ({
-      own: { success: true, cursos: ['1° Medio A'], alumnos_por_curso: { '1° Medio A': [{ id: 7, nombre_completo: 'Tomás Soto', nombre_apoderado: 'Carolina Muñoz' }] } },
+      own: {
+        success: true,
+        cursos: ['1° Medio A'],
+        alumnos_por_curso: { '1° Medio A': [{ id: 7, nombre_completo: 'Tomás Soto', nombre_apoderado: 'Carolina Muñoz' }] },
+      },
     }),
     render: async (f, server) => {
       runLogoutResets(() => {});
@@ -345,7 +399,17 @@ const DRIVERS = {
       reply: {
         success: true,
         eventos: [
-          { fecha: '2026-09-14', hora: '10:00', titulo: 'Prueba de Historia', descripcion: 'Unidad 2', asignatura: 'Historia', curso: '1° Medio A', contenidos: 'Independencia', danza: 'Cueca', categoria: 'eval' },
+          {
+            fecha: '2026-09-14',
+            hora: '10:00',
+            titulo: 'Prueba de Historia',
+            descripcion: 'Unidad 2',
+            asignatura: 'Historia',
+            curso: '1° Medio A',
+            contenidos: 'Independencia',
+            danza: 'Cueca',
+            categoria: 'eval',
+          },
           { fecha: '2026-09-14', hora: '12:00', titulo: 'Control', asignatura: 'Lenguaje', curso: '1° Medio A', categoria: 'eval' },
         ],
       },
@@ -394,7 +458,15 @@ const DRIVERS = {
       reply: {
         success: true,
         citaciones: [
-          { id: 2, estado: 'Pendiente', profesor_nombre: 'Patricia González', asignatura: 'Lenguaje', fecha: '2026-12-17', hora_inicio: '10:00:00', motivo: 'Cierre de año' },
+          {
+            id: 2,
+            estado: 'Pendiente',
+            profesor_nombre: 'Patricia González',
+            asignatura: 'Lenguaje',
+            fecha: '2026-12-17',
+            hora_inicio: '10:00:00',
+            motivo: 'Cierre de año',
+          },
           { id: 3, estado: 'Confirmada', docente: 'Jorge Castillo', fecha: '2026-06-10', hora_inicio: '15:30' },
         ],
       },
@@ -412,7 +484,18 @@ const DRIVERS = {
         estudiante: { nombre: 'Tomás Soto', curso: '1° Medio A' },
         resumen: { total_general: 2, total_colegio: 1, total_aula: 1, minutos_totales: 22 },
         historial: [
-          { tipo: 'aula', asignatura: 'Matemática', minutos_atraso: 10, fecha: '2026-04-08', hora: '10:25', bloque: 'Bloque 3', motivo: 'Recreo', observacion: 'Con pase', docente: 'Jorge Castillo', estado: 'Pendiente' },
+          {
+            tipo: 'aula',
+            asignatura: 'Matemática',
+            minutos_atraso: 10,
+            fecha: '2026-04-08',
+            hora: '10:25',
+            bloque: 'Bloque 3',
+            motivo: 'Recreo',
+            observacion: 'Con pase',
+            docente: 'Jorge Castillo',
+            estado: 'Pendiente',
+          },
           { tipo: 'colegio', minutos_atraso: 12, fecha: '2026-03-16', hora: '08:12', motivo: 'Transporte', inspector: 'Luis Contreras', estado: 'Justificado' },
         ],
       },
@@ -430,7 +513,15 @@ const DRIVERS = {
         success: true,
         estudiante: { nombre: 'Tomás Soto', curso: '1° Medio A' },
         total: 1,
-        retiros: [{ quien_retira: { nombre: 'Carolina Muñoz', rut: '13.456.789-9', parentesco: 'Madre' }, estado: 'Autorizado', fecha_formateada: '22/05/2026 11:40 hrs', motivo: 'Control médico', inspector_autorizante: 'Luis Contreras' }],
+        retiros: [
+          {
+            quien_retira: { nombre: 'Carolina Muñoz', rut: '13.456.789-9', parentesco: 'Madre' },
+            estado: 'Autorizado',
+            fecha_formateada: '22/05/2026 11:40 hrs',
+            motivo: 'Control médico',
+            inspector_autorizante: 'Luis Contreras',
+          },
+        ],
       },
     }),
     render: async (f, server) => {
@@ -467,7 +558,10 @@ const DRIVERS = {
         success: true,
         curso: '1° Medio A',
         tipo_horario: 'Jornada Escolar Completa',
-        bloques: [{ bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' }, { bloque: 2, hora_inicio: '09:15', hora_fin: '10:00' }],
+        bloques: [
+          { bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' },
+          { bloque: 2, hora_inicio: '09:15', hora_fin: '10:00' },
+        ],
         matriz: { Lunes: { '1': { asignatura: 'Matemática', docente: 'Jorge Castillo' } } },
       },
     }),
@@ -478,7 +572,12 @@ const DRIVERS = {
     },
   },
   personalData: {
-    fixture: () => ({ reply: { success: true, datos: { nombre: 'Carolina Muñoz', rut: '13.456.789-9', telefono: '+56 9 1234 5678', email: 'c@correo.cl', direccion: 'Los Aromos 12' } } }),
+    fixture: () => ({
+      reply: {
+        success: true,
+        datos: { nombre: 'Carolina Muñoz', rut: '13.456.789-9', telefono: '+56 9 1234 5678', email: 'c@correo.cl', direccion: 'Los Aromos 12' },
+      },
+    }),
     render: async (f, server) => {
       asGuardian();
       server.on('api_datos_personales.php', f.reply);
@@ -489,7 +588,17 @@ const DRIVERS = {
     fixture: () => ({
       reply: {
         success: true,
-        estudiante: { nombre_completo: 'Tomás Soto', rut: '22.345.671-5', curso: '1° Medio A', estado: 'Matriculado', email: 't@alumnos.cl', comuna: 'Puente Alto', nombre_apoderado: 'Carolina Muñoz', rut_apoderado: '13.456.789-9', telefono_apoderado: '+56 9 1' },
+        estudiante: {
+          nombre_completo: 'Tomás Soto',
+          rut: '22.345.671-5',
+          curso: '1° Medio A',
+          estado: 'Matriculado',
+          email: 't@alumnos.cl',
+          comuna: 'Puente Alto',
+          nombre_apoderado: 'Carolina Muñoz',
+          rut_apoderado: '13.456.789-9',
+          telefono_apoderado: '+56 9 1',
+        },
         profesor_jefe: { nombre: 'Patricia González' },
         stats: { promedio_general: '5.9', asistencia_pct: '95.0%' },
       },
@@ -547,7 +656,15 @@ const DRIVERS = {
         es_jefe_del_curso: false,
         total_alumnos: 1,
         estadisticas: { total: 1, varones: 1, damas: 0 },
-        estudiantes: [{ nombre_completo: 'Tomás Soto', rut: '22.345.671-5', nombre_apoderado: 'Carolina Muñoz', telefono_apoderado: '+56 9 1234 5678', telefono_contacto: '' }],
+        estudiantes: [
+          {
+            nombre_completo: 'Tomás Soto',
+            rut: '22.345.671-5',
+            nombre_apoderado: 'Carolina Muñoz',
+            telefono_apoderado: '+56 9 1234 5678',
+            telefono_contacto: '',
+          },
+        ],
       },
     }),
     render: async (f, server) => {
@@ -599,7 +716,19 @@ const DRIVERS = {
       students: { success: true, alumnos_por_curso: { '1° Medio A': [{ id: 41, rut: '21.111.111-1', nombre_completo: 'Ana Soto' }] } },
       history: {
         success: true,
-        atrasos: [{ curso: '1° Medio A', asignatura_nombre: 'Orientación', estudiante_nombre: 'Ana Soto', minutos_atraso: 7, bloque_horario: 'Bloque 3', fecha: '2026-09-14', hora_registro: '10:22', motivo_atraso: 'Recreo', observacion: 'Sin pase' }],
+        atrasos: [
+          {
+            curso: '1° Medio A',
+            asignatura_nombre: 'Orientación',
+            estudiante_nombre: 'Ana Soto',
+            minutos_atraso: 7,
+            bloque_horario: 'Bloque 3',
+            fecha: '2026-09-14',
+            hora_registro: '10:22',
+            motivo_atraso: 'Recreo',
+            observacion: 'Sin pase',
+          },
+        ],
       },
     }),
     render: async (f, server) => {
@@ -614,10 +743,16 @@ const DRIVERS = {
   teacherLibrary: {
     fixture: () => ({
       assign: { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 12, asignatura_nombre: 'Orientación' }] },
-      catalogue: { success: true, materiales: [{ id: 4, nombre: 'Mapas', cantidad_disponible: 6 }], libros: [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }] },
+      catalogue: {
+        success: true,
+        materiales: [{ id: 4, nombre: 'Mapas', cantidad_disponible: 6 }],
+        libros: [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }],
+      },
       history: {
         success: true,
-        espacios: [{ curso: '1° Medio A', bloque_num: 4, estado_aprobacion: 'Pendiente', fecha_uso: '2026-09-30', asignatura: 'Orientación', motivo: 'Lectura' }],
+        espacios: [
+          { curso: '1° Medio A', bloque_num: 4, estado_aprobacion: 'Pendiente', fecha_uso: '2026-09-30', asignatura: 'Orientación', motivo: 'Lectura' },
+        ],
         materiales: [{ recurso_nombre: 'Mapas', estado: 'Entregado', cantidad_solicitada: 5, fecha_devolucion_estimada: '2026-10-02' }],
       },
     }),
@@ -659,14 +794,35 @@ const DRIVERS = {
       assign: { success: true, asignaturas: [{ curso: '1° Medio A', asignatura_id: 12, asignatura_nombre: 'Orientación' }], jefaturas: [] },
       students: {
         success: true,
-        alumnos_por_curso: { '1° Medio A': [{ id: 41, rut: '21.111.111-1', nombre_completo: 'Ana Soto', nombre_apoderado: 'Marta Soto', rut_apoderado: '10.111.111-1', telefono_apoderado: '+56 9 1' }] },
+        alumnos_por_curso: {
+          '1° Medio A': [
+            {
+              id: 41,
+              rut: '21.111.111-1',
+              nombre_completo: 'Ana Soto',
+              nombre_apoderado: 'Marta Soto',
+              rut_apoderado: '10.111.111-1',
+              telefono_apoderado: '+56 9 1',
+            },
+          ],
+        },
       },
       history: {
         success: true,
         citaciones: [
           {
-            estudiante_nombre: 'Ana Soto', estudiante_curso: '1° Medio A', tramo_horario: '10:00 - 10:45', fecha: '2027-01-04', lugar_modalidad: 'Sala UTP', motivo: 'Rendimiento',
-            estado: 'Pendiente', apoderado_nombre: 'Marta Soto', apoderado_telefono: '+56 9 1', motivo_cambio: 'Trabajo', fecha_propuesta: '2027-01-06', hora_propuesta: '17:00',
+            estudiante_nombre: 'Ana Soto',
+            estudiante_curso: '1° Medio A',
+            tramo_horario: '10:00 - 10:45',
+            fecha: '2027-01-04',
+            lugar_modalidad: 'Sala UTP',
+            motivo: 'Rendimiento',
+            estado: 'Pendiente',
+            apoderado_nombre: 'Marta Soto',
+            apoderado_telefono: '+56 9 1',
+            motivo_cambio: 'Trabajo',
+            fecha_propuesta: '2027-01-06',
+            hora_propuesta: '17:00',
           },
         ],
       },
@@ -966,7 +1122,8 @@ function someElementReads(expected: string): boolean {
     if (node.nodeType === Node.TEXT_NODE) return (node as Text).data;
     let text = '';
     for (const child of node.childNodes) text += walk(child);
-    if (!found && node.nodeType === Node.ELEMENT_NODE && text.length >= expected.length && text.length <= expected.length + 200) found = text.trim() === expected;
+    if (!found && node.nodeType === Node.ELEMENT_NODE && text.length >= expected.length && text.length <= expected.length + 200)
+      found = text.trim() === expected;
     return text;
   };
   walk(document.body);
@@ -1002,10 +1159,17 @@ it.each(ROWS.map((r) => [`${r.screen}: ${r.path}`, r] as const))('%s stays text 
 
     const foreign = [...tagsOnPage()].filter((t) => !allowed.has(t));
     expect(foreign, `${name}: elements made from reply text`).toEqual([]);
-    const handlers = [...document.querySelectorAll('*')].flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${e.tagName}[${a.name}]`));
+    const handlers = [...document.querySelectorAll('*')].flatMap((e) =>
+      [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${e.tagName}[${a.name}]`),
+    );
     expect(handlers, `${name}: event handler attributes`).toEqual([]);
-    const scriptUrls = [...document.querySelectorAll('[href], [src]')].filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? ''));
-    expect(scriptUrls.map((e) => e.tagName), `${name}: javascript: links`).toEqual([]);
+    const scriptUrls = [...document.querySelectorAll('[href], [src]')].filter((e) =>
+      /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? ''),
+    );
+    expect(
+      scriptUrls.map((e) => e.tagName),
+      `${name}: javascript: links`,
+    ).toEqual([]);
     expect(pwned(), name).toBeUndefined();
 
     if (hostile === '') continue; // an empty field shows the screen's own stand-in text
@@ -1041,7 +1205,18 @@ const exportFixture = (): Fixture => ({
   reply: {
     success: true,
     eventos: [
-      { id: 41, fecha: '2026-09-14', hora: '10:00', titulo: 'Prueba de Historia', descripcion: 'Unidad 2', asignatura: 'Historia', curso: '1° Medio A', contenidos: 'Independencia', danza: 'Cueca', categoria: 'eval' },
+      {
+        id: 41,
+        fecha: '2026-09-14',
+        hora: '10:00',
+        titulo: 'Prueba de Historia',
+        descripcion: 'Unidad 2',
+        asignatura: 'Historia',
+        curso: '1° Medio A',
+        contenidos: 'Independencia',
+        danza: 'Cueca',
+        categoria: 'eval',
+      },
       { id: 42, fecha: '2026-09-18', titulo: 'Control', asignatura: 'Lenguaje', curso: '1° Medio A', categoria: 'eval' },
     ],
   },
@@ -1090,12 +1265,24 @@ describe('the calendar export', () => {
       expect(formProblems(file.text), name).toEqual([]);
       expect(file.name, name).toMatch(/^velmora-[a-z0-9]+(?:-[a-z0-9]+)*-2026-09\.ics$/);
       const { events } = readCalendar(file.text);
-      expect(events.map((e) => e.uid.split('@')[1]), name).toEqual(['colegiovelmora.cl', 'colegiovelmora.cl']);
-      expect(eventProperties(file.text).filter((p) => !EVENT_PROPERTIES.has(p)), name).toEqual([]);
+      expect(
+        events.map((e) => e.uid.split('@')[1]),
+        name,
+      ).toEqual(['colegiovelmora.cl', 'colegiovelmora.cl']);
+      expect(
+        eventProperties(file.text).filter((p) => !EVENT_PROPERTIES.has(p)),
+        name,
+      ).toEqual([]);
       if (readBack && hostile.trim()) {
         // As a calendar reads it back: line breaks as \n, control characters (a tab aside) as spaces.
-        const expected = hostile.replace(/\r\n?/g, '\n').replace(/[^\P{Cc}\t\n]/gu, ' ').trim();
-        expect(events.some((e) => e.summary.includes(expected) || e.description.includes(expected)), `${name}: not read back as written`).toBe(true);
+        const expected = hostile
+          .replace(/\r\n?/g, '\n')
+          .replace(/[^\P{Cc}\t\n]/gu, ' ')
+          .trim();
+        expect(
+          events.some((e) => e.summary.includes(expected) || e.description.includes(expected)),
+          `${name}: not read back as written`,
+        ).toBe(true);
       }
     }
   });

@@ -24,16 +24,16 @@ describe('the lint step refuses in src/', () => {
     ['Function called without new', "export const f = (t: string) => Function('x', t);"],
     ['a timer given code as text', "export const f = () => setTimeout('window.x = 1', 10);"],
     ['an interval given code built from text', "export const f = (t: string) => setInterval('run(' + t + ')', 10);"],
-    ['console.log', "export const f = (t: string) => console.log(t);"],
-    ['console.error', "export const f = (t: string) => console.error(t);"],
+    ['console.log', 'export const f = (t: string) => console.log(t);'],
+    ['console.error', 'export const f = (t: string) => console.error(t);'],
   ])('%s', async (_name, code) => {
     expect(await problems(code)).not.toEqual([]);
   });
 
   it.each([
     ['window.open', "export const f = (u: string) => window.open(u, '_blank');"],
-    ['open', "export const f = (u: string) => open(u);"],
-    ['alert', "export const f = (t: string) => alert(t);"],
+    ['open', 'export const f = (u: string) => open(u);'],
+    ['alert', 'export const f = (t: string) => alert(t);'],
     ['window.confirm', 'export const f = (t: string) => window.confirm(t);'],
     ['prompt', 'export const f = (t: string) => prompt(t);'],
     ['fetch', 'export const f = (u: string) => fetch(u);'],

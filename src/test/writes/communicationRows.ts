@@ -37,7 +37,11 @@ export const COMMUNICATION_WRITES: WriteRow[] = [
     async open({ server }) {
       state.user = { nombre: 'Luis Rojas', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
       noFeed();
-      server.on('api_profesor.php?action=hilo_mensajes', { success: true, root_id: 5, mensajes: [{ id: 5, remitente_tipo: 'apoderado', titulo: 'Tarea', mensaje: 'Pregunta' }] });
+      server.on('api_profesor.php?action=hilo_mensajes', {
+        success: true,
+        root_id: 5,
+        mensajes: [{ id: 5, remitente_tipo: 'apoderado', titulo: 'Tarea', mensaje: 'Pregunta' }],
+      });
       await abrirModalHiloMensaje(5, 'Tarea', '4° A');
       type('hilo-respuesta', 'La maqueta es para el lunes.');
     },

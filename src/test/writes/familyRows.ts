@@ -73,7 +73,10 @@ export const FAMILY_WRITES: WriteRow[] = [
     },
     submit: () => submitReprogramacion(),
     button: () => field<HTMLButtonElement>('rp-submit'),
-    typed: () => [isOverlayOpen('modal-reprogramar'), ...['rp-citacion_id', 'rp-fecha_propuesta', 'rp-hora_propuesta', 'rp-motivo_cambio'].map((id) => field(id).value)],
+    typed: () => [
+      isOverlayOpen('modal-reprogramar'),
+      ...['rp-citacion_id', 'rp-fecha_propuesta', 'rp-hora_propuesta', 'rp-motivo_cambio'].map((id) => field(id).value),
+    ],
     accepted: { success: true, citacion: { ...PENDING, estado: 'Reprogramada' } },
     success: /^Solicitud de cambio enviada correctamente\.$/,
     refusedText: 'No se pudo enviar la solicitud de reprogramación.',

@@ -34,7 +34,11 @@ export const FORM_WRITES: WriteRow[] = [
     async open({ server }) {
       state.user = TEACHER;
       noFeed();
-      server.on('api_profesor.php?action=alumnos_mis_cursos', { success: true, cursos: ['4° A'], alumnos_por_curso: { '4° A': [{ id: 11, nombre_completo: 'Pedro Díaz' }] } });
+      server.on('api_profesor.php?action=alumnos_mis_cursos', {
+        success: true,
+        cursos: ['4° A'],
+        alumnos_por_curso: { '4° A': [{ id: 11, nombre_completo: 'Pedro Díaz' }] },
+      });
       abrirModalNuevoComunicado();
       await settle();
       field<HTMLSelectElement>('nc-curso').value = '4° A';
@@ -87,7 +91,13 @@ export const FORM_WRITES: WriteRow[] = [
     submit: () => enviarPushMasiva(),
     button: () => field<HTMLButtonElement>('push-submit'),
     typed: () => [field('push-destinatarios').value, field('push-titulo').value, field('push-mensaje').value],
-    accepted: { success: true, message: 'La notificación "Reunión de apoderados" quedó en cola para 40 destinatarios (apoderado); 12 dispositivos registrados.', destinatarios: 'apoderado', notificaciones: 40, dispositivos: 12 },
+    accepted: {
+      success: true,
+      message: 'La notificación "Reunión de apoderados" quedó en cola para 40 destinatarios (apoderado); 12 dispositivos registrados.',
+      destinatarios: 'apoderado',
+      notificaciones: 40,
+      dispositivos: 12,
+    },
     success: /^Despacho Exitoso\n\nLa notificación "Reunión de apoderados" quedó en cola para 12 dispositivos registrados \(apoderado\)\.$/,
     progress: /^Enviando notificación masiva FCM\.\.\.$/,
     refusedText: 'No se pudo despachar la notificación.',

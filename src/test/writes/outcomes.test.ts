@@ -24,7 +24,11 @@ const OUTCOMES: [name: string, answer: () => FakeAnswer, told: Told][] = [
   ['a reply without success', () => ({ message: 'Registrado.' }), { refusedWith: 'fallback' }],
   ['a reply with success as text', () => ({ success: 'true', message: 'Registrado.' }), { refusedWith: 'fallback' }],
   ['an HTTP 500 without words', () => raw(500, '<html>Internal Server Error</html>'), { refused: CODE_500 }],
-  ['a 403 with the server’s words', () => raw(403, '{"success":false,"error":"No tiene permiso para realizar esta acción."}'), { refused: 'No tiene permiso para realizar esta acción.' }],
+  [
+    'a 403 with the server’s words',
+    () => raw(403, '{"success":false,"error":"No tiene permiso para realizar esta acción."}'),
+    { refused: 'No tiene permiso para realizar esta acción.' },
+  ],
   ['a gateway’s 504', () => raw(504, 'Gateway Timeout'), { refused: CODE_504 }],
   ['no connection', () => offline(), 'unanswered'],
 ];

@@ -37,7 +37,11 @@ async function openLab(server: FakeServer, subtab: 'tablet' | 'sala'): Promise<v
 
 async function openLibrary(server: FakeServer, subtab: 'espacio' | 'material'): Promise<void> {
   teacher(server);
-  server.on('api_profesor.php?action=cra_catalogo', { success: true, materiales: [{ id: 4, nombre: 'Mapas', cantidad_disponible: 6 }], libros: [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }] });
+  server.on('api_profesor.php?action=cra_catalogo', {
+    success: true,
+    materiales: [{ id: 4, nombre: 'Mapas', cantidad_disponible: 6 }],
+    libros: [{ id: 9, titulo: 'Papelucho', cantidad_disponible: 2 }],
+  });
   server.on('api_profesor.php?action=mis_solicitudes_cra', { success: true, espacios: [], materiales: [] });
   await abrirModalSolicitudCRA();
   await cambiarSubtabCRA(subtab);
