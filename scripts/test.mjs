@@ -1,4 +1,4 @@
-// The whole test run: types, lint, unit and server tests, the build, then the journeys in Chromium.
+// The whole test run: types, lint, format, unit and server tests, the build, then the journeys in Chromium.
 import { execSync } from 'node:child_process';
 
 const step = (title, cmd, env = {}) => {
@@ -10,6 +10,7 @@ try {
   step('Chromium', 'node scripts/bootstrap.mjs --chromium');
   step('Tipos', 'npm run typecheck');
   step('Lint', 'npx eslint .');
+  step('Formato (Prettier)', 'npx prettier --check .');
   step('Importaciones (sin ciclos; core/ sin pantallas)', 'node scripts/imports.mjs');
   step('Pruebas unitarias y del servidor', 'npx vitest run');
   // The journeys build the app themselves against the demo server they start.
