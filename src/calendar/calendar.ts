@@ -178,7 +178,13 @@ export function changeCalendarMonth(step: number): Promise<void> {
   return loadCalendario();
 }
 
-registerTab({ key: 'calendario', load: loadCalendario, pupilChange: 'reload', lists: [dayRows] });
+registerTab({
+  key: 'calendario',
+  load: loadCalendario,
+  pupilChange: 'reload',
+  lists: [dayRows],
+  openWith: ({ date }) => Object.assign(calendarPosition, { year: date.year, month: date.month, selectedDay: date.day }),
+});
 
 export function wireCalendarTab(): void {
   on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));

@@ -226,7 +226,15 @@ export async function cambiarSubtabConsolaDocente(subtab: unknown): Promise<void
   }
 }
 
-registerTab({ key: 'comunica', load: loadComunicaciones, pupilChange: 'reload', lists: [feedRows] });
+registerTab({
+  key: 'comunica',
+  load: loadComunicaciones,
+  pupilChange: 'reload',
+  lists: [feedRows],
+  openWith: ({ filtro }) => {
+    feedChoices.filtro = filtro;
+  },
+});
 
 /** The filter pills, the console's sub-tabs and the guardian's contact button. */
 export function wireFeedTab(): void {

@@ -1,9 +1,19 @@
+import type { CalendarDate } from './clock';
+
+/** What another screen may ask a tab to open on, by tab: the tab itself sets its view state from it. */
+export interface TabParams {
+  calendario: { date: CalendarDate };
+  comunica: { filtro: string };
+}
+
+type ParamsOf<K extends string> = K extends keyof TabParams ? TabParams[K] : never;
+
 /**
  * The tabs of the app screen. Each tab registers itself here when its module loads; the shell's
  * `switchTab` and the pupil change walk this list, so neither names a screen.
  */
-export interface TabEntry {
-  key: string;
+export interface TabEntry<K extends string = string> {
+  key: K;
   /** Loads or draws the tab; every showing calls it, even of the tab already shown. */
   load: () => unknown;
   /** Draws what is kept on the phone for the tab, while the session's first reply is on its way; sends nothing. */
@@ -14,16 +24,27 @@ export interface TabEntry {
   beforeShow?: () => boolean;
   /** Long lists of the tab: they let go of their drawn rows while the tab is hidden and draw again when it shows. */
   lists?: readonly { release(): void; restore(): void }[];
+  /** Sets the tab's own view state to what another screen asked for; it draws nothing (the showing does). */
+  openWith?: (params: ParamsOf<K>) => void;
 }
 
 const registry = new Map<string, TabEntry>();
 
-export function registerTab(entry: TabEntry): void {
-  registry.set(entry.key, entry);
+export function registerTab<K extends string>(entry: TabEntry<K>): void {
+  // Kept under its own key, so `openTabWith` hands it only its own key's parameters.
+  registry.set(entry.key, entry as unknown as TabEntry);
 }
 
 export function tabEntry(key: string): TabEntry | undefined {
   return registry.get(key);
+}
+
+/**
+ * Hands a tab what it is to open on, before the caller's pupil change (which reloads it) and its
+ * `switchTab`; a tab that is not registered takes nothing.
+ */
+export function openTabWith<K extends keyof TabParams>(key: K, params: TabParams[K]): void {
+  registry.get(key)?.openWith?.(params as never);
 }
 
 /** In registration order. */

@@ -1,6 +1,4 @@
 import { html } from 'lit-html';
-import { calendarPosition } from '../calendar/position';
-import { feedChoices } from '../communications/feedView';
 import { apiFetch, toQuery } from '../core/api';
 import { schoolToday, type CalendarDate } from '../core/clock';
 import { listView } from '../core/listView';
@@ -9,6 +7,7 @@ import { openedRecord, type OpenedRecord } from '../core/openedItems';
 import { hasFamilyDay, isActivePupil } from '../core/pupils';
 import { asList, asText, replyError } from '../core/reply';
 import { state } from '../core/state';
+import { openTabWith } from '../core/tabRegistry';
 import type { PupilRecord, Reply } from '../core/types';
 import { setPupil } from '../dashboard/dashboard';
 import { abrirModalAtrasos, abrirModalCitaciones } from '../shell/doors';
@@ -164,12 +163,12 @@ async function retryPupil(d: PupilDay): Promise<void> {
 
 type Target = { tab: 'calendario'; date: CalendarDate } | { tab: 'comunica'; filtro: string } | { tab: 'mas'; open: () => Promise<void> };
 
-/** The pupil change first, by the selectors' own path; then the tab, and the overlay over it. */
+/** The screen's own day or filter, then the pupil change by the selectors' own path, then the tab and the overlay over it. */
 async function openOn(pupil: PupilRecord | undefined, target: Target): Promise<void> {
   try {
-    // The screen's own position and filter are set before the pupil change reloads them.
-    if (target.tab === 'calendario') Object.assign(calendarPosition, { year: target.date.year, month: target.date.month, selectedDay: target.date.day });
-    if (target.tab === 'comunica') feedChoices.filtro = target.filtro;
+    // The screen sets its own day or filter, before the pupil change reloads it.
+    if (target.tab === 'calendario') openTabWith('calendario', { date: target.date });
+    if (target.tab === 'comunica') openTabWith('comunica', { filtro: target.filtro });
     if (pupil && !isActivePupil(pupil)) setPupil(pupil.id, pupil.rut);
     const shown = switchTab(target.tab);
     if (target.tab === 'mas') await target.open();
