@@ -12,7 +12,7 @@ import { freePort, ROOT, startDemoServer } from './servers.ts';
 
 // Reads while another process holds the database's write lock: api_dashboard.php under load, once
 // as usual and once while this process's own connection to the server's file holds BEGIN
-// IMMEDIATE and a write request waits for it (sent again each time it is refused). Part of
+// IMMEDIATE and a write request waits for it (sent again each time it is refused). Run by
 // `npm run bench`; alone, `npx tsx bench/locks.ts` starts its own server and puts its section
 // into bench/results.md, leaving the other figures as they are.
 

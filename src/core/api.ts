@@ -147,7 +147,7 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
     }
     const text = await response.text();
     if (response.status < 200 || response.status > 299) {
-      log.warn(`apiFetch: HTTP ${response.status}`, stripQuery(address));
+      log.warn(`apiFetch: código ${response.status}`, stripQuery(address));
       // A refusal the server explained (403 with its `error`) keeps its words; a gateway's page has none.
       return failure('status', { status: response.status, error: serverWords(text) ?? TRANSPORT_TEXT.status(response.status) });
     }
@@ -165,6 +165,7 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
     if (sessionSent && (body as Reply).authenticated === false) sessionRefused(sessionSent);
     return body as Reply;
   } catch (err) {
+    // The browser's own words go to the developer log only; the reply carries the Spanish text.
     const description = err instanceof Error ? err.message : String(err);
     const kind = timedOut ? 'timeout' : 'offline';
     log.warn(`apiFetch: ${kind === 'timeout' ? 'sin respuesta a tiempo' : answered ? 'respuesta cortada' : 'fallo de red'}`, stripQuery(endpoint), description);

@@ -111,7 +111,8 @@ async function reportToken(token: string): Promise<void> {
       body: JSON.stringify({ token, rut, sistema_operativo: 'Android' }),
     });
     const reply: unknown = await response.json();
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    // For the developer log below only: the registration never shows the user anything.
+    if (!response.ok) throw new Error(`el servidor respondió con el código ${response.status}`);
     log.info('Registro del dispositivo:', reply);
   } catch (err) {
     // Not retried; the next registration event (the next sign-in) may send it again.

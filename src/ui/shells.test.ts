@@ -96,4 +96,13 @@ describe('the built page, whose app screen and frames come in a file of their ow
     await shellsArrived();
     expect([fake.callsTo(FILE).length, framesInTemplate() > 20]).toEqual([2, true]);
   });
+
+  it('a file named on another origin is never read into the page', async () => {
+    loadPage({ asServed: true });
+    shellsAsFile(FILE);
+    byId('app-shells').dataset.src = 'https://otro.test/app-shells.html';
+    const fake = new FakeServer();
+    await expect(shellsArrived()).rejects.toThrow();
+    expect([fake.calls.length, framesInTemplate()]).toEqual([0, 0]);
+  });
 });

@@ -27,9 +27,13 @@ export function shellsArrived(doc: Document = document): Promise<void> {
   const template = shells(doc);
   const src = template?.dataset.src;
   if (!template || !src) return Promise.resolve();
-  arriving ??= fetch(new URL(src, doc.baseURI))
+  const address = new URL(src, doc.baseURI);
+  // The markup is the build's own file: only ever read from the page's own origin. What fails
+  // here goes to the developer log; the sign-in screen tells the user in its own words.
+  if (address.origin !== new URL(doc.baseURI).origin) return Promise.reject(new Error('las pantallas de la aplicación no vienen del origen de la página'));
+  arriving ??= fetch(address)
     .then((reply) => {
-      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+      if (!reply.ok) throw new Error(`las pantallas de la aplicación respondieron con el código ${reply.status}`);
       return reply.text();
     })
     .then((markup) => {
