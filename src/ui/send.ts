@@ -39,8 +39,8 @@ export type WriteOutcome =
 export function outcomeOf(reply: Reply, refusedText: string): Exclude<WriteOutcome, { kind: 'busy' }> {
   if (reply.success === true) return { kind: 'accepted', reply };
   if (isUnanswered(reply)) return { kind: 'unanswered', reply };
-  if (failureKind(reply) !== null) return { kind: 'refused', reply, text: replyError(reply, refusedText) };
-  if (reply.success === false) return { kind: 'refused', reply, text: replyError(reply, refusedText) };
+  // The request client's own replies carry its Spanish text; a server's refusal, its own words.
+  if (failureKind(reply) !== null || reply.success === false) return { kind: 'refused', reply, text: replyError(reply, refusedText) };
   // Another server's reply that says neither yes nor no: not saved, and said plainly.
   return { kind: 'refused', reply, text: refusedText };
 }
