@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { preClasses, squeezeModule } from './build/litWhitespace.ts';
 import { rulesForPage } from './build/signInStyles.ts';
 
 // Build settings (documented in the README).
@@ -137,6 +138,29 @@ function appShellsApart(): Plugin {
   };
 }
 
+/**
+ * The built app's lit-html templates lose their indentation (build/litWhitespace.ts); elements
+ * whose class shows whitespace (white-space: pre…) keep theirs. Source, dev server and tests see
+ * the templates as written.
+ */
+function litWhitespace(): Plugin {
+  const cssFiles = (dir: string): string[] =>
+    readdirSync(new URL(`./${dir}/`, import.meta.url), { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.css'))
+      .map((name) => readFileSync(new URL(`./${dir}/${name}`, import.meta.url), 'utf8'));
+  const keep = preClasses([...cssFiles('public/styles'), ...cssFiles('src')].join('\n'));
+  return {
+    name: 'velmora-lit-whitespace',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.ts$/.test(id)) return null;
+      const squeezed = squeezeModule(code, keep);
+      return squeezed === null ? null : { code: squeezed, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: 'public',
   publicDir: false,
@@ -147,7 +171,7 @@ export default defineConfig({
     // Browser journeys need to hand the app a return link, which a plain browser cannot do.
     __E2E_HOOKS__: JSON.stringify(process.env.VELMORA_E2E_HOOKS === '1'),
   },
-  plugins: [cspOrigins(), signInStylesFirst(), signInLogoInline(), appShellsApart(), headLater()],
+  plugins: [cspOrigins(), signInStylesFirst(), signInLogoInline(), appShellsApart(), headLater(), litWhitespace()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
