@@ -161,6 +161,31 @@ function litWhitespace(): Plugin {
   };
 }
 
+const inSrc = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.join('|')})\\.ts$`);
+
+/**
+ * Each lazily loaded file gzips on its own dictionary and names what it takes from the others, so
+ * small files that load together cost more apart than as one. Start-up's modules stay in the entry
+ * file; the lazy screens go together by who opens them: the teacher tools, a family's screens, the
+ * staff panels, the message threads. Helpers that several of those share keep files of their own,
+ * so that no group pulls another in; the family's day (drawn on the grades tab at start-up) stays
+ * apart from the other family screens.
+ */
+const chunkGroups = [
+  { name: 'index', tags: ['$initial' as const], priority: 100 },
+  { name: 'send', test: /[\\/]src[\\/](?:ui[\\/]send|communications[\\/]sends)\.ts$|[\\/]contract[\\/]form_refusals\.ts$/, priority: 90 },
+  { name: 'school_day', test: /[\\/]contract[\\/]school_day\.ts$/, priority: 90 },
+  { name: 'openedItems', test: inSrc('core/openedItems'), priority: 90 },
+  { name: 'familyDay', test: inSrc('family/familyDay[A-Za-z]*', 'family/summonsRecords'), priority: 80 },
+  { name: 'push', test: inSrc('shell/push', 'core/push'), priority: 80 },
+  { name: 'capacitor', test: /[\\/]src[\\/]platform[\\/]capacitor\.ts$|[\\/]node_modules[\\/]@(?:capacitor|aparajita)[\\/]/, priority: 80 },
+  { name: 'actionPanel', test: inSrc('admin/[A-Za-z]+'), priority: 80 },
+  { name: 'mas', test: inSrc('mas/mas', 'mas/modules'), priority: 80 },
+  { name: 'teacher', test: inSrc('teacher/[A-Za-z]+'), priority: 70 },
+  { name: 'family', test: inSrc('family/[A-Za-z]+'), priority: 60 },
+  { name: 'thread', test: inSrc('communications/(?:thread|issue)[A-Za-z]*'), priority: 60 },
+];
+
 export default defineConfig({
   root: 'public',
   publicDir: false,
@@ -178,5 +203,6 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
   },
 });
