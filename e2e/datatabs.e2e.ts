@@ -92,8 +92,10 @@ describe('guardian with two pupils: the four data tabs', () => {
     const { phone, page } = await openAs('guardianTwoPupils');
     await tab(page, 'comunica');
     await page.locator('#com-feed .feed-card').first().waitFor();
-    // Carolina's communiqués (both courses, school-wide, to guardians, her two summons) and Valentina's question.
-    await expect.poll(async () => (await texts(page, '#com-feed .feed-card')).length).toBe(13);
+    // Valentina's family feed: the school's and guardians' communiqués, her course's, her summons and her question.
+    await expect.poll(async () => (await texts(page, '#com-feed .feed-card')).length).toBe(9);
+    // Her course's communiqués, her summons and her question say they are about her; the school's notices name nobody.
+    expect(await texts(page, '#com-feed .feed-pupil')).toEqual(['Valentina', 'Valentina', 'Valentina', 'Valentina']);
     await phone.checkA11y('Comunicaciones del apoderado');
 
     const counts: Record<string, number> = {};
@@ -101,10 +103,10 @@ describe('guardian with two pupils: the four data tabs', () => {
       await page.click(`.com-pill[data-filtro="${filtro}"]`);
       counts[filtro] = (await page.$$('#com-feed .feed-card')).length;
     }
-    expect(counts).toEqual({ circular: 6, informativo: 4, citacion: 2, mensajes: 1 });
+    expect(counts).toEqual({ circular: 5, informativo: 2, citacion: 1, mensajes: 1 });
     expect(await texts(page, '#com-feed .feed-title')).toEqual([VALENTINA.question]);
     await page.click('.com-pill[data-filtro="todos"]');
-    expect((await page.$$('#com-feed .feed-card')).length).toBe(13);
+    expect((await page.$$('#com-feed .feed-card')).length).toBe(9);
 
     await page
       .locator('#com-feed .feed-card', { has: page.locator('.attach-pill') })

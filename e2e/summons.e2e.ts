@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
+import { onSchoolDay, openTab, signIn, storedSession, texts, usePhones } from './harness.ts';
 
 const phones = usePhones();
 
@@ -23,20 +23,22 @@ const card = (page: Page, dateText: string) => page.locator('#citaciones-list .s
 
 describe('meeting summons (guardian)', () => {
   it('a guardian confirms a summons and the list then shows it confirmed', async () => {
-    const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')) });
+    const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')), prepare: onSchoolDay });
     const { page } = phone;
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await page.selectOption('#header-pupil-select', { label: 'Tomás (1° Medio A)' });
     await openSummons(page);
 
-    // Tomás's three summons as seeded, past ones too, in date order.
-    expect(await texts(page, '#citaciones-list .summons-state')).toEqual(['Realizada', 'Confirmada', 'Pendiente']);
+    // Tomás's three summons as seeded: the coming one first, then the past ones under "Anteriores", latest first.
+    expect(await texts(page, '#citaciones-list .summons-state')).toEqual(['Pendiente', 'Confirmada', 'Realizada']);
     expect(await texts(page, '#citaciones-list .summons-date')).toEqual([
-      '14/04/2026 a las 16:00 hrs',
-      '10/06/2026 a las 15:30 hrs',
       '17/12/2026 a las 10:00 hrs',
+      '10/06/2026 a las 15:30 hrs',
+      '14/04/2026 a las 16:00 hrs',
     ]);
+    expect(await texts(page, '#citaciones-list .summons-earlier')).toEqual(['Anteriores']);
     const pending = card(page, '17/12/2026');
+    expect(await pending.locator('.summons-place span').textContent()).toBe('Sala 1° Medio A (presencial)');
     expect(await pending.locator('.summons-teacher').textContent()).toBe('Patricia Alejandra González');
     expect(await pending.locator('.summons-avatar').textContent()).toBe('P');
     expect(await page.textContent('#card-citaciones-sub')).toBe('3 Agendadas');
@@ -56,16 +58,19 @@ describe('meeting summons (guardian)', () => {
   });
 
   it('asks to reschedule: a refused date keeps what was typed, an accepted one is in the database for the teacher', async () => {
-    const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')) });
+    const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')), prepare: onSchoolDay });
     const { page } = phone;
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     // Valentina is the active pupil as the app opens (her course comes first).
     await openSummons(page);
-    expect(await texts(page, '#citaciones-list .summons-state')).toEqual(['Reprogramada', 'Pendiente']);
+    // The coming one first; August's, already past, under "Anteriores" and without buttons.
+    expect(await texts(page, '#citaciones-list .summons-state')).toEqual(['Pendiente', 'Reprogramada']);
+    expect(await card(page, '20/08/2026').locator('button').count()).toBe(0);
 
     await card(page, '18/12/2026').locator('.summons-reschedule').click();
     await page.locator('#modal-reprogramar').waitFor({ state: 'visible' });
-    expect(await page.isVisible('#modal-citaciones')).toBe(false);
+    // The list waits beneath the form.
+    expect(await page.isVisible('#modal-citaciones')).toBe(true);
     await phone.checkA11y('Solicitar Reprogramación');
     await phone.checkFitsWidth('Solicitar Reprogramación');
     await page.screenshot({ path: 'e2e/.artifacts/guardian-reprogramar.png' });
@@ -100,8 +105,8 @@ describe('meeting summons (guardian)', () => {
       db.close();
     }
 
-    // The family list shows it waiting for the teacher, still with both buttons.
-    await page.click('#card-citaciones');
+    // The list beneath, asked for again, shows it waiting for the teacher, still with both buttons.
+    expect(await page.isVisible('#modal-citaciones')).toBe(true);
     await expect.poll(() => texts(page, '#citaciones-list .summons-state')).toEqual(['Reprogramada', 'Reprogramada']);
     expect(await card(page, '18/12/2026').locator('button').count()).toBe(2);
   });

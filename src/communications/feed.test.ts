@@ -128,6 +128,56 @@ describe('the three kinds of user', () => {
   });
 });
 
+describe('a guardian of two pupils', () => {
+  const CAROLINA: UserRecord = { nombre: 'Carolina Muñoz', rut: '13.456.789-9', tipo_usuario: 'apoderado' };
+  const TWO: PupilRecord[] = [
+    { id: 7, rut: '22.345.671-5', nombre_completo: 'Tomás Ignacio Soto Muñoz', curso: '1° Medio A' },
+    { id: 8, rut: '23.456.782-9', nombre_completo: 'Valentina Soto Muñoz', curso: '8° Básico A' },
+  ];
+  const pupilOf = (card: HTMLElement) => card.querySelector('.feed-pupil')?.textContent?.trim() ?? null;
+  const cards = () => [...document.querySelectorAll<HTMLElement>('#com-feed .feed-card')];
+
+  beforeEach(() => {
+    state.user = CAROLINA;
+    state.pupils = TWO;
+    state.currentPupilId = 8;
+    state.currentPupilRut = '23.456.782-9';
+    state.citaciones = [
+      { id: 1, motivo: 'Cierre de año', fecha: '2026-12-17', estudiante_id: 7, rut_estudiante: '22.345.671-5' },
+      { id: 2, motivo: 'Informe social', fecha: '2026-12-18', estudiante_id: 8, rut_estudiante: '23.456.782-9' },
+    ];
+    server
+      .on('api_comunicaciones.php', {
+        success: true,
+        comunicados: [comunicado(10, { audiencia: 'todos' }), comunicado(11, { audiencia: 'curso', curso: '8° Básico A' })],
+      })
+      .on(MENSAJES, { success: true, mensajes: [mensaje(5)] });
+  });
+
+  it('asks for the active pupil’s feed, shows only that pupil’s summons, and each card about the pupil names them', async () => {
+    await loadComunicaciones();
+    expect(requested()[0]).toBe(`api_comunicaciones.php?rut_estudiante=${encodeURIComponent('23.456.782-9')}`);
+    expect(cards().map((c) => [c.dataset.id, pupilOf(c)])).toEqual([
+      ['cit_2', 'Valentina'],
+      ['msg_5', 'Valentina'],
+      // The school's notice is about nobody in particular.
+      ['10', null],
+      ['11', 'Valentina'],
+    ]);
+  });
+
+  it('a guardian of one pupil reads no names on the cards', async () => {
+    state.pupils = [TWO[1]!];
+    await loadComunicaciones();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(
+      cards()
+        .map(pupilOf)
+        .filter((name) => name !== null),
+    ).toEqual([]);
+  });
+});
+
 describe('the order of the feed, top first (no sorting by date)', () => {
   const SUMMONS = [citacion(1, { fecha: '2026-01-01' }), citacion(2, { fecha: '2027-01-01' })];
 

@@ -1,7 +1,7 @@
 import { feedChoices } from './feedView';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
 import { log } from '../core/log';
-import { asList, asText, replyError } from '../core/reply';
+import { asList, asRecord, asText, replyError } from '../core/reply';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import type { PupilRecord, Reply, SummonsRecord } from '../core/types';
@@ -18,7 +18,8 @@ import { setHidden } from '../ui/dom';
 import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
 import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
-import { activeOrFirstPupil } from '../core/pupils';
+import { activeOrFirstPupil, pupilPairs } from '../core/pupils';
+import { firstName } from '../ui/format';
 import { registerTab } from '../core/tabRegistry';
 
 const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
@@ -85,14 +86,29 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   return { items, offline, answered };
 }
 
+/** A guardian of more than one pupil: each card about one of them says whose it is. */
+const namesPupils = (role: FeedRole): boolean => role === 'guardian' && asList(state.pupils).length > 1;
+
+/** The active pupil's first name on a card about them (a course's or one family's communiqué, a question). */
+function about(item: FeedItem, pupil: PupilRecord | undefined): FeedItem {
+  return pupil ? { ...item, alumno: firstName(pupil.nombre_completo, '') || undefined } : item;
+}
+
 async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loaded | null> {
   let offline = false;
   let items: FeedItem[] = [];
-  const reply = await apiFetch<CommuniquesReply>(COMUNICADOS_PATH);
+  // A guardian reads the active pupil's family feed: the school's notices, that pupil's course and that family.
+  const pairs = role === 'guardian' ? pupilPairs({ idWhenNoRut: true }) : [];
+  const reply = await apiFetch<CommuniquesReply>(pairs.length ? `${COMUNICADOS_PATH}?${toQuery(pairs)}` : COMUNICADOS_PATH);
   if (!isCurrent()) return null;
   let answered = !isTransportFailure(reply);
-  if (reply.success === true) items = asList(reply.comunicados).map(comunicadoItem);
-  else offline = refused('Comunicados', reply);
+  const named = namesPupils(role) ? messagesPupil() : undefined;
+  if (reply.success === true) {
+    items = asList(reply.comunicados).map((entry) => {
+      const item = comunicadoItem(entry);
+      return asText(asRecord(entry).audiencia) === 'curso' ? about(item, named) : item;
+    });
+  } else offline = refused('Comunicados', reply);
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
@@ -107,7 +123,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {
       const curso = asText(pupil?.curso);
       // Each message goes to the front in turn, so the last received ends up first.
-      for (const m of mensajes.mensajes) items.unshift(mensajeApoderadoItem(m, curso));
+      for (const m of mensajes.mensajes) items.unshift(about(mensajeApoderadoItem(m, curso), named));
     } else if (refused('Mensajes del apoderado', mensajes)) {
       offline = true;
     }
@@ -115,7 +131,27 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
   return { items, offline, answered };
 }
 
-const summonsItems = (): FeedItem[] => asList<SummonsRecord>(state.citaciones).map(citacionItem).reverse();
+/** Whether a summons is about the pupil the feed is for (a record naming no pupil is kept). */
+function ofPupil(raw: SummonsRecord, pupil: PupilRecord | undefined): boolean {
+  if (!pupil) return true;
+  const record = asRecord(raw);
+  const id = asText(record.estudiante_id);
+  const rut = asText(record.rut_estudiante);
+  if (id && asText(pupil.id)) return id === asText(pupil.id);
+  if (rut && asText(pupil.rut)) return rut === asText(pupil.rut);
+  return true;
+}
+
+/** The summons cards: a guardian of more than one pupil sees the active pupil's, each naming them. */
+function summonsItems(): FeedItem[] {
+  const role = roleOf(state.capabilities);
+  const pupil = namesPupils(role) ? messagesPupil() : undefined;
+  return asList<SummonsRecord>(state.citaciones)
+    .map((record, position) => ({ record, item: citacionItem(record, position) }))
+    .filter(({ record }) => ofPupil(record, pupil))
+    .map(({ item }) => about(item, pupil))
+    .reverse();
+}
 
 /** Builds the feed for the user's role and shows it. Never raises. */
 export async function loadComunicaciones(): Promise<void> {

@@ -20,6 +20,8 @@ export interface FeedItem {
   cuerpo: string;
   respondido?: boolean;
   curso?: string;
+  /** The first name of the one pupil the card is about, for a guardian of more than one. */
+  alumno?: string;
   adjunto?: string;
   adjunto_peso: string;
 }

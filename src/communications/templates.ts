@@ -48,7 +48,11 @@ export function feedCardTemplate(item: FeedItem, onOpen: (item: FeedItem) => voi
     </span>
     <span class="feed-title">${item.titulo}</span>
     <span class="feed-snippet">${item.snippet}</span>
-    <span class="feed-footer"><span class="badge ${look.badge}">${item.categoria}</span>${cardAction(item)}</span>
+    <span class="feed-footer"
+      ><span class="badge ${look.badge}">${item.categoria}</span>${
+        item.alumno ? html`<span class="feed-pupil"><i class="fa-solid fa-user-graduate" aria-hidden="true"></i> ${item.alumno}</span>` : nothing
+      }${cardAction(item)}</span
+    >
   </button>`;
 }
 

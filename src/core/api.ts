@@ -53,6 +53,18 @@ export function isUnanswered(reply: unknown): boolean {
   return kind === 'offline' || kind === 'timeout';
 }
 
+/**
+ * The server answered and said no (a 4xx, or a reply with `success` false): asking again gets the same
+ * answer, so a screen tells it without "Reintentar".
+ */
+export function isRefusal(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false;
+  const kind = failureKind(reply);
+  if (kind === null) return (reply as Reply).success === false;
+  const status = (reply as Reply).status;
+  return kind === 'status' && typeof status === 'number' && status >= 400 && status < 500;
+}
+
 function failure(kind: FailureKind, fields: Reply): Reply {
   const reply: Reply = { success: false, ...fields };
   madeUp.set(reply, kind);

@@ -35,6 +35,9 @@ let phone: FakePlatform;
 let server: FakeServer;
 
 beforeEach(() => {
+  // The school's today: the fixtures' December summons are still ahead.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-12-10T12:00:00-03:00'));
   loadPage();
   phone = new FakePlatform({ native: ['dialogs', 'toast'] });
   installPlatform(phone);
@@ -78,7 +81,6 @@ describe('opening the summons list', () => {
 
   it.each<[string, unknown]>([
     ['an empty list', { success: true, citaciones: [] }],
-    ['a refusal with its reason', { success: false, error: 'No tiene permiso para ver los datos de este estudiante.' }],
     ['a list that is not a list', { success: true, citaciones: 'ninguna' }],
   ])('%s shows that there are none and empties the summons the feed shows', async (_label, reply) => {
     state.citaciones = [summons(1)];
@@ -107,6 +109,51 @@ describe('opening the summons list', () => {
     await settle();
     expect(cards().map((c) => c.dataset.id)).toEqual(['4']);
     expect(listText()).not.toContain(OFFLINE_TEXT);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal with its reason',
+      { success: false, error: 'No tiene permiso para ver los datos de este estudiante.' },
+      'No tiene permiso para ver los datos de este estudiante.',
+    ],
+    ['a refusal without one', { success: false }, 'Error al consultar citaciones.'],
+    // What the school answers a director, who has no pupil of their own.
+    [
+      'a 400 with the server’s words',
+      raw(400, JSON.stringify({ success: false, error: 'Debe indicar el estudiante (rut_estudiante o estudiante_id).' })),
+      'Debe indicar el estudiante (rut_estudiante o estudiante_id).',
+    ],
+  ])('%s is told as a refusal, in the server’s words and with nothing to retry; the feed’s summons go', async (_label, answer, words) => {
+    state.citaciones = [summons(1)];
+    server.on(LIST, answer);
+    await abrirModalCitaciones();
+    expect(listText()).toBe(words);
+    expect(document.querySelector('#citaciones-list .btn-retry')).toBeNull();
+    expect(state.citaciones).toEqual([]);
+    expect(byId('card-citaciones-sub').textContent).toBe('Sin pendientes');
+  });
+
+  it('lists the coming summons nearest first, then the past ones under “Anteriores”, latest first and without buttons', async () => {
+    await openWith([
+      summons(1, { fecha: '2026-12-17', hora_inicio: '10:00:00' }),
+      summons(2, { fecha: '2026-11-03' }),
+      summons(3, { fecha: '2026-12-10', hora_inicio: '16:00' }),
+      summons(4, { fecha: '2026-12-17', hora_inicio: '08:30:00' }),
+      summons(5, { fecha: '2026-12-09', estado: 'Confirmada' }),
+    ]);
+    const list = byId('citaciones-list');
+    const order = [...list.querySelectorAll<HTMLElement>('.summons-card, .summons-earlier')].map((el) => el.dataset.id ?? norm(el.textContent));
+    expect(order).toEqual(['3', '4', '1', 'Anteriores', '5', '2']);
+    const byCard = Object.fromEntries(cards().map((c) => [c.dataset.id, buttonsOf(c)]));
+    expect(byCard).toEqual({ '3': BOTH, '4': BOTH, '1': BOTH, '5': [], '2': [] });
+    // A past summons still says how it stood.
+    expect(norm(cards()[4]!.querySelector('.summons-state')?.textContent)).toBe('Pendiente');
+  });
+
+  it('shows the place or modality the teacher chose, and no empty line without one', async () => {
+    await openWith([summons(1, { lugar_modalidad: 'Presencial - Sala de Entrevistas' }), summons(2)]);
+    expect(cards().map((c) => norm(c.querySelector('.summons-place')?.textContent))).toEqual(['Presencial - Sala de Entrevistas', '']);
   });
 
   it('shows what the last of two openings asked for when the first answer comes late', async () => {
@@ -274,9 +321,9 @@ describe('asking for another date', () => {
     cards()[0]!.querySelector<HTMLButtonElement>('.summons-reschedule')!.click();
   }
 
-  it('“Reprogramar” closes the list and opens the form for that summons', async () => {
+  it('“Reprogramar” opens the form for that summons over the list, which stays beneath it', async () => {
     await reprogramar(12);
-    expect([isOverlayOpen('modal-citaciones'), isOverlayOpen('modal-reprogramar')]).toEqual([false, true]);
+    expect([isOverlayOpen('modal-citaciones'), isOverlayOpen('modal-reprogramar')]).toEqual([true, true]);
     expect(byId<HTMLInputElement>('rp-citacion_id').value).toBe('12');
   });
 

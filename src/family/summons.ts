@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { apiFetch, isTransportFailure } from '../core/api';
+import { apiFetch, isRefusal, isTransportFailure } from '../core/api';
 import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
@@ -9,11 +9,11 @@ import { tabEntry } from '../core/tabRegistry';
 import type { Reply, SummonsRecord } from '../core/types';
 import { setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
-import { abrirModalEncima, abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, isOverlayOpen } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
 import { keptLine } from '../ui/states';
-import { confirmationId, SUMMONS_PATH, summonsListPath } from './summonsRecords';
+import { confirmationId, schoolTodayIso, SUMMONS_PATH, summonsListPath } from './summonsRecords';
 import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers, type SummonsListView } from './summonsTemplates';
 import './summons.css';
 
@@ -47,11 +47,21 @@ const handlers: SummonsListHandlers = {
   retry: () => void cargarCitaciones(),
 };
 
+/** The server's own words when it refused the last list request; undefined otherwise. */
+let refusal: string | undefined;
+
 function draw(): void {
   const status = summons.status;
   const kept = summons.keptAt !== undefined;
   const failure = kept ? undefined : status === 'offline' ? OFFLINE_TEXT : status === 'refused' ? FAULT_TEXT : undefined;
-  const view: SummonsListView = { rows: summons.rows, failure, kept: keptLine(summons, handlers.retry), answers: state.capabilities.answersSummons };
+  const view: SummonsListView = {
+    rows: summons.rows,
+    failure,
+    refusal: status === 'refused' ? refusal : undefined,
+    kept: keptLine(summons, handlers.retry),
+    answers: state.capabilities.answersSummons,
+    today: schoolTodayIso(),
+  };
   renderInto(byId('citaciones-list'), summonsListTemplate(view, handlers));
 }
 
@@ -59,10 +69,12 @@ function draw(): void {
 function showAnswer(path: string, reply: Reply): void {
   const list = reply.success === true ? asRecords<SummonsRecord>(reply.citaciones) : [];
   if (reply.success !== true) log.warn(`cargarCitaciones: ${replyError(reply, 'respuesta sin citaciones')}`);
+  refusal = isRefusal(reply) ? replyError(reply, FAULT_TEXT) : undefined;
   state.citaciones = list;
   setText('card-citaciones-sub', list.length ? `${list.length} Agendadas` : 'Sin pendientes');
   // A refusal shows no summons, and is not kept as if there were none.
-  summons.loaded(path, list, { keep: reply.success === true });
+  if (refusal !== undefined) summons.refused(path, []);
+  else summons.loaded(path, list, { keep: reply.success === true });
   draw();
 }
 
@@ -79,8 +91,9 @@ async function cargarCitaciones(): Promise<void> {
     draw();
     const reply = await apiFetch(path);
     if (!isCurrent()) return;
-    if (isTransportFailure(reply)) {
+    if (isTransportFailure(reply) && !isRefusal(reply)) {
       log.warn(`cargarCitaciones: ${replyError(reply, 'sin respuesta')}`);
+      refusal = undefined;
       summons.offline(path);
       draw();
       return;
@@ -89,6 +102,7 @@ async function cargarCitaciones(): Promise<void> {
   } catch (err) {
     if (!isCurrent()) return;
     log.error('cargarCitaciones', err);
+    refusal = undefined;
     try {
       summons.lost();
       draw();
@@ -150,9 +164,8 @@ export async function confirmarCitacion(citacionId: unknown, button?: HTMLButton
   }
 }
 
-/** "Reprogramar" on a card: the list gives way to the reschedule form. */
+/** "Reprogramar" on a card: the form opens over the list, which stays beneath it for when the form closes. */
 export function abrirModalReprogramarCitacion(id: unknown): void {
-  cerrarModalCitaciones();
   abrirModalReprogramar(id);
 }
 
@@ -201,6 +214,8 @@ export async function submitReprogramacion(event?: Event): Promise<void> {
     if (outcome.kind !== 'accepted') return;
     cerrarModalReprogramar();
     void NativeUI.toast(RESCHEDULED_TOAST);
+    // The list beneath shows the request's new state.
+    if (isOverlayOpen(LIST_OVERLAY)) await cargarCitaciones();
     await tabEntry('comunica')?.load();
   } catch (err) {
     log.error('submitReprogramacion', err);

@@ -1,5 +1,6 @@
 import { toQuery } from '../core/api';
 import { asText } from '../core/reply';
+import { schoolToday } from '../core/clock';
 import type { SummonsRecord } from '../core/types';
 import { formatFecha } from '../ui/format';
 
@@ -58,4 +59,38 @@ export function confirmationId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   const text = asText(value).trim();
   return /^[1-9]\d{0,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+}
+
+/** Where or how the interview is held, as the teacher chose it; empty when the record has none. */
+export function placeLine(record: SummonsRecord): string {
+  return asText(record.lugar_modalidad).trim();
+}
+
+/** The school's today as YYYY-MM-DD, the form `fecha` comes in. */
+export function schoolTodayIso(now: Date = new Date()): string {
+  const { year, month, day } = schoolToday(now);
+  return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+const startOf = (record: SummonsRecord): string => `${asText(record.fecha)} ${asText(record.hora_inicio).slice(0, 5) || '09:00'}`;
+
+export interface SummonsSplit {
+  /** Today's and later ones, the nearest first. */
+  upcoming: SummonsRecord[];
+  /** Days gone by, the latest first: nothing is left to answer on them. */
+  past: SummonsRecord[];
+}
+
+/**
+ * Upcoming and past summons, by the school's date. A record whose date cannot be read stays with
+ * the upcoming ones, after the dated ones, so nothing the family may still have to answer is hidden.
+ */
+export function splitSummons(records: readonly SummonsRecord[], today: string = schoolTodayIso()): SummonsSplit {
+  const dated = (record: SummonsRecord) => /^\d{4}-\d{2}-\d{2}/.test(asText(record.fecha));
+  const upcoming = records.filter((r) => !dated(r) || asText(r.fecha).slice(0, 10) >= today);
+  const past = records.filter((r) => dated(r) && asText(r.fecha).slice(0, 10) < today);
+  const ascending = (a: SummonsRecord, b: SummonsRecord) => (dated(a) === dated(b) ? startOf(a).localeCompare(startOf(b)) : dated(a) ? -1 : 1);
+  upcoming.sort(ascending);
+  past.sort((a, b) => startOf(b).localeCompare(startOf(a)));
+  return { upcoming, past };
 }

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import type { SummonsRecord } from '../core/types';
-import { failureLine, loadingState } from '../ui/states';
-import { dateLine, initialOf, reasonText, standingOf, subjectLine, teacherName } from './summonsRecords';
+import { failureLine, loadingState, refusalLine } from '../ui/states';
+import { dateLine, initialOf, placeLine, reasonText, splitSummons, standingOf, subjectLine, teacherName } from './summonsRecords';
 
 export const LOADING_TEXT = 'Consultando citaciones y entrevistas oficiales...';
 export const EMPTY_TEXT = 'No registra citaciones ni entrevistas pendientes.';
@@ -16,6 +16,10 @@ export interface SummonsListView {
   rows: SummonsRecord[] | undefined;
   /** A failure line to show above what did load. */
   failure?: string;
+  /** The server answered and refused: told in its words, with nothing to retry. */
+  refusal?: string;
+  /** The school's today, YYYY-MM-DD: earlier summons go under "Anteriores". */
+  today?: string;
   /** The date line when the cards are a kept copy. */
   kept?: TemplateResult | typeof nothing;
   /** The user may confirm or ask for another date (a guardian); others see each card's state alone. */
@@ -49,6 +53,12 @@ const actions = (record: SummonsRecord, on: SummonsListHandlers): TemplateResult
 const confirmedLine = (): TemplateResult =>
   html`<p class="summons-confirmed"><i class="fa-solid fa-circle-check" aria-hidden="true"></i> Asistencia confirmada oficialmente.</p>`;
 
+const placeTemplate = (record: SummonsRecord): TemplateResult | typeof nothing => {
+  const place = placeLine(record);
+  return place ? html`<p class="summons-place"><i class="fa-solid fa-location-dot" aria-hidden="true"></i> <span>${place}</span></p>` : nothing;
+};
+
+/** A card; `answers` offers the buttons, never on a summons whose day has gone by. */
 export const summonsCard = (record: SummonsRecord, on: SummonsListHandlers, answers: boolean): TemplateResult => {
   const name = teacherName(record);
   const standing = standingOf(record);
@@ -62,15 +72,21 @@ export const summonsCard = (record: SummonsRecord, on: SummonsListHandlers, answ
       <span class="badge badge-${standing.tone} summons-state">${standing.estado}</span>
     </div>
     <p class="summons-date"><i class="fa-solid fa-calendar-days" aria-hidden="true"></i> <span>${dateLine(record)}</span></p>
+    ${placeTemplate(record)}
     <p class="summons-reason"><strong>Motivo:</strong> ${reasonText(record)}</p>
     ${standing.settled ? confirmedLine() : answers ? actions(record, on) : nothing}
   </article>`;
 };
 
 export const summonsListTemplate = (vm: SummonsListView, on: SummonsListHandlers): TemplateResult => {
-  const failure = vm.failure ? failureLine(vm.failure, on.retry) : nothing;
-  if (!vm.rows) return vm.failure ? html`${failure}` : loadingState(LOADING_TEXT);
+  const failure = vm.refusal ? refusalLine(vm.refusal) : vm.failure ? failureLine(vm.failure, on.retry) : nothing;
+  if (!vm.rows) return vm.failure || vm.refusal ? html`${failure}` : loadingState(LOADING_TEXT);
   const kept = vm.kept ?? nothing;
-  if (!vm.rows.length) return vm.failure ? html`${failure}` : html`${kept}${emptyTemplate()}`;
-  return html`${failure}${kept}${vm.rows.map((record) => summonsCard(record, on, vm.answers))}`;
+  if (!vm.rows.length) return vm.failure || vm.refusal ? html`${failure}` : html`${kept}${emptyTemplate()}`;
+  const { upcoming, past } = splitSummons(vm.rows, vm.today);
+  const earlier = past.length
+    ? html`<h3 class="summons-earlier">Anteriores</h3>
+        ${past.map((record) => summonsCard(record, on, false))}`
+    : nothing;
+  return html`${failure}${kept}${upcoming.map((record) => summonsCard(record, on, vm.answers))}${earlier}`;
 };

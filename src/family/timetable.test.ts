@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capabilitiesOf } from '../core/roles';
 import { state } from '../core/state';
-import { FakeServer, offline, settle } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import * as teacher from '../teacher/timetable';
@@ -155,6 +155,13 @@ describe('the timetable overlay', () => {
     await abrirModalHorario();
     expect(bodyText()).toContain('Reintentar');
     expect(cards()).toHaveLength(3);
+  });
+
+  it('tells a refusal (a director, who has no pupil, gets a 400) in the server’s words, with nothing to retry', async () => {
+    fake.on('api_horario.php', raw(400, JSON.stringify({ success: false, error: 'Debe indicar el estudiante (rut_estudiante o estudiante_id).' })));
+    await abrirModalHorario();
+    expect(bodyText()).toBe('Debe indicar el estudiante (rut_estudiante o estudiante_id).');
+    expect(byId('horario-body').querySelector('.btn-retry')).toBeNull();
   });
 
   it('shows the reply that was asked for last', async () => {

@@ -1,4 +1,4 @@
-import { apiFetch, isTransportFailure } from '../core/api';
+import { apiFetch, isRefusal, isTransportFailure } from '../core/api';
 import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
@@ -10,7 +10,7 @@ import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { blocksOfDay, horarioQuery, horarioSubline, opensTeacherTimetable, WEEKDAYS, type TimetableData } from './timetableRecords';
-import { horarioBodyTemplate, type HorarioBody } from './timetableTemplates';
+import { horarioBodyTemplate, NOT_FOUND_TEXT, type HorarioBody } from './timetableTemplates';
 import './timetable.css';
 
 const HORARIO_PATH = 'api_horario.php';
@@ -110,6 +110,12 @@ async function loadHorario(): Promise<void> {
       week.loaded(query, reply as TimetableData);
       markPills(selectedDay());
       renderHorarioDia(selectedDay());
+      return;
+    }
+    if (isTransportFailure(reply) && isRefusal(reply)) {
+      log.warn(`abrirModalHorario: ${replyError(reply, 'horario rechazado')}`);
+      week.refused(query);
+      showBody({ kind: 'refused', text: replyError(reply, NOT_FOUND_TEXT) });
       return;
     }
     if (isTransportFailure(reply)) {

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { emptyState, failureLine, loadingState } from '../ui/states';
+import { emptyState, failureLine, loadingState, refusalLine } from '../ui/states';
 import type { BlockView } from './timetableRecords';
 
 export const LOADING_TEXT = 'Cargando horario escolar...';
@@ -13,6 +13,8 @@ export type HorarioBody =
   | { kind: 'loading' }
   | { kind: 'notFound' }
   | { kind: 'fault' }
+  /** The server answered with a 4xx: its words, nothing to retry. */
+  | { kind: 'refused'; text: string }
   /** No answer reached the app; `blocks` is what loaded before for the same pupil, if anything. */
   | { kind: 'offline'; blocks?: BlockView[] }
   | { kind: 'day'; blocks: BlockView[] }
@@ -46,6 +48,8 @@ export const horarioBodyTemplate = (body: HorarioBody, retry: () => void): Templ
       return emptyState(NOT_FOUND_TEXT, 'fa-solid fa-calendar-day');
     case 'fault':
       return emptyState(FAULT_TEXT, 'fa-solid fa-triangle-exclamation');
+    case 'refused':
+      return refusalLine(body.text);
     case 'offline':
       return html`${failureLine(OFFLINE_TEXT, retry)}${body.blocks ? dayTemplate(body.blocks) : nothing}`;
     case 'day':

@@ -20,6 +20,13 @@ export const failureLine = (text: string, onRetry: () => void): TemplateResult =
     <button type="button" class="btn-retry" @click=${onRetry}><i class="fa-solid fa-rotate-right" aria-hidden="true"></i> Reintentar</button>
   </div>`;
 
+/** The server answered and said no: its words, and no "Reintentar", since asking again gets the same answer. */
+export const refusalLine = (text: string): TemplateResult =>
+  html`<div class="error-state refusal-state" role="alert">
+    <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
+    <p>${text}</p>
+  </div>`;
+
 /**
  * The date line of rows that are a kept copy: "actualizando…" while the load runs, the failure
  * line with "Reintentar" when it could not reach the server. Nothing for fresh rows.

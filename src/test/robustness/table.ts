@@ -831,13 +831,13 @@ export const ROWS: Row[] = [
     run: () => abrirModalHorario(),
     container: 'horario-body',
     end: (c) => {
-      if (norm(c?.textContent) === 'Error de conexión al cargar horario.') return 'refused';
+      if (norm(c?.textContent) === 'Error de conexión al cargar horario.' || c?.querySelector('.refusal-state')) return 'refused';
       return (
         listEnd(c, '.horario-block', 'No se encontró horario de clases registrado para este curso.') ??
         (norm(c?.textContent) === 'Sin bloques definidos.' ? 'empty' : undefined)
       );
     },
-    onTransportFailure: ['failure'],
+    onTransportFailure: ['failure', 'refused'],
   },
   {
     name: 'abrirModalDatosPersonales (guardian)',
@@ -1268,8 +1268,9 @@ export const ROWS: Row[] = [
     run: () => abrirModalCitaciones(),
     reentrant: true,
     container: 'citaciones-list',
-    end: (c) => listEnd(c, '.summons-card', 'No registra citaciones ni entrevistas pendientes.'),
-    onTransportFailure: ['failure'],
+    // A 4xx or a refusal is told in the server's words, with nothing to retry.
+    end: (c) => (c?.querySelector('.refusal-state') ? 'refused' : listEnd(c, '.summons-card', 'No registra citaciones ni entrevistas pendientes.')),
+    onTransportFailure: ['failure', 'refused'],
   },
   {
     name: 'confirmarCitacion from a card of the summons list',

@@ -10,7 +10,8 @@ import type { WriteCtx, WriteRow } from './row';
 
 const PUPIL = { id: 7, rut: '22.222.222-2', nombre_completo: 'Pedro Díaz', curso: '3° Básico B' };
 const SUMMONS = 'api_citaciones.php';
-const PENDING = { id: 12, estado: 'Pendiente', profesor_nombre: 'Patricia González', fecha: '2026-12-17', hora_inicio: '10:00:00', motivo: 'Cierre de año.' };
+// Far ahead, so the summons is still to come whatever today is.
+const PENDING = { id: 12, estado: 'Pendiente', profesor_nombre: 'Patricia González', fecha: '2099-12-17', hora_inicio: '10:00:00', motivo: 'Cierre de año.' };
 
 // Type-only from rows.ts, which imports this table.
 const field = <T extends HTMLElement = HTMLInputElement>(id: string): T => {
