@@ -23,7 +23,7 @@ export const failureLine = (text: string, onRetry: () => void): TemplateResult =
 /** The server answered and said no: its words, and no "Reintentar", since asking again gets the same answer. */
 export const refusalLine = (text: string): TemplateResult =>
   html`<div class="error-state refusal-state" role="alert">
-    <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
+    <i class="fa-solid fa-circle-exclamation" aria-hidden="true"></i>
     <p>${text}</p>
   </div>`;
 
