@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandejaItem, citacionItem, comunicadoItem, matchesFilter, mensajeApoderadoItem, supervisionItem, type FeedItem } from './items';
+import { bandejaItem, citacionItem, comunicadoItem, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 
 const FILTERS = ['todos', 'circular', 'informativo', 'citacion', 'mensajes'];
 const shownUnder = (item: FeedItem) => FILTERS.filter((f) => matchesFilter(item, f));
@@ -127,6 +127,16 @@ describe('senders and badges', () => {
   it('an issued communiqué in the inbox is mine, without attachment', () => {
     const item = bandejaItem({ tipo: 'comunicado', id: 4, titulo: 'Salida', tiene_adjunto: 1 });
     expect([item.categoria, item.emisor, item.adjunto, item.titulo]).toEqual(['Emitido por Mí', 'Yo (Docente)', undefined, 'Salida']);
+  });
+
+  it.each([
+    ['a subject teacher', { tipo_usuario: 'docente', rol: 'Profesor de Asignatura' }, 'Yo (Docente)'],
+    ['a homeroom teacher', { tipo_usuario: 'docente', rol: 'Profesor Jefe' }, 'Yo (Docente)'],
+    ['the inspector', { tipo_usuario: 'funcionario', rol: 'Inspector General' }, 'Yo (Inspector General)'],
+    ['the director', { tipo_usuario: 'administrador', rol: 'Director' }, 'Yo (Director)'],
+    ['staff without a role text', { tipo_usuario: 'funcionario' }, 'Yo (Docente)'],
+  ])('what %s issued is signed with their role', (_c, user, emisor) => {
+    expect(bandejaItem({ tipo: 'comunicado', id: 4 }, selfSender(user)).emisor).toBe(emisor);
   });
 
   it.each([

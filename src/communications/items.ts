@@ -1,5 +1,5 @@
 import { asRecord, asText, isSet } from '../core/reply';
-import type { SummonsRecord } from '../core/types';
+import type { SummonsRecord, UserRecord } from '../core/types';
 import { formatFecha } from '../ui/format';
 
 /** The kinds of card the feed shows. */
@@ -100,8 +100,16 @@ export function mensajeApoderadoItem(raw: unknown, curso: string): FeedItem {
   };
 }
 
-/** An entry of the teacher's inbox: a guardian's question, or a communiqué the teacher issued. */
-export function bandejaItem(raw: unknown): FeedItem {
+/** How the signed-in staff member names themself on what they issued: a director or an inspector is no "Docente". */
+export function selfSender(user: UserRecord | undefined): string {
+  const tipo = asText(user?.tipo_usuario).toLowerCase();
+  const rol = asText(user?.rol);
+  const teaches = tipo === 'docente' || /profesor|docente/i.test(rol);
+  return teaches || !rol ? 'Yo (Docente)' : `Yo (${rol})`;
+}
+
+/** An entry of the teacher's inbox: a guardian's question, or a communiqué the user issued. */
+export function bandejaItem(raw: unknown, sender = 'Yo (Docente)'): FeedItem {
   const e = asRecord(raw);
   if (asText(e.tipo) === 'mensaje_apoderado') {
     const respondido = isSet(e.respondido);
@@ -125,7 +133,7 @@ export function bandejaItem(raw: unknown): FeedItem {
     tipo: 'circular',
     categoria: 'Emitido por Mí',
     categoriaRaw: 'circular',
-    emisor: 'Yo (Docente)',
+    emisor: sender,
     adjunto_peso: '',
   };
 }
