@@ -182,4 +182,17 @@ describe('summons items', () => {
     });
     expect(item.cuerpo.split('\n').slice(-2)).toEqual(['Motivo: Revisión pedagógica y formativa.', 'Lugar: Colegio Velmora - Sala de Entrevistas.']);
   });
+
+  it.each([
+    [
+      'a reason and place with their own period',
+      'Revisión del informe de desarrollo personal y social.',
+      'Sala 8° Básico A.',
+      'Motivo: Revisión del informe de desarrollo personal y social.',
+      'Lugar: Sala 8° Básico A.',
+    ],
+    ['a question and trailing blanks', '¿Viene el martes?', 'Sala 4  ', 'Motivo: ¿Viene el martes?', 'Lugar: Sala 4.'],
+  ])('%s end in one stop', (_c, motivo, lugar, ...lines) => {
+    expect(citacionItem({ motivo, lugar_modalidad: lugar }, 0).cuerpo.split('\n').slice(-2)).toEqual(lines);
+  });
 });

@@ -153,6 +153,12 @@ export function supervisionItem(raw: unknown): FeedItem {
   };
 }
 
+/** A line that ends in one stop: the server's reason often brings its own period. */
+function sentence(text: string): string {
+  const line = text.trimEnd();
+  return /[.!?…]$/.test(line) ? line : `${line}.`;
+}
+
 /** A summons record at `position` of `citaciones`. */
 export function citacionItem(raw: SummonsRecord, position: number): FeedItem {
   const e = asRecord(raw);
@@ -176,8 +182,8 @@ export function citacionItem(raw: SummonsRecord, position: number): FeedItem {
       '',
       `Se le cita a una entrevista formal el día ${date} a las ${time} hrs.`,
       '',
-      `Motivo: ${motivo || 'Revisión pedagógica y formativa'}.`,
-      `Lugar: ${lugar || 'Colegio Velmora - Sala de Entrevistas'}.`,
+      sentence(`Motivo: ${motivo || 'Revisión pedagógica y formativa'}`),
+      sentence(`Lugar: ${lugar || 'Colegio Velmora - Sala de Entrevistas'}`),
     ].join('\n'),
     adjunto_peso: '',
   };
