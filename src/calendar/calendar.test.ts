@@ -99,9 +99,9 @@ describe('the request', () => {
   });
 
   it.each([
-    ['a day in March 2031', new Date(2031, 2, 3, 9, 0), '?mes=3&anio=2031', 'Marzo 2031', 3, 'Marzo'],
-    ['the first of January', new Date(2027, 0, 1, 0, 5), '?mes=1&anio=2027', 'Enero 2027', 1, 'Enero'],
-    ['the last evening of September, already October in UTC', new Date('2026-10-01T02:30:00Z'), '?mes=9&anio=2026', 'Septiembre 2026', 30, 'Septiembre'],
+    ['a day in March 2031', new Date(2031, 2, 3, 9, 0), '?mes=3&anio=2031', 'Marzo 2031', 3, 'marzo'],
+    ['the first of January', new Date(2027, 0, 1, 0, 5), '?mes=1&anio=2027', 'Enero 2027', 1, 'enero'],
+    ['the last evening of September, already October in UTC', new Date('2026-10-01T02:30:00Z'), '?mes=9&anio=2026', 'Septiembre 2026', 30, 'septiembre'],
   ])("opens on the school's current month with today selected: %s", async (_c, now, query, title, day, month) => {
     openOn(now);
     state.user = GUARDIAN;
@@ -192,7 +192,7 @@ describe('the grid', () => {
     expect([dayCell(20).classList.contains('selected'), dayCell(14).classList.contains('selected')]).toEqual([true, false]);
     expect([calendarPosition.selectedDay, norm(byId('cal-day-title').textContent), titles()]).toEqual([
       20,
-      'Eventos del 20 de Septiembre',
+      'Eventos del 20 de septiembre',
       ['Control de Química'],
     ]);
     cells()[0]!.click(); // 31 August

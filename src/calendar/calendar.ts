@@ -10,7 +10,7 @@ import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { rowWindow } from '../ui/rowWindow';
-import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
+import { buildMonthEvents, markedDays, monthCells, monthInText, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
 import { registerTab } from '../core/tabRegistry';
@@ -90,7 +90,7 @@ export function renderCalendarGrid(): void {
 
 export function renderCalendarDayEvents(day: number): void {
   try {
-    renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[calendarPosition.month] ?? ''}`);
+    renderInto(el('cal-day-title'), `Eventos del ${day} de ${monthInText(calendarPosition.month)}`);
     // A kept month's date line stands in for the pending and failed states.
     const shownStatus: DayListStatus = month.keptAt === undefined ? status : { kind: 'kept', line: keptLine(month, () => void loadCalendario()) };
     dayRows.draw(el('cal-day-events'), `${month.key ?? ''}|${day}`, entriesOf(day), (shown) => dayEventsTemplate(shown, shownStatus));
