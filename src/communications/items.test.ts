@@ -34,8 +34,8 @@ describe('the texts every server entry gives its card', () => {
   });
 
   it.each([
-    ['date and time with seconds', '2026-09-14 10:30:45', '2026-09-14 10:30'],
-    ['a date alone', '2026-09-14', '2026-09-14'],
+    ['date and time with seconds', '2026-09-14 10:30:45', '14/09/2026 10:30'],
+    ['a date alone', '2026-09-14', '14/09/2026'],
     ['an empty date', '', 'Reciente'],
     ['no date', undefined, 'Reciente'],
   ])('fecha: %s', (_c, fecha, shown) => {

@@ -33,9 +33,9 @@ function snippetOf(mensaje: string): string {
   return mensaje.length <= SNIPPET_LENGTH ? mensaje : `${mensaje.slice(0, SNIPPET_LENGTH)}...`;
 }
 
-/** Date and time as the server wrote them, cut to "YYYY-MM-DD HH:MM". */
+/** The server's stamp as the user reads it, "dd/mm/aaaa hh:mm". */
 function dateOf(fecha: unknown): string {
-  return asText(fecha).slice(0, 16) || 'Reciente';
+  return formatFecha(asText(fecha)) || 'Reciente';
 }
 
 function idOf(value: unknown): number | string {
