@@ -304,7 +304,7 @@ describe('dots, badges and the day list', () => {
   });
 
   it('a month without events shows no events: no invented holidays on the 18th and 19th', async () => {
-    calendarPosition.selectedDay = 18;
+    calendarPosition.selectedDay = 19;
     await showMonth(2026, 9, ok([]));
     expect([boldDays(), dots(18), dots(19), cards().length]).toEqual([[], [], [], 0]);
     expect(norm(dayList().textContent)).toBe(NO_EVENTS);
@@ -319,6 +319,21 @@ describe('dots, badges and the day list', () => {
     calendarPosition.selectedDay = 5;
     await showMonth(2026, 8, ok([makeEvent(5, { ...over, titulo: 'Fuera' }), makeEvent(5, { titulo: 'Dentro' })]));
     expect(titles()).toEqual(['Dentro']);
+  });
+
+  const NO_EVENTS_ONLY = 'No hay evaluaciones especiales programadas para este día.';
+  it.each([
+    ['a school weekday', 2026, 8, 14, NO_EVENTS],
+    ['a Saturday', 2026, 8, 12, NO_EVENTS_ONLY],
+    ['a weekday of the winter break', 2026, 6, 1, NO_EVENTS_ONLY],
+    ['the interferiado of Fiestas Patrias', 2026, 8, 17, NO_EVENTS_ONLY],
+    ['a weekday of the summer break', 2027, 0, 4, NO_EVENTS_ONLY],
+    ['after the last day of classes', 2026, 11, 21, NO_EVENTS_ONLY],
+    ['a weekday of a later school year', 2027, 3, 5, NO_EVENTS],
+  ])('the regular school day shows only on a class day: %s', async (_c, year, month, day, text) => {
+    calendarPosition.selectedDay = day;
+    await showMonth(year, month, ok([]));
+    expect(norm(dayList().textContent)).toBe(text);
   });
 
   it('a date with a time after the day still lands on its day', async () => {
