@@ -38,7 +38,11 @@ export const summonsRecord = record({
 });
 export type SummonsRecord = Infer<typeof summonsRecord>;
 
-export const staffFigures = record({ firma_fes: integer(), planificaciones_utp: integer(), atrasos_hoy: integer(), asistencia_colegio: text() });
+/** `planificaciones_revision` (plans the curriculum unit has still to review) is newer: older servers leave it out. */
+export const staffFigures = record(
+  { firma_fes: integer(), planificaciones_utp: integer(), atrasos_hoy: integer(), asistencia_colegio: text() },
+  { planificaciones_revision: integer() },
+);
 export type StaffFigures = Infer<typeof staffFigures>;
 
 export const pupils = list(pupilRecord);

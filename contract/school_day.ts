@@ -22,6 +22,32 @@ export const BLOCKS: readonly LessonBlock[] = [
 
 export const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes'] as const;
 
+/** The school year the demo school lives in (first and last day of classes). */
+export const SCHOOL_YEAR = { start: '2026-03-02', end: '2026-12-18' } as const;
+
+/** Winter break and the public holidays on weekdays of that year, when no classes are held. */
+export const NO_CLASS_RANGES: ReadonlyArray<readonly [string, string]> = [
+  ['2026-04-03', '2026-04-03'],
+  ['2026-05-01', '2026-05-01'],
+  ['2026-05-21', '2026-05-21'],
+  ['2026-06-22', '2026-07-03'],
+  ['2026-09-17', '2026-09-18'],
+  ['2026-10-12', '2026-10-12'],
+  ['2026-12-08', '2026-12-08'],
+];
+
+/**
+ * Whether a day (YYYY-MM-DD) has the regular school day: a weekday of the school year that is no
+ * holiday nor break. Of another year only the summer break (January and February) is known.
+ */
+export function isClassDay(date: string): boolean {
+  const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
+  if (Number.isNaN(weekday) || weekday === 0 || weekday === 6) return false;
+  if (date.slice(0, 4) !== SCHOOL_YEAR.start.slice(0, 4)) return !['01', '02'].includes(date.slice(5, 7));
+  if (date < SCHOOL_YEAR.start || date > SCHOOL_YEAR.end) return false;
+  return !NO_CLASS_RANGES.some(([from, to]) => date >= from && date <= to);
+}
+
 /** "HH:MM - HH:MM" of block n (1..8). */
 export const blockSpan = (n: number): string => `${BLOCKS[n - 1]!.inicio} - ${BLOCKS[n - 1]!.fin}`;
 /** "Bloque n (HH:MM - HH:MM)": how forms send a block and records name it. */

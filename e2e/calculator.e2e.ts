@@ -16,19 +16,19 @@ describe('¿Qué nota necesito?', () => {
     const answer = row.locator('.needed-answer');
     await expect
       .poll(() => Promise.all([remaining.inputValue(), target.inputValue(), answer.textContent()]))
-      .toEqual(['3', '4.0', 'Ya tienes asegurado el 4.0']);
+      .toEqual(['3', '4.0', 'Ya tiene asegurado el 4.0']);
 
     await target.fill('6');
-    await expect.poll(() => answer.textContent()).toBe('Necesitas un 5.8 en promedio en las 3 evaluaciones restantes');
+    await expect.poll(() => answer.textContent()).toBe('Necesita un 5.8 en promedio en las 3 evaluaciones restantes');
     await remaining.fill('1');
-    await expect.poll(() => answer.textContent()).toBe('Necesitas un 5.3 en promedio en las 1 evaluaciones restantes');
+    await expect.poll(() => answer.textContent()).toBe('Necesita un 5.3 en promedio en las 1 evaluaciones restantes');
     await target.fill('6,5');
-    await expect.poll(() => answer.textContent()).toBe('No alcanzable: aun con 7.0 llegarías a 6.2');
+    await expect.poll(() => answer.textContent()).toBe('No alcanzable: aun con 7.0 llegaría a 6.2');
     await phone.checkA11y('Calculadora de notas abierta');
     await phone.checkFitsWidth('Calculadora de notas (360 px)');
 
     await target.fill('8');
-    await expect.poll(() => texts(page, '#notas-list .needed-error')).toEqual(['Escribe un promedio de 1.0 a 7.0, con un decimal.']);
+    await expect.poll(() => texts(page, '#notas-list .needed-error')).toEqual(['Escriba un promedio de 1.0 a 7.0, con un decimal.']);
     expect(await answer.textContent()).toBe('');
     await phone.checkA11y('Calculadora de notas con un dato fuera de rango');
     await phone.checkFitsWidth('Calculadora de notas con un aviso (360 px)');
@@ -36,7 +36,7 @@ describe('¿Qué nota necesito?', () => {
 
     // The first semester's four grades (6.9 6.1 5.3 6.6): what he typed stays, the answer follows the row.
     await page.click('.period-pill[data-periodo="1"]');
-    await expect.poll(() => answer.textContent()).toBe('No alcanzable: aun con 7.0 llegarías a 6.4');
+    await expect.poll(() => answer.textContent()).toBe('No alcanzable: aun con 7.0 llegaría a 6.4');
     expect(await Promise.all([remaining.inputValue(), target.inputValue()])).toEqual(['1', '6.5']);
   });
 });

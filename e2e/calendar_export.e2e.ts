@@ -56,7 +56,7 @@ describe('calendar export', () => {
     const uids = read.events.map((e) => e.uid);
     expect(uids.every((u) => /^evento-\d+@colegiovelmora\.cl$/.test(u))).toBe(true);
     expect(new Set(uids).size).toBe(uids.length);
-    await expect.poll(() => phone.toasts()).toContain('Calendario de Septiembre 2026 descargado.');
+    await expect.poll(() => phone.toasts()).toContain('Calendario de septiembre 2026 descargado.');
 
     const second = await exportMonth(page);
     expect(readCalendar(second.text).events.map((e) => e.uid)).toEqual(uids);

@@ -16,7 +16,7 @@ describe('scheduling an evaluation', () => {
     await openTab(page, 'calendario');
     await showMonth(page, 'Septiembre 2026');
     await page.locator('#cal-grid .cal-cell:not(.other-month)', { hasText: /^\s*22\s*$/ }).click();
-    await expect.poll(() => page.textContent('#cal-day-title')).toBe('Eventos del 22 de Septiembre');
+    await expect.poll(() => page.textContent('#cal-day-title')).toBe('Eventos del 22 de septiembre');
     expect(await texts(page, '#cal-day-events .event-title')).not.toContain(TITLE);
 
     await page.click('#btn-nueva-evaluacion');

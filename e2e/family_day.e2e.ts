@@ -59,7 +59,7 @@ describe('the family’s day', () => {
     await page.locator('#tab-calendario').waitFor({ state: 'visible' });
     await expect.poll(() => page.inputValue('#header-pupil-select')).toBe(String(tomas.id));
     expect(await page.textContent('#cal-month-label')).toBe('Septiembre 2026');
-    await expect.poll(() => page.textContent('#cal-day-title')).toBe('Eventos del 14 de Septiembre');
+    await expect.poll(() => page.textContent('#cal-day-title')).toBe('Eventos del 14 de septiembre');
     await expect.poll(() => texts(page, '#cal-day-events .event-title')).toEqual(['Control de lectura complementaria', 'Quiz: past simple y present perfect']);
     await phone.checkA11y('Calendario desde Hoy en familia');
   });

@@ -84,6 +84,19 @@ describe('family services: timetable, personal data, profile and documents', () 
     await phone.checkA11y('Horario docente');
   });
 
+  it.each(['inspector', 'director'] as const)('the %s\'s "Horario" says there is no timetable of theirs, not an all-free week', async (who) => {
+    const phone = await phones.open({ storage: storedSession(await signIn(who)) });
+    const { page } = phone;
+    await openMas(page);
+    await page.click('#card-horario');
+    await page.locator('#modal-horario-docente').waitFor({ state: 'visible' });
+    await expect
+      .poll(async () => ((await page.textContent('#horario-docente-body')) ?? '').trim())
+      .toBe('No se encontró horario lectivo registrado para su usuario.');
+    expect(await page.locator('#horario-docente-body .docente-block').count()).toBe(0);
+    expect(await page.isVisible('#modal-horario')).toBe(false);
+  });
+
   it('a guardian saves their contact data, sees it on the next opening, and hears the server refuse a bad e-mail', async () => {
     const session = await signIn('guardianOnePupil');
     const phone = await phones.open({ storage: storedSession(session) });

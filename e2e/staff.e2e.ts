@@ -16,7 +16,7 @@ describe('director', () => {
     await page.locator('#notas-staff-section').waitFor({ state: 'visible' });
     expect(await page.isVisible('#notas-student-section')).toBe(false);
     await expect.poll(() => page.textContent('#fig-firma-fes')).toBe('17 Pend.');
-    expect(await page.textContent('#fig-planificaciones-utp')).toMatch(/^87 Ok/);
+    expect(await page.textContent('#fig-planificaciones-utp')).toBe('87 Ok / 33 Rev.');
     await phone.checkA11y('Panel directivo del director');
 
     // Comunica.: the console over the five communiqués he sent.

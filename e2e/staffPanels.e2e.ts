@@ -76,7 +76,12 @@ describe("the director's staff panels", () => {
     );
     expect(await texts(page, '#notas-staff-section .fig-label')).toEqual(['Firma FES', 'Planificaciones UTP', 'Atrasos de Hoy', 'Asistencia Hoy']);
     await expect.poll(() => page.textContent('#fig-firma-fes')).toBe('17 Pend.');
-    expect(await texts(page, '#notas-staff-section .quick-action-label')).toEqual(['Notificación FCM', 'Convivencia', 'Ver 52 Módulos']);
+    expect(await texts(page, '#notas-staff-section .quick-action-label')).toEqual([
+      'Notificación FCM',
+      'Convivencia',
+      expect.stringMatching(/^Ver \d+ Módulos$/),
+    ]);
+    const offered = await page.textContent('#ver-modulos-label');
     expect(norm(await page.textContent('.info-card-title'))).toBe('Gestión de Notas y Decreto 67');
 
     const controls: [selector: string, title: string, shows: string, demo: boolean][] = [
@@ -110,9 +115,10 @@ describe("the director's staff panels", () => {
     await page.locator('#modal-action').waitFor({ state: 'hidden' });
     await expect.poll(() => phone.toasts()).toContain('Abriendo ficha de nuevo caso...');
 
-    // "Ver 52 Módulos" is the Más tab, with its own load.
+    // "Ver {N} Módulos" is the Más tab, with its own load, offering those N modules.
     await page.click('#btn-ver-modulos');
     await page.locator('#tab-mas').waitFor({ state: 'visible' });
+    await expect.poll(() => page.textContent('#mas-count-badge')).toBe(offered!.replace(/^Ver (\d+) Módulos$/, '$1 Módulos Activos'));
     for (const sample of CATALOGUE_SAMPLE) {
       await page.click(`#mas-modules-list [data-module-id="${sample.id}"]`);
       await page.locator('#modal-action').waitFor({ state: 'visible' });

@@ -47,7 +47,7 @@ describe('meeting summons (guardian)', () => {
     await page.screenshot({ path: 'e2e/.artifacts/guardian-citaciones.png' });
 
     expect(await phone.tapExpectingDialog(pending.locator('.summons-confirm'))).toBe(
-      'Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?',
+      'Confirmar Asistencia\n\n¿Confirma su asistencia a esta entrevista citada?',
     );
     await expect.poll(() => phone.toasts()).toContain('Asistencia confirmada. Notificación enviada al profesor.');
     // The list was asked for again: the card now reads confirmed, without buttons.

@@ -78,7 +78,7 @@ describe('teacher tools that write', () => {
     const card = g.locator('#citaciones-list .summons-card', { hasText: 'Revisar el avance del plan lector.' });
     await card.waitFor();
     expect(await guardian.tapExpectingDialog(card.locator('.summons-confirm'))).toBe(
-      'Confirmar Asistencia\n\n¿Confirmas tu asistencia a esta entrevista citada?',
+      'Confirmar Asistencia\n\n¿Confirma su asistencia a esta entrevista citada?',
     );
     await expect.poll(() => card.locator('.summons-state').textContent()).toBe('Confirmada');
 

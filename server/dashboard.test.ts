@@ -91,6 +91,7 @@ describe('staff figures', () => {
     expect(m).toEqual({
       firma_fes: expect.any(Number),
       planificaciones_utp: expect.any(Number),
+      planificaciones_revision: expect.any(Number),
       atrasos_hoy: expect.any(Number),
       asistencia_colegio: expect.stringMatching(/^\d{1,3}\.\d%$/),
     });

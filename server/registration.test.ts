@@ -86,10 +86,10 @@ describe('registering an observation', () => {
     expect(
       outboxOf(school.app.db)
         .pending()
-        .map((n) => [n.usuario_id, n.target, n.rut_estudiante]),
+        .map((n) => [n.usuario_id, n.target, n.rut_estudiante, n.titulo]),
     ).toEqual([
-      [school.ids.user('guardianTwoPupils'), 'anotacion', TOMAS],
-      [school.ids.user('student'), 'anotacion', TOMAS],
+      [school.ids.user('guardianTwoPupils'), 'anotacion', TOMAS, 'Nueva observación: Falta leve'],
+      [school.ids.user('student'), 'anotacion', TOMAS, 'Nueva observación: Falta leve'],
     ]);
   });
 

@@ -6,18 +6,10 @@
 // VELMORA_TIME_ZONE setting, whatever zone the host runs in: instants are read through Intl with
 // that zone, never through Date's local getters, which follow the process's zone.
 
-export const SCHOOL_YEAR = { start: '2026-03-02', end: '2026-12-18' } as const;
+// The year and its days without classes are shared with the app's calendar.
+import { NO_CLASS_RANGES, SCHOOL_YEAR } from '../contract/school_day.ts';
 
-/** Winter break and the public holidays on weekdays, when no classes are held. */
-const NO_CLASS_RANGES: ReadonlyArray<readonly [string, string]> = [
-  ['2026-04-03', '2026-04-03'],
-  ['2026-05-01', '2026-05-01'],
-  ['2026-05-21', '2026-05-21'],
-  ['2026-06-22', '2026-07-03'],
-  ['2026-09-17', '2026-09-18'],
-  ['2026-10-12', '2026-10-12'],
-  ['2026-12-08', '2026-12-08'],
-];
+export { SCHOOL_YEAR };
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

@@ -5,6 +5,14 @@
 export const CLASSIFICATIONS = ['Observación positiva', 'Faltas leves', 'Faltas graves', 'Faltas gravísimas'] as const;
 export type Classification = (typeof CLASSIFICATIONS)[number];
 
+/** How a family reads each classification (the form's values are tags). */
+export const CLASSIFICATION_LABELS: Record<Classification, string> = {
+  'Observación positiva': 'Observación positiva',
+  'Faltas leves': 'Falta leve',
+  'Faltas graves': 'Falta grave',
+  'Faltas gravísimas': 'Falta gravísima',
+};
+
 export const FAULT_CATALOGUE: readonly { clasificacion: Classification; descripcion: string }[] = [
   { clasificacion: 'Observación positiva', descripcion: 'Participación destacada en clases' },
   { clasificacion: 'Observación positiva', descripcion: 'Apoyo solidario a sus compañeros' },

@@ -5,6 +5,7 @@ import type { SessionUser } from './users.ts';
 export interface StaffFigures {
   firma_fes: number;
   planificaciones_utp: number;
+  planificaciones_revision: number;
   atrasos_hoy: number;
   asistencia_colegio: string;
 }
@@ -18,6 +19,8 @@ export const staffFiguresOf = repository((db: Database) => {
   const ownSignatures = count("SELECT COUNT(*) AS n FROM documentos_firma WHERE estado = 'Pendiente' AND docente_id = ?");
   const plans = count("SELECT COUNT(*) AS n FROM planificaciones WHERE estado = 'Aprobada'");
   const ownPlans = count("SELECT COUNT(*) AS n FROM planificaciones WHERE estado = 'Aprobada' AND docente_id = ?");
+  const inReview = count("SELECT COUNT(*) AS n FROM planificaciones WHERE estado = 'En revisión'");
+  const ownInReview = count("SELECT COUNT(*) AS n FROM planificaciones WHERE estado = 'En revisión' AND docente_id = ?");
   const late = count('SELECT COUNT(*) AS n FROM atrasos WHERE fecha = ?');
   // Attendance of the last class day up to today (weekends show the Friday before).
   const attendance = db.prepare(
@@ -29,9 +32,10 @@ export const staffFiguresOf = repository((db: Database) => {
       const own = user.tipo_usuario === 'docente';
       const firma = own ? ownSignatures(user.id) : signatures();
       const planificaciones = own ? ownPlans(user.id) : plans();
+      const revision = own ? ownInReview(user.id) : inReview();
       const day = attendance.get(today) as { p: number | null; m: number | null };
       const rate = day.m ? `${((100 * (day.p ?? 0)) / day.m).toFixed(1)}%` : '';
-      return { firma_fes: firma, planificaciones_utp: planificaciones, atrasos_hoy: late(today), asistencia_colegio: rate };
+      return { firma_fes: firma, planificaciones_utp: planificaciones, planificaciones_revision: revision, atrasos_hoy: late(today), asistencia_colegio: rate };
     },
   };
 });

@@ -12,7 +12,7 @@ import {
 import { endpoint } from '../actions.ts';
 import { canAddressCourse, canSeePupil, currentUser, rowScope } from '../access.ts';
 import { ApiError, MSG } from '../errors.ts';
-import { CLASSIFICATIONS, type Classification } from '../db/fault_catalogue.ts';
+import { CLASSIFICATION_LABELS, CLASSIFICATIONS, type Classification } from '../db/fault_catalogue.ts';
 import { observationsOf, type ObservationKind, type ObservationScope } from '../db/observations.ts';
 import { teachingOf } from '../db/teaching.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
@@ -100,7 +100,7 @@ function registrarObservacion(request: FastifyRequest): ObservationRegisteredRep
   const notices = familyNotices(db, [pupil.id], {
     target: 'anotacion',
     targetId: null,
-    titulo: kind === 'Positiva' ? 'Nueva observación positiva' : `Nueva observación: ${classification}`,
+    titulo: kind === 'Positiva' ? 'Nueva observación positiva' : `Nueva observación: ${CLASSIFICATION_LABELS[classification]}`,
     cuerpo: descripcion,
   });
   const { id, notices: queued } = observationsOf(db).register(

@@ -50,7 +50,7 @@ describe('the staff summary', () => {
     );
   });
 
-  it('"Ver 52 Módulos" is the Más tab with its own load', () => {
+  it('"Ver Módulos" is the Más tab with its own load', () => {
     byId('btn-ver-modulos').click();
     expect(state.currentTab).toBe('mas');
     expect(byId('tab-mas').hidden).toBe(false);

@@ -99,9 +99,9 @@ describe('the request', () => {
   });
 
   it.each([
-    ['a day in March 2031', new Date(2031, 2, 3, 9, 0), '?mes=3&anio=2031', 'Marzo 2031', 3, 'Marzo'],
-    ['the first of January', new Date(2027, 0, 1, 0, 5), '?mes=1&anio=2027', 'Enero 2027', 1, 'Enero'],
-    ['the last evening of September, already October in UTC', new Date('2026-10-01T02:30:00Z'), '?mes=9&anio=2026', 'Septiembre 2026', 30, 'Septiembre'],
+    ['a day in March 2031', new Date(2031, 2, 3, 9, 0), '?mes=3&anio=2031', 'Marzo 2031', 3, 'marzo'],
+    ['the first of January', new Date(2027, 0, 1, 0, 5), '?mes=1&anio=2027', 'Enero 2027', 1, 'enero'],
+    ['the last evening of September, already October in UTC', new Date('2026-10-01T02:30:00Z'), '?mes=9&anio=2026', 'Septiembre 2026', 30, 'septiembre'],
   ])("opens on the school's current month with today selected: %s", async (_c, now, query, title, day, month) => {
     openOn(now);
     state.user = GUARDIAN;
@@ -192,7 +192,7 @@ describe('the grid', () => {
     expect([dayCell(20).classList.contains('selected'), dayCell(14).classList.contains('selected')]).toEqual([true, false]);
     expect([calendarPosition.selectedDay, norm(byId('cal-day-title').textContent), titles()]).toEqual([
       20,
-      'Eventos del 20 de Septiembre',
+      'Eventos del 20 de septiembre',
       ['Control de Química'],
     ]);
     cells()[0]!.click(); // 31 August
@@ -304,7 +304,7 @@ describe('dots, badges and the day list', () => {
   });
 
   it('a month without events shows no events: no invented holidays on the 18th and 19th', async () => {
-    calendarPosition.selectedDay = 18;
+    calendarPosition.selectedDay = 19;
     await showMonth(2026, 9, ok([]));
     expect([boldDays(), dots(18), dots(19), cards().length]).toEqual([[], [], [], 0]);
     expect(norm(dayList().textContent)).toBe(NO_EVENTS);
@@ -319,6 +319,21 @@ describe('dots, badges and the day list', () => {
     calendarPosition.selectedDay = 5;
     await showMonth(2026, 8, ok([makeEvent(5, { ...over, titulo: 'Fuera' }), makeEvent(5, { titulo: 'Dentro' })]));
     expect(titles()).toEqual(['Dentro']);
+  });
+
+  const NO_EVENTS_ONLY = 'No hay evaluaciones especiales programadas para este día.';
+  it.each([
+    ['a school weekday', 2026, 8, 14, NO_EVENTS],
+    ['a Saturday', 2026, 8, 12, NO_EVENTS_ONLY],
+    ['a weekday of the winter break', 2026, 6, 1, NO_EVENTS_ONLY],
+    ['the interferiado of Fiestas Patrias', 2026, 8, 17, NO_EVENTS_ONLY],
+    ['a weekday of the summer break', 2027, 0, 4, NO_EVENTS_ONLY],
+    ['after the last day of classes', 2026, 11, 21, NO_EVENTS_ONLY],
+    ['a weekday of a later school year', 2027, 3, 5, NO_EVENTS],
+  ])('the regular school day shows only on a class day: %s', async (_c, year, month, day, text) => {
+    calendarPosition.selectedDay = day;
+    await showMonth(year, month, ok([]));
+    expect(norm(dayList().textContent)).toBe(text);
   });
 
   it('a date with a time after the day still lands on its day', async () => {

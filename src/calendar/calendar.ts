@@ -10,9 +10,10 @@ import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { rowWindow } from '../ui/rowWindow';
-import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
+import { buildMonthEvents, markedDays, monthCells, monthInText, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
+import { isClassDay } from '../../contract/school_day';
 import { registerTab } from '../core/tabRegistry';
 import { calendarPosition } from './position';
 
@@ -69,6 +70,8 @@ export function calendarQuery(): string {
   return '?' + toQuery([['mes', String(calendarPosition.month + 1)], ['anio', String(calendarPosition.year)], ...pupilPairs()]);
 }
 
+const isoOf = (day: number): string => `${calendarPosition.year}-${String(calendarPosition.month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
 const entriesOf = (day: number): CalendarEntry[] => monthOnHand().events[day] ?? [];
 
 export function renderCalendarGrid(): void {
@@ -90,10 +93,10 @@ export function renderCalendarGrid(): void {
 
 export function renderCalendarDayEvents(day: number): void {
   try {
-    renderInto(el('cal-day-title'), `Eventos del ${day} de ${MONTH_NAMES[calendarPosition.month] ?? ''}`);
+    renderInto(el('cal-day-title'), `Eventos del ${day} de ${monthInText(calendarPosition.month)}`);
     // A kept month's date line stands in for the pending and failed states.
     const shownStatus: DayListStatus = month.keptAt === undefined ? status : { kind: 'kept', line: keptLine(month, () => void loadCalendario()) };
-    dayRows.draw(el('cal-day-events'), `${month.key ?? ''}|${day}`, entriesOf(day), (shown) => dayEventsTemplate(shown, shownStatus));
+    dayRows.draw(el('cal-day-events'), `${month.key ?? ''}|${day}`, entriesOf(day), (shown) => dayEventsTemplate(shown, shownStatus, isClassDay(isoOf(day))));
   } catch (err) {
     log.error('renderCalendarDayEvents', err);
   }

@@ -15,6 +15,9 @@ export const MONTH_NAMES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio
 
 export const monthLabel = (year: number, month: number): string => `${MONTH_NAMES[month] ?? ''} ${year}`;
 
+/** A month inside a sentence ("4 de enero"): Spanish writes it in lower case; only a heading starts with a capital. */
+export const monthInText = (month: number): string => (MONTH_NAMES[month] ?? '').toLowerCase();
+
 /** The first non-empty text of the fields, else the fallback. */
 function firstText(fallback: string, ...values: unknown[]): string {
   for (const v of values) {

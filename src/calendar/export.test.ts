@@ -296,7 +296,7 @@ describe('"Exportar a mi calendario"', () => {
     await exportNow();
     expect(phone.files.map((f) => [f.via, f.file.name, f.file.mimeType])).toEqual([['download', 'velmora-sofia-2026-09.ics', 'text/calendar;charset=utf-8']]);
     expect(readCalendar(phone.files[0]!.file.text).events.map((e) => e.summary)).toEqual(SEPTEMBER.map((e) => e.titulo));
-    expect(toasts()).toEqual(['Calendario de Septiembre 2026 descargado.']);
+    expect(toasts()).toEqual(['Calendario de septiembre 2026 descargado.']);
     expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Exportar a mi calendario']);
   });
 

@@ -6,7 +6,7 @@ import { handOverFile } from '../platform/files';
 import { withBusyButton } from '../ui/busy';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
-import { badgeOf, dateParts, monthLabel, toEntry } from './events';
+import { badgeOf, dateParts, monthInText, monthLabel, toEntry } from './events';
 import { calendarText, type FileEvent } from './icalendar';
 
 export const EXPORT_TEXTS = {
@@ -14,7 +14,7 @@ export const EXPORT_TEXTS = {
   failed: 'No se pudo cargar este mes. Reintente antes de exportar.',
   empty: 'No hay eventos para exportar en este mes.',
   broken: 'No se pudo exportar el calendario.',
-  downloaded: (label: string) => `Calendario de ${label} descargado.`,
+  downloaded: (month: string) => `Calendario de ${month} descargado.`,
 } as const;
 
 /** The month on screen at the tap, as the export needs it. */
@@ -133,7 +133,7 @@ export async function exportarCalendario(button: HTMLButtonElement | null, shown
     try {
       const outcome = await handOverFile(file, `Calendario ${label}`);
       // The share sheet is its own answer; a download in the browser gets a line of ours.
-      if (outcome === 'downloaded') await NativeUI.toast(EXPORT_TEXTS.downloaded(label));
+      if (outcome === 'downloaded') await NativeUI.toast(EXPORT_TEXTS.downloaded(`${monthInText(shown.month)} ${shown.year}`));
     } catch (err) {
       log.warn('exportarCalendario', err);
       await NativeUI.toast(EXPORT_TEXTS.broken);

@@ -44,11 +44,12 @@ export function eventCard(e: CalendarEntry): TemplateResult {
   </div>`;
 }
 
-const noEvents = (): TemplateResult =>
+/** The regular school day's hours only on a day that has one (no weekend, holiday or break). */
+const noEvents = (classDay: boolean): TemplateResult =>
   html`<div class="empty-state cal-no-events">
     <i class="fa-solid fa-calendar-check" aria-hidden="true"></i>
     <p>${NO_EVENTS_TEXT}</p>
-    <p class="small muted">${REGULAR_DAY_TEXT}</p>
+    ${classDay ? html`<p class="small muted">${REGULAR_DAY_TEXT}</p>` : nothing}
   </div>`;
 
 /** What the day list knows about the shown month. */
@@ -61,10 +62,10 @@ export type DayListStatus =
   | { kind: 'kept'; line: TemplateResult | typeof nothing };
 
 /** The day's cards; "no events" only when the month really loaded. */
-export function dayEventsTemplate(entries: CalendarEntry[], status: DayListStatus): TemplateResult {
+export function dayEventsTemplate(entries: CalendarEntry[], status: DayListStatus, classDay = true): TemplateResult {
   const cards = entries.map(eventCard);
   if (status.kind === 'failed') return html`${failureLine(status.text, status.onRetry)}${cards}`;
-  if (status.kind === 'kept') return html`${status.line}${entries.length ? cards : noEvents()}`;
+  if (status.kind === 'kept') return html`${status.line}${entries.length ? cards : noEvents(classDay)}`;
   if (entries.length || status.kind === 'pending') return html`${cards}`;
-  return noEvents();
+  return noEvents(classDay);
 }

@@ -11,7 +11,7 @@ import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
 import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
-import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, supervisionItem, type FeedItem } from './items';
+import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { setHidden } from '../ui/dom';
@@ -82,7 +82,10 @@ async function staffPart(isCurrent: () => boolean): Promise<Loaded | null> {
   const lists = consoleLists.holds(userKey()) ? consoleLists.rows : undefined;
   // An answer came, now or earlier in this session (the lists on hand are from it).
   const answered = !isTransportFailure(reply) || lists !== undefined;
-  const items = feedChoices.subtab === 'jefatura' ? asList(lists?.supervision).map(supervisionItem) : asList(lists?.bandeja).map(bandejaItem);
+  const items =
+    feedChoices.subtab === 'jefatura'
+      ? asList(lists?.supervision).map(supervisionItem)
+      : asList(lists?.bandeja).map((e) => bandejaItem(e, selfSender(state.user)));
   return { items, offline, answered };
 }
 

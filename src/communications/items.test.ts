@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandejaItem, citacionItem, comunicadoItem, matchesFilter, mensajeApoderadoItem, supervisionItem, type FeedItem } from './items';
+import { bandejaItem, citacionItem, comunicadoItem, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 
 const FILTERS = ['todos', 'circular', 'informativo', 'citacion', 'mensajes'];
 const shownUnder = (item: FeedItem) => FILTERS.filter((f) => matchesFilter(item, f));
@@ -34,8 +34,8 @@ describe('the texts every server entry gives its card', () => {
   });
 
   it.each([
-    ['date and time with seconds', '2026-09-14 10:30:45', '2026-09-14 10:30'],
-    ['a date alone', '2026-09-14', '2026-09-14'],
+    ['date and time with seconds', '2026-09-14 10:30:45', '14/09/2026 10:30'],
+    ['a date alone', '2026-09-14', '14/09/2026'],
     ['an empty date', '', 'Reciente'],
     ['no date', undefined, 'Reciente'],
   ])('fecha: %s', (_c, fecha, shown) => {
@@ -130,6 +130,16 @@ describe('senders and badges', () => {
   });
 
   it.each([
+    ['a subject teacher', { tipo_usuario: 'docente', rol: 'Profesor de Asignatura' }, 'Yo (Docente)'],
+    ['a homeroom teacher', { tipo_usuario: 'docente', rol: 'Profesor Jefe' }, 'Yo (Docente)'],
+    ['the inspector', { tipo_usuario: 'funcionario', rol: 'Inspector General' }, 'Yo (Inspector General)'],
+    ['the director', { tipo_usuario: 'administrador', rol: 'Director' }, 'Yo (Director)'],
+    ['staff without a role text', { tipo_usuario: 'funcionario' }, 'Yo (Docente)'],
+  ])('what %s issued is signed with their role', (_c, user, emisor) => {
+    expect(bandejaItem({ tipo: 'comunicado', id: 4 }, selfSender(user)).emisor).toBe(emisor);
+  });
+
+  it.each([
     [
       'with course, sender and role',
       { curso: '3° A', titulo: 'Aviso', remitente: 'Rosa Pinto', rol_remitente: 'Inspectora' },
@@ -171,5 +181,18 @@ describe('summons items', () => {
       snippet: 'Fecha:  a las 09:00 hrs.',
     });
     expect(item.cuerpo.split('\n').slice(-2)).toEqual(['Motivo: Revisión pedagógica y formativa.', 'Lugar: Colegio Velmora - Sala de Entrevistas.']);
+  });
+
+  it.each([
+    [
+      'a reason and place with their own period',
+      'Revisión del informe de desarrollo personal y social.',
+      'Sala 8° Básico A.',
+      'Motivo: Revisión del informe de desarrollo personal y social.',
+      'Lugar: Sala 8° Básico A.',
+    ],
+    ['a question and trailing blanks', '¿Viene el martes?', 'Sala 4  ', 'Motivo: ¿Viene el martes?', 'Lugar: Sala 4.'],
+  ])('%s end in one stop', (_c, motivo, lugar, ...lines) => {
+    expect(citacionItem({ motivo, lugar_modalidad: lugar }, 0).cuerpo.split('\n').slice(-2)).toEqual(lines);
   });
 });

@@ -1,5 +1,5 @@
 import { asRecord, asText, isSet } from '../core/reply';
-import type { SummonsRecord } from '../core/types';
+import type { SummonsRecord, UserRecord } from '../core/types';
 import { formatFecha } from '../ui/format';
 
 /** The kinds of card the feed shows. */
@@ -35,9 +35,9 @@ function snippetOf(mensaje: string): string {
   return mensaje.length <= SNIPPET_LENGTH ? mensaje : `${mensaje.slice(0, SNIPPET_LENGTH)}...`;
 }
 
-/** Date and time as the server wrote them, cut to "YYYY-MM-DD HH:MM". */
+/** The server's stamp as the user reads it, "dd/mm/aaaa hh:mm". */
 function dateOf(fecha: unknown): string {
-  return asText(fecha).slice(0, 16) || 'Reciente';
+  return formatFecha(asText(fecha)) || 'Reciente';
 }
 
 function idOf(value: unknown): number | string {
@@ -102,8 +102,16 @@ export function mensajeApoderadoItem(raw: unknown, curso: string): FeedItem {
   };
 }
 
-/** An entry of the teacher's inbox: a guardian's question, or a communiqué the teacher issued. */
-export function bandejaItem(raw: unknown): FeedItem {
+/** How the signed-in staff member names themself on what they issued: a director or an inspector is no "Docente". */
+export function selfSender(user: UserRecord | undefined): string {
+  const tipo = asText(user?.tipo_usuario).toLowerCase();
+  const rol = asText(user?.rol);
+  const teaches = tipo === 'docente' || /profesor|docente/i.test(rol);
+  return teaches || !rol ? 'Yo (Docente)' : `Yo (${rol})`;
+}
+
+/** An entry of the teacher's inbox: a guardian's question, or a communiqué the user issued. */
+export function bandejaItem(raw: unknown, sender = 'Yo (Docente)'): FeedItem {
   const e = asRecord(raw);
   if (asText(e.tipo) === 'mensaje_apoderado') {
     const respondido = isSet(e.respondido);
@@ -127,7 +135,7 @@ export function bandejaItem(raw: unknown): FeedItem {
     tipo: 'circular',
     categoria: 'Emitido por Mí',
     categoriaRaw: 'circular',
-    emisor: 'Yo (Docente)',
+    emisor: sender,
     adjunto_peso: '',
   };
 }
@@ -145,6 +153,12 @@ export function supervisionItem(raw: unknown): FeedItem {
     emisor: senderWithRole(e, 'Docente'),
     adjunto_peso: '',
   };
+}
+
+/** A line that ends in one stop: the server's reason often brings its own period. */
+function sentence(text: string): string {
+  const line = text.trimEnd();
+  return /[.!?…]$/.test(line) ? line : `${line}.`;
 }
 
 /** A summons record at `position` of `citaciones`. */
@@ -170,8 +184,8 @@ export function citacionItem(raw: SummonsRecord, position: number): FeedItem {
       '',
       `Se le cita a una entrevista formal el día ${date} a las ${time} hrs.`,
       '',
-      `Motivo: ${motivo || 'Revisión pedagógica y formativa'}.`,
-      `Lugar: ${lugar || 'Colegio Velmora - Sala de Entrevistas'}.`,
+      sentence(`Motivo: ${motivo || 'Revisión pedagógica y formativa'}`),
+      sentence(`Lugar: ${lugar || 'Colegio Velmora - Sala de Entrevistas'}`),
     ].join('\n'),
     adjunto_peso: '',
   };

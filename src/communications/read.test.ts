@@ -49,7 +49,7 @@ describe('the read overlay', () => {
     expect(visible('modal-comunicado')).toBe(true);
     expect([part('.badge'), part('.feed-date'), part('.read-title'), part('.read-sender')]).toEqual([
       'Circular',
-      '2026-09-14 10:30',
+      '14/09/2026 10:30',
       'Reunión general',
       'Ana Soto (Directora)',
     ]);

@@ -270,8 +270,8 @@ describe('the thread overlay', () => {
     await abrirModalHiloMensaje(5, 'Tarea', '3° Básico B');
     expect([byId('hilo-title').textContent, byId('hilo-subline').textContent]).toEqual(['Tarea', 'Curso: 3° Básico B']);
     expect(bubbles()).toEqual([
-      { side: 'apoderado', head: 'Marta Díaz (Apoderado/a) 2026-09-14 10:30', subject: 'Asunto: Tarea', text: 'Primera línea\nSegunda línea' },
-      { side: 'docente', head: 'Luis Rojas (Docente) 2026-09-14 12:00', subject: null, text: 'Respuesta' },
+      { side: 'apoderado', head: 'Marta Díaz (Apoderado/a) 14/09/2026 10:30', subject: 'Asunto: Tarea', text: 'Primera línea\nSegunda línea' },
+      { side: 'docente', head: 'Luis Rojas (Docente) 14/09/2026 12:00', subject: null, text: 'Respuesta' },
       { side: 'docente', head: 'Profesor/a (Docente)', subject: null, text: '' },
     ]);
     // A guardian reads the thread and cannot answer inside it.

@@ -1,3 +1,4 @@
+import { formatFecha } from '../ui/format';
 import { asRecord, asRecords, asText, isSet } from '../core/reply';
 import type { PupilRecord, Reply } from '../core/types';
 
@@ -136,7 +137,7 @@ export function threadBubbles(reply: Reply): Bubble[] {
       fromGuardian,
       name: fromGuardian ? text(m.nombre_apoderado) || 'Apoderado' : text(m.nombre_docente) || 'Profesor/a',
       role: fromGuardian ? 'Apoderado/a' : 'Docente',
-      when: text(m.fecha).slice(0, 16),
+      when: formatFecha(text(m.fecha)),
       subject: isRoot ? text(m.titulo) : '',
       text: text(m.mensaje),
     };

@@ -93,9 +93,14 @@ describe('the active pupil at each dashboard load', () => {
 describe('the rest of the dashboard reply', () => {
   it.each([
     [
-      'all four figures',
-      { firma_fes: 3, planificaciones_utp: 18, atrasos_hoy: 0, asistencia_colegio: '96.1%' },
-      ['3 Pend.', '18 Ok / 4 Rev.', '0 Casos', '96.1%'],
+      'all figures',
+      { firma_fes: 3, planificaciones_utp: 18, planificaciones_revision: 6, atrasos_hoy: 0, asistencia_colegio: '96.1%' },
+      ['3 Pend.', '18 Ok / 6 Rev.', '0 Casos', '96.1%'],
+    ],
+    [
+      'no review count: it is not made up',
+      { firma_fes: 3, planificaciones_utp: 18, atrasos_hoy: 2, asistencia_colegio: '96.1%' },
+      ['3 Pend.', '18 Ok / -- Rev.', '2 Casos', '96.1%'],
     ],
     ['an empty attendance and missing figures', { firma_fes: 5, asistencia_colegio: '' }, ['5 Pend.', '--', '--', '--']],
     ['figures of the wrong kind', { firma_fes: { n: 1 }, planificaciones_utp: null, atrasos_hoy: '7', asistencia_colegio: 95 }, ['--', '--', '7 Casos', '95']],
@@ -103,6 +108,25 @@ describe('the rest of the dashboard reply', () => {
     server.on('api_dashboard.php', { success: true, metricas_directivas: metricas });
     await loadDashboard();
     expect(['fig-firma-fes', 'fig-planificaciones-utp', 'fig-atrasos-hoy', 'fig-asistencia-hoy'].map((id) => byId(id).textContent)).toEqual(shown);
+  });
+
+  const modules = (n: number, ...extra: string[]) => [...Array.from({ length: n }, (_, i) => ({ id: `m${i}` })), ...extra.map((id) => ({ id }))];
+  it.each([
+    ['the director: every module the server sent', { tipo_usuario: 'administrador', rol: 'Director' }, modules(3), 'Ver 3 Módulos'],
+    [
+      'a teacher: the two web-only modules are not offered',
+      { tipo_usuario: 'docente', rol: 'Profesor Jefe' },
+      modules(2, 'ingreso_notas', 'docente_asistencia'),
+      'Ver 2 Módulos',
+    ],
+    ['no catalogue yet: no number', { tipo_usuario: 'funcionario', rol: 'Inspector General' }, [], 'Ver Módulos'],
+  ])('"Ver Módulos" counts the catalogue: %s', async (_c, user, catalogue, label) => {
+    state.user = user;
+    state.modules = catalogue;
+    server.on('api_modules.php', { success: false });
+    server.on('api_dashboard.php', { success: true });
+    await loadDashboard();
+    expect(byId('ver-modulos-label').textContent).toBe(label);
   });
 
   it.each([

@@ -8,7 +8,8 @@ import { apiFetch, isTransportFailure } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
 import { dashboardReady, onLogout } from '../core/sessionEvents';
-import { ensureModulesLoaded } from '../core/catalogue';
+import { afterModulesLoaded, ensureModulesLoaded } from '../core/catalogue';
+import { withoutTeacherModules } from '../core/roles';
 import { asList, asRecord, asRecords, isSet } from '../core/reply';
 import { state } from '../core/state';
 import { reloadForPupilChange, tabEntry } from '../core/tabRegistry';
@@ -32,20 +33,32 @@ function setCourseBadge(p: PupilRecord): void {
   if (badge) badge.textContent = courseOf(p) || 'Sin Curso';
 }
 
+const isFigure = (value: unknown): boolean => (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+
 function setFigure(id: string, value: unknown, suffix: string): void {
   const el = document.getElementById(id);
-  const known = (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
   // An absent figure shows "--" rather than an invented or stale number.
-  if (el) el.textContent = known ? `${String(value)}${suffix}` : '--';
+  if (el) el.textContent = isFigure(value) ? `${String(value)}${suffix}` : '--';
 }
 
 /** Writes the staff figures as the server sent them. */
 function writeStaffFigures(m: Record<string, unknown>): void {
   setFigure('fig-firma-fes', m.firma_fes, ' Pend.');
-  setFigure('fig-planificaciones-utp', m.planificaciones_utp, ' Ok / 4 Rev.');
+  // A server without the review count still gives the approved plans; the count it left out shows "--".
+  const revision = isFigure(m.planificaciones_revision) ? String(m.planificaciones_revision) : '--';
+  setFigure('fig-planificaciones-utp', m.planificaciones_utp, ` Ok / ${revision} Rev.`);
   setFigure('fig-atrasos-hoy', m.atrasos_hoy, ' Casos');
   setFigure('fig-asistencia-hoy', m.asistencia_colegio, '');
 }
+
+/** "Ver {N} Módulos": the modules the Más tab offers of the catalogue the server sent; none yet, no number. */
+function writeModuleCount(): void {
+  const label = document.getElementById('ver-modulos-label');
+  const count = withoutTeacherModules(state.modules ?? [], state.capabilities).length;
+  if (label) label.textContent = count ? `Ver ${count} Módulos` : 'Ver Módulos';
+}
+
+afterModulesLoaded(writeModuleCount);
 
 async function readStoredPupil(): Promise<{ rut: string | null; id: number | null }> {
   const p = platform();

@@ -1,6 +1,6 @@
 import { toQuery } from '../core/api';
 import { asRecord, asRecords, asText } from '../core/reply';
-import { formatFecha } from '../ui/format';
+import { formatFecha, formatHora } from '../ui/format';
 
 /** Readers for the lateness and withdrawal replies. Pure functions: the screens decide, these read. */
 
@@ -107,7 +107,7 @@ export const originText = (r: LatenessRecord): string => (isEntrance(r) ? 'Entra
 
 export const minutesBadge = (r: LatenessRecord): string => `+${figure(r.minutos_atraso)} min`;
 
-export const timeText = (hora: unknown): string => asText(hora) || '--:--';
+export const timeText = (hora: unknown): string => formatHora(asText(hora)) || '--:--';
 
 export const dateText = (fecha: unknown): string => formatFecha(asText(fecha));
 

@@ -58,8 +58,8 @@ describe('the initials and the fallback texts of the card', () => {
       'Patricia',
       '6',
       '93.0%',
-      'RUT: 13.456.789-9',
-      'Tel: +56 9 1',
+      '13.456.789-9',
+      '+56 9 1',
     ]);
     expect(profileView({ estudiante: {}, stats: { promedio_general: '' } }).promedio).toBe('--');
   });
@@ -135,8 +135,8 @@ describe('the student profile and the documents', () => {
       'Promedio General: 5.9',
       'Asistencia Acumulada: 95.0%',
       'Nombre del Apoderado: Carolina Muñoz',
-      'RUT Apoderado: RUT: 13.456.789-9',
-      'Teléfono de Contacto: Tel: +56 9 5115 8380',
+      'RUT Apoderado: 13.456.789-9',
+      'Teléfono de Contacto: +56 9 5115 8380',
     ]);
   });
 

@@ -48,8 +48,9 @@ export function profileView(reply: Record<string, unknown>): ProfileView {
     promedio: shown(stats.promedio_general, '--'),
     asistencia: shown(stats.asistencia_pct, '--'),
     apoderado: shown(e.nombre_apoderado, 'No registrado'),
-    rutApoderado: isSet(e.rut_apoderado) && asText(e.rut_apoderado) ? `RUT: ${asText(e.rut_apoderado)}` : '--',
-    telefonoApoderado: isSet(e.telefono_apoderado) && asText(e.telefono_apoderado) ? `Tel: ${asText(e.telefono_apoderado)}` : '--',
+    // The row's own label already says RUT and phone.
+    rutApoderado: shown(e.rut_apoderado, '--'),
+    telefonoApoderado: shown(e.telefono_apoderado, '--'),
   };
 }
 

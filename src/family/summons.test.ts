@@ -240,7 +240,7 @@ describe('confirming attendance', () => {
     await openWith([summons(12)]);
     confirmButton().click();
     await settle();
-    expect(phone.confirms).toEqual([{ title: 'Confirmar Asistencia', message: '¿Confirmas tu asistencia a esta entrevista citada?', native: true }]);
+    expect(phone.confirms).toEqual([{ title: 'Confirmar Asistencia', message: '¿Confirma su asistencia a esta entrevista citada?', native: true }]);
     expect(posts()).toEqual([]);
   });
 

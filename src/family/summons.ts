@@ -144,7 +144,7 @@ export async function confirmarCitacion(citacionId: unknown, button?: HTMLButton
   try {
     // A tap while a confirmation runs asks nothing.
     if (confirmation.sending) return;
-    const accepted = await NativeUI.confirm('Confirmar Asistencia', '¿Confirmas tu asistencia a esta entrevista citada?');
+    const accepted = await NativeUI.confirm('Confirmar Asistencia', '¿Confirma su asistencia a esta entrevista citada?');
     if (!accepted) return;
     const id = confirmationId(citacionId);
     if (id === null) {

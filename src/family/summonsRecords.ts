@@ -2,7 +2,7 @@ import { toQuery } from '../core/api';
 import { asText } from '../core/reply';
 import { schoolToday } from '../core/clock';
 import type { SummonsRecord } from '../core/types';
-import { formatFecha } from '../ui/format';
+import { formatFecha, formatHora } from '../ui/format';
 
 /** Readers for the family's summons records. Pure functions: the screen decides, these read. */
 
@@ -46,7 +46,7 @@ export function subjectLine(record: SummonsRecord): string {
 }
 
 export function dateLine(record: SummonsRecord): string {
-  const time = asText(record.hora_inicio).slice(0, 5) || '09:00';
+  const time = formatHora(asText(record.hora_inicio)) || '09:00';
   return `${formatFecha(asText(record.fecha))} a las ${time} hrs`;
 }
 

@@ -55,7 +55,8 @@ describe('the day lookup', () => {
     [{ tipo_usuario: 'docente' }, true],
     [{ tipo_usuario: 'Profesor' }, true],
     [{ tipo_usuario: 'funcionario' }, true],
-    [{ tipo_usuario: 'administrador', rol: 'Profesor Jefe' }, false],
+    [{ tipo_usuario: 'administrador', rol: 'Director' }, true],
+    [{ tipo_usuario: 'estudiante' }, false],
     [{ tipo_usuario: 'apoderado' }, false],
   ])('%j gets the teacher timetable: %s', (user, teacherWeek) => {
     expect(opensTeacherTimetable({ nombre: 'X', rut: '1-9', ...user })).toBe(teacherWeek);

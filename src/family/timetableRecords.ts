@@ -22,10 +22,10 @@ export interface BlockView {
   lesson?: { asignatura: string; docente: string };
 }
 
-/** The three `tipo_usuario` values that get the teacher's own week instead (`rol` is not looked at). */
+/** Teachers and staff (a director included) get their own week instead: they have no pupil's week (`rol` is not looked at). */
 export function opensTeacherTimetable(user: UserRecord | undefined): boolean {
   const tipo = typeof user?.tipo_usuario === 'string' ? user.tipo_usuario.toLowerCase() : '';
-  return tipo === 'profesor' || tipo === 'docente' || tipo === 'funcionario';
+  return tipo === 'profesor' || tipo === 'docente' || tipo === 'funcionario' || tipo === 'administrador';
 }
 
 /** The active pupil's RUT when set; else a student's own; else no query at all. */

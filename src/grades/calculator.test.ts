@@ -60,7 +60,7 @@ describe('¿Qué nota necesito?', () => {
     await openCalculator();
     expect(toggleButton(0)!.getAttribute('aria-expanded')).toBe('true');
     expect(fields()).toEqual(['3', '4.0']);
-    expect(answer()).toBe('Ya tienes asegurado el 4.0');
+    expect(answer()).toBe('Ya tiene asegurado el 4.0');
     expect(norm(row(0).querySelector('.needed-note')?.textContent)).toBe(WEIGHTS_NOTE);
     // Labelled fields: a label names each input.
     expect([...row(0).querySelectorAll('label')].map((l) => [l.htmlFor, norm(l.textContent)])).toEqual([
@@ -72,11 +72,11 @@ describe('¿Qué nota necesito?', () => {
   it('answers as the user types', async () => {
     await openCalculator();
     type('t', '6');
-    expect(answer()).toBe('Necesitas un 5.8 en promedio en las 3 evaluaciones restantes');
+    expect(answer()).toBe('Necesita un 5.8 en promedio en las 3 evaluaciones restantes');
     type('n', '1');
-    expect(answer()).toBe('Necesitas un 5.3 en promedio en las 1 evaluaciones restantes');
+    expect(answer()).toBe('Necesita un 5.3 en promedio en las 1 evaluaciones restantes');
     type('t', '6,5');
-    expect(answer()).toBe('No alcanzable: aun con 7.0 llegarías a 6.2');
+    expect(answer()).toBe('No alcanzable: aun con 7.0 llegaría a 6.2');
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('¿Qué nota necesito?', () => {
     expect(answer()).toBe('');
     expect(byId('notas-list').textContent).not.toMatch(/NaN|undefined|Infinity/);
     type(field, field === 'n' ? '3' : '4');
-    expect([el.getAttribute('aria-invalid'), el.hasAttribute('aria-describedby'), answer()]).toEqual(['false', false, 'Ya tienes asegurado el 4.0']);
+    expect([el.getAttribute('aria-invalid'), el.hasAttribute('aria-describedby'), answer()]).toEqual(['false', false, 'Ya tiene asegurado el 4.0']);
   });
 
   it('keeps what was typed through a fresh reply and a period change; the untouched count follows the new row', async () => {
@@ -111,7 +111,7 @@ describe('¿Qué nota necesito?', () => {
     await loadNotas();
     await settle();
     expect(fields()).toEqual(['6', '5.5']);
-    expect(answer()).toBe('Necesitas un 5.0 en promedio en las 6 evaluaciones restantes');
+    expect(answer()).toBe('Necesita un 5.0 en promedio en las 6 evaluaciones restantes');
     // Closing and opening the row keeps it open too.
     toggleGradeAccordion(0);
     toggleGradeAccordion(0);

@@ -4,8 +4,8 @@ import { DEFAULT_TARGET, neededAverage, neededText, readRemaining, readTarget, s
 import type { SubjectRecord } from './records';
 import './calculator.css';
 
-export const REMAINING_ERROR = 'Escribe un número entero de 1 a 10.';
-export const TARGET_ERROR = 'Escribe un promedio de 1.0 a 7.0, con un decimal.';
+export const REMAINING_ERROR = 'Escriba un número entero de 1 a 10.';
+export const TARGET_ERROR = 'Escriba un promedio de 1.0 a 7.0, con un decimal.';
 export const WEIGHTS_NOTE = 'Cuenta todas las notas con el mismo peso; el promedio oficial puede ponderarlas distinto.';
 
 /** What the user typed, per pupil and subject; a field left alone follows the row (its empty slots, 4.0). */

@@ -7,24 +7,24 @@ const of = (...grades: number[]): Standing => ({ sum: grades.reduce((a, g) => a 
 
 describe('the lowest average still needed', () => {
   it.each([
-    ['no grades yet: the target itself', of(), 3, 40, 'Necesitas un 4.0 en promedio en las 3 evaluaciones restantes'],
-    ['no grades yet, a higher target', of(), 2, 55, 'Necesitas un 5.5 en promedio en las 2 evaluaciones restantes'],
+    ['no grades yet: the target itself', of(), 3, 40, 'Necesita un 4.0 en promedio en las 3 evaluaciones restantes'],
+    ['no grades yet, a higher target', of(), 2, 55, 'Necesita un 5.5 en promedio en las 2 evaluaciones restantes'],
     [
       'every slot full and one more to come',
       of(3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8, 3.8),
       1,
       40,
-      'Necesitas un 5.5 en promedio en las 1 evaluaciones restantes',
+      'Necesita un 5.5 en promedio en las 1 evaluaciones restantes',
     ],
-    ['the target already met: even 1.0 keeps it', of(6.0, 6.5, 6.8), 1, 40, 'Ya tienes asegurado el 4.0'],
-    ['unreachable: the best mean 3.25 rounds half up to 3.3', of(2.0, 2.0, 2.0), 1, 60, 'No alcanzable: aun con 7.0 llegarías a 3.3'],
+    ['the target already met: even 1.0 keeps it', of(6.0, 6.5, 6.8), 1, 40, 'Ya tiene asegurado el 4.0'],
+    ['unreachable: the best mean 3.25 rounds half up to 3.3', of(2.0, 2.0, 2.0), 1, 60, 'No alcanzable: aun con 7.0 llegaría a 3.3'],
     // 4.1 and 3.8 average 3.95, which the school rounds to 4.0; in binary floating point it is 3.9499….
-    ['the 3.95 boundary: 3.8 is enough after a 4.1', of(4.1), 1, 40, 'Necesitas un 3.8 en promedio en las 1 evaluaciones restantes'],
-    ['ten evaluations to come after a 2.0', of(2.0), 10, 40, 'Necesitas un 4.2 en promedio en las 10 evaluaciones restantes'],
-    ['target 7.0 reached only with a 7.0', of(7.0, 6.9), 1, 70, 'Necesitas un 7.0 en promedio en las 1 evaluaciones restantes'],
-    ['target 7.0 out of reach', of(6.0), 1, 70, 'No alcanzable: aun con 7.0 llegarías a 6.5'],
-    ['target 1.0 is always secured', of(2.0), 4, 10, 'Ya tienes asegurado el 1.0'],
-    ['target 1.0 with no grades yet', of(), 1, 10, 'Ya tienes asegurado el 1.0'],
+    ['the 3.95 boundary: 3.8 is enough after a 4.1', of(4.1), 1, 40, 'Necesita un 3.8 en promedio en las 1 evaluaciones restantes'],
+    ['ten evaluations to come after a 2.0', of(2.0), 10, 40, 'Necesita un 4.2 en promedio en las 10 evaluaciones restantes'],
+    ['target 7.0 reached only with a 7.0', of(7.0, 6.9), 1, 70, 'Necesita un 7.0 en promedio en las 1 evaluaciones restantes'],
+    ['target 7.0 out of reach', of(6.0), 1, 70, 'No alcanzable: aun con 7.0 llegaría a 6.5'],
+    ['target 1.0 is always secured', of(2.0), 4, 10, 'Ya tiene asegurado el 1.0'],
+    ['target 1.0 with no grades yet', of(), 1, 10, 'Ya tiene asegurado el 1.0'],
   ])('%s', (_case, standing, remaining, target, text) => {
     expect(neededText(neededAverage(standing, remaining, target), remaining, target)).toBe(text);
   });

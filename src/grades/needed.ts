@@ -65,9 +65,9 @@ export function neededAverage({ sum, count }: Standing, remaining: number, targe
 export const tenthsText = (tenths: number): string => formatGrade(tenths / 10);
 
 export function neededText(answer: Needed, remaining: number, target: number): string {
-  if (answer.kind === 'secured') return `Ya tienes asegurado el ${tenthsText(target)}`;
-  if (answer.kind === 'unreachable') return `No alcanzable: aun con 7.0 llegarías a ${tenthsText(answer.best)}`;
-  return `Necesitas un ${tenthsText(answer.grade)} en promedio en las ${remaining} evaluaciones restantes`;
+  if (answer.kind === 'secured') return `Ya tiene asegurado el ${tenthsText(target)}`;
+  if (answer.kind === 'unreachable') return `No alcanzable: aun con 7.0 llegaría a ${tenthsText(answer.best)}`;
+  return `Necesita un ${tenthsText(answer.grade)} en promedio en las ${remaining} evaluaciones restantes`;
 }
 
 /** Evaluations still to come, as typed: a whole number from 1 to 10, else null. */

@@ -50,6 +50,17 @@ describe('the detail of an observation', () => {
       ],
     ],
     [
+      "the form's tag of a new record reads as its label",
+      { clasificacion: 'Faltas gravísimas' },
+      [
+        'Negativa 14/09/2026',
+        'Tomás Rojas 3° Medio A • RUT: 21.111.111-1',
+        'Registrada por: Ana Pérez (Historia)',
+        'Clasificación RICE: Falta gravísima',
+        'Detalle de la Observación: Participa activamente en clases.',
+      ],
+    ],
+    [
       'falta stands in for falta_reglamento',
       { falta: 'Art. 3' },
       [

@@ -122,6 +122,17 @@ describe('counters and filter', () => {
 describe('the cards', () => {
   const lines = (card: HTMLElement) => [...card.querySelectorAll('.obs-line, .obs-text, .obs-link')].map((l) => norm(l.textContent));
 
+  it.each([
+    ['Faltas leves', 'Falta leve'],
+    ['faltas graves', 'Falta grave'],
+    ['Observación positiva', 'Observación positiva'],
+    ['Falta leve', 'Falta leve'],
+  ])('the classification %j shows as %j', async (clasificacion, shown) => {
+    server.on('api_observaciones.php', ok([makeObs(1, { clasificacion })]));
+    await loadAnotaciones();
+    expect(norm(cards()[0]!.querySelector('.obs-clasificacion')!.textContent)).toBe(shown);
+  });
+
   it('a full record: green badge, date, student with course, teacher, text, classification and the link', async () => {
     server.on('api_observaciones.php', ok([makeObs(1, { clasificacion: 'Conducta destacada' })]));
     await loadAnotaciones();

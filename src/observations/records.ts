@@ -26,6 +26,19 @@ export const teacherLine = (r: ObservationRecord): string => `${asText(r.docente
 
 export const observationText = (r: ObservationRecord): string => asText(r.observacion) || asText(r.detalle);
 
+/** The registration form's values are tags; a record made with it carries the tag, which reads as its label. */
+const CLASSIFICATION_LABELS: Record<string, string> = {
+  'observación positiva': 'Observación positiva',
+  'faltas leves': 'Falta leve',
+  'faltas graves': 'Falta grave',
+  'faltas gravísimas': 'Falta gravísima',
+};
+
+export function classificationText(r: ObservationRecord): string {
+  const text = asText(r.clasificacion);
+  return CLASSIFICATION_LABELS[text.trim().toLowerCase()] ?? text;
+}
+
 export const faltaText = (r: ObservationRecord): string => asText(r.falta_reglamento) || asText(r.falta);
 
 export interface Counters {

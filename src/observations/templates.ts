@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import { formatFecha } from '../ui/format';
 import { emptyState } from '../ui/states';
-import { badgeText, faltaText, isPositive, observationText, studentName, teacherLine, type ObservationRecord } from './records';
+import { badgeText, classificationText, faltaText, isPositive, observationText, studentName, teacherLine, type ObservationRecord } from './records';
 
 export const EMPTY_TEXT = 'Sin observaciones registradas para este filtro o curso.';
 
@@ -10,7 +10,7 @@ const badge = (r: ObservationRecord): TemplateResult => html`<span class="badge 
 
 export function observationCard(r: ObservationRecord, onOpen: (id: unknown) => void): TemplateResult {
   const curso = asText(r.curso);
-  const clasificacion = asText(r.clasificacion);
+  const clasificacion = classificationText(r);
   return html`<button type="button" class="card obs-card" @click=${() => onOpen(r.id)}>
     <span class="obs-top">${badge(r)}<span class="obs-date">${formatFecha(asText(r.fecha))}</span></span>
     <span class="obs-line"
@@ -35,7 +35,7 @@ export function observationList(shown: ObservationRecord[], onOpen: (id: unknown
 
 function detailBody(r: ObservationRecord): TemplateResult {
   const rut = asText(r.estudiante_rut);
-  const clasificacion = asText(r.clasificacion);
+  const clasificacion = classificationText(r);
   const falta = faltaText(r);
   const medida = asText(r.medida_formativa);
   // Observation texts keep the line breaks and spacing the teacher typed: no whitespace around them.

@@ -175,7 +175,7 @@ describe('controls', () => {
     p.answerConfirm(false);
     byId('btn-logout').click();
     await settle();
-    expect(p.confirms.at(-1)!.message).toBe('Cerrar Sesión\n\n¿Deseas desconectar tu cuenta de este dispositivo?');
+    expect(p.confirms.at(-1)!.message).toBe('Cerrar Sesión\n\n¿Desea desconectar su cuenta de este dispositivo?');
     expect([visible('app-screen'), server.callsTo('api_logout.php').length]).toEqual([true, 0]);
 
     p.answerConfirm(true);

@@ -68,7 +68,7 @@ function onSubmit(id: string, name: string, handler: Handler): void {
 }
 
 export async function confirmLogout(): Promise<void> {
-  const yes = await NativeUI.confirm('Cerrar Sesión', '¿Deseas desconectar tu cuenta de este dispositivo?');
+  const yes = await NativeUI.confirm('Cerrar Sesión', '¿Desea desconectar su cuenta de este dispositivo?');
   if (yes) await logout();
 }
 

@@ -102,6 +102,22 @@ describe('the course panel overlay', () => {
     expect(phone.dialled).toEqual(['+56 2 2345 6789']);
   });
 
+  it.each([
+    ['the inspector', { tipo_usuario: 'funcionario', rol: 'Inspector General' }, '🏫 [Curso] 1° Medio A', 'Inspector General • 3 Alumnos matriculados'],
+    ['the director', { tipo_usuario: 'administrador', rol: 'Director' }, '🏫 [Curso] 1° Medio A', 'Director • 3 Alumnos matriculados'],
+    [
+      'a subject teacher',
+      { tipo_usuario: 'docente', rol: 'Profesor de Asignatura' },
+      '📚 [Asignatura] 1° Medio A',
+      'Docente de Asignatura • 3 Alumnos matriculados',
+    ],
+  ])('%s reads a course that is not theirs by their role', async (_c, user, option, subtitle) => {
+    state.user = user;
+    fake.on(PATH, panel({ curso: '1° Medio A', cursos_jefatura: [], es_jefe_del_curso: false }));
+    await abrirModalMiJefatura();
+    expect([options()[0]![1], text('jefatura-subtitle')]).toEqual([option, subtitle]);
+  });
+
   it('redraws everything for a course chosen in the selector, without figures when the reply has none', async () => {
     fake.on(PATH, panel());
     await abrirModalMiJefatura();

@@ -1,12 +1,13 @@
 import { apiFetch, isTransportFailure } from '../core/api';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
+import { state } from '../core/state';
 import { asText, replyError } from '../core/reply';
 import { platform } from '../platform';
 import { setHidden, setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
-import { courseOptions, figuresOf, hasNoCourse, headingOf, homeroomPath, isHomeroom, rollOf, type HomeroomReply } from './homeroomRecords';
+import { courseOptions, figuresOf, hasNoCourse, headingOf, homeroomPath, isHomeroom, rollOf, staffRoleOf, type HomeroomReply } from './homeroomRecords';
 import {
   figuresTemplate,
   NO_COURSE_SUBTITLE,
@@ -50,7 +51,7 @@ function drawRoll(body: RollBody): void {
 }
 
 function drawSelector(reply: HomeroomReply): void {
-  const options = courseOptions(reply);
+  const options = courseOptions(reply, staffRoleOf(state.user));
   const select = document.getElementById('jefatura-selector') as HTMLSelectElement | null;
   renderInto(select, optionsTemplate(options));
   const chosen = options.find((o) => o.selected);
@@ -66,7 +67,7 @@ function drawPanel(reply: HomeroomReply): void {
     drawRoll({ kind: 'noCourse', text: asText(reply.mensaje).trim() ? asText(reply.mensaje) : NO_COURSE_TEXT });
     return;
   }
-  const heading = headingOf(reply);
+  const heading = headingOf(reply, staffRoleOf(state.user));
   renderInto(document.getElementById('jefatura-title'), titleTemplate(heading.title, isHomeroom(reply)));
   setText('jefatura-subtitle', heading.subtitle);
   renderInto(document.getElementById('jefatura-figures'), figuresTemplate(figuresOf(reply)));

@@ -4,6 +4,16 @@ import { asList, asRecords, asText } from '../core/reply';
 
 export const HOMEROOM_PREFIX = '⭐ [Jefatura] ';
 export const SUBJECT_PREFIX = '📚 [Asignatura] ';
+/** A course of staff who teach none of it (the inspector, the director): no subject of theirs. */
+export const COURSE_PREFIX = '🏫 [Curso] ';
+
+/** The role a non-teaching staff member reads on a course panel; undefined for a teacher. */
+export function staffRoleOf(user: { tipo_usuario?: unknown; rol?: unknown } | undefined): string | undefined {
+  const tipo = asText(user?.tipo_usuario).toLowerCase();
+  const rol = asText(user?.rol);
+  if (!tipo || tipo === 'docente' || /profesor|docente/i.test(rol)) return undefined;
+  return rol || 'Equipo Directivo';
+}
 
 export interface HomeroomReply {
   success?: unknown;
@@ -52,12 +62,16 @@ export function homeroomPath(curso: string | undefined): string {
 }
 
 /** Every course in reply order, homeroom ones marked; the shown course selected, else the first. Names compare exactly. */
-export function courseOptions(reply: HomeroomReply): CourseOption[] {
+export function courseOptions(reply: HomeroomReply, staffRole?: string): CourseOption[] {
   const homeroom = new Set(texts(reply.cursos_jefatura));
   const shown = asText(reply.curso);
   const all = texts(reply.todos_cursos);
   const chosen = all.includes(shown) ? shown : all[0];
-  return all.map((value) => ({ value, label: (homeroom.has(value) ? HOMEROOM_PREFIX : SUBJECT_PREFIX) + value, selected: value === chosen }));
+  return all.map((value) => ({
+    value,
+    label: (homeroom.has(value) ? HOMEROOM_PREFIX : staffRole ? COURSE_PREFIX : SUBJECT_PREFIX) + value,
+    selected: value === chosen,
+  }));
 }
 
 /** No course: none named and nobody on the roll. */
@@ -69,12 +83,12 @@ export function isHomeroom(reply: HomeroomReply): boolean {
   return reply.es_jefe_del_curso === true;
 }
 
-export function headingOf(reply: HomeroomReply): { title: string; subtitle: string } {
+export function headingOf(reply: HomeroomReply, staffRole?: string): { title: string; subtitle: string } {
   const curso = asText(reply.curso);
   const homeroom = isHomeroom(reply);
   return {
     title: homeroom ? `Jefatura: ${curso}` : `Curso: ${curso}`,
-    subtitle: `${homeroom ? 'Profesor Jefe Oficial' : 'Docente de Asignatura'} • ${count(reply.total_alumnos)} Alumnos matriculados`,
+    subtitle: `${homeroom ? 'Profesor Jefe Oficial' : (staffRole ?? 'Docente de Asignatura')} • ${count(reply.total_alumnos)} Alumnos matriculados`,
   };
 }
 

@@ -247,8 +247,8 @@ describe('the history', () => {
     await settle();
     const cards = [...byId('aa-historial').querySelectorAll('.tt-card')].map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim());
     expect(cards).toEqual([
-      '1° Medio A • Orientación Ana Soto +7 min Bloque 3 (10:15 - 11:00) • Fecha: 2026-09-14 (10:22) Motivo: Llegada tarde de recreo Sin pase',
-      '8° Básico A • Asignatura Estudiante +3 min Bloque • Fecha: 2026-09-13 () Motivo: Llegada tarde',
+      '1° Medio A • Orientación Ana Soto +7 min Bloque 3 (10:15 - 11:00) • Fecha: 14/09/2026 (10:22) Motivo: Llegada tarde de recreo Sin pase',
+      '8° Básico A • Asignatura Estudiante +3 min Bloque • Fecha: 13/09/2026 () Motivo: Llegada tarde',
     ]);
     expect(byId('aa-historial').querySelectorAll('.tt-note')).toHaveLength(1);
   });

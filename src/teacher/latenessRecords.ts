@@ -1,3 +1,4 @@
+import { formatFecha, formatHora } from '../ui/format';
 import { LATENESS_REFUSAL } from '../../contract/form_refusals';
 import { asRecords, asText, isSet } from '../core/reply';
 import { wholeNumber } from './teaching';
@@ -54,6 +55,7 @@ export const asEntries = (value: unknown): LatenessEntry[] => asRecords<Lateness
 export const headingOf = (e: LatenessEntry): string => `${asText(e.curso)} • ${asText(e.asignatura_nombre) || 'Asignatura'}`;
 export const studentOf = (e: LatenessEntry): string => asText(e.estudiante_nombre) || 'Estudiante';
 export const minutesOf = (e: LatenessEntry): string => `+${asText(e.minutos_atraso)} min`;
-export const whenOf = (e: LatenessEntry): string => `${asText(e.bloque_horario) || 'Bloque'} • Fecha: ${asText(e.fecha)} (${asText(e.hora_registro)})`;
+export const whenOf = (e: LatenessEntry): string =>
+  `${asText(e.bloque_horario) || 'Bloque'} • Fecha: ${formatFecha(asText(e.fecha))} (${formatHora(asText(e.hora_registro))})`;
 export const reasonOf = (e: LatenessEntry): string => `Motivo: ${asText(e.motivo_atraso) || 'Llegada tarde'}`;
 export const noteOf = (e: LatenessEntry): string | undefined => (isSet(e.observacion) && asText(e.observacion) ? asText(e.observacion) : undefined);

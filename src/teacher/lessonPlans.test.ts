@@ -105,7 +105,7 @@ describe('the lesson-plan overlay', () => {
     const first = cards()[0]!.textContent!.replace(/\s+/g, ' ');
     expect(first).toContain('1° Medio A • Matemática');
     expect(first).toContain('Docente: Jorge Castillo');
-    expect(first).toContain('2026-03-02 al 2026-04-10 • 24 hrs');
+    expect(first).toContain('02/03/2026 al 10/04/2026 • 24 hrs');
     expect(first).toContain('DUA: Material concreto');
     expect(cards()[1]!.textContent!.replace(/\s+/g, ' ')).toContain('Observaciones UTP: Falta rúbrica');
     expect(cards()[2]!.textContent!.replace(/\s+/g, ' ')).toContain('3° Medio A • Asignatura');

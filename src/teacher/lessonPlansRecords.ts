@@ -1,3 +1,4 @@
+import { formatFecha } from '../ui/format';
 import { API_BASE } from '../core/config';
 import { asRecords, asText } from '../core/reply';
 
@@ -89,7 +90,7 @@ export function cardOf(plan: Plan): PlanCard {
     unidad: asText(plan.unidad_didactica) || 'Unidad Didáctica',
     docente: asText(plan.docente_nombre),
     badge: badgeOf(plan),
-    periodo: `${asText(plan.fecha_inicio)} al ${asText(plan.fecha_termino)}${horas ? ` • ${horas} hrs` : ''}`,
+    periodo: `${formatFecha(asText(plan.fecha_inicio))} al ${formatFecha(asText(plan.fecha_termino))}${horas ? ` • ${horas} hrs` : ''}`,
     observaciones: asText(plan.observaciones_utp),
     dua: asText(plan.estrategia_dua_general),
     pdf: pdfAddress(plan.id),

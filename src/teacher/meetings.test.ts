@@ -204,7 +204,7 @@ describe('the history', () => {
     await settle();
     const cards = [...byId('ct-historial').querySelectorAll('.tt-card')];
     expect((cards[0]!.textContent ?? '').replace(/\s+/g, ' ').trim()).toBe(
-      '1° Medio A • 10:00 Ana Soto Pendiente 2027-01-04 • Presencial - Sala UTP Motivo: Rendimiento Apoderado: Marta Soto +56911111111 Reprogramación solicitada: Trabajo (2027-01-06 17:00)',
+      '1° Medio A • 10:00 Ana Soto Pendiente 04/01/2027 • Presencial - Sala UTP Motivo: Rendimiento Apoderado: Marta Soto +56911111111 Reprogramación solicitada: Trabajo (06/01/2027 17:00)',
     );
     expect((cards[1]!.textContent ?? '').replace(/\s+/g, ' ').trim()).toMatch(/^Curso • 15:15 - 16:00 Luis Pérez CONFIRMADA/);
     expect([...byId('ct-historial').querySelectorAll('.badge')].map((b) => b.className)).toEqual(['badge badge-warning', 'badge badge-success']);

@@ -1,3 +1,4 @@
+import { formatFecha, formatHora } from '../ui/format';
 import { MEETING_REFUSAL } from '../../contract/form_refusals';
 import { asRecords, asText } from '../core/reply';
 import { wholeNumber, type CourseStudent } from './teaching';
@@ -80,6 +81,6 @@ export interface MeetingEntry {
 export const asMeetings = (value: unknown): MeetingEntry[] => asRecords<MeetingEntry>(value);
 
 export const meetingHeading = (m: MeetingEntry): string => `${asText(m.estudiante_curso) || 'Curso'} • ${asText(m.tramo_horario) || asText(m.hora)}`;
-export const meetingWhen = (m: MeetingEntry): { fecha: string; lugar: string } => ({ fecha: asText(m.fecha), lugar: asText(m.lugar_modalidad) });
+export const meetingWhen = (m: MeetingEntry): { fecha: string; lugar: string } => ({ fecha: formatFecha(asText(m.fecha)), lugar: asText(m.lugar_modalidad) });
 export const rescheduleText = (m: MeetingEntry): string | undefined =>
-  asText(m.motivo_cambio) ? `${asText(m.motivo_cambio)} (${asText(m.fecha_propuesta)} ${asText(m.hora_propuesta)})` : undefined;
+  asText(m.motivo_cambio) ? `${asText(m.motivo_cambio)} (${formatFecha(asText(m.fecha_propuesta))} ${formatHora(asText(m.hora_propuesta))})` : undefined;

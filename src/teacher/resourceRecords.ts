@@ -1,3 +1,4 @@
+import { formatFecha } from '../ui/format';
 import { RESOURCE_REFUSAL } from '../../contract/form_refusals';
 import { asRecords, asText, isSet } from '../core/reply';
 import { wholeNumber, type Choice } from './teaching';
@@ -113,7 +114,7 @@ export const craRoomCard = (r: Record<string, unknown>): RequestCard => ({
   heading: `${asText(r.curso)} • Bloque ${asText(r.bloque_num)}`,
   estado: asText(r.estado_aprobacion),
   tone: craRoomTone(r.estado_aprobacion),
-  line: `Fecha de uso: ${asText(r.fecha_uso)} • ${asText(r.asignatura)}`,
+  line: `Fecha de uso: ${formatFecha(asText(r.fecha_uso))} • ${asText(r.asignatura)}`,
   note: noteOf(r.motivo),
 });
 
@@ -121,14 +122,14 @@ export const craLoanCard = (r: Record<string, unknown>): RequestCard => ({
   heading: asText(r.recurso_nombre) || 'Recurso',
   estado: asText(r.estado),
   tone: craLoanTone(r.estado),
-  line: `Cant: ${asText(r.cantidad_solicitada)} • Devolución est: ${asText(r.fecha_devolucion_estimada) || 'No definida'}`,
+  line: `Cant: ${asText(r.cantidad_solicitada)} • Devolución est: ${formatFecha(asText(r.fecha_devolucion_estimada)) || 'No definida'}`,
 });
 
 export const tabletCard = (r: Record<string, unknown>): RequestCard => ({
   heading: `${asText(r.curso)} • ${asText(r.cantidad_solicitada)} Tablets`,
   estado: asText(r.estado),
   tone: tabletTone(r.estado),
-  line: `Fecha de uso: ${asText(r.fecha_uso)} • ${asText(r.asignatura)}`,
+  line: `Fecha de uso: ${formatFecha(asText(r.fecha_uso))} • ${asText(r.asignatura)}`,
   note: noteOf(r.motivo),
 });
 
@@ -136,7 +137,7 @@ export const labCard = (r: Record<string, unknown>): RequestCard => ({
   heading: `Bloque ${asText(r.bloque)} (${asText(r.dia_semana)})`,
   estado: asText(r.estado),
   tone: labTone(r.estado),
-  line: `Fecha: ${asText(r.fecha_uso)}`,
+  line: `Fecha: ${formatFecha(asText(r.fecha_uso))}`,
   note: noteOf(r.motivo),
 });
 

@@ -195,7 +195,7 @@ describe('the library catalogue and requests', () => {
     await cambiarSubtabCRA('historial');
     await settle();
     expect([...byId('cra-historial').querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Reservas de Sala CRA', 'Préstamos de Material y Libros']);
-    expect(text('cra-historial')).toContain('1° Medio A • Bloque 4 aprobado Fecha de uso: 2026-09-30 • Orientación Lectura');
+    expect(text('cra-historial')).toContain('1° Medio A • Bloque 4 aprobado Fecha de uso: 30/09/2026 • Orientación Lectura');
     expect(text('cra-historial')).toContain('Mapas Entregado Cant: 5 • Devolución est: No definida');
     expect([...byId('cra-historial').querySelectorAll('.badge')].map((b) => b.className)).toEqual(['badge badge-warning', 'badge badge-info']);
   });
@@ -279,7 +279,7 @@ describe('the lab slots and reservations', () => {
     await settle();
     expect([...byId('inf-historial').querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Solicitudes de Tablets', 'Sala de Computación']);
     expect(text('inf-historial')).toBe(
-      'Solicitudes de Tablets 1° Medio A • 15 Tablets Devuelto Fecha de uso: 2026-09-30 • Orientación Sala de Computación Bloque 3 (Lunes) Realizado Fecha: 2026-09-28 Scratch',
+      'Solicitudes de Tablets 1° Medio A • 15 Tablets Devuelto Fecha de uso: 30/09/2026 • Orientación Sala de Computación Bloque 3 (Lunes) Realizado Fecha: 28/09/2026 Scratch',
     );
     expect([...byId('inf-historial').querySelectorAll('.badge')].map((b) => b.className)).toEqual(['badge badge-darkgreen', 'badge badge-success']);
   });

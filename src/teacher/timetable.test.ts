@@ -126,6 +126,8 @@ describe('the teacher timetable overlay', () => {
     ['refused', { success: false, error: 'Sin carga horaria' }],
     ['accepted without a grid', { success: true }],
     ['a grid that is no record', { success: true, grilla: ['Lunes'] }],
+    ["staff's empty week (the inspector, the director)", { success: true, grilla: {} }],
+    ['a week whose blocks name no subject', { success: true, grilla: { Lunes: { '1': { asignatura: '', curso: '1° Medio A' } }, Martes: {} } }],
   ])('a reply %s shows the not-found text', async (_label, reply) => {
     fake.on(PATH, reply);
     await abrirModalHorarioDocente();

@@ -5,7 +5,7 @@ import { replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
-import { asTeacherWeek, daysOf, teacherBlocksOfDay, type TeacherWeek } from './timetableRecords';
+import { asTeacherWeek, daysOf, hasLessons, teacherBlocksOfDay, type TeacherWeek } from './timetableRecords';
 import { teacherTimetableTemplate, type DayView, type TeacherTimetableBody } from './timetableTemplates';
 import './timetable.css';
 
@@ -59,7 +59,7 @@ async function load(): Promise<void> {
     const reply = await apiFetch(PATH);
     if (!isCurrent()) return;
     const data = asTeacherWeek(reply);
-    if (data) {
+    if (data && hasLessons(data)) {
       week.loaded(KEY, data);
       teacherTimetableView.docenteHorarioSelectedDia = MONDAY;
       show({ kind: 'day', day: dayView(data) });

@@ -31,6 +31,11 @@ export function asTeacherWeek(reply: Record<string, unknown>): TeacherWeek | und
   return reply.success === true && isRecord(reply.grilla) ? (reply as unknown as TeacherWeek) : undefined;
 }
 
+/** Whether any day of the week has a lesson: staff without lessons get an empty week, which is no timetable of theirs. */
+export function hasLessons(week: TeacherWeek): boolean {
+  return Object.values(week.grilla).some((day) => isRecord(day) && Object.values(day).some((entry) => asText(asRecord(entry).asignatura) !== ''));
+}
+
 /** The day buttons: the reply's `dias` in order when it sends a list, else Monday to Friday. */
 export function daysOf(week: TeacherWeek): string[] {
   if (!Array.isArray(week.dias)) return [...DEFAULT_DIAS];

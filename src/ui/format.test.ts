@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, formatFecha, formatGrade, getGradeClass, hexToRgba } from './format';
+import { escapeHtml, formatFecha, formatGrade, formatHora, getGradeClass, hexToRgba } from './format';
 
 describe('formatGrade rounds to one decimal from the exact binary value', () => {
   it.each([
@@ -44,14 +44,31 @@ describe('getGradeClass uses the number as read, not its rounded text', () => {
 describe('formatFecha', () => {
   it.each([
     ['2026-09-14', '14/09/2026'],
-    ['2026-9-1', '1/9/2026'],
-    ['2026-09-14 10:00', '14 10:00/09/2026'],
+    ['2026-9-1', '01/09/2026'],
+    ['2026-09-02 21:30', '02/09/2026 21:30'],
+    ['2026-09-02 21:30:15', '02/09/2026 21:30'],
+    ['2026-09-02T08:05:00', '02/09/2026 08:05'],
     ['14/09/2026', '14/09/2026'],
     ['2026-09', '2026-09'],
+    ['Próximamente', 'Próximamente'],
     ['', ''],
     [null, ''],
   ])('%j gives %j', (input, expected) => {
     expect(formatFecha(input)).toBe(expected);
+  });
+});
+
+describe('formatHora', () => {
+  it.each([
+    ['21:30:00', '21:30'],
+    ['9:05', '09:05'],
+    ['2026-09-02 21:30:15', '21:30'],
+    ['08:00', '08:00'],
+    ['Bloque 2', 'Bloque 2'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j gives %j', (input, expected) => {
+    expect(formatHora(input)).toBe(expected);
   });
 });
 

@@ -38,10 +38,26 @@ export function getGradeClass(value: unknown): GradeClass {
   return 'grade-low';
 }
 
+const two = (n: string): string => n.padStart(2, '0');
+
+/** "hh:mm" of a time or stamp ("9:05:00", "2026-09-02 21:30:15"); anything else unchanged. */
+export function formatHora(value: string | null | undefined): string {
+  if (!value) return '';
+  const m = /(?:^|[ T])(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/.exec(String(value).trim());
+  return m ? `${two(m[1]!)}:${m[2]}` : String(value);
+}
+
+/**
+ * Every date a user reads is dd/mm/aaaa, and a server stamp "2026-09-02 21:30:00" reads
+ * "02/09/2026 21:30". A text that is no such date comes back unchanged.
+ */
 export function formatFecha(value: string | null | undefined): string {
   if (!value) return '';
-  const pieces = String(value).split('-');
-  return pieces.length === 3 ? `${pieces[2]}/${pieces[1]}/${pieces[0]}` : String(value);
+  const text = String(value).trim();
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?$/.exec(text);
+  if (!m) return String(value);
+  const date = `${two(m[3]!)}/${two(m[2]!)}/${m[1]}`;
+  return m[4] ? `${date} ${formatHora(m[4])}` : date;
 }
 
 /** The first word of a name, or the fallback when there is none. */

@@ -158,7 +158,7 @@ const retirosBody = shape.reply({ estudiante: recordPupil, total: fc.nat(), reti
 
 /** The calculator's answer with its defaults (4.0): one of its three forms, with grades on the scale. */
 const NEEDED_ANSWER =
-  /^(Necesitas un [1-7]\.\d en promedio en las ([1-9]|10) evaluaciones restantes|Ya tienes asegurado el 4\.0|No alcanzable: aun con 7\.0 llegarías a [1-3]\.\d)$/;
+  /^(Necesita un [1-7]\.\d en promedio en las ([1-9]|10) evaluaciones restantes|Ya tiene asegurado el 4\.0|No alcanzable: aun con 7\.0 llegaría a [1-3]\.\d)$/;
 
 const familyDayRoutes = {
   'api_calendario.php': calendarioBody,
