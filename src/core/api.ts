@@ -53,6 +53,18 @@ export function isUnanswered(reply: unknown): boolean {
   return kind === 'offline' || kind === 'timeout';
 }
 
+/**
+ * Asking again may help: no answer, a server fault (5xx) or a reply that could not be read. A
+ * server's own `success` false, or a 4xx it chose, is its answer and would come back the same.
+ */
+export function isRetryable(reply: unknown): boolean {
+  const kind = failureKind(reply);
+  if (kind === null || kind === 'unauthorized') return false;
+  if (kind !== 'status') return true;
+  const status = (reply as Reply).status;
+  return typeof status !== 'number' || status < 400 || status > 499;
+}
+
 function failure(kind: FailureKind, fields: Reply): Reply {
   const reply: Reply = { success: false, ...fields };
   madeUp.set(reply, kind);
