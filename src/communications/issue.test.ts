@@ -251,24 +251,46 @@ describe('publishing', () => {
     ]).toEqual([false, false, '', '']);
   });
 
-  it('management: `curso` is null unless the audience is a course; a pupil chosen earlier still goes as estudiante_id', async () => {
+  it.each(['todos', 'apoderados', 'alumnos'])(
+    'management: a pupil chosen under "Curso Específico" goes with neither course nor pupil once the audience is %s',
+    async (audiencia) => {
+      await openAsDirector();
+      server.on(SEARCH, { success: true, alumnos: [{ id: 7, nombre_completo: 'Tomás Soto' }] });
+      await choose('nc-audiencia', 'curso');
+      await choose('nc-curso', '1° Medio A');
+      await choose('nc-estudiante_id', '7');
+      await choose('nc-audiencia', audiencia);
+      expect([visible('nc-curso-field'), visible('nc-estudiante-field'), labels('nc-estudiante_id')]).toEqual([false, false, ['Todo el curso (Por defecto)']]);
+      type('nc-titulo', 'Aviso');
+      type('nc-mensaje', 'Texto');
+      server.on('api_comunicaciones.php', { success: true });
+      await submitNuevoComunicado();
+      expect(posted()).toEqual([{ titulo: 'Aviso', mensaje: 'Texto', audiencia, curso: null, estudiante_id: null, importante: false }]);
+
+      // Reopened after publishing: the first audience, course and pupil selectors hidden.
+      abrirModalNuevoComunicado();
+      await settle();
+      expect([byId<HTMLSelectElement>('nc-audiencia').value, visible('nc-curso-field'), visible('nc-estudiante-field')]).toEqual(['todos', false, false]);
+    },
+  );
+
+  it('management: back on "Curso Específico" the course is to be chosen again, and a pupil reply for the course left behind is dropped', async () => {
     await openAsDirector();
-    server.on(SEARCH, { success: true, alumnos: [{ id: 31, nombre_completo: 'Tomás Soto' }] });
     await choose('nc-audiencia', 'curso');
+    const late = server.hold(SEARCH);
     await choose('nc-curso', '1° Medio A');
-    await choose('nc-estudiante_id', '31');
-    await choose('nc-audiencia', 'apoderados');
-    expect([visible('nc-curso-field'), visible('nc-estudiante-field')]).toEqual([false, true]);
+    await choose('nc-audiencia', 'todos');
+    await late.release({ success: true, alumnos: [{ id: 7, nombre_completo: 'Tomás Soto' }] });
+    await choose('nc-audiencia', 'curso');
+    expect([byId<HTMLSelectElement>('nc-curso').value, visible('nc-estudiante-field'), byId<HTMLSelectElement>('nc-estudiante_id').value]).toEqual([
+      '',
+      false,
+      '',
+    ]);
     type('nc-titulo', 'Aviso');
     type('nc-mensaje', 'Texto');
-    server.on('api_comunicaciones.php', { success: true });
     await submitNuevoComunicado();
-    expect(posted()).toEqual([{ titulo: 'Aviso', mensaje: 'Texto', audiencia: 'apoderados', curso: null, estudiante_id: 31, importante: false }]);
-
-    // Reopened after publishing: the first audience, course and pupil selectors hidden.
-    abrirModalNuevoComunicado();
-    await settle();
-    expect([byId<HTMLSelectElement>('nc-audiencia').value, visible('nc-curso-field'), visible('nc-estudiante-field')]).toEqual(['todos', false, false]);
+    expect([toasts(), posted()]).toEqual([['Por favor seleccione el curso destinatario.'], []]);
   });
 
   it.each([

@@ -155,9 +155,18 @@ export async function onNuevoComunicadoCursoChange(): Promise<void> {
   }
 }
 
-/** The course field only makes sense for a course audience; the pupil selector is left as it is. */
+/**
+ * The course field only makes sense for a course audience. Another audience forgets the course and
+ * pupil chosen under it, so a communiqué to the whole school never goes to one family.
+ */
 export function onAudienciaChange(): void {
-  setHidden('nc-curso-field', select('nc-audiencia')?.value !== 'curso');
+  const toCourse = select('nc-audiencia')?.value === 'curso';
+  setHidden('nc-curso-field', !toCourse);
+  if (toCourse) return;
+  pupilsTicket.take();
+  const courses = select('nc-curso');
+  if (courses) courses.selectedIndex = 0;
+  hidePupils();
 }
 
 const publishing = writer({ name: 'submitNuevoComunicado', busyText: 'Publicando...', refusedText: 'No se pudo publicar el comunicado.' });
@@ -178,7 +187,8 @@ async function publish(): Promise<void> {
     void NativeUI.toast('Por favor seleccione el curso destinatario.');
     return;
   }
-  const body = { titulo, mensaje, audiencia, curso: audiencia === 'curso' ? curso : null, estudiante_id: pupilIdOf(pupil), importante };
+  const toCourse = audiencia === 'curso';
+  const body = { titulo, mensaje, audiencia, curso: toCourse ? curso : null, estudiante_id: toCourse ? pupilIdOf(pupil) : null, importante };
   const outcome = await publishing.send({ path: 'api_comunicaciones.php', body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
   if (outcome.kind !== 'accepted') return;
   cerrarModalNuevoComunicado();
