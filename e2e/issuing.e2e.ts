@@ -56,4 +56,27 @@ describe('issuing a communiqué', () => {
     await other.page.locator('#com-feed .feed-card').first().waitFor();
     expect(await texts(other.page, '#com-feed .feed-title')).not.toContain(TITLE);
   }, 60_000);
+
+  it('the director picks a pupil under "Curso Específico", then writes to the whole school: neither course nor pupil is sent', async () => {
+    const director = await openAs('director');
+    const { page } = director;
+    await page.locator('#com-console').waitFor({ state: 'visible' });
+    await page.click('button.console-subtab[data-subtab="redactar"]');
+    await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'visible' });
+    await expect.poll(() => texts(page, '#nc-audiencia option')).toContain('Curso Específico');
+    await page.selectOption('#nc-audiencia', 'curso');
+    await expect.poll(() => texts(page, '#nc-curso option')).toContain('1° Medio A');
+    await page.selectOption('#nc-curso', '1° Medio A');
+    await page.locator('#nc-estudiante-field').waitFor({ state: 'visible' });
+    const pupil = (await texts(page, '#nc-estudiante_id option'))[1]!;
+    await page.selectOption('#nc-estudiante_id', { label: pupil });
+    await page.selectOption('#nc-audiencia', 'todos');
+    await page.locator('#nc-estudiante-field').waitFor({ state: 'hidden' });
+    await page.fill('#nc-titulo', 'Aviso a la comunidad');
+    await page.fill('#nc-mensaje', 'Mañana no hay clases por jornada de evaluación.');
+    const sent = page.waitForRequest((r) => r.url().includes('api_comunicaciones.php') && r.method() === 'POST');
+    await page.click('#nc-submit');
+    expect((await sent).postDataJSON()).toMatchObject({ audiencia: 'todos', curso: null, estudiante_id: null });
+    await page.locator('#modal-nuevo-comunicado').waitFor({ state: 'hidden' });
+  }, 60_000);
 });

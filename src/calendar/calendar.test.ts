@@ -10,7 +10,6 @@ let server: FakeServer;
 
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
 const NO_EVENTS = 'No hay evaluaciones especiales programadas para este día. Jornada escolar regular (08:00 a 16:15 hrs)';
-const FAILURE = 'No se pudo cargar el calendario.';
 
 interface ReplyEvent {
   fecha?: string;
@@ -348,12 +347,12 @@ describe('failures', () => {
     ['no connection', offline()],
     ['HTTP 500', raw(500, 'boom')],
     ['a body that is not JSON', raw(200, '<html>')],
-  ])('%s on a reload keeps the grid and the day cards, with the failure line', async (_c, failure) => {
+  ])('%s on a reload keeps the grid and the day cards, under the date they arrived and "Reintentar"', async (_c, failure) => {
     await showMonth(2026, 8, ok([makeEvent(14, { titulo: 'Prueba de Inglés' })], ['2026-09-22']));
     server.on('api_calendario.php', failure);
     await loadCalendario();
     expect([label(), dots(14), dots(22), titles()]).toEqual(['Septiembre 2026', ['dot-eval'], ['dot-eval'], ['Prueba de Inglés']]);
-    expect(norm(failureLine()?.textContent)).toBe(`${FAILURE} Reintentar`);
+    expect(norm(failureLine()?.textContent)).toMatch(/^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d Reintentar$/);
   });
 
   it('a failed first load draws the month without events, no "no events" text, and Reintentar loads again', async () => {

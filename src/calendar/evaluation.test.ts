@@ -23,6 +23,7 @@ let server: FakeServer;
 let phone: FakePlatform;
 
 const field = <T extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement = HTMLInputElement>(id: string) => byId<T>(id);
+const norm = (t: string | null | undefined): string => (t ?? '').replace(/\s+/g, ' ').trim();
 const options = () => [...field<HTMLSelectElement>('ev-asignatura').options].map((o) => (o.textContent ?? '').trim());
 const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
 const posts = () => server.calls.filter((c) => c.method === 'POST');
@@ -85,17 +86,42 @@ describe('opening the form', () => {
     expect(server.callsTo('api_profesor.php')).toHaveLength(2);
   });
 
+  const NO_ANSWER = 'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente. Reintentar';
+  const retryLine = () => norm(field('ev-asignatura').nextElementSibling?.querySelector('.error-state')?.textContent);
+
+  // A refusal, however the server words it, is the form's own "nothing to choose"; only a load that may work again offers "Reintentar".
   it.each([
-    ['no assignments', { success: true, asignaturas: [] }, 'No registra asignaturas activas asignadas'],
-    ['a list of no records', { success: true, asignaturas: [null, 3, { asignatura_nombre: 'Sin curso' }] }, 'No registra asignaturas activas asignadas'],
-    ['a refusal', { success: false, error: 'Solo docentes y directivos.' }, 'Solo docentes y directivos.'],
-    ['no connection', offline(), 'Error al cargar asignaturas'],
-    ['a body that is no JSON', raw(200, '<html>'), 'Error al cargar asignaturas'],
-  ])('%s leaves one line in the selector', async (_case, reply, line) => {
+    ['no assignments', { success: true, asignaturas: [] }, 'No registra asignaturas activas asignadas', ''],
+    ['a list of no records', { success: true, asignaturas: [null, 3, { asignatura_nombre: 'Sin curso' }] }, 'No registra asignaturas activas asignadas', ''],
+    ['a refusal', { success: false, error: 'Solo docentes y directivos.' }, 'No registra asignaturas activas asignadas', ''],
+    ['a 403 with the server’s words', raw(403, '{"success":false,"error":"Acceso denegado"}'), 'No registra asignaturas activas asignadas', ''],
+    ['no connection', offline(), 'Error al cargar asignaturas', NO_ANSWER],
+    [
+      'a server fault',
+      raw(503, ''),
+      'Error al cargar asignaturas',
+      'El servidor no pudo atender la solicitud (código 503). Intente nuevamente más tarde. Reintentar',
+    ],
+    [
+      'a body that is no JSON',
+      raw(200, '<html>'),
+      'Error al cargar asignaturas',
+      'El servidor envió una respuesta que no se pudo leer. Intente nuevamente más tarde. Reintentar',
+    ],
+  ])('%s leaves one line in the selector', async (_case, reply, line, failure) => {
     server.on(ASIGNATURAS, reply);
     await open();
-    expect(options()).toEqual([line]);
+    expect([options(), retryLine()]).toEqual([[line], failure]);
     expect(field<HTMLSelectElement>('ev-asignatura').value).toBe('');
+  });
+
+  it('"Reintentar" under a selector that got no answer asks again and fills it', async () => {
+    server.on(ASIGNATURAS, offline());
+    await open();
+    server.on(ASIGNATURAS, { success: true, asignaturas: TEACHING.slice(2) });
+    field('ev-asignatura').nextElementSibling!.querySelector<HTMLButtonElement>('.btn-retry')!.click();
+    await settle(2);
+    expect([options(), retryLine()]).toEqual([['Seleccione Curso y Asignatura...', '8° Básico A - Lenguaje y Literatura'], '']);
   });
 
   it('the choices of an earlier opening that arrive late are dropped', async () => {

@@ -1,15 +1,16 @@
-import { apiFetch, isTransportFailure } from '../core/api';
+import { apiFetch, isRetryable } from '../core/api';
 import { schoolToday } from '../core/clock';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { calendarPosition } from './position';
 import { tabEntry } from '../core/tabRegistry';
 import { withBusyButton } from '../ui/busy';
+import { lineAfter } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { selectorFailure } from '../ui/states';
 import { writer } from '../ui/send';
 import { asChoices, evaluationBody, evaluationProblem, proposedDate, type EvaluationForm, type TeachingChoice } from './evaluationForm';
 import { CHOICES_FAILED_TEXT, choiceOptions, NO_CHOICES_TEXT } from './evaluationTemplates';
@@ -44,18 +45,24 @@ function drawChoices(view: Parameters<typeof choiceOptions>[0]): void {
 async function loadChoices(): Promise<void> {
   const isCurrent = choicesTicket.take();
   choices = [];
+  lineAfter(el('ev-asignatura'), null);
   drawChoices({ kind: 'loading' });
   try {
     const reply = await apiFetch('api/api_profesor.php?action=mis_asignaturas_cursos');
     if (!isCurrent()) return;
-    if (isTransportFailure(reply)) {
+    if (isRetryable(reply)) {
       drawChoices({ kind: 'line', text: CHOICES_FAILED_TEXT });
+      lineAfter(
+        el('ev-asignatura'),
+        selectorFailure(reply, () => void loadChoices()),
+      );
       return;
     }
     const found = reply.success === true ? asChoices(reply.asignaturas) : [];
     choices = found;
+    // A refusal is told as the form's own "nothing to choose", never in the server's words inside the selector.
     if (found.length) drawChoices({ kind: 'choices', choices: found });
-    else drawChoices({ kind: 'line', text: reply.success === true ? NO_CHOICES_TEXT : replyError(reply, NO_CHOICES_TEXT) });
+    else drawChoices({ kind: 'line', text: NO_CHOICES_TEXT });
   } catch (err) {
     log.error('abrirModalNuevaEvaluacion', err);
     if (isCurrent()) drawChoices({ kind: 'line', text: CHOICES_FAILED_TEXT });

@@ -4,7 +4,7 @@ import { registerTab } from '../core/tabRegistry';
 import type { UserRecord } from '../core/types';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, offline, settle } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNuevoComunicado, cerrarModalNuevoComunicado, onAudienciaChange, submitNuevoComunicado, wireIssueForm } from './issue';
 import { schoolCourses } from './issueRecords';
@@ -62,9 +62,11 @@ async function openAsTeacher(reply: unknown = ownCourses()): Promise<void> {
   await settle();
 }
 
-async function openAsDirector(): Promise<void> {
+async function openAsDirector(
+  reply: unknown = { success: true, cursos: ['8° Básico A', { curso: '1° Medio A' }, { nombre: '2° Medio B', id: 3 }] },
+): Promise<void> {
   state.user = DIRECTOR;
-  server.on(ALL, { success: true, cursos: ['8° Básico A', { curso: '1° Medio A' }, { nombre: '2° Medio B', id: 3 }] });
+  server.on(ALL, reply);
   abrirModalNuevoComunicado();
   await settle();
 }
@@ -86,17 +88,32 @@ describe('opening', () => {
     expect(visible('nc-estudiante-field')).toBe(false);
   });
 
+  const retryLine = () => (byId('nc-curso').nextElementSibling?.querySelector('.error-state')?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+  // Never "Cargando…" for good: a refusal offers no course, a list that got no answer says so with "Reintentar".
   it.each([
-    ['an empty course list', { success: true, cursos: [] }, ['No tiene cursos asignados']],
-    ['a refusal', { success: false, error: 'x' }, ['Cargando cursos asignados...']],
-    ['no connection', offline(), ['Cargando cursos asignados...']],
-  ])('a teacher with %s cannot publish to a course', async (_name, reply, shown) => {
+    ['an empty course list', { success: true, cursos: [] }, ['No tiene cursos asignados'], ''],
+    ['a refusal', { success: false, error: 'Acceso denegado' }, ['No tiene cursos asignados'], ''],
+    ['a 403 with the server’s words', raw(403, '{"success":false,"error":"Acceso denegado"}'), ['No tiene cursos asignados'], ''],
+    ['no connection', offline(), ['Error al cargar cursos'], 'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente. Reintentar'],
+  ])('a teacher with %s cannot publish to a course', async (_name, reply, shown, failure) => {
     await openAsTeacher(reply);
-    expect(labels('nc-curso')).toEqual(shown);
+    expect([labels('nc-curso'), retryLine()]).toEqual([shown, failure]);
     type('nc-titulo', 'Aviso');
     type('nc-mensaje', 'Texto');
     await submitNuevoComunicado();
     expect([toasts(), posted()]).toEqual([['Por favor seleccione el curso destinatario.'], []]);
+  });
+
+  it.each([
+    ['a teacher', () => openAsTeacher(offline()), OWN, ownCourses(), ['Seleccione un curso asignado...', '4° A', '2° B']],
+    ['management', () => openAsDirector(offline()), ALL, { success: true, cursos: ['8° Básico A'] }, ['Seleccione un curso...', '8° Básico A']],
+  ])('%s: "Reintentar" under a course list that got no answer asks again and fills it', async (_who, openIt, path, reply, shown) => {
+    await openIt();
+    server.on(path, reply);
+    byId('nc-curso').nextElementSibling!.querySelector<HTMLButtonElement>('.btn-retry')!.click();
+    await settle(2);
+    expect([labels('nc-curso'), retryLine()]).toEqual([shown, '']);
   });
 
   it('management: four audiences, the first chosen; the school’s courses once per run', async () => {
@@ -234,24 +251,46 @@ describe('publishing', () => {
     ]).toEqual([false, false, '', '']);
   });
 
-  it('management: `curso` is null unless the audience is a course; a pupil chosen earlier still goes as estudiante_id', async () => {
+  it.each(['todos', 'apoderados', 'alumnos'])(
+    'management: a pupil chosen under "Curso Específico" goes with neither course nor pupil once the audience is %s',
+    async (audiencia) => {
+      await openAsDirector();
+      server.on(SEARCH, { success: true, alumnos: [{ id: 7, nombre_completo: 'Tomás Soto' }] });
+      await choose('nc-audiencia', 'curso');
+      await choose('nc-curso', '1° Medio A');
+      await choose('nc-estudiante_id', '7');
+      await choose('nc-audiencia', audiencia);
+      expect([visible('nc-curso-field'), visible('nc-estudiante-field'), labels('nc-estudiante_id')]).toEqual([false, false, ['Todo el curso (Por defecto)']]);
+      type('nc-titulo', 'Aviso');
+      type('nc-mensaje', 'Texto');
+      server.on('api_comunicaciones.php', { success: true });
+      await submitNuevoComunicado();
+      expect(posted()).toEqual([{ titulo: 'Aviso', mensaje: 'Texto', audiencia, curso: null, estudiante_id: null, importante: false }]);
+
+      // Reopened after publishing: the first audience, course and pupil selectors hidden.
+      abrirModalNuevoComunicado();
+      await settle();
+      expect([byId<HTMLSelectElement>('nc-audiencia').value, visible('nc-curso-field'), visible('nc-estudiante-field')]).toEqual(['todos', false, false]);
+    },
+  );
+
+  it('management: back on "Curso Específico" the course is to be chosen again, and a pupil reply for the course left behind is dropped', async () => {
     await openAsDirector();
-    server.on(SEARCH, { success: true, alumnos: [{ id: 31, nombre_completo: 'Tomás Soto' }] });
     await choose('nc-audiencia', 'curso');
+    const late = server.hold(SEARCH);
     await choose('nc-curso', '1° Medio A');
-    await choose('nc-estudiante_id', '31');
-    await choose('nc-audiencia', 'apoderados');
-    expect([visible('nc-curso-field'), visible('nc-estudiante-field')]).toEqual([false, true]);
+    await choose('nc-audiencia', 'todos');
+    await late.release({ success: true, alumnos: [{ id: 7, nombre_completo: 'Tomás Soto' }] });
+    await choose('nc-audiencia', 'curso');
+    expect([byId<HTMLSelectElement>('nc-curso').value, visible('nc-estudiante-field'), byId<HTMLSelectElement>('nc-estudiante_id').value]).toEqual([
+      '',
+      false,
+      '',
+    ]);
     type('nc-titulo', 'Aviso');
     type('nc-mensaje', 'Texto');
-    server.on('api_comunicaciones.php', { success: true });
     await submitNuevoComunicado();
-    expect(posted()).toEqual([{ titulo: 'Aviso', mensaje: 'Texto', audiencia: 'apoderados', curso: null, estudiante_id: 31, importante: false }]);
-
-    // Reopened after publishing: the first audience, course and pupil selectors hidden.
-    abrirModalNuevoComunicado();
-    await settle();
-    expect([byId<HTMLSelectElement>('nc-audiencia').value, visible('nc-curso-field'), visible('nc-estudiante-field')]).toEqual(['todos', false, false]);
+    expect([toasts(), posted()]).toEqual([['Por favor seleccione el curso destinatario.'], []]);
   });
 
   it.each([

@@ -1,20 +1,24 @@
-import { apiFetch, toQuery } from '../core/api';
+import { apiFetch, isRetryable, toQuery } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { asList, asRecord } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { state } from '../core/state';
-import { setHidden } from '../ui/dom';
+import type { Reply } from '../core/types';
+import { lineAfter, setHidden } from '../ui/dom';
 import { on } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { selectorFailure } from '../ui/states';
 import { writer } from '../ui/send';
 import {
   cachedPupils,
   CHOOSE_COURSE,
+  COURSES_FAILED,
   LOADING_COURSES,
   MANAGEMENT_AUDIENCE,
+  NO_COURSES,
   noPupils,
   ownCourses,
   pupilIdOf,
@@ -57,11 +61,31 @@ function showPupils(view: SelectorView): void {
   setHidden('nc-estudiante-field', false);
 }
 
+/**
+ * A course list that got no usable answer: no course can be chosen (so nothing is published to
+ * one), and the line under the selector asks again. A refusal just offers no course.
+ */
+function coursesFailed(reply: Reply, isCurrent: () => boolean, again: (isCurrent: () => boolean) => Promise<void>): void {
+  if (!isRetryable(reply)) {
+    fill('nc-curso', { first: state.capabilities.issuesToOwnCourses ? NO_COURSES : CHOOSE_COURSE, choices: [] });
+    return;
+  }
+  fill('nc-curso', { first: COURSES_FAILED, choices: [] });
+  lineAfter(
+    select('nc-curso'),
+    selectorFailure(reply, () => {
+      if (!isCurrent()) return;
+      lineAfter(select('nc-curso'), null);
+      fill('nc-curso', { first: state.capabilities.issuesToOwnCourses ? LOADING_COURSES : CHOOSE_COURSE, choices: [] });
+      again(isCurrent).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
+    }),
+  );
+}
+
 async function loadOwnCourses(isCurrent: () => boolean): Promise<void> {
   const reply = await apiFetch('api/api_profesor.php?action=alumnos_mis_cursos');
   if (!isCurrent()) return;
-  // Anything else leaves "Cargando cursos asignados...": no course can be chosen, so nothing is published to one.
-  if (reply.success !== true || !Array.isArray(reply.cursos)) return;
+  if (reply.success !== true || !Array.isArray(reply.cursos)) return coursesFailed(reply, isCurrent, loadOwnCourses);
   cacheAlumnosPorCursoDocente = asRecord(reply.alumnos_por_curso);
   fill('nc-curso', ownCourses(reply.cursos));
 }
@@ -72,7 +96,8 @@ async function loadSchoolCourses(isCurrent: () => boolean): Promise<void> {
     return;
   }
   const reply = await apiFetch('api_notas.php?action=cursos');
-  if (!isCurrent() || reply.success !== true || !Array.isArray(reply.cursos)) return;
+  if (!isCurrent()) return;
+  if (reply.success !== true || !Array.isArray(reply.cursos)) return coursesFailed(reply, isCurrent, loadSchoolCourses);
   schoolCourseList = schoolCourses(reply.cursos);
   fill('nc-curso', schoolCourseList);
 }
@@ -86,6 +111,7 @@ export function abrirModalNuevoComunicado(): void {
   try {
     pupilsTicket.take();
     hidePupils();
+    lineAfter(select('nc-curso'), null);
     const teacher = state.capabilities.issuesToOwnCourses;
     const audiencia = select('nc-audiencia');
     renderInto(audiencia, choiceOptions(teacher ? TEACHER_AUDIENCE : MANAGEMENT_AUDIENCE));
@@ -129,9 +155,18 @@ export async function onNuevoComunicadoCursoChange(): Promise<void> {
   }
 }
 
-/** The course field only makes sense for a course audience; the pupil selector is left as it is. */
+/**
+ * The course field only makes sense for a course audience. Another audience forgets the course and
+ * pupil chosen under it, so a communiqué to the whole school never goes to one family.
+ */
 export function onAudienciaChange(): void {
-  setHidden('nc-curso-field', select('nc-audiencia')?.value !== 'curso');
+  const toCourse = select('nc-audiencia')?.value === 'curso';
+  setHidden('nc-curso-field', !toCourse);
+  if (toCourse) return;
+  pupilsTicket.take();
+  const courses = select('nc-curso');
+  if (courses) courses.selectedIndex = 0;
+  hidePupils();
 }
 
 const publishing = writer({ name: 'submitNuevoComunicado', busyText: 'Publicando...', refusedText: 'No se pudo publicar el comunicado.' });
@@ -152,7 +187,8 @@ async function publish(): Promise<void> {
     void NativeUI.toast('Por favor seleccione el curso destinatario.');
     return;
   }
-  const body = { titulo, mensaje, audiencia, curso: audiencia === 'curso' ? curso : null, estudiante_id: pupilIdOf(pupil), importante };
+  const toCourse = audiencia === 'curso';
+  const body = { titulo, mensaje, audiencia, curso: toCourse ? curso : null, estudiante_id: toCourse ? pupilIdOf(pupil) : null, importante };
   const outcome = await publishing.send({ path: 'api_comunicaciones.php', body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
   if (outcome.kind !== 'accepted') return;
   cerrarModalNuevoComunicado();

@@ -23,6 +23,7 @@ export const MANAGEMENT_AUDIENCE: Choice[] = [
 
 export const LOADING_COURSES = 'Cargando cursos asignados...';
 export const NO_COURSES = 'No tiene cursos asignados';
+export const COURSES_FAILED = 'Error al cargar cursos';
 export const CHOOSE_OWN_COURSE = 'Seleccione un curso asignado...';
 export const CHOOSE_COURSE = 'Seleccione un curso...';
 export const WHOLE_COURSE_DEFAULT = 'Todo el curso (Por defecto)';

@@ -54,15 +54,26 @@ export function isUnanswered(reply: unknown): boolean {
 }
 
 /**
+ * Asking again may help: no answer, a server fault (5xx) or a reply that could not be read. A
+ * server's own `success` false, or a 4xx it chose, is its answer and would come back the same.
+ */
+export function isRetryable(reply: unknown): boolean {
+  const kind = failureKind(reply);
+  if (kind === null || kind === 'unauthorized') return false;
+  if (kind !== 'status') return true;
+  const status = (reply as Reply).status;
+  return typeof status !== 'number' || status < 400 || status > 499;
+}
+
+/**
  * The server answered and said no (a 4xx, or a reply with `success` false): asking again gets the same
- * answer, so a screen tells it without "Reintentar".
+ * answer, so a screen tells it without "Reintentar". A lapsed session is neither: it signs out.
  */
 export function isRefusal(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false;
   const kind = failureKind(reply);
   if (kind === null) return (reply as Reply).success === false;
-  const status = (reply as Reply).status;
-  return kind === 'status' && typeof status === 'number' && status >= 400 && status < 500;
+  return kind === 'status' && !isRetryable(reply);
 }
 
 function failure(kind: FailureKind, fields: Reply): Reply {

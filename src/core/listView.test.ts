@@ -19,6 +19,26 @@ describe('listView', () => {
     expect([view.key, view.rows, view.status]).toEqual([key, rows, status]);
   });
 
+  // A list that keeps copies: rows that stay after no answer are that copy, dated when they arrived.
+  it.each([
+    ['kept on the phone', true, { keep: true }, 1_000],
+    ['a reply not kept (a refusal shown as none)', true, { keep: false }, undefined],
+    ['a list that keeps no copies', false, { keep: true }, undefined],
+  ] as const)('offline after a fresh reply %s: keptAt is %s', (_name, keeps, loadOptions, keptAt) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000 });
+    const view = listView<string[]>(keeps ? { kept: { name: 'lista', onRestored: () => {}, revive: () => undefined } } : {});
+    view.begin('A');
+    view.loaded('A', ['a1'], loadOptions);
+    vi.setSystemTime(5_000);
+    view.begin('A');
+    view.offline('A');
+    expect([view.rows, view.keptAt]).toEqual([['a1'], keptAt]);
+    view.begin('A');
+    view.loaded('A', ['a2']);
+    expect(view.keptAt).toBeUndefined();
+    vi.useRealTimers();
+  });
+
   it('a load of another key keeps the rows on screen until its reply, unless told to drop them', () => {
     const view = listView<string[]>();
     view.loaded('A', ['a1']);

@@ -28,7 +28,11 @@ export interface ListView<T> {
   begin(key: string, options?: { dropOther?: boolean }): () => boolean;
   /** The reply's rows for `key`; kept on the phone unless `keep` is false. */
   loaded(key: string, rows: T, options?: { keep?: boolean }): void;
-  /** No answer reached the app: rows of the same key stay, others go, unless `rows` (what did load) replaces them. True when rows stayed. */
+  /**
+   * No answer reached the app: rows of the same key stay, others go, unless `rows` (what did load)
+   * replaces them. True when rows stayed. Rows that stay on a list that keeps copies are that copy
+   * from then on (`keptAt` their arrival), so a failed refresh reads as a cold start without answer.
+   */
   offline(key: string, rows?: T): boolean;
   /** The server refused, or the reply could not be used: rows of the same key stay unless `rows` replaces them. */
   refused(key: string, rows?: T): void;
@@ -62,12 +66,15 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
   let key: string | undefined;
   let rows: T | undefined;
   let keptAt: number | undefined;
+  /** When the rows on hand arrived, while they are the copy kept on the phone. */
+  let arrivedAt: number | undefined;
 
   const keepOnly = (wanted: string): boolean => {
     if (key === wanted) return true;
     key = undefined;
     rows = undefined;
     keptAt = undefined;
+    arrivedAt = undefined;
     return false;
   };
 
@@ -83,6 +90,7 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
       key = wanted;
       rows = revived;
       keptAt = copy.at;
+      arrivedAt = copy.at;
       kept.onRestored();
     });
   };
@@ -114,14 +122,21 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
       rows = next;
       keptAt = undefined;
       status = 'loaded';
-      if (options.kept && opts.keep !== false) void keepSnapshot(options.kept.name, wanted, next);
+      const keep = options.kept !== undefined && opts.keep !== false;
+      arrivedAt = keep ? Date.now() : undefined;
+      if (options.kept && keep) void keepSnapshot(options.kept.name, wanted, next, 'pupil', arrivedAt);
     },
     offline(wanted, next) {
       status = 'offline';
-      if (next === undefined) return keepOnly(wanted);
+      if (next === undefined) {
+        const stayed = keepOnly(wanted);
+        if (stayed && keptAt === undefined) keptAt = arrivedAt;
+        return stayed;
+      }
       key = wanted;
       rows = next;
       keptAt = undefined;
+      arrivedAt = undefined;
       return false;
     },
     refused(wanted, next) {
@@ -132,6 +147,7 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
         key = wanted;
         rows = next;
         keptAt = undefined;
+        arrivedAt = undefined;
       } else keepOnly(wanted);
     },
     lost() {
@@ -139,6 +155,7 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
       key = undefined;
       rows = undefined;
       keptAt = undefined;
+      arrivedAt = undefined;
     },
     reset() {
       tickets.take();
@@ -146,6 +163,7 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
       key = undefined;
       rows = undefined;
       keptAt = undefined;
+      arrivedAt = undefined;
       options.onReset?.();
     },
   };

@@ -15,6 +15,7 @@ let server: FakeServer;
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
 const FAILURE = 'No se pudo consultar la hoja de vida.';
 const EMPTY = 'Sin observaciones registradas para este filtro o curso.';
+const KEPT_OFFLINE = /^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d Reintentar$/;
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('#anot-list .obs-card')];
 const names = () => cards().map((c) => norm(c.querySelector('strong')?.textContent));
@@ -213,7 +214,8 @@ describe('while loading and when a load fails', () => {
     await loadAnotaciones();
     expect(cards()).toHaveLength(2);
     expect(counters()).toEqual(['2', '1', '1']);
-    expect(norm(failureLine()?.textContent)).toBe(`${FAILURE} Reintentar`);
+    // The cards on hand are now a kept copy: their date line, as on a start without answer.
+    expect(norm(failureLine()?.textContent)).toMatch(KEPT_OFFLINE);
     expect(listText()).not.toContain(EMPTY);
 
     server.on('api_observaciones.php', ok([makeObs(3)]));
@@ -252,17 +254,19 @@ describe('while loading and when a load fails', () => {
     expect(observationsOnHand()).toEqual([]);
   });
 
-  it.each([
-    ['a first load', undefined],
-    ['a reload after an empty list', ok([])],
-  ])('%s that fails shows only the failure line, never the empty text', async (_c, before) => {
-    if (before) {
-      server.on('api_observaciones.php', before);
-      await loadAnotaciones();
-    }
+  it('a first load that fails shows only the failure line, never the empty text', async () => {
     server.on('api_observaciones.php', offline());
     await loadAnotaciones();
     expect(listText()).toBe(`${FAILURE} Reintentar`);
+  });
+
+  it('a reload after an empty list that fails tells the list was empty as of its date', async () => {
+    server.on('api_observaciones.php', ok([]));
+    await loadAnotaciones();
+    server.on('api_observaciones.php', offline());
+    await loadAnotaciones();
+    expect(norm(failureLine()?.textContent)).toMatch(KEPT_OFFLINE);
+    expect(listText()).toContain(EMPTY);
   });
 
   it.each([

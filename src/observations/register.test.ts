@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, offline, settle, type FakeRequest } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalNuevaObservacion, cerrarModalNuevaObservacion, forgetCatalogue, submitNuevaObservacion, wireNuevaObservacion } from './register';
@@ -206,8 +206,11 @@ describe('the live search', () => {
   it.each([
     ['no matches', { success: true, q: 'zz', estudiantes: [] }, 'No se encontraron estudiantes coincidentes.'],
     ['a list of no records', { success: true, estudiantes: [null, 'x', { nombre_completo: 'Sin id' }] }, 'No se encontraron estudiantes coincidentes.'],
-    ['a refusal', { success: false, error: 'Escriba al menos 2 caracteres para buscar.' }, 'Escriba al menos 2 caracteres para buscar.'],
+    // The server's own reason stays out of the box: a refusal reads as no match, with no "Reintentar" that could never work.
+    ['a refusal', { success: false, error: 'Escriba al menos 2 caracteres para buscar.' }, 'No se encontraron estudiantes coincidentes.'],
+    ['a 403 with the server’s words', raw(403, '{"success":false,"error":"Acceso denegado"}'), 'No se encontraron estudiantes coincidentes.'],
     ['no connection', offline(), 'No se pudo buscar: sin conexión con el servidor. Reintentar'],
+    ['a server fault', raw(500, ''), 'No se pudo buscar: sin conexión con el servidor. Reintentar'],
   ])('%s shows one line in the box', async (_case, reply, line) => {
     server.on(BUSCAR, reply);
     type('zz');

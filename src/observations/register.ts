@@ -1,4 +1,4 @@
-import { apiFetch, isTransportFailure, toQuery } from '../core/api';
+import { apiFetch, isRetryable, toQuery } from '../core/api';
 import { schoolToday } from '../core/clock';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
@@ -123,13 +123,15 @@ export async function buscarEstudiantes(text: string): Promise<void> {
   try {
     const reply = await apiFetch(`api_observaciones.php?action=buscar_estudiantes&${toQuery([['q', text]])}`);
     if (!isCurrent() || valueOf('no-student-search').trim() !== text) return;
-    if (isTransportFailure(reply)) {
+    if (isRetryable(reply)) {
       showResults({ kind: 'failed', onRetry: () => void buscarEstudiantes(text) });
       return;
     }
     const matches = reply.success === true ? asMatches(reply.estudiantes) : [];
+    // A refused search reads as no match: the server's words stay in the developer log.
+    if (reply.success !== true) log.warn(`buscarEstudiantes: ${replyError(reply, 'búsqueda rechazada')}`);
     if (matches.length) showResults({ kind: 'matches', matches, onChoose: elegirEstudiante });
-    else showResults({ kind: 'none', text: reply.success === true ? NO_MATCHES_TEXT : replyError(reply, NO_MATCHES_TEXT) });
+    else showResults({ kind: 'none', text: NO_MATCHES_TEXT });
   } catch (err) {
     log.error('buscarEstudiantes', err);
   }

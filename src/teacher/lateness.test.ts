@@ -2,13 +2,26 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, offline, settle, type FakeRequest } from '../test/fakeServer';
+import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula, guardarAtrasoAula } from './lateness';
 import { latenessBody, latenessProblem, NO_COURSE, NO_STUDENT, type LatenessForm } from './latenessRecords';
 import { kept } from './teaching';
-import { ASSIGNMENTS, choose, optionTexts, optionValues, PUPILS_1MA, STUDENTS, studentsReply, TEACHING, toastTexts } from './testFixtures';
+import {
+  ASSIGNMENTS,
+  choose,
+  NO_ANSWER_LINE,
+  optionTexts,
+  optionValues,
+  PUPILS_1MA,
+  retryLineOf,
+  retryOf,
+  STUDENTS,
+  studentsReply,
+  TEACHING,
+  toastTexts,
+} from './testFixtures';
 
 const HISTORY = 'api_profesor.php?action=listar_atrasos_aula';
 const REGISTER = 'api_profesor.php?action=registrar_atraso_aula';
@@ -67,14 +80,24 @@ describe('opening the register', () => {
   });
 
   it.each([
-    ['no assignments', { success: true, asignaturas: [] }, ['Sin cursos asignados'], ['Sin asignaturas asignadas']],
-    ['a refusal', { success: false, error: 'Solo docentes.' }, ['Sin cursos asignados'], ['Sin asignaturas asignadas']],
-    ['no connection (never shown as "no courses")', offline(), ['Error al cargar cursos'], ['Sin asignaturas asignadas']],
-  ])('%s', async (_case, reply, courses, subjects) => {
+    ['no assignments', { success: true, asignaturas: [] }, ['Sin cursos asignados'], ['Sin asignaturas asignadas'], ''],
+    ['a refusal', { success: false, error: 'Solo docentes.' }, ['Sin cursos asignados'], ['Sin asignaturas asignadas'], ''],
+    ['a 403 with the server’s words', raw(403, '{"success":false,"error":"Solo docentes."}'), ['Sin cursos asignados'], ['Sin asignaturas asignadas'], ''],
+    ['no connection (never shown as "no courses")', offline(), ['Error al cargar cursos'], ['Sin asignaturas asignadas'], NO_ANSWER_LINE],
+  ])('%s', async (_case, reply, courses, subjects, failure) => {
     server.on(ASSIGNMENTS, reply);
     await open();
-    expect([optionTexts(sel('aa-curso')), optionTexts(sel('aa-asignatura'))]).toEqual([courses, subjects]);
+    expect([optionTexts(sel('aa-curso')), optionTexts(sel('aa-asignatura')), retryLineOf(sel('aa-curso'))]).toEqual([courses, subjects, failure]);
     expect(optionTexts(sel('aa-estudiante'))).toEqual(['Seleccione curso primero']);
+  });
+
+  it('"Reintentar" under courses that got no answer asks again, and the line goes', async () => {
+    server.on(ASSIGNMENTS, offline());
+    await open();
+    server.on(ASSIGNMENTS, { success: true, asignaturas: TEACHING });
+    retryOf(sel('aa-curso')).click();
+    await settle();
+    expect([optionTexts(sel('aa-curso'))[0], retryLineOf(sel('aa-curso'))]).toEqual(['Seleccione curso...', '']);
   });
 
   it('keeps block, minutes, reason and note across openings', async () => {
@@ -99,13 +122,14 @@ describe('choosing a course', () => {
     ['an empty list: only the placeholder', studentsReply('1° Medio A', []), ['Seleccione estudiante...']],
     ['a reply without the course', studentsReply('8° Básico A', PUPILS_1MA), ['Sin alumnos matriculados']],
     ['a refusal', { success: false, error: 'No es su curso.' }, ['Sin alumnos matriculados']],
-    ['no connection', offline(), ['Error al cargar alumnos']],
-  ])('%s', async (_case, reply, students) => {
+    ['a 403 with the server’s words', raw(403, '{"success":false,"error":"No es su curso."}'), ['Sin alumnos matriculados']],
+    ['no connection', offline(), ['Error al cargar alumnos'], NO_ANSWER_LINE],
+  ])('%s', async (_case, reply, students, failure = '') => {
     server.on(STUDENTS, reply);
     await open();
     choose(sel('aa-curso'), '1° Medio A');
     await settle();
-    expect(optionTexts(sel('aa-estudiante'))).toEqual(students);
+    expect([optionTexts(sel('aa-estudiante')), retryLineOf(sel('aa-estudiante'))]).toEqual([students, failure]);
   });
 
   it('the placeholder course empties subjects and students and asks nothing', async () => {

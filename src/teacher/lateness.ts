@@ -1,5 +1,5 @@
 import { BLOCK_LABELS, LATE_REASONS } from '../../contract/school_day';
-import { apiFetch, isTransportFailure as isTransport } from '../core/api';
+import { apiFetch, isRetryable } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
@@ -10,7 +10,7 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
 import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessHistory, refusedLine } from './latenessTemplates';
-import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { ASSIGNMENTS_PATH, asAssignments, courseNames, kept, studentChoices, studentsOf, studentsPath, subjectsOf } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
@@ -48,16 +48,24 @@ function drawFixedChoices(): void {
   }
 }
 
+const reloadCourses = (): void => {
+  fillSelect('aa-curso', lineOption('Cargando cursos...'));
+  void loadCourses();
+};
+
 async function loadCourses(): Promise<void> {
   const isCurrent = coursesTicket.take();
+  retryLine('aa-curso', null);
   try {
     const reply = await apiFetch(ASSIGNMENTS_PATH);
     if (!isCurrent()) return;
     const assignments = reply.success === true ? asAssignments(reply.asignaturas) : [];
     const courses = courseNames(assignments);
     if (!assignments.length || !courses.length) {
-      fillSelect('aa-curso', lineOption(reply.success === true || !isTransport(reply) ? 'Sin cursos asignados' : 'Error al cargar cursos'));
+      const retry = reply.success !== true && isRetryable(reply);
+      fillSelect('aa-curso', lineOption(retry ? 'Error al cargar cursos' : 'Sin cursos asignados'));
       fillSelect('aa-asignatura', lineOption('Sin asignaturas asignadas'));
+      if (retry) retryLine('aa-curso', reply, reloadCourses);
       return;
     }
     kept.docenteCursosAsignaturas = assignments;
@@ -109,6 +117,7 @@ export function cambiarSubtabAtrasoAula(tab: string): Promise<void> | void {
  */
 export async function cargarAlumnosAtrasoAula(): Promise<void> {
   const isCurrent = studentsTicket.take();
+  retryLine('aa-estudiante', null);
   const curso = valueOf('aa-curso');
   if (!curso) {
     fillSelect('aa-estudiante', lineOption('Seleccione curso primero'));
@@ -122,7 +131,11 @@ export async function cargarAlumnosAtrasoAula(): Promise<void> {
     if (!isCurrent()) return;
     const students = reply.success === true ? studentsOf(reply.alumnos_por_curso, curso) : undefined;
     if (students) fillSelect('aa-estudiante', choiceOptions(studentChoices(students), 'Seleccione estudiante...'), '');
-    else fillSelect('aa-estudiante', lineOption(isTransport(reply) ? 'Error al cargar alumnos' : 'Sin alumnos matriculados'));
+    else if (!isRetryable(reply)) fillSelect('aa-estudiante', lineOption('Sin alumnos matriculados'));
+    else {
+      fillSelect('aa-estudiante', lineOption('Error al cargar alumnos'));
+      retryLine('aa-estudiante', reply, () => void cargarAlumnosAtrasoAula());
+    }
   } catch (err) {
     log.error('cargarAlumnosAtrasoAula', err);
     if (isCurrent()) fillSelect('aa-estudiante', lineOption('Error al cargar alumnos'));

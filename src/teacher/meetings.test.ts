@@ -7,7 +7,7 @@ import { byId, loadPage, visible } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalAgendarCitacion, cambiarSubtabCitacion, citacionesDocenteEstudiantes, guardarCitacionDocente } from './meetings';
 import { guardianLines, meetingBody, meetingProblem, meetingTone, NO_DATE, NO_REASON, NO_STUDENT, NO_TIME, type MeetingForm } from './meetingsRecords';
-import { ASSIGNMENTS, choose, optionTexts, PUPILS_1MA, STUDENTS, studentsReply, TEACHING, toastTexts } from './testFixtures';
+import { ASSIGNMENTS, choose, NO_ANSWER_LINE, optionTexts, PUPILS_1MA, retryLineOf, STUDENTS, studentsReply, TEACHING, toastTexts } from './testFixtures';
 
 const HISTORY = 'api_profesor.php?action=mis_citaciones_docente';
 let server: FakeServer;
@@ -74,11 +74,11 @@ describe('opening the scheduling form', () => {
   it.each([
     ['no subjects, homeroom courses only', { success: true, asignaturas: [], jefaturas: ['1° Medio A'] }, 'Sin cursos asignados'],
     ['a refusal', { success: false, error: 'x' }, 'Sin cursos asignados'],
-    ['no connection', offline(), 'Error al cargar cursos'],
-  ])('%s', async (_case, reply, line) => {
+    ['no connection', offline(), 'Error al cargar cursos', NO_ANSWER_LINE],
+  ])('%s', async (_case, reply, line, failure = '') => {
     server.on(ASSIGNMENTS, reply);
     await open();
-    expect(optionTexts(sel('ct-curso'))).toEqual([line]);
+    expect([optionTexts(sel('ct-curso')), retryLineOf(sel('ct-curso'))]).toEqual([[line], failure]);
   });
 });
 

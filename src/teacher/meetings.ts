@@ -1,4 +1,4 @@
-import { apiFetch, isTransportFailure } from '../core/api';
+import { apiFetch, isRetryable } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
@@ -10,7 +10,7 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
 import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsHistory } from './meetingsTemplates';
-import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { ASSIGNMENTS_PATH, asAssignments, courseNames, localDate, studentChoices, studentsOf, studentsPath, type CourseStudent } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
@@ -45,8 +45,14 @@ function hideGuardian(): void {
   setHidden('ct-apoderado', true);
 }
 
+const reloadCourses = (): void => {
+  fillSelect('ct-curso', lineOption('Cargando cursos...'));
+  void loadCourses();
+};
+
 async function loadCourses(): Promise<void> {
   const isCurrent = coursesTicket.take();
+  retryLine('ct-curso', null);
   try {
     const reply = await apiFetch(ASSIGNMENTS_PATH);
     if (!isCurrent()) return;
@@ -54,7 +60,9 @@ async function loadCourses(): Promise<void> {
     // Homeroom courses join only a non-empty teaching list.
     const courses = assignments.length ? courseNames(assignments, Array.isArray(reply.jefaturas) ? reply.jefaturas : []) : [];
     if (!courses.length) {
-      fillSelect('ct-curso', lineOption(isTransportFailure(reply) ? 'Error al cargar cursos' : 'Sin cursos asignados'));
+      const retry = reply.success !== true && isRetryable(reply);
+      fillSelect('ct-curso', lineOption(retry ? 'Error al cargar cursos' : 'Sin cursos asignados'));
+      if (retry) retryLine('ct-curso', reply, reloadCourses);
       return;
     }
     fillSelect(
@@ -104,6 +112,7 @@ export function cambiarSubtabCitacion(subtab: string): Promise<void> | void {
 /** The chosen course's students; a reply for a course no longer chosen is dropped. */
 export async function onCursoCitacionChange(): Promise<void> {
   const isCurrent = studentsTicket.take();
+  retryLine('ct-estudiante', null);
   const curso = valueOf('ct-curso');
   hideGuardian();
   if (!curso) {
@@ -116,7 +125,9 @@ export async function onCursoCitacionChange(): Promise<void> {
     if (!isCurrent()) return;
     const students = reply.success === true ? studentsOf(reply.alumnos_por_curso, curso) : undefined;
     if (!students) {
-      fillSelect('ct-estudiante', lineOption(isTransportFailure(reply) ? 'Error al cargar alumnos' : 'Sin alumnos matriculados'));
+      const retry = isRetryable(reply);
+      fillSelect('ct-estudiante', lineOption(retry ? 'Error al cargar alumnos' : 'Sin alumnos matriculados'));
+      if (retry) retryLine('ct-estudiante', reply, () => void onCursoCitacionChange());
       return;
     }
     citacionesDocenteEstudiantes.set(curso, students);

@@ -1,8 +1,8 @@
-import { apiFetch } from '../core/api';
+import { apiFetch, isRetryable } from '../core/api';
 import { latest } from '../core/latest';
 import { onLogout } from '../core/sessionEvents';
 import { on, onClickOnce } from '../ui/handlers';
-import { byId, fillSelect, valueOf } from './screenKit';
+import { byId, fillSelect, retryLine, valueOf } from './screenKit';
 import { ASSIGNMENTS_PATH, asAssignments, courseNames, kept, localDate, subjectsOf } from './teaching';
 import { choiceOptions } from './teachingTemplates';
 
@@ -18,34 +18,40 @@ export function defaultDates(fields: readonly (readonly [id: string, daysAhead: 
 
 /**
  * A course selector filled from the teaching assignments: the placeholder and the sorted names, no
- * course preselected. A failed or empty reply leaves both selectors as they were. An opening's reply
+ * course preselected. A refused or empty reply leaves both selectors as they were; one that got no
+ * answer adds the failure line under the course selector. An opening's reply
  * that arrives after a later opening's is dropped.
  */
 export function courseSelector(courseId: string, subjectId: string) {
   const ticket = latest();
   onLogout(() => ticket.take());
+  async function load(): Promise<void> {
+    const isCurrent = ticket.take();
+    retryLine(courseId, null);
+    try {
+      const reply = await apiFetch(ASSIGNMENTS_PATH);
+      if (!isCurrent()) return;
+      // No answer: the line under the selector asks again; a refusal leaves it as it was.
+      if (reply.success !== true && isRetryable(reply)) retryLine(courseId, reply, () => void load());
+      if (reply.success !== true) return;
+      const assignments = asAssignments(reply.asignaturas);
+      if (!assignments.length) return;
+      kept.docenteCursosAsignaturas = assignments;
+      fillSelect(
+        courseId,
+        choiceOptions(
+          courseNames(assignments).map((c) => ({ value: c, label: c })),
+          'Seleccione curso...',
+        ),
+        '',
+      );
+    } catch (err) {
+      // The course list is a convenience of the form: a reply it cannot read leaves it as it was.
+      void err;
+    }
+  }
   return {
-    async load(): Promise<void> {
-      const isCurrent = ticket.take();
-      try {
-        const reply = await apiFetch(ASSIGNMENTS_PATH);
-        if (!isCurrent() || reply.success !== true) return;
-        const assignments = asAssignments(reply.asignaturas);
-        if (!assignments.length) return;
-        kept.docenteCursosAsignaturas = assignments;
-        fillSelect(
-          courseId,
-          choiceOptions(
-            courseNames(assignments).map((c) => ({ value: c, label: c })),
-            'Seleccione curso...',
-          ),
-          '',
-        );
-      } catch (err) {
-        // The course list is a convenience of the form: a reply it cannot read leaves it as it was.
-        void err;
-      }
-    },
+    load,
     /** The chosen course's subjects by name, the first chosen; the placeholder course gives none. */
     onCourseChange(): void {
       const curso = valueOf(courseId);

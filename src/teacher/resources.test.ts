@@ -9,7 +9,7 @@ import { abrirModalReservaInformatica, cambiarSubtabInformatica, guardarSolicitu
 import { abrirModalSolicitudCRA, cambiarSubtabCRA, guardarSolicitudEspacioCRA, guardarSolicitudMaterialCRA } from './library';
 import { catalogueGroups, craLoanTone, craMaterialBody, craRoomBody, craRoomTone, labTone, slotChoices, tabletBody, tabletTone } from './resourceRecords';
 import { kept } from './teaching';
-import { ASSIGNMENTS, choose, optionTexts, optionValues, TEACHING, toastTexts } from './testFixtures';
+import { ASSIGNMENTS, choose, NO_ANSWER_LINE, optionTexts, optionValues, retryLineOf, TEACHING, toastTexts } from './testFixtures';
 
 const CATALOGUE = 'api_profesor.php?action=cra_catalogo';
 const CRA_HISTORY = 'api_profesor.php?action=mis_solicitudes_cra';
@@ -85,17 +85,18 @@ describe.each([
   });
 
   it.each([
-    ['an empty list', { success: true, asignaturas: [] }],
-    ['a refusal', { success: false, error: 'x' }],
-    ['no connection', offline()],
-  ])('%s leaves both selectors as they were', async (_case, reply) => {
+    ['an empty list', { success: true, asignaturas: [] }, ''],
+    ['a refusal', { success: false, error: 'x' }, ''],
+    ['no connection', offline(), NO_ANSWER_LINE],
+  ])('%s leaves both selectors as they were', async (_case, reply, failure) => {
     await open();
     choose(sel(`${prefix}-curso`), '8° Básico A');
     server.on(ASSIGNMENTS, reply);
     await open();
-    expect([optionTexts(sel(`${prefix}-curso`)), optionTexts(sel(`${prefix}-asignatura`))]).toEqual([
+    expect([optionTexts(sel(`${prefix}-curso`)), optionTexts(sel(`${prefix}-asignatura`)), retryLineOf(sel(`${prefix}-curso`))]).toEqual([
       ['Seleccione curso...', '1° Medio A', '8° Básico A'],
       ['Lenguaje y Literatura'],
+      failure,
     ]);
   });
 });

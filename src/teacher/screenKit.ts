@@ -8,7 +8,8 @@ import type { Reply } from '../core/types';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
 import { writer, type Writer } from '../ui/send';
-import { failureLine, loadingState } from '../ui/states';
+import { lineAfter } from '../ui/dom';
+import { failureLine, loadingState, selectorFailure } from '../ui/states';
 
 /** The pieces the teacher tools' overlays share: fields by id, sub-tabs, a history list and a send. */
 
@@ -26,6 +27,11 @@ export function fillSelect(id: string, options: TemplateResult, value?: string):
   renderInto(select, options);
   if (value !== undefined) select.value = value;
   else select.selectedIndex = select.options.length ? 0 : -1;
+}
+
+/** The failure line under a selector whose options got no usable answer, with "Reintentar"; `null` takes it away. */
+export function retryLine(id: string, reply: Reply | null, onRetry?: () => void): void {
+  lineAfter(byId(id), reply && onRetry ? selectorFailure(reply, onRetry) : null);
 }
 
 /** Lights the chosen sub-tab pill and shows its panel (`data-panel` inside the overlay), hiding the others. */

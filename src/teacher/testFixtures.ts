@@ -28,6 +28,13 @@ export const PUPILS_1MA = [
 
 export const optionTexts = (select: HTMLSelectElement): string[] => [...select.options].map((o) => (o.textContent ?? '').trim());
 export const optionValues = (select: HTMLSelectElement): string[] => [...select.options].map((o) => o.value);
+/** The failure line under a selector (its text with "Reintentar"), or '' when there is none. */
+export const retryLineOf = (select: HTMLSelectElement): string =>
+  ((select.nextElementSibling as HTMLElement | null)?.hidden === false ? (select.nextElementSibling?.querySelector('.error-state')?.textContent ?? '') : '')
+    .replace(/\s+/g, ' ')
+    .trim();
+export const retryOf = (select: HTMLSelectElement): HTMLButtonElement => select.nextElementSibling!.querySelector<HTMLButtonElement>('.btn-retry')!;
+export const NO_ANSWER_LINE = 'No se pudo conectar con el servidor. Revise su conexión e intente nuevamente. Reintentar';
 export const toastTexts = (): string[] => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent ?? '');
 
 /** Chooses a value in a selector as the user does, firing its change. */

@@ -179,6 +179,21 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('the kept copy of the %s
     expect(shown(s)).not.toContain('actualizando');
   });
 
+  it('after a fresh reply in this run, a refresh that gets no answer shows that reply under "Sin conexión" and its date, not the failure box', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: KEPT_AT });
+    for (const file of s.files) server.on(file, s.others?.[file] ?? s.reply('Respuesta De Hoy'));
+    await s.open();
+    await settle();
+    await snapshotWritesDone();
+    vi.useRealTimers();
+    for (const file of s.files) server.on(file, offline());
+    await s.open();
+    await settle();
+    expect(shown(s)).toContain(`${OFFLINE} Reintentar`);
+    expect(shown(s)).toContain('Respuesta De Hoy');
+    expect(byId(s.container).querySelectorAll('.error-state')).toHaveLength(1);
+  });
+
   it.each<[string, (s: Screen) => unknown]>([
     ['"Reintentar"', (s) => byId(s.container).querySelector<HTMLButtonElement>('.btn-retry')!.click()],
     ['showing the screen again', (s) => s.open()],

@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { TRANSPORT_TEXT } from '../core/api';
 import { schoolDateTime } from '../core/clock';
+import { replyError } from '../core/reply';
 
 /** The small shared states of a list: loading, empty, and a failure the user can retry. */
 
@@ -37,3 +39,7 @@ export function keptLine(view: { readonly keptAt: number | undefined; readonly s
   if (view.status === 'offline') return failureLine(`Sin conexión · datos del ${when}`, onRetry);
   return html`<div class="kept-state" role="status"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i><span>Datos del ${when} · actualizando…</span></div>`;
 }
+
+/** A selector's options that did not load: the failure line under it, with the request client's words. */
+export const selectorFailure = (reply: { error?: unknown }, onRetry: () => void): TemplateResult =>
+  failureLine(replyError(reply, TRANSPORT_TEXT.offline), onRetry);

@@ -340,7 +340,9 @@ function teacherWriteEnd(form: TeacherFormWrite, c: HTMLElement | null, phone: F
 function studentSelectorEnd(courses: HTMLElement | null, students: HTMLElement | null): End | undefined {
   const c = optionTexts(courses);
   const s = optionTexts(students);
-  if (c[0] === 'Error al cargar cursos' || s[0] === 'Error al cargar alumnos') return 'refused';
+  // A list that did not load says so under its selector, with "Reintentar".
+  if (c[0] === 'Error al cargar cursos') return hasFailureLine(courses?.nextElementSibling ?? null) ? 'refused' : undefined;
+  if (s[0] === 'Error al cargar alumnos') return hasFailureLine(students?.nextElementSibling ?? null) ? 'refused' : undefined;
   if (c.length === 1 && c[0] === 'Sin cursos asignados') return 'empty';
   if (s[0] === 'Seleccione estudiante...') return 'rows';
   if (s.length === 1 && ['Sin alumnos matriculados', 'Seleccione curso primero'].includes(s[0]!)) return 'empty';
@@ -1028,7 +1030,7 @@ export const ROWS: Row[] = [
       const options = optionTexts(c);
       if (options.length > 1) return options[0] === 'Seleccione Curso y Asignatura...' ? 'rows' : undefined;
       // One line: nothing to choose (or the server's reason), or the selector names the failure.
-      if (options[0] === 'Error al cargar asignaturas') return 'refused';
+      if (options[0] === 'Error al cargar asignaturas') return hasFailureLine(c?.nextElementSibling ?? null) ? 'refused' : undefined;
       return options.length === 1 && options[0] !== 'Cargando asignaturas...' && options[0] !== '' ? 'empty' : undefined;
     },
     onTransportFailure: ['refused'],

@@ -991,7 +991,8 @@ const ROWS: Row[] = [
   { screen: 'registrationSearch', path: 'busqueda.estudiantes.0.nombre_completo' },
   { screen: 'registrationSearch', path: 'busqueda.estudiantes.0.curso', shown: (v) => `${v} • RUT: 22.345.671-5` },
   { screen: 'registrationSearch', path: 'busqueda.estudiantes.0.rut', shown: (v) => `1° Medio A • RUT: ${v}` },
-  { screen: 'registrationRefused', path: 'rechazo.error' },
+  // A refused search reads as no match: the server's words never reach the box.
+  { screen: 'registrationRefused', path: 'rechazo.error', shown: null },
   { screen: 'registrationChosen', path: 'busqueda.estudiantes.0.nombre_completo', shown: (v) => `Alumno seleccionado: ${v} (1° Medio A)` },
   { screen: 'registrationChosen', path: 'busqueda.estudiantes.0.curso', shown: (v) => `Alumno seleccionado: Tomás Soto (${v})` },
   { screen: 'evaluationChoices', path: 'reply.asignaturas.0.curso', shown: (v) => `${v} - Lenguaje` },
