@@ -19,6 +19,7 @@ import { calendarPosition } from './position';
 export { calendarPosition };
 import type { CalendarReply } from '../../contract';
 import type { ShownMonth } from './export';
+import { calendarioPath } from '../data/calendario';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
@@ -134,7 +135,7 @@ export async function loadCalendario(): Promise<void> {
     // arrows answers even on a slow connection.
     renderCalendarGrid();
     renderCalendarDayEvents(calendarPosition.selectedDay);
-    const reply = await apiFetch<CalendarReply>(`api_calendario.php${query}`);
+    const reply = await apiFetch<CalendarReply>(calendarioPath(query));
     if (!isCurrent()) return;
 
     if (isTransportFailure(reply)) {

@@ -1,5 +1,5 @@
 import { feedChoices } from './feedView';
-import { apiFetch, isTransportFailure, toQuery } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { log } from '../core/log';
 import { asList, asText, replyError } from '../core/reply';
 import type { Capabilities } from '../core/roles';
@@ -20,10 +20,8 @@ import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { registerTab } from '../core/tabRegistry';
-
-const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
-const COMUNICADOS_PATH = 'api_comunicaciones.php';
-const MENSAJES_PATH = 'api/api_profesor.php';
+import { COMUNICADOS_PATH } from '../data/comunicaciones';
+import { CONSOLE_PATH, guardianMessagesPath } from '../data/profesor';
 
 /** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
 let failure: FeedView['failure'] = 'none';
@@ -96,12 +94,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
-    const mensajes = await apiFetch<GuardianMessagesReply>(
-      `${MENSAJES_PATH}?${toQuery([
-        ['action', 'mis_mensajes_apoderado'],
-        ['estudiante_id', pupil ? asText(pupil.id) : ''],
-      ])}`,
-    );
+    const mensajes = await apiFetch<GuardianMessagesReply>(guardianMessagesPath(pupil ? asText(pupil.id) : ''));
     if (!isCurrent()) return null;
     answered ||= !isTransportFailure(mensajes);
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {

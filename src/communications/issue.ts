@@ -1,4 +1,4 @@
-import { apiFetch, toQuery } from '../core/api';
+import { apiFetch } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { asList, asRecord } from '../core/reply';
@@ -25,6 +25,10 @@ import {
 } from './issueRecords';
 import { choiceOptions, selectorOptions } from './issueTemplates';
 import { reloadFeed } from './sends';
+import { COMUNICADOS_PATH } from '../data/comunicaciones';
+import { CURSOS_PATH } from '../data/notas';
+import { pupilsOfCoursePath } from '../data/observaciones';
+import { OWN_COURSES_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-nuevo-comunicado';
 
@@ -58,7 +62,7 @@ function showPupils(view: SelectorView): void {
 }
 
 async function loadOwnCourses(isCurrent: () => boolean): Promise<void> {
-  const reply = await apiFetch('api/api_profesor.php?action=alumnos_mis_cursos');
+  const reply = await apiFetch(OWN_COURSES_PATH);
   if (!isCurrent()) return;
   // Anything else leaves "Cargando cursos asignados...": no course can be chosen, so nothing is published to one.
   if (reply.success !== true || !Array.isArray(reply.cursos)) return;
@@ -71,7 +75,7 @@ async function loadSchoolCourses(isCurrent: () => boolean): Promise<void> {
     fill('nc-curso', schoolCourseList);
     return;
   }
-  const reply = await apiFetch('api_notas.php?action=cursos');
+  const reply = await apiFetch(CURSOS_PATH);
   if (!isCurrent() || reply.success !== true || !Array.isArray(reply.cursos)) return;
   schoolCourseList = schoolCourses(reply.cursos);
   fill('nc-curso', schoolCourseList);
@@ -114,12 +118,7 @@ export async function onNuevoComunicadoCursoChange(): Promise<void> {
       showPupils(cachedPupils(cached));
       return;
     }
-    const reply = await apiFetch(
-      `api_observaciones.php?${toQuery([
-        ['action', 'buscar_estudiantes'],
-        ['curso', curso],
-      ])}`,
-    );
+    const reply = await apiFetch(pupilsOfCoursePath(curso));
     if (!isCurrent()) return;
     const pupils = reply.success === true ? searchedPupils(reply.alumnos) : noPupils();
     if (pupils.choices.length) showPupils(pupils);
@@ -153,7 +152,7 @@ async function publish(): Promise<void> {
     return;
   }
   const body = { titulo, mensaje, audiencia, curso: audiencia === 'curso' ? curso : null, estudiante_id: pupilIdOf(pupil), importante };
-  const outcome = await publishing.send({ path: 'api_comunicaciones.php', body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
+  const outcome = await publishing.send({ path: COMUNICADOS_PATH, body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
   if (outcome.kind !== 'accepted') return;
   cerrarModalNuevoComunicado();
   void NativeUI.toast('¡Comunicado oficial publicado con éxito!');

@@ -7,7 +7,8 @@ import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { abrirModalNativo, isOverlayOpen } from '../ui/overlays';
 import { abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular, descargarInformeSemestre } from './profile';
-import { documentAddress, initialsOf, profileView } from './profileRecords';
+import { documentAddress } from '../data/modulos';
+import { initialsOf, profileView } from './profileRecords';
 
 const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
 const norm = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();

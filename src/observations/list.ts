@@ -17,6 +17,7 @@ import { pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import { lightOnly, onEach } from '../ui/handlers';
 import type { ObservationsReply } from '../../contract';
+import { observacionesPath } from '../data/observaciones';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
 const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';
@@ -151,7 +152,7 @@ export async function loadAnotaciones(): Promise<void> {
       if (observations.rows) drawKept();
       else if (list) renderInto(list, loadingState(LOADING_TEXT));
     }
-    const reply = await apiFetch<ObservationsReply>(`api_observaciones.php${observacionesQuery()}`);
+    const reply = await apiFetch<ObservationsReply>(observacionesPath(observacionesQuery()));
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       showTransportFailure();

@@ -12,10 +12,10 @@ import { requestsHistory } from './resourceTemplates';
 import { fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
+import { LAB_RESERVATIONS_PATH, REQUEST_LAB_PATH, REQUEST_TABLETS_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-reserva-informatica';
-const PATH = 'api/api_profesor.php';
-const RESERVATIONS = `${PATH}?action=mis_reservas_informatica`;
+const RESERVATIONS = LAB_RESERVATIONS_PATH;
 export const LAB_HISTORY_REFUSED = 'Error al cargar reservas.';
 
 type Subtab = 'tablet' | 'sala' | 'historial';
@@ -98,7 +98,7 @@ export async function guardarSolicitudTablets(): Promise<void> {
   }
   await sendForm(tablets, {
     button: 'inf-tablet-submit',
-    path: `${PATH}?action=solicitar_tablets`,
+    path: REQUEST_TABLETS_PATH,
     body: tabletBody(form),
     okText: 'Solicitud de tablets enviada con éxito.',
     onOk: () => {
@@ -123,7 +123,7 @@ export async function guardarSolicitudSala(): Promise<void> {
   }
   await sendForm(room, {
     button: 'inf-sala-submit',
-    path: `${PATH}?action=solicitar_laboratorio`,
+    path: REQUEST_LAB_PATH,
     body: labBody(form),
     okText: 'Solicitud de sala enviada con éxito.',
     onOk: () => {
