@@ -12,8 +12,8 @@ export const HORARIO_PATH = 'api_horario.php';
 export const DATOS_PERSONALES_PATH = 'api_datos_personales.php';
 export const APODERADO_PATH = 'api/api_apoderado.php';
 
-/** The record card of the active pupil (a student's own). */
-export const perfilPath = (): string => `${PERFIL_PATH}?action=perfil`;
+/** The record card of the active pupil (a student's own), named as the documents beside it name it. */
+export const perfilPath = (): string => `${PERFIL_PATH}?${toQuery([['action', 'perfil'], ...pupilPairs({ firstWhenNone: true })])}`;
 
 /** The query the lateness and withdrawal lists carry: the active pupil's key, else none. */
 export const latenessQuery = (): string => toQuery(pupilPairs({ firstWhenNone: true }));
