@@ -8,10 +8,10 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
+import { DISPOSITIVOS_PATH } from '../data/dispositivos';
 import { catalogueTemplate, genericTemplate, pushTemplate, titleTemplate, type PanelHandlers } from './panelTemplates';
 import { PANELS, PUSH_KEY, type Button } from './panels';
 import './actionPanel.css';
-import { DISPOSITIVOS_PATH } from '../data/dispositivos';
 
 export interface ActionRecord {
   titulo: string;

@@ -10,6 +10,7 @@ import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { rowWindow } from '../ui/rowWindow';
+import { calendarioPath } from '../data/calendario';
 import { buildMonthEvents, markedDays, MONTH_NAMES, monthCells, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
@@ -19,7 +20,6 @@ import { calendarPosition } from './position';
 export { calendarPosition };
 import type { CalendarReply } from '../../contract';
 import type { ShownMonth } from './export';
-import { calendarioPath } from '../data/calendario';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 

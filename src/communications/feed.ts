@@ -1,3 +1,5 @@
+import { COMUNICADOS_PATH } from '../data/comunicaciones';
+import { CONSOLE_PATH, guardianMessagesPath } from '../data/profesor';
 import { feedChoices } from './feedView';
 import { apiFetch, isTransportFailure } from '../core/api';
 import { log } from '../core/log';
@@ -20,8 +22,6 @@ import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { registerTab } from '../core/tabRegistry';
-import { COMUNICADOS_PATH } from '../data/comunicaciones';
-import { CONSOLE_PATH, guardianMessagesPath } from '../data/profesor';
 
 /** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
 let failure: FeedView['failure'] = 'none';

@@ -26,12 +26,12 @@ import {
   unopenedCommuniques,
   type DayEvent,
 } from './familyDayRecords';
-import { familyDayTemplate, type DayLine, type FamilyDayView, type PupilSection } from './familyDayTemplates';
-import './familyDay.css';
 import { pupilMonthPath } from '../data/calendario';
 import { COMUNICADOS_PATH } from '../data/comunicaciones';
 import { ATRASOS_PATH, CITACIONES_PATH } from '../data/familia';
 import { guardianMessagesPath } from '../data/profesor';
+import { familyDayTemplate, type DayLine, type FamilyDayView, type PupilSection } from './familyDayTemplates';
+import './familyDay.css';
 
 /**
  * "Hoy en familia": for a guardian of two or more pupils, each pupil's today and tomorrow at the

@@ -19,10 +19,10 @@ import {
   type LatenessSubtab,
   type WithdrawalsReply,
 } from './latenessRecords';
-import { LATENESS_FAULT, latenessBody, WITHDRAWALS_FAULT, withdrawalsBody, type Handlers, type Outcome, type RecordView } from './latenessTemplates';
-import './lateness.css';
 import { ATRASOS_PATH, latenessQuery, RETIROS_PATH } from '../data/familia';
 import { withQuery } from '../data/path';
+import { LATENESS_FAULT, latenessBody, WITHDRAWALS_FAULT, withdrawalsBody, type Handlers, type Outcome, type RecordView } from './latenessTemplates';
+import './lateness.css';
 
 /** The lateness sub-tab the user chose; it stays for the app run, across openings. */
 export const latenessChoice = viewState<{ subtab: LatenessSubtab }>(() => ({ subtab: 'colegio' }));

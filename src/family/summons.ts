@@ -13,10 +13,10 @@ import { abrirModalEncima, abrirModalNativo, cerrarModalNativo } from '../ui/ove
 import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
 import { keptLine } from '../ui/states';
+import { CITACIONES_PATH, summonsListPath } from '../data/familia';
 import { confirmationId } from './summonsRecords';
 import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers, type SummonsListView } from './summonsTemplates';
 import './summons.css';
-import { CITACIONES_PATH, summonsListPath } from '../data/familia';
 
 const LIST_OVERLAY = 'modal-citaciones';
 const RESCHEDULE_OVERLAY = 'modal-reprogramar';

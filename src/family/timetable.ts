@@ -9,10 +9,10 @@ import { setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
+import { horarioPath, horarioQuery } from '../data/familia';
 import { blocksOfDay, horarioSubline, opensTeacherTimetable, WEEKDAYS, type TimetableData } from './timetableRecords';
 import { horarioBodyTemplate, type HorarioBody } from './timetableTemplates';
 import './timetable.css';
-import { horarioPath, horarioQuery } from '../data/familia';
 
 const OVERLAY = 'modal-horario';
 const DEFAULT_SUBLINE = 'Horario semanal';

@@ -1,3 +1,4 @@
+import { observacionesPath } from '../data/observaciones';
 import { observationsFilter } from './view';
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
@@ -17,7 +18,6 @@ import { pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import { lightOnly, onEach } from '../ui/handlers';
 import type { ObservationsReply } from '../../contract';
-import { observacionesPath } from '../data/observaciones';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
 const FAILURE_TEXT = 'No se pudo consultar la hoja de vida.';

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { setHidden, setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { homeroomPath } from '../data/profesor';
 import { courseOptions, figuresOf, hasNoCourse, headingOf, isHomeroom, rollOf, type HomeroomReply } from './homeroomRecords';
 import {
   figuresTemplate,
@@ -19,7 +20,6 @@ import {
   type RollBody,
 } from './homeroomTemplates';
 import './homeroom.css';
-import { homeroomPath } from '../data/profesor';
 
 const OVERLAY = 'modal-mi-jefatura';
 const DEFAULT_TITLE = 'Mi Jefatura de Curso';

@@ -5,6 +5,7 @@ import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { LAB_RESERVATIONS_PATH, REQUEST_LAB_PATH, REQUEST_TABLETS_PATH } from '../data/profesor';
 import { refusedLine } from './latenessTemplates';
 import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
 import { courseDateProblem, labBody, labCard, labProblem, sections, slotChoices, tabletBody, tabletCard } from './resourceRecords';
@@ -12,7 +13,6 @@ import { requestsHistory } from './resourceTemplates';
 import { fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
-import { LAB_RESERVATIONS_PATH, REQUEST_LAB_PATH, REQUEST_TABLETS_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-reserva-informatica';
 const RESERVATIONS = LAB_RESERVATIONS_PATH;

@@ -8,13 +8,13 @@ import { viewState } from '../core/viewState';
 import { on, onClickOnce } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { ASSIGNMENTS_PATH, CLASSROOM_LATENESS_PATH, REGISTER_LATENESS_PATH, studentsPath } from '../data/profesor';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
 import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessHistory, refusedLine } from './latenessTemplates';
 import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, kept, studentChoices, studentsOf, subjectsOf } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
-import { ASSIGNMENTS_PATH, CLASSROOM_LATENESS_PATH, REGISTER_LATENESS_PATH, studentsPath } from '../data/profesor';
 
 const OVERLAY = 'modal-atraso-aula';
 export const SAVED_TOAST = 'Atraso en aula registrado y notificado al apoderado.';

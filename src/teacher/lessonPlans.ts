@@ -8,10 +8,10 @@ import { viewState } from '../core/viewState';
 import { openInSystemBrowser } from '../platform';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { LESSON_PLANS_PATH } from '../data/profesor';
 import { asFilter, cardOf, countsOf, plansFor, plansOf, ZERO_COUNTS, type Counts, type Plan, type PlanFilter } from './lessonPlansRecords';
 import { filtersTemplate, plansTemplate, REFUSED_TEXT, type PlansBody } from './lessonPlansTemplates';
 import './lessonPlans.css';
-import { LESSON_PLANS_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-mis-planificaciones';
 

@@ -6,6 +6,7 @@ import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { LIBRARY_CATALOGUE_PATH, LIBRARY_REQUESTS_PATH, REQUEST_LIBRARY_MATERIAL_PATH, REQUEST_LIBRARY_SPACE_PATH } from '../data/profesor';
 import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
 import { catalogueGroups, courseDateProblem, craLoanCard, craMaterialBody, craMaterialProblem, craRoomBody, craRoomCard, sections } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
@@ -13,7 +14,6 @@ import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubt
 import { choiceOptions, groupedOptions, lineOption } from './teachingTemplates';
 import { refusedLine } from './latenessTemplates';
 import './teacher.css';
-import { LIBRARY_CATALOGUE_PATH, LIBRARY_REQUESTS_PATH, REQUEST_LIBRARY_MATERIAL_PATH, REQUEST_LIBRARY_SPACE_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-solicitud-cra';
 export const CRA_HISTORY_REFUSED = 'Error al cargar solicitudes CRA.';

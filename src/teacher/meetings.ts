@@ -8,13 +8,13 @@ import { setHidden, setText } from '../ui/dom';
 import { on, onClickOnce } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { ASSIGNMENTS_PATH, MEETINGS_PATH, PROFESOR_PATH, studentsPath } from '../data/profesor';
 import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
 import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsHistory } from './meetingsTemplates';
 import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, localDate, studentChoices, studentsOf, type CourseStudent } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
-import { ASSIGNMENTS_PATH, MEETINGS_PATH, PROFESOR_PATH, studentsPath } from '../data/profesor';
 
 const OVERLAY = 'modal-agendar-citacion';
 export const SCHEDULED_TOAST = 'Citación agendada exitosamente. Se ha notificado al apoderado.';

@@ -5,10 +5,10 @@ import { replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { TEACHER_TIMETABLE_PATH } from '../data/profesor';
 import { asTeacherWeek, daysOf, teacherBlocksOfDay, type TeacherWeek } from './timetableRecords';
 import { teacherTimetableTemplate, type DayView, type TeacherTimetableBody } from './timetableTemplates';
 import './timetable.css';
-import { TEACHER_TIMETABLE_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-horario-docente';
 const MONDAY = 'Lunes';
