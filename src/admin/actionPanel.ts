@@ -8,6 +8,7 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
+import { DISPOSITIVOS_PATH } from '../data/dispositivos';
 import { catalogueTemplate, genericTemplate, pushTemplate, titleTemplate, type PanelHandlers } from './panelTemplates';
 import { PANELS, PUSH_KEY, type Button } from './panels';
 import './actionPanel.css';
@@ -130,7 +131,7 @@ export async function enviarPushMasiva(): Promise<void> {
     if (!sure) return;
     void NativeUI.toast('Enviando notificación masiva FCM...');
     const outcome = await push.send({
-      path: 'api_dispositivos.php',
+      path: DISPOSITIVOS_PATH,
       body: { action: 'push_masivo', destinatarios, titulo, mensaje },
       button: button instanceof HTMLButtonElement ? button : null,
     });

@@ -10,6 +10,7 @@ import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { rowWindow } from '../ui/rowWindow';
+import { calendarioPath } from '../data/calendario';
 import { buildMonthEvents, markedDays, monthCells, monthInText, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import './calendar.css';
@@ -137,7 +138,7 @@ export async function loadCalendario(): Promise<void> {
     // arrows answers even on a slow connection.
     renderCalendarGrid();
     renderCalendarDayEvents(calendarPosition.selectedDay);
-    const reply = await apiFetch<CalendarReply>(`api_calendario.php${query}`);
+    const reply = await apiFetch<CalendarReply>(calendarioPath(query));
     if (!isCurrent()) return;
 
     if (isTransportFailure(reply)) {

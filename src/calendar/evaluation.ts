@@ -14,6 +14,7 @@ import { selectorFailure } from '../ui/states';
 import { writer } from '../ui/send';
 import { asChoices, evaluationBody, evaluationProblem, proposedDate, type EvaluationForm, type TeachingChoice } from './evaluationForm';
 import { CHOICES_FAILED_TEXT, choiceOptions, NO_CHOICES_TEXT } from './evaluationTemplates';
+import { ASSIGNMENTS_PATH, SCHEDULE_EVALUATION_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-nueva-evaluacion';
 const PUBLISHED_TEXT = 'Evaluación publicada en el calendario exitosamente.';
@@ -48,7 +49,7 @@ async function loadChoices(): Promise<void> {
   lineAfter(el('ev-asignatura'), null);
   drawChoices({ kind: 'loading' });
   try {
-    const reply = await apiFetch('api/api_profesor.php?action=mis_asignaturas_cursos');
+    const reply = await apiFetch(ASSIGNMENTS_PATH);
     if (!isCurrent()) return;
     if (isRetryable(reply)) {
       drawChoices({ kind: 'line', text: CHOICES_FAILED_TEXT });
@@ -118,7 +119,7 @@ export async function guardarNuevaEvaluacion(event?: Event): Promise<void> {
   const button = el<HTMLButtonElement>('ev-submit');
   publishing = true;
   try {
-    const outcome = await publication.send({ path: 'api/api_profesor.php?action=agendar_evaluacion', body, button });
+    const outcome = await publication.send({ path: SCHEDULE_EVALUATION_PATH, body, button });
     if (outcome.kind !== 'accepted') return;
     void NativeUI.toast(PUBLISHED_TEXT);
     cerrarModalNativo(OVERLAY);

@@ -1,5 +1,7 @@
+import { comunicadosPath } from '../data/comunicaciones';
+import { CONSOLE_PATH, guardianMessagesPath } from '../data/profesor';
 import { feedChoices } from './feedView';
-import { apiFetch, isTransportFailure, toQuery } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { log } from '../core/log';
 import { asList, asRecord, asText, replyError } from '../core/reply';
 import type { Capabilities } from '../core/roles';
@@ -18,13 +20,9 @@ import { setHidden } from '../ui/dom';
 import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
 import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
-import { activeOrFirstPupil, pupilPairs } from '../core/pupils';
+import { activeOrFirstPupil } from '../core/pupils';
 import { firstName } from '../ui/format';
 import { registerTab } from '../core/tabRegistry';
-
-const CONSOLE_PATH = 'api/api_profesor.php?action=consola_comunicaciones';
-const COMUNICADOS_PATH = 'api_comunicaciones.php';
-const MENSAJES_PATH = 'api/api_profesor.php';
 
 /** Tab switch, pupil change and a send may start loads that overlap: the last one asked wins. */
 let failure: FeedView['failure'] = 'none';
@@ -101,8 +99,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
   let offline = false;
   let items: FeedItem[] = [];
   // A guardian reads the active pupil's family feed: the school's notices, that pupil's course and that family.
-  const pairs = role === 'guardian' ? pupilPairs({ idWhenNoRut: true }) : [];
-  const reply = await apiFetch<CommuniquesReply>(pairs.length ? `${COMUNICADOS_PATH}?${toQuery(pairs)}` : COMUNICADOS_PATH);
+  const reply = await apiFetch<CommuniquesReply>(comunicadosPath(role === 'guardian'));
   if (!isCurrent()) return null;
   let answered = !isTransportFailure(reply);
   const named = namesPupils(role) ? messagesPupil() : undefined;
@@ -115,12 +112,7 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
 
   if (role === 'guardian') {
     const pupil = messagesPupil();
-    const mensajes = await apiFetch<GuardianMessagesReply>(
-      `${MENSAJES_PATH}?${toQuery([
-        ['action', 'mis_mensajes_apoderado'],
-        ['estudiante_id', pupil ? asText(pupil.id) : ''],
-      ])}`,
-    );
+    const mensajes = await apiFetch<GuardianMessagesReply>(guardianMessagesPath(pupil ? asText(pupil.id) : ''));
     if (!isCurrent()) return null;
     answered ||= !isTransportFailure(mensajes);
     if (mensajes.success === true && Array.isArray(mensajes.mensajes)) {

@@ -1,4 +1,4 @@
-import { apiFetch, isRetryable, toQuery } from '../core/api';
+import { apiFetch, isRetryable } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { asList, asRecord } from '../core/reply';
@@ -29,6 +29,10 @@ import {
 } from './issueRecords';
 import { choiceOptions, selectorOptions } from './issueTemplates';
 import { reloadFeed } from './sends';
+import { COMUNICADOS_PATH } from '../data/comunicaciones';
+import { CURSOS_PATH } from '../data/notas';
+import { pupilsOfCoursePath } from '../data/observaciones';
+import { OWN_COURSES_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-nuevo-comunicado';
 
@@ -83,7 +87,7 @@ function coursesFailed(reply: Reply, isCurrent: () => boolean, again: (isCurrent
 }
 
 async function loadOwnCourses(isCurrent: () => boolean): Promise<void> {
-  const reply = await apiFetch('api/api_profesor.php?action=alumnos_mis_cursos');
+  const reply = await apiFetch(OWN_COURSES_PATH);
   if (!isCurrent()) return;
   if (reply.success !== true || !Array.isArray(reply.cursos)) return coursesFailed(reply, isCurrent, loadOwnCourses);
   cacheAlumnosPorCursoDocente = asRecord(reply.alumnos_por_curso);
@@ -95,7 +99,7 @@ async function loadSchoolCourses(isCurrent: () => boolean): Promise<void> {
     fill('nc-curso', schoolCourseList);
     return;
   }
-  const reply = await apiFetch('api_notas.php?action=cursos');
+  const reply = await apiFetch(CURSOS_PATH);
   if (!isCurrent()) return;
   if (reply.success !== true || !Array.isArray(reply.cursos)) return coursesFailed(reply, isCurrent, loadSchoolCourses);
   schoolCourseList = schoolCourses(reply.cursos);
@@ -140,12 +144,7 @@ export async function onNuevoComunicadoCursoChange(): Promise<void> {
       showPupils(cachedPupils(cached));
       return;
     }
-    const reply = await apiFetch(
-      `api_observaciones.php?${toQuery([
-        ['action', 'buscar_estudiantes'],
-        ['curso', curso],
-      ])}`,
-    );
+    const reply = await apiFetch(pupilsOfCoursePath(curso));
     if (!isCurrent()) return;
     const pupils = reply.success === true ? searchedPupils(reply.alumnos) : noPupils();
     if (pupils.choices.length) showPupils(pupils);
@@ -189,7 +188,7 @@ async function publish(): Promise<void> {
   }
   const toCourse = audiencia === 'curso';
   const body = { titulo, mensaje, audiencia, curso: toCourse ? curso : null, estudiante_id: toCourse ? pupilIdOf(pupil) : null, importante };
-  const outcome = await publishing.send({ path: 'api_comunicaciones.php', body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
+  const outcome = await publishing.send({ path: COMUNICADOS_PATH, body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
   if (outcome.kind !== 'accepted') return;
   cerrarModalNuevoComunicado();
   void NativeUI.toast('¡Comunicado oficial publicado con éxito!');

@@ -1,4 +1,4 @@
-import { apiFetch, isTransportFailure, toQuery } from '../core/api';
+import { apiFetch, isTransportFailure } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { activeOrFirstPupil } from '../core/pupils';
@@ -25,10 +25,11 @@ import {
   type RecipientChoices,
 } from './threadRecords';
 import { pupilInfo, recipientOptions, threadListTemplate, type ThreadListView } from './threadTemplates';
+import { pupilTeachersPath } from '../data/familia';
+import { ANSWER_GUARDIAN_PATH, groupedTeachersPath, SEND_GUARDIAN_MESSAGE_PATH, threadPath } from '../data/profesor';
 
 const CONTACT = 'modal-contactar-profesor';
 const THREAD = 'modal-hilo-mensaje';
-const PROFESOR = 'api/api_profesor.php';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
@@ -47,13 +48,7 @@ function showRecipients(choices: RecipientChoices): void {
 
 async function loadRecipients(pupil: { id?: unknown; rut?: unknown; curso?: unknown }, isCurrent: () => boolean): Promise<void> {
   const id = asText(pupil.id);
-  const first = await apiFetch(
-    `api/api_apoderado.php?${toQuery([
-      ['action', 'obtener_docentes_pupilo'],
-      ['estudiante_id', id],
-      ['curso', asText(pupil.curso)],
-    ])}`,
-  );
+  const first = await apiFetch(pupilTeachersPath(id, asText(pupil.curso)));
   if (!isCurrent()) return;
   const teachers = listedTeachers(first);
   if (teachers.length) {
@@ -61,13 +56,7 @@ async function loadRecipients(pupil: { id?: unknown; rut?: unknown; curso?: unkn
     return;
   }
   // Asked only once the first answer is in, and only when it named nobody.
-  const fallback = await apiFetch(
-    `${PROFESOR}?${toQuery([
-      ['action', 'profesores_pupilo'],
-      ['estudiante_id', id],
-      ['rut_estudiante', asText(pupil.rut)],
-    ])}`,
-  );
+  const fallback = await apiFetch(groupedTeachersPath(id, asText(pupil.rut)));
   if (!isCurrent()) return;
   showRecipients(groupedChoices(fallback));
 }
@@ -122,7 +111,7 @@ async function sendQuestion(): Promise<void> {
     return;
   }
   const body = { funcionario_id: funcionario, estudiante_id: pupil.id, titulo, mensaje };
-  const outcome = await question.send({ path: `${PROFESOR}?action=enviar_mensaje_apoderado`, body, button: button('cp-submit') });
+  const outcome = await question.send({ path: SEND_GUARDIAN_MESSAGE_PATH, body, button: button('cp-submit') });
   if (outcome.kind !== 'accepted') return;
   cerrarModalContactarProfesor();
   void NativeUI.toast('¡Mensaje enviado exitosamente al profesor!');
@@ -169,12 +158,7 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
     setHidden('hilo-reply-box', !state.capabilities.answersThreads);
     drawThread({ kind: 'loading' });
     abrirModalEncima(THREAD);
-    const reply = await apiFetch(
-      `${PROFESOR}?${toQuery([
-        ['action', 'hilo_mensajes'],
-        ['mensaje_id', asText(msgId)],
-      ])}`,
-    );
+    const reply = await apiFetch(threadPath(asText(msgId)));
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       log.warn(`Hilo de mensajes: ${asText(reply.error)}`);
@@ -212,7 +196,7 @@ async function sendAnswer(): Promise<void> {
   }
   const { titulo, curso } = hilo;
   const outcome = await answer.send({
-    path: `${PROFESOR}?action=responder_apoderado`,
+    path: ANSWER_GUARDIAN_PATH,
     body: { mensaje_padre_id: id, respuesta },
     button: button('hilo-submit'),
   });

@@ -3,6 +3,7 @@ import { log, stripQuery } from './log';
 import { sessionRefused } from './sessionEvents';
 import { state } from './state';
 import type { Reply, ReplyOf } from './types';
+import { isSignInRequest } from '../data/sesion';
 
 export interface ApiOptions {
   method?: 'GET' | 'POST';
@@ -98,12 +99,6 @@ export function toQuery(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-/**
- * Sign-in requests answer "not authenticated" as an answer, not as the end of a session; a logout
- * refused is a session that had ended already.
- */
-const SIGN_IN_REQUEST = /(^|\/)api_(login|google_token|logout)\.php([?#]|$)/;
-
 export function resolveAddress(endpoint: string): string {
   if (endpoint.startsWith('http')) return endpoint;
   let path = endpoint.startsWith('/') ? endpoint.slice(1) : endpoint;
@@ -156,7 +151,7 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
     if (token && ownServer) {
       headers['X-Token'] = token;
       headers.Authorization = `Bearer ${token}`;
-      if (!SIGN_IN_REQUEST.test(stripQuery(address))) sessionSent = token;
+      if (!isSignInRequest(stripQuery(address))) sessionSent = token;
     }
     const init: RequestInit = { method: options.method ?? 'GET', headers, signal: controller.signal };
     if (options.body !== undefined) init.body = options.body;

@@ -1,11 +1,12 @@
 import { apiFetch, isTransportFailure } from './api';
 import { STORAGE_KEY_MODULES } from './config';
 import { log } from './log';
-import { asRecords, asText, isSet } from './reply';
+import { asRecords } from './reply';
 import { state } from './state';
 import type { ModuleRecord } from './types';
 import { platform } from '../platform';
 import type { ModulesReply } from '../../contract';
+import { catalogoPath } from '../data/modulos';
 
 /** The module catalogue of the signed-in user: one shared request, kept in state and stored. */
 
@@ -16,13 +17,7 @@ export function afterModulesLoaded(listener: () => void): void {
   afterLoadListeners.push(listener);
 }
 
-function moduleRequest(): string {
-  const user = state.user;
-  if (!isSet(user?.tipo_usuario)) return 'api_modules.php';
-  const tipo = encodeURIComponent(asText(user?.tipo_usuario));
-  const rol = encodeURIComponent(asText(user?.rol));
-  return `api_modules.php?tipo_usuario=${tipo}&rol=${rol}`;
-}
+const moduleRequest = (): string => catalogoPath(state.user);
 
 let catalogueRequest: Promise<void> | null = null;
 let catalogueUnreachable = false;

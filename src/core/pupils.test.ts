@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { calendarPosition, calendarQuery } from '../calendar/calendar';
 import { notasQuery } from '../grades/records';
 import { observacionesQuery } from '../observations/list';
-import { activeOrFirstPupil, activePupil, pupilKey } from './pupils';
+import { activeOrFirstPupil, activePupil, pupilKey, pupilKeyOf } from './pupils';
 import { state } from './state';
 import type { UserRecord } from './types';
 
@@ -45,6 +45,37 @@ describe('pupilKey: whose data a request asks for', () => {
     expect(notasQuery({ user: state.user, currentPupilRut: rut, currentPupilId: id, periodo: '' })).toBe(pair(withId));
     expect(observacionesQuery()).toBe(withId ? `?${pair(withId)}` : '');
     expect(calendarQuery()).toBe(`?mes=${calendarPosition.month + 1}&anio=${calendarPosition.year}${withoutId ? `&${pair(withoutId)}` : ''}`);
+  });
+});
+
+// The summons go without a student's own key; the family records and documents fall back to the first pupil.
+describe('pupilKey: what some endpoints ask differently', () => {
+  const STUDENT: UserRecord = { tipo_usuario: 'estudiante', rut: '21.876.543-2' };
+  it.each([
+    ['student, summons: no key', STUDENT, undefined, undefined, { ownKey: false }, undefined],
+    ['guardian, summons: the active pupil still', GUARDIAN, '23.111.222-3', 8, { ownKey: false }, ['rut_estudiante', '23.111.222-3']],
+    ['guardian with no active pupil, records: the first pupil', GUARDIAN, undefined, undefined, { firstWhenNone: true }, ['rut_estudiante', '22.345.671-5']],
+    [
+      'guardian with an active pupil, records: that one, not the first',
+      GUARDIAN,
+      '23.111.222-3',
+      8,
+      { firstWhenNone: true },
+      ['rut_estudiante', '23.111.222-3'],
+    ],
+    ['student, records: themself, not a pupil of the list', STUDENT, undefined, undefined, { firstWhenNone: true }, ['rut_estudiante', '21.876.543-2']],
+  ] as const)('%s', (_name, user, rut, id, options, key) => {
+    state.user = user;
+    state.pupils = PUPILS;
+    state.currentPupilRut = rut;
+    state.currentPupilId = id;
+    expect(pupilKey(options)).toEqual(key);
+  });
+
+  it('names each of the family day’s pupils by RUT, else by id, whichever is active', () => {
+    state.user = GUARDIAN;
+    state.currentPupilRut = PUPILS[0]!.rut;
+    expect([pupilKeyOf(PUPILS[1]!), pupilKeyOf({ id: 9 }), pupilKeyOf({})]).toEqual([['rut_estudiante', '23.111.222-3'], ['estudiante_id', '9'], undefined]);
   });
 });
 

@@ -37,6 +37,8 @@ export interface PupilKeySource {
   capabilities?: Capabilities;
   pupilRut: unknown;
   pupilId: unknown;
+  /** The guardian's pupils, for `firstWhenNone`. */
+  pupils?: readonly PupilRecord[];
 }
 
 const sessionPupil = (): PupilKeySource => ({
@@ -44,6 +46,7 @@ const sessionPupil = (): PupilKeySource => ({
   capabilities: state.capabilities,
   pupilRut: state.currentPupilRut,
   pupilId: state.currentPupilId,
+  pupils: state.pupils,
 });
 
 export type PupilKey = readonly ['rut_estudiante' | 'estudiante_id', string];
@@ -51,6 +54,10 @@ export type PupilKey = readonly ['rut_estudiante' | 'estudiante_id', string];
 export interface PupilKeyOptions {
   /** A guardian whose active pupil has no RUT in state is asked for by `estudiante_id` (grades, observations); otherwise no key (calendar). */
   idWhenNoRut?: boolean;
+  /** A student names themself (the default); false where the server answers a student for themself and the request goes without key (summons). */
+  ownKey?: boolean;
+  /** A guardian with no active pupil in state names the first pupil by RUT (the family records and documents). */
+  firstWhenNone?: boolean;
 }
 
 /**
@@ -65,10 +72,17 @@ export function pupilKey(options: PupilKeyOptions = {}, who: PupilKeySource = se
     const rut = asText(who.pupilRut);
     if (rut) return ['rut_estudiante', rut];
     const id = isSet(who.pupilId) ? asText(who.pupilId) : '';
-    return options.idWhenNoRut && id ? ['estudiante_id', id] : undefined;
+    if (options.idWhenNoRut && id) return ['estudiante_id', id];
+    const first = options.firstWhenNone ? asText(who.pupils?.[0]?.rut) : '';
+    return first ? ['rut_estudiante', first] : undefined;
   }
-  const own = capabilities.ownRecords ? asText(user?.rut) : '';
+  const own = capabilities.ownRecords && options.ownKey !== false ? asText(user?.rut) : '';
   return own ? ['rut_estudiante', own] : undefined;
+}
+
+/** The key of one of the guardian's pupils, whichever is active (the family's day asks for each). */
+export function pupilKeyOf(pupil: PupilRecord): PupilKey | undefined {
+  return pupilKey({ idWhenNoRut: true }, { user: state.user, capabilities: state.capabilities, pupilRut: pupil.rut, pupilId: pupil.id });
 }
 
 /** The pupil key as a list of query pairs (none or one), for `toQuery`. */
@@ -81,8 +95,8 @@ export function esEstudiante(): boolean {
   return state.capabilities.ownRecords;
 }
 
-/** The RUT the family screens ask about: a student's own, else the active pupil's, else the first pupil's. */
-export function obtenerRutEstudianteActivo(): string | undefined {
-  if (esEstudiante()) return typeof state.user?.rut === 'string' ? state.user.rut : undefined;
-  return state.currentPupilRut || state.pupils[0]?.rut || undefined;
+/** The RUT the family records and documents name: a student's own, else the active pupil's, else the first pupil's. */
+export function pupilRut(): string | undefined {
+  const key = pupilKey({ firstWhenNone: true });
+  return key?.[0] === 'rut_estudiante' ? key[1] : undefined;
 }

@@ -1,10 +1,8 @@
 import { platform, type PushMessage } from '../platform';
-import { API_BASE, STORAGE_KEY_PUPIL_RUT } from './config';
+import { STORAGE_KEY_PUPIL_RUT } from './config';
 import { log, registerDeviceSecret } from './log';
 import { state } from './state';
-
-/** The device registration goes straight to the server, not through apiFetch (its headers are its own). */
-export const DEVICE_REGISTRATION_ADDRESS = `${API_BASE}/api/api_dispositivos.php`;
+import { DEVICE_REGISTRATION_ADDRESS } from '../data/dispositivos';
 
 /** What the screens do with a notification; the shell supplies it (core draws nothing). */
 export interface PushScreens {

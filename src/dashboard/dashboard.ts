@@ -19,6 +19,7 @@ import { switchTab } from '../shell/tabs';
 import type { PupilRecord, SummonsRecord } from '../core/types';
 import { activePupil, isActivePupil } from '../core/pupils';
 import type { DashboardReply } from '../../contract';
+import { DASHBOARD_PATH } from '../data/dashboard';
 
 const SELECTORS = [
   { id: 'header-pupil-select', box: 'header-pupil-box', fullName: false },
@@ -114,7 +115,7 @@ export async function loadDashboard(): Promise<void> {
   void showKeptDashboard(kept, replied).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
   try {
     await ensureModulesLoaded();
-    const reply = await apiFetch<DashboardReply>('api_dashboard.php');
+    const reply = await apiFetch<DashboardReply>(DASHBOARD_PATH);
     // A reply for a session that has ended since (a logout, another sign-in) belongs to nobody.
     if (!isCurrent()) return;
     answered = true;

@@ -4,7 +4,7 @@ import { schoolToday, type CalendarDate } from '../core/clock';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
 import { openedRecord, type OpenedRecord } from '../core/openedItems';
-import { hasFamilyDay, isActivePupil } from '../core/pupils';
+import { hasFamilyDay, isActivePupil, pupilKeyOf } from '../core/pupils';
 import { asList, asText, replyError } from '../core/reply';
 import { state } from '../core/state';
 import { openTabWith } from '../core/tabRegistry';
@@ -23,10 +23,13 @@ import {
   newAnswers,
   nextPendingSummons,
   plural,
-  pupilPair,
   unopenedCommuniques,
   type DayEvent,
 } from './familyDayRecords';
+import { pupilMonthPath } from '../data/calendario';
+import { COMUNICADOS_PATH } from '../data/comunicaciones';
+import { ATRASOS_PATH, CITACIONES_PATH } from '../data/familia';
+import { guardianMessagesPath } from '../data/profesor';
 import { familyDayTemplate, type DayLine, type FamilyDayView, type PupilSection } from './familyDayTemplates';
 import './familyDay.css';
 
@@ -119,7 +122,7 @@ async function fill(source: Source, paths: string[], read: (replies: Reply[]) =>
 }
 
 function pupilRequests(d: PupilDay, today: CalendarDate, onlyFailed: boolean): Promise<void>[] {
-  const pair = pupilPair(d.pupil);
+  const pair = pupilKeyOf(d.pupil);
   const wanted = (source: Source) => !onlyFailed || source.status === 'failed';
   const jobs: Promise<void>[] = [];
   if (!pair) {
@@ -129,25 +132,22 @@ function pupilRequests(d: PupilDay, today: CalendarDate, onlyFailed: boolean): P
   }
   const key = toQuery([pair]);
   if (wanted(d.calendar)) {
-    const paths = monthsToAsk(today).map((m) => `api_calendario.php?${toQuery([['mes', String(m.month + 1)], ['anio', String(m.year)], pair])}`);
+    const paths = monthsToAsk(today).map((m) => pupilMonthPath(m.month, m.year, pair));
     jobs.push(fill(d.calendar, paths, (replies) => replies.map((r) => asList(r.eventos))));
   }
-  if (wanted(d.summons)) jobs.push(fill(d.summons, [`api_citaciones.php?${key}`], ([r]) => asList(r!.citaciones)));
-  if (wanted(d.lateness)) jobs.push(fill(d.lateness, [`api_atrasos.php?${key}`], ([r]) => r));
+  if (wanted(d.summons)) jobs.push(fill(d.summons, [`${CITACIONES_PATH}?${key}`], ([r]) => asList(r!.citaciones)));
+  if (wanted(d.lateness)) jobs.push(fill(d.lateness, [`${ATRASOS_PATH}?${key}`], ([r]) => r));
   if (wanted(d.messages)) {
     const id = asText(d.pupil.id);
     if (id) {
-      const path = `api/api_profesor.php?${toQuery([
-        ['action', 'mis_mensajes_apoderado'],
-        ['estudiante_id', id],
-      ])}`;
+      const path = guardianMessagesPath(id);
       jobs.push(fill(d.messages, [path], ([r]) => asList(r!.mensajes)));
     } else d.messages.status = 'failed';
   }
   return jobs;
 }
 
-const feedRequest = (data: FamilyDay): Promise<void> => fill(data.feed, ['api_comunicaciones.php'], ([r]) => asList(r!.comunicados));
+const feedRequest = (data: FamilyDay): Promise<void> => fill(data.feed, [COMUNICADOS_PATH], ([r]) => asList(r!.comunicados));
 
 /** Asks again for what failed of one pupil (and for the family's communiqués when they failed). */
 async function retryPupil(d: PupilDay): Promise<void> {

@@ -121,12 +121,4 @@ export function newAnswers(mensajes: unknown, opened: OpenedRecord): number {
   return count;
 }
 
-/** The query pair that names one pupil: the RUT, else the id; none for a pupil with neither. */
-export function pupilPair(pupil: PupilRecord): [string, string] | undefined {
-  const rut = asText(pupil.rut);
-  if (rut) return ['rut_estudiante', rut];
-  const id = asText(pupil.id);
-  return id ? ['estudiante_id', id] : undefined;
-}
-
 export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;

@@ -2,7 +2,6 @@ import { nothing, type TemplateResult } from 'lit-html';
 import { apiFetch, isTransportFailure } from '../core/api';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
-import { obtenerRutEstudianteActivo } from '../core/pupils';
 import { isRecord, replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
@@ -13,7 +12,6 @@ import { failureLine, keptLine } from '../ui/states';
 import {
   latenessMasLine,
   pupilLine,
-  pupilQuery,
   SUBTABS,
   totalCount,
   withdrawalsMasLine,
@@ -21,6 +19,8 @@ import {
   type LatenessSubtab,
   type WithdrawalsReply,
 } from './latenessRecords';
+import { ATRASOS_PATH, latenessQuery, RETIROS_PATH } from '../data/familia';
+import { withQuery } from '../data/path';
 import { LATENESS_FAULT, latenessBody, WITHDRAWALS_FAULT, withdrawalsBody, type Handlers, type Outcome, type RecordView } from './latenessTemplates';
 import './lateness.css';
 
@@ -93,13 +93,13 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       const overlay = document.getElementById(spec.overlay);
       if (!overlay) return;
       abrirModalEncima(overlay);
-      const query = pupilQuery(obtenerRutEstudianteActivo());
+      const query = latenessQuery();
       // Rows of another pupil never stand in this overlay, not even under the spinner.
       isCurrent = view.begin(query, { dropOther: true });
       outcome = 'loading';
       draw();
 
-      const reply = await apiFetch(query ? `${spec.path}?${query}` : spec.path);
+      const reply = await apiFetch(withQuery(spec.path, query));
       if (!isCurrent()) return;
       if (reply.success === true) {
         view.loaded(query, reply as R);
@@ -135,7 +135,7 @@ const TODOS_COUNT = 'atrasos-count-todos';
 
 const lateness = recordScreen<LatenessReply>({
   name: 'abrirModalAtrasos',
-  path: 'api_atrasos.php',
+  path: ATRASOS_PATH,
   overlay: 'modal-atrasos',
   body: 'atrasos-body',
   subline: 'atrasos-subline',
@@ -188,7 +188,7 @@ export function cerrarModalAtrasos(): void {
 
 const withdrawalsScreen = recordScreen<WithdrawalsReply>({
   name: 'abrirModalRetiros',
-  path: 'api_retiros.php',
+  path: RETIROS_PATH,
   overlay: 'modal-retiros',
   body: 'retiros-body',
   subline: 'retiros-subline',

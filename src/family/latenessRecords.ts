@@ -1,4 +1,3 @@
-import { toQuery } from '../core/api';
 import { asRecord, asRecords, asText } from '../core/reply';
 import { formatFecha, formatHora } from '../ui/format';
 
@@ -49,11 +48,6 @@ export interface WithdrawalsReply {
   total?: unknown;
   retiros?: unknown;
   [field: string]: unknown;
-}
-
-/** The query both requests carry: the student RUT when there is one, else none. */
-export function pupilQuery(rut: string | undefined): string {
-  return rut ? toQuery([['rut_estudiante', rut]]) : '';
 }
 
 /** A count or figure as the screens show it: 0 for an absent value. */

@@ -11,8 +11,8 @@ import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
 import { failureLine } from '../ui/states';
 import { contactBody, contactProblem, storedData, type ContactValues } from './personalRecords';
+import { DATOS_PERSONALES_PATH } from '../data/familia';
 
-const PATH = 'api_datos_personales.php';
 const OVERLAY = 'modal-datos-personales';
 export const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
 
@@ -51,7 +51,7 @@ onLogout(() => {
 async function loadStoredData(): Promise<void> {
   const isCurrent = loads.take();
   showStatus(false);
-  const reply = await apiFetch(PATH);
+  const reply = await apiFetch(DATOS_PERSONALES_PATH);
   if (!isCurrent()) return;
   if (reply.success === true && reply.datos) {
     const datos = storedData(reply.datos);
@@ -101,7 +101,7 @@ export async function submitDatosPersonales(): Promise<void> {
   }
   const button = document.getElementById('dp-submit');
   void NativeUI.toast('Guardando cambios...');
-  const outcome = await save.send({ path: PATH, body: values, button: button instanceof HTMLButtonElement ? button : null });
+  const outcome = await save.send({ path: DATOS_PERSONALES_PATH, body: values, button: button instanceof HTMLButtonElement ? button : null });
   if (outcome.kind !== 'accepted') return;
   void NativeUI.toast('¡Datos de contacto actualizados exitosamente!');
   cerrarModalDatosPersonales();

@@ -7,7 +7,8 @@ import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { abrirModalNativo, isOverlayOpen } from '../ui/overlays';
 import { abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular, descargarInformeSemestre } from './profile';
-import { documentAddress, initialsOf, profileView } from './profileRecords';
+import { documentAddress } from '../data/modulos';
+import { initialsOf, profileView } from './profileRecords';
 
 const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
 const norm = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
@@ -123,7 +124,7 @@ describe('the student profile and the documents', () => {
       stats: { promedio_general: 5.9, asistencia_pct: '95.0%' },
     });
     await opening;
-    expect(fake.callsTo('api_estudiante.php')[0]!.url.search).toBe('?action=perfil');
+    expect(fake.callsTo('api_estudiante.php')[0]!.url.search).toBe('?action=perfil&rut_estudiante=22.345.671-5');
     expect(norm(byId('perfil-estudiante-body').querySelector('.perfil-card')?.textContent)).toBe(
       'COLEGIO VELMORA Ficha Oficial de Matrícula 2026 Matriculado TI Tomás Ignacio Soto Muñoz RUT: 22.345.671-5 1° Medio A',
     );
@@ -191,6 +192,24 @@ describe('the student profile and the documents', () => {
     expect(JSON.stringify(logged.map(String))).not.toContain('secret-token');
     expect(JSON.stringify(logged.map(String))).not.toContain('22.345.671-5');
   });
+
+  it.each(PUPILS.map((p) => [p.nombre_completo, p.rut] as const))(
+    'shows a guardian of two the card of the active pupil, %s, named by the RUT the certificate carries',
+    async (name, rut) => {
+      installPlatform((phone = new FakePlatform({ native: ['browser'] })));
+      state.user = GUARDIAN;
+      state.pupils = PUPILS;
+      state.currentPupilRut = rut;
+      for (const p of PUPILS)
+        fake.on(`api_estudiante.php?rut_estudiante=${p.rut}`, { success: true, estudiante: { nombre_completo: p.nombre_completo, rut: p.rut } });
+      await abrirModalPerfilEstudiante();
+      expect(fake.callsTo('api_estudiante.php').map((c) => c.url.search)).toEqual([`?action=perfil&rut_estudiante=${rut}`]);
+      expect(norm(byId('perfil-estudiante-body').querySelector('.perfil-card')?.textContent)).toContain(`${name} RUT: ${rut}`);
+      byId('perfil-btn-certificado').click();
+      await settle();
+      expect(phone.opened.map((o) => o.url)).toEqual([documentAddress('certificado_alumno_regular', rut, 'secret-token')]);
+    },
+  );
 
   it.each([
     ['1', '1° Semestre'],

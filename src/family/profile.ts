@@ -2,7 +2,7 @@ import { apiFetch, isTransportFailure } from '../core/api';
 import { BRAND_NAVY } from '../core/config';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
-import { obtenerRutEstudianteActivo } from '../core/pupils';
+import { pupilRut } from '../core/pupils';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { state } from '../core/state';
@@ -11,11 +11,12 @@ import { onClickOnce } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
-import { documentAddress, profileView, reportLabel, reportSubject, type DocumentKind } from './profileRecords';
+import { perfilPath } from '../data/familia';
+import { documentAddress, type DocumentKind } from '../data/modulos';
+import { profileView, reportLabel, reportSubject } from './profileRecords';
 import { FAULT_TEXT, profileBodyTemplate, REFUSED_TEXT, type ProfileBody } from './profileTemplates';
 import './profile.css';
 
-const PROFILE_PATH = 'api_estudiante.php?action=perfil';
 const PROFILE_OVERLAY = 'modal-perfil-estudiante';
 const SEMESTER_OVERLAY = 'modal-select-semestre';
 const NO_RUT_CERTIFICATE = 'No se encontró el RUT del estudiante para emitir el certificado.';
@@ -51,7 +52,7 @@ async function loadProfile(): Promise<void> {
   const isCurrent = profileLoads.take();
   try {
     showProfile({ kind: 'loading' });
-    const reply = await apiFetch(PROFILE_PATH);
+    const reply = await apiFetch(perfilPath());
     if (!isCurrent()) return;
     if (reply.success === true && reply.estudiante) {
       showProfile({ kind: 'card', view: profileView(reply) });
@@ -87,7 +88,7 @@ async function openDocument(kind: DocumentKind, rut: string, semestre?: string):
 
 /** The regular-student certificate of the active student RUT. */
 export async function descargarCertificadoAlumnoRegular(): Promise<void> {
-  const rut = obtenerRutEstudianteActivo();
+  const rut = pupilRut();
   if (!rut) {
     void NativeUI.toast(NO_RUT_CERTIFICATE);
     return;
@@ -98,7 +99,7 @@ export async function descargarCertificadoAlumnoRegular(): Promise<void> {
 
 /** The choice of period for the grade report, alone on screen (it closes the profile). */
 export function abrirModalSelectSemestreInforme(): void {
-  const rut = obtenerRutEstudianteActivo();
+  const rut = pupilRut();
   if (!rut) {
     // Its frame may have opened while this code was on its way.
     cerrarModalSelectSemestreInforme();
@@ -121,7 +122,7 @@ export function cerrarModalSelectSemestreInforme(): void {
 
 /** The grade report of a period: "1", "2" or "anual". */
 export async function descargarInformeSemestre(semestre: string): Promise<void> {
-  const rut = obtenerRutEstudianteActivo();
+  const rut = pupilRut();
   if (!rut) {
     void NativeUI.toast(NO_RUT_REPORT);
     return;

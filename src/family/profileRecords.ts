@@ -1,4 +1,3 @@
-import { API_BASE } from '../core/config';
 import { asRecord, asText, isSet } from '../core/reply';
 import type { PupilRecord, UserRecord } from '../core/types';
 
@@ -52,19 +51,6 @@ export function profileView(reply: Record<string, unknown>): ProfileView {
     rutApoderado: shown(e.rut_apoderado, '--'),
     telefonoApoderado: shown(e.telefono_apoderado, '--'),
   };
-}
-
-export type DocumentKind = 'certificado_alumno_regular' | 'informe_notas';
-
-/**
- * The address the school's server answers with the document. The session token travels in the
- * query (the system browser cannot send a header); the address is never logged.
- */
-export function documentAddress(kind: DocumentKind, rut: string, token: string | undefined, semestre?: string): string {
-  let address = `${API_BASE}/api/api_launch_module.php?module=${encodeURIComponent(kind)}&rut=${encodeURIComponent(rut)}`;
-  if (semestre !== undefined) address += `&semestre=${encodeURIComponent(semestre)}`;
-  if (token) address += `&token=${encodeURIComponent(token)}`;
-  return address;
 }
 
 /** The toast's name of a period: "1" and "2" are semesters, anything else the year. */

@@ -13,7 +13,8 @@ import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, isOverlayOpen } 
 import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
 import { keptLine } from '../ui/states';
-import { confirmationId, schoolTodayIso, SUMMONS_PATH, summonsListPath } from './summonsRecords';
+import { CITACIONES_PATH, summonsListPath } from '../data/familia';
+import { confirmationId, schoolTodayIso } from './summonsRecords';
 import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers, type SummonsListView } from './summonsTemplates';
 import './summons.css';
 
@@ -86,7 +87,7 @@ function showAnswer(path: string, reply: Reply): void {
 async function cargarCitaciones(): Promise<void> {
   let isCurrent = (): boolean => false;
   try {
-    const path = summonsListPath(state.currentPupilRut);
+    const path = summonsListPath();
     isCurrent = summons.begin(path, { dropOther: true });
     draw();
     const reply = await apiFetch(path);
@@ -127,7 +128,7 @@ export async function abrirModalCitaciones(): Promise<void> {
 }
 
 export function renderCitacionesList(citaciones: SummonsRecord[]): void {
-  summons.loaded(summons.key ?? summonsListPath(state.currentPupilRut), asRecords<SummonsRecord>(citaciones));
+  summons.loaded(summons.key ?? summonsListPath(), asRecords<SummonsRecord>(citaciones));
   draw();
 }
 
@@ -152,7 +153,7 @@ export async function confirmarCitacion(citacionId: unknown, button?: HTMLButton
       await NativeUI.alert('Error', CONFIRM_FAILED);
       return;
     }
-    const outcome = await confirmation.send({ path: SUMMONS_PATH, body: { action: 'confirmar', citacion_id: id }, button });
+    const outcome = await confirmation.send({ path: CITACIONES_PATH, body: { action: 'confirmar', citacion_id: id }, button });
     if (outcome.kind !== 'accepted') return;
     void NativeUI.toast(CONFIRMED_TOAST);
     // The feed's summons cards come from the list, so the list first.
@@ -210,7 +211,7 @@ export async function submitReprogramacion(event?: Event): Promise<void> {
       motivo_cambio: motivo,
     };
     const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
-    const outcome = await reschedule.send({ path: SUMMONS_PATH, body, button });
+    const outcome = await reschedule.send({ path: CITACIONES_PATH, body, button });
     if (outcome.kind !== 'accepted') return;
     cerrarModalReprogramar();
     void NativeUI.toast(RESCHEDULED_TOAST);

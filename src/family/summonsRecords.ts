@@ -1,18 +1,9 @@
-import { toQuery } from '../core/api';
 import { asText } from '../core/reply';
 import { schoolToday } from '../core/clock';
 import type { SummonsRecord } from '../core/types';
 import { formatFecha, formatHora } from '../ui/format';
 
 /** Readers for the family's summons records. Pure functions: the screen decides, these read. */
-
-export const SUMMONS_PATH = 'api_citaciones.php';
-
-/** The list request: the active pupil's RUT when the session has one, else no query (the server then answers for the user's own scope). */
-export function summonsListPath(currentPupilRut: unknown): string {
-  const rut = asText(currentPupilRut);
-  return rut ? `${SUMMONS_PATH}?${toQuery([['rut_estudiante', rut]])}` : SUMMONS_PATH;
-}
 
 export type SummonsTone = 'success' | 'info' | 'warning';
 

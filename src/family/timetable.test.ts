@@ -6,7 +6,8 @@ import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import * as teacher from '../teacher/timetable';
 import { abrirModalHorario, cerrarModalHorario, timetableView } from './timetable';
-import { blocksOfDay, horarioQuery, lessonOf, opensTeacherTimetable, type TimetableData } from './timetableRecords';
+import { horarioQuery } from '../data/familia';
+import { blocksOfDay, lessonOf, opensTeacherTimetable, type TimetableData } from './timetableRecords';
 
 const BLOQUES = [
   { bloque: 1, hora_inicio: '08:30', hora_fin: '09:15' },
@@ -68,7 +69,7 @@ describe('the day lookup', () => {
     ['anyone else: no query', { tipo_usuario: 'apoderado' }, undefined, ''],
   ])('asks for %s', (_label, user, pupilRut, query) => {
     const record = { nombre: 'X', rut: '11.111.111-1', ...user };
-    expect(horarioQuery(pupilRut, record, capabilitiesOf(record))).toBe(query);
+    expect(horarioQuery({ user: record, capabilities: capabilitiesOf(record), pupilRut, pupilId: undefined })).toBe(query);
   });
 });
 

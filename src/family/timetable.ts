@@ -9,11 +9,11 @@ import { setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
-import { blocksOfDay, horarioQuery, horarioSubline, opensTeacherTimetable, WEEKDAYS, type TimetableData } from './timetableRecords';
+import { horarioPath, horarioQuery } from '../data/familia';
+import { blocksOfDay, horarioSubline, opensTeacherTimetable, WEEKDAYS, type TimetableData } from './timetableRecords';
 import { horarioBodyTemplate, NOT_FOUND_TEXT, type HorarioBody } from './timetableTemplates';
 import './timetable.css';
 
-const HORARIO_PATH = 'api_horario.php';
 const OVERLAY = 'modal-horario';
 const DEFAULT_SUBLINE = 'Horario semanal';
 
@@ -97,13 +97,13 @@ export function setupHorarioDaysSelector(): void {
 async function loadHorario(): Promise<void> {
   let isCurrent = (): boolean => false;
   try {
-    const query = horarioQuery(state.currentPupilRut, state.user, state.capabilities);
+    const query = horarioQuery();
     isCurrent = week.begin(query, { dropOther: true });
     // A kept week of this pupil stays under its "actualizando…" line instead of the spinner.
     if (week.keptAt !== undefined) renderHorarioDia(selectedDay());
     else showBody({ kind: 'loading' });
 
-    const reply = await apiFetch(query ? `${HORARIO_PATH}?${query}` : HORARIO_PATH);
+    const reply = await apiFetch(horarioPath(query));
     if (!isCurrent()) return;
 
     if (reply.success === true) {

@@ -1,6 +1,4 @@
-import { toQuery } from '../core/api';
 import { asList, asRecord, asText } from '../core/reply';
-import type { Capabilities } from '../core/roles';
 import type { UserRecord } from '../core/types';
 
 /** Readers for the course timetable reply. Pure functions: the screen decides, these read. */
@@ -26,12 +24,6 @@ export interface BlockView {
 export function opensTeacherTimetable(user: UserRecord | undefined): boolean {
   const tipo = typeof user?.tipo_usuario === 'string' ? user.tipo_usuario.toLowerCase() : '';
   return tipo === 'profesor' || tipo === 'docente' || tipo === 'funcionario' || tipo === 'administrador';
-}
-
-/** The active pupil's RUT when set; else a student's own; else no query at all. */
-export function horarioQuery(pupilRut: unknown, user: UserRecord | undefined, capabilities: Capabilities): string {
-  const rut = asText(pupilRut) || (capabilities.ownRecords ? asText(user?.rut) : '');
-  return rut ? toQuery([['rut_estudiante', rut]]) : '';
 }
 
 /** "Curso: {curso} • {tipo_horario}", with the fallbacks for absent values. */

@@ -18,8 +18,7 @@ import { registerTab, type TabEntry } from '../core/tabRegistry';
 import type { GradesReply } from '../../contract';
 import { lazy } from '../core/lazy';
 import { hasFamilyDay, pupilOfKey } from '../core/pupils';
-
-const NOTAS_PATH = 'api_notas.php';
+import { notasPath } from '../data/notas';
 
 // The family's day arrives on first use, after the grades it must never hold up.
 // Drawn after the grades without a tap: a card whose code cannot arrive stays away silently.
@@ -197,7 +196,7 @@ export async function loadNotas(): Promise<void> {
     // No failure line stays while this load runs; a kept copy of another pupil or period goes.
     if (failedBefore || keptBefore || otherPupil) draw();
 
-    const reply = await apiFetch<GradesReply>(query ? `${NOTAS_PATH}?${query}` : NOTAS_PATH);
+    const reply = await apiFetch<GradesReply>(notasPath(query));
     if (!isCurrent()) return;
 
     if (reply.success === true && Array.isArray(reply.notas)) {

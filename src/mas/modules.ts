@@ -29,6 +29,7 @@ import {
   descargarCertificadoAlumnoRegular,
 } from '../shell/doors';
 import { isActivePupil } from '../core/pupils';
+import { LAUNCH_MODULE_PATH } from '../data/modulos';
 
 // The screens a module opens arrive on first use.
 const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal', { shell: 'modal-action' });
@@ -133,10 +134,10 @@ export function handleModuleClick(id: string): void {
  * Resolves to the address, or to the text to show when there is none.
  */
 async function askLaunchAddress(id: string): Promise<{ url: string } | { error: string }> {
-  const reply = await apiPost('api_launch_module.php', { module: id });
+  const reply = await apiPost(LAUNCH_MODULE_PATH, { module: id });
   const url = asText(reply.url);
   if (reply.success === true && isWebAddress(url)) return { url };
-  if (reply.success === true) log.warn('api_launch_module.php: la dirección del módulo no es una página web');
+  if (reply.success === true) log.warn(`${LAUNCH_MODULE_PATH}: la dirección del módulo no es una página web`);
   const unreached = isTransportFailure(reply) && reply.status === undefined;
   if (unreached) return { error: 'No se pudo abrir el módulo. Revise su conexión e intente nuevamente.' };
   return { error: isTransportFailure(reply) || reply.success === true ? 'No se pudo abrir el módulo.' : replyError(reply, 'No se pudo abrir el módulo.') };

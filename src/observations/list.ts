@@ -1,3 +1,4 @@
+import { observacionesPath } from '../data/observaciones';
 import { observationsFilter } from './view';
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
@@ -151,7 +152,7 @@ export async function loadAnotaciones(): Promise<void> {
       if (observations.rows) drawKept();
       else if (list) renderInto(list, loadingState(LOADING_TEXT));
     }
-    const reply = await apiFetch<ObservationsReply>(`api_observaciones.php${observacionesQuery()}`);
+    const reply = await apiFetch<ObservationsReply>(observacionesPath(observacionesQuery()));
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
       showTransportFailure();

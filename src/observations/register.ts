@@ -1,4 +1,4 @@
-import { apiFetch, isRetryable, toQuery } from '../core/api';
+import { apiFetch, isRetryable } from '../core/api';
 import { schoolToday } from '../core/clock';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
@@ -22,6 +22,8 @@ import {
   type StudentMatch,
 } from './registerForm';
 import { causeOptions, NO_MATCHES_TEXT, resultsTemplate, type SearchView } from './registerTemplates';
+import { OBSERVACIONES_PATH, searchStudentsPath } from '../data/observaciones';
+import { FAULT_CATALOGUE_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-nueva-observacion';
 const SEARCH_PAUSE_MS = 300;
@@ -47,7 +49,7 @@ export function cargarCatalogoFaltas(): Promise<void> {
   if (catalogue.length) return Promise.resolve();
   catalogueLoad ??= (async () => {
     try {
-      const reply = await apiFetch('api/api_profesor.php?action=catalogo_faltas');
+      const reply = await apiFetch(FAULT_CATALOGUE_PATH);
       if (reply.success === true && Array.isArray(reply.faltas)) catalogue = asFaultEntries(reply.faltas);
       else log.warn('cargarCatalogoFaltas: catálogo no disponible', replyError(reply, 'sin faltas'));
     } catch (err) {
@@ -121,7 +123,7 @@ function cancelSearch(): void {
 export async function buscarEstudiantes(text: string): Promise<void> {
   const isCurrent = searchTicket.take();
   try {
-    const reply = await apiFetch(`api_observaciones.php?action=buscar_estudiantes&${toQuery([['q', text]])}`);
+    const reply = await apiFetch(searchStudentsPath(text));
     if (!isCurrent() || valueOf('no-student-search').trim() !== text) return;
     if (isRetryable(reply)) {
       showResults({ kind: 'failed', onRetry: () => void buscarEstudiantes(text) });
@@ -272,7 +274,7 @@ export async function submitNuevaObservacion(event?: Event): Promise<void> {
       void NativeUI.toast(problem);
       return;
     }
-    const outcome = await saving.send({ path: 'api_observaciones.php', body: observationBody(form), button: el<HTMLButtonElement>('no-submit') });
+    const outcome = await saving.send({ path: OBSERVACIONES_PATH, body: observationBody(form), button: el<HTMLButtonElement>('no-submit') });
     if (outcome.kind !== 'accepted') return;
     cerrarModalNuevaObservacion();
     void NativeUI.toast(SAVED_TEXT);

@@ -14,6 +14,8 @@ import type { ModuleRecord, UserRecord } from '../core/types';
 import { setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { closeAllOverlays } from '../ui/overlays';
+import { DISPOSITIVOS_PATH } from '../data/dispositivos';
+import { LOGOUT_PATH } from '../data/sesion';
 
 function showScreen(signedIn: boolean): void {
   const login = document.getElementById('login-screen');
@@ -49,8 +51,8 @@ export function switchToAppScreen(): void {
 function revokeOnServer(token: string): void {
   const headers = { 'Content-Type': 'application/json' };
   const device = currentPushToken();
-  if (device) void apiFetch('api_dispositivos.php', { method: 'POST', headers, body: JSON.stringify({ action: 'eliminar', token: device }), session: token });
-  void apiFetch('api_logout.php', { method: 'POST', headers, body: '{}', session: token });
+  if (device) void apiFetch(DISPOSITIVOS_PATH, { method: 'POST', headers, body: JSON.stringify({ action: 'eliminar', token: device }), session: token });
+  void apiFetch(LOGOUT_PATH, { method: 'POST', headers, body: '{}', session: token });
 }
 
 /**

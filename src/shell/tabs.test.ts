@@ -4,7 +4,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { stubTabLoads, tabLoads } from '../test/tabLoads';
 import { byId, loadPage } from '../test/page';
 import { state } from '../core/state';
-import { esEstudiante, obtenerRutEstudianteActivo } from '../core/pupils';
+import { esEstudiante, pupilRut } from '../core/pupils';
 import { capabilitiesOf } from '../core/roles';
 import { adaptUIByRole, switchTab } from './tabs';
 
@@ -117,7 +117,7 @@ describe('the pupil whose family data is shown', () => {
     state.user = user;
     state.pupils = pupils;
     state.currentPupilRut = active;
-    expect(obtenerRutEstudianteActivo()).toBe(expected);
-    expect(esEstudiante()).toBe(expected === '1-9' || !('tipo_usuario' in user));
+    expect(pupilRut()).toBe(expected);
+    expect(esEstudiante()).toBe(!('tipo_usuario' in user) || user.tipo_usuario === 'alumno');
   });
 });

@@ -3,7 +3,7 @@ import { withSpinnerSwap } from '../ui/busy';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { apiFetch, apiPost } from '../core/api';
-import { API_BASE, APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
+import { APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
 import { loadDashboard } from '../dashboard/dashboard';
 import { log, registerSecret, stripQuery } from '../core/log';
 import { CHUNK_FAILED_TEXT } from '../core/lazy';
@@ -12,6 +12,8 @@ import { asRecord, asRecords, replyError } from '../core/reply';
 import { setSessionToken, storeSession, switchToAppScreen } from '../shell/session';
 import { state } from '../core/state';
 import type { ModuleRecord, Reply, UserRecord } from '../core/types';
+import { MODULES_PATH } from '../data/modulos';
+import { googleInitAddress, googleTokenPath, LOGIN_PATH } from '../data/sesion';
 
 const POLL_INTERVAL_MS = 1500;
 const POLL_ATTEMPTS = 60;
@@ -91,7 +93,7 @@ export async function handleLogin(): Promise<void> {
   }
   const button = document.getElementById('login-submit') as HTMLButtonElement | null;
   await withSpinnerSwap(button, async () => {
-    const reply = await apiPost('api_login.php', { rut, password });
+    const reply = await apiPost(LOGIN_PATH, { rut, password });
     if (reply.success === true && hasToken(reply)) {
       await completeSignIn(reply.token, asUser(reply.user), asRecords<ModuleRecord>(reply.modulos));
     } else {
@@ -180,7 +182,7 @@ export async function openGoogleAuth(): Promise<void> {
   void NativeUI.toast('Abriendo acceso oficial de Google Workspace...');
   startOAuthTokenPolling(authId, verifier);
 
-  const address = `${API_BASE}/api/api_google_init.php?auth_id=${encodeURIComponent(authId)}&challenge=${proof.challengeOf(verifier)}`;
+  const address = googleInitAddress(authId, proof.challengeOf(verifier));
   const browser = platform().browser;
   if (browser) {
     try {
@@ -209,7 +211,7 @@ export function stopOAuthTokenPolling(): void {
  * The verifier defaults to the one made with that id (a server that ignores it still answers).
  */
 export function startOAuthTokenPolling(authId: string, verifier = authId === currentAuthId ? currentVerifier : null): void {
-  const ask = `api_google_token.php?auth_id=${encodeURIComponent(authId)}${verifier ? `&verifier=${encodeURIComponent(verifier)}` : ''}`;
+  const ask = googleTokenPath(authId, verifier);
   stopOAuthTokenPolling();
   const generation = ++pollGeneration;
   const stillRunning = () => generation === pollGeneration && oauthPollTimer !== null;
@@ -298,7 +300,7 @@ export async function handleDeepLink(url: string): Promise<void> {
         log.warn('Usuario del enlace no legible', err);
       }
     }
-    const reply = await apiFetch('api/api_modules.php');
+    const reply = await apiFetch(MODULES_PATH);
     if (reply.success === true) {
       state.modules = asRecords<ModuleRecord>(reply.modulos);
       await platform().storage.set(STORAGE_KEY_MODULES, JSON.stringify(state.modules));

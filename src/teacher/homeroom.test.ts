@@ -6,7 +6,8 @@ import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalMiJefatura, cerrarModalMiJefatura, onCambioCursoJefatura } from './homeroom';
-import { courseOptions, homeroomPath, rollOf, type HomeroomReply } from './homeroomRecords';
+import { homeroomPath } from '../data/profesor';
+import { courseOptions, rollOf, type HomeroomReply } from './homeroomRecords';
 
 const PATH = 'api_profesor.php?action=datos_jefatura';
 const panel = (over: HomeroomReply = {}): HomeroomReply => ({

@@ -7,7 +7,8 @@ import { platform } from '../platform';
 import { setHidden, setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
-import { courseOptions, figuresOf, hasNoCourse, headingOf, homeroomPath, isHomeroom, rollOf, staffRoleOf, type HomeroomReply } from './homeroomRecords';
+import { homeroomPath } from '../data/profesor';
+import { courseOptions, figuresOf, hasNoCourse, headingOf, isHomeroom, rollOf, staffRoleOf, type HomeroomReply } from './homeroomRecords';
 import {
   figuresTemplate,
   NO_COURSE_SUBTITLE,

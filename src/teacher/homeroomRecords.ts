@@ -55,12 +55,6 @@ const texts = (value: unknown): string[] =>
     .filter(Boolean);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** The request's query: the course when one is asked for, else the server chooses. */
-export function homeroomPath(curso: string | undefined): string {
-  const base = 'api/api_profesor.php?action=datos_jefatura';
-  return curso ? `${base}&curso=${encodeURIComponent(curso)}` : base;
-}
-
 /** Every course in reply order, homeroom ones marked; the shown course selected, else the first. Names compare exactly. */
 export function courseOptions(reply: HomeroomReply, staffRole?: string): CourseOption[] {
   const homeroom = new Set(texts(reply.cursos_jefatura));

@@ -5,6 +5,7 @@ import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { LAB_RESERVATIONS_PATH, REQUEST_LAB_PATH, REQUEST_TABLETS_PATH } from '../data/profesor';
 import { refusedLine } from './latenessTemplates';
 import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
 import { courseDateProblem, labBody, labCard, labProblem, sections, slotChoices, tabletBody, tabletCard } from './resourceRecords';
@@ -14,8 +15,7 @@ import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-reserva-informatica';
-const PATH = 'api/api_profesor.php';
-const RESERVATIONS = `${PATH}?action=mis_reservas_informatica`;
+const RESERVATIONS = LAB_RESERVATIONS_PATH;
 export const LAB_HISTORY_REFUSED = 'Error al cargar reservas.';
 
 type Subtab = 'tablet' | 'sala' | 'historial';
@@ -98,7 +98,7 @@ export async function guardarSolicitudTablets(): Promise<void> {
   }
   await sendForm(tablets, {
     button: 'inf-tablet-submit',
-    path: `${PATH}?action=solicitar_tablets`,
+    path: REQUEST_TABLETS_PATH,
     body: tabletBody(form),
     okText: 'Solicitud de tablets enviada con éxito.',
     onOk: () => {
@@ -123,7 +123,7 @@ export async function guardarSolicitudSala(): Promise<void> {
   }
   await sendForm(room, {
     button: 'inf-sala-submit',
-    path: `${PATH}?action=solicitar_laboratorio`,
+    path: REQUEST_LAB_PATH,
     body: labBody(form),
     okText: 'Solicitud de sala enviada con éxito.',
     onOk: () => {

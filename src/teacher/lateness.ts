@@ -8,10 +8,11 @@ import { viewState } from '../core/viewState';
 import { on, onClickOnce } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { ASSIGNMENTS_PATH, CLASSROOM_LATENESS_PATH, REGISTER_LATENESS_PATH, studentsPath } from '../data/profesor';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
 import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessHistory, refusedLine } from './latenessTemplates';
 import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { ASSIGNMENTS_PATH, asAssignments, courseNames, kept, studentChoices, studentsOf, studentsPath, subjectsOf } from './teaching';
+import { asAssignments, courseNames, kept, studentChoices, studentsOf, subjectsOf } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
@@ -28,7 +29,7 @@ const studentsTicket = latest();
 const history = historyList({
   name: 'cargarHistorialAtrasosAula',
   container: 'aa-historial',
-  path: 'api/api_profesor.php?action=listar_atrasos_aula',
+  path: CLASSROOM_LATENESS_PATH,
   loadingText: HISTORY_LOADING,
   rows: (reply) => (Array.isArray(reply.atrasos) ? latenessHistory(asEntries(reply.atrasos)) : undefined),
   refused: (reply) => refusedLine(replyError(reply, HISTORY_REFUSED)),
@@ -165,7 +166,7 @@ export async function guardarAtrasoAula(event?: Event): Promise<void> {
   }
   await sendForm(record, {
     button: 'aa-submit',
-    path: 'api/api_profesor.php?action=registrar_atraso_aula',
+    path: REGISTER_LATENESS_PATH,
     body: latenessBody(form),
     okText: SAVED_TOAST,
     onOk: () => {

@@ -8,11 +8,11 @@ import { viewState } from '../core/viewState';
 import { openInSystemBrowser } from '../platform';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { LESSON_PLANS_PATH } from '../data/profesor';
 import { asFilter, cardOf, countsOf, plansFor, plansOf, ZERO_COUNTS, type Counts, type Plan, type PlanFilter } from './lessonPlansRecords';
 import { filtersTemplate, plansTemplate, REFUSED_TEXT, type PlansBody } from './lessonPlansTemplates';
 import './lessonPlans.css';
 
-const PATH = 'api/api_profesor.php?action=mis_planificaciones';
 const OVERLAY = 'modal-mis-planificaciones';
 
 /** The chosen filter; every opening starts again on all plans. */
@@ -81,7 +81,7 @@ async function load(): Promise<void> {
     isCurrent = kept.begin(KEY);
     body = { kind: 'loading' };
     draw();
-    const reply = await apiFetch(PATH);
+    const reply = await apiFetch(LESSON_PLANS_PATH);
     if (!isCurrent()) return;
     if (reply.success === true) {
       const plans = plansOf(reply);

@@ -1,6 +1,6 @@
 import { formatFecha } from '../ui/format';
-import { API_BASE } from '../core/config';
 import { asRecords, asText } from '../core/reply';
+import { lessonPlanPdfAddress } from '../data/profesor';
 
 /** Readers for the lesson-plan reply. Pure functions: the screen decides, these read. */
 
@@ -80,7 +80,7 @@ export interface PlanCard {
 
 /** The plan's PDF on the intranet; the session is added when the address is opened. */
 export function pdfAddress(id: unknown): string {
-  return `${API_BASE}/exportar_planificacion_pdf.php?id=${encodeURIComponent(asText(id))}`;
+  return lessonPlanPdfAddress(asText(id));
 }
 
 export function cardOf(plan: Plan): PlanCard {

@@ -6,6 +6,7 @@ import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { LIBRARY_CATALOGUE_PATH, LIBRARY_REQUESTS_PATH, REQUEST_LIBRARY_MATERIAL_PATH, REQUEST_LIBRARY_SPACE_PATH } from '../data/profesor';
 import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
 import { catalogueGroups, courseDateProblem, craLoanCard, craMaterialBody, craMaterialProblem, craRoomBody, craRoomCard, sections } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
@@ -15,7 +16,6 @@ import { refusedLine } from './latenessTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-solicitud-cra';
-const PATH = 'api/api_profesor.php';
 export const CRA_HISTORY_REFUSED = 'Error al cargar solicitudes CRA.';
 
 type Subtab = 'espacio' | 'material' | 'historial';
@@ -30,7 +30,7 @@ const catalogueTicket = latest();
 const history = historyList({
   name: 'cargarMisSolicitudesCRA',
   container: 'cra-historial',
-  path: `${PATH}?action=mis_solicitudes_cra`,
+  path: LIBRARY_REQUESTS_PATH,
   loadingText: 'Cargando solicitudes CRA...',
   rows: (reply) =>
     requestsHistory(
@@ -49,7 +49,7 @@ const history = historyList({
 async function loadCatalogue(): Promise<void> {
   const isCurrent = catalogueTicket.take();
   try {
-    const reply = await apiFetch(`${PATH}?action=cra_catalogo`);
+    const reply = await apiFetch(LIBRARY_CATALOGUE_PATH);
     if (!isCurrent() || reply.success !== true) return;
     fillSelect('cra-recurso', groupedOptions('Seleccione recurso o material...', catalogueGroups(reply.materiales, reply.libros)), '');
   } catch (err) {
@@ -104,7 +104,7 @@ export async function guardarSolicitudEspacioCRA(): Promise<void> {
   }
   await sendForm(room, {
     button: 'cra-espacio-submit',
-    path: `${PATH}?action=solicitar_espacio_cra`,
+    path: REQUEST_LIBRARY_SPACE_PATH,
     body: craRoomBody(form),
     okText: 'Solicitud de espacio CRA enviada con éxito.',
     onOk: () => {
@@ -128,7 +128,7 @@ export async function guardarSolicitudMaterialCRA(): Promise<void> {
   }
   await sendForm(material, {
     button: 'cra-material-submit',
-    path: `${PATH}?action=solicitar_material_cra`,
+    path: REQUEST_LIBRARY_MATERIAL_PATH,
     body: craMaterialBody(form),
     okText: 'Solicitud de material CRA enviada con éxito.',
     onOk: () => {

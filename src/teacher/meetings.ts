@@ -8,10 +8,11 @@ import { setHidden, setText } from '../ui/dom';
 import { on, onClickOnce } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { ASSIGNMENTS_PATH, MEETINGS_PATH, PROFESOR_PATH, studentsPath } from '../data/profesor';
 import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
 import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsHistory } from './meetingsTemplates';
 import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { ASSIGNMENTS_PATH, asAssignments, courseNames, localDate, studentChoices, studentsOf, studentsPath, type CourseStudent } from './teaching';
+import { asAssignments, courseNames, localDate, studentChoices, studentsOf, type CourseStudent } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
@@ -32,7 +33,7 @@ const studentsTicket = latest();
 const history = historyList({
   name: 'cargarHistorialCitacionesDocente',
   container: 'ct-historial',
-  path: 'api/api_profesor.php?action=mis_citaciones_docente',
+  path: MEETINGS_PATH,
   loadingText: MEETINGS_LOADING,
   rows: (reply) => meetingsHistory(asMeetings(reply.citaciones), { dial: (phone) => platform().dial(phone) }),
   // The server's "no" reads like an empty history.
@@ -175,7 +176,7 @@ export async function guardarCitacionDocente(event?: Event): Promise<void> {
   void NativeUI.toast(SCHEDULING_TOAST);
   await sendForm(meeting, {
     button: 'ct-submit',
-    path: 'api/api_profesor.php',
+    path: PROFESOR_PATH,
     body: meetingBody(form),
     okText: SCHEDULED_TOAST,
     onOk: () => {

@@ -3,8 +3,9 @@ import { latest } from '../core/latest';
 import { onLogout } from '../core/sessionEvents';
 import { on, onClickOnce } from '../ui/handlers';
 import { byId, fillSelect, retryLine, valueOf } from './screenKit';
-import { ASSIGNMENTS_PATH, asAssignments, courseNames, kept, localDate, subjectsOf } from './teaching';
+import { asAssignments, courseNames, kept, localDate, subjectsOf } from './teaching';
 import { choiceOptions } from './teachingTemplates';
+import { ASSIGNMENTS_PATH } from '../data/profesor';
 
 /** What the library and the computer-lab overlays share: date defaults, the course and subject selectors, the wiring. */
 

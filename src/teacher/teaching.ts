@@ -23,8 +23,6 @@ export interface Choice {
   label: string;
 }
 
-export const ASSIGNMENTS_PATH = 'api/api_profesor.php?action=mis_asignaturas_cursos';
-
 /** The last non-empty teaching-assignment list received: the lateness, library and lab forms' subjects come from it. */
 export const kept: { docenteCursosAsignaturas: TeachingAssignment[] } = { docenteCursosAsignaturas: [] };
 
@@ -64,10 +62,6 @@ export function studentsOf(alumnosPorCurso: unknown, curso: string): CourseStude
 /** One option per student, in reply order: labelled by name, else by RUT. */
 export function studentChoices(students: CourseStudent[]): Choice[] {
   return students.map((s) => ({ value: asText(s.id), label: asText(s.nombre_completo) || asText(s.rut) }));
-}
-
-export function studentsPath(curso: string): string {
-  return `api/api_profesor.php?action=alumnos_mis_cursos&curso=${encodeURIComponent(curso)}`;
 }
 
 /** The device's local calendar date, `days` after today, as YYYY-MM-DD. */

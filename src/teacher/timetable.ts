@@ -5,11 +5,11 @@ import { replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { TEACHER_TIMETABLE_PATH } from '../data/profesor';
 import { asTeacherWeek, daysOf, hasLessons, teacherBlocksOfDay, type TeacherWeek } from './timetableRecords';
 import { teacherTimetableTemplate, type DayView, type TeacherTimetableBody } from './timetableTemplates';
 import './timetable.css';
 
-const PATH = 'api/api_profesor.php?action=horario_docente';
 const OVERLAY = 'modal-horario-docente';
 const MONDAY = 'Lunes';
 
@@ -56,7 +56,7 @@ async function load(): Promise<void> {
   try {
     isCurrent = week.begin(KEY);
     show({ kind: 'loading' });
-    const reply = await apiFetch(PATH);
+    const reply = await apiFetch(TEACHER_TIMETABLE_PATH);
     if (!isCurrent()) return;
     const data = asTeacherWeek(reply);
     if (data && hasLessons(data)) {

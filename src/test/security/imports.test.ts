@@ -46,6 +46,21 @@ describe('the import check', () => {
       { 'src/core/x.ts': "export const x = () => import('../ui/overlays');", 'src/ui/overlays.ts': 'export const o = 1;' },
       'core imports outside core/platform',
     ],
+    [
+      'a screen spelling an endpoint path',
+      { 'src/grades/notas.ts': "export const load = () => fetch('api_notas.php?periodo=1');" },
+      'endpoint path outside src/data/: src/grades/notas.ts:1',
+    ],
+    [
+      'a teacher path in the shell',
+      { 'src/shell/x.ts': "const P = 'api/api_profesor.php';\nexport const x = P;" },
+      'endpoint path outside src/data/: src/shell/x.ts:1',
+    ],
+    [
+      'a data module reaching a screen',
+      { 'src/data/notas.ts': "import { f } from '../grades/notas';\nexport const x = f;", 'src/grades/notas.ts': 'export const f = 1;' },
+      'data imports outside core/data',
+    ],
   ])('fails on %s', (_name, files, message) => {
     const result = check(files);
     expect(result.ok).toBe(false);
@@ -58,6 +73,19 @@ describe('the import check', () => {
       'src/b/y.ts': "import { type X } from '../a/x';\nexport interface Y { x?: X }\nimport type { X as Z } from '../a/x';\nexport type W = Z;",
       'src/core/api.ts': "import { platform } from '../platform';\nexport const api = platform;",
       'src/platform/index.ts': 'export const platform = 1;',
+    });
+    expect(result.output).toContain('No import cycle');
+    expect(result.ok).toBe(true);
+  });
+
+  it('passes endpoint paths in data/, in tests and their fixtures, and core leaning on data/', () => {
+    const result = check({
+      'src/data/notas.ts': "import { toQuery } from '../core/api';\nexport const NOTAS = `api_notas.php?${toQuery([])}`;",
+      'src/core/api.ts': 'export const toQuery = (p: unknown[]) => String(p);',
+      'src/core/catalogue.ts': "import { NOTAS } from '../data/notas';\nexport const first = () => NOTAS;",
+      'src/grades/notas.test.ts': "expect(url).toBe('api_notas.php');",
+      'src/teacher/testFixtures.ts': "export const PATH = 'api/api_profesor.php';",
+      'src/test/fakeServer.ts': "export const on = 'api_login.php';",
     });
     expect(result.output).toContain('No import cycle');
     expect(result.ok).toBe(true);

@@ -1,0 +1,8 @@
+import { API_BASE } from '../core/config';
+
+/** Push devices: registration, removal at logout and the staff's mass notification. */
+
+export const DISPOSITIVOS_PATH = 'api_dispositivos.php';
+
+/** The device registration goes straight to the server, not through apiFetch (its headers are its own). */
+export const DEVICE_REGISTRATION_ADDRESS = `${API_BASE}/api/${DISPOSITIVOS_PATH}`;
