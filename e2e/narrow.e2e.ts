@@ -88,3 +88,22 @@ describe(`chosen from elsewhere at ${WIDTH} px`, () => {
     await expect.poll(() => cutOff(page, '.com-pill[data-filtro="todos"]')).toEqual([0, 0]);
   });
 });
+
+describe(`a lesson plan's card at ${WIDTH} px`, () => {
+  it('shows its status badge whole, beside a long unit title', async () => {
+    const phone = await phones.open({ storage: storedSession(await signIn('homeroomTeacher')), width: WIDTH });
+    const { page } = phone;
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+    await openTab(page, 'mas');
+    await page.locator('#mas-modules-list .list-row', { hasText: 'Mis Planificaciones' }).click();
+    await page.locator('#planificaciones-list .plan-card').first().waitFor();
+    // The badge's own box hides what overflows it, so the width check alone would not see a cut.
+    const cut = await page.$$eval('#planificaciones-list .plan-estado', (badges) =>
+      badges.filter((b) => b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1).map((b) => b.textContent),
+    );
+    expect(cut).toEqual([]);
+    await phone.checkFitsWidth(`Mis planificaciones (${WIDTH} px)`);
+    await phone.checkA11y(`Mis planificaciones a ${WIDTH} px`);
+    await page.screenshot({ path: `e2e/.artifacts/narrow-planificaciones.png` });
+  });
+});
