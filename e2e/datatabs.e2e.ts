@@ -126,7 +126,7 @@ describe('guardian with two pupils: the four data tabs', () => {
   });
 
   it('calendar: opens on the current month (14 September 2026 on this phone) with today selected, and steps across a year boundary', async () => {
-    const { page } = await openAs('guardianTwoPupils');
+    const { phone, page } = await openAs('guardianTwoPupils');
     await tab(page, 'calendario');
     await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/septiembre\s+2026/i);
     await page.locator('#cal-grid .cal-cell.selected').waitFor();
@@ -134,6 +134,28 @@ describe('guardian with two pupils: the four data tabs', () => {
     expect(await page.getAttribute('#cal-grid .cal-cell.selected', 'class')).toContain('today');
     await expect.poll(async () => (await page.$$('#cal-grid .cal-dots > *')).length).toBeGreaterThan(0);
     await page.screenshot({ path: 'e2e/.artifacts/guardian-calendario.png' });
+
+    // Every dot colour of the grid is named in the legend; the day without classes is red like a holiday.
+    const colours = (selector: string) => page.$$eval(selector, (dots) => [...new Set(dots.map((d) => getComputedStyle(d).backgroundColor))].sort());
+    const legend = await colours('.cal-legend .dot');
+    for (const colour of await colours('#cal-grid .cal-cell:not(.selected) .dot')) expect(legend).toContain(colour);
+    const day = (n: number) => page.locator('#cal-grid button.cal-cell', { hasText: new RegExp(`^\\s*${n}\\s*$`) });
+    expect([await day(17).locator('.dot').getAttribute('class'), await day(18).locator('.dot').getAttribute('class')]).toEqual([
+      'dot dot-feriado',
+      'dot dot-feriado',
+    ]);
+
+    // A day says its date and how many events it has; today and the selection differ by more than colour.
+    expect(await day(14).getAttribute('aria-label')).toBe('14 de septiembre, sin eventos');
+    await day(16).click();
+    expect(await day(16).getAttribute('aria-label')).toMatch(/^16 de septiembre, (1 evento|[2-9] eventos)$/);
+    const look = (n: number) =>
+      day(n).evaluate((b) => [getComputedStyle(b).backgroundColor !== 'rgba(0, 0, 0, 0)', getComputedStyle(b.firstElementChild!).textDecorationLine]);
+    expect([await look(14), await look(16)]).toEqual([
+      [false, 'underline'],
+      [true, 'none'],
+    ]);
+    await phone.checkA11y('Calendario con un día elegido');
 
     for (let i = 0; i < 4; i++) await page.click('#cal-next');
     await expect.poll(() => page.textContent('#cal-month-label')).toMatch(/enero\s+2027/i);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
-import { openTab, signIn, storedSession, usePhones, type Phone } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { onSchoolDay, openTab, signIn, storedSession, usePhones, type Phone } from './harness.ts';
 import type { DemoAccountKey } from '../server/db/seed.ts';
 
 const phones = usePhones();
@@ -61,5 +61,49 @@ describe(`every tab at ${WIDTH} px`, () => {
   it.each<DemoAccountKey>(['guardianTwoPupils', 'student', 'homeroomTeacher', 'subjectTeacher', 'inspector', 'director'])('%s', async (who) => {
     const phone = await phones.open({ storage: storedSession(await signIn(who)), width: WIDTH });
     await everyTab(phone, who);
+  });
+});
+
+/** How far the element sticks out of its pill row, left and right, in whole px (0 when shown whole). */
+const cutOff = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    const row = el.closest('.pill-row-scroll')!.getBoundingClientRect();
+    const own = el.getBoundingClientRect();
+    return [Math.max(0, Math.round(row.left - own.left)), Math.max(0, Math.round(own.right - row.right))];
+  });
+
+describe(`chosen from elsewhere at ${WIDTH} px`, () => {
+  it('"Mis Consultas", opened from the "Hoy en familia" card, is lit and scrolled into view', async () => {
+    const phone = await phones.open({ storage: storedSession(await signIn('guardianTwoPupils')), width: WIDTH, prepare: onSchoolDay });
+    const { page } = phone;
+    const line = page.locator('#family-day .fd-line', { hasText: 'respuesta nueva de docente' });
+    await line.click();
+    await page.locator('#tab-comunica').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getAttribute('#com-pill-mensajes', 'aria-pressed')).toBe('true');
+    await expect.poll(() => cutOff(page, '#com-pill-mensajes')).toEqual([0, 0]);
+    await phone.checkFitsWidth(`comunica en Mis Consultas (${WIDTH} px)`);
+    await phone.checkA11y(`Mis Consultas desde Hoy en familia a ${WIDTH} px`);
+    // Back to the first pill: the row follows to the left as well.
+    await page.click('.com-pill[data-filtro="todos"]');
+    await expect.poll(() => cutOff(page, '.com-pill[data-filtro="todos"]')).toEqual([0, 0]);
+  });
+});
+
+describe(`a lesson plan's card at ${WIDTH} px`, () => {
+  it('shows its status badge whole, beside a long unit title', async () => {
+    const phone = await phones.open({ storage: storedSession(await signIn('homeroomTeacher')), width: WIDTH });
+    const { page } = phone;
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+    await openTab(page, 'mas');
+    await page.locator('#mas-modules-list .list-row', { hasText: 'Mis Planificaciones' }).click();
+    await page.locator('#planificaciones-list .plan-card').first().waitFor();
+    // The badge's own box hides what overflows it, so the width check alone would not see a cut.
+    const cut = await page.$$eval('#planificaciones-list .plan-estado', (badges) =>
+      badges.filter((b) => b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1).map((b) => b.textContent),
+    );
+    expect(cut).toEqual([]);
+    await phone.checkFitsWidth(`Mis planificaciones (${WIDTH} px)`);
+    await phone.checkA11y(`Mis planificaciones a ${WIDTH} px`);
+    await page.screenshot({ path: `e2e/.artifacts/narrow-planificaciones.png` });
   });
 });

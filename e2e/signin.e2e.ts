@@ -65,6 +65,32 @@ describe('password sign-in of a guardian with two pupils', () => {
     await expect.poll(() => page.isEnabled('#login-submit')).toBe(true);
   });
 
+  it('formats the RUT as it is typed and refuses a wrong check digit without asking the server', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('api_login.php')) logins.push(r.url());
+    });
+    const teacher = account('homeroomTeacher');
+    await page.locator('#login-rut').pressSequentially(teacher.rut.replace(/[.-]/g, '').slice(0, -1).toLowerCase() + '0');
+    expect(await page.inputValue('#login-rut')).toBe(`${teacher.rut.slice(0, -1)}0`);
+    await page.fill('#login-password', DEMO_PASSWORD);
+    await page.click('#login-submit');
+    await expect.poll(() => phone.toasts()).toContain('El RUT ingresado no es válido.');
+    expect([logins, await page.isVisible('#login-screen')]).toEqual([[], true]);
+
+    // Mending the check digit in place: the caret stays at the end, the K is upper-cased.
+    await page.locator('#login-rut').press('End');
+    await page.locator('#login-rut').press('Backspace');
+    await page.locator('#login-rut').press('k');
+    expect(await page.inputValue('#login-rut')).toBe(teacher.rut);
+    const sent = page.waitForRequest((r) => r.url().includes('api_login.php'));
+    await page.click('#login-submit');
+    expect((await sent).postDataJSON()).toMatchObject({ rut: teacher.rut });
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+  });
+
   it('after logout, a second guardian starts from their own first pupil', async () => {
     const phone = await phones.open();
     const { page } = phone;

@@ -41,7 +41,7 @@ describe('month calendar', () => {
       9: ['dia: Evaluación DIA: Lectura y Matemática'],
       14: ['eval: Control de lectura complementaria', 'eval: Quiz: past simple y present perfect'],
       16: ['gala: Gala Folclórica de Fiestas Patrias'],
-      17: ['hito: Interferiado (Sin clases)'],
+      17: ['feriado: Interferiado (Sin clases)'],
       18: ['feriado: Feriado Fiestas Patrias'],
       19: ['feriado: Feriado Nacional: Glorias del Ejército'],
       24: ['eval: Prueba: formación del Estado nacional'],

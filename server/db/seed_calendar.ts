@@ -30,7 +30,7 @@ const SCHOOL_EVENTS: EventSeed[] = [
     descripcion: 'Diagnóstico Integral de Aprendizajes, monitoreo intermedio',
     categoria: 'dia',
   },
-  { fecha: '2026-09-17', titulo: 'Interferiado (Sin clases)', descripcion: 'Jornada sin clases por Fiestas Patrias', categoria: 'hito' },
+  { fecha: '2026-09-17', titulo: 'Interferiado (Sin clases)', descripcion: 'Jornada sin clases por Fiestas Patrias', categoria: 'feriado' },
   { fecha: '2026-09-18', titulo: 'Feriado Fiestas Patrias', descripcion: 'Feriado legal institucional (Sin clases)', categoria: 'feriado' },
   { fecha: '2026-09-19', titulo: 'Feriado Nacional: Glorias del Ejército', descripcion: 'Feriado obligatorio e irrenunciable', categoria: 'feriado' },
   { fecha: '2026-10-12', titulo: 'Feriado: Encuentro de Dos Mundos', descripcion: 'Feriado legal (Sin clases)', categoria: 'feriado' },

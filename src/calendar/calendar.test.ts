@@ -184,6 +184,17 @@ describe('the grid', () => {
     expect(outlined).toEqual(today ? [today] : []);
   });
 
+  const JAN_4 = makeEvent(4, { fecha: '2026-01-04' });
+  it.each([
+    ['two events', 4, [JAN_4, { ...JAN_4, categoria: 'feriado' }], [], '4 de enero, 2 eventos'],
+    ['one event', 4, [JAN_4], [], '4 de enero, 1 evento'],
+    ['none', 5, [JAN_4], [], '5 de enero, sin eventos'],
+    ['only marked by the server', 6, [], ['2026-01-06'], '6 de enero, con eventos'],
+  ])('a day cell names its date and its events: %s', async (_c, n, eventos, dias, name) => {
+    await showMonth(2026, 0, { success: true, eventos, dias_con_evento: dias });
+    expect(dayCell(n).getAttribute('aria-label')).toBe(name);
+  });
+
   it('tapping a day selects it and shows its events without a request; greyed cells do nothing', async () => {
     await showMonth(2026, 8, ok([makeEvent(20, { titulo: 'Control de Química' })]));
     const requests = server.calls.length;

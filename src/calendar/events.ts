@@ -110,6 +110,8 @@ export interface GridCell {
   selected?: boolean;
   bold?: boolean;
   dots?: string[];
+  /** What a screen reader says for the day: its date and how many events it holds. */
+  label?: string;
 }
 
 export interface GridInput {
@@ -120,6 +122,13 @@ export interface GridInput {
   marked: string[];
   /** Today's date at the school. */
   today: CalendarDate;
+}
+
+/** "4 de enero, 2 eventos"; a day the server only marks has events the month did not list. */
+export function dayLabel(day: number, month: number, count: number, marked: boolean): string {
+  const date = `${day} de ${(MONTH_NAMES[month] ?? '').toLowerCase()}`;
+  if (count > 0) return `${date}, ${count} ${count === 1 ? 'evento' : 'eventos'}`;
+  return `${date}, ${marked ? 'con eventos' : 'sin eventos'}`;
 }
 
 /** The month's cells, Monday first, padded with the neighbouring months' days to whole weeks. */
@@ -143,6 +152,7 @@ export function monthCells(input: GridInput): GridCell[] {
       selected: day === input.selectedDay,
       bold: entries.length > 0 || isMarked,
       dots: entries.length ? entries.slice(0, 3).map((e) => dotClass(e.categoria)) : isMarked ? ['dot-eval'] : [],
+      label: dayLabel(day, month, entries.length, isMarked),
     });
   }
   for (let day = 1; cells.length % 7 !== 0; day++) cells.push({ day, outside: true });

@@ -13,6 +13,7 @@ function dayCell(cell: GridCell, onSelect: (day: number) => void): TemplateResul
     class=${classes}
     aria-pressed=${cell.selected ? 'true' : 'false'}
     aria-current=${cell.today ? 'date' : nothing}
+    aria-label=${cell.label ?? nothing}
     @click=${() => onSelect(cell.day)}
   >
     <span>${cell.day}</span>

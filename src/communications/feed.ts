@@ -16,7 +16,7 @@ import { drawConsoleReply, markSubtab } from './console';
 import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
-import { setHidden } from '../ui/dom';
+import { markPill, setHidden } from '../ui/dom';
 import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
 import { lightOnly, on, onEach } from '../ui/handlers';
 import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
@@ -197,9 +197,7 @@ function currentFilter(): string {
 
 function markPills(filtro: string): void {
   for (const pill of document.querySelectorAll<HTMLElement>('.com-pill[data-filtro]')) {
-    const lit = (pill.dataset.filtro ?? '').toLowerCase().trim() === filtro;
-    pill.classList.toggle('active', lit);
-    pill.setAttribute('aria-pressed', String(lit));
+    markPill(pill, (pill.dataset.filtro ?? '').toLowerCase().trim() === filtro);
   }
 }
 

@@ -4,7 +4,7 @@ import { listView } from '../core/listView';
 import { log } from '../core/log';
 import { isRecord, replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
-import { setText } from '../ui/dom';
+import { markPill, setText } from '../ui/dom';
 import { onClickOnce } from '../ui/handlers';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
@@ -154,9 +154,7 @@ function subtabPills(): HTMLElement[] {
 
 function markSubtab(): void {
   for (const pill of subtabPills()) {
-    const lit = pill.dataset.subtab === latenessChoice.subtab;
-    pill.classList.toggle('active', lit);
-    pill.setAttribute('aria-pressed', String(lit));
+    markPill(pill, pill.dataset.subtab === latenessChoice.subtab);
   }
 }
 

@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
 import { viewState } from '../core/viewState';
-import { setText } from '../ui/dom';
+import { markPill, setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
@@ -54,9 +54,7 @@ function showBody(body: HorarioBody): void {
 
 function markPills(dia: string): void {
   for (const pill of document.querySelectorAll<HTMLElement>('#horario-dias [data-dia]')) {
-    const lit = pill.dataset.dia === dia;
-    pill.classList.toggle('active', lit);
-    pill.setAttribute('aria-pressed', String(lit));
+    markPill(pill, pill.dataset.dia === dia);
   }
 }
 

@@ -323,7 +323,9 @@ describe('module search', () => {
     ['  TEXTOS ', ['Biblioteca Digital']],
     ['recursos', ['Biblioteca Digital']],
     ['matemática', ['Matemática Online']],
-    ['matematica', []],
+    ['matematica', ['Matemática Online']],
+    ['MATEMÁTICA onl', ['Matemática Online']],
+    ['matemáticas', []],
     ['', ['Ingreso de Notas', 'Asistencia de Clases', 'Biblioteca Digital', 'Matemática Online']],
   ])('"%s" lists %j from the whole catalogue in state, the counts unchanged', async (query, found) => {
     typeSearch('x');
@@ -333,6 +335,23 @@ describe('module search', () => {
     expect(listed()).toEqual(found);
     if (!found.length) expect(text('mas-modules-list')).toBe('No se encontraron módulos coincidentes con la búsqueda.');
     expect([text('mas-count-badge'), text('mas-modules-count')]).toEqual(['2 Módulos Activos', '2 autorizados']);
+  });
+
+  it.each<[string, string[]]>([
+    ['menu', ['Menú del Casino']],
+    ['MENÚ', ['Menú del Casino']],
+    ['informacion', ['Menú del Casino', 'Oficina de Información']],
+    ['AÑO esc', ['Año Escolar']],
+    ['ano esc', ['Año Escolar']],
+  ])('accents and case count for nothing: "%s" lists %j', async (query, found) => {
+    state.modules = [
+      makeModule({ id: 'casino', titulo: 'Menú del Casino', subtitulo: 'Información semanal' }),
+      makeModule({ id: 'oficina', titulo: 'Oficina de Información' }),
+      makeModule({ id: 'anio', titulo: 'Año Escolar' }),
+    ];
+    typeSearch(query);
+    await settle();
+    expect(listed()).toEqual(found);
   });
 
   it('a drawing keeps the search text but lists the whole list to show', () => {

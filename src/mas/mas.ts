@@ -139,18 +139,23 @@ export function renderModulesInMasList(modules: ModuleRecord[]): void {
   }
 }
 
+/** Lower case without accents: a phone keyboard makes "menu" easier to type than "Menú". */
+function searchKey(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
 /**
  * Searches the catalogue as held in state (not the teacher-filtered list the tab draws), and
  * leaves the counts alone: they count what the user is authorised for, not what matches.
  */
 export function buscarModulosMas(texto: string): void {
-  const query = asText(texto).trim().toLowerCase();
+  const query = searchKey(asText(texto).trim());
   const modules = state.modules ?? [];
   if (!query) {
     renderModulesInMasList(modules);
     return;
   }
-  const matches = modules.filter((m) => [m?.titulo, m?.subtitulo, m?.categoria].some((field) => asText(field).toLowerCase().includes(query)));
+  const matches = modules.filter((m) => [m?.titulo, m?.subtitulo, m?.categoria].some((field) => searchKey(asText(field)).includes(query)));
   renderModulesInMasList(matches);
 }
 

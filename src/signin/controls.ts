@@ -1,4 +1,5 @@
 import { on } from '../ui/handlers';
+import { wireRutField } from './rutField';
 import { handleLogin, openGoogleAuth } from './signin';
 
 export function togglePasswordVisibility(): void {
@@ -17,6 +18,8 @@ export function togglePasswordVisibility(): void {
 export function wireSignIn(): void {
   const logo = document.getElementById('login-logo');
   logo?.addEventListener('error', () => logo.remove());
+  const rut = document.getElementById('login-rut');
+  if (rut instanceof HTMLInputElement) wireRutField(rut);
   on('login-form', 'submit', 'handleLogin', (event) => {
     event.preventDefault();
     return handleLogin();

@@ -80,6 +80,14 @@ describe('password sign-in', () => {
     expect(server.calls).toEqual([]);
   });
 
+  it.each(['13.456.789-8', '11.223.344-0', '123.456.789-0', 'abc', '-9'])('a RUT with a wrong check digit or form (%j) is told and never sent', async (rut) => {
+    typeCredentials(rut, 'velmora2026');
+    await handleLogin();
+    expect(toasts()).toEqual(['El RUT ingresado no es válido.']);
+    expect(server.calls).toEqual([]);
+    expect(byId<HTMLButtonElement>('login-submit').disabled).toBe(false);
+  });
+
   it.each([
     ['a refusal with its text', { success: false, error: 'RUT o contraseña incorrectos.' }, 'RUT o contraseña incorrectos.'],
     ['success without a token', { success: true, user: USER }, 'Credenciales inválidas. Verifique su RUT y clave.'],

@@ -9,6 +9,7 @@ import { log, registerSecret, stripQuery } from '../core/log';
 import { CHUNK_FAILED_TEXT } from '../core/lazy';
 import { initPushNotifications } from '../core/pushDoor';
 import { asRecord, asRecords, replyError } from '../core/reply';
+import { isValidRut } from '../../contract/rut';
 import { setSessionToken, storeSession, switchToAppScreen } from '../shell/session';
 import { state } from '../core/state';
 import type { ModuleRecord, Reply, UserRecord } from '../core/types';
@@ -89,6 +90,11 @@ export async function handleLogin(): Promise<void> {
   const password = (field('login-password')?.value ?? '').trim();
   if (!rut || !password) {
     void NativeUI.toast('Ingrese su RUT y contraseña.');
+    return;
+  }
+  // Checked here so that a mistyped RUT never reaches the server, where it would count as a failure.
+  if (!isValidRut(rut)) {
+    void NativeUI.toast('El RUT ingresado no es válido.');
     return;
   }
   const button = document.getElementById('login-submit') as HTMLButtonElement | null;

@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import type { Reply } from '../core/types';
+import { markPill } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
 import { writer, type Writer } from '../ui/send';
@@ -39,9 +40,7 @@ export function showSubtab(overlay: string, chosen: string): void {
   const root = byId(overlay);
   if (!root) return;
   for (const pill of root.querySelectorAll<HTMLElement>('[data-subtab]')) {
-    const lit = pill.dataset.subtab === chosen;
-    pill.classList.toggle('active', lit);
-    pill.setAttribute('aria-pressed', String(lit));
+    markPill(pill, pill.dataset.subtab === chosen);
   }
   for (const panel of root.querySelectorAll<HTMLElement>('[data-panel]')) panel.hidden = panel.dataset.panel !== chosen;
 }

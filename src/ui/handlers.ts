@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { markPill } from './dom';
 
 type Handler = (event: Event) => unknown;
 
@@ -30,11 +31,7 @@ export function onEach(selector: string, name: string, handler: (el: HTMLElement
 
 /** Lights the tapped pill of a group and unlights the others. */
 export function lightOnly(group: NodeListOf<HTMLElement>, tapped: HTMLElement): void {
-  for (const pill of group) {
-    const lit = pill === tapped;
-    pill.classList.toggle('active', lit);
-    pill.setAttribute('aria-pressed', String(lit));
-  }
+  for (const pill of group) markPill(pill, pill === tapped);
 }
 
 const wiredOnce = new WeakMap<Element, Set<string>>();
