@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { meetingClash, MEETING_MSG } from './routes/profesor/citaciones.ts';
+import { meetingClash } from './routes/profesor/citaciones.ts';
 import { buildTestApp, caller, rowCounts, seededIds, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const MEETING_MSG = {
+  date: 'Debe indicar una fecha válida para la citación (AAAA-MM-DD).',
+  past: 'La fecha de la citación no puede ser anterior a hoy.',
+  place: 'Debe seleccionar un lugar o modalidad de la lista.',
+  reason: 'Debe ingresar el motivo de la entrevista.',
+  student: 'Debe seleccionar el estudiante a citar.',
+  time: 'Debe indicar la hora de inicio (HH:MM).',
+} as const;
 
 // The clock stands on Monday 2026-06-01, 10:00. The app names this write in the body, with no
 // query and no content type of its own.

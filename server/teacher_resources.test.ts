@@ -1,8 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TABLETS_TOTAL } from './db/resources.ts';
-import { labTaken, labWrongDay, loanShort, RESOURCE_MSG, roomTaken, tabletsShort } from './routes/profesor/recursos.ts';
+import { labTaken, labWrongDay, loanShort, roomTaken, tabletsShort } from './routes/profesor/recursos.ts';
 import { buildTestApp, caller, rowCounts, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const RESOURCE_MSG = {
+  block: 'Debe seleccionar un bloque entre 1 y 8.',
+  courseAndDate: 'Debe seleccionar curso y fecha de uso.',
+  date: 'La fecha de uso no es válida (use el formato AAAA-MM-DD).',
+  past: 'La fecha de uso no puede ser anterior a hoy.',
+  quantity: 'Debe indicar una cantidad de al menos 1.',
+  resource: 'Debe seleccionar un recurso o material.',
+  returnDate: 'La fecha de devolución no es válida o es anterior a hoy.',
+  slot: 'Debe seleccionar bloque de horario y fecha de uso.',
+  subject: 'La asignatura indicada no corresponde a sus clases en ese curso.',
+  unknownResource: 'El recurso solicitado no existe en el catálogo.',
+  weekend: 'La fecha de uso cae en fin de semana; elija un día de clases.',
+} as const;
 
 // The clock stands on Monday 2026-06-01, 10:00.
 const MONDAY = '2026-06-08';

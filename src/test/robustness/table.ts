@@ -3,7 +3,7 @@ import { observationsOnHand } from '../../observations/view';
 import fc from 'fast-check';
 import { expect, vi } from 'vitest';
 import { calendarPosition, calendarQuery, loadCalendario, shownMonth } from '../../calendar/calendar';
-import { EXPORT_TEXTS, exportarCalendario } from '../../calendar/export';
+import { exportarCalendario } from '../../calendar/export';
 import { formProblems, readCalendar } from '../icalendar';
 import { keepSnapshot } from '../../core/snapshots';
 import { notasQuery } from '../../grades/records';
@@ -48,6 +48,12 @@ import { quietFamilyDay } from '../familyDayQuiet';
 import type { FakePlatform } from '../fakePlatform';
 import { byIdOrNull, fresh, faultsSoFar, hasFailureLine, listEnd, norm, visibleSpinners, type End } from './harness';
 import * as shape from './shapes';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const EXPORT_TEXTS = {
+  empty: 'No hay eventos para exportar en este mes.',
+  failed: 'No se pudo cargar este mes. Reintente antes de exportar.',
+} as const;
 
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
 const TEACHER: UserRecord = { nombre: 'Luis Rojas', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
