@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
-import { RESCHEDULE_CONFIRMED, RESCHEDULE_HELD, RESCHEDULE_MSG, SUMMONS_HELD } from './routes/api_citaciones.ts';
 import { bearer, buildTestApp, sessionFor, testClock } from './testing.ts';
 import { summonsOf as summonsOf_ } from './db/summons.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const RESCHEDULE_CONFIRMED = 'La asistencia a esta entrevista ya fue confirmada; para cambiarla comuníquese con el docente.';
+const RESCHEDULE_HELD = 'Esta entrevista ya se realizó y no puede reprogramarse.';
+const RESCHEDULE_MSG = {
+  date: 'La fecha propuesta no es válida (use el formato AAAA-MM-DD).',
+  long: 'El motivo del cambio no puede superar los 1000 caracteres.',
+  past: 'La fecha propuesta no puede ser anterior a hoy.',
+  reason: 'Debe indicar el motivo del cambio.',
+  time: 'La hora propuesta no es válida (use el formato HH:MM).',
+} as const;
+const SUMMONS_HELD = 'Esta entrevista ya se realizó y no puede confirmarse.';
 
 const TOMAS = '22.345.671-5'; // Carolina's son, also the student account
 const URL = '/api/api_citaciones.php';

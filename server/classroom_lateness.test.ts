@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LATE_MSG } from './routes/profesor/atrasos_aula.ts';
 import { buildTestApp, caller, rowCounts, seededIds, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const LATE_MSG = {
+  block: 'Debe seleccionar un bloque horario válido.',
+  course: 'Debe seleccionar un curso.',
+  minutes: 'Los minutos de atraso deben ser un número entero entre 1 y 90.',
+  notInCourse: 'El estudiante seleccionado no pertenece al curso indicado.',
+  reason: 'Debe seleccionar un motivo de atraso de la lista.',
+  student: 'Debe seleccionar el estudiante que llegó tarde.',
+  subject: 'La asignatura indicada no corresponde a sus clases en ese curso.',
+} as const;
 
 const TOMAS = '22.345.671-5';
 const URL = '/api/api_profesor.php?action=registrar_atraso_aula';

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DOCUMENT_BUSY } from './launch/document_slots.ts';
 import { bearer, buildTestApp, seededIds, sessionFor, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const DOCUMENT_BUSY = 'Espere a que termine el documento anterior.';
 
 const TOMAS = '22.345.671-5'; // Carolina's son
 const MARTINA = '21.876.543-2'; // Rodrigo's daughter

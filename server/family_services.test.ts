@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount, type DemoAccountKey } from './db/seed.ts';
-import { BAD_PERIOD, NOT_FAMILY, NO_RUT, verificationCode } from './launch/documents.ts';
-import { ADDRESS_TOO_LONG, EMAIL_INVALID, EMAIL_REQUIRED, PHONE_INVALID, PHONE_REQUIRED } from './routes/api_datos_personales.ts';
+import { verificationCode } from './launch/documents.ts';
 import { bearer, buildTestApp, pdfText, sessionFor, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const ADDRESS_TOO_LONG = 'La dirección no puede superar los 200 caracteres.';
+const EMAIL_INVALID = 'El correo electrónico no es válido (por ejemplo nombre@correo.cl).';
+const EMAIL_REQUIRED = 'Ingrese un correo electrónico.';
+const PHONE_INVALID = 'El teléfono no es válido: use solo dígitos, espacios, "+" o "-", con 8 a 15 dígitos (por ejemplo +56 9 1234 5678).';
+const PHONE_REQUIRED = 'Ingrese un teléfono de contacto.';
+const BAD_PERIOD = 'Período inválido: use 1, 2 o anual.';
+const NOT_FAMILY = 'Los documentos oficiales se emiten solo para el propio estudiante o su apoderado.';
+const NO_RUT = 'Solicitud inválida: falta el RUT del estudiante.';
 
 const TOMAS = '22.345.671-5'; // 1° Medio A: Carolina's son, the student account
 const VALENTINA = '23.456.782-9'; // 8° Básico A: Carolina's daughter

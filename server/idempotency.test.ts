@@ -2,9 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoAccountKey } from './db/seed.ts';
 import { REPLY_KEPT_MS } from './db/idempotency.ts';
-import { MSG } from './errors.ts';
-import { IDEMPOTENCY_MISMATCH } from './idempotency.ts';
 import { bearer, buildTestApp, caller, seededIds, sessionFor, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const IDEMPOTENCY_MISMATCH = 'La solicitud no coincide con un envío anterior.';
+const MSG = {
+  invalidRequest: 'Solicitud inválida.',
+} as const;
 
 // A write sent again with its Idempotency-Key is answered with the first reply and writes nothing.
 

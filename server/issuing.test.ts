@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { outboxOf } from './db/outbox.ts';
-import { OWN_COURSES_ONLY } from './routes/api_comunicaciones.ts';
 import { rowCounts, useFreshSchool } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const OWN_COURSES_ONLY = 'Solo puede emitir comunicados a los apoderados de sus cursos asignados.';
 
 const TOMAS = '22.345.671-5'; // 1° Medio A, Carolina's son with his own account; Patricia's homeroom
 const VALENTINA = '23.456.782-9'; // 8° Básico A, his sister, without an account

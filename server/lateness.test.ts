@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoAccountKey } from './db/seed.ts';
-import { NO_PUPIL } from './pupil_key.ts';
 import { bearer, buildTestApp, sessionFor } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const NO_PUPIL = 'Debe indicar el estudiante (rut_estudiante o estudiante_id).';
 
 const TOMAS = '22.345.671-5';
 const VALENTINA = '23.456.782-9';

@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { changePassword, PASSWORD_TOO_SHORT, revokeSessions } from './admin.ts';
+import { changePassword, revokeSessions } from './admin.ts';
 import { build } from './app.ts';
 import { demoAccount } from './db/seed.ts';
 import { bearer, buildTestApp, sessionFor, TEST_SCRYPT_COST, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const PASSWORD_TOO_SHORT = 'La contraseña debe tener al menos 10 caracteres; no se cambió nada.';
 
 const PASSWORD = 'velmora2026';
 

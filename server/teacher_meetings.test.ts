@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { meetingClash, MEETING_MSG } from './routes/profesor/citaciones.ts';
 import { buildTestApp, caller, rowCounts, seededIds, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const MEETING_MSG = {
+  date: 'Debe indicar una fecha válida para la citación (AAAA-MM-DD).',
+  past: 'La fecha de la citación no puede ser anterior a hoy.',
+  place: 'Debe seleccionar un lugar o modalidad de la lista.',
+  reason: 'Debe ingresar el motivo de la entrevista.',
+  student: 'Debe seleccionar el estudiante a citar.',
+  time: 'Debe indicar la hora de inicio (HH:MM).',
+} as const;
 
 // The clock stands on Monday 2026-06-01, 10:00. The app names this write in the body, with no
 // query and no content type of its own.
@@ -88,7 +97,11 @@ describe('agendar_citacion and mis_citaciones_docente', () => {
     ['no time', { hora_inicio: '' }, MEETING_MSG.time],
     ['an empty reason', { motivo: '   ' }, MEETING_MSG.reason],
     ['a place off the list', { lugar_modalidad: 'Cafetería' }, MEETING_MSG.place],
-    ['the time of her own pending interview with Tomás', { fecha: '2026-12-17', hora_inicio: '10:00' }, meetingClash('2026-12-17', '10:00')],
+    [
+      'the time of her own pending interview with Tomás',
+      { fecha: '2026-12-17', hora_inicio: '10:00' },
+      'Ya tiene una citación agendada el 17/12/2026 a las 10:00. Elija otra hora.',
+    ],
   ])('refuses %s with the reason and stores nothing', async (_label, over, error) => {
     const before = rowCounts(app, ['citaciones', 'notificaciones_push']);
     const reply = await c.post('homeroomTeacher', PROFESOR, meeting(over), PLAIN);

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
-import { NO_COURSES } from './routes/profesor/jefatura.ts';
 import { bearer, buildTestApp, caller, seededIds, sessionFor, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const NO_COURSES = 'Actualmente no tiene cursos ni jefaturas asignadas en la plataforma.';
 
 let app: FastifyInstance;
 let get: ReturnType<typeof caller>['get'];

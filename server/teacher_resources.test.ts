@@ -1,8 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TABLETS_TOTAL } from './db/resources.ts';
-import { labTaken, labWrongDay, loanShort, RESOURCE_MSG, roomTaken, tabletsShort } from './routes/profesor/recursos.ts';
 import { buildTestApp, caller, rowCounts, testClock } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const RESOURCE_MSG = {
+  block: 'Debe seleccionar un bloque entre 1 y 8.',
+  courseAndDate: 'Debe seleccionar curso y fecha de uso.',
+  date: 'La fecha de uso no es válida (use el formato AAAA-MM-DD).',
+  past: 'La fecha de uso no puede ser anterior a hoy.',
+  quantity: 'Debe indicar una cantidad de al menos 1.',
+  resource: 'Debe seleccionar un recurso o material.',
+  returnDate: 'La fecha de devolución no es válida o es anterior a hoy.',
+  slot: 'Debe seleccionar bloque de horario y fecha de uso.',
+  subject: 'La asignatura indicada no corresponde a sus clases en ese curso.',
+  unknownResource: 'El recurso solicitado no existe en el catálogo.',
+  weekend: 'La fecha de uso cae en fin de semana; elija un día de clases.',
+} as const;
 
 // The clock stands on Monday 2026-06-01, 10:00.
 const MONDAY = '2026-06-08';
@@ -47,7 +60,7 @@ describe('library resource centre', () => {
     const before = rowCounts(app, REQUEST_TABLES);
     expect(await send('subjectTeacher', 'solicitar_espacio_cra', room({ curso: '4° Medio A', asignatura: 'Matemática' }))).toEqual({
       success: false,
-      error: roomTaken(4, MONDAY),
+      error: 'La sala CRA ya está reservada para el bloque 4 del 08/06/2026. Elija otro bloque o fecha.',
     });
     expect(rowCounts(app, REQUEST_TABLES)).toEqual(before);
     // Another block of that day is free; a rejected request frees its block.
@@ -70,7 +83,7 @@ describe('library resource centre', () => {
         fecha_devolucion_estimada: '',
         observaciones: '',
       }),
-    ).toEqual({ success: false, error: loanShort(maps.nombre, 10) });
+    ).toEqual({ success: false, error: `Solo hay 10 unidades disponibles de «${maps.nombre}».` });
     expect(rowCounts(app, REQUEST_TABLES)).toEqual(before);
     expect(
       (
@@ -126,13 +139,13 @@ describe('library resource centre', () => {
       'tablets above the trolley',
       'solicitar_tablets',
       { curso: '1° Medio A', asignatura: 'Lenguaje y Literatura', cantidad_solicitada: 60, fecha_uso: MONDAY, motivo: '', observaciones: '' },
-      tabletsShort(TABLETS_TOTAL, MONDAY),
+      'Solo quedan 45 tablets disponibles para el 08/06/2026.',
     ],
     [
       'a lab slot on another weekday',
       'solicitar_laboratorio',
       { horario_id: 1, fecha_uso: '2026-06-09', motivo: '', actividades: '' },
-      labWrongDay('Lunes', '2026-06-09'),
+      'El bloque elegido es de los días Lunes, pero el 09/06/2026 no es Lunes.',
     ],
     ['no lab slot', 'solicitar_laboratorio', { horario_id: '', fecha_uso: MONDAY, motivo: '', actividades: '' }, RESOURCE_MSG.slot],
   ])('refuses %s with the reason and stores nothing', async (_label, action, body, error) => {
@@ -160,7 +173,7 @@ describe('computer room and tablets', () => {
     expect((await send('homeroomTeacher', 'solicitar_tablets', tablets({ cantidad_solicitada: 30 }))).success).toBe(true);
     expect(await send('subjectTeacher', 'solicitar_tablets', tablets({ curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: 16 }))).toEqual({
       success: false,
-      error: tabletsShort(15, MONDAY),
+      error: 'Solo quedan 15 tablets disponibles para el 08/06/2026.',
     });
     expect(
       (await send('subjectTeacher', 'solicitar_tablets', tablets({ curso: '4° Medio A', asignatura: 'Matemática', cantidad_solicitada: '15' }))).success,
@@ -183,7 +196,10 @@ describe('computer room and tablets', () => {
     const lab = { horario_id: slots[0].id, fecha_uso: MONDAY, motivo: '', actividades: 'Taller de Scratch' };
     expect((await send('subjectTeacher', 'solicitar_laboratorio', lab)).success).toBe(true);
     const before = rowCounts(app, REQUEST_TABLES);
-    expect(await send('homeroomTeacher', 'solicitar_laboratorio', lab)).toEqual({ success: false, error: labTaken('Lunes', 3, MONDAY) });
+    expect(await send('homeroomTeacher', 'solicitar_laboratorio', lab)).toEqual({
+      success: false,
+      error: 'La sala de computación ya está reservada el Lunes 08/06/2026 en el bloque 3.',
+    });
     expect(rowCounts(app, REQUEST_TABLES)).toEqual(before);
     expect((await read('subjectTeacher', 'mis_reservas_informatica')).laboratorio[0]).toMatchObject({
       bloque: 3,

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { outboxOf } from './db/outbox.ts';
-import { NOT_A_TEACHER_OF_PUPIL, THREAD_FORBIDDEN } from './routes/profesor/hilos.ts';
 import { rowCounts, useFreshSchool } from './testing.ts';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const NOT_A_TEACHER_OF_PUPIL = 'El profesor/a indicado no hace clases a este estudiante.';
+const THREAD_FORBIDDEN = 'No tiene permiso para ver esta conversación.';
 
 const TOMAS = '22.345.671-5'; // 1° Medio A: Patricia is homeroom teacher (Lenguaje), Jorge teaches Matemática
 const VALENTINA = '23.456.782-9'; // 8° Básico A: Patricia teaches Lenguaje, Jorge nothing

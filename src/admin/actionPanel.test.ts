@@ -8,10 +8,14 @@ import { isOverlayOpen } from '../ui/overlays';
 import { capabilitiesOf } from '../core/roles';
 import type { UserRecord } from '../core/types';
 import { adaptUIByRole } from '../shell/tabs';
-import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, PUSH_REFUSED_TEXT, type ActionRecord } from './actionPanel';
-import { DEMO_LINE, GENERIC_TEXT } from './panelTemplates';
+import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, type ActionRecord } from './actionPanel';
 import { CATALOGUE_KEYS, PANELS, PUSH_KEY } from './panels';
 import { STAFF_ACTIONS } from './staffPanel';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const DEMO_LINE = 'Vista de demostración: cifras y fichas de ejemplo; las acciones no se envían al servidor.';
+const GENERIC_TEXT = 'Módulo institucional habilitado.';
+const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
 
 const RECORD: ActionRecord = { titulo: 'Panel de prueba', fa_icono: 'fas fa-bolt', color: '#10b981' };
 const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);

@@ -7,7 +7,10 @@ import { FakeServer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { stubTabLoads } from '../test/tabLoads';
 import { isOverlayOpen } from '../ui/overlays';
-import { DEMO_LINE, GENERIC_TEXT } from './panelTemplates';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const DEMO_LINE = 'Vista de demostración: cifras y fichas de ejemplo; las acciones no se envían al servidor.';
+const GENERIC_TEXT = 'Módulo institucional habilitado.';
 
 const norm = (t: string | null | undefined) => (t ?? '').replace(/\s+/g, ' ').trim();
 const control = (selector: string) => document.querySelector<HTMLElement>(`#notas-staff-section ${selector}`)!;

@@ -7,8 +7,16 @@ import { FakeServer, offline, settle, type FakeAnswer } from '../test/fakeServer
 import { formProblems, instantIn, readCalendar, type ReadEvent } from '../test/icalendar';
 import { byId, loadPage } from '../test/page';
 import { calendarPosition, changeCalendarMonth, loadCalendario, shownMonth, wireCalendarTab } from './calendar';
-import { EXPORT_TEXTS, exportarCalendario, exportFileName, fileEvents, fileNamePart } from './export';
+import { exportarCalendario, exportFileName, fileEvents, fileNamePart } from './export';
 import { calendarText, escapeText, foldLine } from './icalendar';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const EXPORT_TEXTS = {
+  broken: 'No se pudo exportar el calendario.',
+  empty: 'No hay eventos para exportar en este mes.',
+  failed: 'No se pudo cargar este mes. Reintente antes de exportar.',
+  pending: 'Espere a que cargue el mes para exportarlo.',
+} as const;
 
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
 const PUPILS: PupilRecord[] = [

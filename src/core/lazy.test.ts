@@ -4,7 +4,10 @@ import { FakePlatform } from '../test/fakePlatform';
 import { settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
-import { CHUNK_FAILED_TEXT, lazy } from './lazy';
+import { lazy } from './lazy';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const CHUNK_FAILED_TEXT = 'No se pudo cargar esta sección. Revise su conexión e intente nuevamente.';
 
 let p: FakePlatform;
 

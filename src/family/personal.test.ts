@@ -6,9 +6,13 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
-import { NO_ANSWER_TEXT, NO_ANSWER_TITLE } from '../ui/send';
-import { abrirModalDatosPersonales, LOAD_FAILED_TEXT, submitDatosPersonales } from './personal';
+import { abrirModalDatosPersonales, submitDatosPersonales } from './personal';
 import { contactProblem, isWellFormedEmail } from './personalRecords';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
+const NO_ANSWER_TEXT = 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.';
+const NO_ANSWER_TITLE = 'Sin respuesta';
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 const values = () => ['dp-nombre', 'dp-rut', 'dp-telefono', 'dp-email', 'dp-direccion'].map((id) => input(id).value);

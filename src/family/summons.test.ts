@@ -9,9 +9,20 @@ import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { stubTabLoads } from '../test/tabLoads';
 import { isOverlayOpen } from '../ui/overlays';
-import { NO_ANSWER_TEXT, NO_ANSWER_TITLE } from '../ui/send';
-import { abrirModalCitaciones, CONFIRM_FAILED, CONFIRMED_TOAST, REASON_MISSING, RESCHEDULE_FAILED, RESCHEDULED_TOAST, submitReprogramacion } from './summons';
-import { EMPTY_NOTE, EMPTY_TEXT, LOADING_TEXT, OFFLINE_TEXT } from './summonsTemplates';
+import { abrirModalCitaciones, submitReprogramacion } from './summons';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const EMPTY_NOTE = 'Las citaciones docentes se notificarán automáticamente.';
+const EMPTY_TEXT = 'No registra citaciones ni entrevistas pendientes.';
+const LOADING_TEXT = 'Consultando citaciones y entrevistas oficiales...';
+const OFFLINE_TEXT = 'No se pudieron consultar las citaciones con el servidor.';
+const CONFIRM_FAILED = 'No se pudo confirmar la asistencia.';
+const CONFIRMED_TOAST = 'Asistencia confirmada. Notificación enviada al profesor.';
+const REASON_MISSING = 'Por favor indique el motivo del cambio.';
+const RESCHEDULE_FAILED = 'No se pudo enviar la solicitud de reprogramación.';
+const RESCHEDULED_TOAST = 'Solicitud de cambio enviada correctamente.';
+const NO_ANSWER_TEXT = 'No hubo respuesta del servidor. Puede que el envío se haya registrado: toque Reintentar y no se duplicará.';
+const NO_ANSWER_TITLE = 'Sin respuesta';
 
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', rut: '13.456.789-9', tipo_usuario: 'apoderado' };
 const TEACHER: UserRecord = { nombre: 'Patricia González', tipo_usuario: 'docente', rol: 'Profesor Jefe' };

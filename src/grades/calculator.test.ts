@@ -5,7 +5,11 @@ import { FakeServer, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { quietFamilyDay } from '../test/familyDayQuiet';
 import { gradesView, loadNotas, toggleGradeAccordion } from './notas';
-import { REMAINING_ERROR, TARGET_ERROR, WEIGHTS_NOTE } from './calculator';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const REMAINING_ERROR = 'Escriba un número entero de 1 a 10.';
+const TARGET_ERROR = 'Escriba un promedio de 1.0 a 7.0, con un decimal.';
+const WEIGHTS_NOTE = 'Cuenta todas las notas con el mismo peso; el promedio oficial puede ponderarlas distinto.';
 
 const PUPILS = [
   { id: 1, rut: '21.345.678-K', nombre_completo: 'Tomás Soto' },

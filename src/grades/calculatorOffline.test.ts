@@ -1,11 +1,13 @@
 import { expect, it, vi } from 'vitest';
-import { CHUNK_FAILED_TEXT } from '../core/lazy';
 import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer } from '../test/fakeServer';
 import { loadPage } from '../test/page';
 import { loadNotas } from './notas';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const CHUNK_FAILED_TEXT = 'No se pudo cargar esta sección. Revise su conexión e intente nuevamente.';
 
 // The calculator's code cannot be fetched (no connection when it is first asked for).
 vi.mock('./calculator', () => {

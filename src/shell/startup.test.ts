@@ -6,7 +6,7 @@ import * as push from '../core/pushDoor';
 import * as dashboard from '../dashboard/dashboard';
 import { state } from '../core/state';
 import { tabLoads } from '../test/tabLoads';
-import { SHELLS_FAILED, startApp } from './startup';
+import { startApp } from './startup';
 import { observations } from '../observations/view';
 import { consoleLists } from '../communications/feedView';
 import { FakePlatform } from '../test/fakePlatform';
@@ -15,6 +15,9 @@ import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { apiFetch } from '../core/api';
 import { setSessionToken } from './session';
 import { abrirModalCitaciones, abrirModalHorario } from './doors';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const SHELLS_FAILED = 'No se pudo cargar la aplicación. Revise su conexión.';
 
 const GUARDIAN = { nombre: 'María José Pérez Soto', rut: '12.345.678-5', tipo_usuario: 'apoderado', rol: 'Apoderada' };
 const TEACHER = { nombre: 'Rodrigo Alarcón', rut: '9.876.543-3', tipo_usuario: 'docente', rol: 'Profesor Jefe' };

@@ -6,7 +6,7 @@ import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fake
 import { byId, loadPage, visible } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalAtrasoAula, cambiarSubtabAtrasoAula, guardarAtrasoAula } from './lateness';
-import { latenessBody, latenessProblem, NO_COURSE, NO_STUDENT, type LatenessForm } from './latenessRecords';
+import { latenessBody, latenessProblem, type LatenessForm } from './latenessRecords';
 import { kept } from './teaching';
 import {
   ASSIGNMENTS,
@@ -22,6 +22,10 @@ import {
   TEACHING,
   toastTexts,
 } from './testFixtures';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const NO_COURSE = 'Debe seleccionar un curso.';
+const NO_STUDENT = 'Debe seleccionar el estudiante que llegó tarde.';
 
 const HISTORY = 'api_profesor.php?action=listar_atrasos_aula';
 const REGISTER = 'api_profesor.php?action=registrar_atraso_aula';

@@ -6,8 +6,14 @@ import { FakeServer, offline, settle, type FakeRequest } from '../test/fakeServe
 import { byId, loadPage, visible } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalAgendarCitacion, cambiarSubtabCitacion, citacionesDocenteEstudiantes, guardarCitacionDocente } from './meetings';
-import { guardianLines, meetingBody, meetingProblem, meetingTone, NO_DATE, NO_REASON, NO_STUDENT, NO_TIME, type MeetingForm } from './meetingsRecords';
+import { guardianLines, meetingBody, meetingProblem, meetingTone, type MeetingForm } from './meetingsRecords';
 import { ASSIGNMENTS, choose, NO_ANSWER_LINE, optionTexts, PUPILS_1MA, retryLineOf, STUDENTS, studentsReply, TEACHING, toastTexts } from './testFixtures';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const NO_DATE = 'Debe indicar la fecha de la citación.';
+const NO_REASON = 'Debe ingresar el motivo de la entrevista.';
+const NO_STUDENT = 'Debe seleccionar el estudiante a citar.';
+const NO_TIME = 'Debe indicar la hora de inicio.';
 
 const HISTORY = 'api_profesor.php?action=mis_citaciones_docente';
 let server: FakeServer;

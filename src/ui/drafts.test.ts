@@ -5,9 +5,12 @@ import { FakeServer } from '../test/fakeServer';
 import { byId } from '../test/page';
 import { installPlatform } from '../platform';
 import { handleBackButton } from '../shell/backButton';
-import { DISCARD_QUESTION, DISCARD_TITLE } from './drafts';
 import { writer } from './send';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, closeAllOverlays, isOverlayOpen } from './overlays';
+
+// The texts as the user reads them, typed out: a typo in the code must fail here.
+const DISCARD_QUESTION = '¿Descartar lo que escribió?';
+const DISCARD_TITLE = 'Descartar cambios';
 
 // A form overlay as the screens make them: its ✕ closes it and resets the form (so a close that
 // should not have happened loses the text), a selector the app fills after opening, a search box

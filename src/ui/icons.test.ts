@@ -16,8 +16,11 @@ const FONT_AWESOME = read('node_modules/@fortawesome/fontawesome-free/css/fontaw
 const STAND_INS: Record<string, string> = { 'fa-users-check': 'fa-user-check' };
 
 const FA_CLASS = /(?<![\w-])fa-[a-z0-9]+(?:-[a-z0-9]+)*/g;
+// The app's own code: test files and the shared test helpers of src/test/ (whose fixtures name icons of their own) are left out.
 const sourceFiles = (dir: string) =>
-  (readdirSync(join(ROOT, dir), { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(dir, f));
+  (readdirSync(join(ROOT, dir), { recursive: true }) as string[])
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('test/'))
+    .map((f) => join(dir, f));
 
 function usedClasses(): Map<string, string> {
   const used = new Map<string, string>();
