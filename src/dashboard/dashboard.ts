@@ -7,7 +7,7 @@ import { on } from '../ui/handlers';
 import { apiFetch, isTransportFailure } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
-import { dashboardReady, onLogout } from '../core/sessionEvents';
+import { dashboardReady, onLogout, pupilInQuestion } from '../core/sessionEvents';
 import { ensureModulesLoaded } from '../core/catalogue';
 import { asList, asRecord, asRecords, isSet } from '../core/reply';
 import { state } from '../core/state';
@@ -78,27 +78,57 @@ onLogout(() => void dashboards.take());
 
 type KeptDashboard = Snapshot<{ pupilos?: unknown }>;
 
+/** Before any list: the stored id and RUT as they are, to ask for that pupil beside the dashboard. */
+async function rememberStoredPupil(): Promise<void> {
+  if (state.currentPupilId !== undefined || state.currentPupilRut) return;
+  const stored = await readStoredPupil();
+  state.currentPupilId = stored.id ?? undefined;
+  state.currentPupilRut = stored.rut ?? undefined;
+}
+
 /**
  * While the dashboard is on its way: the pupils of its kept copy, then the current tab's own kept
- * rows (with their date), so a restored session shows its data before any reply.
+ * rows (with their date), so a restored session shows its data before any reply. A tab that a
+ * restored session has already asked for draws its kept rows itself.
  */
-async function showKeptDashboard(kept: Promise<KeptDashboard | undefined>, replied: () => boolean): Promise<void> {
+async function showKeptDashboard(kept: Promise<KeptDashboard | undefined>, replied: () => boolean, asked: string | undefined): Promise<void> {
   const copy = await kept;
   if (!copy || replied()) return;
   const pupils = asRecords<PupilRecord>(copy.data.pupilos);
   if (pupils.length > 0) await choosePupil(pupils);
   if (replied()) return;
   const tab = tabEntry(state.currentTab || 'notas');
-  if (tab?.showKept && tab.beforeShow?.() !== false) tab.showKept();
+  if (tab?.showKept && tab.key !== asked && tab.beforeShow?.() !== false) tab.showKept();
 }
 
-/** Dashboard after every sign-in and restore; ends by opening the tab last shown. */
-export async function loadDashboard(): Promise<void> {
+/**
+ * A restored session asks for the rows of a tab that waits for its pupil at once, beside the
+ * dashboard, for the pupil the phone remembers (none remembered: the server's first, which is the
+ * dashboard's first). Resolves to the key of the tab asked for.
+ */
+async function askBesideDashboard(replied: () => boolean): Promise<string | undefined> {
+  const tab = tabEntry(state.currentTab || 'notas');
+  if (!tab?.waitsForPupil) return undefined;
+  if (state.capabilities.asksForPupil) await rememberStoredPupil();
+  if (replied() || tab.beforeShow?.() === false) return undefined;
+  void tab.load();
+  return tab.key;
+}
+
+/**
+ * Dashboard after every sign-in and restore; ends by opening the tab last shown. A restored
+ * session's tab may have asked for its rows already: the pupil stays in question until the
+ * dashboard has named it, and that tab's load then shows its reply or asks again.
+ */
+export async function loadDashboard(options: { restored?: boolean } = {}): Promise<void> {
+  const restored = options.restored === true;
   const isCurrent = dashboards.take();
+  const settle = pupilInQuestion();
   let answered = false;
   const replied = (): boolean => answered || !isCurrent();
+  const asked = restored ? askBesideDashboard(replied) : Promise.resolve(undefined);
   const kept = recallSnapshot<{ pupilos?: unknown }>('dashboard', '', 'user');
-  void showKeptDashboard(kept, replied).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
+  void asked.then((key) => showKeptDashboard(kept, replied, key)).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
   try {
     await ensureModulesLoaded();
     const reply = await apiFetch<DashboardReply>('api_dashboard.php');
@@ -123,10 +153,12 @@ export async function loadDashboard(): Promise<void> {
       }
       if (isSet(reply.metricas_directivas)) writeStaffFigures(asRecord(reply.metricas_directivas));
     }
+    settle();
     switchTab(state.currentTab || 'notas');
   } catch (err) {
     answered = true;
     log.error('loadDashboard', err);
+    settle();
     switchTab('notas');
   }
   dashboardReady();
