@@ -232,6 +232,30 @@ describe('Google Workspace sign-in', () => {
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
   });
+
+  it('a return link whose token the server refuses ends on the sign-in screen with its alert, nothing kept', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    rememberSecret('rechazado-123');
+    const popup = phone.context.waitForEvent('page');
+    await page.click('#btn-google');
+    await (await popup).close();
+    const said = phone.answerDialogs();
+    const user = encodeURIComponent(encodeURIComponent(JSON.stringify({ nombre: 'Martina', rut: '21.876.543-2', tipo_usuario: 'estudiante' })));
+    const modules = page.waitForResponse((r) => r.url().includes('/api/api_modules.php'));
+    await page.evaluate((url) => {
+      const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
+      for (const l of hooks.linkListeners) l(url);
+    }, `velmoraapp://auth?token=rechazado-123&user=${user}`);
+    expect((await modules).status()).toBe(401);
+    await expect.poll(() => said.length).toBe(1);
+    expect(said[0]).toContain('Ingreso con Google');
+    expect(said[0]).toContain('No se pudo completar el ingreso con Google. Intente nuevamente.');
+    expect([await page.isVisible('#login-screen'), await page.isVisible('#app-screen')]).toEqual([true, false]);
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_') && k !== 'vlm_google_pending'));
+    expect(kept).toEqual([]);
+    expect((await phone.toasts()).filter((t) => t.startsWith('¡Bienvenido'))).toEqual([]);
+  });
 });
 
 describe('a session the server has revoked', () => {
