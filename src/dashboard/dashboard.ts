@@ -228,19 +228,16 @@ export function setPupil(id: number | undefined, rut?: string): void {
 
 export const normalizeRut = (rut: unknown): string => (typeof rut === 'string' ? rut.toUpperCase().replace(/[^0-9K]/g, '') : '');
 
-/** Makes the pupil with that RUT, written in any form, active; remembers it when it is not listed. */
+/**
+ * Makes the pupil with that RUT, written in any form, active. A RUT of none of the listed pupils
+ * is ignored: the screens stay on the active pupil rather than ask about someone else's child.
+ */
 export function cambiarPupiloActivoPorRut(rut: string | undefined): void {
   if (!rut) return;
   const wanted = normalizeRut(rut);
   const pupil = state.pupils.find((p) => normalizeRut(p.rut) === wanted);
-  if (pupil) {
-    setPupil(pupil.id, pupil.rut);
-    return;
-  }
-  state.currentPupilRut = rut;
-  platform()
-    .storage.set(STORAGE_KEY_PUPIL_RUT, rut)
-    .catch((err) => log.warn('No se pudo guardar el RUT del pupilo', err));
+  if (pupil) setPupil(pupil.id, pupil.rut);
+  else log.info('RUT de notificación sin pupilo de este usuario: se mantiene el pupilo activo');
 }
 
 /** The header's and the Más tab's pupil selectors. */
