@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import { tabEntries, tabEntry } from '../core/tabRegistry';
+import { onLogout } from '../core/sessionEvents';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -29,6 +30,12 @@ function showSection(id: string, visible: boolean): void {
   if (section) section.hidden = !visible;
 }
 
+/** How far down each tab was when another took its place; a tab not shown before opens at its top. */
+const positions = new Map<string, number>();
+onLogout(() => positions.clear());
+
+const scroller = (): Element => document.scrollingElement ?? document.documentElement;
+
 /**
  * The one way to change tabs; every call reloads the tab, even the one already shown. Resolves
  * when that load has ended (a caller that opens something over the loaded tab waits for it).
@@ -36,6 +43,8 @@ function showSection(id: string, visible: boolean): void {
 export function switchTab(name: unknown): Promise<void> {
   try {
     const target = tabTarget(name);
+    const leaving = state.currentTab;
+    if (leaving !== target) positions.set(leaving, scroller().scrollTop);
     state.currentTab = target;
     for (const item of document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item')) {
       const lit = item.dataset.tab === target;
@@ -48,6 +57,8 @@ export function switchTab(name: unknown): Promise<void> {
 
     const tab = tabEntry(target);
     tab?.lists?.forEach((list) => list.restore());
+    // The page is one scroll for every tab: another tab's depth is not this one's.
+    if (leaving !== target) scroller().scrollTop = positions.get(target) ?? 0;
     if (tab && tab.beforeShow?.() !== false) return Promise.resolve(tab.load()).then(() => undefined);
   } catch (err) {
     log.error('switchTab', err);
