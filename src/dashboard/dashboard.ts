@@ -9,7 +9,8 @@ import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
 import { dashboardReady, onLogout, pupilInQuestion } from '../core/sessionEvents';
 import { ensureModulesLoaded } from '../core/catalogue';
-import { asList, asRecord, asRecords, isSet } from '../core/reply';
+import { asList, asRecord, asRecords, isSet, replyError } from '../core/reply';
+import { failureLine } from '../ui/states';
 import { state } from '../core/state';
 import { reloadForPupilChange, tabEntry } from '../core/tabRegistry';
 import { latest } from '../core/latest';
@@ -124,6 +125,8 @@ export async function loadDashboard(options: { restored?: boolean } = {}): Promi
   const restored = options.restored === true;
   const isCurrent = dashboards.take();
   const settle = pupilInQuestion();
+  // Only a guardian's screens name a pupil the dashboard chooses.
+  if (!state.capabilities.asksForPupil) settle();
   let answered = false;
   const replied = (): boolean => answered || !isCurrent();
   const asked = restored ? askBesideDashboard(replied) : Promise.resolve(undefined);
@@ -153,16 +156,45 @@ export async function loadDashboard(options: { restored?: boolean } = {}): Promi
       }
       if (isSet(reply.metricas_directivas)) writeStaffFigures(asRecord(reply.metricas_directivas));
     }
-    settle();
+    showDashboardFailure(reply.success === true ? undefined : replyError(reply, DASHBOARD_FAILED));
+    // A guardian's screens wait for a pupil the server named, never ask about nobody.
+    if (reply.success === true || state.pupils.length > 0) settle();
     switchTab(state.currentTab || 'notas');
   } catch (err) {
     answered = true;
     log.error('loadDashboard', err);
-    settle();
+    showDashboardFailure(DASHBOARD_FAILED);
+    if (state.pupils.length > 0) settle();
     switchTab('notas');
   }
   dashboardReady();
 }
+
+export const DASHBOARD_FAILED = 'No se pudieron cargar los datos de su cuenta.';
+
+/** The last dashboard of this session did not arrive: the header refresh asks for it again. */
+let missing = false;
+export const dashboardMissing = (): boolean => missing;
+
+/** Above the tabs, as every screen tells a failed load: the text and "Reintentar"; none once it came. */
+function showDashboardFailure(text: string | undefined): void {
+  missing = text !== undefined;
+  let host = document.getElementById('dashboard-failure');
+  if (!text) {
+    host?.remove();
+    return;
+  }
+  if (!host) {
+    host = document.createElement('div');
+    host.id = 'dashboard-failure';
+    document.getElementById('app-content')?.prepend(host);
+  }
+  renderInto(
+    host,
+    failureLine(text, () => void loadDashboard()),
+  );
+}
+onLogout(() => showDashboardFailure(undefined));
 
 /** Back to the shell's "Cargando pupilos..." entry, boxes hidden, at logout. */
 export function resetPupilSelectors(): void {

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer, settle } from '../test/fakeServer';
+import { FakeServer, raw, settle } from '../test/fakeServer';
 import { quietFamilyDay } from '../test/familyDayQuiet';
 import { byId, loadPage } from '../test/page';
 import { state } from '../core/state';
 import '../grades/notas';
+import '../communications/feed';
+import { refreshActiveTab } from '../shell/session';
+import { switchTab } from '../shell/tabs';
 import { loadDashboard } from './dashboard';
 
 // A restored session asks for the grades beside the dashboard, for the pupil the phone remembers;
@@ -83,5 +86,46 @@ describe('a restored session asks for the grades beside the dashboard', () => {
     expect(rows()).toEqual(['Lenguaje de Tomás Soto']);
     expect(notasCalls().at(-1)).toBe(`?rut_estudiante=${encodeURIComponent(TOMAS.rut)}`);
     expect(notasCalls()).toHaveLength(2);
+  });
+});
+
+describe('a dashboard that failed', () => {
+  const failure = () => document.querySelector('#dashboard-failure .error-state');
+
+  it('says so with "Reintentar"; the grades wait for the pupil, and "Reintentar" asks again and shows them', async () => {
+    server.on('api_dashboard.php', raw(503, '{"success":false,"error":"El servidor está ocupado. Intente nuevamente en unos segundos."}'));
+    server.on('api_notas.php', grades(TOMAS));
+    await loadDashboard();
+    await settle();
+    expect(failure()?.textContent).toContain('El servidor está ocupado. Intente nuevamente en unos segundos.');
+    expect(failure()?.querySelector('button')?.textContent?.trim()).toBe('Reintentar');
+    expect(rows()).toEqual([]);
+    expect(byId('summary-name').textContent).not.toContain('Carolina');
+
+    server.on('api_dashboard.php', { success: true, pupilos: [TOMAS, VALENTINA] });
+    failure()!.querySelector('button')!.click();
+    await settle();
+    expect(server.callsTo('api_dashboard.php')).toHaveLength(2);
+    expect(failure()).toBeNull();
+    expect(rows()).toEqual(['Lenguaje de Tomás Soto']);
+    expect(byId('summary-name').textContent).toBe('Tomás Soto');
+  });
+
+  it('the header refresh asks for it again; a pupil’s tab shown meanwhile asks nothing without its pupil', async () => {
+    server.on('api_dashboard.php', raw(503));
+    server.on('api_notas.php', grades(TOMAS));
+    await loadDashboard();
+    await switchTab('comunica');
+    await settle();
+    expect(server.callsTo('api_comunicaciones.php')).toEqual([]);
+    expect(server.callsTo('api_profesor.php')).toEqual([]);
+
+    server.on('api_dashboard.php', { success: true, pupilos: [TOMAS, VALENTINA] });
+    refreshActiveTab();
+    await settle();
+    expect(server.callsTo('api_dashboard.php')).toHaveLength(2);
+    const asked = server.callsTo('api_profesor.php').map((c) => c.url.searchParams.get('estudiante_id'));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked).not.toContain('');
   });
 });

@@ -84,6 +84,8 @@ function applyReplyFigures(promedioGeneral: unknown, promedioCurso: unknown): vo
 export function renderStudentComparisonCard(pupil?: PupilRecord): void {
   try {
     const chosen = pupil ?? cardPupil(state.pupils, state.currentPupilRut, state.currentPupilId);
+    // A guardian's own name never stands over grades: the card waits for the pupil.
+    if (!chosen && state.capabilities.asksForPupil) return;
     const name = chosen ? asText(chosen.nombre_completo) || 'Estudiante' : asText(state.user?.nombre) || 'Estudiante';
     const initial = (Array.from(name.split(' ')[0] ?? '')[0] ?? '').toUpperCase();
     if (initial) renderInto(byId('summary-avatar'), initial);

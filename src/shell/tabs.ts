@@ -2,7 +2,7 @@ import { log } from '../core/log';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import { tabEntries, tabEntry } from '../core/tabRegistry';
-import { onLogout } from '../core/sessionEvents';
+import { onLogout, pupilUnsettled } from '../core/sessionEvents';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -59,7 +59,13 @@ export function switchTab(name: unknown): Promise<void> {
     tab?.lists?.forEach((list) => list.restore());
     // The page is one scroll for every tab: another tab's depth is not this one's.
     if (leaving !== target) scroller().scrollTop = positions.get(target) ?? 0;
-    if (tab && tab.beforeShow?.() !== false) return Promise.resolve(tab.load()).then(() => undefined);
+    if (!tab || tab.beforeShow?.() === false) return Promise.resolve();
+    // A pupil's tab waits for the dashboard to name the pupil (its showing of the tab loads it).
+    if (pupilUnsettled() && tab.pupilChange === 'reload' && !tab.waitsForPupil) {
+      tab.showKept?.();
+      return Promise.resolve();
+    }
+    return Promise.resolve(tab.load()).then(() => undefined);
   } catch (err) {
     log.error('switchTab', err);
   }
