@@ -65,6 +65,37 @@ describe('password sign-in of a guardian with two pupils', () => {
     await expect.poll(() => page.isEnabled('#login-submit')).toBe(true);
   });
 
+  it('a dashboard refused once (503) says so; "Reintentar" asks again and the pupils and their grades follow', async () => {
+    const guardian = account('guardianTwoPupils');
+    const phone = await phones.open();
+    const { page } = phone;
+    let refused = 0;
+    await page.route('**/api/api_dashboard.php', async (route) => {
+      if (refused++ > 0) return route.continue();
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"success":false,"error":"El servidor está ocupado. Intente nuevamente en unos segundos."}',
+      });
+    });
+    await signInWithPassword(page, guardian.rut);
+    const line = page.locator('#dashboard-failure .error-state');
+    await line.waitFor();
+    expect(await line.textContent()).toContain('El servidor está ocupado. Intente nuevamente en unos segundos.');
+    await phone.checkA11y('Panel sin cargar');
+    // No grades, and never the guardian's own name over them, while no pupil is known.
+    expect(await page.locator('#notas-list .accordion-item').count()).toBe(0);
+    expect(await page.textContent('#summary-name')).not.toContain(guardian.nombre.split(' ')[0]);
+
+    const asked = page.waitForResponse((r) => r.url().includes('/api/api_dashboard.php'));
+    await line.getByRole('button', { name: 'Reintentar' }).click();
+    expect((await asked).status()).toBe(200);
+    await line.waitFor({ state: 'detached' });
+    await page.locator('#notas-list .accordion-item').first().waitFor();
+    expect(await page.textContent('#summary-name')).toBe('Valentina Paz Soto Muñoz');
+    expect((await selectorEntries(page, 'header-pupil-select')).map((e) => e.label!.split(' ')[0])).toEqual(['Valentina', 'Tomás']);
+  });
+
   it('after logout, a second guardian starts from their own first pupil', async () => {
     const phone = await phones.open();
     const { page } = phone;
