@@ -79,6 +79,8 @@ onLogout(() => void dashboards.take());
 
 type KeptDashboard = Snapshot<{ pupilos?: unknown }>;
 
+const DASHBOARD_FAILED = 'No se pudieron cargar los datos de su cuenta.';
+
 /** Before any list: the stored id and RUT as they are, to ask for that pupil beside the dashboard. */
 async function rememberStoredPupil(): Promise<void> {
   if (state.currentPupilId !== undefined || state.currentPupilRut) return;
@@ -169,8 +171,6 @@ export async function loadDashboard(options: { restored?: boolean } = {}): Promi
   }
   dashboardReady();
 }
-
-export const DASHBOARD_FAILED = 'No se pudieron cargar los datos de su cuenta.';
 
 /** The last dashboard of this session did not arrive: the header refresh asks for it again. */
 let missing = false;
