@@ -159,7 +159,7 @@ describe('guardian with two pupils: the four data tabs', () => {
 });
 
 describe('the page scrolls one tab at a time', () => {
-  it('a tab opens at its top after the grades were scrolled down, and the grades come back where they were left', async () => {
+  it('a tab opens at its top after the grades were scrolled down, and so do the grades when shown again', async () => {
     const { phone, page } = await openAs('guardianTwoPupils');
     await page.locator('#notas-list .accordion-item').first().waitFor();
     // Every subject open, so the grades reach well below the screen.
@@ -172,9 +172,10 @@ describe('the page scrolls one tab at a time', () => {
     await page.locator('#tab-mas').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await phone.checkA11y('Más tras desplazar Notas');
+    await page.evaluate(() => window.scrollTo(0, 200));
     await tab(page, 'notas');
     await page.locator('#tab-notas').waitFor({ state: 'visible' });
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(depth);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { log } from '../core/log';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import { tabEntries, tabEntry } from '../core/tabRegistry';
-import { onLogout, pupilUnsettled } from '../core/sessionEvents';
+import { pupilUnsettled } from '../core/sessionEvents';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -30,10 +30,6 @@ function showSection(id: string, visible: boolean): void {
   if (section) section.hidden = !visible;
 }
 
-/** How far down each tab was when another took its place; a tab not shown before opens at its top. */
-const positions = new Map<string, number>();
-onLogout(() => positions.clear());
-
 const scroller = (): Element => document.scrollingElement ?? document.documentElement;
 
 /**
@@ -44,7 +40,6 @@ export function switchTab(name: unknown): Promise<void> {
   try {
     const target = tabTarget(name);
     const leaving = state.currentTab;
-    if (leaving !== target) positions.set(leaving, scroller().scrollTop);
     state.currentTab = target;
     for (const item of document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item')) {
       const lit = item.dataset.tab === target;
@@ -57,8 +52,9 @@ export function switchTab(name: unknown): Promise<void> {
 
     const tab = tabEntry(target);
     tab?.lists?.forEach((list) => list.restore());
-    // The page is one scroll for every tab: another tab's depth is not this one's.
-    if (leaving !== target) scroller().scrollTop = positions.get(target) ?? 0;
+    // The page is one scroll for every tab: another tab's depth is not this one's, and a tab shown
+    // again has let go of its long lists, so it too starts at its top.
+    if (leaving !== target) scroller().scrollTop = 0;
     if (!tab || tab.beforeShow?.() === false) return Promise.resolve();
     // A pupil's tab waits for the dashboard to name the pupil (its showing of the tab loads it).
     if (pupilUnsettled() && tab.pupilChange === 'reload' && !tab.waitsForPupil) {
