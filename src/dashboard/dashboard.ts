@@ -109,10 +109,16 @@ async function showKeptDashboard(kept: Promise<KeptDashboard | undefined>, repli
  * dashboard, for the pupil the phone remembers (none remembered: the server's first, which is the
  * dashboard's first). Resolves to the key of the tab asked for.
  */
-async function askBesideDashboard(replied: () => boolean): Promise<string | undefined> {
+async function askBesideDashboard(replied: () => boolean, kept: Promise<KeptDashboard | undefined>): Promise<string | undefined> {
   const tab = tabEntry(state.currentTab || 'notas');
   if (!tab?.waitsForPupil) return undefined;
-  if (state.capabilities.asksForPupil) await rememberStoredPupil();
+  if (state.capabilities.asksForPupil) {
+    await rememberStoredPupil();
+    // A phone that remembers a pupil may keep the pupils too: the tab then shows whose rows they are.
+    const remembered = state.currentPupilId !== undefined || !!state.currentPupilRut;
+    const pupils = remembered ? asRecords<PupilRecord>((await kept)?.data.pupilos) : [];
+    if (pupils.length > 0 && !replied()) await choosePupil(pupils);
+  }
   if (replied() || tab.beforeShow?.() === false) return undefined;
   void tab.load();
   return tab.key;
@@ -131,8 +137,8 @@ export async function loadDashboard(options: { restored?: boolean } = {}): Promi
   if (!state.capabilities.asksForPupil) settle();
   let answered = false;
   const replied = (): boolean => answered || !isCurrent();
-  const asked = restored ? askBesideDashboard(replied) : Promise.resolve(undefined);
   const kept = recallSnapshot<{ pupilos?: unknown }>('dashboard', '', 'user');
+  const asked = restored ? askBesideDashboard(replied, kept) : Promise.resolve(undefined);
   void asked.then((key) => showKeptDashboard(kept, replied, key)).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
   try {
     await ensureModulesLoaded();
