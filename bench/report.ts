@@ -78,7 +78,15 @@ export interface HeldFigures {
   beforeReply: number;
 }
 
-export const GOALS = { startupJsGzip: 30 * 1024, appJsGzip: 90 * 1024, feedMs: 150, heapBytes: 4_000_000, throughputShare: 0.5, lockedReadShare: 0.8 } as const;
+export const GOALS = {
+  startupJsGzip: 30 * 1024,
+  appJsGzip: 90 * 1024,
+  feedMs: 150,
+  heapBytes: 4_000_000,
+  throughputShare: 0.5,
+  lockedReadShare: 0.8,
+  newPhoneOverReplyMs: 300,
+} as const;
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -109,6 +117,8 @@ export function verdicts(f: Figures) {
     dashboard: share(f.load.dashboard, f.load.bare) >= GOALS.throughputShare,
     notas: share(f.load.notas, f.load.bare) >= GOALS.throughputShare,
     keptFirst: f.session.held.kept.beforeReply === f.session.held.runs,
+    // One round trip: the grades go out beside the dashboard, so the row follows one held reply.
+    newPhone: f.session.held.none.firstGradeRow.painted.median <= f.session.held.replyMs + GOALS.newPhoneOverReplyMs,
     locks: lockedShare(f.locks) >= GOALS.lockedReadShare,
   };
 }
@@ -239,7 +249,7 @@ copies an earlier visit of the same phone kept (IndexedDB), and on a new phone. 
 | held replies | first grade row, DOM | first grade row, frame shown | first reply read | row before any reply | goal | |
 |---|---|---|---|---|---|---|
 | grades kept on the phone | ${span(f.session.held.kept.firstGradeRow.dom, ms)} | ${span(f.session.held.kept.firstGradeRow.painted, ms)} | ${span(f.session.held.kept.firstReply, ms)} | ${f.session.held.kept.beforeReply} of ${f.session.held.runs} | before any reply | ${yes(v.keptFirst)} |
-| new phone, nothing kept | ${span(f.session.held.none.firstGradeRow.dom, ms)} | ${span(f.session.held.none.firstGradeRow.painted, ms)} | ${span(f.session.held.none.firstReply, ms)} | ${f.session.held.none.beforeReply} of ${f.session.held.runs} | | |
+| new phone, nothing kept | ${span(f.session.held.none.firstGradeRow.dom, ms)} | ${span(f.session.held.none.firstGradeRow.painted, ms)} | ${span(f.session.held.none.firstReply, ms)} | ${f.session.held.none.beforeReply} of ${f.session.held.runs} | ≤ ${ms(f.session.held.replyMs + GOALS.newPhoneOverReplyMs)} (frame shown) | ${yes(v.newPhone)} |
 
 Where the frame time goes, from the tap on the tab to its frame (main thread, \`Performance.getMetrics\`):
 

@@ -182,6 +182,27 @@ describe('guardian with two pupils: the four data tabs', () => {
   });
 });
 
+describe('the page scrolls one tab at a time', () => {
+  it('a tab opens at its top after the grades were scrolled down, and so do the grades when shown again', async () => {
+    const { phone, page } = await openAs('guardianTwoPupils');
+    await page.locator('#notas-list .accordion-item').first().waitFor();
+    // Every subject open, so the grades reach well below the screen.
+    const headers = page.locator('#notas-list .accordion-item .accordion-header');
+    for (let i = 1; i < (await headers.count()); i++) await headers.nth(i).click();
+    await page.evaluate(() => window.scrollTo(0, 486));
+    const depth = await page.evaluate(() => window.scrollY);
+    expect(depth).toBeGreaterThan(300);
+    await tab(page, 'mas');
+    await page.locator('#tab-mas').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await phone.checkA11y('Más tras desplazar Notas');
+    await page.evaluate(() => window.scrollTo(0, 200));
+    await tab(page, 'notas');
+    await page.locator('#tab-notas').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
+
 describe('staff', () => {
   it('the homeroom teacher sees the console figures and the inbox', async () => {
     const { phone, page } = await openAs('homeroomTeacher');

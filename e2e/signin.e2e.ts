@@ -91,6 +91,37 @@ describe('password sign-in of a guardian with two pupils', () => {
     await page.locator('#app-screen').waitFor({ state: 'visible' });
   });
 
+  it('a dashboard refused once (503) says so; "Reintentar" asks again and the pupils and their grades follow', async () => {
+    const guardian = account('guardianTwoPupils');
+    const phone = await phones.open();
+    const { page } = phone;
+    let refused = 0;
+    await page.route('**/api/api_dashboard.php', async (route) => {
+      if (refused++ > 0) return route.continue();
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"success":false,"error":"El servidor está ocupado. Intente nuevamente en unos segundos."}',
+      });
+    });
+    await signInWithPassword(page, guardian.rut);
+    const line = page.locator('#dashboard-failure .error-state');
+    await line.waitFor();
+    expect(await line.textContent()).toContain('El servidor está ocupado. Intente nuevamente en unos segundos.');
+    await phone.checkA11y('Panel sin cargar');
+    // No grades, and never the guardian's own name over them, while no pupil is known.
+    expect(await page.locator('#notas-list .accordion-item').count()).toBe(0);
+    expect(await page.textContent('#summary-name')).not.toContain(guardian.nombre.split(' ')[0]);
+
+    const asked = page.waitForResponse((r) => r.url().includes('/api/api_dashboard.php'));
+    await line.getByRole('button', { name: 'Reintentar' }).click();
+    expect((await asked).status()).toBe(200);
+    await line.waitFor({ state: 'detached' });
+    await page.locator('#notas-list .accordion-item').first().waitFor();
+    expect(await page.textContent('#summary-name')).toBe('Valentina Paz Soto Muñoz');
+    expect((await selectorEntries(page, 'header-pupil-select')).map((e) => e.label!.split(' ')[0])).toEqual(['Valentina', 'Tomás']);
+  });
+
   it('after logout, a second guardian starts from their own first pupil', async () => {
     const phone = await phones.open();
     const { page } = phone;
@@ -257,6 +288,30 @@ describe('Google Workspace sign-in', () => {
     ]);
     expect(await page.isVisible('#login-screen')).toBe(true);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_')))).toEqual([]);
+  });
+
+  it('a return link whose token the server refuses ends on the sign-in screen with its alert, nothing kept', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    rememberSecret('rechazado-123');
+    const popup = phone.context.waitForEvent('page');
+    await page.click('#btn-google');
+    await (await popup).close();
+    const said = phone.answerDialogs();
+    const user = encodeURIComponent(encodeURIComponent(JSON.stringify({ nombre: 'Martina', rut: '21.876.543-2', tipo_usuario: 'estudiante' })));
+    const modules = page.waitForResponse((r) => r.url().includes('/api/api_modules.php'));
+    await page.evaluate((url) => {
+      const hooks = (window as unknown as { __velmoraE2E: { linkListeners: ((u: string) => void)[] } }).__velmoraE2E;
+      for (const l of hooks.linkListeners) l(url);
+    }, `velmoraapp://auth?token=rechazado-123&user=${user}`);
+    expect((await modules).status()).toBe(401);
+    await expect.poll(() => said.length).toBe(1);
+    expect(said[0]).toContain('Ingreso con Google');
+    expect(said[0]).toContain('No se pudo completar el ingreso con Google. Intente nuevamente.');
+    expect([await page.isVisible('#login-screen'), await page.isVisible('#app-screen')]).toEqual([true, false]);
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vlm_') && k !== 'vlm_google_pending'));
+    expect(kept).toEqual([]);
+    expect((await phone.toasts()).filter((t) => t.startsWith('¡Bienvenido'))).toEqual([]);
   });
 });
 

@@ -39,3 +39,39 @@ export function onDashboardReady(listener: () => void): void {
 export function dashboardReady(): void {
   for (const listener of readyListeners) listener();
 }
+
+/**
+ * While the dashboard that names a guardian's pupils is on its way, the pupil a screen would ask
+ * about is at best the one this phone remembered. A load started in that time may send its request
+ * at once, but waits here before showing the reply, so a pupil the dashboard no longer lists is
+ * never shown.
+ */
+let unsettled = false;
+let generation = 0;
+const waiters: (() => void)[] = [];
+
+function settle(): void {
+  unsettled = false;
+  for (const waiter of waiters.splice(0)) waiter();
+}
+
+/** The pupil is in question until the returned function is called; a later call takes over. */
+export function pupilInQuestion(): () => void {
+  const mine = ++generation;
+  unsettled = true;
+  return () => {
+    if (mine === generation) settle();
+  };
+}
+
+/** Whether the pupil is still in question. */
+export const pupilUnsettled = (): boolean => unsettled;
+
+/** Resolves once the pupil is no longer in question. */
+export const pupilSettled = (): Promise<void> => (unsettled ? new Promise((resolve) => waiters.push(resolve)) : Promise.resolve());
+
+// A logout settles it: what waited belongs to nobody now, and its own check drops it.
+onLogout(() => {
+  generation++;
+  settle();
+});

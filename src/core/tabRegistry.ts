@@ -18,6 +18,11 @@ export interface TabEntry<K extends string = string> {
   load: () => unknown;
   /** Draws what is kept on the phone for the tab, while the session's first reply is on its way; sends nothing. */
   showKept?: () => void;
+  /**
+   * The load holds its reply until the pupil is no longer in question, so a restored session may
+   * start it beside the dashboard.
+   */
+  waitsForPupil?: boolean;
   /** `reload`: a pupil change reloads it even while hidden; `whenShown`: only while it is the current tab. */
   pupilChange: 'reload' | 'whenShown';
   /** Runs first on each showing; false means the tab shows something else this time and does not load. */

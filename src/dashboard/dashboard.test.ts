@@ -192,21 +192,14 @@ describe('changing the active pupil', () => {
     expect(toasts()).toEqual(['Pupilo activo: Pupilo2']);
   });
 
-  it('a RUT of no listed pupil is only remembered, and the next dashboard prefers it', async () => {
+  it('a RUT of no listed pupil is ignored: the active pupil, what is stored and the tabs stay', async () => {
+    state.currentPupilRut = PUPILS[0]!.rut;
+    phone.storage.data.set('vlm_active_pupil_rut', PUPILS[0]!.rut!);
     cambiarPupiloActivoPorRut('24.345.678-K');
-    expect([state.currentPupilId, state.currentPupilRut]).toEqual([1, '24.345.678-K']);
+    expect([state.currentPupilId, state.currentPupilRut]).toEqual([1, PUPILS[0]!.rut]);
     expect(tabLoads.loadNotas.load).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
-    expect(phone.storage.data.get('vlm_active_pupil_rut')).toBe('24.345.678-K');
-
-    server.on('api_dashboard.php', { success: true, pupilos: [...PUPILS, makePupil(4)] });
-    phone.storage.data.set('vlm_active_pupil_id', '1');
-    await loadDashboard();
-    expect(state.currentPupilId).toBe(1); // the stored id matches the first pupil first
-    phone.storage.data.delete('vlm_active_pupil_id');
-    phone.storage.data.set('vlm_active_pupil_rut', '24.345.678-K');
-    await loadDashboard();
-    expect(state.currentPupilId).toBe(4);
+    expect(phone.storage.data.get('vlm_active_pupil_rut')).toBe(PUPILS[0]!.rut);
   });
 
   it('an empty RUT does nothing', () => {

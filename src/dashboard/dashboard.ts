@@ -7,10 +7,11 @@ import { on } from '../ui/handlers';
 import { apiFetch, isTransportFailure } from '../core/api';
 import { STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT } from '../core/config';
 import { log } from '../core/log';
-import { dashboardReady, onLogout } from '../core/sessionEvents';
+import { dashboardReady, onLogout, pupilInQuestion } from '../core/sessionEvents';
 import { afterModulesLoaded, ensureModulesLoaded } from '../core/catalogue';
 import { withoutTeacherModules } from '../core/roles';
-import { asList, asRecord, asRecords, isSet } from '../core/reply';
+import { asList, asRecord, asRecords, isSet, replyError } from '../core/reply';
+import { failureLine } from '../ui/states';
 import { state } from '../core/state';
 import { reloadForPupilChange, tabEntry } from '../core/tabRegistry';
 import { latest } from '../core/latest';
@@ -92,27 +93,67 @@ onLogout(() => void dashboards.take());
 
 type KeptDashboard = Snapshot<{ pupilos?: unknown }>;
 
+const DASHBOARD_FAILED = 'No se pudieron cargar los datos de su cuenta.';
+
+/** Before any list: the stored id and RUT as they are, to ask for that pupil beside the dashboard. */
+async function rememberStoredPupil(): Promise<void> {
+  if (state.currentPupilId !== undefined || state.currentPupilRut) return;
+  const stored = await readStoredPupil();
+  state.currentPupilId = stored.id ?? undefined;
+  state.currentPupilRut = stored.rut ?? undefined;
+}
+
 /**
  * While the dashboard is on its way: the pupils of its kept copy, then the current tab's own kept
- * rows (with their date), so a restored session shows its data before any reply.
+ * rows (with their date), so a restored session shows its data before any reply. A tab that a
+ * restored session has already asked for draws its kept rows itself.
  */
-async function showKeptDashboard(kept: Promise<KeptDashboard | undefined>, replied: () => boolean): Promise<void> {
+async function showKeptDashboard(kept: Promise<KeptDashboard | undefined>, replied: () => boolean, asked: string | undefined): Promise<void> {
   const copy = await kept;
   if (!copy || replied()) return;
   const pupils = asRecords<PupilRecord>(copy.data.pupilos);
   if (pupils.length > 0) await choosePupil(pupils);
   if (replied()) return;
   const tab = tabEntry(state.currentTab || 'notas');
-  if (tab?.showKept && tab.beforeShow?.() !== false) tab.showKept();
+  if (tab?.showKept && tab.key !== asked && tab.beforeShow?.() !== false) tab.showKept();
 }
 
-/** Dashboard after every sign-in and restore; ends by opening the tab last shown. */
-export async function loadDashboard(): Promise<void> {
+/**
+ * A restored session asks for the rows of a tab that waits for its pupil at once, beside the
+ * dashboard, for the pupil the phone remembers (none remembered: the server's first, which is the
+ * dashboard's first). Resolves to the key of the tab asked for.
+ */
+async function askBesideDashboard(replied: () => boolean, kept: Promise<KeptDashboard | undefined>): Promise<string | undefined> {
+  const tab = tabEntry(state.currentTab || 'notas');
+  if (!tab?.waitsForPupil) return undefined;
+  if (state.capabilities.asksForPupil) {
+    await rememberStoredPupil();
+    // A phone that remembers a pupil may keep the pupils too: the tab then shows whose rows they are.
+    const remembered = state.currentPupilId !== undefined || !!state.currentPupilRut;
+    const pupils = remembered ? asRecords<PupilRecord>((await kept)?.data.pupilos) : [];
+    if (pupils.length > 0 && !replied()) await choosePupil(pupils);
+  }
+  if (replied() || tab.beforeShow?.() === false) return undefined;
+  void tab.load();
+  return tab.key;
+}
+
+/**
+ * Dashboard after every sign-in and restore; ends by opening the tab last shown. A restored
+ * session's tab may have asked for its rows already: the pupil stays in question until the
+ * dashboard has named it, and that tab's load then shows its reply or asks again.
+ */
+export async function loadDashboard(options: { restored?: boolean } = {}): Promise<void> {
+  const restored = options.restored === true;
   const isCurrent = dashboards.take();
+  const settle = pupilInQuestion();
+  // Only a guardian's screens name a pupil the dashboard chooses.
+  if (!state.capabilities.asksForPupil) settle();
   let answered = false;
   const replied = (): boolean => answered || !isCurrent();
   const kept = recallSnapshot<{ pupilos?: unknown }>('dashboard', '', 'user');
-  void showKeptDashboard(kept, replied).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
+  const asked = restored ? askBesideDashboard(replied, kept) : Promise.resolve(undefined);
+  void asked.then((key) => showKeptDashboard(kept, replied, key)).catch((err: unknown) => log.warn('No se pudo mostrar la copia del panel', err));
   try {
     await ensureModulesLoaded();
     const reply = await apiFetch<DashboardReply>(DASHBOARD_PATH);
@@ -137,14 +178,43 @@ export async function loadDashboard(): Promise<void> {
       }
       if (isSet(reply.metricas_directivas)) writeStaffFigures(asRecord(reply.metricas_directivas));
     }
+    showDashboardFailure(reply.success === true ? undefined : replyError(reply, DASHBOARD_FAILED));
+    // A guardian's screens wait for a pupil the server named, never ask about nobody.
+    if (reply.success === true || state.pupils.length > 0) settle();
     switchTab(state.currentTab || 'notas');
   } catch (err) {
     answered = true;
     log.error('loadDashboard', err);
+    showDashboardFailure(DASHBOARD_FAILED);
+    if (state.pupils.length > 0) settle();
     switchTab('notas');
   }
   dashboardReady();
 }
+
+/** The last dashboard of this session did not arrive: the header refresh asks for it again. */
+let missing = false;
+export const dashboardMissing = (): boolean => missing;
+
+/** Above the tabs, as every screen tells a failed load: the text and "Reintentar"; none once it came. */
+function showDashboardFailure(text: string | undefined): void {
+  missing = text !== undefined;
+  let host = document.getElementById('dashboard-failure');
+  if (!text) {
+    host?.remove();
+    return;
+  }
+  if (!host) {
+    host = document.createElement('div');
+    host.id = 'dashboard-failure';
+    document.getElementById('app-content')?.prepend(host);
+  }
+  renderInto(
+    host,
+    failureLine(text, () => void loadDashboard()),
+  );
+}
+onLogout(() => showDashboardFailure(undefined));
 
 /** Back to the shell's "Cargando pupilos..." entry, boxes hidden, at logout. */
 export function resetPupilSelectors(): void {
@@ -210,19 +280,16 @@ export function setPupil(id: number | undefined, rut?: string): void {
 
 export const normalizeRut = (rut: unknown): string => (typeof rut === 'string' ? rut.toUpperCase().replace(/[^0-9K]/g, '') : '');
 
-/** Makes the pupil with that RUT, written in any form, active; remembers it when it is not listed. */
+/**
+ * Makes the pupil with that RUT, written in any form, active. A RUT of none of the listed pupils
+ * is ignored: the screens stay on the active pupil rather than ask about someone else's child.
+ */
 export function cambiarPupiloActivoPorRut(rut: string | undefined): void {
   if (!rut) return;
   const wanted = normalizeRut(rut);
   const pupil = state.pupils.find((p) => normalizeRut(p.rut) === wanted);
-  if (pupil) {
-    setPupil(pupil.id, pupil.rut);
-    return;
-  }
-  state.currentPupilRut = rut;
-  platform()
-    .storage.set(STORAGE_KEY_PUPIL_RUT, rut)
-    .catch((err) => log.warn('No se pudo guardar el RUT del pupilo', err));
+  if (pupil) setPupil(pupil.id, pupil.rut);
+  else log.info('RUT de notificación sin pupilo de este usuario: se mantiene el pupilo activo');
 }
 
 /** The header's and the Más tab's pupil selectors. */

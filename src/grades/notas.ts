@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure } from '../core/api';
+import type { ReplyOf } from '../core/types';
 import { listView } from '../core/listView';
 import { viewState } from '../core/viewState';
 import { log } from '../core/log';
@@ -17,7 +18,8 @@ import { lightOnly, onEach } from '../ui/handlers';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import type { GradesReply } from '../../contract';
 import { lazy } from '../core/lazy';
-import { hasFamilyDay, pupilOfKey } from '../core/pupils';
+import { hasFamilyDay, isActivePupil, pupilOfKey } from '../core/pupils';
+import { onLogout, pupilSettled, pupilUnsettled } from '../core/sessionEvents';
 import { notasPath } from '../data/notas';
 
 // The family's day arrives on first use, after the grades it must never hold up.
@@ -81,6 +83,8 @@ function applyReplyFigures(promedioGeneral: unknown, promedioCurso: unknown): vo
 export function renderStudentComparisonCard(pupil?: PupilRecord): void {
   try {
     const chosen = pupil ?? cardPupil(state.pupils, state.currentPupilRut, state.currentPupilId);
+    // A guardian's own name never stands over grades: the card waits for the pupil.
+    if (!chosen && state.capabilities.asksForPupil) return;
     const name = chosen ? asText(chosen.nombre_completo) || 'Estudiante' : asText(state.user?.nombre) || 'Estudiante';
     const initial = (Array.from(name.split(' ')[0] ?? '')[0] ?? '').toUpperCase();
     if (initial) renderInto(byId('summary-avatar'), initial);
@@ -176,6 +180,40 @@ function showKeptNotas(): void {
   }
 }
 
+/**
+ * A request sent while the pupil was in question, for the next load to take over instead of asking
+ * again: the dashboard's own load of the tab, when it names the same pupil.
+ */
+let inQuestion: { query: string; reply: Promise<ReplyOf<GradesReply>> } | undefined;
+onLogout(() => (inQuestion = undefined));
+
+const withoutPupil = (query: string): string =>
+  query
+    .split('&')
+    .filter((pair) => !/^(?:rut_estudiante|estudiante_id)=/.test(pair))
+    .join('&');
+
+/**
+ * The reply of the request sent while the pupil was in question, when it is this query's: the same
+ * query, or the same period asked without a pupil or by another key, when the reply names the
+ * active pupil.
+ */
+async function replyInQuestion(query: string): Promise<ReplyOf<GradesReply> | undefined> {
+  const before = inQuestion;
+  inQuestion = undefined;
+  if (!before) return undefined;
+  if (before.query === query) return before.reply;
+  if (withoutPupil(query) !== withoutPupil(before.query)) return undefined;
+  const reply = await before.reply;
+  return reply.success === true && isActivePupil(asRecord(reply.estudiante) as PupilRecord) ? reply : undefined;
+}
+
+function askNotas(query: string): Promise<ReplyOf<GradesReply>> {
+  const reply = apiFetch<GradesReply>(notasPath(query));
+  if (pupilUnsettled()) inQuestion = { query, reply };
+  return reply;
+}
+
 /** The grades of the current pupil and period: card at once, then the subject rows. Never raises. */
 export async function loadNotas(): Promise<void> {
   let isCurrent = (): boolean => false;
@@ -196,7 +234,10 @@ export async function loadNotas(): Promise<void> {
     // No failure line stays while this load runs; a kept copy of another pupil or period goes.
     if (failedBefore || keptBefore || otherPupil) draw();
 
-    const reply = await apiFetch<GradesReply>(notasPath(query));
+    const reply = (await replyInQuestion(query)) ?? (await askNotas(query));
+    if (!isCurrent()) return;
+    // A pupil the dashboard has yet to confirm: its rows wait for it (a newer load takes over if it differs).
+    await pupilSettled();
     if (!isCurrent()) return;
 
     if (reply.success === true && Array.isArray(reply.notas)) {
@@ -237,6 +278,7 @@ const tab: TabEntry = {
   load: loadNotas,
   showKept: showKeptNotas,
   pupilChange: 'reload',
+  waitsForPupil: true,
   beforeShow: showStudentOrStaffSection,
   lists: [rowsOnScreen],
 };

@@ -101,6 +101,20 @@ describe('a tapped notification', () => {
     expect(opened).toEqual(['abrirModalCitaciones']);
   });
 
+  it.each([
+    ['a RUT of no pupil of this guardian', '11.111.111-1'],
+    ['the guardian\u2019s own RUT', GUARDIAN.rut!],
+  ])('%s is ignored: the screen opens on the active pupil, nothing stored or reloaded', async (_c, rut) => {
+    signIn(GUARDIAN, PUPILS);
+    const order: string[] = [];
+    switchTab.mockImplementation(async (name: unknown) => void order.push(`tab:${String(name)}`, `pupil:${state.currentPupilId}|${state.currentPupilRut}`));
+    await tap({ target: 'atraso', rut_estudiante: rut });
+    expect(order).toEqual(['tab:mas', `pupil:7|${PUPILS[0]!.rut}`]);
+    expect(phone.storage.data.get('vlm_active_pupil_rut')).toBeUndefined();
+    expect(phone.nativeToasts).toEqual([]);
+    expect(opened).toEqual(['abrirModalAtrasos']);
+  });
+
   it('no target and no id: only the pupil change', async () => {
     signIn(GUARDIAN, PUPILS);
     switchTab.mockClear();

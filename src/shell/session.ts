@@ -10,6 +10,7 @@ import { forgetSnapshots, snapshotOwner } from '../core/snapshots';
 import { resetSession, state } from '../core/state';
 import { tabEntry } from '../core/tabRegistry';
 import { adaptUIByRole, switchTab } from './tabs';
+import { dashboardMissing, loadDashboard } from '../dashboard/dashboard';
 import type { ModuleRecord, UserRecord } from '../core/types';
 import { setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
@@ -104,7 +105,9 @@ export function watchSessionRefusals(): void {
 }
 
 export function refreshActiveTab(): void {
-  switchTab(state.currentTab || 'notas');
+  // A dashboard that did not arrive is asked again; it ends by showing the tab.
+  if (dashboardMissing()) void loadDashboard();
+  else switchTab(state.currentTab || 'notas');
 }
 
 /** Stores the session of a completed sign-in. */

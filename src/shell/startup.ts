@@ -69,7 +69,7 @@ export async function startApp(chosen?: Platform): Promise<void> {
   // 6. The stored session. The overlay frames reach the page in idle moments from here on.
   try {
     await restoreSession(() => {
-      void loadDashboard();
+      void loadDashboard({ restored: true });
       void initPushNotifications();
     });
   } finally {

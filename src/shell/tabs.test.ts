@@ -20,6 +20,19 @@ const shownTabs = () => ['notas', 'comunica', 'calendario', 'observaciones', 'ma
 const litItems = () => [...document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item.active')].map((i) => i.dataset.tab);
 
 describe('switchTab', () => {
+  it('opens another tab at its top, whatever the depth of the one left; the tab shown again stays where it is', () => {
+    const page = document.scrollingElement ?? document.documentElement;
+    switchTab('notas');
+    page.scrollTop = 486;
+    switchTab('mas');
+    expect(page.scrollTop).toBe(0);
+    page.scrollTop = 120;
+    switchTab('mas');
+    expect(page.scrollTop).toBe(120);
+    switchTab('notas');
+    expect(page.scrollTop).toBe(0);
+  });
+
   it.each([
     ['notas', 'notas', 'loadNotas'],
     ['home', 'notas', 'loadNotas'],

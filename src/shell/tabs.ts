@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import { tabEntries, tabEntry } from '../core/tabRegistry';
+import { pupilUnsettled } from '../core/sessionEvents';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -29,6 +30,8 @@ function showSection(id: string, visible: boolean): void {
   if (section) section.hidden = !visible;
 }
 
+const scroller = (): Element => document.scrollingElement ?? document.documentElement;
+
 /**
  * The one way to change tabs; every call reloads the tab, even the one already shown. Resolves
  * when that load has ended (a caller that opens something over the loaded tab waits for it).
@@ -36,6 +39,7 @@ function showSection(id: string, visible: boolean): void {
 export function switchTab(name: unknown): Promise<void> {
   try {
     const target = tabTarget(name);
+    const leaving = state.currentTab;
     state.currentTab = target;
     for (const item of document.querySelectorAll<HTMLElement>('#bottom-nav .nav-item')) {
       const lit = item.dataset.tab === target;
@@ -48,7 +52,16 @@ export function switchTab(name: unknown): Promise<void> {
 
     const tab = tabEntry(target);
     tab?.lists?.forEach((list) => list.restore());
-    if (tab && tab.beforeShow?.() !== false) return Promise.resolve(tab.load()).then(() => undefined);
+    // The page is one scroll for every tab: another tab's depth is not this one's, and a tab shown
+    // again has let go of its long lists, so it too starts at its top.
+    if (leaving !== target) scroller().scrollTop = 0;
+    if (!tab || tab.beforeShow?.() === false) return Promise.resolve();
+    // A pupil's tab waits for the dashboard to name the pupil (its showing of the tab loads it).
+    if (pupilUnsettled() && tab.pupilChange === 'reload' && !tab.waitsForPupil) {
+      tab.showKept?.();
+      return Promise.resolve();
+    }
+    return Promise.resolve(tab.load()).then(() => undefined);
   } catch (err) {
     log.error('switchTab', err);
   }

@@ -305,6 +305,19 @@ describe('return links', () => {
     expect(JSON.parse(phone.storage.data.get('vlm_user_data')!)).toEqual(USER);
   });
 
+  it('a token the server refuses stays on the sign-in screen with its alert, and nothing is kept', async () => {
+    pending();
+    server.on('api_modules.php', raw(401, '{"success":false,"error":"No autorizado"}'));
+    const user = encodeURIComponent(encodeURIComponent(JSON.stringify(USER)));
+    await handleDeepLink(`velmoraapp://auth?token=tok-refused&user=${user}`);
+    await settle();
+    expect(phone.alerts).toEqual([{ title: 'Ingreso con Google', message: 'No se pudo completar el ingreso con Google. Intente nuevamente.', native: true }]);
+    expect([visible('login-screen'), visible('app-screen')]).toEqual([true, false]);
+    expect([state.token, state.user]).toEqual([undefined, undefined]);
+    expect([...phone.credentials.data.keys(), ...phone.storage.data.keys()].filter((k) => k !== STORAGE_KEY_GOOGLE_PENDING)).toEqual([]);
+    expect([toasts(), loadDashboard.mock.calls.length]).toEqual([[], 0]);
+  });
+
   it('a user that is not JSON keeps the user as it was', async () => {
     pending();
     state.user = { nombre: 'Antes Estaba' };

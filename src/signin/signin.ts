@@ -2,7 +2,7 @@ import { openInSystemBrowser, platform } from '../platform';
 import { withSpinnerSwap } from '../ui/busy';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
-import { apiFetch, apiPost } from '../core/api';
+import { apiFetch, apiPost, failureKind } from '../core/api';
 import { APP_SCHEME, BRAND_NAVY, STORAGE_KEY_MODULES, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
 import { loadDashboard } from '../dashboard/dashboard';
 import { log, registerSecret, stripQuery } from '../core/log';
@@ -23,6 +23,8 @@ export const PENDING_GOOGLE_MS = 10 * 60_000;
 /** The browser may report its closing just before the return link that closed it arrives. */
 const BROWSER_CLOSED_GRACE_MS = 3000;
 export const STORAGE_KEY_GOOGLE_PENDING = 'vlm_google_pending';
+const GOOGLE_LINK_REFUSED_TITLE = 'Ingreso con Google';
+const GOOGLE_LINK_REFUSED = 'No se pudo completar el ingreso con Google. Intente nuevamente.';
 
 let oauthPollTimer: ReturnType<typeof setInterval> | null = null;
 let pollGeneration = 0;
@@ -294,19 +296,28 @@ export async function handleDeepLink(url: string): Promise<void> {
     if (!token) return;
     const userText = query.has('user') ? decodeURIComponent(query.get('user')!) : undefined;
 
-    setSessionToken(token);
-    await platform().credentials.set(STORAGE_KEY_TOKEN, token);
+    let linkUser: UserRecord | undefined;
     if (userText !== undefined) {
       try {
-        const user = asUser(JSON.parse(userText));
-        if (!user) throw new Error('el usuario del enlace no es un registro');
-        state.user = user;
-        await platform().storage.set(STORAGE_KEY_USER, userText);
+        linkUser = asUser(JSON.parse(userText));
+        if (!linkUser) throw new Error('el usuario del enlace no es un registro');
       } catch (err) {
         log.warn('Usuario del enlace no legible', err);
       }
     }
-    const reply = await apiFetch(MODULES_PATH);
+    // The link's token is tried before anything is kept: one the server refuses opens no session.
+    const reply = await apiFetch(MODULES_PATH, { session: token });
+    if (failureKind(reply) === 'unauthorized') {
+      log.warn('El servidor no aceptó la sesión del enlace de retorno');
+      void NativeUI.alert(GOOGLE_LINK_REFUSED_TITLE, GOOGLE_LINK_REFUSED);
+      return;
+    }
+    setSessionToken(token);
+    await platform().credentials.set(STORAGE_KEY_TOKEN, token);
+    if (linkUser) {
+      state.user = linkUser;
+      await platform().storage.set(STORAGE_KEY_USER, userText!);
+    }
     if (reply.success === true) {
       state.modules = asRecords<ModuleRecord>(reply.modulos);
       await platform().storage.set(STORAGE_KEY_MODULES, JSON.stringify(state.modules));
