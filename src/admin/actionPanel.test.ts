@@ -8,6 +8,7 @@ import { isOverlayOpen } from '../ui/overlays';
 import { capabilitiesOf } from '../core/roles';
 import type { UserRecord } from '../core/types';
 import { adaptUIByRole } from '../shell/tabs';
+import { horarioSheet } from '../family/timetable';
 import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, type ActionRecord } from './actionPanel';
 import { CATALOGUE_KEYS, PANELS, PUSH_KEY } from './panels';
 import { STAFF_ACTIONS } from './staffPanel';
@@ -141,6 +142,7 @@ describe('the catalogue', () => {
   });
 
   it('opens over what is open and closes only itself', () => {
+    loadPage({ sheets: [horarioSheet] });
     byId('modal-horario').hidden = false;
     byId('modal-horario').classList.add('open');
     openActionModal('modal:admin_sistema', RECORD);

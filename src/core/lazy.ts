@@ -22,9 +22,9 @@ export function installLazyFeedback(chosen: LazyFeedback): void {
   feedback = chosen;
 }
 
-type Operation = (...args: never[]) => unknown;
+export type Operation = (...args: never[]) => unknown;
 
-type OperationNames<M> = { [K in keyof M]: M[K] extends Operation ? K : never }[keyof M];
+export type OperationNames<M> = { [K in keyof M]: M[K] extends Operation ? K : never }[keyof M];
 
 /** Resolves with what the operation returns; undefined when its code could not be fetched. */
 export type LazyOperation<F extends Operation> = (...args: Parameters<F>) => Promise<Awaited<ReturnType<F>> | undefined>;

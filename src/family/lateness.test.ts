@@ -4,6 +4,7 @@ import { state } from '../core/state';
 import type { PupilRecord, UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
+import { horarioSheet } from './timetable';
 import * as format from '../ui/format';
 import { abrirModalEncima, isOverlayOpen } from '../ui/overlays';
 import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos, cerrarModalAtrasos, latenessChoice } from './lateness';
@@ -116,6 +117,7 @@ describe('the requests name the student', () => {
 
 describe('the lateness overlay', () => {
   it('opens over what is open with its spinner, then names the pupil and counts them all', async () => {
+    loadPage({ sheets: [horarioSheet] });
     abrirModalEncima('modal-horario');
     const held = server.hold('api_atrasos.php');
     const opening = abrirModalAtrasos();

@@ -5,6 +5,7 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
+import { horarioSheet } from './timetable';
 import { abrirModalNativo, isOverlayOpen } from '../ui/overlays';
 import { abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular, descargarInformeSemestre } from './profile';
 import { documentAddress } from '../data/modulos';
@@ -102,6 +103,7 @@ describe('the student profile and the documents', () => {
   });
 
   it('opens alone on its loading panel, then shows the card', async () => {
+    loadPage({ sheets: [horarioSheet] });
     abrirModalNativo('modal-horario');
     const held = fake.hold('api_estudiante.php');
     const opening = abrirModalPerfilEstudiante();

@@ -8,10 +8,11 @@ import { viewState } from '../core/viewState';
 import { markPill, setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { keptLine } from '../ui/states';
 import { horarioPath, horarioQuery } from '../data/familia';
 import { blocksOfDay, horarioSubline, opensTeacherTimetable, WEEKDAYS, type TimetableData } from './timetableRecords';
-import { horarioBodyTemplate, NOT_FOUND_TEXT, type HorarioBody } from './timetableTemplates';
+import { horarioBodyTemplate, horarioFrameTemplate, NOT_FOUND_TEXT, type HorarioBody } from './timetableTemplates';
 import './timetable.css';
 
 const OVERLAY = 'modal-horario';
@@ -29,7 +30,6 @@ export const timetableView = viewState(() => ({ horarioSelectedDia: 'Lunes' }));
  * forgets the other pupil's week at once, so no pill can bring it back while the reply is on its way.
  */
 const week = listView<TimetableData>({
-  onReset: () => showBody({ kind: 'loading' }),
   kept: {
     name: 'horario',
     revive: (data) => (isRecord(data) ? (data as TimetableData) : undefined),
@@ -78,19 +78,11 @@ function chooseDay(dia: string): void {
   renderHorarioDia(dia);
 }
 
-const wiredRows = new WeakSet<Element>();
-
-/** Makes the five weekday pills select their day (once per page). */
-export function setupHorarioDaysSelector(): void {
-  const row = document.getElementById('horario-dias');
-  if (!row || wiredRows.has(row)) return;
-  wiredRows.add(row);
-  for (const pill of row.querySelectorAll<HTMLElement>('[data-dia]')) {
-    const dia = pill.dataset.dia ?? '';
-    if (!(WEEKDAYS as readonly string[]).includes(dia)) continue;
-    pill.addEventListener('click', () => chooseDay(dia));
-  }
-}
+export const horarioSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'horario-title',
+  frame: () => horarioFrameTemplate(WEEKDAYS, { close: cerrarModalHorario, chooseDay }),
+};
 
 async function loadHorario(): Promise<void> {
   let isCurrent = (): boolean => false;
@@ -142,8 +134,7 @@ export async function abrirModalHorario(): Promise<void> {
     await abrirModalHorarioDocente();
     return;
   }
-  abrirModalEncima(OVERLAY);
-  setupHorarioDaysSelector();
+  abrirModalEncima(showSheet(horarioSheet));
   markPills(selectedDay());
   await loadHorario();
 }

@@ -58,3 +58,27 @@ export const horarioBodyTemplate = (body: HorarioBody, retry: () => void): Templ
       return html`${body.line}${dayTemplate(body.blocks)}`;
   }
 };
+
+export interface HorarioFrameHandlers {
+  close: () => void;
+  chooseDay: (dia: string) => void;
+}
+
+const dayPill = (dia: string, on: HorarioFrameHandlers): TemplateResult =>
+  dia === 'Lunes'
+    ? html`<button type="button" class="pill horario-dia active" data-dia=${dia} aria-pressed="true" @click=${() => on.chooseDay(dia)}>${dia}</button>`
+    : html`<button type="button" class="pill horario-dia" data-dia=${dia} aria-pressed="false" @click=${() => on.chooseDay(dia)}>${dia}</button>`;
+
+/** The overlay's frame as it first shows: Monday lit, the body empty until the week loads. */
+export const horarioFrameTemplate = (days: readonly string[], on: HorarioFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="horario-title" class="sheet-title"><i class="fa-solid fa-clock" aria-hidden="true"></i> Horario de Clases</h2>
+        <p id="horario-subline" class="sheet-subtitle">Horario semanal</p>
+      </div>
+      <button type="button" id="close-horario" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div id="horario-dias" class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Día de la semana">${days.map((dia) => dayPill(dia, on))}</div>
+    <div id="horario-body" class="sheet-body"></div>
+  </div>`;

@@ -9,6 +9,9 @@ const profile = () => import('../family/profile');
 const thread = () => import('../communications/thread');
 const issue = () => import('../communications/issue');
 
+// The overlays that draw their own frame open through their registry line.
+export * from './overlayRegistry';
+
 export const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado', {
   shell: 'modal-nuevo-comunicado',
   prepare: (mod) => mod.wireIssueForm(),
@@ -21,7 +24,6 @@ export const abrirModalNuevaObservacion = lazy(() => import('../observations/reg
 export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante', { shell: 'modal-perfil-estudiante' });
 export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme', { shell: 'modal-select-semestre' });
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
-export const abrirModalHorario = lazy(() => import('../family/timetable'), 'abrirModalHorario', { shell: 'modal-horario' });
 // The contact and thread overlays share their code and their wiring.
 export const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje', { shell: 'modal-hilo-mensaje', prepare: (mod) => mod.wireThreadOverlays() });
 export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor', {
@@ -42,9 +44,3 @@ export const abrirModalCitaciones = async (): Promise<void> => {
 const lateness = () => import('../family/lateness');
 export const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos', { shell: 'modal-atrasos' });
 export const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros', { shell: 'modal-retiros' });
-// The teacher's week, homeroom panel and lesson plans; the timetable is also reached from the student "Horario".
-export const abrirModalHorarioDocente = lazy(() => import('../teacher/timetable'), 'abrirModalHorarioDocente', { shell: 'modal-horario-docente' });
-export const abrirModalMiJefatura = lazy(() => import('../teacher/homeroom'), 'abrirModalMiJefatura', { shell: 'modal-mi-jefatura' });
-export const abrirModalMisPlanificaciones = lazy(() => import('../teacher/lessonPlans'), 'abrirModalMisPlanificaciones', {
-  shell: 'modal-mis-planificaciones',
-});

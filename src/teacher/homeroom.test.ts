@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
+import { logout } from '../shell/session';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalMiJefatura, cerrarModalMiJefatura, onCambioCursoJefatura } from './homeroom';
 import { homeroomPath } from '../data/profesor';
@@ -131,6 +132,36 @@ describe('the course panel overlay', () => {
     expect(figures()).toEqual([]);
     expect(rows()).toHaveLength(3);
     expect(options().map((o) => o[2])).toEqual([true, false, false]);
+  });
+
+  it('a course chosen in the selector is asked for', async () => {
+    fake.on(PATH, panel());
+    await abrirModalMiJefatura();
+    fake.on(`${PATH}&curso=3° Medio A`, panel({ curso: '3° Medio A', es_jefe_del_curso: false }));
+    const select = byId<HTMLSelectElement>('jefatura-selector');
+    select.value = '3° Medio A';
+    select.dispatchEvent(new Event('change'));
+    await settle();
+    expect(text('jefatura-title')).toBe('Curso: 3° Medio A');
+  });
+
+  it("after a logout the next teacher's opening shows none of the last one's courses while their reply is on its way", async () => {
+    fake.on(PATH, panel());
+    await abrirModalMiJefatura();
+    await logout();
+    state.user = { nombre: 'Patricia González', rut: '11.223.344-K', tipo_usuario: 'docente' };
+    const held = fake.hold(PATH);
+    const opening = abrirModalMiJefatura();
+    expect([text('jefatura-title'), text('jefatura-subtitle'), visible('jefatura-selector-wrap'), options(), figures()]).toEqual([
+      'Mi Jefatura de Curso',
+      'Gestión y nómina de estudiantes a cargo',
+      false,
+      [],
+      [],
+    ]);
+    expect(text('jefatura-roll')).toBe('Consultando datos del curso y nómina...');
+    await held.release({ success: true });
+    await opening;
   });
 
   it.each<[string, HomeroomReply, string]>([

@@ -8,9 +8,11 @@ import { setHidden, setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { homeroomPath } from '../data/profesor';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { courseOptions, figuresOf, hasNoCourse, headingOf, isHomeroom, rollOf, staffRoleOf, type HomeroomReply } from './homeroomRecords';
 import {
   figuresTemplate,
+  homeroomFrameTemplate,
   NO_COURSE_SUBTITLE,
   NO_COURSE_TEXT,
   NO_COURSE_TITLE,
@@ -23,25 +25,24 @@ import {
 import './homeroom.css';
 
 const OVERLAY = 'modal-mi-jefatura';
-const DEFAULT_TITLE = 'Mi Jefatura de Curso';
-const DEFAULT_SUBTITLE = 'Gestión y nómina de estudiantes a cargo';
 
 /** The course last asked for, so "Reintentar" asks for the same one. */
 let asked: string | undefined;
 
 // Keyed by the course asked for; the ticket drops a reply for a course chosen before the last one.
-const panel = listView<HomeroomReply>({
-  onReset: () => {
-    // Another user must not find this teacher's courses or roll.
-    asked = undefined;
-    renderInto(document.getElementById('jefatura-title'), titleTemplate(DEFAULT_TITLE, false));
-    setText('jefatura-subtitle', DEFAULT_SUBTITLE);
-    setHidden('jefatura-selector-wrap', true);
-    renderInto(document.getElementById('jefatura-selector'), optionsTemplate([]));
-    renderInto(document.getElementById('jefatura-figures'), figuresTemplate(undefined));
-    drawRoll({ kind: 'loading' });
-  },
-});
+// Another user must not find this teacher's courses or roll: the frame is drawn fresh after a logout.
+const panel = listView<HomeroomReply>({ onReset: () => (asked = undefined) });
+
+export const homeroomSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'jefatura-title',
+  frame: () =>
+    homeroomFrameTemplate({
+      close: cerrarModalMiJefatura,
+      // The load catches its own failures.
+      changeCourse: (curso) => void onCambioCursoJefatura(curso),
+    }),
+};
 
 function call(telefono: string): void {
   platform().dial(telefono);
@@ -111,7 +112,7 @@ export async function cargarDatosJefaturaCurso(curso?: string): Promise<void> {
 
 /** Opens the panel over whatever is open; without a course the server chooses which one to show. */
 export async function abrirModalMiJefatura(curso?: string): Promise<void> {
-  abrirModalEncima(OVERLAY);
+  abrirModalEncima(showSheet(homeroomSheet));
   await cargarDatosJefaturaCurso(curso);
 }
 

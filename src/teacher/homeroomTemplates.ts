@@ -72,3 +72,29 @@ export const rollTemplate = (body: RollBody, on: RollHandlers): TemplateResult =
         : emptyState(EMPTY_ROLL_TEXT, 'fa-solid fa-user-group');
   }
 };
+
+export interface HomeroomFrameHandlers {
+  close: () => void;
+  changeCourse: (curso: string) => void;
+}
+
+/** The overlay's frame before any course arrives: the default heading, no selector, an empty roll. */
+export const homeroomFrameTemplate = (on: HomeroomFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="jefatura-title" class="sheet-title">Mi Jefatura de Curso</h2>
+        <p id="jefatura-subtitle" class="sheet-subtitle">Gestión y nómina de estudiantes a cargo</p>
+      </div>
+      <button type="button" id="close-mi-jefatura" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <div id="jefatura-selector-wrap" class="field" hidden>
+        <label for="jefatura-selector">Seleccionar Curso</label>
+        <select id="jefatura-selector" @change=${(e: Event) => on.changeCourse((e.target as HTMLSelectElement).value)}></select>
+      </div>
+      <div id="jefatura-figures" class="jefatura-figures"></div>
+      <h3 class="section-title">Nómina de Estudiantes Matriculados</h3>
+      <div id="jefatura-roll" class="jefatura-roll"></div>
+    </div>
+  </div>`;

@@ -9,8 +9,9 @@ import { openInSystemBrowser } from '../platform';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { LESSON_PLANS_PATH } from '../data/profesor';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { asFilter, cardOf, countsOf, plansFor, plansOf, ZERO_COUNTS, type Counts, type Plan, type PlanFilter } from './lessonPlansRecords';
-import { filtersTemplate, plansTemplate, REFUSED_TEXT, type PlansBody } from './lessonPlansTemplates';
+import { filtersTemplate, lessonPlansFrameTemplate, plansTemplate, REFUSED_TEXT, type PlansBody } from './lessonPlansTemplates';
 import './lessonPlans.css';
 
 const OVERLAY = 'modal-mis-planificaciones';
@@ -23,15 +24,16 @@ interface Kept {
   counts: Counts;
 }
 
-// One list per session: the key is constant, logout forgets the plans and their counts.
+// One list per session: the key is constant, logout forgets the plans and their counts (the frame is drawn fresh).
 const KEY = 'planificaciones';
 let body: PlansBody = { kind: 'loading' };
-const kept = listView<Kept>({
-  onReset: () => {
-    body = { kind: 'loading' };
-    draw();
-  },
-});
+const kept = listView<Kept>({ onReset: () => (body = { kind: 'loading' }) });
+
+export const lessonPlansSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'planificaciones-title',
+  frame: () => lessonPlansFrameTemplate(cerrarModalMisPlanificaciones),
+};
 
 /**
  * The system browser carries no session of the app's, so the session goes in the address at the
@@ -111,7 +113,7 @@ async function load(): Promise<void> {
 
 /** Opens the plans over whatever is open, asks again and shows them all. */
 export async function abrirModalMisPlanificaciones(): Promise<void> {
-  abrirModalEncima(OVERLAY);
+  abrirModalEncima(showSheet(lessonPlansSheet));
   lessonPlansView.filtroPlanificacionesActual = 'todas';
   await load();
 }

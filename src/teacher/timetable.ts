@@ -6,8 +6,9 @@ import { viewState } from '../core/viewState';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { TEACHER_TIMETABLE_PATH } from '../data/profesor';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { asTeacherWeek, daysOf, hasLessons, teacherBlocksOfDay, type TeacherWeek } from './timetableRecords';
-import { teacherTimetableTemplate, type DayView, type TeacherTimetableBody } from './timetableTemplates';
+import { teacherTimetableFrameTemplate, teacherTimetableTemplate, type DayView, type TeacherTimetableBody } from './timetableTemplates';
 import './timetable.css';
 
 const OVERLAY = 'modal-horario-docente';
@@ -19,7 +20,14 @@ export const teacherTimetableView = viewState(() => ({ docenteHorarioSelectedDia
 // One week per session: the key is constant, logout forgets it.
 const KEY = 'docente';
 let body: TeacherTimetableBody = { kind: 'loading' };
-const week = listView<TeacherWeek>({ onReset: () => show({ kind: 'loading' }) });
+// The frame is drawn fresh after a logout; only the state behind it is reset here.
+const week = listView<TeacherWeek>({ onReset: () => (body = { kind: 'loading' }) });
+
+export const teacherTimetableSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'horario-docente-title',
+  frame: () => teacherTimetableFrameTemplate(cerrarModalHorarioDocente),
+};
 
 function dayView(data: TeacherWeek): DayView {
   const selected = teacherTimetableView.docenteHorarioSelectedDia;
@@ -83,7 +91,7 @@ async function load(): Promise<void> {
 
 /** Opens the teacher's own week over whatever is open, asks again and starts on Monday. */
 export async function abrirModalHorarioDocente(): Promise<void> {
-  abrirModalEncima(OVERLAY);
+  abrirModalEncima(showSheet(teacherTimetableSheet));
   teacherTimetableView.docenteHorarioSelectedDia = MONDAY;
   await load();
 }

@@ -1,4 +1,5 @@
 import { mountShells } from '../ui/shells';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -19,11 +20,16 @@ function pageSource(mounted: boolean): Document {
   return doc;
 }
 
-/** Puts the app's real page (public/index.html) into the test document; `asServed` leaves the app screen and overlay frames in their template. */
-export function loadPage(options: { asServed?: boolean } = {}): void {
+/**
+ * Puts the app's real page (public/index.html) into the test document; `asServed` leaves the app
+ * screen and overlay frames in their template. `sheets` draws those overlays' own frames into the
+ * sheet host, closed, as their first opening would (a test that needs one in the page without opening it).
+ */
+export function loadPage(options: { asServed?: boolean; sheets?: Sheet[] } = {}): void {
   const source = pageSource(!options.asServed);
   document.documentElement.lang = source.documentElement.lang;
   document.body.replaceChildren(...[...source.body.childNodes].map((n) => document.importNode(n, true)));
+  for (const sheet of options.sheets ?? []) showSheet(sheet);
 }
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => {

@@ -24,7 +24,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the overlay frames reach the page after the app screen', () => {
   it('start-up moves the app screen only; idle moments move the frames a few at a time, then the wiring runs once', () => {
     const total = framesInTemplate();
-    expect([byId('app-screen').isConnected, overlaysInPage(), total > 20]).toEqual([true, 0, true]);
+    expect([byId('app-screen').isConnected, overlaysInPage(), total > 1]).toEqual([true, 0, true]);
     const wired = vi.fn();
     whenFramesMounted(wired);
     mountOverlayFramesWhenIdle();
@@ -59,8 +59,8 @@ describe('the overlay frames reach the page after the app screen', () => {
 
   it('an overlay asked for by id before the frames arrived opens (a push tapped at launch)', () => {
     mountOverlayFramesWhenIdle();
-    abrirModalNativo('modal-horario');
-    expect([isOverlayOpen('modal-horario'), framesInTemplate()]).toEqual([true, 0]);
+    abrirModalNativo('modal-citaciones');
+    expect([isOverlayOpen('modal-citaciones'), framesInTemplate()]).toEqual([true, 0]);
   });
 });
 
@@ -75,7 +75,7 @@ describe('the built page, whose app screen and frames come in a file of their ow
     await Promise.all([shellsArrived(), shellsArrived()]);
     await shellsArrived();
     mountAppScreen();
-    expect([fake.callsTo(FILE).length, byId('app-screen').isConnected, framesInTemplate() > 20, byId('app-shells').dataset.src]).toEqual([
+    expect([fake.callsTo(FILE).length, byId('app-screen').isConnected, framesInTemplate() > 1, byId('app-shells').dataset.src]).toEqual([
       1,
       true,
       true,
@@ -94,7 +94,7 @@ describe('the built page, whose app screen and frames come in a file of their ow
     expect(framesInTemplate()).toBe(0);
     fake.on(FILE, raw(200, markup));
     await shellsArrived();
-    expect([fake.callsTo(FILE).length, framesInTemplate() > 20]).toEqual([2, true]);
+    expect([fake.callsTo(FILE).length, framesInTemplate() > 1]).toEqual([2, true]);
   });
 
   it('a file named on another origin is never read into the page', async () => {
