@@ -29,6 +29,8 @@ async function olderDatabase(kind: Older): Promise<void> {
   else db.exec(SCHEMA_V1); // before versions were numbered: the same tables, user_version 0
   await seed(db, { ...settingsFromEnv(), scryptCost: TEST_SCRYPT_COST });
   db.prepare("UPDATE citaciones SET motivo = 'Escrito por la versión anterior' WHERE id = 1").run();
+  // As seeds before version 14 filed it.
+  db.prepare("UPDATE eventos SET categoria = 'hito' WHERE titulo = 'Interferiado (Sin clases)'").run();
   db.close();
 }
 
@@ -94,6 +96,8 @@ describe.each<Older>(['version 1', 'unnumbered'])('a %s database', (kind) => {
       const plans = (await app.inject({ url: '/api/api_profesor.php?action=mis_planificaciones', headers: bearer(sessionFor(app, 'homeroomTeacher')) })).json();
       expect(plans.planificaciones.length).toBeGreaterThan(0);
       expect(plans.planificaciones.every((p: { fecha_inicio: string | null }) => p.fecha_inicio !== null)).toBe(true);
+      // Version 14 files the seeded Interferiado as a day without classes.
+      expect(app.db.prepare("SELECT categoria FROM eventos WHERE titulo = 'Interferiado (Sin clases)'").all()).toEqual([{ categoria: 'feriado' }]);
     } finally {
       await app.close();
     }

@@ -296,6 +296,14 @@ export const MIGRATIONS: readonly Migration[] = [
     // The delivered ones are pruned after a month by enviada_en (the pending index serves that).
     up: (db) => db.exec('ALTER TABLE notificaciones_push ADD COLUMN enviando_hasta TEXT;'),
   },
+  {
+    version: 14,
+    name: 'el interferiado de septiembre es un día sin clases',
+    // Earlier seeds filed the seeded Interferiado as a milestone (green on the calendar); a day
+    // without classes is a holiday. Only the seeded row as it was seeded changes.
+    up: (db) =>
+      db.prepare("UPDATE eventos SET categoria = 'feriado' WHERE fecha = '2026-09-17' AND titulo = 'Interferiado (Sin clases)' AND categoria = 'hito'").run(),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
