@@ -8,6 +8,8 @@ import { abrirModalNativo } from '../ui/overlays';
 import { loadComunicaciones } from './feed';
 import { abrirModalComunicado, cerrarModalComunicado } from './read';
 import * as thread from './thread';
+import { summonsListSheet } from '../family/summons';
+import { showSheet } from '../ui/sheetHost';
 
 let phone: FakePlatform;
 let server: FakeServer;
@@ -99,7 +101,7 @@ describe('the read overlay', () => {
   });
 
   it('opens over an overlay already open, and its ✕ closes only itself', () => {
-    abrirModalNativo('modal-citaciones');
+    abrirModalNativo(showSheet(summonsListSheet));
     abrirModalComunicado(11);
     expect([visible('modal-citaciones'), visible('modal-comunicado')]).toEqual([true, true]);
     cerrarModalComunicado();

@@ -5,6 +5,7 @@ import { settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
 import { lazy } from './lazy';
+import { summonsListSheet } from '../family/summons';
 
 // The texts as the user reads them, typed out: a typo in the code must fail here.
 const CHUNK_FAILED_TEXT = 'No se pudo cargar esta sección. Revise su conexión e intente nuevamente.';
@@ -12,7 +13,8 @@ const CHUNK_FAILED_TEXT = 'No se pudo cargar esta sección. Revise su conexión 
 let p: FakePlatform;
 
 beforeEach(() => {
-  loadPage();
+  // The summons list stands for any overlay frame already in the page.
+  loadPage({ sheets: [summonsListSheet] });
   p = new FakePlatform({ native: ['toast'] });
   installPlatform(p);
 });

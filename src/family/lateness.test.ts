@@ -321,7 +321,18 @@ describe('the withdrawals overlay', () => {
   });
 });
 
-it('logout puts the Más lines and the overlays back as they were before any load', async () => {
+it.each([
+  ['lateness', 'modal-atrasos', 'close-atrasos', () => abrirModalAtrasos()],
+  ['withdrawals', 'modal-retiros', 'close-retiros', () => abrirModalRetiros()],
+])('the ✕ of the %s record closes it', async (_l, overlay, close, open) => {
+  server.on('api_atrasos.php', latenessReply()).on('api_retiros.php', withdrawalsReply());
+  await open();
+  expect(isOverlayOpen(overlay)).toBe(true);
+  byId(close).click();
+  expect(isOverlayOpen(overlay)).toBe(false);
+});
+
+it("logout puts the Más lines back, and the next user's openings show the fresh frames while their replies are on their way", async () => {
   server.on('api_atrasos.php', latenessReply()).on('api_retiros.php', withdrawalsReply());
   await abrirModalAtrasos();
   await abrirModalRetiros();
@@ -329,11 +340,22 @@ it('logout puts the Más lines and the overlays back as they were before any loa
     throw err;
   });
   expect([text('btn-atrasos-sub'), text('btn-retiros-sub')]).toEqual(['Llegadas tarde y registros en sala', 'Salidas anticipadas por portería']);
-  expect([text('atrasos-subline'), text('atrasos-count-todos'), text('retiros-subline')]).toEqual([
+  const lateness = server.hold('api_atrasos.php');
+  const withdrawals = server.hold('api_retiros.php');
+  const openings = [abrirModalAtrasos(), abrirModalRetiros()];
+  await settle(2);
+  expect([text('atrasos-subline'), text('atrasos-count-todos'), text('atrasos-body'), cards('atrasos-body').length]).toEqual([
     'Llegadas tarde y registros de aula',
     '0',
-    'Salidas anticipadas autorizadas por portería',
+    'Consultando registros oficiales de atrasos...',
+    0,
   ]);
-  expect(cards('atrasos-body')).toHaveLength(0);
-  expect(cards('retiros-body')).toHaveLength(0);
+  expect([text('retiros-subline'), text('retiros-body'), cards('retiros-body').length]).toEqual([
+    'Salidas anticipadas autorizadas por portería',
+    'Consultando retiros autorizados de portería...',
+    0,
+  ]);
+  await lateness.release({ success: true });
+  await withdrawals.release({ success: true });
+  await Promise.all(openings);
 });

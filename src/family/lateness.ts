@@ -5,9 +5,9 @@ import { log } from '../core/log';
 import { isRecord, replyError } from '../core/reply';
 import { viewState } from '../core/viewState';
 import { markPill, setText } from '../ui/dom';
-import { onClickOnce } from '../ui/handlers';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { failureLine, keptLine } from '../ui/states';
 import {
   latenessMasLine,
@@ -21,7 +21,17 @@ import {
 } from './latenessRecords';
 import { ATRASOS_PATH, latenessQuery, RETIROS_PATH } from '../data/familia';
 import { withQuery } from '../data/path';
-import { LATENESS_FAULT, latenessBody, WITHDRAWALS_FAULT, withdrawalsBody, type Handlers, type Outcome, type RecordView } from './latenessTemplates';
+import {
+  LATENESS_FAULT,
+  latenessBody,
+  latenessFrameTemplate,
+  WITHDRAWALS_FAULT,
+  withdrawalsBody,
+  withdrawalsFrameTemplate,
+  type Handlers,
+  type Outcome,
+  type RecordView,
+} from './latenessTemplates';
 import './lateness.css';
 
 /** The lateness sub-tab the user chose; it stays for the app run, across openings. */
@@ -30,7 +40,7 @@ export const latenessChoice = viewState<{ subtab: LatenessSubtab }>(() => ({ sub
 interface RecordSpec<R> {
   name: string;
   path: string;
-  overlay: string;
+  sheet: Sheet;
   body: string;
   subline: string;
   defaultSubline: string;
@@ -54,11 +64,8 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
   const view = listView<R>({
     onReset: () => {
       outcome = 'loading';
-      // Another user must not find this family's counts or records.
+      // Another user must not find this family's counts on the Más card; the frame is drawn fresh.
       setText(spec.masLine, spec.defaultMasLine);
-      setText(spec.subline, spec.defaultSubline);
-      spec.decorate?.(undefined);
-      renderInto(document.getElementById(spec.body), spec.template({ outcome: 'loading', reply: undefined }, { retry: () => {} }));
     },
     kept: { name: spec.path, onRestored: () => draw(), revive: (data) => (isRecord(data) ? (data as R) : undefined) },
   });
@@ -90,9 +97,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
   async function open(): Promise<void> {
     let isCurrent = (): boolean => false;
     try {
-      const overlay = document.getElementById(spec.overlay);
-      if (!overlay) return;
-      abrirModalEncima(overlay);
+      abrirModalEncima(showSheet(spec.sheet));
       const query = latenessQuery();
       // Rows of another pupil never stand in this overlay, not even under the spinner.
       isCurrent = view.begin(query, { dropOther: true });
@@ -126,17 +131,23 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
     }
   }
 
-  return { open, draw, view, close: () => cerrarModalNativo(spec.overlay) };
+  return { open, draw, view, close: () => cerrarModalNativo(spec.sheet.id) };
 }
 
 // ---- lateness ------------------------------------------------------------------------------
 
 const TODOS_COUNT = 'atrasos-count-todos';
 
+export const latenessSheet: Sheet = {
+  id: 'modal-atrasos',
+  labelledBy: 'atrasos-title',
+  frame: () => latenessFrameTemplate({ close: cerrarModalAtrasos, subtab: cambiarSubtabAtrasos }),
+};
+
 const lateness = recordScreen<LatenessReply>({
   name: 'abrirModalAtrasos',
   path: ATRASOS_PATH,
-  overlay: 'modal-atrasos',
+  sheet: latenessSheet,
   body: 'atrasos-body',
   subline: 'atrasos-subline',
   defaultSubline: 'Llegadas tarde y registros de aula',
@@ -160,7 +171,8 @@ function markSubtab(): void {
 
 /** Opens the lateness record over whatever is open and loads it for the active pupil. */
 export function abrirModalAtrasos(): Promise<void> {
-  for (const pill of subtabPills()) onClickOnce(pill, 'cambiarSubtabAtrasos', () => cambiarSubtabAtrasos(pill.dataset.subtab ?? ''));
+  // The choice of an earlier opening stays lit.
+  showSheet(latenessSheet);
   markSubtab();
   return lateness.open();
 }
@@ -184,10 +196,16 @@ export function cerrarModalAtrasos(): void {
 
 // ---- withdrawals ---------------------------------------------------------------------------
 
+export const withdrawalsSheet: Sheet = {
+  id: 'modal-retiros',
+  labelledBy: 'retiros-title',
+  frame: () => withdrawalsFrameTemplate({ close: cerrarModalRetiros }),
+};
+
 const withdrawalsScreen = recordScreen<WithdrawalsReply>({
   name: 'abrirModalRetiros',
   path: RETIROS_PATH,
-  overlay: 'modal-retiros',
+  sheet: withdrawalsSheet,
   body: 'retiros-body',
   subline: 'retiros-subline',
   defaultSubline: 'Salidas anticipadas autorizadas por portería',

@@ -153,3 +153,49 @@ export const withdrawalsBody = (vm: RecordView<WithdrawalsReply>, on: Handlers):
       return vm.reply ? withdrawalsContent(vm.reply) : loadingState(WITHDRAWALS_LOADING);
   }
 };
+
+// ---- frames --------------------------------------------------------------------------------
+
+export interface LatenessFrameHandlers {
+  close: () => void;
+  subtab: (tipo: string) => void;
+}
+
+/** The lateness overlay's frame before any record arrives: the first sub-tab lit, the spinner. */
+export const latenessFrameTemplate = (on: LatenessFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="atrasos-title" class="sheet-title"><i class="fa-solid fa-person-walking" aria-hidden="true"></i> Historial de Atrasos</h2>
+        <p id="atrasos-subline" class="sheet-subtitle">Llegadas tarde y registros de aula</p>
+      </div>
+      <button type="button" id="close-atrasos" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div id="atrasos-subtabs" class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Tipo de atraso">
+      <button type="button" class="pill atrasos-subtab active" data-subtab="colegio" aria-pressed="true" @click=${() => on.subtab('colegio')}><i class="fa-solid fa-school" aria-hidden="true"></i> Entrada Colegio</button>
+      <button type="button" class="pill atrasos-subtab" data-subtab="aula" aria-pressed="false" @click=${() => on.subtab('aula')}><i class="fa-solid fa-chalkboard-user" aria-hidden="true"></i> Atrasos en Aula</button>
+      <button type="button" class="pill atrasos-subtab" data-subtab="todos" aria-pressed="false" @click=${() => on.subtab('todos')}><i class="fa-solid fa-list" aria-hidden="true"></i> Todos (<span id="atrasos-count-todos">0</span>)</button>
+    </div>
+    <div id="atrasos-body" class="sheet-body" tabindex="0" role="region" aria-label="Registros de atrasos">
+      <div class="loading-state" role="status"><span class="spinner" aria-hidden="true"></span><span>Consultando registros oficiales de atrasos...</span></div>
+    </div>
+  </div>`;
+
+export interface WithdrawalsFrameHandlers {
+  close: () => void;
+}
+
+/** The withdrawals overlay's frame before any record arrives. */
+export const withdrawalsFrameTemplate = (on: WithdrawalsFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="retiros-title" class="sheet-title"><i class="fa-solid fa-door-open" aria-hidden="true"></i> Retiros de Estudiantes</h2>
+        <p id="retiros-subline" class="sheet-subtitle">Salidas anticipadas autorizadas por portería</p>
+      </div>
+      <button type="button" id="close-retiros" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div id="retiros-body" class="sheet-body" tabindex="0" role="region" aria-label="Retiros registrados">
+      <div class="loading-state" role="status"><span class="spinner" aria-hidden="true"></span><span>Consultando retiros autorizados de portería...</span></div>
+    </div>
+  </div>`;

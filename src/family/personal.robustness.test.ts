@@ -1,6 +1,7 @@
 import * as shape from '../test/robustness/shapes';
 import { abrirModalEncima, isOverlayOpen } from '../ui/overlays';
-import { abrirModalDatosPersonales, submitDatosPersonales } from './personal';
+import { showSheet } from '../ui/sheetHost';
+import { abrirModalDatosPersonales, personalSheet, submitDatosPersonales } from './personal';
 import { byIdOrNull, hasFailureLine } from '../test/robustness/harness';
 import { type Row, datosBody, drawnAccepted, drawnForWrite, guardian, toastSays, toldNotSaved } from '../test/robustness/table';
 import { robustnessSuite } from '../test/robustness/suite';
@@ -22,11 +23,12 @@ const ROWS: Row[] = [
     method: 'POST',
     setUp: () => {
       guardian();
+      showSheet(personalSheet);
       (byIdOrNull('dp-telefono') as HTMLInputElement).value = '+56 9 1234 5678';
       (byIdOrNull('dp-email') as HTMLInputElement).value = 'c@correo.cl';
     },
     run: async () => {
-      abrirModalEncima('modal-datos-personales');
+      abrirModalEncima(showSheet(personalSheet));
       await submitDatosPersonales();
     },
     container: 'modal-datos-personales',

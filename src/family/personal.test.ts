@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { runLogoutResets } from '../core/sessionEvents';
 import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
-import { abrirModalDatosPersonales, submitDatosPersonales } from './personal';
+import { logout } from '../shell/session';
+import { abrirModalDatosPersonales, personalSheet, submitDatosPersonales } from './personal';
 import { contactProblem, isWellFormedEmail } from './personalRecords';
 
 // The texts as the user reads them, typed out: a typo in the code must fail here.
@@ -127,6 +127,7 @@ describe('the personal data overlay', () => {
   });
 
   it('does not send an e-mail the form would not take', async () => {
+    loadPage({ sheets: [personalSheet] });
     type('dp-telefono', '+56 9 1234 5678');
     type('dp-email', 'sin-arroba');
     await submitDatosPersonales();
@@ -154,12 +155,30 @@ describe('the personal data overlay', () => {
     expect(toasts()).toEqual(['Guardando cambios...']);
   });
 
-  it("forgets the last user's contact data at logout", async () => {
+  it('the form sends itself: its send button saves what was typed, and the page stays', async () => {
+    fake.on('api_datos_personales.php', { success: true, datos: STORED }, 'GET');
+    fake.on('api_datos_personales.php', { success: true }, 'POST');
+    await abrirModalDatosPersonales();
+    type('dp-telefono', '+56 9 8765 4321');
+    const submit = new Event('submit', { cancelable: true });
+    byId('form-datos-personales').dispatchEvent(submit);
+    await settle();
+    expect(submit.defaultPrevented).toBe(true);
+    expect(fake.calls.find((c) => c.method === 'POST')?.json).toEqual({ telefono: '+56 9 8765 4321', email: STORED.email, direccion: STORED.direccion });
+    expect(isOverlayOpen('modal-datos-personales')).toBe(false);
+  });
+
+  it("after a logout the next user's opening shows none of the last one's contact data while theirs is on its way", async () => {
     fake.on('api_datos_personales.php', { success: true, datos: STORED });
     await abrirModalDatosPersonales();
-    runLogoutResets((err) => {
-      throw err;
-    });
-    expect(values()).toEqual(['', '', '', '', '']);
+    fake.on('api_datos_personales.php', offline());
+    await abrirModalDatosPersonales();
+    await logout();
+    state.user = { nombre: 'Rodrigo Pérez', rut: '14.567.890-1', tipo_usuario: 'apoderado' };
+    const held = fake.hold('api_datos_personales.php');
+    const opening = abrirModalDatosPersonales();
+    expect([...values(), byId('dp-status').textContent]).toEqual(['Rodrigo Pérez', '14.567.890-1', '', '', '', '']);
+    await held.release({ success: true });
+    await opening;
   });
 });

@@ -9,9 +9,11 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { failureLine } from '../ui/states';
 import { contactBody, contactProblem, storedData, type ContactValues } from './personalRecords';
 import { DATOS_PERSONALES_PATH } from '../data/familia';
+import { personalFrameTemplate } from './personalTemplates';
 
 const OVERLAY = 'modal-datos-personales';
 export const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
@@ -35,17 +37,25 @@ const readContact = (): ContactValues => ({
 /** Opening twice quickly: only the last load fills the form. */
 const loads = latest();
 
+export const personalSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'datos-personales-title',
+  frame: () =>
+    personalFrameTemplate({
+      close: cerrarModalDatosPersonales,
+      submit: () => void submitDatosPersonales().catch((err: unknown) => log.error('submitDatosPersonales', err)),
+    }),
+};
+
 const save = writer({ name: 'submitDatosPersonales', busyText: 'Guardando...', refusedText: 'No se pudieron actualizar los datos.', title: 'Aviso' });
 
 function showStatus(failed: boolean): void {
   renderInto(document.getElementById('dp-status'), failed ? failureLine(LOAD_FAILED_TEXT, () => void loadStoredData()) : html`${nothing}`);
 }
 
-// Another user on this phone must not find the last one's phone, e-mail or address in the form.
+// A load still on its way at logout fills nothing; the next user's form is drawn fresh, empty.
 onLogout(() => {
   loads.take();
-  for (const key of Object.keys(FIELDS) as (keyof typeof FIELDS)[]) setField(key, '');
-  showStatus(false);
 });
 
 async function loadStoredData(): Promise<void> {
@@ -69,7 +79,7 @@ async function loadStoredData(): Promise<void> {
 
 /** Opens the contact data form over whatever is open, with name and RUT from the session, then the stored data. */
 export async function abrirModalDatosPersonales(): Promise<void> {
-  abrirModalEncima(OVERLAY);
+  abrirModalEncima(showSheet(personalSheet));
   save.opened();
   const user = state.user;
   setField('nombre', typeof user?.nombre === 'string' ? user.nombre : '');

@@ -6,6 +6,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { horarioSheet } from './timetable';
+import { logout } from '../shell/session';
 import { abrirModalNativo, isOverlayOpen } from '../ui/overlays';
 import { abrirModalPerfilEstudiante, abrirModalSelectSemestreInforme, descargarCertificadoAlumnoRegular, descargarInformeSemestre } from './profile';
 import { documentAddress } from '../data/modulos';
@@ -251,6 +252,34 @@ describe('the student profile and the documents', () => {
     await run();
     expect(toasts()).toEqual([toast]);
     expect(phone.opened).toEqual([]);
-    expect(isOverlayOpen('modal-select-semestre')).toBe(false);
+    // The choice was never drawn, let alone opened.
+    expect(document.getElementById('modal-select-semestre')).toBeNull();
+  });
+
+  it.each([
+    ['the card', 'modal-perfil-estudiante', 'close-perfil-estudiante', () => abrirModalPerfilEstudiante()],
+    ['the choice of period', 'modal-select-semestre', 'close-select-semestre', () => abrirModalSelectSemestreInforme()],
+  ])('the ✕ of %s closes it', async (_l, overlay, close, open) => {
+    fake.on('api_estudiante.php', { success: true, estudiante: { nombre_completo: 'Tomás' } });
+    await open();
+    expect(isOverlayOpen(overlay)).toBe(true);
+    byId(close).click();
+    expect(isOverlayOpen(overlay)).toBe(false);
+  });
+
+  it("after a logout the next user's opening shows none of the last one's card or name while theirs is on its way", async () => {
+    fake.on('api_estudiante.php', { success: true, estudiante: { nombre_completo: 'Tomás Ignacio Soto Muñoz', rut: '22.345.671-5' } });
+    await abrirModalPerfilEstudiante();
+    abrirModalSelectSemestreInforme();
+    fake.on('api_logout.php', { success: true }, 'POST');
+    await logout();
+    // The choice naming the last pupil went with the session.
+    expect(document.getElementById('select-semestre-sentence')).toBeNull();
+    state.user = { nombre: 'Valentina Paz Soto Muñoz', rut: '23.456.782-9', tipo_usuario: 'estudiante' };
+    const held = fake.hold('api_estudiante.php');
+    const opening = abrirModalPerfilEstudiante();
+    expect(norm(byId('perfil-estudiante-body').textContent)).toBe('Consultando ficha escolar oficial...');
+    await held.release({ success: false });
+    await opening;
   });
 });

@@ -7,14 +7,14 @@ import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { state } from '../core/state';
 import { openInSystemBrowser } from '../platform';
-import { onClickOnce } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { perfilPath } from '../data/familia';
 import { documentAddress, type DocumentKind } from '../data/modulos';
 import { profileView, reportLabel, reportSubject } from './profileRecords';
-import { FAULT_TEXT, profileBodyTemplate, REFUSED_TEXT, type ProfileBody } from './profileTemplates';
+import { FAULT_TEXT, profileBodyTemplate, profileFrameTemplate, REFUSED_TEXT, semesterFrameTemplate, type ProfileBody } from './profileTemplates';
 import './profile.css';
 
 const PROFILE_OVERLAY = 'modal-perfil-estudiante';
@@ -35,18 +35,26 @@ function showProfile(body: ProfileBody): void {
   renderInto(document.getElementById('perfil-estudiante-body'), profileBodyTemplate(body, handlers));
 }
 
-// The card is one user's record: gone at logout, and replies still on their way are dropped.
+export const profileSheet: Sheet = {
+  id: PROFILE_OVERLAY,
+  labelledBy: 'perfil-estudiante-title',
+  frame: () => profileFrameTemplate({ close: cerrarModalPerfilEstudiante }),
+};
+
+export const semesterSheet: Sheet = {
+  id: SEMESTER_OVERLAY,
+  labelledBy: 'select-semestre-title',
+  frame: () =>
+    semesterFrameTemplate({
+      close: cerrarModalSelectSemestreInforme,
+      choose: (semestre) => void descargarInformeSemestre(semestre).catch((err: unknown) => log.error('descargarInformeSemestre', err)),
+    }),
+};
+
+// The card is one user's record: replies still on their way at logout are dropped, and the frame is drawn fresh.
 onLogout(() => {
   profileLoads.take();
-  showProfile({ kind: 'loading' });
 });
-
-/** The semester overlay's three choices (its ✕ is wired with the other overlays' closers). */
-function wirePeriodChoices(): void {
-  for (const choice of document.querySelectorAll<HTMLElement>(`#${SEMESTER_OVERLAY} [data-semestre]`)) {
-    onClickOnce(choice, 'descargarInformeSemestre', () => descargarInformeSemestre(choice.dataset.semestre ?? ''));
-  }
-}
 
 async function loadProfile(): Promise<void> {
   const isCurrent = profileLoads.take();
@@ -72,7 +80,7 @@ async function loadProfile(): Promise<void> {
 
 /** The student's school record card, alone on screen, asked for again at every opening. */
 export async function abrirModalPerfilEstudiante(): Promise<void> {
-  abrirModalNativo(PROFILE_OVERLAY);
+  abrirModalNativo(showSheet(profileSheet));
   await loadProfile();
 }
 
@@ -106,11 +114,11 @@ export function abrirModalSelectSemestreInforme(): void {
     void NativeUI.toast(NO_RUT_REPORT);
     return;
   }
-  wirePeriodChoices();
+  const overlay = showSheet(semesterSheet);
   const name = reportSubject(state.capabilities.ownRecords, state.user, state.pupils ?? [], rut);
   const sentence = document.getElementById('select-semestre-sentence');
   if (sentence) sentence.textContent = `Seleccione el período académico que desea emitir en formato PDF oficial para ${name}:`;
-  abrirModalNativo(SEMESTER_OVERLAY);
+  abrirModalNativo(overlay);
 }
 
 /** The same choice under its other name. */

@@ -72,3 +72,55 @@ export const profileBodyTemplate = (body: ProfileBody, on: ProfileHandlers): Tem
       return profileCard(body.view, on);
   }
 };
+
+export interface ProfileFrameHandlers {
+  close: () => void;
+}
+
+/** The record card's frame: an empty body until the card is asked for. */
+export const profileFrameTemplate = (on: ProfileFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="perfil-estudiante-title" class="sheet-title"><i class="fa-solid fa-id-card" aria-hidden="true"></i> Mi Ficha y Perfil Escolar</h2>
+      </div>
+      <button type="button" id="close-perfil-estudiante" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div id="perfil-estudiante-body" class="sheet-body"></div>
+  </div>`;
+
+export interface SemesterFrameHandlers {
+  close: () => void;
+  choose: (semestre: string) => void;
+}
+
+/** The choice of period for the grade report; the screen names the pupil in its sentence after opening. */
+export const semesterFrameTemplate = (on: SemesterFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="select-semestre-title" class="sheet-title"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i> Informe Oficial de Notas</h2>
+      </div>
+      <button type="button" id="close-select-semestre" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <p id="select-semestre-sentence" class="semestre-sentence">Seleccione el período académico que desea emitir en formato PDF oficial para el estudiante:</p>
+      <div class="list semestre-choices">
+        <button type="button" class="list-row" data-semestre="1" @click=${() => on.choose('1')}>
+          <span class="icon-disc tone-navy"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i></span>
+          <span class="list-row-text"><span class="list-row-title">1° Semestre</span><span class="list-row-sub">Concentración de notas del primer ciclo</span></span>
+          <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>
+        </button>
+        <button type="button" class="list-row" data-semestre="2" @click=${() => on.choose('2')}>
+          <span class="icon-disc tone-navy"><i class="fa-solid fa-calendar-week" aria-hidden="true"></i></span>
+          <span class="list-row-text"><span class="list-row-title">2° Semestre</span><span class="list-row-sub">Concentración de notas del segundo ciclo</span></span>
+          <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>
+        </button>
+        <button type="button" class="list-row" data-semestre="anual" @click=${() => on.choose('anual')}>
+          <span class="icon-disc tone-green"><i class="fa-solid fa-file-lines" aria-hidden="true"></i></span>
+          <span class="list-row-text"><span class="list-row-title">Informe Parcial Anual</span><span class="list-row-sub">Consolidado general de ambos semestres</span></span>
+          <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>
+        </button>
+      </div>
+    </div>
+  </div>`;

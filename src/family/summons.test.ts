@@ -6,8 +6,9 @@ import { installPlatform } from '../platform';
 import * as meetings from '../teacher/meetings';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
-import { byId, loadPage, visible } from '../test/page';
+import { byId, loadPage } from '../test/page';
 import { stubTabLoads } from '../test/tabLoads';
+import { logout } from '../shell/session';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalCitaciones, submitReprogramacion } from './summons';
 
@@ -401,6 +402,44 @@ describe('asking for another date', () => {
     expect(typed()).toEqual(['2026-12-21', '17:30', 'Viajo esa semana.']);
     expect(loads.loadComunicaciones).not.toHaveBeenCalled();
   });
+
+  it('the form sends itself from its button, with what was typed', async () => {
+    stubTabLoads();
+    await reprogramar(12);
+    fill('2026-12-21', '17:30', 'Viajo esa semana.');
+    server.on(LIST, { success: true }, 'POST');
+    const submit = new Event('submit', { cancelable: true });
+    byId('form-reprogramar').dispatchEvent(submit);
+    await settle();
+    expect(submit.defaultPrevented).toBe(true);
+    expect(posts().map((c) => c.json)).toEqual([
+      { action: 'reprogramar', citacion_id: '12', fecha_propuesta: '2026-12-21', hora_propuesta: '17:30', motivo_cambio: 'Viajo esa semana.' },
+    ]);
+    expect(isOverlayOpen('modal-reprogramar')).toBe(false);
+  });
+
+  it('each ✕ closes only its own overlay: the form first, then the list', async () => {
+    await reprogramar();
+    byId('close-reprogramar').click();
+    expect([isOverlayOpen('modal-citaciones'), isOverlayOpen('modal-reprogramar')]).toEqual([true, false]);
+    byId('close-citaciones').click();
+    expect(isOverlayOpen('modal-citaciones')).toBe(false);
+  });
+
+  it("after a logout the next guardian finds neither the last one's cards nor what they typed in the form", async () => {
+    await reprogramar(12);
+    fill('2026-12-21', '17:30', 'Viajo esa semana.');
+    await logout();
+    state.user = { nombre: 'Rodrigo Pérez', rut: '14.567.890-1', tipo_usuario: 'apoderado' };
+    const held = server.hold(LIST);
+    const opening = abrirModalCitaciones();
+    await settle(2);
+    expect([cards(), listText()]).toEqual([[], LOADING_TEXT]);
+    await held.release({ success: true, citaciones: [summons(20)] });
+    await opening;
+    cards()[0]!.querySelector<HTMLButtonElement>('.summons-reschedule')!.click();
+    expect([byId<HTMLInputElement>('rp-citacion_id').value, ...typed()]).toEqual(['20', '', '', '']);
+  });
 });
 
 describe('a teacher’s “Citaciones”', () => {
@@ -419,7 +458,8 @@ describe('a teacher’s “Citaciones”', () => {
     const agenda = vi.spyOn(meetings, 'abrirModalAgendarCitacion').mockResolvedValue(undefined);
     await open();
     await vi.waitFor(() => expect(agenda).toHaveBeenCalledOnce());
-    expect(visible('modal-citaciones')).toBe(false);
+    // Not even its stand-in: the list's frame is never drawn.
+    expect(document.getElementById('modal-citaciones')).toBeNull();
     expect(listCalls()).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { html } from 'lit-html';
 import { apiFetch, isRefusal, isTransportFailure } from '../core/api';
 import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
@@ -12,10 +11,19 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, isOverlayOpen } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { writer } from '../ui/send';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { keptLine } from '../ui/states';
 import { CITACIONES_PATH, summonsListPath } from '../data/familia';
 import { confirmationId, schoolTodayIso } from './summonsRecords';
-import { FAULT_TEXT, OFFLINE_TEXT, summonsListTemplate, type SummonsListHandlers, type SummonsListView } from './summonsTemplates';
+import {
+  FAULT_TEXT,
+  OFFLINE_TEXT,
+  rescheduleFrameTemplate,
+  summonsListFrameTemplate,
+  summonsListTemplate,
+  type SummonsListHandlers,
+  type SummonsListView,
+} from './summonsTemplates';
 import './summons.css';
 
 const LIST_OVERLAY = 'modal-citaciones';
@@ -36,9 +44,25 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const confirmation = writer({ name: 'confirmarCitacion', busyText: 'Confirmando...', refusedText: CONFIRM_FAILED });
 const reschedule = writer({ name: 'submitReprogramacion', busyText: 'Enviando...', refusedText: RESCHEDULE_FAILED });
 
+export const summonsListSheet: Sheet = {
+  id: LIST_OVERLAY,
+  labelledBy: 'citaciones-title',
+  frame: () => summonsListFrameTemplate({ close: cerrarModalCitaciones }),
+};
+
+export const rescheduleSheet: Sheet = {
+  id: RESCHEDULE_OVERLAY,
+  labelledBy: 'reprogramar-title',
+  frame: () =>
+    rescheduleFrameTemplate({
+      close: cerrarModalReprogramar,
+      // The send catches its own failures.
+      submit: () => void submitReprogramacion(),
+    }),
+};
+
 /** The list of the last opening; the key is the request's address (the pupil asked about). */
 const summons = listView<SummonsRecord[]>({
-  onReset: () => renderInto(byId('citaciones-list'), html``),
   kept: { name: 'citaciones', onRestored: () => draw(), revive: (data) => (Array.isArray(data) ? asRecords<SummonsRecord>(data) : undefined) },
 });
 
@@ -120,7 +144,7 @@ export async function abrirModalCitaciones(): Promise<void> {
     await abrirModalAgendarCitacion();
     return;
   }
-  abrirModalNativo(LIST_OVERLAY);
+  abrirModalNativo(showSheet(summonsListSheet));
   confirmation.opened();
   // Each opening starts from the spinner: the list is asked for again.
   summons.reset();
@@ -172,10 +196,11 @@ export function abrirModalReprogramarCitacion(id: unknown): void {
 
 /** Shows the reschedule form for one summons over whatever is open; what was typed before stays. */
 export function abrirModalReprogramar(citacionId: unknown): void {
+  const overlay = showSheet(rescheduleSheet);
   const field = byId('rp-citacion_id') as HTMLInputElement | null;
   if (field) field.value = citacionId === undefined || citacionId === null ? '' : String(citacionId);
   reschedule.opened();
-  abrirModalEncima(RESCHEDULE_OVERLAY);
+  abrirModalEncima(overlay);
 }
 
 export function cerrarModalReprogramar(): void {

@@ -90,3 +90,64 @@ export const summonsListTemplate = (vm: SummonsListView, on: SummonsListHandlers
     : nothing;
   return html`${failure}${kept}${upcoming.map((record) => summonsCard(record, on, vm.answers))}${earlier}`;
 };
+
+export interface SummonsListFrameHandlers {
+  close: () => void;
+}
+
+/** The list overlay's frame before anything is asked for: an empty list. */
+export const summonsListFrameTemplate = (on: SummonsListFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="citaciones-title" class="sheet-title"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> Citaciones y Entrevistas</h2>
+      </div>
+      <button type="button" id="close-citaciones" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <div id="citaciones-list" class="list"></div>
+    </div>
+  </div>`;
+
+export interface RescheduleFrameHandlers {
+  close: () => void;
+  submit: () => void;
+}
+
+/** The reschedule form, empty: what is typed stays in it until the next logout. */
+export const rescheduleFrameTemplate = (on: RescheduleFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="reprogramar-title" class="sheet-title"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i> Solicitar Reprogramación</h2>
+      </div>
+      <button type="button" id="close-reprogramar" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <form
+        id="form-reprogramar"
+        class="form"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          on.submit();
+        }}
+      >
+        <input type="hidden" id="rp-citacion_id" name="citacion_id" value="" />
+        <div class="field-row">
+          <div class="field">
+            <label for="rp-fecha_propuesta">Fecha Propuesta</label>
+            <input type="date" id="rp-fecha_propuesta" name="fecha_propuesta" required />
+          </div>
+          <div class="field">
+            <label for="rp-hora_propuesta">Hora Propuesta</label>
+            <input type="time" id="rp-hora_propuesta" name="hora_propuesta" required />
+          </div>
+        </div>
+        <div class="field">
+          <label for="rp-motivo_cambio">Motivo del Cambio</label>
+          <textarea id="rp-motivo_cambio" name="motivo_cambio" rows="3" maxlength="1000" placeholder="Explique la razón de la solicitud..." required></textarea>
+        </div>
+        <button type="submit" id="rp-submit" class="btn btn-primary btn-block btn-lg"><span class="btn-label">Enviar Solicitud</span><span class="spinner" hidden></span></button>
+      </form>
+    </div>
+  </div>`;

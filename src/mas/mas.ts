@@ -7,7 +7,6 @@ import { CUT_ICONS } from '../ui/iconNames';
 import { renderInto } from '../ui/render';
 import { failureLine } from '../ui/states';
 import { APP_SCHEME, APP_VERSION, SUPPORT_EMAIL } from '../core/config';
-import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { afterModulesLoaded, catalogueRequestFailed, ensureModulesLoaded } from '../core/catalogue';
 import { handleModuleClick } from './modules';
@@ -16,13 +15,10 @@ import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { state } from '../core/state';
 import type { ModuleRecord } from '../core/types';
 import { setText, setHidden } from '../ui/dom';
-import { abrirModalPerfilEstudiante } from '../shell/doors';
+import { abrirModalDatosPersonales, abrirModalPerfilEstudiante } from '../shell/doors';
 import { activePupil } from '../core/pupils';
 
 const DEFAULT_MODULE_COLOR = '#2563eb';
-
-// The family screens behind this tab's cards arrive on first use.
-const abrirModalDatosPersonales = lazy(() => import('../family/personal'), 'abrirModalDatosPersonales', { shell: 'modal-datos-personales' });
 
 // ---- templates -------------------------------------------------------------------------------
 

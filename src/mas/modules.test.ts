@@ -26,6 +26,8 @@ import { ensureModulesLoaded } from '../core/catalogue';
 import { cerrarModuloWebview, handleModuleClick } from './modules';
 import { state } from '../core/state';
 import type { ModuleRecord, PupilRecord } from '../core/types';
+import { summonsListSheet } from '../family/summons';
+import { showSheet } from '../ui/sheetHost';
 
 const makeModule = (over: Partial<ModuleRecord> = {}): ModuleRecord & { id: string } => ({ id: 'biblioteca_digital', titulo: 'Biblioteca Digital', ...over });
 
@@ -284,7 +286,7 @@ describe('the module page', () => {
   });
 
   it('opens over whatever overlay is open', () => {
-    abrirModalNativo('modal-citaciones');
+    abrirModalNativo(showSheet(summonsListSheet));
     open();
     expect([visible('modal-citaciones'), visible('modal-modulo')]).toEqual([true, true]);
     expect(Number(byId('modal-modulo').style.zIndex)).toBeGreaterThan(Number(byId('modal-citaciones').style.zIndex));

@@ -7,6 +7,8 @@ import { startApp } from './startup';
 import { FakePlatform } from '../test/fakePlatform';
 import { loadPage, visible } from '../test/page';
 import { abrirModalEncima, abrirModalNativo, isOverlayOpen } from '../ui/overlays';
+import { summonsListSheet } from '../family/summons';
+import { showSheet } from '../ui/sheetHost';
 
 const SIGNED_IN = {
   credentials: { vlm_auth_token: 'stored-token-abc' },
@@ -24,7 +26,7 @@ describe('the Android back button', () => {
     const phone = new FakePlatform({ ...SIGNED_IN, native: ['appControls'] });
     await startApp(phone);
     switchTab('calendario');
-    abrirModalNativo('modal-citaciones');
+    abrirModalNativo(showSheet(summonsListSheet));
     abrirModalEncima('modal-comunicado');
 
     const steps: [boolean, boolean, string, number][] = [];

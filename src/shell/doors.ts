@@ -11,6 +11,7 @@ const issue = () => import('../communications/issue');
 
 // The overlays that draw their own frame open through their registry line.
 export * from './overlayRegistry';
+import { abrirListaCitaciones } from './overlayRegistry';
 
 export const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado', {
   shell: 'modal-nuevo-comunicado',
@@ -21,8 +22,6 @@ export const abrirModalNuevaObservacion = lazy(() => import('../observations/reg
   shell: 'modal-nueva-observacion',
   prepare: (mod) => mod.wireNuevaObservacion(),
 });
-export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante', { shell: 'modal-perfil-estudiante' });
-export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme', { shell: 'modal-select-semestre' });
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
 // The contact and thread overlays share their code and their wiring.
 export const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje', { shell: 'modal-hilo-mensaje', prepare: (mod) => mod.wireThreadOverlays() });
@@ -31,7 +30,6 @@ export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProf
   prepare: (mod) => mod.wireThreadOverlays(),
 });
 
-const abrirListaCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones', { shell: 'modal-citaciones' });
 // The teacher tools arrive on first use; their overlays wire their own controls at their first opening.
 export const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion', { shell: 'modal-agendar-citacion' });
 export const abrirModalAtrasoAula = lazy(() => import('../teacher/lateness'), 'abrirModalAtrasoAula', { shell: 'modal-atraso-aula' });
@@ -41,6 +39,3 @@ export const abrirModalReservaInformatica = lazy(() => import('../teacher/lab'),
 export const abrirModalCitaciones = async (): Promise<void> => {
   await (state.capabilities.teacherModules ? abrirModalAgendarCitacion() : abrirListaCitaciones());
 };
-const lateness = () => import('../family/lateness');
-export const abrirModalAtrasos = lazy(lateness, 'abrirModalAtrasos', { shell: 'modal-atrasos' });
-export const abrirModalRetiros = lazy(lateness, 'abrirModalRetiros', { shell: 'modal-retiros' });

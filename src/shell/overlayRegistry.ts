@@ -20,6 +20,25 @@ function overlay<M extends object, K extends OperationNames<M>>(line: OverlayLin
 }
 
 // One line per overlay; the shell's doors (doors.ts) hand these on to every caller.
+export const abrirModalAtrasos = overlay({
+  id: 'modal-atrasos',
+  title: 'Historial de Atrasos',
+  load: () => import('../family/lateness'),
+  open: 'abrirModalAtrasos',
+});
+/** The family's summons list; the door `abrirModalCitaciones` sends a teacher to the scheduling screen instead. */
+export const abrirListaCitaciones = overlay({
+  id: 'modal-citaciones',
+  title: 'Citaciones y Entrevistas',
+  load: () => import('../family/summons'),
+  open: 'abrirModalCitaciones',
+});
+export const abrirModalDatosPersonales = overlay({
+  id: 'modal-datos-personales',
+  title: 'Mis Datos de Contacto',
+  load: () => import('../family/personal'),
+  open: 'abrirModalDatosPersonales',
+});
 export const abrirModalHorario = overlay({
   id: 'modal-horario',
   title: 'Horario de Clases',
@@ -43,4 +62,22 @@ export const abrirModalMisPlanificaciones = overlay({
   title: 'Mis Planificaciones UTP',
   load: () => import('../teacher/lessonPlans'),
   open: 'abrirModalMisPlanificaciones',
+});
+export const abrirModalPerfilEstudiante = overlay({
+  id: 'modal-perfil-estudiante',
+  title: 'Mi Ficha y Perfil Escolar',
+  load: () => import('../family/profile'),
+  open: 'abrirModalPerfilEstudiante',
+});
+export const abrirModalRetiros = overlay({
+  id: 'modal-retiros',
+  title: 'Retiros de Estudiantes',
+  load: () => import('../family/lateness'),
+  open: 'abrirModalRetiros',
+});
+export const abrirModalSelectSemestreInforme = overlay({
+  id: 'modal-select-semestre',
+  title: 'Informe Oficial de Notas',
+  load: () => import('../family/profile'),
+  open: 'abrirModalSelectSemestreInforme',
 });

@@ -147,7 +147,7 @@ describe('a tapped notification', () => {
     signIn(TEACHER);
     await tap({ target: 'citacion' });
     await vi.waitFor(() => expect(scheduling).toHaveBeenCalledOnce());
-    expect(visible('modal-citaciones')).toBe(false);
+    expect(document.getElementById('modal-citaciones')).toBeNull();
     expect(state.currentTab).toBe('mas');
   });
 

@@ -17,9 +17,6 @@ import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
 const issue = () => import('../communications/issue');
 const register = () => import('../observations/register');
-const summons = () => import('../family/summons');
-const personal = () => import('../family/personal');
-const profile = () => import('../family/profile');
 const actionPanel = () => import('../admin/actionPanel');
 
 const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
@@ -30,17 +27,7 @@ const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
 const evaluation = () => import('../calendar/evaluation');
 const cerrarModalNuevaEvaluacion = lazy(evaluation, 'cerrarModalNuevaEvaluacion');
 const guardarNuevaEvaluacion = lazy(evaluation, 'guardarNuevaEvaluacion');
-const cerrarModalCitaciones = lazy(summons, 'cerrarModalCitaciones');
-const cerrarModalReprogramar = lazy(summons, 'cerrarModalReprogramar');
-const submitReprogramacion = lazy(summons, 'submitReprogramacion');
-const cerrarModalDatosPersonales = lazy(personal, 'cerrarModalDatosPersonales');
-const submitDatosPersonales = lazy(personal, 'submitDatosPersonales');
-const cerrarModalPerfilEstudiante = lazy(profile, 'cerrarModalPerfilEstudiante');
-const cerrarModalSelectSemestreInforme = lazy(profile, 'cerrarModalSelectSemestreInforme');
 const closeActionModal = lazy(actionPanel, 'closeActionModal');
-const lateness = () => import('../family/lateness');
-const cerrarModalAtrasos = lazy(lateness, 'cerrarModalAtrasos');
-const cerrarModalRetiros = lazy(lateness, 'cerrarModalRetiros');
 /** The staff summary's controls name their panel by key; the records travel with the panel. */
 async function staffActions(): Promise<{ openStaffAction: (key: string) => void }> {
   const [panel, staff] = await Promise.all([actionPanel(), import('../admin/staffPanel')]);
@@ -93,8 +80,6 @@ export function wireControls(): void {
 /** The overlay frames' own controls, once the frames are in the page. */
 function wireOverlayControls(): void {
   on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
-  on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
-  onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
   on('close-action', 'click', 'closeActionModal', closeActionModal);
   on('close-nuevo-comunicado', 'click', 'cerrarModalNuevoComunicado', cerrarModalNuevoComunicado);
   onSubmit('form-nuevo-comunicado', 'submitNuevoComunicado', () => submitNuevoComunicado());
@@ -104,11 +89,4 @@ function wireOverlayControls(): void {
   on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
   onSubmit('form-nueva-evaluacion', 'guardarNuevaEvaluacion', () => guardarNuevaEvaluacion());
   on('modulo-close', 'click', 'cerrarModuloWebview', () => cerrarModuloWebview());
-  on('close-citaciones', 'click', 'cerrarModalCitaciones', cerrarModalCitaciones);
-  on('close-datos-personales', 'click', 'cerrarModalDatosPersonales', cerrarModalDatosPersonales);
-  onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
-  on('close-atrasos', 'click', 'cerrarModalAtrasos', cerrarModalAtrasos);
-  on('close-retiros', 'click', 'cerrarModalRetiros', cerrarModalRetiros);
-  on('close-perfil-estudiante', 'click', 'cerrarModalPerfilEstudiante', cerrarModalPerfilEstudiante);
-  on('close-select-semestre', 'click', 'cerrarModalSelectSemestreInforme', cerrarModalSelectSemestreInforme);
 }

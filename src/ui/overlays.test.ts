@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { byId, loadPage } from '../test/page';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, isOverlayOpen } from './overlays';
+import { rescheduleSheet, summonsListSheet } from '../family/summons';
+import { showSheet } from './sheetHost';
 
 const key = (k: string, shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }));
 const active = () => document.activeElement as HTMLElement;
@@ -43,7 +45,7 @@ describe('an open overlay holds the keyboard', () => {
   it('Esc closes only the top overlay; focus goes back step by step', () => {
     const opener = byId<HTMLButtonElement>('btn-refresh');
     opener.focus();
-    abrirModalNativo('modal-citaciones');
+    abrirModalNativo(showSheet(summonsListSheet));
     const inner = byId('close-citaciones');
     expect(active()).toBe(inner);
     abrirModalEncima('modal-comunicado');
@@ -62,8 +64,8 @@ describe('an open overlay holds the keyboard', () => {
   it('opening alone from inside another overlay returns focus to the first opener', () => {
     const opener = byId<HTMLButtonElement>('btn-refresh');
     opener.focus();
-    abrirModalNativo('modal-citaciones');
-    abrirModalNativo('modal-reprogramar');
+    abrirModalNativo(showSheet(summonsListSheet));
+    abrirModalNativo(showSheet(rescheduleSheet));
     expect(isOverlayOpen('modal-citaciones')).toBe(false);
     cerrarModalNativo('modal-reprogramar');
     expect(active()).toBe(opener);

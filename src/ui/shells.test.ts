@@ -59,8 +59,8 @@ describe('the overlay frames reach the page after the app screen', () => {
 
   it('an overlay asked for by id before the frames arrived opens (a push tapped at launch)', () => {
     mountOverlayFramesWhenIdle();
-    abrirModalNativo('modal-citaciones');
-    expect([isOverlayOpen('modal-citaciones'), framesInTemplate()]).toEqual([true, 0]);
+    abrirModalNativo('modal-action');
+    expect([isOverlayOpen('modal-action'), framesInTemplate()]).toEqual([true, 0]);
   });
 });
 
