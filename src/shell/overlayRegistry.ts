@@ -44,3 +44,9 @@ export const abrirModalMisPlanificaciones = overlay({
   load: () => import('../teacher/lessonPlans'),
   open: 'abrirModalMisPlanificaciones',
 });
+export const abrirModalNotificaciones = overlay({
+  id: 'modal-notificaciones',
+  title: 'Notificaciones',
+  load: () => import('../notifications/preferences'),
+  open: 'abrirModalNotificaciones',
+});
