@@ -79,6 +79,7 @@ async function measure(standin: FcmStandin, keyFile: string, devices: number, co
           .filter((p) => registered.has(p.usuario_id))
           .map((p) => ({
             usuarioId: p.usuario_id,
+            kind: 'comunicados' as const,
             target: 'comunicado',
             targetId: null,
             rutEstudiante: p.rut_estudiante,

@@ -1,9 +1,10 @@
-import { anyOf, integer, literal, record, text, type Infer } from './schema.ts';
+import { anyOf, boolean, integer, literal, record, text, type Infer } from './schema.ts';
 import { failureReply } from './records.ts';
 
 // The device registration for push notifications, its removal at sign-out and the mass push of the
 // staff panel, all POST api_dispositivos.php: the registration without `action`, the removal with
-// "eliminar", the mass push with "push_masivo".
+// "eliminar", the mass push with "push_masivo", the user's own choice of notices with "preferencias"
+// (read back with GET api_dispositivos.php?action=preferencias).
 
 /** The registration as the app sends it after the push service gave it a token. */
 export const deviceRegistrationBody = record({ token: text(), rut: text(), sistema_operativo: text() });
@@ -31,3 +32,40 @@ export const massPushQueuedReply = anyOf(
   failureReply,
 );
 export type MassPushQueuedReply = Infer<typeof massPushQueuedReply>;
+
+/**
+ * The kinds of notice a user may turn off, each named as the choice is stored: grades and
+ * evaluations, communiqués (the mass push included), teachers' answers, observations, summons,
+ * and lateness and early withdrawals.
+ */
+export const NOTICE_KINDS = ['notas', 'comunicados', 'respuestas', 'observaciones', 'citaciones', 'atrasos_retiros'] as const;
+export type NoticeKind = (typeof NOTICE_KINDS)[number];
+
+/** Each kind on (true) or muted; `horas_silencio`: notices held from 22:00 to 07:00, school time. */
+export const noticePreferences = record({
+  notas: boolean(),
+  comunicados: boolean(),
+  respuestas: boolean(),
+  observaciones: boolean(),
+  citaciones: boolean(),
+  atrasos_retiros: boolean(),
+  horas_silencio: boolean(),
+});
+export type NoticePreferences = Infer<typeof noticePreferences>;
+
+/** The whole choice, every key sent. */
+export const noticePreferencesBody = record({
+  action: literal('preferencias'),
+  notas: boolean(),
+  comunicados: boolean(),
+  respuestas: boolean(),
+  observaciones: boolean(),
+  citaciones: boolean(),
+  atrasos_retiros: boolean(),
+  horas_silencio: boolean(),
+});
+export type NoticePreferencesBody = Infer<typeof noticePreferencesBody>;
+
+/** The signed-in user's choice as now stored (the read and the write answer alike). */
+export const noticePreferencesReply = anyOf(record({ success: literal(true), preferencias: noticePreferences }), failureReply);
+export type NoticePreferencesReply = Infer<typeof noticePreferencesReply>;

@@ -34,6 +34,7 @@ const SAMPLE_QUERIES: Record<string, string> = {
   '/api/api_horario.php': '?rut_estudiante=22.345.671-5',
   '/api/api_estudiante.php': '?action=perfil&rut_estudiante=22.345.671-5',
   '/api/api_apoderado.php': '?action=obtener_docentes_pupilo&rut_estudiante=22.345.671-5',
+  '/api/api_dispositivos.php': '?action=preferencias',
   '/api/exportar_planificacion_pdf.php': '?id=1',
 };
 

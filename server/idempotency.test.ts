@@ -93,6 +93,12 @@ const WRITES: Record<string, Row> = {
     tables: [],
     change: { destinatarios: 'todos' },
   },
+  'POST /api/api_dispositivos.php action=preferencias': {
+    who: 'student',
+    body: () => ({ notas: false, comunicados: true, respuestas: true, observaciones: true, citaciones: true, atrasos_retiros: true, horas_silencio: true }),
+    tables: ['preferencias_notificacion'],
+    change: { notas: true },
+  },
   'POST /api/api_profesor.php action=enviar_mensaje_apoderado': {
     who: 'guardianTwoPupils',
     body: (i) => ({ funcionario_id: String(i.PATRICIA), estudiante_id: i.TOMAS, titulo: 'Consulta', mensaje: '¿Hay prueba el lunes?' }),

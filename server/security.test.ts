@@ -44,6 +44,7 @@ const PUPIL_LISTS = [
 const PROPOSAL = { fecha_propuesta: '2099-03-15', hora_propuesta: '17:30', motivo_cambio: 'Viaje de trabajo.' };
 const MONDAY = '2099-03-16';
 const CLASS_LATE = { bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' };
+const CHOICE = { notas: true, comunicados: true, respuestas: false, observaciones: true, citaciones: true, atrasos_retiros: true, horas_silencio: true };
 const MEETING = { fecha: MONDAY, hora_inicio: '10:00', lugar_modalidad: 'Presencial - Sala de Entrevistas', motivo: 'Rendimiento del semestre.' };
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
@@ -255,6 +256,13 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDAA', { destinatarios: 'apoderado', titulo: 'Aviso', mensaje: 'Texto' }],
     ['', 'DDDDDRR', { destinatarios: 'todos', titulo: '  ', mensaje: 'Texto' }],
     ['', 'DDDDDRR', { destinatarios: 'vecinos', titulo: 'Aviso', mensaje: 'Texto' }],
+  ],
+  // Everybody reads and chooses their own notices only: no request names another user.
+  'GET /api/api_dispositivos.php action=preferencias': [['', 'AAAAAAA']],
+  'POST /api/api_dispositivos.php action=preferencias': [
+    ['', 'AAAAAAA', CHOICE],
+    ['', 'BBBBBBB', { ...CHOICE, notas: 'no' }],
+    ['', 'BBBBBBB', { notas: false }],
   ],
   // Teacher tools: a teacher's own timetable, courses, plans and requests; management every course.
   'GET /api/api_profesor.php action=horario_docente': [['', 'DDDAAAA']],
@@ -547,6 +555,13 @@ describe('random queries and bodies never break a route', () => {
     'actividades',
     'hora_inicio',
     'lugar_modalidad',
+    'notas',
+    'comunicados',
+    'respuestas',
+    'observaciones',
+    'citaciones',
+    'atrasos_retiros',
+    'horas_silencio',
   ];
   const fields = fc.dictionary(
     fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })),
@@ -569,6 +584,8 @@ describe('random queries and bodies never break a route', () => {
     ),
     { maxKeys: 8 },
   );
+  // The choice of notices: all seven keys, mostly booleans, so the write itself is reached.
+  const choice = fc.record(Object.fromEntries(Object.keys(CHOICE).map((k) => [k, fc.oneof(fc.boolean(), fc.boolean(), id)])));
   // Bodies: any JSON, any text, sign-in shapes, and the operation's own shape with random values.
   const body = (action: string | undefined) =>
     fc.oneof(
@@ -576,6 +593,7 @@ describe('random queries and bodies never break a route', () => {
       fc.string(),
       fc.record({ rut: text, password: text }).map((v) => JSON.stringify(v)),
       fields.map((f) => JSON.stringify(action === undefined ? f : { ...f, action })),
+      choice.map((c) => JSON.stringify(action === undefined ? c : { ...c, action })),
     );
 
   const expectNoLeak = (status: number, payload: string, label: string) => {

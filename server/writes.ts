@@ -44,7 +44,7 @@ export function tooLong(fields: readonly [label: string, value: string, max: num
 export function familyNotices(
   db: Database,
   pupilIds: readonly number[],
-  notice: { target: string; targetId: string | null; titulo: string; cuerpo: string },
+  notice: Pick<PushNotice, 'kind' | 'target' | 'targetId' | 'titulo' | 'cuerpo'>,
   { guardiansOnly = false } = {},
 ): PushNotice[] {
   return outboxOf(db)
@@ -52,6 +52,7 @@ export function familyNotices(
     .filter((m) => !guardiansOnly || m.own === 0)
     .map((m) => ({
       usuarioId: m.usuario_id,
+      kind: notice.kind,
       target: notice.target,
       targetId: notice.targetId,
       rutEstudiante: m.rut_estudiante,

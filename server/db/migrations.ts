@@ -304,6 +304,26 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) =>
       db.prepare("UPDATE eventos SET categoria = 'feriado' WHERE fecha = '2026-09-17' AND titulo = 'Interferiado (Sin clases)' AND categoria = 'hito'").run(),
   },
+  {
+    version: 15,
+    name: 'avisos push que cada usuario elige recibir',
+    // One row per user who changed a choice; a user without one gets every kind, without quiet
+    // hours. Each kind is 1 (on) or 0 (muted); horas_silencio 1 holds notices 22:00–07:00.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS preferencias_notificacion (
+          usuario_id      INTEGER PRIMARY KEY REFERENCES usuarios(id),
+          notas           INTEGER NOT NULL DEFAULT 1,
+          comunicados     INTEGER NOT NULL DEFAULT 1,
+          respuestas      INTEGER NOT NULL DEFAULT 1,
+          observaciones   INTEGER NOT NULL DEFAULT 1,
+          citaciones      INTEGER NOT NULL DEFAULT 1,
+          atrasos_retiros INTEGER NOT NULL DEFAULT 1,
+          horas_silencio  INTEGER NOT NULL DEFAULT 0,
+          actualizado_en  TEXT NOT NULL
+        );
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { NoticeKind } from '../../contract/index.ts';
+import { noticePreferencesOf } from './notice_preferences.ts';
 import { repository, writer } from './repository.ts';
 import type { TipoUsuario } from './users.ts';
 
@@ -7,9 +9,13 @@ import type { TipoUsuario } from './users.ts';
 // `target`, `target_id` and `rut_estudiante` are the data keys the app routes a tapped notice by.
 // A delivery round takes a notice with a lease (enviando_hasta) before sending it: while the lease
 // holds no round takes it again, and once it is marked sent no round ever does.
+// Each notice names its kind, so a user who turned that kind off is queued nothing of it; a user
+// with quiet hours has their notices held while a round runs in them (`quiet`), until 07:00.
 
 export interface PushNotice {
   usuarioId: number;
+  /** Which of the user's choices it falls under. */
+  kind: NoticeKind;
   target: string;
   targetId: string | null;
   rutEstudiante: string | null;
@@ -52,7 +58,9 @@ export const outboxOf = repository((db: Database) => {
   const COLUMNS = 'id, usuario_id, target, target_id, rut_estudiante, titulo, cuerpo, creada_en, intentos';
   const pending = db.prepare(`SELECT ${COLUMNS} FROM notificaciones_push WHERE enviada_en IS NULL ORDER BY id`);
   // Due: not sent, its retry time reached, and not held by a round's lease (or that lease ran out).
-  const DUE = 'enviada_en IS NULL AND (reintentar_en IS NULL OR reintentar_en <= @at) AND (enviando_hasta IS NULL OR enviando_hasta <= @at)';
+  // In quiet hours, the notices of users who keep them wait for the morning.
+  const DUE = `enviada_en IS NULL AND (reintentar_en IS NULL OR reintentar_en <= @at) AND (enviando_hasta IS NULL OR enviando_hasta <= @at)
+    AND (@quiet = 0 OR usuario_id NOT IN (SELECT usuario_id FROM preferencias_notificacion WHERE horas_silencio = 1))`;
   const due = db.prepare(`SELECT ${COLUMNS} FROM notificaciones_push WHERE ${DUE} ORDER BY id LIMIT @limit`);
   // Choosing and leasing in one statement: two rounds can never take the same notice.
   const take = db.prepare(
@@ -89,17 +97,24 @@ export const outboxOf = repository((db: Database) => {
   );
 
   return {
-    /** Queues notices; call it inside the write that implies them. Returns how many were queued. */
+    /** Queues notices, but none of a kind its user turned off; call it inside the write that implies them. Returns how many were queued. */
     add(notices: readonly PushNotice[], at: string): number {
-      for (const n of notices) insert.run(n.usuarioId, n.target, n.targetId, n.rutEstudiante, n.titulo, n.cuerpo, at);
-      return notices.length;
+      const preferences = noticePreferencesOf(db);
+      let queued = 0;
+      for (const n of notices) {
+        if (preferences.mutes(n.usuarioId, n.kind)) continue;
+        insert.run(n.usuarioId, n.target, n.targetId, n.rutEstudiante, n.titulo, n.cuerpo, at);
+        queued += 1;
+      }
+      return queued;
     },
     /** Notices not yet delivered, oldest first. */
     pending: (): QueuedNotice[] => pending.all() as QueuedNotice[],
-    /** Undelivered notices whose next attempt is due at `at` (ISO time) and that no round holds, oldest first. */
-    due: (at: string, limit: number): QueuedNotice[] => due.all({ at, limit }) as QueuedNotice[],
-    /** Leases up to `limit` due notices until `until` (ISO time) and returns them, oldest first. */
-    take: (at: string, until: string, limit: number): QueuedNotice[] => (take.all({ at, until, limit }) as QueuedNotice[]).sort((a, b) => a.id - b.id),
+    /** Undelivered notices whose next attempt is due at `at` (ISO time) and that no round holds, oldest first; with `quiet`, not those of users in quiet hours. */
+    due: (at: string, limit: number, quiet = false): QueuedNotice[] => due.all({ at, limit, quiet: quiet ? 1 : 0 }) as QueuedNotice[],
+    /** Leases up to `limit` due notices until `until` (ISO time) and returns them, oldest first; with `quiet`, as `due`. */
+    take: (at: string, until: string, limit: number, quiet = false): QueuedNotice[] =>
+      (take.all({ at, until, limit, quiet: quiet ? 1 : 0 }) as QueuedNotice[]).sort((a, b) => a.id - b.id),
     /** The devices a notice already reached (a retry skips them). */
     reached: (id: number): Set<number> => new Set((reached.all(id) as { dispositivo_id: number }[]).map((r) => r.dispositivo_id)),
     /** Writes down one device a notice reached, before the notice is settled. */

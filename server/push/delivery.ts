@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { retryWrite } from '../busy.ts';
 import { devicesOf } from '../db/devices.ts';
 import { outboxOf, type QueuedNotice } from '../db/outbox.ts';
+import { inQuietHours } from './quiet_hours.ts';
 import { senderFor, type DeviceOutcome, type OutgoingNotice, type PushSender } from './senders.ts';
 
 // Delivery of the push outbox: every tick runs a round that takes the notices that are due and
@@ -10,7 +11,8 @@ import { senderFor, type DeviceOutcome, type OutgoingNotice, type PushSender } f
 // while a send fails it stays queued and waits longer after each failure, and the devices it did
 // reach are not sent it again. A round leases each notice before sending it: should the server die
 // mid-send, the notice is sent again only after its lease ran out, and a notice marked sent never
-// is. Each round also forgets the notices delivered more than 30 days ago.
+// is. Each round also forgets the notices delivered more than 30 days ago. Between 22:00 and 07:00
+// school time a round leaves alone the notices of users who keep quiet hours: they go from 07:00.
 
 export const RETRY_BASE_MS = 30_000;
 export const RETRY_MAX_MS = 60 * 60_000;
@@ -116,7 +118,7 @@ async function deliver(app: FastifyInstance, sender: PushSender): Promise<Delive
   const next = (): QueuedNotice | undefined => {
     if (queue.length === 0) {
       const now = app.now();
-      queue.push(...outbox.take(iso(now), iso(now + LEASE_MS), BATCH));
+      queue.push(...outbox.take(iso(now), iso(now + LEASE_MS), BATCH, inQuietHours(now, app.settings.timeZone)));
     }
     return queue.shift();
   };

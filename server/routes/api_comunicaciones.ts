@@ -120,7 +120,7 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
   };
   const title = importante ? `Urgente: ${titulo}` : titulo;
   const { id, notices } = communiquesOf(db).publish(communique, (newId) => {
-    const notice = { target: 'comunicado', targetId: String(newId), titulo: title, cuerpo: preview(mensaje) };
+    const notice = { kind: 'comunicados' as const, target: 'comunicado', targetId: String(newId), titulo: title, cuerpo: preview(mensaje) };
     if (audiencia !== 'curso') return schoolNotices(db, audiencia, notice);
     // To one pupil's family: its guardians only, as in that pupil's feed; to the course: everyone in it.
     if (estudianteId !== null) return familyNotices(db, [estudianteId], notice, { guardiansOnly: true });

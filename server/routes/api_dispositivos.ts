@@ -8,22 +8,29 @@ import {
   MASS_PUSH_REFUSAL,
   massPushBody,
   massPushQueuedReply,
+  NOTICE_KINDS,
+  noticePreferencesBody,
+  noticePreferencesReply,
   type DeviceRegisteredReply,
   type DeviceRegistrationBody,
   type DeviceRemovalBody,
   type DeviceRemovedReply,
   type MassPushBody,
   type MassPushQueuedReply,
+  type NoticePreferences,
+  type NoticePreferencesBody,
+  type NoticePreferencesReply,
 } from '../../contract/index.ts';
 import { currentUser, tokenOf } from '../access.ts';
 import { tokenHash } from '../auth.ts';
 import { endpoint } from '../actions.ts';
 import { devicesOf } from '../db/devices.ts';
+import { noticePreferencesOf } from '../db/notice_preferences.ts';
 import { outboxOf, preview } from '../db/outbox.ts';
 import type { TipoUsuario } from '../db/users.ts';
 import { MAX, refusal, textOf, tooLong } from '../writes.ts';
 
-// The phone's push registration, and management's mass push. A registration belongs to the user
+// The phone's push registration, each user's choice of notices, and management's mass push. A registration belongs to the user
 // of the session it arrives with, whatever RUT it names: the RUT is kept as sent, never trusted
 // to choose whose notices the phone gets. A registration also keeps which session sent it, so
 // signing that session out stops the phone's notices (auth.ts).
@@ -98,9 +105,15 @@ function massPush(request: FastifyRequest): MassPushQueuedReply {
   const cuerpo = preview(mensaje);
   const queued = db.transaction(() => {
     // A tap opens the feed; a student's notice names themself, as the feed's notices do.
-    const notices = outbox
-      .usersOfKind(kinds)
-      .map((u) => ({ usuarioId: u.usuario_id, target: 'comunicado', targetId: null, rutEstudiante: u.rut_estudiante, titulo, cuerpo }));
+    const notices = outbox.usersOfKind(kinds).map((u) => ({
+      usuarioId: u.usuario_id,
+      kind: 'comunicados' as const,
+      target: 'comunicado',
+      targetId: null,
+      rutEstudiante: u.rut_estudiante,
+      titulo,
+      cuerpo,
+    }));
     return outbox.add(notices, at);
   })();
   const dispositivos = devicesOf(db).countOfKinds(kinds);
@@ -113,8 +126,27 @@ function massPush(request: FastifyRequest): MassPushQueuedReply {
   };
 }
 
+const PREFERENCE_KEYS = [...NOTICE_KINDS, 'horas_silencio'] as const;
+
+/** The caller's own choice of notices: no request names another user. */
+function preferences(request: FastifyRequest): NoticePreferencesReply {
+  return { success: true, preferencias: noticePreferencesOf(request.server.db).of(currentUser(request).id) };
+}
+
+function savePreferences(request: FastifyRequest): NoticePreferencesReply {
+  const body = request.body as NoticePreferencesBody;
+  const chosen = Object.fromEntries(PREFERENCE_KEYS.map((k) => [k, body[k] === true])) as NoticePreferences;
+  const at = new Date(request.server.now()).toISOString();
+  return { success: true, preferencias: noticePreferencesOf(request.server.db).save(currentUser(request).id, chosen, at) };
+}
+
 const apiDispositivos: FastifyPluginAsync = async (app) => {
   endpoint(app, '/api_dispositivos.php', {
+    GET: {
+      actions: {
+        preferencias: { roles: 'session', reply: noticePreferencesReply.json, handle: preferences },
+      },
+    },
     POST: {
       plain: {
         roles: 'session',
@@ -144,6 +176,13 @@ const apiDispositivos: FastifyPluginAsync = async (app) => {
           },
           reply: massPushQueuedReply.json,
           handle: massPush,
+        },
+        preferencias: {
+          roles: 'session',
+          properties: bodyProperties(noticePreferencesBody),
+          required: PREFERENCE_KEYS,
+          reply: noticePreferencesReply.json,
+          handle: savePreferences,
         },
       },
     },

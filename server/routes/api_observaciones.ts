@@ -98,6 +98,7 @@ function registrarObservacion(request: FastifyRequest): ObservationRegisteredRep
   const materia = own?.asignaturas.length ? own.asignaturas.join(', ') : user.tipo_usuario === 'docente' ? 'Orientación' : 'Convivencia Escolar';
   const kind = KIND_OF[classification];
   const notices = familyNotices(db, [pupil.id], {
+    kind: 'observaciones',
     target: 'anotacion',
     targetId: null,
     titulo: kind === 'Positiva' ? 'Nueva observación positiva' : `Nueva observación: ${CLASSIFICATION_LABELS[classification]}`,

@@ -7,6 +7,7 @@ import {
   abrirModalAtrasos,
   abrirModalCitaciones,
   abrirModalHorario,
+  abrirModalNotificaciones,
   abrirModalRetiros,
   abrirModalSelectSemestreInforme,
   descargarCertificadoAlumnoRegular,
@@ -43,6 +44,7 @@ export function wireMasTab(): void {
   on('btn-retiros', 'click', 'abrirModalRetiros', () => abrirModalRetiros());
   on('btn-cert-regular', 'click', 'descargarCertificadoAlumnoRegular', () => descargarCertificadoAlumnoRegular());
   on('btn-informe-notas', 'click', 'abrirModalSelectSemestreInforme', () => abrirModalSelectSemestreInforme());
+  on('row-notificaciones', 'click', 'abrirModalNotificaciones', () => abrirModalNotificaciones());
   on('row-privacidad', 'click', 'mostrarInfoPrivacidad', () => mostrarInfoPrivacidad());
   on('row-sistema', 'click', 'mostrarInfoSistema', () => mostrarInfoSistema());
   on('row-cuenta', 'click', 'solicitarEliminacionCuenta', () => solicitarEliminacionCuenta());

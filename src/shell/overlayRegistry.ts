@@ -63,6 +63,12 @@ export const abrirModalMisPlanificaciones = overlay({
   load: () => import('../teacher/lessonPlans'),
   open: 'abrirModalMisPlanificaciones',
 });
+export const abrirModalNotificaciones = overlay({
+  id: 'modal-notificaciones',
+  title: 'Notificaciones',
+  load: () => import('../notifications/preferences'),
+  open: 'abrirModalNotificaciones',
+});
 export const abrirModalPerfilEstudiante = overlay({
   id: 'modal-perfil-estudiante',
   title: 'Mi Ficha y Perfil Escolar',

@@ -258,7 +258,9 @@ describe('controls', () => {
       .on('api_notas.php?action=cursos', { success: true, cursos: [] })
       // The Más cards open screens that ask the server.
       .on('api_horario.php', { success: false })
-      .on('api_datos_personales.php', { success: false });
+      .on('api_datos_personales.php', { success: false })
+      // "Notificaciones" reads the stored choice.
+      .on('api_dispositivos.php?action=preferencias', { success: false });
     await startApp(new FakePlatform(stored(GUARDIAN)));
     const errors: unknown[] = [];
     window.addEventListener('error', (e) => errors.push(e));
@@ -269,7 +271,9 @@ describe('controls', () => {
     // Forms that arrive on first use finish opening within this test.
     await Promise.all([import('../observations/register'), import('../calendar/evaluation')]);
     // Screens fetched on first use ask the server once their code has arrived: within this test.
-    await vi.waitFor(() => expect(['api_horario.php', 'api_datos_personales.php'].filter((f) => !server.callsTo(f).length)).toEqual([]));
+    await vi.waitFor(() =>
+      expect(['api_horario.php', 'api_datos_personales.php', 'api_dispositivos.php'].filter((f) => !server.callsTo(f).length)).toEqual([]),
+    );
     await settle();
     expect(errors).toEqual([]);
   });

@@ -86,6 +86,7 @@ function registrarAtrasoAula(request: FastifyRequest): ClassroomLatenessRegister
     },
     (id) =>
       familyNotices(db, [access.pupil.id], {
+        kind: 'atrasos_retiros',
         target: 'atraso',
         targetId: String(id),
         titulo: 'Atraso en aula registrado',

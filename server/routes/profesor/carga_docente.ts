@@ -105,6 +105,7 @@ function agendarEvaluacion(request: FastifyRequest): EvaluationScheduledReply {
 
   const pupils = teaching.studentsOf([course.id]).map((s) => s.id);
   const notices = familyNotices(db, pupils, {
+    kind: 'notas',
     target: 'evaluacion',
     targetId: null,
     titulo: `Nueva evaluación: ${titulo}`,

@@ -87,6 +87,7 @@ function agendarCitacion(request: FastifyRequest): MeetingScheduledReply {
     },
     (id) =>
       familyNotices(db, [pupil.id], {
+        kind: 'citaciones',
         target: 'citacion',
         targetId: String(id),
         titulo: 'Nueva citación de apoderado',

@@ -121,6 +121,7 @@ function responderApoderado(request: FastifyRequest): AnswerSentReply {
 
   const author = user.nombre.split(' ')[0] ?? user.nombre;
   const notices = familyNotices(db, [root.estudiante_id], {
+    kind: 'respuestas',
     target: 'comunicado',
     targetId: `msg_${root.id}`,
     titulo: `Respuesta de ${author}: ${root.titulo}`,

@@ -2,11 +2,12 @@ import { registerTab } from '../../core/tabRegistry';
 import { state } from '../../core/state';
 import { abrirModalDatosPersonales, submitDatosPersonales } from '../../family/personal';
 import { abrirModalCitaciones, submitReprogramacion } from '../../family/summons';
+import { abrirModalNotificaciones, guardarPreferenciasNotificacion } from '../../notifications/preferences';
 import { isOverlayOpen } from '../../ui/overlays';
 import { settle } from '../fakeServer';
 import type { WriteCtx, WriteRow } from './row';
 
-// The family's writes: a summons confirmation, a request for another date, the contact data.
+// The family's writes: a summons confirmation, a request for another date, the contact data, the choice of notices.
 
 const PUPIL = { id: 7, rut: '22.222.222-2', nombre_completo: 'Pedro Díaz', curso: '3° Básico B' };
 const SUMMONS = 'api_citaciones.php';
@@ -101,6 +102,25 @@ export const FAMILY_WRITES: WriteRow[] = [
     success: /^¡Datos de contacto actualizados exitosamente!$/,
     progress: /^Guardando cambios\.\.\.$/,
     refusedText: 'No se pudieron actualizar los datos.',
+    tell: 'alert',
+    title: 'Aviso',
+  },
+  {
+    name: 'a guardian’s choice of notices',
+    route: 'api_dispositivos.php',
+    async open({ server }) {
+      asGuardian();
+      const stored = { notas: true, comunicados: true, respuestas: true, observaciones: true, citaciones: true, atrasos_retiros: true, horas_silencio: false };
+      server.on('api_dispositivos.php?action=preferencias', { success: true, preferencias: stored }, 'GET');
+      await abrirModalNotificaciones();
+      field('notif-observaciones').click();
+    },
+    submit: () => guardarPreferenciasNotificacion(),
+    button: () => field<HTMLButtonElement>('notificaciones-submit'),
+    typed: () => [isOverlayOpen('modal-notificaciones'), ...['notif-notas', 'notif-observaciones'].map((id) => field<HTMLInputElement>(id).checked)],
+    accepted: { success: true },
+    success: /^Preferencias de notificación guardadas\.$/,
+    refusedText: 'No se pudieron guardar sus preferencias de notificación.',
     tell: 'alert',
     title: 'Aviso',
   },
