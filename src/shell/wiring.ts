@@ -2,7 +2,6 @@ import { wireCalendarTab } from '../calendar/calendar';
 import { wireSignIn } from '../signin/controls';
 import { wireDashboard } from '../dashboard/dashboard';
 import { wireFeedTab } from '../communications/feed';
-import { cerrarModalComunicado } from '../communications/read';
 import { lazy } from '../core/lazy';
 import { wireNotasTab } from '../grades/notas';
 import { cerrarModuloWebview, wireMasTab } from '../mas/tab';
@@ -92,7 +91,6 @@ export function wireControls(): void {
 
 /** The overlay frames' own controls, once the frames are in the page. */
 function wireOverlayControls(): void {
-  on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
   onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
   on('close-action', 'click', 'closeActionModal', closeActionModal);

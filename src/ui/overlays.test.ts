@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readSheet } from '../communications/read';
 import { byId, loadPage } from '../test/page';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, isOverlayOpen } from './overlays';
 
@@ -12,7 +13,7 @@ function inside(id: string): HTMLElement[] {
 }
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [readSheet] });
   byId('login-screen').hidden = true;
   byId('app-screen').hidden = false;
 });
