@@ -6,7 +6,6 @@ import { state } from '../core/state';
  * the same loaded code and the same preparation.
  */
 const profile = () => import('../family/profile');
-const thread = () => import('../communications/thread');
 const issue = () => import('../communications/issue');
 
 // The overlays that draw their own frame open through their registry line.
@@ -24,12 +23,6 @@ export const abrirModalNuevaObservacion = lazy(() => import('../observations/reg
 export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante', { shell: 'modal-perfil-estudiante' });
 export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme', { shell: 'modal-select-semestre' });
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
-// The contact and thread overlays share their code and their wiring.
-export const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje', { shell: 'modal-hilo-mensaje', prepare: (mod) => mod.wireThreadOverlays() });
-export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor', {
-  shell: 'modal-contactar-profesor',
-  prepare: (mod) => mod.wireThreadOverlays(),
-});
 
 const abrirListaCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones', { shell: 'modal-citaciones' });
 // The teacher tools arrive on first use; their overlays wire their own controls at their first opening.

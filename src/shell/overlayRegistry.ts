@@ -20,6 +20,18 @@ function overlay<M extends object, K extends OperationNames<M>>(line: OverlayLin
 }
 
 // One line per overlay; the shell's doors (doors.ts) hand these on to every caller.
+export const abrirModalContactarProfesor = overlay({
+  id: 'modal-contactar-profesor',
+  title: 'Contactar a Profesor/a',
+  load: () => import('../communications/thread'),
+  open: 'abrirModalContactarProfesor',
+});
+export const abrirModalHiloMensaje = overlay({
+  id: 'modal-hilo-mensaje',
+  title: 'Conversación',
+  load: () => import('../communications/thread'),
+  open: 'abrirModalHiloMensaje',
+});
 export const abrirModalHorario = overlay({
   id: 'modal-horario',
   title: 'Horario de Clases',
