@@ -6,15 +6,10 @@ import { state } from '../core/state';
  * the same loaded code and the same preparation.
  */
 const profile = () => import('../family/profile');
-const issue = () => import('../communications/issue');
 
 // The overlays that draw their own frame open through their registry line.
 export * from './overlayRegistry';
 
-export const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado', {
-  shell: 'modal-nuevo-comunicado',
-  prepare: (mod) => mod.wireIssueForm(),
-});
 // The student search and the selectors live in the form, so they are wired when the form's code first arrives.
 export const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
   shell: 'modal-nueva-observacion',

@@ -56,3 +56,9 @@ export const abrirModalMisPlanificaciones = overlay({
   load: () => import('../teacher/lessonPlans'),
   open: 'abrirModalMisPlanificaciones',
 });
+export const abrirModalNuevoComunicado = overlay({
+  id: 'modal-nuevo-comunicado',
+  title: 'Emitir Comunicado Oficial',
+  load: () => import('../communications/issue'),
+  open: 'abrirModalNuevoComunicado',
+});

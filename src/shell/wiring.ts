@@ -14,16 +14,12 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
-const issue = () => import('../communications/issue');
 const register = () => import('../observations/register');
 const summons = () => import('../family/summons');
 const personal = () => import('../family/personal');
 const profile = () => import('../family/profile');
 const actionPanel = () => import('../admin/actionPanel');
 
-const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
-const submitNuevoComunicado = lazy(issue, 'submitNuevoComunicado');
-const onAudienciaChange = lazy(issue, 'onAudienciaChange');
 const cerrarModalNuevaObservacion = lazy(register, 'cerrarModalNuevaObservacion');
 const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
 const evaluation = () => import('../calendar/evaluation');
@@ -94,9 +90,6 @@ function wireOverlayControls(): void {
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
   onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
   on('close-action', 'click', 'closeActionModal', closeActionModal);
-  on('close-nuevo-comunicado', 'click', 'cerrarModalNuevoComunicado', cerrarModalNuevoComunicado);
-  onSubmit('form-nuevo-comunicado', 'submitNuevoComunicado', () => submitNuevoComunicado());
-  on('nc-audiencia', 'change', 'onAudienciaChange', onAudienciaChange);
   on('close-nueva-observacion', 'click', 'cerrarModalNuevaObservacion', cerrarModalNuevaObservacion);
   onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
   on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { issueSheet } from '../communications/issue';
 import { contactSheet, threadSheet } from '../communications/thread';
 import { loadPage } from './page';
 
@@ -50,7 +51,7 @@ function writtenFields(): HTMLInputElement[] {
 }
 
 // The overlays that draw their own frame are drawn as their first opening would.
-beforeEach(() => loadPage({ sheets: [contactSheet, threadSheet] }));
+beforeEach(() => loadPage({ sheets: [contactSheet, threadSheet, issueSheet] }));
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { issueSheet } from '../communications/issue';
 import { readSheet } from '../communications/read';
 import { byId, loadPage } from '../test/page';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, isOverlayOpen } from './overlays';
@@ -13,7 +14,7 @@ function inside(id: string): HTMLElement[] {
 }
 
 beforeEach(() => {
-  loadPage({ sheets: [readSheet] });
+  loadPage({ sheets: [readSheet, issueSheet] });
   byId('login-screen').hidden = true;
   byId('app-screen').hidden = false;
 });
