@@ -10,11 +10,6 @@ const profile = () => import('../family/profile');
 // The overlays that draw their own frame open through their registry line.
 export * from './overlayRegistry';
 
-// The student search and the selectors live in the form, so they are wired when the form's code first arrives.
-export const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
-  shell: 'modal-nueva-observacion',
-  prepare: (mod) => mod.wireNuevaObservacion(),
-});
 export const abrirModalPerfilEstudiante = lazy(profile, 'abrirModalPerfilEstudiante', { shell: 'modal-perfil-estudiante' });
 export const abrirModalSelectSemestreInforme = lazy(profile, 'abrirModalSelectSemestreInforme', { shell: 'modal-select-semestre' });
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');

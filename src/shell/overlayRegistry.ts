@@ -56,6 +56,12 @@ export const abrirModalMisPlanificaciones = overlay({
   load: () => import('../teacher/lessonPlans'),
   open: 'abrirModalMisPlanificaciones',
 });
+export const abrirModalNuevaObservacion = overlay({
+  id: 'modal-nueva-observacion',
+  title: 'Registrar Observación',
+  load: () => import('../observations/register'),
+  open: 'abrirModalNuevaObservacion',
+});
 export const abrirModalNuevoComunicado = overlay({
   id: 'modal-nuevo-comunicado',
   title: 'Emitir Comunicado Oficial',

@@ -14,14 +14,11 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
-const register = () => import('../observations/register');
 const summons = () => import('../family/summons');
 const personal = () => import('../family/personal');
 const profile = () => import('../family/profile');
 const actionPanel = () => import('../admin/actionPanel');
 
-const cerrarModalNuevaObservacion = lazy(register, 'cerrarModalNuevaObservacion');
-const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
 const evaluation = () => import('../calendar/evaluation');
 const cerrarModalNuevaEvaluacion = lazy(evaluation, 'cerrarModalNuevaEvaluacion');
 const guardarNuevaEvaluacion = lazy(evaluation, 'guardarNuevaEvaluacion');
@@ -90,8 +87,6 @@ function wireOverlayControls(): void {
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
   onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
   on('close-action', 'click', 'closeActionModal', closeActionModal);
-  on('close-nueva-observacion', 'click', 'cerrarModalNuevaObservacion', cerrarModalNuevaObservacion);
-  onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
   on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
   onSubmit('form-nueva-evaluacion', 'guardarNuevaEvaluacion', () => guardarNuevaEvaluacion());
   on('modulo-close', 'click', 'cerrarModuloWebview', () => cerrarModuloWebview());

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { issueSheet } from '../communications/issue';
 import { contactSheet, threadSheet } from '../communications/thread';
+import { observationSheet } from '../observations/register';
 import { loadPage } from './page';
 
 // The longest text the server takes for each written field of the page's overlays, so the field
@@ -51,7 +52,7 @@ function writtenFields(): HTMLInputElement[] {
 }
 
 // The overlays that draw their own frame are drawn as their first opening would.
-beforeEach(() => loadPage({ sheets: [contactSheet, threadSheet, issueSheet] }));
+beforeEach(() => loadPage({ sheets: [contactSheet, threadSheet, issueSheet, observationSheet] }));
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {
