@@ -56,6 +56,12 @@ export const abrirModalMisPlanificaciones = overlay({
   load: () => import('../teacher/lessonPlans'),
   open: 'abrirModalMisPlanificaciones',
 });
+export const abrirModalNuevaEvaluacion = overlay({
+  id: 'modal-nueva-evaluacion',
+  title: 'Agendar Nueva Evaluación',
+  load: () => import('../calendar/evaluation'),
+  open: 'abrirModalNuevaEvaluacion',
+});
 export const abrirModalNuevaObservacion = overlay({
   id: 'modal-nueva-observacion',
   title: 'Registrar Observación',

@@ -19,9 +19,6 @@ const personal = () => import('../family/personal');
 const profile = () => import('../family/profile');
 const actionPanel = () => import('../admin/actionPanel');
 
-const evaluation = () => import('../calendar/evaluation');
-const cerrarModalNuevaEvaluacion = lazy(evaluation, 'cerrarModalNuevaEvaluacion');
-const guardarNuevaEvaluacion = lazy(evaluation, 'guardarNuevaEvaluacion');
 const cerrarModalCitaciones = lazy(summons, 'cerrarModalCitaciones');
 const cerrarModalReprogramar = lazy(summons, 'cerrarModalReprogramar');
 const submitReprogramacion = lazy(summons, 'submitReprogramacion');
@@ -87,8 +84,6 @@ function wireOverlayControls(): void {
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
   onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
   on('close-action', 'click', 'closeActionModal', closeActionModal);
-  on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
-  onSubmit('form-nueva-evaluacion', 'guardarNuevaEvaluacion', () => guardarNuevaEvaluacion());
   on('modulo-close', 'click', 'cerrarModuloWebview', () => cerrarModuloWebview());
   on('close-citaciones', 'click', 'cerrarModalCitaciones', cerrarModalCitaciones);
   on('close-datos-personales', 'click', 'cerrarModalDatosPersonales', cerrarModalDatosPersonales);

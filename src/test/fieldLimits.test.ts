@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { evaluationSheet } from '../calendar/evaluation';
 import { issueSheet } from '../communications/issue';
 import { contactSheet, threadSheet } from '../communications/thread';
 import { observationSheet } from '../observations/register';
@@ -52,7 +53,7 @@ function writtenFields(): HTMLInputElement[] {
 }
 
 // The overlays that draw their own frame are drawn as their first opening would.
-beforeEach(() => loadPage({ sheets: [contactSheet, threadSheet, issueSheet, observationSheet] }));
+beforeEach(() => loadPage({ sheets: [contactSheet, threadSheet, issueSheet, observationSheet, evaluationSheet] }));
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {
