@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
+import { logout } from '../shell/session';
 import { isOverlayOpen } from '../ui/overlays';
 import { calendarPosition } from './position';
 import './calendar';
@@ -79,7 +80,8 @@ describe('opening the form', () => {
     await open();
     field('ev-titulo').value = 'Control 3';
     field('ev-fecha').value = '2026-09-30';
-    cerrarModalNuevaEvaluacion();
+    byId('close-nueva-evaluacion').click();
+    expect(isOverlayOpen(OVERLAY)).toBe(false);
     calendarPosition.selectedDay = 22;
     await open();
     expect([field('ev-fecha').value, field('ev-titulo').value]).toEqual(['2026-09-22', 'Control 3']);
@@ -143,6 +145,29 @@ const form = (over: Partial<EvaluationForm> = {}): EvaluationForm => ({
   hora: '10:30',
   descripcion: '',
   ...over,
+});
+
+describe('after a logout', () => {
+  it("the next teacher's form holds nothing the last one typed, and its button publishes it", async () => {
+    await filledForm();
+    field<HTMLSelectElement>('ev-tipo').value = 'Control';
+    await logout();
+    state.user = { nombre: 'Luis Rojas', tipo_usuario: 'docente' };
+    await open();
+    expect([
+      field('ev-titulo').value,
+      field('ev-tipo').value,
+      field('ev-hora').value,
+      field('ev-descripcion').value,
+      field('ev-descripcion').nextElementSibling?.textContent,
+    ]).toEqual(['', 'Prueba', '09:00', '', '0/5000']);
+    server.on(AGENDAR, { success: true, id: 42 }, 'POST');
+    field<HTMLSelectElement>('ev-asignatura').value = '0';
+    field('ev-titulo').value = 'Control 1';
+    byId('ev-submit').click();
+    await settle(3);
+    expect([posts().length, isOverlayOpen(OVERLAY)]).toEqual([1, false]);
+  });
 });
 
 describe("the form's checks, in order", () => {

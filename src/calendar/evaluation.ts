@@ -10,10 +10,11 @@ import { lineAfter } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { selectorFailure } from '../ui/states';
 import { writer } from '../ui/send';
 import { asChoices, evaluationBody, evaluationProblem, proposedDate, type EvaluationForm, type TeachingChoice } from './evaluationForm';
-import { CHOICES_FAILED_TEXT, choiceOptions, NO_CHOICES_TEXT } from './evaluationTemplates';
+import { CHOICES_FAILED_TEXT, choiceOptions, evaluationFrameTemplate, NO_CHOICES_TEXT } from './evaluationTemplates';
 import { ASSIGNMENTS_PATH, SCHEDULE_EVALUATION_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-nueva-evaluacion';
@@ -26,6 +27,16 @@ const publication = writer({ name: 'guardarNuevaEvaluacion', busyText: BUSY_TEXT
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
+
+export const evaluationSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'nueva-evaluacion-title',
+  frame: () =>
+    evaluationFrameTemplate({
+      close: cerrarModalNuevaEvaluacion,
+      submit: () => void guardarNuevaEvaluacion().catch((err: unknown) => log.error('guardarNuevaEvaluacion', err)),
+    }),
+};
 
 /** The calendar's shown month and selected day: the one place this form reads the calendar's position. */
 export function shownPosition(): { year: number; month: number; day?: number } {
@@ -73,7 +84,7 @@ async function loadChoices(): Promise<void> {
 /** Opens the form with the calendar's selected day proposed and fresh choices; title, type, time and description keep what they held. */
 export function abrirModalNuevaEvaluacion(): void {
   publication.opened();
-  abrirModalNativo(OVERLAY);
+  abrirModalNativo(showSheet(evaluationSheet));
   const fecha = el<HTMLInputElement>('ev-fecha');
   if (fecha) fecha.value = proposedDate(shownPosition(), schoolToday().day);
   loadChoices().catch((err: unknown) => log.error('abrirModalNuevaEvaluacion', err));
@@ -132,10 +143,8 @@ export async function guardarNuevaEvaluacion(event?: Event): Promise<void> {
   }
 }
 
-// The next user never finds the last one's evaluation half typed.
+// The next user gets a fresh form; the last one's choices and their reply on its way are dropped.
 onLogout(() => {
-  cerrarModalNativo(OVERLAY);
   choicesTicket.take();
   choices = [];
-  resetForm();
 });

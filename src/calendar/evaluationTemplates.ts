@@ -12,3 +12,65 @@ export function choiceOptions(view: { kind: 'loading' } | { kind: 'line'; text: 
   if (view.kind === 'line') return html`<option value="">${view.text}</option>`;
   return html`<option value="">${CHOICES_FIRST_TEXT}</option>${view.choices.map((c, i) => html`<option value=${String(i)}>${c.label}</option>`)}`;
 }
+
+export interface EvaluationFrameHandlers {
+  close: () => void;
+  submit: () => void;
+}
+
+/** The scheduling form as it first shows; each opening proposes the day and asks for the choices. */
+export const evaluationFrameTemplate = (on: EvaluationFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="nueva-evaluacion-title" class="sheet-title"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i> Agendar Nueva Evaluación</h2>
+      </div>
+      <button type="button" id="close-nueva-evaluacion" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <form
+        id="form-nueva-evaluacion"
+        class="form"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          on.submit();
+        }}
+      >
+        <div class="field">
+          <label for="ev-asignatura">Curso y Asignatura *</label>
+          <select id="ev-asignatura" name="asignatura" required>
+            <option value="">Cargando asignaturas...</option>
+          </select>
+        </div>
+        <div class="field">
+          <label for="ev-titulo">Título de la Evaluación *</label>
+          <input type="text" id="ev-titulo" maxlength="200" name="titulo" placeholder="Ej: Prueba Unidad 2: Cinemática y Fuerzas" required />
+        </div>
+        <div class="field-row">
+          <div class="field">
+            <label for="ev-tipo">Tipo *</label>
+            <select id="ev-tipo" name="tipo" required>
+              <option value="Prueba">Prueba Sumativa</option>
+              <option value="Control">Control Acumulativo</option>
+              <option value="Trabajo">Trabajo Práctico</option>
+              <option value="Proyecto">Proyecto / Informe</option>
+              <option value="Otro">Otro</option>
+            </select>
+          </div>
+          <div class="field">
+            <label for="ev-fecha">Fecha *</label>
+            <input type="date" id="ev-fecha" name="fecha" required />
+          </div>
+        </div>
+        <div class="field">
+          <label for="ev-hora">Hora de Rendición</label>
+          <input type="time" id="ev-hora" name="hora" value="09:00" />
+        </div>
+        <div class="field">
+          <label for="ev-descripcion">Descripción y Contenidos a Evaluar</label>
+          <textarea id="ev-descripcion" maxlength="5000" name="descripcion" rows="3" placeholder="Detalle de objetivos, páginas del libro o temario..."></textarea>
+        </div>
+        <button type="submit" id="ev-submit" class="btn btn-primary btn-block btn-lg"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> <span class="btn-label">Publicar en Calendario Escolar</span></button>
+      </form>
+    </div>
+  </div>`;

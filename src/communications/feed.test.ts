@@ -9,6 +9,7 @@ import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { loadComunicaciones, renderComunicacionesFeed, wireFeedTab } from './feed';
 import * as issue from './issue';
+import { readSheet } from './read';
 import * as thread from './thread';
 import { nearScreen, useFakeIntersection } from '../test/intersection';
 import { stubTabLoads } from '../test/tabLoads';
@@ -45,7 +46,7 @@ const MENSAJES = 'api_profesor.php?action=mis_mensajes_apoderado';
 let server: FakeServer;
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [readSheet] });
   wireFeedTab();
   installPlatform(new FakePlatform());
   server = new FakeServer();

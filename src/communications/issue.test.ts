@@ -6,7 +6,8 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
-import { abrirModalNuevoComunicado, cerrarModalNuevoComunicado, onAudienciaChange, submitNuevoComunicado, wireIssueForm } from './issue';
+import { logout } from '../shell/session';
+import { abrirModalNuevoComunicado, cerrarModalNuevoComunicado, issueSheet, submitNuevoComunicado } from './issue';
 import { schoolCourses } from './issueRecords';
 
 const TEACHER: UserRecord = { nombre: 'Luis Rojas', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
@@ -32,15 +33,13 @@ let phone: FakePlatform;
 const feedLoads = vi.fn();
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [issueSheet] });
   phone = new FakePlatform();
   installPlatform(phone);
   server = new FakeServer();
   byId('app-screen').hidden = false;
   feedLoads.mockReset();
   registerTab({ key: 'comunica', load: feedLoads, pupilChange: 'reload' });
-  wireIssueForm();
-  byId('nc-audiencia').addEventListener('change', onAudienciaChange);
 });
 
 const optionsOf = (id: string) => [...byId<HTMLSelectElement>(id).options].map((o) => [o.value, o.textContent]);
@@ -130,7 +129,8 @@ describe('opening', () => {
     expect(visible('nc-curso-field')).toBe(true);
     await choose('nc-audiencia', 'todos');
     expect(visible('nc-curso-field')).toBe(false);
-    cerrarModalNuevoComunicado();
+    byId('close-nuevo-comunicado').click();
+    expect(visible('modal-nuevo-comunicado')).toBe(false);
     abrirModalNuevoComunicado();
     await settle();
     expect([server.callsTo('api_notas.php').length, labels('nc-curso')]).toEqual([1, ['Seleccione un curso...', '8° Básico A', '1° Medio A', '2° Medio B']]);
@@ -207,6 +207,32 @@ describe('choosing a course', () => {
   });
 });
 
+describe('after a logout', () => {
+  it("the next user's form holds none of the last one's courses, pupils or text", async () => {
+    await openAsTeacher();
+    await choose('nc-curso', '4° A');
+    type('nc-titulo', 'Reunión');
+    type('nc-mensaje', 'Mañana');
+    await logout();
+    const held = server.hold(ALL);
+    state.user = DIRECTOR;
+    abrirModalNuevoComunicado();
+    expect([
+      byId<HTMLInputElement>('nc-titulo').value,
+      byId<HTMLTextAreaElement>('nc-mensaje').value,
+      byId('nc-mensaje').nextElementSibling?.textContent,
+    ]).toEqual(['', '', '0/5000']);
+    expect([
+      byId<HTMLSelectElement>('nc-audiencia').value,
+      visible('nc-curso-field'),
+      labels('nc-curso'),
+      visible('nc-estudiante-field'),
+      labels('nc-estudiante_id'),
+    ]).toEqual(['todos', false, ['Seleccione un curso...'], false, ['Todo el curso (Por defecto)']]);
+    await held.release({ success: true, cursos: [] });
+  });
+});
+
 describe('publishing', () => {
   it.each([
     ['an empty title first', { titulo: '  ', mensaje: 'Texto', curso: '' }, 'Por favor ingrese el título y mensaje.'],
@@ -230,7 +256,6 @@ describe('publishing', () => {
     byId<HTMLInputElement>('nc-importante').checked = true;
     const held = server.hold('api_comunicaciones.php');
     const form = byId('form-nuevo-comunicado');
-    form.addEventListener('submit', (e) => void submitNuevoComunicado(e));
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     await settle(2);

@@ -6,10 +6,10 @@ import { onLogout } from '../core/sessionEvents';
 import { state } from '../core/state';
 import type { Reply } from '../core/types';
 import { lineAfter, setHidden } from '../ui/dom';
-import { on } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { selectorFailure } from '../ui/states';
 import { writer } from '../ui/send';
 import {
@@ -27,7 +27,7 @@ import {
   TEACHER_AUDIENCE,
   type SelectorView,
 } from './issueRecords';
-import { choiceOptions, selectorOptions } from './issueTemplates';
+import { choiceOptions, issueFrameTemplate, selectorOptions } from './issueTemplates';
 import { reloadFeed } from './sends';
 import { COMUNICADOS_PATH } from '../data/comunicaciones';
 import { CURSOS_PATH } from '../data/notas';
@@ -38,6 +38,19 @@ const OVERLAY = 'modal-nuevo-comunicado';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
+
+export const issueSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'nuevo-comunicado-title',
+  frame: () =>
+    issueFrameTemplate({
+      close: cerrarModalNuevoComunicado,
+      // Both catch their own failures.
+      submit: () => void submitNuevoComunicado(),
+      changeAudience: onAudienciaChange,
+      changeCourse: () => void onNuevoComunicadoCursoChange(),
+    }),
+};
 
 /** The teacher's pupils by course name, from the last teacher opening whose reply succeeded. */
 export let cacheAlumnosPorCursoDocente: Record<string, unknown> = {};
@@ -113,6 +126,7 @@ async function loadSchoolCourses(isCurrent: () => boolean): Promise<void> {
 export function abrirModalNuevoComunicado(): void {
   const isCurrent = coursesTicket.take();
   try {
+    const overlay = showSheet(issueSheet);
     pupilsTicket.take();
     hidePupils();
     lineAfter(select('nc-curso'), null);
@@ -123,7 +137,7 @@ export function abrirModalNuevoComunicado(): void {
     if (teacher) fill('nc-curso', { first: LOADING_COURSES, choices: [] });
     else fill('nc-curso', schoolCourseList ?? { first: CHOOSE_COURSE, choices: [] });
     onAudienciaChange();
-    abrirModalEncima(OVERLAY);
+    abrirModalEncima(overlay);
     publishing.opened();
     (teacher ? loadOwnCourses(isCurrent) : loadSchoolCourses(isCurrent)).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
   } catch (err) {
@@ -224,15 +238,9 @@ export function cerrarModalNuevoComunicado(): void {
   setHidden('nc-estudiante-field', true);
 }
 
-/** The course selector's change, wired when the form's code first arrives (the rest is wired by the shell). */
-export function wireIssueForm(): void {
-  on('nc-curso', 'change', 'onNuevoComunicadoCursoChange', () => onNuevoComunicadoCursoChange());
-}
-
 onLogout(() => {
   coursesTicket.take();
   pupilsTicket.take();
   cacheAlumnosPorCursoDocente = {};
   schoolCourseList = undefined;
-  cerrarModalNuevoComunicado();
 });

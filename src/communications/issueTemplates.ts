@@ -7,3 +7,66 @@ export const choiceOptions = (choices: Choice[]): TemplateResult => html`${choic
 
 /** A selector's first option (empty value) and its choices. */
 export const selectorOptions = (view: SelectorView): TemplateResult => html`<option value="">${view.first}</option>${view.choices.map(option)}`;
+
+export interface IssueFrameHandlers {
+  close: () => void;
+  submit: () => void;
+  changeAudience: () => void;
+  changeCourse: () => void;
+}
+
+/** The issuing form as it first shows; each opening draws the audiences and courses its user may choose. */
+export const issueFrameTemplate = (on: IssueFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="nuevo-comunicado-title" class="sheet-title"><i class="fa-solid fa-bullhorn" aria-hidden="true"></i> Emitir Comunicado Oficial</h2>
+      </div>
+      <button type="button" id="close-nuevo-comunicado" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <form
+        id="form-nuevo-comunicado"
+        class="form"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          on.submit();
+        }}
+      >
+        <div class="field">
+          <label for="nc-titulo">Título / Asunto *</label>
+          <input type="text" id="nc-titulo" maxlength="200" name="titulo" placeholder="Ej: Citación a Reunión de Apoderados" required />
+        </div>
+        <div class="field">
+          <label for="nc-audiencia">Audiencia Destinataria *</label>
+          <select id="nc-audiencia" name="audiencia" @change=${on.changeAudience}>
+            <option value="todos">Todos los Estamentos (Comunidad Global)</option>
+            <option value="apoderados">Solo Padres y Apoderados</option>
+            <option value="alumnos">Solo Estudiantes</option>
+            <option value="curso">Curso Específico</option>
+          </select>
+        </div>
+        <div class="field" id="nc-curso-field" hidden>
+          <label for="nc-curso">Curso Destinatario *</label>
+          <select id="nc-curso" name="curso" @change=${on.changeCourse}>
+            <option value="">Seleccione un curso...</option>
+          </select>
+        </div>
+        <div class="field" id="nc-estudiante-field" hidden>
+          <label for="nc-estudiante_id">Destinatario Específico (Opcional)</label>
+          <select id="nc-estudiante_id" name="estudiante_id">
+            <option value="">Todo el curso (Por defecto)</option>
+          </select>
+        </div>
+        <div class="field">
+          <label for="nc-mensaje">Mensaje / Contenido *</label>
+          <textarea id="nc-mensaje" maxlength="5000" name="mensaje" rows="4" placeholder="Redacte el cuerpo oficial del comunicado..." required></textarea>
+        </div>
+        <label class="check-field check-danger" for="nc-importante">
+          <input type="checkbox" id="nc-importante" name="importante" />
+          <span>Marcar como Urgente / Notificación Alta Prioridad</span>
+        </label>
+        <button type="submit" id="nc-submit" class="btn btn-primary btn-block btn-lg"><i class="fa-solid fa-paper-plane" aria-hidden="true"></i> <span class="btn-label">Publicar Comunicado</span><span class="spinner" hidden></span></button>
+      </form>
+    </div>
+  </div>`;

@@ -6,7 +6,7 @@ import { FakeServer } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
 import { loadComunicaciones } from './feed';
-import { abrirModalComunicado, cerrarModalComunicado } from './read';
+import { abrirModalComunicado, readSheet } from './read';
 import * as thread from './thread';
 import { summonsListSheet } from '../family/summons';
 import { showSheet } from '../ui/sheetHost';
@@ -29,7 +29,7 @@ const COMUNICADOS = [
 ];
 
 beforeEach(async () => {
-  loadPage();
+  loadPage({ sheets: [readSheet] });
   phone = new FakePlatform({ native: ['toast'] });
   installPlatform(phone);
   server = new FakeServer();
@@ -104,7 +104,7 @@ describe('the read overlay', () => {
     abrirModalNativo(showSheet(summonsListSheet));
     abrirModalComunicado(11);
     expect([visible('modal-citaciones'), visible('modal-comunicado')]).toEqual([true, true]);
-    cerrarModalComunicado();
+    byId('close-comunicado').click();
     expect([visible('modal-citaciones'), visible('modal-comunicado')]).toEqual([true, false]);
   });
 });

@@ -3,10 +3,15 @@ import { isSet } from '../core/reply';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { isMessage, type FeedItem } from './items';
-import { readTemplate } from './templates';
+import { readFrameTemplate, readTemplate } from './templates';
 import { feedItemsOnHand } from './feedView';
 import { abrirModalHiloMensaje } from '../shell/doors';
+
+const OVERLAY = 'modal-comunicado';
+
+export const readSheet: Sheet = { id: OVERLAY, labelledBy: 'comunicado-title', frame: () => readFrameTemplate({ close: cerrarModalComunicado }) };
 
 /** Nothing is fetched: the server offers no file behind the attachment yet. */
 function descargarAdjunto(item: FeedItem): void {
@@ -27,8 +32,9 @@ export function abrirModalComunicado(id: unknown): void {
       abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '').catch((err: unknown) => log.error('abrirModalComunicado', err));
       return;
     }
+    const overlay = showSheet(readSheet);
     renderInto(document.getElementById('comunicado-body'), readTemplate(item, descargarAdjunto));
-    abrirModalEncima('modal-comunicado');
+    abrirModalEncima(overlay);
     // Remembered on this phone for the family's day; its code is fetched on the first opening.
     import('../core/openedItems').then(
       (m) => m.markCommuniqueOpened(item.id),
@@ -40,5 +46,5 @@ export function abrirModalComunicado(id: unknown): void {
 }
 
 export function cerrarModalComunicado(): void {
-  cerrarModalNativo('modal-comunicado');
+  cerrarModalNativo(OVERLAY);
 }

@@ -102,3 +102,15 @@ export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => voi
         : nothing
     }`;
 }
+
+/** The read overlay's frame; the communiqué is drawn into its body at each opening. */
+export const readFrameTemplate = (on: { close: () => void }): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="comunicado-title" class="sheet-title"><i class="fa-solid fa-envelope-open-text" aria-hidden="true"></i> Comunicado Oficial</h2>
+      </div>
+      <button type="button" id="close-comunicado" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div id="comunicado-body" class="sheet-body"></div>
+  </div>`;

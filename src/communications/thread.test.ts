@@ -6,15 +6,8 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
-import {
-  abrirModalContactarProfesor,
-  abrirModalHiloMensaje,
-  cerrarModalHiloMensaje,
-  enviarMensajeAProfesor,
-  enviarRespuestaDocente,
-  hilo,
-  wireThreadOverlays,
-} from './thread';
+import { logout } from '../shell/session';
+import { abrirModalContactarProfesor, abrirModalHiloMensaje, contactSheet, enviarMensajeAProfesor, enviarRespuestaDocente, hilo, threadSheet } from './thread';
 import { groupedChoices, teacherOption } from './threadRecords';
 
 const GUARDIAN: UserRecord = { nombre: 'Marta Díaz', tipo_usuario: 'apoderado' };
@@ -32,14 +25,13 @@ let phone: FakePlatform;
 const feedLoads = vi.fn();
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [contactSheet, threadSheet] });
   phone = new FakePlatform();
   installPlatform(phone);
   server = new FakeServer();
   byId('app-screen').hidden = false;
   feedLoads.mockReset();
   registerTab({ key: 'comunica', load: feedLoads, pupilChange: 'reload' });
-  wireThreadOverlays();
 });
 
 const toasts = () => [...document.querySelectorAll('#toast-area .toast')].map((t) => t.textContent);
@@ -169,6 +161,51 @@ describe('the contact overlay', () => {
     server.on(DOCENTES, { success: false }).on(FALLBACK, fallback);
     await abrirModalContactarProfesor();
     expect(options()).toEqual([['', 'No se encontraron profesores asignados.']]);
+  });
+});
+
+describe('the contact form between openings and users', () => {
+  /** As the user writes: focus, then the change as the browser reports it. */
+  function write(id: string, value: string): void {
+    const el = byId<HTMLInputElement | HTMLTextAreaElement>(id);
+    el.focus();
+    el.dispatchEvent(new InputEvent('beforeinput', { bubbles: true }));
+    el.value = value;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  const fields = () => [
+    byId<HTMLInputElement>('cp-asunto').value,
+    byId<HTMLTextAreaElement>('cp-mensaje').value,
+    byId('cp-mensaje').nextElementSibling?.textContent,
+  ];
+
+  beforeEach(() => {
+    server.on(DOCENTES, { success: true, docentes: [{ funcionario_id: 4, nombre: 'Ana Soto', asignatura: 'Lenguaje' }] });
+  });
+
+  it('its ✕ closes it and empties what the app had in it', async () => {
+    asGuardian();
+    await abrirModalContactarProfesor();
+    type('cp-asunto', 'Tarea');
+    byId('close-contactar-profesor').click();
+    expect([visible('modal-contactar-profesor'), byId<HTMLInputElement>('cp-asunto').value, phone.confirms]).toEqual([false, '', []]);
+  });
+
+  it("after a logout the next guardian's form holds nothing of the last one's, and counts and guards what they write", async () => {
+    asGuardian();
+    await abrirModalContactarProfesor();
+    write('cp-asunto', 'Notas de Pedro');
+    write('cp-mensaje', 'Quisiera saber por qué');
+    await logout();
+    asGuardian([{ ...PUPIL, id: 8, nombre_completo: 'Sara Paz' }]);
+    await abrirModalContactarProfesor();
+    expect(fields()).toEqual(['', '', '0/5000']);
+    write('cp-mensaje', 'Hola');
+    expect(fields()).toEqual(['', 'Hola', '4/5000']);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    // The question was asked and, unanswered, keeps the form open as written.
+    expect([phone.confirms.length, visible('modal-contactar-profesor'), fields()[1]]).toEqual([1, true, 'Hola']);
   });
 });
 
@@ -333,7 +370,7 @@ describe('the thread overlay', () => {
     const late = server.hold(`${HILO}&mensaje_id=9`);
     const third = abrirModalHiloMensaje(9, 'Tercera', '');
     await settle(2);
-    cerrarModalHiloMensaje();
+    byId('close-hilo-mensaje').click();
     await late.release(thread());
     await third;
     expect([visible('modal-hilo-mensaje'), hilo.id, byId('hilo-list').textContent]).toEqual([

@@ -7,10 +7,10 @@ import { onLogout } from '../core/sessionEvents';
 import { markThreadOpened } from '../core/openedItems';
 import { state } from '../core/state';
 import { setHidden, setText } from '../ui/dom';
-import { on } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { writer } from '../ui/send';
 import { reloadFeed } from './sends';
 import {
@@ -24,7 +24,7 @@ import {
   threadBubbles,
   type RecipientChoices,
 } from './threadRecords';
-import { pupilInfo, recipientOptions, threadListTemplate, type ThreadListView } from './threadTemplates';
+import { contactFrameTemplate, pupilInfo, recipientOptions, threadFrameTemplate, threadListTemplate, type ThreadListView } from './threadTemplates';
 import { pupilTeachersPath } from '../data/familia';
 import { ANSWER_GUARDIAN_PATH, groupedTeachersPath, SEND_GUARDIAN_MESSAGE_PATH, threadPath } from '../data/profesor';
 
@@ -34,6 +34,19 @@ const THREAD = 'modal-hilo-mensaje';
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
 const button = (id: string) => document.getElementById(id) as HTMLButtonElement | null;
+
+// Both sends catch their own failures.
+export const contactSheet: Sheet = {
+  id: CONTACT,
+  labelledBy: 'contactar-profesor-title',
+  frame: () => contactFrameTemplate({ close: cerrarModalContactarProfesor, submit: () => void enviarMensajeAProfesor() }),
+};
+
+export const threadSheet: Sheet = {
+  id: THREAD,
+  labelledBy: 'hilo-title',
+  frame: () => threadFrameTemplate({ close: cerrarModalHiloMensaje, answer: () => void enviarRespuestaDocente() }),
+};
 
 // ---- the contact overlay ---------------------------------------------------------------------
 
@@ -72,10 +85,11 @@ export async function abrirModalContactarProfesor(): Promise<void> {
       void NativeUI.toast('Debe tener un alumno seleccionado para contactar al profesor.');
       return;
     }
+    const overlay = showSheet(contactSheet);
     const line = pupilLine(pupil);
     renderInto(document.getElementById('cp-pupil-info'), pupilInfo(line.name, line.course));
     showRecipients(loadingChoices());
-    abrirModalEncima(CONTACT);
+    abrirModalEncima(overlay);
     question.opened();
     await loadRecipients(pupil, isCurrent);
   } catch (err) {
@@ -147,6 +161,7 @@ const drawThread = (vm: ThreadListView): void =>
 export async function abrirModalHiloMensaje(msgId: number | string, titulo?: string, curso?: string): Promise<void> {
   const isCurrent = threadTicket.take();
   try {
+    const overlay = showSheet(threadSheet);
     hilo.id = msgId;
     hilo.titulo = asText(titulo) || 'Conversación';
     hilo.curso = asText(curso);
@@ -157,7 +172,7 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
     answer.opened();
     setHidden('hilo-reply-box', !state.capabilities.answersThreads);
     drawThread({ kind: 'loading' });
-    abrirModalEncima(THREAD);
+    abrirModalEncima(overlay);
     const reply = await apiFetch(threadPath(asText(msgId)));
     if (!isCurrent()) return;
     if (isTransportFailure(reply)) {
@@ -219,21 +234,11 @@ export async function enviarRespuestaDocente(): Promise<void> {
   }
 }
 
-/** The two overlays' own controls, wired when their code first arrives. */
-export function wireThreadOverlays(): void {
-  on('close-contactar-profesor', 'click', 'cerrarModalContactarProfesor', cerrarModalContactarProfesor);
-  on('form-contactar-profesor', 'submit', 'enviarMensajeAProfesor', (event) => enviarMensajeAProfesor(event));
-  on('close-hilo-mensaje', 'click', 'cerrarModalHiloMensaje', cerrarModalHiloMensaje);
-  on('hilo-submit', 'click', 'enviarRespuestaDocente', () => enviarRespuestaDocente());
-}
-
+// The frames go with the session; what stays is the memory of the last thread and the replies on their way.
 onLogout(() => {
   recipientsTicket.take();
   threadTicket.take();
   hilo.id = undefined;
   hilo.titulo = 'Conversación';
   hilo.curso = '';
-  cerrarModalNativo(CONTACT);
-  cerrarModalNativo(THREAD);
-  renderInto(document.getElementById('hilo-list'), '');
 });

@@ -33,3 +33,71 @@ export const threadListTemplate = (vm: ThreadListView, retry: () => void): Templ
   if (!vm.bubbles.length) return html`<p class="thread-empty">${THREAD_EMPTY}</p>`;
   return html`${vm.bubbles.map(bubble)}`;
 };
+
+export interface ContactFrameHandlers {
+  close: () => void;
+  submit: () => void;
+}
+
+/** The guardian's question form as it first shows: the selector waits for the pupil's teachers. */
+export const contactFrameTemplate = (on: ContactFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="contactar-profesor-title" class="sheet-title"><i class="fa-solid fa-paper-plane" aria-hidden="true"></i> Contactar a Profesor/a</h2>
+      </div>
+      <button type="button" id="close-contactar-profesor" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <p id="cp-pupil-info" class="info-line"></p>
+      <form
+        id="form-contactar-profesor"
+        class="form"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          on.submit();
+        }}
+      >
+        <div class="field">
+          <label for="cp-profesor">Profesor/a Destinatario *</label>
+          <select id="cp-profesor" name="funcionario_id" required>
+            <option value="">Cargando profesores asignados...</option>
+          </select>
+        </div>
+        <div class="field">
+          <label for="cp-asunto">Asunto de la Consulta *</label>
+          <input type="text" id="cp-asunto" maxlength="200" name="titulo" placeholder="Ej: Consulta pedagógica o rendimiento..." required />
+        </div>
+        <div class="field">
+          <label for="cp-mensaje">Mensaje / Consulta *</label>
+          <textarea id="cp-mensaje" maxlength="5000" name="mensaje" rows="4" placeholder="Escriba detalladamente su mensaje al profesor..." required></textarea>
+        </div>
+        <button type="submit" id="cp-submit" class="btn btn-primary btn-block btn-lg"><i class="fa-solid fa-paper-plane" aria-hidden="true"></i> <span class="btn-label">Enviar Mensaje al Docente</span></button>
+      </form>
+    </div>
+  </div>`;
+
+export interface ThreadFrameHandlers {
+  close: () => void;
+  answer: () => void;
+}
+
+/** The thread overlay's frame: the default heading, an empty list, the reply box hidden until the opening shows it. */
+export const threadFrameTemplate = (on: ThreadFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="hilo-title" class="sheet-title">Conversación</h2>
+        <p id="hilo-subline" class="sheet-subtitle">Mensajería bidireccional</p>
+      </div>
+      <button type="button" id="close-hilo-mensaje" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <div id="hilo-list" class="thread-list"></div>
+      <div id="hilo-reply-box" class="thread-reply" hidden>
+        <label for="hilo-respuesta" class="thread-reply-label"><i class="fa-solid fa-reply" aria-hidden="true"></i> Responder</label>
+        <textarea id="hilo-respuesta" maxlength="5000" rows="3" placeholder="Escriba su respuesta..."></textarea>
+        <button type="button" id="hilo-submit" class="btn btn-primary btn-block" @click=${on.answer}><i class="fa-solid fa-bell" aria-hidden="true"></i> <span class="btn-label">Responder y Enviar Notificación Push</span></button>
+      </div>
+    </div>
+  </div>`;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import { FakeServer } from '../test/fakeServer';
+import { readSheet } from '../communications/read';
 import { byId, loadPage } from '../test/page';
 import { abrirModalNativo, isOverlayOpen } from '../ui/overlays';
 import { abrirModalDetalleAnotacion, cerrarModalDetalleAnotacion } from './detail';
@@ -19,7 +20,7 @@ const open = (record: ObservationRecord) => {
 };
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [readSheet] });
 });
 
 describe('the detail of an observation', () => {

@@ -1,6 +1,7 @@
 import * as shape from '../test/robustness/shapes';
 import { state } from '../core/state';
-import { buscarEstudiantes } from './register';
+import { showSheet } from '../ui/sheetHost';
+import { buscarEstudiantes, observationSheet } from './register';
 import { BUSCAR, type LateRow, TEACHER, ok, typeSearch, lateRepliesSuite } from '../test/robustness/late';
 
 const LATE: LateRow[] = [
@@ -8,6 +9,7 @@ const LATE: LateRow[] = [
     name: 'the student search, after more typing',
     setUp: () => {
       state.user = TEACHER;
+      showSheet(observationSheet);
       typeSearch('an');
     },
     older: `${BUSCAR}&q=an`,

@@ -1,7 +1,8 @@
 import * as shape from '../test/robustness/shapes';
 import { state } from '../core/state';
 import { abrirModalEncima, isOverlayOpen } from '../ui/overlays';
-import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, submitNuevaObservacion } from './register';
+import { showSheet } from '../ui/sheetHost';
+import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, observationSheet, submitNuevaObservacion } from './register';
 import { settle } from '../test/fakeServer';
 import { byIdOrNull, listEnd, norm } from '../test/robustness/harness';
 import { NO_ANSWER_TITLE, type Row, TEACHER, buttonBack, optionTexts, setField, toastTexts, watchWrite, writeAnswer } from '../test/robustness/table';
@@ -33,6 +34,7 @@ const ROWS: Row[] = [
     routes: { 'api_observaciones.php?action=buscar_estudiantes': shape.reply({ estudiantes: shape.listOf(shape.studentMatch) }) },
     setUp: () => {
       state.user = TEACHER;
+      showSheet(observationSheet);
       setField('no-student-search', 'to');
     },
     run: () => buscarEstudiantes('to'),
@@ -54,7 +56,7 @@ const ROWS: Row[] = [
       state.user = TEACHER;
       watchWrite('api_observaciones.php');
       server.on('api_observaciones.php', { success: true, anotaciones: [] }, 'GET');
-      abrirModalEncima('modal-nueva-observacion');
+      abrirModalEncima(showSheet(observationSheet));
       setField('no-estudiante_id', '7');
       setField('no-fecha', '2026-09-14');
       setField('no-descripcion', 'Llega tarde.');

@@ -5,7 +5,8 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
-import { abrirModalNuevaObservacion, cerrarModalNuevaObservacion, forgetCatalogue, submitNuevaObservacion, wireNuevaObservacion } from './register';
+import { logout } from '../shell/session';
+import { abrirModalNuevaObservacion, cerrarModalNuevaObservacion, forgetCatalogue, observationSheet, submitNuevaObservacion } from './register';
 import { observationBody, observationProblem, type ObservationForm } from './registerForm';
 import { norm } from './testFixtures';
 
@@ -63,14 +64,13 @@ async function filledForm(): Promise<void> {
 }
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [observationSheet] });
   phone = new FakePlatform();
   installPlatform(phone);
   server = new FakeServer();
   server.on(CATALOGO, { success: true, faltas: FALTAS });
   forgetCatalogue();
   state.user = { nombre: 'Patricia González', tipo_usuario: 'docente', rol: 'Profesor Jefe' };
-  wireNuevaObservacion();
 });
 
 describe('opening the registration form', () => {
@@ -100,7 +100,8 @@ describe('opening the registration form', () => {
 
   it('asks for the catalogue once per run, across openings', async () => {
     await open();
-    cerrarModalNuevaObservacion();
+    byId('close-nueva-observacion').click();
+    expect(isOverlayOpen(OVERLAY)).toBe(false);
     await open();
     expect(server.callsTo('api_profesor.php')).toHaveLength(1);
   });
@@ -293,6 +294,25 @@ const form = (over: Partial<ObservationForm> = {}): ObservationForm => ({
   descripcion: 'Llega tarde.',
   medida: '',
   ...over,
+});
+
+describe('after a logout', () => {
+  it("the next teacher's form holds nothing of the last one's, and its search answers them", async () => {
+    await filledForm();
+    choose('no-tipo', 'Faltas graves');
+    await logout();
+    state.user = { nombre: 'Luis Rojas', tipo_usuario: 'docente' };
+    await open();
+    const fields = ['no-estudiante_id', 'no-student-search', 'no-tipo', 'no-descripcion'].map((id) => input(id).value);
+    expect([fields, byId('no-student-badge').hidden, byId('no-student-results').hidden, byId('no-descripcion').nextElementSibling?.textContent]).toEqual([
+      ['', '', 'Faltas leves', ''],
+      true,
+      true,
+      '0/5000',
+    ]);
+    type('ana');
+    await vi.waitFor(() => expect(results()).toHaveLength(1), { timeout: 1000 });
+  });
 });
 
 describe("the form's checks, in order", () => {

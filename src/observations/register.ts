@@ -8,6 +8,7 @@ import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { writer } from '../ui/send';
 import { loadAnotaciones } from './list';
 import {
@@ -21,7 +22,7 @@ import {
   type ObservationForm,
   type StudentMatch,
 } from './registerForm';
-import { causeOptions, NO_MATCHES_TEXT, resultsTemplate, type SearchView } from './registerTemplates';
+import { causeOptions, NO_MATCHES_TEXT, observationFrameTemplate, resultsTemplate, type SearchView } from './registerTemplates';
 import { OBSERVACIONES_PATH, searchStudentsPath } from '../data/observaciones';
 import { FAULT_CATALOGUE_PATH } from '../data/profesor';
 
@@ -191,22 +192,20 @@ export function initObservacionStudentSearch(): void {
   }
 }
 
-const wiredSelectors = new WeakSet<HTMLElement>();
-
-/** The form's own controls, wired when its code first arrives: the search and the two selectors. */
-export function wireNuevaObservacion(): void {
-  initObservacionStudentSearch();
-  const tipo = el('no-tipo');
-  if (tipo && !wiredSelectors.has(tipo)) {
-    wiredSelectors.add(tipo);
-    tipo.addEventListener('change', guarded('onClasificacionAnotacionChange', onClasificacionAnotacionChange));
-  }
-  const falta = el('no-falta-select');
-  if (falta && !wiredSelectors.has(falta)) {
-    wiredSelectors.add(falta);
-    falta.addEventListener('change', guarded('onFaltaSelectChange', onFaltaSelectChange));
-  }
-}
+export const observationSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'nueva-observacion-title',
+  frame: () =>
+    observationFrameTemplate({
+      close: cerrarModalNuevaObservacion,
+      // The save catches its own failures.
+      submit: () => void submitNuevaObservacion(),
+      changeKind: () => void onClasificacionAnotacionChange().catch((err: unknown) => log.error('onClasificacionAnotacionChange', err)),
+      changeCause: onFaltaSelectChange,
+    }),
+  // The live search is no template's: each fresh field gets it.
+  wire: initObservacionStudentSearch,
+};
 
 // ---- opening, closing, saving ----
 
@@ -226,7 +225,7 @@ function forgetChosenStudent(): void {
 
 /** Opens the form over what is open: today's date when it has none, no student chosen, the causes of the classification. */
 export function abrirModalNuevaObservacion(): void {
-  abrirModalEncima(OVERLAY);
+  abrirModalEncima(showSheet(observationSheet));
   if (!valueOf('no-fecha')) setValue('no-fecha', isoToday());
   forgetChosenStudent();
   saving.opened();
@@ -285,8 +284,5 @@ export async function submitNuevaObservacion(event?: Event): Promise<void> {
   }
 }
 
-// The next user never finds the last one's student, text or pending search in the form.
-onLogout(() => {
-  cerrarModalNativo(OVERLAY);
-  clearForm();
-});
+// The next user gets a fresh form; a search still pending for the last one is dropped.
+onLogout(cancelSearch);

@@ -28,3 +28,71 @@ export function resultsTemplate(view: SearchView): TemplateResult {
     </button>`,
   )}`;
 }
+
+export interface ObservationFrameHandlers {
+  close: () => void;
+  submit: () => void;
+  changeKind: () => void;
+  changeCause: () => void;
+}
+
+/** The registration form as it first shows: no student, "Falta Leve", the causes drawn at each opening. */
+export const observationFrameTemplate = (on: ObservationFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="nueva-observacion-title" class="sheet-title"><i class="fa-solid fa-clipboard-list" aria-hidden="true"></i> Registrar Observación</h2>
+      </div>
+      <button type="button" id="close-nueva-observacion" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="sheet-body">
+      <form
+        id="form-nueva-observacion"
+        class="form"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          on.submit();
+        }}
+      >
+        <input type="hidden" id="no-estudiante_id" name="estudiante_id" value="" />
+        <div class="field search-wrap">
+          <label for="no-student-search">Buscar Alumno (Nombre o RUT) *</label>
+          <div class="input-wrap">
+            <i class="fa-solid fa-magnifying-glass input-icon" aria-hidden="true"></i>
+            <input type="text" id="no-student-search" maxlength="200" name="q" placeholder="Escriba nombre o RUT..." autocomplete="off" autocorrect="off" spellcheck="false" required />
+          </div>
+          <div id="no-student-results" class="search-results" hidden></div>
+          <div id="no-student-badge" class="selected-badge" hidden></div>
+        </div>
+        <div class="field">
+          <label for="no-tipo">Clasificación RICE *</label>
+          <select id="no-tipo" name="tipo" @change=${on.changeKind}>
+            <option value="Observación positiva">Observación Positiva (Destacado / Felicitación)</option>
+            <option value="Faltas leves" selected>Falta Leve</option>
+            <option value="Faltas graves">Falta Grave</option>
+            <option value="Faltas gravísimas">Falta Gravísima</option>
+          </select>
+        </div>
+        <div class="field">
+          <label for="no-fecha">Fecha del Registro *</label>
+          <input type="date" id="no-fecha" name="fecha" required />
+        </div>
+        <div class="field">
+          <label for="no-falta-select">Motivo RICE / Causal de Falta</label>
+          <select id="no-falta-select" @change=${on.changeCause}>
+            <option value="">Seleccione causal del reglamento...</option>
+          </select>
+          <input type="text" id="no-falta_reglamento" maxlength="500" name="falta_reglamento" class="field-follow" placeholder="O especifique causal personalizada..." aria-label="Causal personalizada" />
+        </div>
+        <div class="field">
+          <label for="no-descripcion">Observación Detallada *</label>
+          <textarea id="no-descripcion" maxlength="5000" name="descripcion" rows="3" placeholder="Descripción clara y formativa de los hechos..." required></textarea>
+        </div>
+        <div class="field">
+          <label for="no-medida_formativa">Medida Formativa / Compromiso</label>
+          <input type="text" id="no-medida_formativa" maxlength="500" name="medida_formativa" placeholder="Ej: Diálogo reflexivo, citación apoderado..." />
+        </div>
+        <button type="submit" id="no-submit" class="btn btn-primary btn-block btn-lg"><i class="fa-solid fa-check" aria-hidden="true"></i> <span class="btn-label">Guardar en Hoja de Vida</span><span class="spinner" hidden></span></button>
+      </form>
+    </div>
+  </div>`;

@@ -5,6 +5,7 @@ import { stubTabLoads } from '../test/tabLoads';
 import { switchTab } from './tabs';
 import { startApp } from './startup';
 import { FakePlatform } from '../test/fakePlatform';
+import { readSheet } from '../communications/read';
 import { loadPage, visible } from '../test/page';
 import { abrirModalEncima, abrirModalNativo, isOverlayOpen } from '../ui/overlays';
 import { summonsListSheet } from '../family/summons';
@@ -16,7 +17,7 @@ const SIGNED_IN = {
 };
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [readSheet] });
   vi.spyOn(dashboard, 'loadDashboard').mockResolvedValue();
   stubTabLoads();
 });

@@ -6,29 +6,12 @@ import { state } from '../core/state';
  * the same loaded code and the same preparation.
  */
 const profile = () => import('../family/profile');
-const thread = () => import('../communications/thread');
-const issue = () => import('../communications/issue');
 
 // The overlays that draw their own frame open through their registry line.
 export * from './overlayRegistry';
 import { abrirListaCitaciones } from './overlayRegistry';
 
-export const abrirModalNuevoComunicado = lazy(issue, 'abrirModalNuevoComunicado', {
-  shell: 'modal-nuevo-comunicado',
-  prepare: (mod) => mod.wireIssueForm(),
-});
-// The student search and the selectors live in the form, so they are wired when the form's code first arrives.
-export const abrirModalNuevaObservacion = lazy(() => import('../observations/register'), 'abrirModalNuevaObservacion', {
-  shell: 'modal-nueva-observacion',
-  prepare: (mod) => mod.wireNuevaObservacion(),
-});
 export const descargarCertificadoAlumnoRegular = lazy(profile, 'descargarCertificadoAlumnoRegular');
-// The contact and thread overlays share their code and their wiring.
-export const abrirModalHiloMensaje = lazy(thread, 'abrirModalHiloMensaje', { shell: 'modal-hilo-mensaje', prepare: (mod) => mod.wireThreadOverlays() });
-export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProfesor', {
-  shell: 'modal-contactar-profesor',
-  prepare: (mod) => mod.wireThreadOverlays(),
-});
 
 // The teacher tools arrive on first use; their overlays wire their own controls at their first opening.
 export const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion', { shell: 'modal-agendar-citacion' });

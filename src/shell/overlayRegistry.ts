@@ -39,6 +39,18 @@ export const abrirModalDatosPersonales = overlay({
   load: () => import('../family/personal'),
   open: 'abrirModalDatosPersonales',
 });
+export const abrirModalContactarProfesor = overlay({
+  id: 'modal-contactar-profesor',
+  title: 'Contactar a Profesor/a',
+  load: () => import('../communications/thread'),
+  open: 'abrirModalContactarProfesor',
+});
+export const abrirModalHiloMensaje = overlay({
+  id: 'modal-hilo-mensaje',
+  title: 'Conversación',
+  load: () => import('../communications/thread'),
+  open: 'abrirModalHiloMensaje',
+});
 export const abrirModalHorario = overlay({
   id: 'modal-horario',
   title: 'Horario de Clases',
@@ -86,4 +98,22 @@ export const abrirModalSelectSemestreInforme = overlay({
   title: 'Informe Oficial de Notas',
   load: () => import('../family/profile'),
   open: 'abrirModalSelectSemestreInforme',
+});
+export const abrirModalNuevaEvaluacion = overlay({
+  id: 'modal-nueva-evaluacion',
+  title: 'Agendar Nueva Evaluación',
+  load: () => import('../calendar/evaluation'),
+  open: 'abrirModalNuevaEvaluacion',
+});
+export const abrirModalNuevaObservacion = overlay({
+  id: 'modal-nueva-observacion',
+  title: 'Registrar Observación',
+  load: () => import('../observations/register'),
+  open: 'abrirModalNuevaObservacion',
+});
+export const abrirModalNuevoComunicado = overlay({
+  id: 'modal-nuevo-comunicado',
+  title: 'Emitir Comunicado Oficial',
+  load: () => import('../communications/issue'),
+  open: 'abrirModalNuevoComunicado',
 });

@@ -46,7 +46,7 @@ const tap = async (data: Record<string, unknown>, id?: string) => {
 };
 
 beforeEach(async () => {
-  loadPage();
+  loadPage({ sheets: [read.readSheet] });
   resetPush();
   resetPushRouting();
   server = new FakeServer();

@@ -2,7 +2,6 @@ import { wireCalendarTab } from '../calendar/calendar';
 import { wireSignIn } from '../signin/controls';
 import { wireDashboard } from '../dashboard/dashboard';
 import { wireFeedTab } from '../communications/feed';
-import { cerrarModalComunicado } from '../communications/read';
 import { lazy } from '../core/lazy';
 import { wireNotasTab } from '../grades/notas';
 import { cerrarModuloWebview, wireMasTab } from '../mas/tab';
@@ -15,18 +14,7 @@ import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
-const issue = () => import('../communications/issue');
-const register = () => import('../observations/register');
 const actionPanel = () => import('../admin/actionPanel');
-
-const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
-const submitNuevoComunicado = lazy(issue, 'submitNuevoComunicado');
-const onAudienciaChange = lazy(issue, 'onAudienciaChange');
-const cerrarModalNuevaObservacion = lazy(register, 'cerrarModalNuevaObservacion');
-const submitNuevaObservacion = lazy(register, 'submitNuevaObservacion');
-const evaluation = () => import('../calendar/evaluation');
-const cerrarModalNuevaEvaluacion = lazy(evaluation, 'cerrarModalNuevaEvaluacion');
-const guardarNuevaEvaluacion = lazy(evaluation, 'guardarNuevaEvaluacion');
 const closeActionModal = lazy(actionPanel, 'closeActionModal');
 /** The staff summary's controls name their panel by key; the records travel with the panel. */
 async function staffActions(): Promise<{ openStaffAction: (key: string) => void }> {
@@ -39,15 +27,6 @@ async function staffActions(): Promise<{ openStaffAction: (key: string) => void 
   };
 }
 const openStaffAction = lazy(staffActions, 'openStaffAction', { shell: 'modal-action' });
-
-type Handler = (event: Event) => unknown;
-
-function onSubmit(id: string, name: string, handler: Handler): void {
-  on(id, 'submit', name, (event) => {
-    event.preventDefault();
-    return handler(event);
-  });
-}
 
 export async function confirmLogout(): Promise<void> {
   const yes = await NativeUI.confirm('Cerrar Sesión', '¿Desea desconectar su cuenta de este dispositivo?');
@@ -79,14 +58,6 @@ export function wireControls(): void {
 
 /** The overlay frames' own controls, once the frames are in the page. */
 function wireOverlayControls(): void {
-  on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
   on('close-action', 'click', 'closeActionModal', closeActionModal);
-  on('close-nuevo-comunicado', 'click', 'cerrarModalNuevoComunicado', cerrarModalNuevoComunicado);
-  onSubmit('form-nuevo-comunicado', 'submitNuevoComunicado', () => submitNuevoComunicado());
-  on('nc-audiencia', 'change', 'onAudienciaChange', onAudienciaChange);
-  on('close-nueva-observacion', 'click', 'cerrarModalNuevaObservacion', cerrarModalNuevaObservacion);
-  onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
-  on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
-  onSubmit('form-nueva-evaluacion', 'guardarNuevaEvaluacion', () => guardarNuevaEvaluacion());
   on('modulo-close', 'click', 'cerrarModuloWebview', () => cerrarModuloWebview());
 }

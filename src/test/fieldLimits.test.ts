@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { personalSheet } from '../family/personal';
 import { rescheduleSheet } from '../family/summons';
+import { evaluationSheet } from '../calendar/evaluation';
+import { issueSheet } from '../communications/issue';
+import { contactSheet, threadSheet } from '../communications/thread';
+import { observationSheet } from '../observations/register';
 import { loadPage } from './page';
 
 // The longest text the server takes for each written field of the page's overlays, so the field
@@ -50,8 +54,8 @@ function writtenFields(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>(selector)].filter((el) => !el.readOnly && (el.closest('form') || el.tagName === 'TEXTAREA'));
 }
 
-// The overlays that draw their own frame, drawn as their first opening would.
-beforeEach(() => loadPage({ sheets: [rescheduleSheet, personalSheet] }));
+// The overlays that draw their own frame are drawn as their first opening would.
+beforeEach(() => loadPage({ sheets: [rescheduleSheet, personalSheet, contactSheet, threadSheet, issueSheet, observationSheet, evaluationSheet] }));
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {

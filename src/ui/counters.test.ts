@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { contactSheet, threadSheet } from '../communications/thread';
 import { byId, loadPage } from '../test/page';
 import { abrirModalEncima } from './overlays';
 
@@ -15,7 +16,7 @@ function type(id: string, value: string): void {
 }
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [contactSheet, threadSheet] });
   byId('login-screen').hidden = true;
   byId('app-screen').hidden = false;
 });

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { issueSheet } from '../communications/issue';
+import { readSheet } from '../communications/read';
 import { byId, loadPage } from '../test/page';
 import { abrirModalEncima, abrirModalNativo, cerrarModalNativo, isOverlayOpen } from './overlays';
 import { rescheduleSheet, summonsListSheet } from '../family/summons';
@@ -14,7 +16,7 @@ function inside(id: string): HTMLElement[] {
 }
 
 beforeEach(() => {
-  loadPage();
+  loadPage({ sheets: [readSheet, issueSheet] });
   byId('login-screen').hidden = true;
   byId('app-screen').hidden = false;
 });

@@ -50,7 +50,7 @@ describe('the overlay frames reach the page after the app screen', () => {
     whenFramesMounted(wired);
     mountOverlayFramesWhenIdle();
     const found: unknown[] = [];
-    byId('btn-refresh').addEventListener('click', () => found.push(document.getElementById('hilo-respuesta'), wired.mock.calls.length));
+    byId('btn-refresh').addEventListener('click', () => found.push(document.getElementById('close-action'), wired.mock.calls.length));
     byId('btn-refresh').click();
     expect(found).toEqual([expect.any(HTMLElement), 1]);
     runIdle();

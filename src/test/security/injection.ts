@@ -8,7 +8,7 @@ import type { ModuleRecord, PupilRecord, SummonsRecord, UserRecord } from '../..
 import { loadAnotaciones } from '../../observations/list';
 import { makeObs, ok as obsReply } from '../../observations/testFixtures';
 import { installPlatform } from '../../platform';
-import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue, wireNuevaObservacion } from '../../observations/register';
+import { abrirModalNuevaObservacion, buscarEstudiantes, forgetCatalogue } from '../../observations/register';
 import { FakePlatform } from '../fakePlatform';
 import { FakeServer } from '../fakeServer';
 import { byId, loadPage } from '../page';
@@ -150,7 +150,6 @@ export function renderRegistration(how: 'search' | 'refused' | 'chosen') {
     server
       .on('api_profesor.php?action=catalogo_faltas', f.catalogo)
       .on('api_observaciones.php?action=buscar_estudiantes', how === 'refused' ? f.rechazo : f.busqueda);
-    wireNuevaObservacion();
     abrirModalNuevaObservacion();
     (document.getElementById('no-student-search') as HTMLInputElement).value = 'to';
     await buscarEstudiantes('to');
