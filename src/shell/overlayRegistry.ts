@@ -20,6 +20,12 @@ function overlay<M extends object, K extends OperationNames<M>>(line: OverlayLin
 }
 
 // One line per overlay; the shell's doors (doors.ts) hand these on to every caller.
+export const abrirModalAtrasoAula = overlay({
+  id: 'modal-atraso-aula',
+  title: 'Atrasos en el Aula',
+  load: () => import('../teacher/lateness'),
+  open: 'abrirModalAtrasoAula',
+});
 export const abrirModalHorario = overlay({
   id: 'modal-horario',
   title: 'Horario de Clases',

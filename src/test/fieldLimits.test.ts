@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { latenessSheet } from '../teacher/lateness';
 import { loadPage } from './page';
 
 // The longest text the server takes for each written field of the page's overlays, so the field
@@ -48,7 +49,8 @@ function writtenFields(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>(selector)].filter((el) => !el.readOnly && (el.closest('form') || el.tagName === 'TEXTAREA'));
 }
 
-beforeEach(() => loadPage());
+// The overlays that draw their own frame are drawn (closed) beside the page's.
+beforeEach(() => loadPage({ sheets: [latenessSheet] }));
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {
