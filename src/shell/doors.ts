@@ -34,8 +34,6 @@ export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProf
 const abrirListaCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones', { shell: 'modal-citaciones' });
 // The teacher tools arrive on first use; their overlays wire their own controls at their first opening.
 export const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion', { shell: 'modal-agendar-citacion' });
-export const abrirModalSolicitudCRA = lazy(() => import('../teacher/library'), 'abrirModalSolicitudCRA', { shell: 'modal-solicitud-cra' });
-export const abrirModalReservaInformatica = lazy(() => import('../teacher/lab'), 'abrirModalReservaInformatica', { shell: 'modal-reserva-informatica' });
 /** The family's summons list; a teacher's "Citaciones" is the scheduling screen, so the list's frame never shows for them. */
 export const abrirModalCitaciones = async (): Promise<void> => {
   await (state.capabilities.teacherModules ? abrirModalAgendarCitacion() : abrirListaCitaciones());

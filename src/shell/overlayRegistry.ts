@@ -50,3 +50,15 @@ export const abrirModalMisPlanificaciones = overlay({
   load: () => import('../teacher/lessonPlans'),
   open: 'abrirModalMisPlanificaciones',
 });
+export const abrirModalReservaInformatica = overlay({
+  id: 'modal-reserva-informatica',
+  title: 'Reserva de Informática',
+  load: () => import('../teacher/lab'),
+  open: 'abrirModalReservaInformatica',
+});
+export const abrirModalSolicitudCRA = overlay({
+  id: 'modal-solicitud-cra',
+  title: 'Biblioteca CRA',
+  load: () => import('../teacher/library'),
+  open: 'abrirModalSolicitudCRA',
+});

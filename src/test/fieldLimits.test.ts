@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { labSheet } from '../teacher/lab';
 import { latenessSheet } from '../teacher/lateness';
+import { librarySheet } from '../teacher/library';
 import { loadPage } from './page';
 
 // The longest text the server takes for each written field of the page's overlays, so the field
@@ -50,7 +52,7 @@ function writtenFields(): HTMLInputElement[] {
 }
 
 // The overlays that draw their own frame are drawn (closed) beside the page's.
-beforeEach(() => loadPage({ sheets: [latenessSheet] }));
+beforeEach(() => loadPage({ sheets: [latenessSheet, librarySheet, labSheet] }));
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {
