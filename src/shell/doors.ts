@@ -1,5 +1,6 @@
 import { lazy } from '../core/lazy';
 import { state } from '../core/state';
+import { abrirModalAgendarCitacion } from './overlayRegistry';
 
 /**
  * Screens opened from more than one place arrive through one door each, so every caller shares
@@ -32,8 +33,6 @@ export const abrirModalContactarProfesor = lazy(thread, 'abrirModalContactarProf
 });
 
 const abrirListaCitaciones = lazy(() => import('../family/summons'), 'abrirModalCitaciones', { shell: 'modal-citaciones' });
-// The teacher tools arrive on first use; their overlays wire their own controls at their first opening.
-export const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion', { shell: 'modal-agendar-citacion' });
 /** The family's summons list; a teacher's "Citaciones" is the scheduling screen, so the list's frame never shows for them. */
 export const abrirModalCitaciones = async (): Promise<void> => {
   await (state.capabilities.teacherModules ? abrirModalAgendarCitacion() : abrirListaCitaciones());

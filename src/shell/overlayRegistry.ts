@@ -20,6 +20,12 @@ function overlay<M extends object, K extends OperationNames<M>>(line: OverlayLin
 }
 
 // One line per overlay; the shell's doors (doors.ts) hand these on to every caller.
+export const abrirModalAgendarCitacion = overlay({
+  id: 'modal-agendar-citacion',
+  title: 'Agendar Citación Oficial',
+  load: () => import('../teacher/meetings'),
+  open: 'abrirModalAgendarCitacion',
+});
 export const abrirModalAtrasoAula = overlay({
   id: 'modal-atraso-aula',
   title: 'Atrasos en el Aula',

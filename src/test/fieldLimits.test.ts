@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { labSheet } from '../teacher/lab';
 import { latenessSheet } from '../teacher/lateness';
 import { librarySheet } from '../teacher/library';
+import { meetingsSheet } from '../teacher/meetings';
 import { loadPage } from './page';
 
 // The longest text the server takes for each written field of the page's overlays, so the field
@@ -52,7 +53,7 @@ function writtenFields(): HTMLInputElement[] {
 }
 
 // The overlays that draw their own frame are drawn (closed) beside the page's.
-beforeEach(() => loadPage({ sheets: [latenessSheet, librarySheet, labSheet] }));
+beforeEach(() => loadPage({ sheets: [latenessSheet, librarySheet, labSheet, meetingsSheet] }));
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {
