@@ -5,7 +5,6 @@ import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { apiPost, isTransportFailure } from '../core/api';
 import { BRAND_NAVY } from '../core/config';
 import { setPupil } from '../dashboard/dashboard';
-import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText, replyError } from '../core/reply';
 import { renderInto } from '../ui/render';
@@ -27,12 +26,10 @@ import {
   abrirModalSelectSemestreInforme,
   abrirModalSolicitudCRA,
   descargarCertificadoAlumnoRegular,
+  openActionModal,
 } from '../shell/doors';
 import { isActivePupil } from '../core/pupils';
 import { LAUNCH_MODULE_PATH } from '../data/modulos';
-
-// The screens a module opens arrive on first use.
-const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal', { shell: 'modal-action' });
 
 /** Lets the tab switch paint before the overlay opens over it. */
 export const TAB_THEN_OVERLAY_MS = 150;

@@ -20,6 +20,13 @@ function overlay<M extends object, K extends OperationNames<M>>(line: OverlayLin
 }
 
 // One line per overlay; the shell's doors (doors.ts) hand these on to every caller.
+// The staff panels; the staff summary's cards open theirs through a door of their own (shell/wiring.ts).
+export const openActionModal = overlay({
+  id: 'modal-action',
+  title: 'Módulo',
+  load: () => import('../admin/actionPanel'),
+  open: 'openActionModal',
+});
 export const abrirModalAgendarCitacion = overlay({
   id: 'modal-agendar-citacion',
   title: 'Agendar Citación Oficial',

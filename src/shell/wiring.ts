@@ -37,7 +37,6 @@ const cerrarModalDatosPersonales = lazy(personal, 'cerrarModalDatosPersonales');
 const submitDatosPersonales = lazy(personal, 'submitDatosPersonales');
 const cerrarModalPerfilEstudiante = lazy(profile, 'cerrarModalPerfilEstudiante');
 const cerrarModalSelectSemestreInforme = lazy(profile, 'cerrarModalSelectSemestreInforme');
-const closeActionModal = lazy(actionPanel, 'closeActionModal');
 const lateness = () => import('../family/lateness');
 const cerrarModalAtrasos = lazy(lateness, 'cerrarModalAtrasos');
 const cerrarModalRetiros = lazy(lateness, 'cerrarModalRetiros');
@@ -95,7 +94,6 @@ function wireOverlayControls(): void {
   on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
   onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
-  on('close-action', 'click', 'closeActionModal', closeActionModal);
   on('close-nuevo-comunicado', 'click', 'cerrarModalNuevoComunicado', cerrarModalNuevoComunicado);
   onSubmit('form-nuevo-comunicado', 'submitNuevoComunicado', () => submitNuevoComunicado());
   on('nc-audiencia', 'change', 'onAudienciaChange', onAudienciaChange);
