@@ -5,7 +5,7 @@ import { wireFeedTab } from '../communications/feed';
 import { cerrarModalComunicado } from '../communications/read';
 import { lazy } from '../core/lazy';
 import { wireNotasTab } from '../grades/notas';
-import { cerrarModuloWebview, wireMasTab } from '../mas/tab';
+import { wireMasTab } from '../mas/tab';
 import { wireObservationsTab } from '../observations/list';
 import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
@@ -101,7 +101,6 @@ function wireOverlayControls(): void {
   onSubmit('form-nueva-observacion', 'submitNuevaObservacion', () => submitNuevaObservacion());
   on('close-nueva-evaluacion', 'click', 'cerrarModalNuevaEvaluacion', cerrarModalNuevaEvaluacion);
   onSubmit('form-nueva-evaluacion', 'guardarNuevaEvaluacion', () => guardarNuevaEvaluacion());
-  on('modulo-close', 'click', 'cerrarModuloWebview', () => cerrarModuloWebview());
   on('close-citaciones', 'click', 'cerrarModalCitaciones', cerrarModalCitaciones);
   on('close-datos-personales', 'click', 'cerrarModalDatosPersonales', cerrarModalDatosPersonales);
   onSubmit('form-datos-personales', 'submitDatosPersonales', () => submitDatosPersonales());
