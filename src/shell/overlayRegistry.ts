@@ -20,7 +20,7 @@ function overlay<M extends object, K extends OperationNames<M>>(line: OverlayLin
 }
 
 // One line per overlay; the shell's doors (doors.ts) hand these on to every caller.
-// The staff panels; the staff summary's cards open theirs through a door of their own (shell/wiring.ts).
+/** The staff panels; the staff summary's cards open theirs through a door of their own (shell/wiring.ts). */
 export const openActionModal = overlay({
   id: 'modal-action',
   title: 'Módulo',
