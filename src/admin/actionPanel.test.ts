@@ -7,6 +7,7 @@ import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { capabilitiesOf } from '../core/roles';
 import type { UserRecord } from '../core/types';
+import { logout } from '../shell/session';
 import { adaptUIByRole } from '../shell/tabs';
 import { horarioSheet } from '../family/timetable';
 import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, type ActionRecord } from './actionPanel';
@@ -150,6 +151,22 @@ describe('the catalogue', () => {
     expect(isOverlayOpen('modal-horario')).toBe(true);
     buttonNamed('Entendido').click();
     expect([open(), isOverlayOpen('modal-horario')]).toEqual([false, true]);
+  });
+
+  it('its ✕ closes it', () => {
+    openActionModal('modal:admin_sistema', RECORD);
+    byId('close-action').click();
+    expect(open()).toBe(false);
+  });
+
+  it("a logout closes it and the next user's opening draws it fresh, none of the last one's typing in it", async () => {
+    openActionModal(PUSH_KEY, RECORD);
+    byId<HTMLInputElement>('push-titulo').value = 'Aviso del director';
+    await logout();
+    expect(document.getElementById('modal-action')).toBeNull();
+    state.user = { nombre: 'Rosa Muñoz', tipo_usuario: 'administrador', rol: 'Director' };
+    openActionModal(PUSH_KEY, RECORD);
+    expect([open(), byId<HTMLInputElement>('push-titulo').value, norm(byId('action-title').textContent)]).toEqual([true, '', 'Panel de prueba']);
   });
 });
 

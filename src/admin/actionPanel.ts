@@ -7,9 +7,10 @@ import type { Reply } from '../core/types';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { writer } from '../ui/send';
 import { DISPOSITIVOS_PATH } from '../data/dispositivos';
-import { catalogueTemplate, genericTemplate, pushTemplate, titleTemplate, type PanelHandlers } from './panelTemplates';
+import { actionFrameTemplate, catalogueTemplate, genericTemplate, pushTemplate, titleTemplate, type PanelHandlers } from './panelTemplates';
 import { PANELS, PUSH_KEY, type Button } from './panels';
 import './actionPanel.css';
 
@@ -25,6 +26,12 @@ const OVERLAY = 'modal-action';
 /** The pause between closing the mass push panel and telling its result. */
 export const PUSH_CONFIRM_DELAY_MS = 1000;
 export const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
+
+export const actionSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'action-title',
+  frame: () => actionFrameTemplate({ close: closeActionModal }),
+};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localTime = (now = new Date()) => `${pad(now.getHours())}:${pad(now.getMinutes())}`;
@@ -63,13 +70,14 @@ function bodyFor(key: string, record: ActionRecord): TemplateResult {
 
 /** Fills the title and a new body for the key, and shows the panel over whatever is open. */
 export function openActionModal(key: string, record: ActionRecord): void {
+  const overlay = showSheet(actionSheet);
   renderInto(document.getElementById('action-title'), titleTemplate(record));
   const body = document.getElementById('action-body');
   // Each opening starts from scratch: a form never keeps what was typed before.
   renderInto(body, html``);
   renderInto(body, bodyFor(key, record));
   if (key === PUSH_KEY) push.opened();
-  abrirModalEncima(OVERLAY);
+  abrirModalEncima(overlay);
 }
 
 export function closeActionModal(): void {

@@ -147,3 +147,15 @@ export function titleTemplate(record: { titulo: string; fa_icono?: string; icono
 export function safeColour(colour: string | undefined): string {
   return colour && /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d.,\s%]+\))$/i.test(colour.trim()) ? colour.trim() : '#2563eb';
 }
+
+/** The panel's frame before any opening fills its title and body. */
+export const actionFrameTemplate = (on: { close: () => void }): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="action-title" class="sheet-title">Módulo</h2>
+      </div>
+      <button type="button" id="close-action" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div id="action-body" class="sheet-body"></div>
+  </div>`;

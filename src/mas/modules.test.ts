@@ -19,12 +19,12 @@ import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
 import * as dashboard from '../dashboard/dashboard';
 import { log } from '../core/log';
-import { wireMasTab } from './tab';
 // The tab's drawing, on hand as once Más has been shown: it redraws when the catalogue arrives.
 import './mas';
 import { ensureModulesLoaded } from '../core/catalogue';
-import { cerrarModuloWebview, handleModuleClick } from './modules';
+import { cerrarModuloWebview, handleModuleClick, moduleSheet } from './modules';
 import { state } from '../core/state';
+import { logout } from '../shell/session';
 import type { ModuleRecord, PupilRecord } from '../core/types';
 import { summonsListSheet } from '../family/summons';
 import { showSheet } from '../ui/sheetHost';
@@ -59,7 +59,8 @@ const shownTab = () => ['notas', 'comunica', 'calendario', 'observaciones', 'mas
 const frame = () => byId<HTMLIFrameElement>('modulo-frame');
 
 function setup(platform = new FakePlatform()): void {
-  loadPage();
+  // The module page's frame is in the page before any opening, so the frame can be stubbed.
+  loadPage({ sheets: [moduleSheet] });
   p = platform;
   installPlatform(p);
   state.token = 'tok-en/123+abc';
@@ -310,6 +311,31 @@ describe('the module page', () => {
     expect(visible('modulo-veil')).toBe(false);
   });
 
+  it('its ✕ closes the page and blanks it', async () => {
+    open();
+    await settle();
+    byId('modulo-close').click();
+    expect([visible('modal-modulo'), frame().src]).toEqual([false, 'about:blank']);
+  });
+
+  it("a logout throws the page away with the module in it; the next user's opening starts from the default title, veiled", async () => {
+    open({ id: 'pagos', titulo: 'Pagos en Línea' });
+    await settle();
+    frameStub.finish(frame().src);
+    server.on('api_logout.php', { success: true }, 'POST');
+    await logout();
+    expect(document.getElementById('modulo-frame')).toBeNull();
+    state.token = 'tok-otro';
+    server.hold('api_launch_module.php');
+    open({ id: 'biblioteca', titulo: '' });
+    expect([visible('modal-modulo'), byId('modulo-title').textContent, visible('modulo-veil'), visible('modulo-failure')]).toEqual([
+      true,
+      'Módulo Oficial',
+      true,
+      false,
+    ]);
+  });
+
   it.each([
     ['after the page was closed', () => cerrarModuloWebview(), 'about:blank'],
     ['after another module was opened', () => open({ id: 'otro' }), 'https://modulos.test/api/api_launch_module.php?code=c2-otro'],
@@ -350,7 +376,6 @@ describe('the module page', () => {
   ])('"Abrir a pantalla completa" asks for a second address and opens it in %s', async (_c, native, failing, via) => {
     setup(new FakePlatform({ native: [...native] }));
     for (const f of failing) p.failing.add(f);
-    wireMasTab();
     stubFrame();
     open({ id: 'pagos' });
     await settle();
@@ -365,7 +390,6 @@ describe('the module page', () => {
   });
 
   it('"Abrir a pantalla completa" shows a failure as a toast, and does nothing once the page is closed', async () => {
-    wireMasTab();
     open();
     await settle();
     server.on('api_launch_module.php', { success: false, error: 'Módulo no encontrado.' }, 'POST');

@@ -1,14 +1,15 @@
 import type { ActionRecord } from '../admin/actionPanel';
 import { openInSystemBrowser } from '../platform';
 import { NativeUI } from '../ui/nativeUI';
+import { guarded } from '../ui/handlers';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { apiPost, isTransportFailure } from '../core/api';
 import { BRAND_NAVY } from '../core/config';
 import { setPupil } from '../dashboard/dashboard';
-import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText, replyError } from '../core/reply';
 import { renderInto } from '../ui/render';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { failureLine } from '../ui/states';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
@@ -27,12 +28,11 @@ import {
   abrirModalSelectSemestreInforme,
   abrirModalSolicitudCRA,
   descargarCertificadoAlumnoRegular,
+  openActionModal,
 } from '../shell/doors';
 import { isActivePupil } from '../core/pupils';
 import { LAUNCH_MODULE_PATH } from '../data/modulos';
-
-// The screens a module opens arrive on first use.
-const openActionModal = lazy(() => import('../admin/actionPanel'), 'openActionModal', { shell: 'modal-action' });
+import { moduleFrameTemplate } from './moduleFrame';
 
 /** Lets the tab switch paint before the overlay opens over it. */
 export const TAB_THEN_OVERLAY_MS = 150;
@@ -159,6 +159,20 @@ let opening = 0;
 let fullScreenAsked = false;
 const framesWithListener = new WeakSet<HTMLIFrameElement>();
 
+const OVERLAY = 'modal-modulo';
+
+/** The module page is opened from here only, so its code is always on hand: no stand-in to declare. */
+export const moduleSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'modulo-title',
+  className: 'overlay-full',
+  frame: () =>
+    moduleFrameTemplate({
+      fullScreen: guarded('abrirModuloPantallaCompleta', () => abrirModuloPantallaCompleta()),
+      close: cerrarModuloWebview,
+    }),
+};
+
 function moduleFrame(): HTMLIFrameElement | null {
   const frame = document.getElementById('modulo-frame');
   return frame instanceof HTMLIFrameElement ? frame : null;
@@ -215,10 +229,11 @@ async function loadModulePage(id: string): Promise<void> {
 export function abrirModuloWebview(module: ModuleRecord): void {
   try {
     const id = asText(module?.id);
+    const overlay = showSheet(moduleSheet);
     const title = document.getElementById('modulo-title');
     if (title) title.textContent = asText(module?.titulo) || 'Módulo Oficial';
     shownModule = id;
-    abrirModalEncima('modal-modulo');
+    abrirModalEncima(overlay);
     loadModulePage(id).catch((err: unknown) => log.error('abrirModuloWebview', id, err));
   } catch (err) {
     log.error('abrirModuloWebview', asText(module?.id), err);
@@ -252,7 +267,7 @@ export function cerrarModuloWebview(): void {
   shownModule = null;
   opening++;
   showFailure(null);
-  cerrarModalNativo('modal-modulo');
+  cerrarModalNativo(OVERLAY);
   const frame = moduleFrame();
   if (frame) frame.src = 'about:blank';
 }

@@ -2,7 +2,6 @@ import { lazy } from '../core/lazy';
 import { registerTab } from '../core/tabRegistry';
 import { state } from '../core/state';
 import { on } from '../ui/handlers';
-import { whenFramesMounted } from '../ui/shells';
 import {
   abrirModalAtrasos,
   abrirModalCitaciones,
@@ -20,21 +19,18 @@ const mas = () =>
     masOnHand = true;
     return mod;
   });
-const modules = () => import('./modules');
 const renderTabMas = lazy(mas, 'renderTabMas');
 const buscarModulosMas = lazy(mas, 'buscarModulosMas');
 const handleQuickCardPerfilClick = lazy(mas, 'handleQuickCardPerfilClick');
 const mostrarInfoPrivacidad = lazy(mas, 'mostrarInfoPrivacidad');
 const mostrarInfoSistema = lazy(mas, 'mostrarInfoSistema');
 const solicitarEliminacionCuenta = lazy(mas, 'solicitarEliminacionCuenta');
-const abrirModuloPantallaCompleta = lazy(modules, 'abrirModuloPantallaCompleta');
-export const cerrarModuloWebview = lazy(modules, 'cerrarModuloWebview');
 
 // Drawn whenever it is shown and whenever what it shows changes; a hidden tab whose code has not
 // arrived yet has nothing on screen to keep up to date (sign-in draws it so): it waits to be shown.
 registerTab({ key: 'mas', load: () => (masOnHand || state.currentTab === 'mas' ? renderTabMas() : undefined), pupilChange: 'whenShown' });
 
-/** The Más tab's controls and the module page's full-screen button ("Cerrar Sesión Segura" is wired with the header). */
+/** The Más tab's controls ("Cerrar Sesión Segura" is wired with the header). */
 export function wireMasTab(): void {
   on('mas-search', 'input', 'buscarModulosMas', (event) => buscarModulosMas((event.target as HTMLInputElement).value));
   on('card-citaciones', 'click', 'abrirModalCitaciones', () => abrirModalCitaciones());
@@ -48,5 +44,4 @@ export function wireMasTab(): void {
   on('row-privacidad', 'click', 'mostrarInfoPrivacidad', () => mostrarInfoPrivacidad());
   on('row-sistema', 'click', 'mostrarInfoSistema', () => mostrarInfoSistema());
   on('row-cuenta', 'click', 'solicitarEliminacionCuenta', () => solicitarEliminacionCuenta());
-  whenFramesMounted(() => on('modulo-fullscreen', 'click', 'abrirModuloPantallaCompleta', () => abrirModuloPantallaCompleta()));
 }

@@ -51,6 +51,25 @@ export const abrirModalHiloMensaje = overlay({
   load: () => import('../communications/thread'),
   open: 'abrirModalHiloMensaje',
 });
+/** The staff panels; the staff summary's cards open theirs through a door of their own (shell/wiring.ts). */
+export const openActionModal = overlay({
+  id: 'modal-action',
+  title: 'Módulo',
+  load: () => import('../admin/actionPanel'),
+  open: 'openActionModal',
+});
+export const abrirModalAgendarCitacion = overlay({
+  id: 'modal-agendar-citacion',
+  title: 'Agendar Citación Oficial',
+  load: () => import('../teacher/meetings'),
+  open: 'abrirModalAgendarCitacion',
+});
+export const abrirModalAtrasoAula = overlay({
+  id: 'modal-atraso-aula',
+  title: 'Atrasos en el Aula',
+  load: () => import('../teacher/lateness'),
+  open: 'abrirModalAtrasoAula',
+});
 export const abrirModalHorario = overlay({
   id: 'modal-horario',
   title: 'Horario de Clases',
@@ -116,4 +135,16 @@ export const abrirModalNuevoComunicado = overlay({
   title: 'Emitir Comunicado Oficial',
   load: () => import('../communications/issue'),
   open: 'abrirModalNuevoComunicado',
+});
+export const abrirModalReservaInformatica = overlay({
+  id: 'modal-reserva-informatica',
+  title: 'Reserva de Informática',
+  load: () => import('../teacher/lab'),
+  open: 'abrirModalReservaInformatica',
+});
+export const abrirModalSolicitudCRA = overlay({
+  id: 'modal-solicitud-cra',
+  title: 'Biblioteca CRA',
+  load: () => import('../teacher/library'),
+  open: 'abrirModalSolicitudCRA',
 });

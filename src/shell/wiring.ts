@@ -4,7 +4,7 @@ import { wireDashboard } from '../dashboard/dashboard';
 import { wireFeedTab } from '../communications/feed';
 import { lazy } from '../core/lazy';
 import { wireNotasTab } from '../grades/notas';
-import { cerrarModuloWebview, wireMasTab } from '../mas/tab';
+import { wireMasTab } from '../mas/tab';
 import { wireObservationsTab } from '../observations/list';
 import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
@@ -15,7 +15,6 @@ import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
 const actionPanel = () => import('../admin/actionPanel');
-const closeActionModal = lazy(actionPanel, 'closeActionModal');
 /** The staff summary's controls name their panel by key; the records travel with the panel. */
 async function staffActions(): Promise<{ openStaffAction: (key: string) => void }> {
   const [panel, staff] = await Promise.all([actionPanel(), import('../admin/staffPanel')]);
@@ -57,7 +56,4 @@ export function wireControls(): void {
 }
 
 /** The overlay frames' own controls, once the frames are in the page. */
-function wireOverlayControls(): void {
-  on('close-action', 'click', 'closeActionModal', closeActionModal);
-  on('modulo-close', 'click', 'cerrarModuloWebview', () => cerrarModuloWebview());
-}
+function wireOverlayControls(): void {}

@@ -3,15 +3,18 @@ import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
+import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { LAB_RESERVATIONS_PATH, REQUEST_LAB_PATH, REQUEST_TABLETS_PATH } from '../data/profesor';
 import { refusedLine } from './latenessTemplates';
-import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
+import { labFrameTemplate } from './labFrame';
+import { courseSelector, defaultDates } from './resourceForms';
 import { courseDateProblem, labBody, labCard, labProblem, sections, slotChoices, tabletBody, tabletCard } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
 import { fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { choiceOptions, lineOption } from './teachingTemplates';
+import { choiceOptions } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-reserva-informatica';
@@ -26,6 +29,19 @@ const courses = courseSelector('inf-curso', 'inf-asignatura');
 const tablets = formWriter('guardarSolicitudTablets', 'Enviando...', 'Error al solicitar tablets.');
 const room = formWriter('guardarSolicitudSala', 'Enviando...', 'Error al solicitar sala.');
 const slotsTicket = latest();
+
+export const labSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'reserva-informatica-title',
+  frame: () =>
+    labFrameTemplate({
+      close: cerrarModalReservaInformatica,
+      subtab: (tab) => guarded(`subtab ${OVERLAY}`, () => cambiarSubtabInformatica(tab)),
+      changeCourse: guarded('onCursoInformaticaChange', () => courses.onCourseChange()),
+      submitTablets: guarded('guardarSolicitudTablets', () => guardarSolicitudTablets()),
+      submitRoom: guarded('guardarSolicitudSala', () => guardarSolicitudSala()),
+    }),
+};
 
 const history = historyList({
   name: 'cargarMisReservasInformatica',
@@ -59,10 +75,9 @@ async function loadSlots(): Promise<void> {
 
 /** Opens the lab overlay alone on the tablet request, proposes today where no date is set, then asks for courses and free slots. */
 export async function abrirModalReservaInformatica(): Promise<void> {
-  wireLab();
   tablets.opened();
   room.opened();
-  abrirModalNativo(OVERLAY);
+  abrirModalNativo(showSheet(labSheet));
   await cambiarSubtabInformatica('tablet');
   defaultDates([
     ['inf-tablet-fecha', 0],
@@ -138,26 +153,5 @@ export function cargarMisReservasInformatica(): Promise<void> {
   return history.load();
 }
 
-function wireLab(): void {
-  wireRequestOverlay({
-    overlay: OVERLAY,
-    close: 'close-reserva-informatica',
-    onClose: cerrarModalReservaInformatica,
-    onSubtab: cambiarSubtabInformatica,
-    change: [['inf-curso', 'onCursoInformaticaChange', () => courses.onCourseChange()]],
-    submit: [
-      ['inf-panel-tablet', 'guardarSolicitudTablets', guardarSolicitudTablets],
-      ['inf-panel-sala', 'guardarSolicitudSala', guardarSolicitudSala],
-    ],
-  });
-}
-
-onLogout(() => {
-  slotsTicket.take();
-  cerrarModalReservaInformatica();
-  // Another teacher on this phone starts from the frame's own first options.
-  fillSelect('inf-horario', lineOption('Cargando bloques de sala...'));
-  fillSelect('inf-curso', lineOption('Seleccione curso...'));
-  fillSelect('inf-asignatura', lineOption('Seleccione asignatura...'));
-  for (const id of ['inf-tablet-motivo', 'inf-tablet-observaciones', 'inf-sala-motivo', 'inf-sala-actividades']) setValue(id, '');
-});
+// Another teacher on this phone gets the frame drawn fresh (ui/sheetHost.ts); late free slots are dropped.
+onLogout(() => slotsTicket.take());

@@ -5,12 +5,13 @@ import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
-import { on, onClickOnce } from '../ui/handlers';
+import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { ASSIGNMENTS_PATH, CLASSROOM_LATENESS_PATH, REGISTER_LATENESS_PATH, studentsPath } from '../data/profesor';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
-import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessHistory, refusedLine } from './latenessTemplates';
+import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessFrameTemplate, latenessHistory, refusedLine } from './latenessTemplates';
 import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, kept, studentChoices, studentsOf, subjectsOf } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
@@ -36,6 +37,18 @@ const history = historyList({
   faultText: HISTORY_FAULT,
   offlineText: HISTORY_OFFLINE,
 });
+
+export const latenessSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'atraso-aula-title',
+  frame: () =>
+    latenessFrameTemplate({
+      close: cerrarModalAtrasoAula,
+      subtab: (tab) => guarded('cambiarSubtabAtrasoAula', () => cambiarSubtabAtrasoAula(tab)),
+      changeCourse: guarded('cargarAlumnosAtrasoAula', () => cargarAlumnosAtrasoAula()),
+      submit: guarded('guardarAtrasoAula', () => guardarAtrasoAula()),
+    }),
+};
 
 /** The block and reason selectors are fixed: drawn once, so the teacher's last choices survive later openings. */
 function drawFixedChoices(): void {
@@ -89,9 +102,8 @@ async function loadCourses(): Promise<void> {
 
 /** Opens the register alone, on the form, and asks for the teacher's courses; block, minutes, reason and note keep what they held. */
 export async function abrirModalAtrasoAula(): Promise<void> {
-  wireAtrasoAula();
   record.opened();
-  abrirModalNativo(OVERLAY);
+  abrirModalNativo(showSheet(latenessSheet));
   await cambiarSubtabAtrasoAula('nuevo');
   studentsTicket.take();
   drawFixedChoices();
@@ -181,22 +193,8 @@ export function cargarHistorialAtrasosAula(): Promise<void> {
   return history.load();
 }
 
-/** The overlay's own controls, wired at its first opening (its code arrives on first use). */
-export function wireAtrasoAula(): void {
-  onClickOnce(byId('close-atraso-aula'), 'cerrarModalAtrasoAula', cerrarModalAtrasoAula);
-  for (const pill of document.querySelectorAll<HTMLElement>(`#${OVERLAY} [data-subtab]`)) {
-    onClickOnce(pill, 'cambiarSubtabAtrasoAula', () => cambiarSubtabAtrasoAula(pill.dataset.subtab ?? ''));
-  }
-  const root = byId(OVERLAY);
-  if (!root || root.dataset.wired) return;
-  root.dataset.wired = '1';
-  on('aa-curso', 'change', 'cargarAlumnosAtrasoAula', () => cargarAlumnosAtrasoAula());
-  on('aa-panel-nuevo', 'submit', 'guardarAtrasoAula', (e) => guardarAtrasoAula(e));
-}
-
+// The frame itself is drawn fresh for the next teacher (ui/sheetHost.ts); only late replies are left to drop.
 onLogout(() => {
   coursesTicket.take();
   studentsTicket.take();
-  cerrarModalAtrasoAula();
-  setValue('aa-observacion', '');
 });

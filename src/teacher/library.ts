@@ -4,14 +4,17 @@ import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
+import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { LIBRARY_CATALOGUE_PATH, LIBRARY_REQUESTS_PATH, REQUEST_LIBRARY_MATERIAL_PATH, REQUEST_LIBRARY_SPACE_PATH } from '../data/profesor';
-import { courseSelector, defaultDates, wireRequestOverlay } from './resourceForms';
+import { libraryFrameTemplate } from './libraryFrame';
+import { courseSelector, defaultDates } from './resourceForms';
 import { catalogueGroups, courseDateProblem, craLoanCard, craMaterialBody, craMaterialProblem, craRoomBody, craRoomCard, sections } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
 import { byId, fillSelect, formWriter, historyList, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { choiceOptions, groupedOptions, lineOption } from './teachingTemplates';
+import { choiceOptions, groupedOptions } from './teachingTemplates';
 import { refusedLine } from './latenessTemplates';
 import './teacher.css';
 
@@ -26,6 +29,19 @@ const courses = courseSelector('cra-curso', 'cra-asignatura');
 const room = formWriter('guardarSolicitudEspacioCRA', 'Enviando...', 'Error al enviar solicitud.');
 const material = formWriter('guardarSolicitudMaterialCRA', 'Enviando...', 'Error al solicitar material.');
 const catalogueTicket = latest();
+
+export const librarySheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'solicitud-cra-title',
+  frame: () =>
+    libraryFrameTemplate({
+      close: cerrarModalSolicitudCRA,
+      subtab: (tab) => guarded(`subtab ${OVERLAY}`, () => cambiarSubtabCRA(tab)),
+      changeCourse: guarded('onCursoCRAChange', () => courses.onCourseChange()),
+      submitRoom: guarded('guardarSolicitudEspacioCRA', () => guardarSolicitudEspacioCRA()),
+      submitMaterial: guarded('guardarSolicitudMaterialCRA', () => guardarSolicitudMaterialCRA()),
+    }),
+};
 
 const history = historyList({
   name: 'cargarMisSolicitudesCRA',
@@ -65,10 +81,9 @@ function drawBlocks(): void {
 
 /** Opens the library overlay alone on the room request, proposes dates where none is set, then asks for courses and the catalogue. */
 export async function abrirModalSolicitudCRA(): Promise<void> {
-  wireLibrary();
   room.opened();
   material.opened();
-  abrirModalNativo(OVERLAY);
+  abrirModalNativo(showSheet(librarySheet));
   await cambiarSubtabCRA('espacio');
   drawBlocks();
   defaultDates([
@@ -142,27 +157,5 @@ export function cargarMisSolicitudesCRA(): Promise<void> {
   return history.load();
 }
 
-function wireLibrary(): void {
-  wireRequestOverlay({
-    overlay: OVERLAY,
-    close: 'close-solicitud-cra',
-    onClose: cerrarModalSolicitudCRA,
-    onSubtab: cambiarSubtabCRA,
-    change: [['cra-curso', 'onCursoCRAChange', () => courses.onCourseChange()]],
-    submit: [
-      ['cra-panel-espacio', 'guardarSolicitudEspacioCRA', guardarSolicitudEspacioCRA],
-      ['cra-panel-material', 'guardarSolicitudMaterialCRA', guardarSolicitudMaterialCRA],
-    ],
-  });
-}
-
-onLogout(() => {
-  catalogueTicket.take();
-  cerrarModalSolicitudCRA();
-  // Another teacher on this phone starts from the frame's own first options.
-  fillSelect('cra-recurso', lineOption('Cargando catálogo...'));
-  fillSelect('cra-curso', lineOption('Seleccione curso...'));
-  fillSelect('cra-asignatura', lineOption('Seleccione asignatura...'));
-  setValue('cra-motivo', '');
-  setValue('cra-observaciones', '');
-});
+// Another teacher on this phone gets the frame drawn fresh (ui/sheetHost.ts); a late catalogue is dropped.
+onLogout(() => catalogueTicket.take());

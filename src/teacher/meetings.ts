@@ -5,13 +5,14 @@ import { onLogout } from '../core/sessionEvents';
 import { viewState } from '../core/viewState';
 import { platform } from '../platform';
 import { setHidden, setText } from '../ui/dom';
-import { on, onClickOnce } from '../ui/handlers';
+import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
+import { showSheet, type Sheet } from '../ui/sheetHost';
 import { ASSIGNMENTS_PATH, MEETINGS_PATH, PROFESOR_PATH, studentsPath } from '../data/profesor';
 import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
-import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsHistory } from './meetingsTemplates';
-import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsFrameTemplate, meetingsHistory } from './meetingsTemplates';
+import { fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, localDate, studentChoices, studentsOf, type CourseStudent } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
@@ -29,6 +30,19 @@ export const citacionesDocenteEstudiantes = new Map<string, CourseStudent[]>();
 const meeting = formWriter('guardarCitacionDocente', 'Agendando...', 'No se pudo agendar la citación.');
 const coursesTicket = latest();
 const studentsTicket = latest();
+
+export const meetingsSheet: Sheet = {
+  id: OVERLAY,
+  labelledBy: 'agendar-citacion-title',
+  frame: () =>
+    meetingsFrameTemplate({
+      close: cerrarModalAgendarCitacion,
+      subtab: (tab) => guarded('cambiarSubtabCitacion', () => cambiarSubtabCitacion(tab)),
+      changeCourse: guarded('onCursoCitacionChange', () => onCursoCitacionChange()),
+      changeStudent: guarded('onAlumnoCitacionChange', () => onAlumnoCitacionChange()),
+      submit: guarded('guardarCitacionDocente', () => guardarCitacionDocente()),
+    }),
+};
 
 const history = historyList({
   name: 'cargarHistorialCitacionesDocente',
@@ -86,9 +100,8 @@ async function loadCourses(): Promise<void> {
 
 /** Opens the scheduling form alone with tomorrow at 10:00 and an empty reason (at every opening), and asks for the courses. */
 export async function abrirModalAgendarCitacion(): Promise<void> {
-  wireAgendarCitacion();
   meeting.opened();
-  abrirModalNativo(OVERLAY);
+  abrirModalNativo(showSheet(meetingsSheet));
   await cambiarSubtabCitacion('nueva');
   studentsTicket.take();
   fillSelect('ct-curso', lineOption('Cargando cursos...'));
@@ -190,25 +203,9 @@ export function cargarHistorialCitacionesDocente(): Promise<void> {
   return history.load();
 }
 
-/** The overlay's own controls, wired at its first opening. */
-export function wireAgendarCitacion(): void {
-  onClickOnce(byId('close-agendar-citacion'), 'cerrarModalAgendarCitacion', cerrarModalAgendarCitacion);
-  for (const pill of document.querySelectorAll<HTMLElement>(`#${OVERLAY} [data-subtab]`)) {
-    onClickOnce(pill, 'cambiarSubtabCitacion', () => cambiarSubtabCitacion(pill.dataset.subtab ?? ''));
-  }
-  const root = byId(OVERLAY);
-  if (!root || root.dataset.wired) return;
-  root.dataset.wired = '1';
-  on('ct-curso', 'change', 'onCursoCitacionChange', () => onCursoCitacionChange());
-  on('ct-estudiante', 'change', 'onAlumnoCitacionChange', () => onAlumnoCitacionChange());
-  on('ct-panel-nueva', 'submit', 'guardarCitacionDocente', (e) => guardarCitacionDocente(e));
-}
-
+// The frame is drawn fresh for the next teacher (ui/sheetHost.ts); the last one's students and late replies go.
 onLogout(() => {
   coursesTicket.take();
   studentsTicket.take();
   citacionesDocenteEstudiantes.clear();
-  cerrarModalAgendarCitacion();
-  hideGuardian();
-  setValue('ct-motivo', '');
 });

@@ -52,3 +52,75 @@ export const meetingsHistory = (list: MeetingEntry[], on: MeetingHandlers): Temp
   list.length ? html`${list.map((m) => meetingCard(m, on))}` : meetingsEmpty();
 
 export const meetingsEmpty = (): TemplateResult => emptyState(MEETINGS_EMPTY, 'fa-solid fa-calendar-xmark');
+
+export interface MeetingsFrameHandlers {
+  close: () => void;
+  /** The listener of one sub-tab pill. */
+  subtab: (tab: 'nueva' | 'historial') => EventListener;
+  changeCourse: EventListener;
+  changeStudent: EventListener;
+  submit: EventListener;
+}
+
+/** The scheduling overlay as a teacher first sees it: the form shown, the selectors' waiting options, no guardian box. */
+export const meetingsFrameTemplate = (on: MeetingsFrameHandlers): TemplateResult =>
+  html`<div class="sheet">
+    <div class="sheet-header">
+      <div class="sheet-titles">
+        <h2 id="agendar-citacion-title" class="sheet-title"><i class="fa-solid fa-calendar-plus" aria-hidden="true"></i> Agendar Citación Oficial</h2>
+        <p class="sheet-subtitle">Entrevistas de apoderados y notificación Push directa</p>
+      </div>
+      <button type="button" id="close-agendar-citacion" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+    </div>
+    <div class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Sección">
+      <button type="button" class="pill ct-subtab active" data-subtab="nueva" aria-pressed="true" @click=${on.subtab('nueva')}>Nueva Citación</button>
+      <button type="button" class="pill ct-subtab" data-subtab="historial" aria-pressed="false" @click=${on.subtab('historial')}>Historial Citaciones</button>
+    </div>
+    <div class="sheet-body">
+      <form id="ct-panel-nueva" class="form" novalidate data-panel="nueva" @submit=${(e: Event) => {
+        e.preventDefault();
+        on.submit(e);
+      }}>
+        <div class="field">
+          <label for="ct-curso">Curso</label>
+          <select id="ct-curso" name="curso" @change=${on.changeCourse}><option value="">Cargando cursos...</option></select>
+        </div>
+        <div class="field">
+          <label for="ct-estudiante">Estudiante / Pupilo</label>
+          <select id="ct-estudiante" name="estudiante_id" @change=${on.changeStudent}><option value="">Seleccione curso primero</option></select>
+        </div>
+        <div id="ct-apoderado" class="guardian-box" hidden>
+          <p class="guardian-caption">Apoderado Registrado:</p>
+          <p id="ct-apoderado-nombre" class="guardian-name"></p>
+          <p id="ct-apoderado-linea" class="guardian-line"></p>
+        </div>
+        <div class="field-row">
+          <div class="field">
+            <label for="ct-fecha">Fecha</label>
+            <input type="date" id="ct-fecha" name="fecha">
+          </div>
+          <div class="field">
+            <label for="ct-hora">Hora</label>
+            <input type="time" id="ct-hora" name="hora_inicio" value="10:00">
+          </div>
+        </div>
+        <div class="field">
+          <label for="ct-lugar">Lugar / Modalidad</label>
+          <select id="ct-lugar" name="lugar_modalidad">
+            <option value="Presencial - Sala de Entrevistas">Presencial - Sala de Entrevistas</option>
+            <option value="Presencial - Inspectoría General">Presencial - Inspectoría General</option>
+            <option value="Presencial - Sala UTP">Presencial - Sala UTP</option>
+            <option value="Remota - Vía Telefónica / Meet">Remota - Vía Telefónica / Meet</option>
+          </select>
+        </div>
+        <div class="field">
+          <label for="ct-motivo">Motivo de la Entrevista</label>
+          <textarea id="ct-motivo" name="motivo" rows="3" maxlength="5000" placeholder="Indique el motivo pedagógico o conductual de la citación..."></textarea>
+        </div>
+        <button type="submit" id="ct-submit" class="btn btn-primary btn-block btn-lg"><i class="fa-solid fa-bell" aria-hidden="true"></i> <span class="btn-label">Agendar y Notificar al Apoderado</span></button>
+      </form>
+      <div id="ct-panel-historial" data-panel="historial" hidden>
+        <div id="ct-historial" class="list" role="region" aria-label="Historial de citaciones" tabindex="0"></div>
+      </div>
+    </div>
+  </div>`;

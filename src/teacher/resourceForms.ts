@@ -1,13 +1,12 @@
 import { apiFetch, isRetryable } from '../core/api';
 import { latest } from '../core/latest';
 import { onLogout } from '../core/sessionEvents';
-import { on, onClickOnce } from '../ui/handlers';
 import { byId, fillSelect, retryLine, valueOf } from './screenKit';
 import { asAssignments, courseNames, kept, localDate, subjectsOf } from './teaching';
 import { choiceOptions } from './teachingTemplates';
 import { ASSIGNMENTS_PATH } from '../data/profesor';
 
-/** What the library and the computer-lab overlays share: date defaults, the course and subject selectors, the wiring. */
+/** What the library and the computer-lab overlays share: date defaults, the course and subject selectors. */
 
 /** Each date field gets today (plus its days) only while it is empty: a date set once survives later openings. */
 export function defaultDates(fields: readonly (readonly [id: string, daysAhead: number])[], now = new Date()): void {
@@ -59,29 +58,4 @@ export function courseSelector(courseId: string, subjectId: string) {
       fillSelect(subjectId, choiceOptions(curso ? subjectsOf(kept.docenteCursosAsignaturas, curso, 'name') : []));
     },
   };
-}
-
-/** Wires an overlay's close button, its sub-tab pills and its forms, once per page. */
-export function wireRequestOverlay(spec: {
-  overlay: string;
-  close: string;
-  onClose: () => void;
-  onSubtab: (tab: string) => unknown;
-  change: readonly (readonly [id: string, name: string, run: () => unknown])[];
-  submit: readonly (readonly [formId: string, name: string, run: () => unknown])[];
-}): void {
-  onClickOnce(byId(spec.close), `cerrar ${spec.overlay}`, spec.onClose);
-  for (const pill of document.querySelectorAll<HTMLElement>(`#${spec.overlay} [data-subtab]`)) {
-    onClickOnce(pill, `subtab ${spec.overlay}`, () => spec.onSubtab(pill.dataset.subtab ?? ''));
-  }
-  const root = byId(spec.overlay);
-  if (!root || root.dataset.wired) return;
-  root.dataset.wired = '1';
-  for (const [id, name, run] of spec.change) on(id, 'change', name, () => run());
-  for (const [id, name, run] of spec.submit) {
-    on(id, 'submit', name, (event) => {
-      event.preventDefault();
-      return run();
-    });
-  }
 }

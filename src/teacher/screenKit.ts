@@ -85,10 +85,8 @@ export function historyList(spec: HistorySpec): { load: () => Promise<void>; tic
       if (isCurrent()) draw(failureLine(spec.faultText, () => void load()));
     }
   }
-  onLogout(() => {
-    ticket.take();
-    renderInto(byId(spec.container), '');
-  });
+  // The list's frame is drawn fresh for the next user; a reply still on its way is dropped.
+  onLogout(() => ticket.take());
   return { load, ticket };
 }
 

@@ -5,6 +5,10 @@ import { evaluationSheet } from '../calendar/evaluation';
 import { issueSheet } from '../communications/issue';
 import { contactSheet, threadSheet } from '../communications/thread';
 import { observationSheet } from '../observations/register';
+import { labSheet } from '../teacher/lab';
+import { latenessSheet } from '../teacher/lateness';
+import { librarySheet } from '../teacher/library';
+import { meetingsSheet } from '../teacher/meetings';
 import { loadPage } from './page';
 
 // The longest text the server takes for each written field of the page's overlays, so the field
@@ -54,8 +58,24 @@ function writtenFields(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>(selector)].filter((el) => !el.readOnly && (el.closest('form') || el.tagName === 'TEXTAREA'));
 }
 
-// The overlays that draw their own frame are drawn as their first opening would.
-beforeEach(() => loadPage({ sheets: [rescheduleSheet, personalSheet, contactSheet, threadSheet, issueSheet, observationSheet, evaluationSheet] }));
+// The overlays that draw their own frame are drawn (closed) as their first opening would.
+beforeEach(() =>
+  loadPage({
+    sheets: [
+      rescheduleSheet,
+      personalSheet,
+      contactSheet,
+      threadSheet,
+      issueSheet,
+      observationSheet,
+      evaluationSheet,
+      latenessSheet,
+      librarySheet,
+      labSheet,
+      meetingsSheet,
+    ],
+  }),
+);
 
 describe('the limits of the written fields', () => {
   it('every field a form sends carries the server’s own limit as maxlength', () => {

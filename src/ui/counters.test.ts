@@ -2,7 +2,9 @@ import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { contactSheet, threadSheet } from '../communications/thread';
 import { byId, loadPage } from '../test/page';
+import { actionSheet } from '../admin/actionPanel';
 import { abrirModalEncima } from './overlays';
+import { showSheet } from './sheetHost';
 
 const counterOf = (id: string) => {
   const next = byId(id).nextElementSibling as HTMLElement | null;
@@ -45,6 +47,8 @@ describe('the count under a long text', () => {
   });
 
   it('comes with a text area a template draws later, once, and never under one without a limit', () => {
+    // The staff panel's frame, drawn as its first opening would.
+    showSheet(actionSheet);
     const host = byId('action-body');
     render(html`<form><textarea id="t-mensaje" maxlength="200"></textarea><textarea id="t-nota"></textarea></form>`, host);
     abrirModalEncima('modal-action');
