@@ -1,4 +1,3 @@
-import { mountOverlayFrames } from '../ui/shells';
 import type { PushMessage } from '../platform';
 import { log } from '../core/log';
 import { setPushScreens } from '../core/push';
@@ -39,8 +38,6 @@ const sessionReady = (): boolean => !!state.token && readySession === state.toke
 /** The pupil change first, then the tab and the screen the notification is about. */
 export async function routePushTap(data: Record<string, unknown>): Promise<void> {
   try {
-    // The screen it opens may fill its overlay before showing it.
-    mountOverlayFrames();
     const rut = asText(data.rut_estudiante);
     if (rut) cambiarPupiloActivoPorRut(rut);
     const target = asText(data.target).toLowerCase();

@@ -11,7 +11,7 @@ import { applyAppStylesheet } from '../ui/appStylesheet';
 import { installOverlayLazyFeedback } from '../ui/lazyFeedback';
 import { installDrafts } from '../ui/drafts';
 import { installCounters } from '../ui/counters';
-import { mountAppScreen, mountOverlayFramesWhenIdle, shellsArrived } from '../ui/shells';
+import { mountAppScreen, shellsArrived } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
 
@@ -66,14 +66,13 @@ export async function startApp(chosen?: Platform): Promise<void> {
   }
   void initPushNotifications();
 
-  // 6. The stored session. The overlay frames reach the page in idle moments from here on.
+  // 6. The stored session.
   try {
     await restoreSession(() => {
       void loadDashboard({ restored: true });
       void initPushNotifications();
     });
   } finally {
-    mountOverlayFramesWhenIdle();
     restoreDone();
   }
 }
@@ -81,7 +80,7 @@ export async function startApp(chosen?: Platform): Promise<void> {
 export const SHELLS_FAILED = 'No se pudo cargar la aplicación. Revise su conexión.';
 
 /**
- * The app screen and the overlay frames in their template. While their file cannot be read (a
+ * The app screen in its template. While its file cannot be read (a
  * browser that lost its connection after the page), the sign-in screen says so with
  * "Reintentar", and its form waits: without the app screen a sign-in would lead nowhere.
  */

@@ -9,7 +9,6 @@ import { wireObservationsTab } from '../observations/list';
 import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
 import { on, onEach } from '../ui/handlers';
-import { whenFramesMounted } from '../ui/shells';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
 
@@ -32,7 +31,7 @@ export async function confirmLogout(): Promise<void> {
   if (yes) await logout();
 }
 
-/** Each screen wires its own controls; the shell calls each wiring once and wires the header and the overlay frames. */
+/** Each screen wires its own controls; the shell calls each wiring once and wires the header. */
 const SCREEN_WIRINGS = [wireSignIn, wireDashboard, wireNotasTab, wireFeedTab, wireCalendarTab, wireObservationsTab, wireMasTab];
 
 export function wireControls(): void {
@@ -48,12 +47,8 @@ export function wireControls(): void {
 
   on('btn-nuevo-comunicado', 'click', 'abrirModalNuevoComunicado', abrirModalNuevoComunicado);
   on('btn-nueva-observacion', 'click', 'abrirModalNuevaObservacion', abrirModalNuevaObservacion);
-  whenFramesMounted(wireOverlayControls);
 
   // The four figure cards and the two quick actions all carry their action key.
   onEach('#notas-staff-section [data-action-key]', 'openActionModal', (card) => openStaffAction(card.dataset.actionKey ?? ''));
   on('btn-ver-modulos', 'click', 'switchTab', () => switchTab('mas'));
 }
-
-/** The overlay frames' own controls, once the frames are in the page. */
-function wireOverlayControls(): void {}

@@ -1,4 +1,4 @@
-import { mountShells } from '../ui/shells';
+import { mountAppScreen } from '../ui/shells';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,7 +14,7 @@ function pageSource(mounted: boolean): Document {
     // happy-dom would try to load the module frame's page; the tests never need it.
     const html = readFileSync(PAGE, 'utf8').replace(/(<iframe\b[^>]*?)\ssrc="[^"]*"/g, '$1');
     doc = new DOMParser().parseFromString(html, 'text/html');
-    if (mounted) mountShells(doc);
+    if (mounted) mountAppScreen(doc);
     parsed[key] = doc;
   }
   return doc;

@@ -7,8 +7,6 @@
  * (ui/drafts.ts: typed text is not dropped without asking); the app's own closes never are.
  */
 
-import { mountOverlayFrames } from './shells';
-
 type OverlayRef = string | HTMLElement | null | undefined;
 
 let stackTop = 100;
@@ -59,8 +57,6 @@ const FOCUSABLE = [
 function resolve(ref: OverlayRef): HTMLElement | null {
   if (!ref) return null;
   if (typeof ref !== 'string') return ref;
-  // Opened before start-up mounted the frames (a push tapped at launch): mount them now.
-  if (!document.getElementById(ref)) mountOverlayFrames();
   return document.getElementById(ref);
 }
 
