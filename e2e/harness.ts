@@ -225,11 +225,13 @@ export class Phone {
   /**
    * Fails when the page scrolls sideways, or when an element of what is shown (header, the visible
    * tab, the bottom bar, an open overlay) reaches past the screen's right edge or is cut off by a
-   * box that hides its overflow. Rows that scroll sideways on purpose are left alone.
+   * box that hides its overflow. Rows that scroll sideways on purpose are left alone. With
+   * `wholeText`, a text that its own box cuts short (an ellipsis, a clipped line) fails as well:
+   * at large text nothing may be left unread.
    */
-  async checkFitsWidth(screen: string): Promise<void> {
+  async checkFitsWidth(screen: string, { wholeText = false } = {}): Promise<void> {
     await settle(this.page);
-    const report = await this.page.evaluate(() => {
+    const report = await this.page.evaluate((wholeText) => {
       const root = document.scrollingElement ?? document.documentElement;
       const width = root.clientWidth;
       const roots = [
@@ -270,10 +272,16 @@ export class Phone {
           // Text runs out of a box that lets it show (a word too long for a button, say).
           else if (el instanceof HTMLElement && el.clientWidth > 0 && getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1)
             offenders.push(`${name(el)} holds ${el.scrollWidth} px of content in ${el.clientWidth} px`);
+          else if (wholeText && el instanceof HTMLElement && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) {
+            const style = getComputedStyle(el);
+            const hides = (o: string) => o === 'hidden' || o === 'clip';
+            if ((hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1))
+              offenders.push(`${name(el)} cuts its text short`);
+          }
         }
       }
       return { scrollWidth: root.scrollWidth, width, offenders };
-    });
+    }, wholeText);
     const problems = [
       ...(report.scrollWidth > report.width ? [`the page scrolls sideways: ${report.scrollWidth} px on a ${report.width} px screen`] : []),
       ...report.offenders,
