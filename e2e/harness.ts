@@ -164,16 +164,35 @@ export class Phone {
   }
 
   /**
-   * Runs axe (WCAG 2.2 AA) over what the screen shows now and fails on any serious or critical
-   * violation, naming the rule and the elements. `screen` names the place in the failure message.
+   * Runs axe (WCAG 2.2 AA) over what the screen shows now, in the light and the dark theme, and
+   * fails on any serious or critical violation in either, naming the theme, the rule and the elements. `screen` names the place in the failure message.
    * A module's web page in its frame is the school's page, not the app's, and is left out.
    */
   async checkA11y(screen: string): Promise<void> {
     const { page } = this;
+    // Both themes, the one the phone shows first, then back to it: a colour that only fails in the
+    // other theme fails here too.
+    const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    const schemes = dark ? (['dark', 'light'] as const) : (['light', 'dark'] as const);
+    const found: string[] = [];
+    try {
+      for (const colorScheme of schemes) {
+        await page.emulateMedia({ colorScheme });
+        found.push(...(await this.axeFindings()).map((v) => `[${colorScheme}] ${v}`));
+      }
+    } finally {
+      await page.emulateMedia({ colorScheme: schemes[0] });
+    }
+    expect(found, `accessibility of "${screen}":\n${found.join('\n')}\n`).toEqual([]);
+  }
+
+  /** The serious and critical axe findings on what the screen shows now, each with its elements. */
+  private async axeFindings(): Promise<string[]> {
+    const { page } = this;
     await settle(page);
     // Evaluated, not added as a script tag: the page's CSP rightly refuses inline scripts.
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-    const violations = await page.evaluate(async (tags) => {
+    return page.evaluate(async (tags) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const result = await axe.run(document, {
         runOnly: { type: 'tag', values: tags },
@@ -201,17 +220,18 @@ export class Phone {
               .join('\n')}`,
         );
     }, AXE_TAGS);
-    expect(violations, `accessibility of "${screen}":\n${violations.join('\n')}\n`).toEqual([]);
   }
 
   /**
    * Fails when the page scrolls sideways, or when an element of what is shown (header, the visible
    * tab, the bottom bar, an open overlay) reaches past the screen's right edge or is cut off by a
-   * box that hides its overflow. Rows that scroll sideways on purpose are left alone.
+   * box that hides its overflow. Rows that scroll sideways on purpose are left alone. With
+   * `wholeText`, a text that its own box cuts short (an ellipsis, a clipped line) fails as well:
+   * at large text nothing may be left unread.
    */
-  async checkFitsWidth(screen: string): Promise<void> {
+  async checkFitsWidth(screen: string, { wholeText = false } = {}): Promise<void> {
     await settle(this.page);
-    const report = await this.page.evaluate(() => {
+    const report = await this.page.evaluate((wholeText) => {
       const root = document.scrollingElement ?? document.documentElement;
       const width = root.clientWidth;
       const roots = [
@@ -252,10 +272,16 @@ export class Phone {
           // Text runs out of a box that lets it show (a word too long for a button, say).
           else if (el instanceof HTMLElement && el.clientWidth > 0 && getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1)
             offenders.push(`${name(el)} holds ${el.scrollWidth} px of content in ${el.clientWidth} px`);
+          else if (wholeText && el instanceof HTMLElement && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) {
+            const style = getComputedStyle(el);
+            const hides = (o: string) => o === 'hidden' || o === 'clip';
+            if ((hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1))
+              offenders.push(`${name(el)} cuts its text short`);
+          }
         }
       }
       return { scrollWidth: root.scrollWidth, width, offenders };
-    });
+    }, wholeText);
     const problems = [
       ...(report.scrollWidth > report.width ? [`the page scrolls sideways: ${report.scrollWidth} px on a ${report.width} px screen`] : []),
       ...report.offenders,

@@ -25,19 +25,25 @@ const LOADED: Record<string, (page: Page) => Promise<unknown>> = {
   mas: (page) => page.locator('#mas-modules-list .list-row').first().waitFor(),
 };
 
-async function everyTab(phone: Phone, who: string): Promise<void> {
+/** The root font size at twice the browser's own, as a reader who asks for 200 % text has it. */
+const doubleText = (page: Page) =>
+  page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+
+async function everyTab(phone: Phone, who: string, text = ''): Promise<void> {
   const { page } = phone;
   await page.locator('#app-screen').waitFor({ state: 'visible' });
   for (const [tab, loaded] of Object.entries(LOADED)) {
     await openTab(page, tab);
     await loaded(page);
-    await phone.checkFitsWidth(`${tab} (${who}, ${WIDTH} px)`);
-    if (SNAPSHOTS.includes(`${who}/${tab}`)) await page.screenshot({ path: `e2e/.artifacts/narrow-${who}-${tab}.png` });
+    await phone.checkFitsWidth(`${tab} (${who}, ${WIDTH} px${text})`, { wholeText: text !== '' });
+    if (SNAPSHOTS.includes(`${who}/${tab}`)) await page.screenshot({ path: `e2e/.artifacts/narrow-${who}-${tab}${text ? '-200' : ''}.png` });
     const overlay = OVERLAYS[tab];
     if (overlay && (await page.locator(overlay.opener).count())) {
       await page.locator(overlay.opener).first().click();
       await page.locator(`#${overlay.id}`).waitFor({ state: 'visible' });
-      await phone.checkFitsWidth(`${overlay.id} (${who}, ${WIDTH} px)`);
+      await phone.checkFitsWidth(`${overlay.id} (${who}, ${WIDTH} px${text})`, { wholeText: text !== '' });
       await page.click(overlay.close);
       await page.locator(`#${overlay.id}`).waitFor({ state: 'hidden' });
     }
@@ -61,6 +67,23 @@ describe(`every tab at ${WIDTH} px`, () => {
   it.each<DemoAccountKey>(['guardianTwoPupils', 'student', 'homeroomTeacher', 'subjectTeacher', 'inspector', 'director'])('%s', async (who) => {
     const phone = await phones.open({ storage: storedSession(await signIn(who)), width: WIDTH });
     await everyTab(phone, who);
+  });
+});
+
+describe(`every tab at ${WIDTH} px with the text at 200 %`, () => {
+  const TEXT = ', texto al 200 %';
+
+  it('the sign-in screen', async () => {
+    const phone = await phones.open({ width: WIDTH });
+    await doubleText(phone.page);
+    await phone.checkFitsWidth(`ingreso (${WIDTH} px${TEXT})`, { wholeText: true });
+    await phone.checkA11y(`Ingreso a ${WIDTH} px${TEXT}`);
+  });
+
+  it.each<DemoAccountKey>(['guardianTwoPupils', 'student', 'homeroomTeacher', 'subjectTeacher', 'inspector', 'director'])('%s', async (who) => {
+    const phone = await phones.open({ storage: storedSession(await signIn(who)), width: WIDTH });
+    await doubleText(phone.page);
+    await everyTab(phone, who, TEXT);
   });
 });
 

@@ -148,4 +148,12 @@ describe('the Android manifest', () => {
       expect(parse(styles).querySelector(`style[name="AppTheme.NoActionBarLaunch"] item[name="${item}"]`)?.textContent).toBe('@color/velmora_navy');
     }
   });
+
+  it('runs the web app under a day-and-night theme that the system does not force dark', () => {
+    // A light-only theme would keep the WebView's prefers-color-scheme light; force dark would invert the app's own dark styles.
+    const styles = parse(readFileSync(resolve(RES, 'res/values/styles.xml'), 'utf8'));
+    const main = styles.querySelector('style[name="AppTheme.NoActionBar"]');
+    expect(main?.getAttribute('parent')).toMatch(/\.DayNight\./);
+    expect(main?.querySelector('item[name="android:forceDarkAllowed"]')?.textContent).toBe('false');
+  });
 });
