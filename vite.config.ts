@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { preClasses, squeezeModule } from './build/litWhitespace.ts';
 import { rulesForPage } from './build/signInStyles.ts';
@@ -161,6 +162,21 @@ function litWhitespace(): Plugin {
   };
 }
 
+/** Whether the entry reaches the module by static imports alone. */
+function atStartUp(id: string, ctx: ChunkingContext, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = ctx.getModuleInfo(id);
+  return !!info && (info.isEntry || info.importers.some((importer) => atStartUp(importer, ctx, seen)));
+}
+
+/**
+ * Start-up's file: what the entry imports, and the request paths of src/data, a few bytes each,
+ * which the lazy screens share (in a file of their own, a family's day drawn at start-up would
+ * bring one more file).
+ */
+const startUpFile = (id: string, ctx: ChunkingContext): string | null => (/[\\/]src[\\/]data[\\/]/.test(id) || atStartUp(id, ctx) ? 'index' : null);
+
 const inSrc = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.join('|')})\\.ts$`);
 
 /**
@@ -172,7 +188,7 @@ const inSrc = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.jo
  * apart from the other family screens.
  */
 const chunkGroups = [
-  { name: 'index', tags: ['$initial' as const], priority: 100 },
+  { name: startUpFile, priority: 100 },
   { name: 'send', test: /[\\/]src[\\/](?:ui[\\/]send|communications[\\/]sends)\.ts$|[\\/]contract[\\/]form_refusals\.ts$/, priority: 90 },
   { name: 'school_day', test: /[\\/]contract[\\/]school_day\.ts$/, priority: 90 },
   { name: 'openedItems', test: inSrc('core/openedItems'), priority: 90 },
@@ -184,6 +200,11 @@ const chunkGroups = [
   { name: 'teacher', test: inSrc('teacher/[A-Za-z]+'), priority: 70 },
   { name: 'family', test: inSrc('family/[A-Za-z]+'), priority: 60 },
   { name: 'thread', test: inSrc('communications/(?:thread|issue)[A-Za-z]*'), priority: 60 },
+  {
+    name: 'tabs',
+    test: inSrc('communications/[A-Za-z]+', 'calendar/(?:calendar|events|templates)', 'observations/(?:list|view|records|templates|detail)'),
+    priority: 50,
+  },
 ];
 
 export default defineConfig({

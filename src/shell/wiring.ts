@@ -1,12 +1,11 @@
-import { wireCalendarTab } from '../calendar/calendar';
+import { wireCalendarTab } from '../calendar/tab';
 import { wireSignIn } from '../signin/controls';
 import { wireDashboard } from '../dashboard/dashboard';
-import { wireFeedTab } from '../communications/feed';
-import { cerrarModalComunicado } from '../communications/read';
+import { wireFeedTab } from '../communications/tab';
 import { lazy } from '../core/lazy';
 import { wireNotasTab } from '../grades/notas';
 import { cerrarModuloWebview, wireMasTab } from '../mas/tab';
-import { wireObservationsTab } from '../observations/list';
+import { wireObservationsTab } from '../observations/tab';
 import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
 import { on, onEach } from '../ui/handlers';
@@ -22,6 +21,7 @@ const personal = () => import('../family/personal');
 const profile = () => import('../family/profile');
 const actionPanel = () => import('../admin/actionPanel');
 
+const cerrarModalComunicado = lazy(() => import('../communications/read'), 'cerrarModalComunicado');
 const cerrarModalNuevoComunicado = lazy(issue, 'cerrarModalNuevoComunicado');
 const submitNuevoComunicado = lazy(issue, 'submitNuevoComunicado');
 const onAudienciaChange = lazy(issue, 'onAudienciaChange');
@@ -92,7 +92,7 @@ export function wireControls(): void {
 
 /** The overlay frames' own controls, once the frames are in the page. */
 function wireOverlayControls(): void {
-  on('close-comunicado', 'click', 'cerrarModalComunicado', cerrarModalComunicado);
+  on('close-comunicado', 'click', 'cerrarModalComunicado', () => cerrarModalComunicado());
   on('close-reprogramar', 'click', 'cerrarModalReprogramar', cerrarModalReprogramar);
   onSubmit('form-reprogramar', 'submitReprogramacion', () => submitReprogramacion());
   on('close-action', 'click', 'closeActionModal', closeActionModal);

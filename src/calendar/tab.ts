@@ -1,0 +1,27 @@
+import { lazy } from '../core/lazy';
+import { registerArrivingTab } from '../core/tabRegistry';
+import { on } from '../ui/handlers';
+import { calendarPosition } from './position';
+
+// The month grid and its day list arrive when Calendario is first shown; the new-evaluation
+// overlay and the file writer on their first use.
+const calendar = () => import('./calendar');
+const changeCalendarMonth = lazy(calendar, 'changeCalendarMonth');
+const exportShownMonth = lazy(calendar, 'exportShownMonth');
+const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
+
+registerArrivingTab(
+  {
+    key: 'calendario',
+    pupilChange: 'reload',
+    openWith: ({ date }) => Object.assign(calendarPosition, { year: date.year, month: date.month, selectedDay: date.day }),
+  },
+  calendar,
+);
+
+export function wireCalendarTab(): void {
+  on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
+  on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
+  on('btn-nueva-evaluacion', 'click', 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
+  on('btn-exportar-calendario', 'click', 'exportarCalendario', (event) => exportShownMonth(event.currentTarget as HTMLButtonElement));
+}
