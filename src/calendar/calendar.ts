@@ -12,7 +12,6 @@ import { rowWindow } from '../ui/rowWindow';
 import { calendarioPath } from '../data/calendario';
 import { buildMonthEvents, markedDays, monthCells, monthInText, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
-import './calendar.css';
 import { isClassDay } from '../../contract/school_day';
 import { registerTab } from '../core/tabRegistry';
 import { calendarPosition } from './position';

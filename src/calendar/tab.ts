@@ -2,6 +2,8 @@ import { lazy } from '../core/lazy';
 import { registerArrivingTab } from '../core/tabRegistry';
 import { on } from '../ui/handlers';
 import { calendarPosition } from './position';
+// The tab's styles stay in the app's stylesheet, with the page's frame they style.
+import './calendar.css';
 
 // The month grid and its day list arrive when Calendario is first shown; the new-evaluation
 // overlay and the file writer on their first use.

@@ -11,7 +11,6 @@ import type { CommuniquesReply, GuardianMessagesReply, TeacherConsoleReply } fro
 import { keptLine, loadingState } from '../ui/states';
 import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
-import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
 import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';

@@ -3,6 +3,8 @@ import { registerArrivingTab } from '../core/tabRegistry';
 import { abrirModalContactarProfesor } from '../shell/doors';
 import { lightOnly, on, onEach } from '../ui/handlers';
 import { feedChoices } from './choices';
+// The tab's styles stay in the app's stylesheet: other screens draw its cards too.
+import './communications.css';
 
 // The feed, the teacher console and the read overlay arrive when Comunica is first shown.
 const feed = () => import('./feed');

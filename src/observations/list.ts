@@ -12,7 +12,6 @@ import { rowWindow } from '../ui/rowWindow';
 import { failureLine, keptLine, loadingState } from '../ui/states';
 import { asObservations, countObservations, filterObservations } from './records';
 import { observationList } from './templates';
-import './observations.css';
 import { setText } from '../ui/dom';
 import { pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
