@@ -181,29 +181,35 @@ const inSrc = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.jo
 
 /**
  * Each lazily loaded file gzips on its own dictionary and names what it takes from the others, so
- * small files that load together cost more apart than as one. Start-up's modules stay in the entry
- * file; the lazy screens go together by who opens them: the teacher tools, a family's screens, the
- * staff panels, the message threads. Helpers that several of those share keep files of their own,
- * so that no group pulls another in; the family's day (drawn on the grades tab at start-up) stays
- * apart from the other family screens.
+ * small files cost more apart than as one: the lazy screens go in two files, by who opens them.
+ * Everyone's (the tabs after Notas, Más, a family's screens, the threads, the grades calculator and
+ * the helpers they share) in one; the teachers' and staff's own (their tools, the staff panels, the
+ * new-evaluation and new-observation forms) in the other. What start-up may load stays apart, so
+ * a sign-in loads no screen code: the family's day (drawn on the grades tab) and what it opens
+ * with, the copies' writer and its store, the phone's plugins and push.
  */
 const chunkGroups = [
   { name: startUpFile, priority: 100 },
-  { name: 'send', test: /[\\/]src[\\/](?:ui[\\/]send|communications[\\/]sends)\.ts$|[\\/]contract[\\/]form_refusals\.ts$/, priority: 90 },
-  { name: 'school_day', test: /[\\/]contract[\\/]school_day\.ts$/, priority: 90 },
-  { name: 'openedItems', test: inSrc('core/openedItems'), priority: 90 },
-  { name: 'familyDay', test: inSrc('family/familyDay[A-Za-z]*', 'family/summonsRecords'), priority: 80 },
+  { name: 'familyDay', test: inSrc('family/familyDay[A-Za-z]*', 'family/summonsRecords', 'core/openedItems'), priority: 80 },
   { name: 'push', test: inSrc('shell/push', 'core/push'), priority: 80 },
   { name: 'capacitor', test: /[\\/]src[\\/]platform[\\/]capacitor\.ts$|[\\/]node_modules[\\/]@(?:capacitor|aparajita)[\\/]/, priority: 80 },
-  { name: 'actionPanel', test: inSrc('admin/[A-Za-z]+'), priority: 80 },
-  { name: 'mas', test: inSrc('mas/mas', 'mas/modules'), priority: 80 },
-  { name: 'teacher', test: inSrc('teacher/[A-Za-z]+'), priority: 70 },
-  { name: 'family', test: inSrc('family/[A-Za-z]+'), priority: 60 },
-  { name: 'thread', test: inSrc('communications/(?:thread|issue)[A-Za-z]*'), priority: 60 },
+  { name: 'staff', test: inSrc('teacher/[A-Za-z]+', 'admin/[A-Za-z]+', 'calendar/evaluation[A-Za-z]*', 'observations/register[A-Za-z]*'), priority: 70 },
   {
-    name: 'tabs',
-    test: inSrc('communications/[A-Za-z]+', 'calendar/(?:calendar|events|templates)', 'observations/(?:list|view|records|templates|detail)'),
-    priority: 50,
+    name: 'screens',
+    test: (id: string) =>
+      /[\\/]contract[\\/](?:school_day|form_refusals)\.ts$/.test(id) ||
+      inSrc(
+        'communications/[A-Za-z]+',
+        'calendar/(?!evaluation)[A-Za-z]+',
+        'observations/(?!register)[A-Za-z]+',
+        'family/[A-Za-z]+',
+        'mas/(?:mas|modules)',
+        'grades/(?:calculator|needed)',
+        'ui/send',
+        'core/idempotency',
+        'platform/files',
+      ).test(id),
+    priority: 75,
   },
 ];
 
