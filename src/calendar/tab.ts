@@ -7,9 +7,13 @@ import './calendar.css';
 
 // The month grid and its day list arrive when Calendario is first shown; the new-evaluation
 // overlay and the file writer on their first use.
-const calendar = () => import('./calendar');
-const changeCalendarMonth = lazy(calendar, 'changeCalendarMonth');
-const exportShownMonth = lazy(calendar, 'exportShownMonth');
+let onHand: typeof import('./calendar') | undefined;
+const calendar = () => import('./calendar').then((mod) => (onHand = mod));
+const stepMonth = lazy(calendar, 'changeCalendarMonth');
+const exportMonth = lazy(calendar, 'exportShownMonth');
+// Once the tab has been shown, its controls act within the tap, as before the code was apart.
+const changeCalendarMonth = (step: number) => (onHand ? onHand.changeCalendarMonth(step) : stepMonth(step));
+const exportShownMonth = (button: HTMLButtonElement) => (onHand ? onHand.exportShownMonth(button) : exportMonth(button));
 const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
 
 registerArrivingTab(

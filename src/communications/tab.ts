@@ -6,10 +6,14 @@ import { feedChoices } from './choices';
 // The tab's styles stay in the app's stylesheet: other screens draw its cards too.
 import './communications.css';
 
-// The feed, the teacher console and the read overlay arrive when Comunica is first shown.
-const feed = () => import('./feed');
-const renderComunicacionesFeed = lazy(feed, 'renderComunicacionesFeed');
-const cambiarSubtabConsolaDocente = lazy(feed, 'cambiarSubtabConsolaDocente');
+// The feed, the teacher console and the read overlay arrive when Comunica is first shown; from
+// then on its controls act within the tap, as before the code was apart.
+let onHand: typeof import('./feed') | undefined;
+const feed = () => import('./feed').then((mod) => (onHand = mod));
+const renderFeed = lazy(feed, 'renderComunicacionesFeed');
+const changeSubtab = lazy(feed, 'cambiarSubtabConsolaDocente');
+const renderComunicacionesFeed = () => (onHand ? onHand.renderComunicacionesFeed() : renderFeed());
+const cambiarSubtabConsolaDocente = (subtab: string | undefined) => (onHand ? onHand.cambiarSubtabConsolaDocente(subtab) : changeSubtab(subtab));
 
 registerArrivingTab(
   {
