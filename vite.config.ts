@@ -188,27 +188,36 @@ const inSrc = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.jo
  * a sign-in loads no screen code: the family's day (drawn on the grades tab) and what it opens
  * with, the copies' writer and its store, the phone's plugins and push.
  */
+const phoneCode = inSrc('platform/capacitor', 'shell/push', 'core/push');
+const everyonesScreens = inSrc(
+  'communications/[A-Za-z]+',
+  'calendar/(?!evaluation)[A-Za-z]+',
+  'observations/(?!register)[A-Za-z]+',
+  'family/[A-Za-z]+',
+  'mas/(?:mas|modules)',
+  'grades/(?:calculator|needed)',
+  'ui/send',
+  'core/idempotency',
+  'platform/files',
+);
+
 const chunkGroups = [
-  { name: startUpFile, priority: 100 },
+  { name: startUpFile, debugName: 'index', priority: 100 },
   { name: 'familyDay', test: inSrc('family/familyDay[A-Za-z]*', 'family/summonsRecords', 'core/openedItems'), priority: 80 },
-  { name: 'push', test: inSrc('shell/push', 'core/push'), priority: 80 },
-  { name: 'capacitor', test: /[\\/]src[\\/]platform[\\/]capacitor\.ts$|[\\/]node_modules[\\/]@(?:capacitor|aparajita)[\\/]/, priority: 80 },
+  // The phone's plugins and, on a phone with push, where its notifications lead: a browser loads neither.
+  {
+    name: 'capacitor',
+    test: (id: string) => phoneCode.test(id) || /[\\/]node_modules[\\/]@(?:capacitor|aparajita)[\\/]/.test(id),
+    priority: 80,
+  },
+  // The copies' writer and the browser's store it writes through arrive together, with the first copy kept.
+  { name: 'snapshotWrites', test: /[\\/]src[\\/]core[\\/]snapshotWrites\.ts$|[\\/]node_modules[\\/]idb-keyval[\\/]/, priority: 80 },
   { name: 'staff', test: inSrc('teacher/[A-Za-z]+', 'admin/[A-Za-z]+', 'calendar/evaluation[A-Za-z]*', 'observations/register[A-Za-z]*'), priority: 70 },
+  // A group takes in what its modules import: everyone's file goes first, so the helpers it
+  // shares with the staff's stay in it, and a guardian never loads the staff's file.
   {
     name: 'screens',
-    test: (id: string) =>
-      /[\\/]contract[\\/](?:school_day|form_refusals)\.ts$/.test(id) ||
-      inSrc(
-        'communications/[A-Za-z]+',
-        'calendar/(?!evaluation)[A-Za-z]+',
-        'observations/(?!register)[A-Za-z]+',
-        'family/[A-Za-z]+',
-        'mas/(?:mas|modules)',
-        'grades/(?:calculator|needed)',
-        'ui/send',
-        'core/idempotency',
-        'platform/files',
-      ).test(id),
+    test: (id: string) => /[\\/]contract[\\/](?:school_day|form_refusals)\.ts$/.test(id) || everyonesScreens.test(id),
     priority: 75,
   },
 ];
