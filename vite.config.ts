@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { preClasses, squeezeModule } from './build/litWhitespace.ts';
 import { rulesForPage } from './build/signInStyles.ts';
@@ -161,29 +162,64 @@ function litWhitespace(): Plugin {
   };
 }
 
+/** Whether the entry reaches the module by static imports alone. */
+function atStartUp(id: string, ctx: ChunkingContext, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = ctx.getModuleInfo(id);
+  return !!info && (info.isEntry || info.importers.some((importer) => atStartUp(importer, ctx, seen)));
+}
+
+/**
+ * Start-up's file: what the entry imports, and the request paths of src/data, a few bytes each,
+ * which the lazy screens share (in a file of their own, a family's day drawn at start-up would
+ * bring one more file).
+ */
+const startUpFile = (id: string, ctx: ChunkingContext): string | null => (/[\\/]src[\\/]data[\\/]/.test(id) || atStartUp(id, ctx) ? 'index' : null);
+
 const inSrc = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.join('|')})\\.ts$`);
 
 /**
  * Each lazily loaded file gzips on its own dictionary and names what it takes from the others, so
- * small files that load together cost more apart than as one. Start-up's modules stay in the entry
- * file; the lazy screens go together by who opens them: the teacher tools, a family's screens, the
- * staff panels, the message threads. Helpers that several of those share keep files of their own,
- * so that no group pulls another in; the family's day (drawn on the grades tab at start-up) stays
- * apart from the other family screens.
+ * small files cost more apart than as one: the lazy screens go in two files, by who opens them.
+ * Everyone's (the tabs after Notas, Más, a family's screens, the threads, the grades calculator and
+ * the helpers they share) in one; the teachers' and staff's own (their tools, the staff panels, the
+ * new-evaluation and new-observation forms) in the other. What start-up may load stays apart, so
+ * a sign-in loads no screen code: the family's day (drawn on the grades tab) and what it opens
+ * with, the copies' writer and its store, the phone's plugins and push.
  */
+const phoneCode = inSrc('platform/capacitor', 'shell/push', 'core/push');
+const everyonesScreens = inSrc(
+  'communications/[A-Za-z]+',
+  'calendar/(?!evaluation)[A-Za-z]+',
+  'observations/(?!register)[A-Za-z]+',
+  'family/[A-Za-z]+',
+  'mas/(?:mas|modules)',
+  'grades/(?:calculator|needed)',
+  'ui/send',
+  'core/idempotency',
+  'platform/files',
+);
+
 const chunkGroups = [
-  { name: 'index', tags: ['$initial' as const], priority: 100 },
-  { name: 'send', test: /[\\/]src[\\/](?:ui[\\/]send|communications[\\/]sends)\.ts$|[\\/]contract[\\/]form_refusals\.ts$/, priority: 90 },
-  { name: 'school_day', test: /[\\/]contract[\\/]school_day\.ts$/, priority: 90 },
-  { name: 'openedItems', test: inSrc('core/openedItems'), priority: 90 },
-  { name: 'familyDay', test: inSrc('family/familyDay[A-Za-z]*', 'family/summonsRecords'), priority: 80 },
-  { name: 'push', test: inSrc('shell/push', 'core/push'), priority: 80 },
-  { name: 'capacitor', test: /[\\/]src[\\/]platform[\\/]capacitor\.ts$|[\\/]node_modules[\\/]@(?:capacitor|aparajita)[\\/]/, priority: 80 },
-  { name: 'actionPanel', test: inSrc('admin/[A-Za-z]+'), priority: 80 },
-  { name: 'mas', test: inSrc('mas/mas', 'mas/modules'), priority: 80 },
-  { name: 'teacher', test: inSrc('teacher/[A-Za-z]+'), priority: 70 },
-  { name: 'family', test: inSrc('family/[A-Za-z]+'), priority: 60 },
-  { name: 'thread', test: inSrc('communications/(?:thread|issue)[A-Za-z]*'), priority: 60 },
+  { name: startUpFile, debugName: 'index', priority: 100 },
+  { name: 'familyDay', test: inSrc('family/familyDay[A-Za-z]*', 'family/summonsRecords', 'core/openedItems'), priority: 80 },
+  // The phone's plugins and, on a phone with push, where its notifications lead: a browser loads neither.
+  {
+    name: 'capacitor',
+    test: (id: string) => phoneCode.test(id) || /[\\/]node_modules[\\/]@(?:capacitor|aparajita)[\\/]/.test(id),
+    priority: 80,
+  },
+  // The copies' writer and the browser's store it writes through arrive together, with the first copy kept.
+  { name: 'snapshotWrites', test: /[\\/]src[\\/]core[\\/]snapshotWrites\.ts$|[\\/]node_modules[\\/]idb-keyval[\\/]/, priority: 80 },
+  { name: 'staff', test: inSrc('teacher/[A-Za-z]+', 'admin/[A-Za-z]+', 'calendar/evaluation[A-Za-z]*', 'observations/register[A-Za-z]*'), priority: 70 },
+  // A group takes in what its modules import: everyone's file goes first, so the helpers it
+  // shares with the staff's stay in it, and a guardian never loads the staff's file.
+  {
+    name: 'screens',
+    test: (id: string) => /[\\/]contract[\\/](?:school_day|form_refusals)\.ts$/.test(id) || everyonesScreens.test(id),
+    priority: 75,
+  },
 ];
 
 export default defineConfig({

@@ -3,7 +3,8 @@ import { resetState, state } from '../core/state';
 import type { UserRecord } from '../core/types';
 import { FakeServer, offline, raw, settle, type FakeAnswer } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
-import { calendarPosition, changeCalendarMonth, loadCalendario, monthOnHand, wireCalendarTab } from './calendar';
+import { calendarPosition, changeCalendarMonth, loadCalendario, monthOnHand } from './calendar';
+import { wireCalendarTab } from './tab';
 import * as evaluation from './evaluation';
 
 let server: FakeServer;

@@ -6,14 +6,12 @@ import { schoolToday } from '../core/clock';
 import { log } from '../core/log';
 import { asRecords, isRecord, replyError } from '../core/reply';
 import { state } from '../core/state';
-import { on } from '../ui/handlers';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { rowWindow } from '../ui/rowWindow';
 import { calendarioPath } from '../data/calendario';
 import { buildMonthEvents, markedDays, monthCells, monthInText, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
-import './calendar.css';
 import { isClassDay } from '../../contract/school_day';
 import { registerTab } from '../core/tabRegistry';
 import { calendarPosition } from './position';
@@ -24,8 +22,6 @@ import type { ShownMonth } from './export';
 
 const FAILURE_TEXT = 'No se pudo cargar el calendario.';
 
-// The new-evaluation overlay arrives on first use.
-const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
 // The file writer arrives on the first export.
 const exportarCalendario = lazy(() => import('./export'), 'exportarCalendario');
 
@@ -190,9 +186,7 @@ registerTab({
   openWith: ({ date }) => Object.assign(calendarPosition, { year: date.year, month: date.month, selectedDay: date.day }),
 });
 
-export function wireCalendarTab(): void {
-  on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
-  on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
-  on('btn-nueva-evaluacion', 'click', 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
-  on('btn-exportar-calendario', 'click', 'exportarCalendario', (event) => exportarCalendario(event.currentTarget as HTMLButtonElement, shownMonth()));
+/** "Exportar a mi calendario": the month as shown at the tap. */
+export function exportShownMonth(button: HTMLButtonElement): Promise<unknown> {
+  return exportarCalendario(button, shownMonth());
 }

@@ -1,5 +1,7 @@
-import type { CalendarDate } from '../core/clock';
+import { dateParts, type CalendarDate } from '../core/clock';
 import { asList, asRecord, asText, isSet } from '../core/reply';
+
+export { dateParts };
 
 /** One event as the day list shows it, made from a reply event. */
 export interface CalendarEntry {
@@ -45,14 +47,6 @@ export function toEntry(raw: unknown): CalendarEntry {
     danza: optionalText(e.danza),
     categoria: categoryOf(e.categoria),
   };
-}
-
-/** Year, month (1–12) and day of a YYYY-MM-DD text; undefined for a part that is not a whole number. */
-export function dateParts(fecha: unknown): { year?: number; month?: number; day?: number } {
-  const parts = asText(fecha).split('-');
-  const whole = (p: string | undefined): number | undefined => (p !== undefined && /^\d+$/.test(p.trim()) ? Number(p.trim()) : undefined);
-  // A date with a time after it ("2026-09-14 10:00") still names its day.
-  return { year: whole(parts[0]), month: whole(parts[1]), day: whole(parts[2]?.trim().split(/[\sT]/)[0]) };
 }
 
 export interface BuiltMonth {

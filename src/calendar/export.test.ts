@@ -6,7 +6,8 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, settle, type FakeAnswer } from '../test/fakeServer';
 import { formProblems, instantIn, readCalendar, type ReadEvent } from '../test/icalendar';
 import { byId, loadPage } from '../test/page';
-import { calendarPosition, changeCalendarMonth, loadCalendario, shownMonth, wireCalendarTab } from './calendar';
+import { calendarPosition, changeCalendarMonth, loadCalendario, shownMonth } from './calendar';
+import { wireCalendarTab } from './tab';
 import { exportarCalendario, exportFileName, fileEvents, fileNamePart } from './export';
 import { calendarText, escapeText, foldLine } from './icalendar';
 

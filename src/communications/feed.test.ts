@@ -7,7 +7,8 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
-import { loadComunicaciones, renderComunicacionesFeed, wireFeedTab } from './feed';
+import { loadComunicaciones, renderComunicacionesFeed } from './feed';
+import { wireFeedTab } from './tab';
 import * as issue from './issue';
 import { readSheet } from './read';
 import * as thread from './thread';
@@ -552,7 +553,8 @@ describe('a long feed draws the cards near the screen', () => {
 
     document.querySelector<HTMLElement>('.com-pill[data-filtro="circular"]')!.click();
     const circulares = many.filter((c) => c.categoria === 'circular');
-    expect(ids()).toEqual(firstIds(LIST_WINDOW, circulares));
+    // The pills are wired at start-up: the tap reaches the feed once its code is here.
+    await vi.waitFor(() => expect(ids()).toEqual(firstIds(LIST_WINDOW, circulares)));
     // The card drawn late opens like any other.
     nearScreen();
     const open = vi.spyOn(thread, 'abrirModalHiloMensaje');

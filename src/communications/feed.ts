@@ -11,15 +11,13 @@ import type { CommuniquesReply, GuardianMessagesReply, TeacherConsoleReply } fro
 import { keptLine, loadingState } from '../ui/states';
 import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
-import './communications.css';
 import { drawConsoleReply, markSubtab } from './console';
 import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { markPill, setHidden } from '../ui/dom';
 import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
-import { lightOnly, on, onEach } from '../ui/handlers';
-import { abrirModalContactarProfesor, abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
+import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { firstName } from '../ui/format';
 import { registerTab } from '../core/tabRegistry';
@@ -264,14 +262,3 @@ registerTab({
     feedChoices.filtro = filtro;
   },
 });
-
-/** The filter pills, the console's sub-tabs and the guardian's contact button. */
-export function wireFeedTab(): void {
-  onEach('.com-pill', 'comFiltro', (pill, all) => {
-    lightOnly(all, pill);
-    feedChoices.filtro = pill.dataset.filtro || 'todos';
-    renderComunicacionesFeed();
-  });
-  onEach('button.console-subtab[data-subtab]', 'cambiarSubtabConsolaDocente', (button) => cambiarSubtabConsolaDocente(button.dataset.subtab));
-  on('btn-redactar-docente', 'click', 'abrirModalContactarProfesor', abrirModalContactarProfesor);
-}

@@ -1,6 +1,5 @@
 import { listView } from '../core/listView';
 import { isRecord } from '../core/reply';
-import { viewState } from '../core/viewState';
 import { renderInto } from '../ui/render';
 import { loadingState } from '../ui/states';
 import { drawConsoleReply } from './console';
@@ -35,8 +34,7 @@ export const consoleLists = listView<{ bandeja: unknown[]; supervision: unknown[
   onReset: () => drawConsoleReply(undefined, undefined),
 });
 
-/** The feed's filter pill and the teacher console's sub-tab. */
-export const feedChoices = viewState(() => ({ filtro: 'todos', subtab: 'bandeja' }));
+export { feedChoices } from './choices';
 
 export function feedItemsOnHand(): FeedItem[] {
   return feed.rows ?? [];

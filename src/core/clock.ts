@@ -1,3 +1,5 @@
+import { asText } from './reply';
+
 /** The school's own time zone: the calendar's "today" is the school's, whatever the phone's zone. */
 export const SCHOOL_TIME_ZONE = 'America/Santiago';
 
@@ -47,4 +49,12 @@ export function schoolDateTime(at: number): string {
     minuteFormat = new Intl.DateTimeFormat('en-GB', options); // no time-zone data: the phone's own clock
   }
   return minuteFormat.format(at).replace(',', '');
+}
+
+/** Year, month (1–12) and day of a server's YYYY-MM-DD text; undefined for a part that is not a whole number. */
+export function dateParts(fecha: unknown): { year?: number; month?: number; day?: number } {
+  const parts = asText(fecha).split('-');
+  const whole = (p: string | undefined): number | undefined => (p !== undefined && /^\d+$/.test(p.trim()) ? Number(p.trim()) : undefined);
+  // A date with a time after it ("2026-09-14 10:00") still names its day.
+  return { year: whole(parts[0]), month: whole(parts[1]), day: whole(parts[2]?.trim().split(/[\sT]/)[0]) };
 }

@@ -1,4 +1,6 @@
 import type { CalendarDate } from './clock';
+import { lazy } from './lazy';
+import { state } from './state';
 
 /** What another screen may ask a tab to open on, by tab: the tab itself sets its view state from it. */
 export interface TabParams {
@@ -50,6 +52,32 @@ export function tabEntry(key: string): TabEntry | undefined {
  */
 export function openTabWith<K extends keyof TabParams>(key: K, params: TabParams[K]): void {
   registry.get(key)?.openWith?.(params as never);
+}
+
+/**
+ * A tab whose code arrives on its first showing: start-up registers this stand-in, and the module,
+ * once fetched, registers the tab's own entry in its place (same key, same place in the order) and
+ * runs its load. Until then a hidden tab has nothing on screen to keep up to date, so only its
+ * showing fetches the code; the page's own loading text stands meanwhile. A tab whose module is
+ * already here keeps its entry.
+ */
+export function registerArrivingTab<K extends string>(entry: Omit<TabEntry<K>, 'load'>, load: () => Promise<unknown>): void {
+  if (registry.has(entry.key)) return;
+  const standIn: TabEntry<K> = {
+    ...entry,
+    load: () => (state.currentTab === entry.key ? arrive() : undefined),
+  };
+  const arrive = lazy(
+    () =>
+      load().then(() => ({
+        load: (): unknown => {
+          const own = registry.get(entry.key);
+          return own && own !== (standIn as unknown as TabEntry) ? own.load() : undefined;
+        },
+      })),
+    'load',
+  );
+  registerTab(standIn);
 }
 
 /** In registration order. */

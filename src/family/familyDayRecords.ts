@@ -1,4 +1,4 @@
-import { dateParts } from '../calendar/events';
+import { dateParts } from '../core/clock';
 import type { CalendarDate } from '../core/clock';
 import type { OpenedRecord } from '../core/openedItems';
 import { asRecord, asRecords, asText } from '../core/reply';

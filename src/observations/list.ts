@@ -12,11 +12,9 @@ import { rowWindow } from '../ui/rowWindow';
 import { failureLine, keptLine, loadingState } from '../ui/states';
 import { asObservations, countObservations, filterObservations } from './records';
 import { observationList } from './templates';
-import './observations.css';
 import { setText } from '../ui/dom';
 import { pupilPairs } from '../core/pupils';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
-import { lightOnly, onEach } from '../ui/handlers';
 import type { ObservationsReply } from '../../contract';
 
 const LOADING_TEXT = 'Consultando hoja de vida disciplinaria...';
@@ -166,12 +164,3 @@ export async function loadAnotaciones(): Promise<void> {
 
 const tab: TabEntry = { key: 'observaciones', load: loadAnotaciones, pupilChange: 'reload', lists: [cards] };
 registerTab(tab);
-
-export function wireObservationsTab(): void {
-  onEach('.anot-filter', 'anotTipo', (button, all) => {
-    lightOnly(all, button);
-    observationsFilter.tipo = button.dataset.tipo ?? '';
-    // The same load the shell runs for the tab.
-    return tab.load();
-  });
-}

@@ -1,12 +1,10 @@
 import { pupilOfKey } from '../core/pupils';
 import { listView } from '../core/listView';
-import { viewState } from '../core/viewState';
 import { setText } from '../ui/dom';
 import { renderInto } from '../ui/render';
 import { asObservations, type ObservationRecord } from './records';
 
-/** The filter button chosen ('' for all). */
-export const observationsFilter = viewState(() => ({ tipo: '' }));
+export { observationsFilter } from './filter';
 
 export const COUNTERS = ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas'];
 

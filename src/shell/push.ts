@@ -4,12 +4,15 @@ import { setPushScreens } from '../core/push';
 import { asText, isSet } from '../core/reply';
 import { onDashboardReady, onLogout } from '../core/sessionEvents';
 import { state } from '../core/state';
-import { abrirModalComunicado } from '../communications/read';
+import { lazy } from '../core/lazy';
 import { cambiarPupiloActivoPorRut, normalizeRut } from '../dashboard/dashboard';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalAtrasos, abrirModalCitaciones, abrirModalRetiros } from './doors';
 import { refreshActiveTab } from './session';
 import { switchTab, type TabKey } from './tabs';
+
+// Here by the time a communiqué's notification opens it: the feed it reads from brings it.
+const abrirModalComunicado = lazy(() => import('../communications/read'), 'abrirModalComunicado');
 
 interface Route {
   tab: TabKey;
@@ -48,7 +51,7 @@ export async function routePushTap(data: Record<string, unknown>): Promise<void>
     if (route === comunicado) {
       if (targetId === undefined) return;
       await shown;
-      abrirModalComunicado(targetId);
+      await abrirModalComunicado(targetId);
       return;
     }
     await route.open?.(targetId);

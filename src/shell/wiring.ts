@@ -1,11 +1,11 @@
-import { wireCalendarTab } from '../calendar/calendar';
+import { wireCalendarTab } from '../calendar/tab';
 import { wireSignIn } from '../signin/controls';
 import { wireDashboard } from '../dashboard/dashboard';
-import { wireFeedTab } from '../communications/feed';
+import { wireFeedTab } from '../communications/tab';
 import { lazy } from '../core/lazy';
 import { wireNotasTab } from '../grades/notas';
 import { wireMasTab } from '../mas/tab';
-import { wireObservationsTab } from '../observations/list';
+import { wireObservationsTab } from '../observations/tab';
 import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
 import { on, onEach } from '../ui/handlers';

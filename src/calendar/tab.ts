@@ -1,0 +1,33 @@
+import { lazy } from '../core/lazy';
+import { registerArrivingTab } from '../core/tabRegistry';
+import { on } from '../ui/handlers';
+import { calendarPosition } from './position';
+// The tab's styles stay in the app's stylesheet, with the page's frame they style.
+import './calendar.css';
+
+// The month grid and its day list arrive when Calendario is first shown; the new-evaluation
+// overlay and the file writer on their first use.
+let onHand: typeof import('./calendar') | undefined;
+const calendar = () => import('./calendar').then((mod) => (onHand = mod));
+const stepMonth = lazy(calendar, 'changeCalendarMonth');
+const exportMonth = lazy(calendar, 'exportShownMonth');
+// Once the tab has been shown, its controls act within the tap, as before the code was apart.
+const changeCalendarMonth = (step: number) => (onHand ? onHand.changeCalendarMonth(step) : stepMonth(step));
+const exportShownMonth = (button: HTMLButtonElement) => (onHand ? onHand.exportShownMonth(button) : exportMonth(button));
+const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
+
+registerArrivingTab(
+  {
+    key: 'calendario',
+    pupilChange: 'reload',
+    openWith: ({ date }) => Object.assign(calendarPosition, { year: date.year, month: date.month, selectedDay: date.day }),
+  },
+  calendar,
+);
+
+export function wireCalendarTab(): void {
+  on('cal-prev', 'click', 'changeCalendarMonth', () => changeCalendarMonth(-1));
+  on('cal-next', 'click', 'changeCalendarMonth', () => changeCalendarMonth(1));
+  on('btn-nueva-evaluacion', 'click', 'abrirModalNuevaEvaluacion', () => abrirModalNuevaEvaluacion());
+  on('btn-exportar-calendario', 'click', 'exportarCalendario', (event) => exportShownMonth(event.currentTarget as HTMLButtonElement));
+}
