@@ -195,6 +195,7 @@ const everyonesScreens = inSrc(
   'observations/(?!register)[A-Za-z]+',
   'family/[A-Za-z]+',
   'mas/(?:mas|modules)',
+  'notifications/[A-Za-z]+',
   'grades/(?:calculator|needed)',
   'ui/send',
   'core/idempotency',
