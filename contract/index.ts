@@ -10,3 +10,4 @@ export * from './push.ts';
 export * from './teacher_tools.ts';
 export * from './school_day.ts';
 export * from './form_refusals.ts';
+export * from './attachments.ts';

@@ -1,5 +1,6 @@
 import { anyOf, boolean, dictionary, integer, list, literal, nullable, nullValue, number, record, text, type Infer, type Schema } from './schema.ts';
 import { failureReply, moduleRecord, pupilRecord, staffFigures, summonsRecord, userRecord } from './records.ts';
+import { attachmentEntry } from './attachments.ts';
 
 // The replies of the intranet's endpoint scripts, as the demo server sends them (success cases;
 // refusals are `failureReply`). Named by script and operation.
@@ -66,6 +67,7 @@ export const communiqueEntry = record({
   curso: nullable(text()),
   importante: boolean(),
   leido: boolean(),
+  adjuntos: list(attachmentEntry),
 });
 export type CommuniqueEntry = Infer<typeof communiqueEntry>;
 
@@ -288,6 +290,9 @@ export type CommuniquePublishedReply = Infer<typeof communiquePublishedReply>;
  * carrying `?code=` instead of the session token.
  */
 export const moduleLaunchReply = record({ success: ok, url: text() });
+
+/** api_comunicaciones.php?action=adjunto: a one-time address of one file of a communiqué. */
+export const attachmentAddressReply = moduleLaunchReply;
 export type ModuleLaunchReply = Infer<typeof moduleLaunchReply>;
 
 /**

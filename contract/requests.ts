@@ -1,4 +1,5 @@
 import { anyOf, boolean, integer, literal, nullable, record, text, type Infer } from './schema.ts';
+import { attachmentUploads } from './attachments.ts';
 
 // Request bodies of the writes, as the app sends them. The server's schemas take their field
 // types from here and leave the presence and content checks to the operation, which answers a
@@ -30,14 +31,17 @@ export const teacherAnswerBody = record({ mensaje_padre_id: idValue, respuesta: 
 export type TeacherAnswerBody = Infer<typeof teacherAnswerBody>;
 
 /** POST api_comunicaciones.php: `curso` only for the audience "curso"; `estudiante_id` narrows it to one family. */
-export const communiqueBody = record({
-  titulo: text(),
-  mensaje: text(),
-  audiencia: text(),
-  curso: nullable(text()),
-  estudiante_id: nullable(idValue),
-  importante: boolean(),
-});
+export const communiqueBody = record(
+  {
+    titulo: text(),
+    mensaje: text(),
+    audiencia: text(),
+    curso: nullable(text()),
+    estudiante_id: nullable(idValue),
+    importante: boolean(),
+  },
+  { adjuntos: attachmentUploads },
+);
 export type CommuniqueBody = Infer<typeof communiqueBody>;
 
 /** POST api_observaciones.php: `tipo` is the RICE classification ("Observación positiva", "Faltas leves", ...). */

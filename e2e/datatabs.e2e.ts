@@ -115,11 +115,9 @@ describe('guardian with two pupils: the four data tabs', () => {
     await page.locator('#modal-comunicado').waitFor({ state: 'visible' });
     await page.locator('#comunicado-body .attach-name').waitFor();
     expect(await page.textContent('#comunicado-body .read-title')).toBe('Vestuario para la Gala Folclórica');
-    // The attachment box names every attachment the same way.
-    expect(await page.textContent('#comunicado-body .attach-name')).toBe('circular_oficial.pdf (PDF Oficial)');
+    // Each file by its name and size.
+    expect(await page.textContent('#comunicado-body .attach-name')).toMatch(/^autorizacion_gala_8BA\.pdf · \d+ KB$/);
     await phone.checkA11y('Comunicado con adjunto');
-    await page.click('#comunicado-body .btn-download');
-    await expect.poll(() => phone.toasts()).toContain('Descargando documento oficial "circular_oficial.pdf"...');
     await page.screenshot({ path: 'e2e/.artifacts/guardian-comunicado.png' });
     await page.click('#close-comunicado');
     await page.locator('#modal-comunicado').waitFor({ state: 'hidden' });

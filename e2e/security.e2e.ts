@@ -37,6 +37,7 @@ const REPLIES: Record<string, () => unknown> = {
       fecha: t,
       tiene_adjunto: 1,
       adjunto_nombre: t,
+      adjuntos: [{ id: 1 + i, nombre: t, tipo: t, bytes: 1000 }],
     })),
   }),
   'api_profesor.php': () => ({

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from './auth.ts';
 import { ApiError, MSG } from './errors.ts';
+import { communiquesOf, type FeedScope } from './db/communications.ts';
 import { pupilsOf, type PupilRow } from './db/pupils.ts';
 import type { SessionUser, TipoUsuario } from './db/users.ts';
 import { isHtmlRoute, sendErrorPage } from './http/html.ts';
@@ -182,4 +183,33 @@ export function canSeeThread(
     default:
       return false;
   }
+}
+
+/** What a pupil's own feed and a guardian's differ in: a student is not a guardian of their family's messages. */
+export function pupilAudience(user: SessionUser): Pick<FeedScope, 'audiences' | 'guardian'> {
+  const student = user.tipo_usuario === 'estudiante';
+  return { audiences: ['todos', student ? 'alumnos' : 'apoderados'], guardian: !student };
+}
+
+const EVERY_AUDIENCE = ['todos', 'apoderados', 'alumnos'] as const;
+
+/** The communiqués a user's feed holds without a pupil key: the user's whole audience, by row scope. */
+export function feedScopeOf(db: Database, user: SessionUser): FeedScope {
+  const scope = rowScope(db, user);
+  switch (scope.kind) {
+    case 'pupils':
+      return { readerId: user.id, ...pupilAudience(user), pupilIds: scope.pupilIds, courseIds: [] };
+    case 'courses':
+      return { readerId: user.id, audiences: EVERY_AUDIENCE, guardian: false, pupilIds: [], courseIds: scope.courseIds };
+    case 'all':
+      return { readerId: user.id, audiences: EVERY_AUDIENCE, guardian: false, pupilIds: [], courseIds: 'all' };
+  }
+}
+
+/** Who may read a communiqué (and fetch its files): those whose feed lists it, and its sender. */
+export function canReadCommunique(db: Database, user: SessionUser, communique: { id: number; remitente_id: number }): boolean {
+  if (communique.remitente_id === user.id) return true;
+  return communiquesOf(db)
+    .communiquesFor(feedScopeOf(db, user))
+    .some((c) => c.id === communique.id);
 }

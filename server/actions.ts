@@ -40,6 +40,8 @@ export interface MethodSpec {
    * instead (`{"action": ...}`); chosen only when the query names none.
    */
   bodyActions?: Record<string, Operation>;
+  /** The largest body this method's route reads, in bytes, when it is more than the server's default. */
+  bodyLimit?: number;
 }
 
 export type EndpointSpec = Partial<Record<'GET' | 'POST', MethodSpec>>;
@@ -106,6 +108,7 @@ function register(app: FastifyInstance, method: 'GET' | 'POST', url: string, spe
     method,
     url,
     config,
+    ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
     schema: {
       [where === 'query' ? 'querystring' : 'body']: partSchema(spec, !bodyApart),
       // Only a route without named operations has one reply shape to declare to fastify; the

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { installAccessControl, type AccessRule } from './access.ts';
+import { fileStore, type FileStore } from './attachments.ts';
+import { demoAttachmentFiles } from './db/seed_communications.ts';
 import type { RouteActions } from './actions.ts';
 import { settingsFromEnv, timeZoneSetting, type Settings } from './config.ts';
 import { openDatabase } from './db/open.ts';
@@ -54,6 +56,8 @@ export interface RegisteredRoute {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    /** The communiqués' files, beside the database (attachments.ts). */
+    files: FileStore;
     settings: Settings;
     /** Compiles the reply check of a contract schema; null unless the build was given one. */
     replyCheck: (schema: object) => ((reply: unknown) => void) | null;
@@ -92,6 +96,11 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       };
     });
     app.addHook('onClose', async () => db.close());
+    const files = fileStore(opts.dbPath);
+    app.decorate('files', files);
+    app.addHook('onClose', async () => files.close());
+    // The demo school's files, should its folder be new or emptied (each is written once).
+    for (const f of demoAttachmentFiles()) files.put(f.data);
     if (opts.scale) seedScale(db);
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith('/api/')) return;

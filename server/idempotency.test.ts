@@ -50,8 +50,17 @@ const WRITES: Record<string, Row> = {
   },
   'POST /api/api_comunicaciones.php': {
     who: 'homeroomTeacher',
-    body: () => ({ titulo: 'Aviso', mensaje: 'Mañana salida a las 13:00.', audiencia: 'curso', curso: '1° Medio A', estudiante_id: null, importante: false }),
-    tables: ['comunicados'],
+    // With a file: a repeat names no second copy of it.
+    body: () => ({
+      titulo: 'Aviso',
+      mensaje: 'Mañana salida a las 13:00.',
+      audiencia: 'curso',
+      curso: '1° Medio A',
+      estudiante_id: null,
+      importante: false,
+      adjuntos: [{ nombre: 'autorizacion.pdf', datos: Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64') }],
+    }),
+    tables: ['comunicados', 'comunicado_adjuntos'],
     change: { importante: true },
   },
   'POST /api/api_observaciones.php': {

@@ -46,6 +46,8 @@ const MONDAY = '2099-03-16';
 const CLASS_LATE = { bloque_horario: 'Bloque 3 (10:15 - 11:00)', minutos_atraso: 5, motivo_atraso: 'Llegada tarde a sala de clases', observacion: '' };
 const CHOICE = { notas: true, comunicados: true, respuestas: false, observaciones: true, citaciones: true, atrasos_retiros: true, horas_silencio: true };
 const MEETING = { fecha: MONDAY, hora_inicio: '10:00', lugar_modalidad: 'Presencial - Sala de Entrevistas', motivo: 'Rendimiento del semestre.' };
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+const TEXT = Buffer.from('hola, no soy un PDF').toString('base64');
 const MATRIX: Record<string, 'public' | Row[]> = {
   'POST /api/api_login.php': 'public',
   'GET /api/api_google_init.php': 'public',
@@ -221,8 +223,42 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDDD', { estudiante_id: 999_999, tipo: 'Faltas leves', fecha: '2026-10-01', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
     ['', 'DDDRRRR', { estudiante_id: '{TOMAS_ID}', tipo: 'Faltas leves', fecha: 'ayer', falta_reglamento: '', descripcion: 'Atraso.', medida_formativa: '' }],
   ],
+  // A communiqué's file: those whose feed lists the communiqué (and its sender); anything else, known or not, is not found.
+  'GET /api/api_comunicaciones.php action=adjunto': [
+    ['&id={ATT_SALIDA}', 'ANAAAAA'],
+    ['&id={ATT_PAES}', 'NANNAAA'],
+    ['&id={ATT_SCHOOL}', 'AAAAAAA'],
+    ['&id=999999', 'NNNNNNN'],
+    ['&id=uno', 'NNNNNNN'],
+  ],
   // A teacher issues only to their own courses; management to anyone.
   'POST /api/api_comunicaciones.php': [
+    [
+      '',
+      'DDDAAAA',
+      {
+        titulo: 'Aviso',
+        mensaje: 'Texto',
+        audiencia: 'curso',
+        curso: '1° Medio A',
+        estudiante_id: null,
+        importante: false,
+        adjuntos: [{ nombre: 'a.pdf', datos: PDF }],
+      },
+    ],
+    [
+      '',
+      'DDDRRRR',
+      {
+        titulo: 'Aviso',
+        mensaje: 'Texto',
+        audiencia: 'curso',
+        curso: '1° Medio A',
+        estudiante_id: null,
+        importante: false,
+        adjuntos: [{ nombre: 'a.pdf', datos: TEXT }],
+      },
+    ],
     ['', 'DDDAAAA', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'curso', curso: '1° Medio A', estudiante_id: null, importante: false }],
     ['', 'DDDDAAA', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'curso', curso: '4° Medio A', estudiante_id: null, importante: false }],
     ['', 'DDDDDAA', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'todos', curso: null, estudiante_id: null, importante: true }],
@@ -389,6 +425,15 @@ describe('access matrix on a fresh seeded school', () => {
       PROYECTOR: one("SELECT id FROM cra_recursos WHERE nombre = 'Proyector portátil'"),
       LAB_MONDAY: one('SELECT id FROM lab_horarios WHERE dia = 1 ORDER BY bloque LIMIT 1'),
       PLAN_PATRICIA: one('SELECT id FROM planificaciones WHERE docente_id = ? ORDER BY id LIMIT 1', ids.PATRICIA),
+      ...Object.fromEntries(
+        (
+          [
+            ['ATT_SALIDA', 'Salida pedagógica al Museo Histórico Nacional'],
+            ['ATT_PAES', 'Ensayo PAES de Matemática'],
+            ['ATT_SCHOOL', 'Circular N°3: Inicio del año escolar 2026'],
+          ] as const
+        ).map(([key, titulo]) => [key, one('SELECT a.id FROM comunicado_adjuntos a JOIN comunicados c ON c.id = a.comunicado_id WHERE c.titulo = ?', titulo)]),
+      ),
     };
   });
   afterAll(() => app.close());

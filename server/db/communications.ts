@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { AttachmentEntry } from '../../contract/index.ts';
+import { attachmentsOf, type StoredAttachment } from './attachments.ts';
 import { outboxOf, type PushNotice } from './outbox.ts';
 import { repository, writer } from './repository.ts';
 
@@ -27,6 +29,7 @@ export interface CommuniqueEntry {
   curso: string | null;
   importante: boolean;
   leido: boolean;
+  adjuntos: AttachmentEntry[];
 }
 
 /** Who a feed is for: the pupils whose course and family messages count, and the audiences that apply. */
@@ -111,13 +114,15 @@ export interface NewCommunique {
   estudianteId: number | null;
   importante: boolean;
   at: string;
+  /** Files already in the file store, in the order sent. */
+  adjuntos?: readonly StoredAttachment[];
 }
 
 /** Communiqués and guardian questions. The feeds read straight from the tables, so there is no cache to empty. */
 export const communiquesOf = repository((db: Database) => {
   const insert = db.prepare(
     `INSERT INTO comunicados (remitente_id, titulo, mensaje, categoria, audiencia, curso_id, estudiante_id, importante, adjunto_nombre, fecha)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const feed = db.prepare(
     `SELECT c.id, c.categoria, c.titulo, c.mensaje, ${SENDER} AS remitente, u.rol AS rol_remitente, c.fecha,
@@ -190,8 +195,14 @@ export const communiquesOf = repository((db: Database) => {
         guardian: scope.guardian ? 1 : 0,
         allCourses: scope.courseIds === 'all' ? 1 : 0,
         courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
-      }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido'> & { importante: number; leido: number })[];
-      return rows.map((r) => ({ ...r, tiene_adjunto: r.adjunto_nombre !== null, importante: r.importante === 1, leido: r.leido === 1 }));
+      }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido' | 'adjuntos'> & { importante: number; leido: number })[];
+      const files = attachmentsOf(db).ofCommuniques(rows.map((r) => r.id));
+      // Only a file that can be fetched counts as an attachment.
+      return rows.map((r) => {
+        const adjuntos = files.get(r.id) ?? [];
+        const adjunto_nombre = adjuntos[0]?.nombre ?? null;
+        return { ...r, adjunto_nombre, tiene_adjunto: adjuntos.length > 0, importante: r.importante === 1, leido: r.leido === 1, adjuntos };
+      });
     },
     /** Guardian questions addressed to a teacher, newest first. */
     questionsTo(teacherId: number): QuestionEntry[] {
@@ -220,9 +231,13 @@ export const communiquesOf = repository((db: Database) => {
     publish: writer(
       db,
       (c: NewCommunique, notices: (id: number) => readonly PushNotice[]): { id: number; notices: number } => {
+        const files = c.adjuntos ?? [];
+        const firstName = files[0]?.nombre ?? null;
         const id = Number(
-          insert.run(c.senderId, c.titulo, c.mensaje, c.categoria, c.audiencia, c.cursoId, c.estudianteId, c.importante ? 1 : 0, c.at).lastInsertRowid,
+          insert.run(c.senderId, c.titulo, c.mensaje, c.categoria, c.audiencia, c.cursoId, c.estudianteId, c.importante ? 1 : 0, firstName, c.at)
+            .lastInsertRowid,
         );
+        attachmentsOf(db).addTo(id, files);
         return { id, notices: outboxOf(db).add(notices(id), c.at) };
       },
       () => {},

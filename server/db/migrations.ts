@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { FAULT_CATALOGUE } from './fault_catalogue.ts';
 import { SCHEMA_V1 } from './schema.ts';
+import { fillDemoAttachments } from './seed_communications.ts';
 import { fillTeacherResources } from './seed_teacher.ts';
 import { fillTimetables, TIMETABLE_TABLES } from './timetable.ts';
 
@@ -323,6 +324,28 @@ export const MIGRATIONS: readonly Migration[] = [
           actualizado_en  TEXT NOT NULL
         );
       `),
+  },
+  {
+    version: 16,
+    name: 'archivos adjuntos de los comunicados',
+    // The files themselves live beside the database, named by their SHA-256 (attachments.ts);
+    // a row names one file of one communiqué, in the order the sender gave them. The demo
+    // school's communiqués get their demo files.
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS comunicado_adjuntos (
+          id            INTEGER PRIMARY KEY,
+          comunicado_id INTEGER NOT NULL REFERENCES comunicados(id),
+          orden         INTEGER NOT NULL,
+          nombre        TEXT NOT NULL,
+          tipo          TEXT NOT NULL,
+          bytes         INTEGER NOT NULL,
+          sha256        TEXT NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS comunicado_adjuntos_comunicado ON comunicado_adjuntos(comunicado_id, orden);
+      `);
+      fillDemoAttachments(db);
+    },
   },
 ];
 

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { PEOPLE as P, type SeedContext } from './seed_context.ts';
+import { demoPdf, sha256Of } from '../attachments.ts';
+import { attachmentsOf } from './attachments.ts';
 import { GUARDIAN_RECIPIENTS } from './communications.ts';
 
 type Audience = 'todos' | 'apoderados' | 'alumnos' | 'curso';
@@ -168,7 +170,7 @@ const COMMUNIQUES: CommuniqueSeed[] = [
     titulo: 'Salida pedagógica al Museo Histórico Nacional',
     mensaje:
       'El viernes 25 de septiembre el curso visitará el Museo Histórico Nacional. Salida 08:30 hrs., regreso 13:30 hrs. Devolver la autorización firmada a más tardar el 18 de septiembre.',
-    adjunto: 'autorizacion_salida_1MA.pdf',
+    adjunto: 'Autorización salida pedagógica.pdf',
     fecha: '2026-09-03 14:20:00',
   },
   {
@@ -276,6 +278,35 @@ const THREADS: ThreadSeed[] = [
   },
 ];
 
+/** The demo school's attached files: a one-page PDF for each communiqué that names one. */
+export function demoAttachmentFiles(): { titulo: string; nombre: string; data: Buffer }[] {
+  return COMMUNIQUES.filter((c) => c.adjunto).map((c) => ({
+    titulo: c.titulo,
+    nombre: c.adjunto!,
+    data: demoPdf(c.titulo, ['Colegio Velmora', `Documento: ${c.adjunto!}`, 'Firme y devuelva este documento al profesor jefe cuando corresponda.']),
+  }));
+}
+
+/**
+ * Names the demo files in the demo communiqués that lack theirs (found by title and the name
+ * once stored with them); the files themselves are written into the file store when the server
+ * starts (app.ts). A school whose communiqués are its own is left as it is.
+ */
+export function fillDemoAttachments(db: Database): void {
+  const find = db.prepare(
+    `SELECT c.id FROM comunicados c
+      WHERE c.titulo = ? AND c.adjunto_nombre IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM comunicado_adjuntos a WHERE a.comunicado_id = c.id)`,
+  );
+  const rename = db.prepare('UPDATE comunicados SET adjunto_nombre = ? WHERE id = ?');
+  for (const f of demoAttachmentFiles()) {
+    for (const { id } of find.all(f.titulo) as { id: number }[]) {
+      rename.run(f.nombre, id);
+      attachmentsOf(db).addTo(id, [{ nombre: f.nombre, tipo: 'application/pdf', bytes: f.data.length, sha256: sha256Of(f.data) }]);
+    }
+  }
+}
+
 export function seedCommunications(ctx: SeedContext): void {
   const { db } = ctx;
   const classmate = (curso: string) => ctx.pupils.find((p) => p.curso === curso && p.guardian === undefined)!.body;
@@ -299,6 +330,8 @@ export function seedCommunications(ctx: SeedContext): void {
       c.fecha,
     );
   }
+  // A school seeded at an older schema version gets them from the migration that adds the table.
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'comunicado_adjuntos'").get()) fillDemoAttachments(db);
 
   seedReadings(db);
 

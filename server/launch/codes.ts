@@ -7,6 +7,11 @@ import type { Database } from 'better-sqlite3';
 // once. Kept in memory: a restart only costs a new tap, and nothing of it is worth storing.
 
 export const LAUNCH_CODE_MS = 60_000;
+/**
+ * A code for a communiqué's file names `adjunto:{id}` where a module's id goes; each of the two
+ * addresses refuses the other's codes.
+ */
+export const ATTACHMENT_CODE_PREFIX = 'adjunto:';
 /** Codes one session may hold unused at a time; asking beyond them drops the oldest. */
 export const MAX_CODES_PER_SESSION = 10;
 const MAX_CODES = 10_000;

@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
+  attachmentAddressReply,
   bodyProperties,
+  MAX_ATTACHMENT_BASE64,
+  MAX_ATTACHMENTS,
   communiqueBody,
   communiquePublishedReply,
   communiquesReply,
@@ -8,37 +11,20 @@ import {
   type CommuniquePublishedReply,
 } from '../../contract/index.ts';
 import type { Database } from 'better-sqlite3';
-import { canAddressCourse, currentUser, rowScope } from '../access.ts';
+import { canAddressCourse, canReadCommunique, currentUser, feedScopeOf, pupilAudience, rowScope, tokenOf } from '../access.ts';
 import { endpoint } from '../actions.ts';
+import { checkUploads } from '../attachments.ts';
+import { tokenHash } from '../auth.ts';
+import { attachmentsOf } from '../db/attachments.ts';
 import { communiquesOf, type FeedScope, type NewCommunique } from '../db/communications.ts';
+import { ATTACHMENT_CODE_PREFIX, issueLaunchCode } from '../launch/codes.ts';
+import { moduleOrigin } from '../launch/module_site.ts';
 import { outboxOf, preview, type PushNotice } from '../db/outbox.ts';
 import { teachingOf } from '../db/teaching.ts';
-import type { SessionUser } from '../db/users.ts';
 import { ApiError } from '../errors.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { localDateTime } from '../school_calendar.ts';
 import { familyNotices, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } from '../writes.ts';
-
-const EVERY_AUDIENCE = ['todos', 'apoderados', 'alumnos'] as const;
-
-/** What a pupil's own feed and a guardian's differ in: a student is not a guardian of their family's messages. */
-function pupilAudience(user: SessionUser): Pick<FeedScope, 'audiences' | 'guardian'> {
-  const student = user.tipo_usuario === 'estudiante';
-  return { audiences: ['todos', student ? 'alumnos' : 'apoderados'], guardian: !student };
-}
-
-/** Without a pupil key the feed is the signed-in user's whole audience. */
-function defaultScope(db: Database, user: SessionUser): FeedScope {
-  const scope = rowScope(db, user);
-  switch (scope.kind) {
-    case 'pupils':
-      return { readerId: user.id, ...pupilAudience(user), pupilIds: scope.pupilIds, courseIds: [] };
-    case 'courses':
-      return { readerId: user.id, audiences: EVERY_AUDIENCE, guardian: false, pupilIds: [], courseIds: scope.courseIds };
-    case 'all':
-      return { readerId: user.id, audiences: EVERY_AUDIENCE, guardian: false, pupilIds: [], courseIds: 'all' };
-  }
-}
 
 /** The communiqués of the signed-in user's feed, or of one pupil's family with a key. */
 function feed(request: FastifyRequest) {
@@ -48,7 +34,7 @@ function feed(request: FastifyRequest) {
   const named = query.rut_estudiante?.trim() || query.estudiante_id?.trim();
   // With a pupil key, only what that pupil's family receives (a student reads the pupils' audience).
   const pupil = named ? pupilFromQuery(request, query) : null;
-  const scope: FeedScope = pupil ? { readerId: user.id, ...pupilAudience(user), pupilIds: [pupil.id], courseIds: [] } : defaultScope(db, user);
+  const scope: FeedScope = pupil ? { readerId: user.id, ...pupilAudience(user), pupilIds: [pupil.id], courseIds: [] } : feedScopeOf(db, user);
   const comunicados = communiquesOf(db).communiquesFor(scope);
   return { success: true, comunicados, total: comunicados.length, no_leidos: comunicados.filter((c) => !c.leido).length };
 }
@@ -87,6 +73,8 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
     ['El mensaje', mensaje, MAX.text],
   ]);
   if (long) return long;
+  const files = checkUploads(body.adjuntos);
+  if (!Array.isArray(files)) return refusal(files.refusal);
 
   let cursoId: number | null = null;
   let estudianteId: number | null = null;
@@ -117,6 +105,8 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
     estudianteId,
     importante,
     at: localDateTime(request.server.now(), request.server.settings.timeZone),
+    // Stored before the row that names them: a write that then fails leaves a file nobody names, never a name without its file.
+    adjuntos: files.map(({ data, ...f }) => ({ ...f, sha256: request.server.files.put(data) })),
   };
   const title = importante ? `Urgente: ${titulo}` : titulo;
   const { id, notices } = communiquesOf(db).publish(communique, (newId) => {
@@ -135,10 +125,38 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
   return { success: true, message: 'Comunicado publicado.', id, notificaciones: notices };
 }
 
+export const FILE_NOT_FOUND = 'Archivo no encontrado.';
+
+/**
+ * A one-time address of one file of a communiqué the user may read, as for a module page: the
+ * session travels in the headers only, and the address opens the file once, within a minute.
+ * An unknown file and one out of reach get the same answer.
+ */
+function attachmentAddress(request: FastifyRequest) {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const id = idOf((request.query as { id?: string }).id);
+  const file = id === null ? null : attachmentsOf(db).byId(id);
+  if (!file || !canReadCommunique(db, user, { id: file.comunicado_id, remitente_id: file.remitente_id })) throw new ApiError(404, FILE_NOT_FOUND);
+  const code = issueLaunchCode(db, tokenHash(tokenOf(request, false)!), `${ATTACHMENT_CODE_PREFIX}${file.id}`, request.server.now());
+  return { success: true, url: `${moduleOrigin(request)}/api/api_adjunto.php?code=${code}` };
+}
+
+/** Three files in base64, with room for the rest of the communiqué. */
+const PUBLISH_BODY_LIMIT = MAX_ATTACHMENTS * MAX_ATTACHMENT_BASE64 + 256 * 1024;
+
 const apiComunicaciones: FastifyPluginAsync = async (app) => {
   endpoint(app, '/api_comunicaciones.php', {
-    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES }, reply: communiquesReply.json, handle: feed } },
-    POST: { plain: { roles: 'staff', properties: bodyProperties(communiqueBody), reply: communiquePublishedReply.json, handle: publish } },
+    GET: {
+      plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES }, reply: communiquesReply.json, handle: feed },
+      actions: {
+        adjunto: { roles: 'session', properties: { id: { type: 'string' } }, required: ['id'], reply: attachmentAddressReply.json, handle: attachmentAddress },
+      },
+    },
+    POST: {
+      bodyLimit: PUBLISH_BODY_LIMIT,
+      plain: { roles: 'staff', properties: bodyProperties(communiqueBody), reply: communiquePublishedReply.json, handle: publish },
+    },
   });
 };
 

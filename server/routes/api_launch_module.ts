@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { moduleLaunchBody, moduleLaunchReply } from '../../contract/index.ts';
 import { currentUser, tokenOf } from '../access.ts';
 import { tokenHash } from '../auth.ts';
 import { ApiError } from '../errors.ts';
-import { hostName } from '../http/hosts.ts';
 import { issueLaunchCode } from '../launch/codes.ts';
 import { ownWebModule } from '../launch/module_page.ts';
+import { moduleOrigin } from '../launch/module_site.ts';
 import { DOCUMENTS } from '../launch/documents.ts';
 import { inDocumentSlot } from '../launch/document_slots.ts';
 
@@ -15,13 +15,6 @@ type LaunchQuery = Record<string, unknown> & { module?: unknown };
 // launch/documents.ts), opened in the system browser with the token in the address, as the
 // school's server expects. Module pages are not served here: the app asks for them with POST
 // (below) and opens a one-time address on the module pages' own origin (launch/module_site.ts).
-
-/** Where the module pages are served: the configured origin, else the name asked for on their own port. */
-function moduleOrigin(request: FastifyRequest): string {
-  const { moduleOrigin: configured, modulePort } = request.server.settings;
-  if (configured) return configured;
-  return `${request.protocol}://${hostName(String(request.headers.host ?? '')) ?? '127.0.0.1'}:${modulePort}`;
-}
 
 const apiLaunchModule: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: LaunchQuery }>(

@@ -40,6 +40,8 @@ const ROWS: Row<keyof typeof DRIVERS>[] = [
   { screen: 'feed', path: 'comunicados.comunicados.0.categoria', shown: capitalised },
   { screen: 'feed', path: 'comunicados.comunicados.0.fecha', cut: '[data-id="1"] .feed-date' },
   { screen: 'feed', path: 'comunicados.comunicados.0.adjunto_nombre', shown: null },
+  { screen: 'feed', path: 'comunicados.comunicados.0.adjuntos.0.nombre', shown: (v) => `${v} · 2 KB` },
+  { screen: 'readOverlay', path: 'comunicados.comunicados.0.adjuntos.0.nombre', shown: (v) => `${v} · 2 KB` },
   { screen: 'feed', path: 'mensajes.mensajes.0.titulo' },
   { screen: 'feed', path: 'mensajes.mensajes.0.mensaje', cut: '[data-id="msg_5"] .feed-snippet' },
   { screen: 'feed', path: 'mensajes.mensajes.0.nombre_profesor', shown: (v) => `Para: Prof. ${v}` },

@@ -244,7 +244,7 @@ describe('cards', () => {
 
   it.each([
     ['circular', 'c1', { tile: 'tone-neutral', badge: 'badge-info', action: 'Leer', plane: false }],
-    ['circular with attachment', 'c2', { tile: 'tone-neutral', badge: 'badge-info', action: 'PDF Oficial', plane: false }],
+    ['circular with attachment', 'c2', { tile: 'tone-neutral', badge: 'badge-info', action: '1 adjunto', plane: false }],
     ['informativo', 'c3', { tile: 'tone-green', badge: 'badge-success', action: 'Leer', plane: false }],
     ['summons', 'cit_1', { tile: 'tone-amber', badge: 'badge-warning', action: 'Leer', plane: false }],
     ['message answered', 'msg_5', { tile: 'tone-green', badge: 'badge-success', action: 'Ver Hilo', plane: true }],
@@ -252,7 +252,11 @@ describe('cards', () => {
   ])('%s', async (_c, id, expected) => {
     state.citaciones = [citacion(1)];
     asGuardian(
-      [comunicado(0, { id: 'c1' }), comunicado(0, { id: 'c2', tiene_adjunto: '0' }), comunicado(0, { id: 'c3', categoria: 'aviso' })],
+      [
+        comunicado(0, { id: 'c1' }),
+        comunicado(0, { id: 'c2', tiene_adjunto: true, adjuntos: [{ id: 1, nombre: 'a.pdf', tipo: 'application/pdf', bytes: 2048 }] }),
+        comunicado(0, { id: 'c3', categoria: 'aviso' }),
+      ],
       [mensaje(5, { total_respuestas: 1 }), mensaje(6)],
     );
     await loadComunicaciones();

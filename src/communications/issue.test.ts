@@ -343,3 +343,72 @@ describe('publishing', () => {
     expect(feedLoads).not.toHaveBeenCalled();
   });
 });
+
+describe('attaching files', () => {
+  const REFUSAL = 'Solo se pueden adjuntar archivos PDF, JPG o PNG de hasta 10 MB.';
+  const PDF = [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34];
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+  const fileOf = (name: string, bytes: number[], type = '', size?: number) => {
+    const data = new Uint8Array(size ?? bytes.length);
+    data.set(bytes);
+    return new File([data], name, { type });
+  };
+  const pick = async (...files: File[]) => {
+    const input = byId<HTMLInputElement>('nc-adjuntos');
+    Object.defineProperty(input, 'files', { value: files, configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await settle(4);
+  };
+  const listed = () => [...document.querySelectorAll('#nc-adjuntos-lista .nc-file-name')].map((e) => e.textContent!.trim());
+
+  it.each<[string, File, boolean]>([
+    ['a PDF', fileOf('a.pdf', PDF, 'application/pdf'), true],
+    ['a JPEG named .png', fileOf('foto.png', JPEG, 'image/png'), true],
+    ['a PNG with no type given', fileOf('plano', PNG), true],
+    ['text named .pdf', fileOf('carta.pdf', [0x48, 0x6f, 0x6c, 0x61], 'application/pdf'), false],
+    ['a GIF', fileOf('a.gif', [0x47, 0x49, 0x46, 0x38], 'image/gif'), false],
+    ['an empty file', fileOf('vacio.pdf', [], 'application/pdf'), false],
+    ['a PDF one byte over 10 MB', fileOf('grande.pdf', PDF, 'application/pdf', 10 * 1024 * 1024 + 1), false],
+  ])('judges %s by its first bytes', async (_c, file, taken) => {
+    await openAsTeacher();
+    await pick(file);
+    expect(listed().length).toBe(taken ? 1 : 0);
+    expect(toasts()).toEqual(taken ? [] : [REFUSAL]);
+  });
+
+  it('takes three at most, shows each with its size, and sends them in base64 with the communiqué', async () => {
+    await openAsTeacher();
+    await pick(fileOf('Autorización salida pedagógica.pdf', PDF, '', 245_760), fileOf('b.png', PNG));
+    await pick(fileOf('c.jpg', JPEG), fileOf('d.pdf', PDF));
+    expect(listed()).toEqual(['Autorización salida pedagógica.pdf · 240 KB', 'b.png · 1 KB', 'c.jpg · 1 KB']);
+    expect(toasts()).toEqual([REFUSAL]);
+    // Taken out again.
+    document.querySelector<HTMLElement>('#nc-adjuntos-lista .nc-file:nth-child(3) button')!.click();
+    expect(listed()).toHaveLength(2);
+
+    type('nc-titulo', 'Salida');
+    type('nc-mensaje', 'Devolver firmada.');
+    await choose('nc-curso', '4° A');
+    server.on('api_comunicaciones.php', { success: true, id: 81 });
+    await submitNuevoComunicado();
+    const [sent] = posted() as { adjuntos: { nombre: string; datos: string }[] }[];
+    expect(sent.adjuntos.map((a) => a.nombre)).toEqual(['Autorización salida pedagógica.pdf', 'b.png']);
+    const bytes = Uint8Array.from(atob(sent.adjuntos[1].datos), (c) => c.charCodeAt(0));
+    expect([...bytes]).toEqual(PNG);
+    expect(atob(sent.adjuntos[0].datos)).toHaveLength(245_760);
+    // Published: the form holds no files for the next communiqué.
+    abrirModalNuevoComunicado();
+    expect(listed()).toEqual([]);
+  });
+
+  it('a communiqué without files is sent without the key', async () => {
+    await openAsTeacher();
+    type('nc-titulo', 'Aviso');
+    type('nc-mensaje', 'Texto');
+    await choose('nc-curso', '4° A');
+    server.on('api_comunicaciones.php', { success: true, id: 82 });
+    await submitNuevoComunicado();
+    expect(Object.keys(posted()[0] as object)).not.toContain('adjuntos');
+  });
+});

@@ -27,7 +27,9 @@ import {
   TEACHER_AUDIENCE,
   type SelectorView,
 } from './issueRecords';
-import { choiceOptions, issueFrameTemplate, selectorOptions } from './issueTemplates';
+import { choiceOptions, chosenFilesTemplate, issueFrameTemplate, selectorOptions } from './issueTemplates';
+import type { AttachmentView } from './attachments';
+import { ATTACHMENT_REFUSAL, attachmentTypeOf, MAX_ATTACHMENT_BYTES, MAX_ATTACHMENTS } from '../../contract/attachments';
 import { reloadFeed } from './sends';
 import { COMUNICADOS_PATH } from '../data/comunicaciones';
 import { CURSOS_PATH } from '../data/notas';
@@ -49,8 +51,70 @@ export const issueSheet: Sheet = {
       submit: () => void submitNuevoComunicado(),
       changeAudience: onAudienciaChange,
       changeCourse: () => void onNuevoComunicadoCursoChange(),
+      // Catches its own failures.
+      chooseFiles: (input) => void elegirAdjuntos(input),
     }),
 };
+
+/** The files chosen for the communiqué, in order, each already judged by its first bytes. */
+let chosenFiles: { file: File; view: AttachmentView }[] = [];
+
+function drawChosenFiles(): void {
+  renderInto(
+    document.getElementById('nc-adjuntos-lista'),
+    chosenFilesTemplate(
+      chosenFiles.map((c) => c.view),
+      (index) => {
+        chosenFiles = chosenFiles.filter((_c, i) => i !== index);
+        drawChosenFiles();
+      },
+    ),
+  );
+}
+
+/** What a file is, by its first bytes (its name and the type the system gives it say nothing). */
+async function typeOf(file: File): Promise<string | null> {
+  return attachmentTypeOf(new Uint8Array(await file.slice(0, 8).arrayBuffer()));
+}
+
+/**
+ * The file field's change: each chosen file joins the list when it is a PDF, JPEG or PNG of at
+ * most 10 MB and there is room for it (three at most); otherwise it is left out and the user told why.
+ */
+export async function elegirAdjuntos(input: HTMLInputElement): Promise<void> {
+  try {
+    const picked = Array.from(input.files ?? []);
+    // Emptied, so choosing the same file again is a change too.
+    input.value = '';
+    let refused = false;
+    for (const file of picked) {
+      const tipo = file.size > 0 && file.size <= MAX_ATTACHMENT_BYTES ? await typeOf(file) : null;
+      if (tipo === null || chosenFiles.length >= MAX_ATTACHMENTS) {
+        refused = true;
+        continue;
+      }
+      chosenFiles = [...chosenFiles, { file, view: { id: chosenFiles.length + 1, nombre: file.name, tipo, bytes: file.size } }];
+    }
+    drawChosenFiles();
+    if (refused) void NativeUI.toast(ATTACHMENT_REFUSAL);
+  } catch (err) {
+    log.error('elegirAdjuntos', err);
+    void NativeUI.toast(ATTACHMENT_REFUSAL);
+  }
+}
+
+/** The file's bytes in base64, as the communiqué carries them. */
+function base64Of(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('no se pudo leer el archivo'));
+    reader.readAsDataURL(file);
+  });
+}
 
 /** The teacher's pupils by course name, from the last teacher opening whose reply succeeded. */
 export let cacheAlumnosPorCursoDocente: Record<string, unknown> = {};
@@ -201,7 +265,17 @@ async function publish(): Promise<void> {
     return;
   }
   const toCourse = audiencia === 'curso';
-  const body = { titulo, mensaje, audiencia, curso: toCourse ? curso : null, estudiante_id: toCourse ? pupilIdOf(pupil) : null, importante };
+  const adjuntos = await Promise.all(chosenFiles.map(async (c) => ({ nombre: c.view.nombre, datos: await base64Of(c.file) })));
+  const body = {
+    titulo,
+    mensaje,
+    audiencia,
+    curso: toCourse ? curso : null,
+    estudiante_id: toCourse ? pupilIdOf(pupil) : null,
+    importante,
+    // Without files the communiqué is sent as it always was.
+    ...(adjuntos.length ? { adjuntos } : {}),
+  };
   const outcome = await publishing.send({ path: COMUNICADOS_PATH, body, button: document.getElementById('nc-submit') as HTMLButtonElement | null });
   if (outcome.kind !== 'accepted') return;
   cerrarModalNuevoComunicado();
@@ -236,6 +310,8 @@ export function cerrarModalNuevoComunicado(): void {
   }
   setHidden('nc-curso-field', true);
   setHidden('nc-estudiante-field', true);
+  chosenFiles = [];
+  drawChosenFiles();
 }
 
 onLogout(() => {
@@ -243,4 +319,5 @@ onLogout(() => {
   pupilsTicket.take();
   cacheAlumnosPorCursoDocente = {};
   schoolCourseList = undefined;
+  chosenFiles = [];
 });

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { fileLine, type AttachmentView } from './attachments';
 import type { Choice, SelectorView } from './issueRecords';
 
 const option = (c: Choice): TemplateResult => html`<option value=${c.value}>${c.label}</option>`;
@@ -13,7 +14,18 @@ export interface IssueFrameHandlers {
   submit: () => void;
   changeAudience: () => void;
   changeCourse: () => void;
+  chooseFiles: (input: HTMLInputElement) => void;
 }
+
+/** The files chosen so far, each with the way to take it out again. */
+export const chosenFilesTemplate = (files: readonly AttachmentView[], remove: (index: number) => void): TemplateResult =>
+  html`${files.map(
+    (f, i) =>
+      html`<li class="nc-file">
+        <span class="nc-file-name"><i class="fa-solid fa-paperclip" aria-hidden="true"></i> ${fileLine(f)}</span>
+        <button type="button" class="nc-file-remove" aria-label=${`Quitar ${f.nombre}`} @click=${() => remove(i)}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      </li>`,
+  )}`;
 
 /** The issuing form as it first shows; each opening draws the audiences and courses its user may choose. */
 export const issueFrameTemplate = (on: IssueFrameHandlers): TemplateResult =>
@@ -61,6 +73,20 @@ export const issueFrameTemplate = (on: IssueFrameHandlers): TemplateResult =>
         <div class="field">
           <label for="nc-mensaje">Mensaje / Contenido *</label>
           <textarea id="nc-mensaje" maxlength="5000" name="mensaje" rows="4" placeholder="Redacte el cuerpo oficial del comunicado..." required></textarea>
+        </div>
+        <div class="field">
+          <label for="nc-adjuntos">Adjuntos (opcional)</label>
+          <input
+            type="file"
+            id="nc-adjuntos"
+            name="adjuntos"
+            accept="application/pdf,image/jpeg,image/png,.pdf,.jpg,.jpeg,.png"
+            multiple
+            aria-describedby="nc-adjuntos-hint"
+            @change=${(e: Event) => on.chooseFiles(e.target as HTMLInputElement)}
+          />
+          <span id="nc-adjuntos-hint" class="field-hint">Hasta 3 archivos PDF, JPG o PNG de 10 MB cada uno.</span>
+          <ul id="nc-adjuntos-lista" class="nc-files"></ul>
         </div>
         <label class="check-field check-danger" for="nc-importante">
           <input type="checkbox" id="nc-importante" name="importante" />

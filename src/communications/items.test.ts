@@ -81,6 +81,8 @@ describe('ids, kinds and pills per item kind', () => {
   });
 });
 
+const FILE = { id: 3, nombre: 'Autorización.pdf', tipo: 'application/pdf', bytes: 245_760 };
+
 describe('senders and badges', () => {
   it.each([
     ['sender and role', comunicado(), 'Ana Soto (Directora)'],
@@ -91,13 +93,15 @@ describe('senders and badges', () => {
   });
 
   it.each([
-    ['set', 1, { adjunto: 'circular_oficial.pdf', adjunto_peso: 'PDF Oficial' }],
-    ['the text "0" counts as set', '0', { adjunto: 'circular_oficial.pdf', adjunto_peso: 'PDF Oficial' }],
-    ['0', 0, { adjunto: undefined, adjunto_peso: '' }],
-    ['false', false, { adjunto: undefined, adjunto_peso: '' }],
-  ])('attachment flag %s', (_c, tiene_adjunto, expected) => {
-    const { adjunto, adjunto_peso } = comunicadoItem(comunicado({ tiene_adjunto }));
-    expect({ adjunto, adjunto_peso }).toEqual(expected);
+    ['listed files', { tiene_adjunto: true, adjuntos: [FILE, { id: 4, nombre: 'b.png', tipo: 'image/png', bytes: 10 }] }, 'Autorización.pdf', '2 adjuntos', 2],
+    ['one file', { adjuntos: [FILE] }, 'Autorización.pdf', '1 adjunto', 1],
+    // A bare flag names nothing that could be fetched.
+    ['the flag without a list', { tiene_adjunto: 1 }, undefined, '', 0],
+    ['an entry without a usable id', { adjuntos: [{ nombre: 'x.pdf', bytes: 10 }, { id: 'x' }, null] }, undefined, '', 0],
+    ['none', { tiene_adjunto: false, adjuntos: [] }, undefined, '', 0],
+  ])('attachments: %s', (_c, over, adjunto, adjunto_peso, n) => {
+    const item = comunicadoItem(comunicado(over));
+    expect({ adjunto: item.adjunto, adjunto_peso: item.adjunto_peso, n: item.adjuntos?.length }).toEqual({ adjunto, adjunto_peso, n });
   });
 
   it.each([

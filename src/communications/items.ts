@@ -1,6 +1,7 @@
 import { asRecord, asText, isSet } from '../core/reply';
 import type { SummonsRecord, UserRecord } from '../core/types';
 import { formatFecha } from '../ui/format';
+import { attachmentsOf, countLabel, type AttachmentView } from './attachments';
 
 /** The kinds of card the feed shows. */
 export type FeedTipo = 'circular' | 'informativo' | 'citacion' | 'mensaje_apoderado' | 'mensaje_docente' | 'comunicado_jefatura';
@@ -22,8 +23,12 @@ export interface FeedItem {
   curso?: string;
   /** The first name of the one pupil the card is about, for a guardian of more than one. */
   alumno?: string;
+  /** Official communiqués: the first file's name, or none. */
   adjunto?: string;
+  /** The card's pill ("2 adjuntos"), empty without files. */
   adjunto_peso: string;
+  /** Official communiqués: each file, to show and download. */
+  adjuntos?: AttachmentView[];
 }
 
 const SNIPPET_LENGTH = 120;
@@ -69,7 +74,8 @@ export function comunicadoItem(raw: unknown): FeedItem {
     tipo = 'informativo';
     badge = 'Informativo Oficial';
   }
-  const adjunto = isSet(e.tiene_adjunto);
+  // Only a listed file can be fetched: a bare flag names nothing to download.
+  const adjuntos = attachmentsOf(e.adjuntos);
   return {
     ...common(e),
     id: asText(e.id),
@@ -77,8 +83,9 @@ export function comunicadoItem(raw: unknown): FeedItem {
     categoria: badge,
     categoriaRaw: normalised,
     emisor: senderWithRole(e, 'Oficial'),
-    adjunto: adjunto ? 'circular_oficial.pdf' : undefined,
-    adjunto_peso: adjunto ? 'PDF Oficial' : '',
+    adjunto: adjuntos[0]?.nombre,
+    adjunto_peso: adjuntos.length ? countLabel(adjuntos.length) : '',
+    adjuntos,
   };
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
-import { FakeServer } from '../test/fakeServer';
+import { FakeServer, offline } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
 import { loadComunicaciones } from './feed';
@@ -23,7 +23,11 @@ const COMUNICADOS = [
     rol_remitente: 'Directora',
     fecha: '2026-09-14 10:30:00',
     mensaje: 'Primera línea\nSegunda línea',
-    tiene_adjunto: 1,
+    tiene_adjunto: true,
+    adjuntos: [
+      { id: 31, nombre: 'Autorización salida pedagógica.pdf', tipo: 'application/pdf', bytes: 245_760 },
+      { id: 32, nombre: 'Mapa.png', tipo: 'image/png', bytes: 1_572_864 },
+    ],
   },
   { id: 12, categoria: 'aviso', titulo: 'Sin adjunto', mensaje: '' },
 ];
@@ -46,7 +50,7 @@ const body = () => byId('comunicado-body');
 const part = (selector: string) => body().querySelector(selector)?.textContent?.trim();
 
 describe('the read overlay', () => {
-  it('shows a communiqué with its attachment; the download button only tells, it fetches nothing', async () => {
+  it('shows a communiqué with each file by name and size', () => {
     document.querySelector<HTMLElement>('#com-feed [data-id="11"]')!.click();
     expect(visible('modal-comunicado')).toBe(true);
     expect([part('.badge'), part('.feed-date'), part('.read-title'), part('.read-sender')]).toEqual([
@@ -56,11 +60,60 @@ describe('the read overlay', () => {
       'Ana Soto (Directora)',
     ]);
     expect(body().querySelector('.read-body')!.textContent).toBe('Primera línea\nSegunda línea');
-    expect([part('.attach-name'), part('.attach-sub')]).toEqual(['circular_oficial.pdf (PDF Oficial)', 'Documento oficial para descarga']);
-    const calls = server.calls.length;
-    body().querySelector<HTMLElement>('.attach-box button')!.click();
-    await vi.waitFor(() => expect(phone.nativeToasts).toEqual(['Descargando documento oficial "circular_oficial.pdf"...']));
-    expect(server.calls.length).toBe(calls);
+    expect([...body().querySelectorAll('.attach-name')].map((e) => e.textContent)).toEqual([
+      'Autorización salida pedagógica.pdf · 240 KB',
+      'Mapa.png · 1,5 MB',
+    ]);
+    // The card names them too.
+    expect([...document.querySelectorAll('#com-feed [data-id="11"] .feed-file')].map((e) => e.textContent!.trim())).toEqual([
+      'Autorización salida pedagógica.pdf · 240 KB',
+      'Mapa.png · 1,5 MB',
+    ]);
+  });
+
+  const download = (id: number) => body().querySelector<HTMLButtonElement>(`[data-adjunto="${id}"] .btn-download`)!;
+
+  it('"Descargar" asks for the file’s one-time address and opens it; the session never goes in the address', async () => {
+    server.on('api_comunicaciones.php?action=adjunto', { success: true, url: 'https://modulos.test/api/api_adjunto.php?code=abc' });
+    abrirModalComunicado(11);
+    download(32).click();
+    await vi.waitFor(() => expect(phone.opened).toEqual([{ url: 'https://modulos.test/api/api_adjunto.php?code=abc', via: 'external' }]));
+    const asked = server.calls.filter((c) => c.url.searchParams.get('action') === 'adjunto');
+    expect(asked.map((c) => [c.method, c.url.searchParams.get('id')])).toEqual([['GET', '32']]);
+    expect(body().querySelector('.error-state')).toBeNull();
+  });
+
+  it('opens the file in the phone’s own browser when it has one', async () => {
+    phone = new FakePlatform({ native: ['toast', 'browser'] });
+    installPlatform(phone);
+    server.on('api_comunicaciones.php?action=adjunto', { success: true, url: 'https://modulos.test/api/api_adjunto.php?code=abc' });
+    abrirModalComunicado(11);
+    download(31).click();
+    await vi.waitFor(() =>
+      expect(phone.opened).toEqual([{ url: 'https://modulos.test/api/api_adjunto.php?code=abc', via: 'browser', toolbarColor: '#0f2b5c' }]),
+    );
+  });
+
+  it.each([
+    ['no connection', offline(), 'No se pudo descargar el archivo. Revise su conexión e intente nuevamente.'],
+    ['the server’s refusal', { success: false, error: 'Archivo no encontrado.' }, 'Archivo no encontrado.'],
+    ['an address that is no web page', { success: true, url: 'javascript:alert(1)' }, 'No se pudo descargar el archivo.'],
+  ])('tells a failed download under its file, with "Reintentar": %s', async (_c, answer, text) => {
+    let first = true;
+    server.on('api_comunicaciones.php?action=adjunto', () => {
+      if (!first) return { success: true, url: 'https://modulos.test/api/api_adjunto.php?code=otra' };
+      first = false;
+      return answer;
+    });
+    abrirModalComunicado(11);
+    download(31).click();
+    await vi.waitFor(() => expect(body().querySelector('[data-adjunto="31"] .error-state p')?.textContent).toBe(text));
+    expect(phone.opened).toEqual([]);
+    // The other file is untouched.
+    expect(body().querySelector('[data-adjunto="32"] .error-state')).toBeNull();
+    body().querySelector<HTMLElement>('[data-adjunto="31"] .btn-retry')!.click();
+    await vi.waitFor(() => expect(phone.opened.map((o) => o.url)).toEqual(['https://modulos.test/api/api_adjunto.php?code=otra']));
+    expect(body().querySelector('[data-adjunto="31"] .error-state')).toBeNull();
   });
 
   it('without an attachment there is no attachment box', () => {

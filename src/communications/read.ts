@@ -1,21 +1,75 @@
+import { apiFetch, isTransportFailure } from '../core/api';
 import { log } from '../core/log';
-import { isSet } from '../core/reply';
-import { NativeUI } from '../ui/nativeUI';
+import { asText, isSet, replyError } from '../core/reply';
+import { openInSystemBrowser } from '../platform';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { isMessage, type FeedItem } from './items';
-import { readFrameTemplate, readTemplate } from './templates';
+import { readFrameTemplate, readTemplate, type DownloadState, type ReadHandlers } from './templates';
+import type { AttachmentView } from './attachments';
 import { feedItemsOnHand } from './feedView';
 import { abrirModalHiloMensaje } from '../shell/doors';
+import { adjuntoPath } from '../data/comunicaciones';
+import { BRAND_NAVY } from '../core/config';
 
 const OVERLAY = 'modal-comunicado';
 
 export const readSheet: Sheet = { id: OVERLAY, labelledBy: 'comunicado-title', frame: () => readFrameTemplate({ close: cerrarModalComunicado }) };
 
-/** Nothing is fetched: the server offers no file behind the attachment yet. */
-function descargarAdjunto(item: FeedItem): void {
-  void NativeUI.toast(`Descargando documento oficial "${item.adjunto ?? ''}"...`);
+export const DOWNLOAD_FAILED = 'No se pudo descargar el archivo.';
+export const DOWNLOAD_UNREACHED = 'No se pudo descargar el archivo. Revise su conexión e intente nuevamente.';
+
+/** The communiqué on screen, and how each of its files' downloads is going. */
+let shown: FeedItem | null = null;
+const downloads = new Map<number, DownloadState>();
+
+const handlers: ReadHandlers = {
+  download: (file) => void descargarAdjunto(file),
+  stateOf: (file) => downloads.get(file.id) ?? { kind: 'idle' },
+};
+
+function draw(): void {
+  if (shown) renderInto(document.getElementById('comunicado-body'), readTemplate(shown, handlers));
+}
+
+/** Only a web page is opened (never javascript:, data: or the like). */
+function isWebAddress(text: string): boolean {
+  try {
+    return ['https:', 'http:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * "Descargar": asks for the file's one-time address and opens it, on the phone in the system's
+ * browser (which hands a PDF or a picture to the system viewer or the share sheet), in a browser
+ * in a new window. A failure stays under the file with "Reintentar".
+ */
+async function descargarAdjunto(file: AttachmentView): Promise<void> {
+  if (downloads.get(file.id)?.kind === 'busy') return;
+  const item = shown;
+  downloads.set(file.id, { kind: 'busy' });
+  draw();
+  try {
+    const reply = await apiFetch(adjuntoPath(file.id));
+    const url = asText(reply.url);
+    if (shown !== item) return;
+    if (reply.success === true && isWebAddress(url)) {
+      downloads.delete(file.id);
+      draw();
+      await openInSystemBrowser(url, BRAND_NAVY, (err) => log.warn('descargarAdjunto: navegador del sistema no disponible', err));
+      return;
+    }
+    const unreached = isTransportFailure(reply) && reply.status === undefined;
+    const text = unreached ? DOWNLOAD_UNREACHED : isTransportFailure(reply) || reply.success === true ? DOWNLOAD_FAILED : replyError(reply, DOWNLOAD_FAILED);
+    downloads.set(file.id, { kind: 'failed', text });
+  } catch (err) {
+    log.error('descargarAdjunto', err);
+    downloads.set(file.id, { kind: 'failed', text: DOWNLOAD_FAILED });
+  }
+  if (shown === item) draw();
 }
 
 /**
@@ -33,7 +87,9 @@ export function abrirModalComunicado(id: unknown): void {
       return;
     }
     const overlay = showSheet(readSheet);
-    renderInto(document.getElementById('comunicado-body'), readTemplate(item, descargarAdjunto));
+    shown = item;
+    downloads.clear();
+    draw();
     abrirModalEncima(overlay);
     // Remembered on this phone for the family's day; its code is fetched on the first opening.
     import('../core/openedItems').then(
@@ -46,5 +102,7 @@ export function abrirModalComunicado(id: unknown): void {
 }
 
 export function cerrarModalComunicado(): void {
+  shown = null;
+  downloads.clear();
   cerrarModalNativo(OVERLAY);
 }

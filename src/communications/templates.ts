@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine } from '../ui/states';
+import { fileLine, type AttachmentView } from './attachments';
 import { isMessage, type FeedItem } from './items';
 
 export const EMPTY_TEXT = 'No se registran comunicados en esta categoría.';
@@ -48,6 +49,11 @@ export function feedCardTemplate(item: FeedItem, onOpen: (item: FeedItem) => voi
     </span>
     <span class="feed-title">${item.titulo}</span>
     <span class="feed-snippet">${item.snippet}</span>
+    ${
+      item.adjuntos?.length
+        ? html`<span class="feed-files">${item.adjuntos.map((a) => html`<span class="feed-file"><i class="fa-solid fa-paperclip" aria-hidden="true"></i> ${fileLine(a)}</span>`)}</span>`
+        : nothing
+    }
     <span class="feed-footer"
       ><span class="badge ${look.badge}">${item.categoria}</span>${
         item.alumno ? html`<span class="feed-pupil"><i class="fa-solid fa-user-graduate" aria-hidden="true"></i> ${item.alumno}</span>` : nothing
@@ -79,7 +85,35 @@ export function feedTemplate(view: FeedView, on: FeedHandlers): TemplateResult {
   return html`${offline ? failureLine(OFFLINE_TEXT, on.retry) : kept}${body}`;
 }
 
-export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => void): TemplateResult {
+/** How one file's download is going: nothing yet, asking for its address, or a failure to retry. */
+export type DownloadState = { kind: 'idle' } | { kind: 'busy' } | { kind: 'failed'; text: string };
+
+export interface ReadHandlers {
+  download: (file: AttachmentView) => void;
+  /** The state of a file's download, by its id. */
+  stateOf: (file: AttachmentView) => DownloadState;
+}
+
+const fileIcon = (file: AttachmentView) => (file.tipo === 'application/pdf' ? 'fa-file-pdf' : 'fa-file-lines');
+
+function attachmentTemplate(file: AttachmentView, on: ReadHandlers): TemplateResult {
+  const state = on.stateOf(file);
+  return html`<div class="attach-box" data-adjunto=${file.id}>
+    <div class="attach-row">
+      <span class="icon-disc tone-red"><i class="fa-solid ${fileIcon(file)}" aria-hidden="true"></i></span>
+      <span class="feed-meta">
+        <span class="attach-name">${fileLine(file)}</span>
+        <span class="attach-sub">Documento oficial para descarga</span>
+      </span>
+      <button type="button" class="btn btn-primary btn-download" ?disabled=${state.kind === 'busy'} @click=${() => on.download(file)}>
+        <i class="fa-solid fa-download" aria-hidden="true"></i> Descargar<span class="sr-only">: ${file.nombre}</span>
+      </button>
+    </div>
+    ${state.kind === 'failed' ? failureLine(state.text, () => on.download(file)) : nothing}
+  </div>`;
+}
+
+export function readTemplate(item: FeedItem, on: ReadHandlers): TemplateResult {
   return html`<div class="read-head">
       <span class="badge badge-info">${item.categoria || 'Comunicado Oficial'}</span>
       <span class="feed-date">${item.fecha}</span>
@@ -87,20 +121,7 @@ export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => voi
     <h3 class="read-title">${item.titulo}</h3>
     <p class="read-sender">${item.emisor}</p>
     <div class="read-body">${item.cuerpo || item.snippet}</div>
-    ${
-      item.adjunto
-        ? html`<div class="attach-box">
-          <span class="icon-disc tone-red"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i></span>
-          <span class="feed-meta">
-            <span class="attach-name">${item.adjunto} (${item.adjunto_peso || 'PDF'})</span>
-            <span class="attach-sub">Documento oficial para descarga</span>
-          </span>
-          <button type="button" class="btn btn-primary btn-download" aria-label="Descargar" @click=${() => onDownload(item)}>
-            <i class="fa-solid fa-download" aria-hidden="true"></i>
-          </button>
-        </div>`
-        : nothing
-    }`;
+    ${item.adjuntos?.length ? html`<div class="attach-list">${item.adjuntos.map((file) => attachmentTemplate(file, on))}</div>` : nothing}`;
 }
 
 /** The read overlay's frame; the communiqué is drawn into its body at each opening. */

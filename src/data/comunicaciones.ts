@@ -7,3 +7,6 @@ export const COMUNICADOS_PATH = 'api_comunicaciones.php';
 
 /** A guardian's feed is the active pupil's family's (the school's notices, that pupil's course and family); others ask for their own. */
 export const comunicadosPath = (forPupil: boolean): string => withQuery(COMUNICADOS_PATH, forPupil ? toQuery(pupilPairs({ idWhenNoRut: true })) : '');
+
+/** A one-time address of one file of a communiqué (the session goes in the headers, never in the address). */
+export const adjuntoPath = (id: number): string => `${COMUNICADOS_PATH}?action=adjunto&id=${encodeURIComponent(String(id))}`;

@@ -129,6 +129,7 @@ export const comunicado = entry({
   rol_remitente: text,
   fecha: text,
   tiene_adjunto: junk,
+  adjuntos: listOf(entry({ id, nombre: text, tipo: text, bytes: junk })),
 });
 export const mensaje = entry({ id, titulo: text, mensaje: text, nombre_profesor: text, total_respuestas: fc.nat(3), fecha: text });
 export const bandejaEntry = entry({

@@ -68,6 +68,7 @@ export const feedFixture = (): Fixture => ({
         fecha: '2026-09-14 10:30:00',
         tiene_adjunto: 1,
         adjunto_nombre: 'citacion.pdf',
+        adjuntos: [{ id: 9, nombre: 'citacion.pdf', tipo: 'application/pdf', bytes: 2048 }],
       },
     ],
   },
