@@ -2,13 +2,18 @@ import type { Database } from 'better-sqlite3';
 import { outboxOf, type PushNotice } from './outbox.ts';
 import { repository, writer } from './repository.ts';
 
-/** (comunicado_id, apoderado_id) for every guardian a communiqué reaches. */
+/**
+ * (comunicado_id, apoderado_id) for every guardian a communiqué reaches, by the rule its push
+ * notices follow: a school-wide one every active guardian account, one to a course the guardians
+ * of its pupils (or of the one pupil it names). A communiqué to the students reaches no family.
+ */
 export const GUARDIAN_RECIPIENTS = `
-  SELECT DISTINCT c.id AS comunicado_id, ae.apoderado_id
+  SELECT c.id AS comunicado_id, u.id AS apoderado_id
     FROM comunicados c
-    JOIN estudiantes e ON c.audiencia IN ('todos', 'apoderados')
-                       OR (c.audiencia = 'curso' AND e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR c.estudiante_id = e.id))
-    JOIN apoderado_estudiante ae ON ae.estudiante_id = e.id`;
+    JOIN usuarios u ON (c.audiencia IN ('todos', 'apoderados') AND u.tipo_usuario = 'apoderado' AND u.activo = 1)
+                    OR (c.audiencia = 'curso' AND u.id IN (
+                          SELECT ae.apoderado_id FROM apoderado_estudiante ae JOIN estudiantes e ON e.id = ae.estudiante_id
+                           WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR e.id = c.estudiante_id)))`;
 
 const SENDER = `u.nombres || ' ' || u.apellido_paterno`;
 const PUPIL_NAME = `e.nombres || ' ' || e.apellido_paterno || CASE WHEN e.apellido_materno <> '' THEN ' ' || e.apellido_materno ELSE '' END`;

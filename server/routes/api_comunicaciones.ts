@@ -3,18 +3,25 @@ import {
   bodyProperties,
   communiqueBody,
   communiquePublishedReply,
+  communiqueReadBody,
+  communiqueReadReply,
   communiquesReply,
+  unreadFamiliesReply,
   type CommuniqueBody,
   type CommuniquePublishedReply,
+  type CommuniqueReadBody,
+  type CommuniqueReadReply,
+  type UnreadFamiliesReply,
 } from '../../contract/index.ts';
 import type { Database } from 'better-sqlite3';
 import { canAddressCourse, currentUser, rowScope } from '../access.ts';
 import { endpoint } from '../actions.ts';
 import { communiquesOf, type FeedScope, type NewCommunique } from '../db/communications.ts';
 import { outboxOf, preview, type PushNotice } from '../db/outbox.ts';
+import { readReceiptsOf } from '../db/read_receipts.ts';
 import { teachingOf } from '../db/teaching.ts';
 import type { SessionUser } from '../db/users.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, MSG } from '../errors.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { localDateTime } from '../school_calendar.ts';
 import { familyNotices, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } from '../writes.ts';
@@ -135,10 +142,54 @@ function publish(request: FastifyRequest): CommuniquePublishedReply {
   return { success: true, message: 'Comunicado publicado.', id, notificaciones: notices };
 }
 
+/**
+ * The signed-in user has opened a communiqué of their own feed. The first opening is kept; a
+ * communiqué outside the feed, or unknown, is refused alike, so the answer tells nothing of it.
+ */
+function markRead(request: FastifyRequest): CommuniqueReadReply {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const id = idOf((request.body as Partial<CommuniqueReadBody>).id);
+  if (id === null) return refusal('Debe indicar el comunicado.');
+  if (
+    !communiquesOf(db)
+      .communiquesFor(defaultScope(db, user))
+      .some((c) => c.id === id)
+  )
+    throw new ApiError(403, MSG.forbidden);
+  readReceiptsOf(db).markRead(id, user.id, localDateTime(request.server.now(), request.server.settings.timeZone));
+  return { success: true, id };
+}
+
+/** Who of the families a communiqué reached has not opened it yet: for its author alone. */
+function unreadFamilies(request: FastifyRequest): UnreadFamiliesReply {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const id = idOf((request.query as { id?: string }).id);
+  const receipts = readReceiptsOf(db);
+  if (id === null || receipts.authorOf(id) !== user.id) throw new ApiError(403, MSG.forbidden);
+  const count = receipts.countsBy(user.id).get(id);
+  return { success: true, id, leidos: count?.leidos ?? 0, destinatarios: count?.destinatarios ?? 0, pendientes: receipts.unreadFamilies(id) };
+}
+
 const apiComunicaciones: FastifyPluginAsync = async (app) => {
   endpoint(app, '/api_comunicaciones.php', {
-    GET: { plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES }, reply: communiquesReply.json, handle: feed } },
-    POST: { plain: { roles: 'staff', properties: bodyProperties(communiqueBody), reply: communiquePublishedReply.json, handle: publish } },
+    GET: {
+      plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES }, reply: communiquesReply.json, handle: feed },
+      actions: {
+        pendientes_lectura: {
+          roles: 'staff',
+          properties: { id: { type: 'string' } },
+          required: ['id'],
+          reply: unreadFamiliesReply.json,
+          handle: unreadFamilies,
+        },
+      },
+    },
+    POST: {
+      plain: { roles: 'staff', properties: bodyProperties(communiqueBody), reply: communiquePublishedReply.json, handle: publish },
+      actions: { marcar_leido: { roles: 'session', properties: bodyProperties(communiqueReadBody), reply: communiqueReadReply.json, handle: markRead } },
+    },
   });
 };
 
