@@ -24,7 +24,27 @@ export interface FeedItem {
   alumno?: string;
   adjunto?: string;
   adjunto_peso: string;
+  /** An official communiqué the server says this user has already opened (on any phone). */
+  leido?: true;
+  /** The user's own communiqué: how many of the families it reached have opened it. */
+  lectura?: ReadCount;
 }
+
+export interface ReadCount {
+  /** The server's id of the communiqué. */
+  comunicadoId: string;
+  leidos: number;
+  destinatarios: number;
+}
+
+/** "Leído por {n} de {m} familias" from an issued entry's counts; none when it reached no family. */
+function readCountOf(e: Record<string, unknown>): ReadCount | undefined {
+  const { leidos, destinatarios } = e;
+  if (typeof leidos !== 'number' || typeof destinatarios !== 'number' || !(destinatarios > 0)) return undefined;
+  return { comunicadoId: asText(e.id), leidos: Math.min(Math.max(0, leidos), destinatarios), destinatarios };
+}
+
+export const readCountText = (c: ReadCount): string => `Leído por ${c.leidos} de ${c.destinatarios} familias`;
 
 const SNIPPET_LENGTH = 120;
 const SCHOOL = 'Colegio Velmora';
@@ -79,6 +99,7 @@ export function comunicadoItem(raw: unknown): FeedItem {
     emisor: senderWithRole(e, 'Oficial'),
     adjunto: adjunto ? 'circular_oficial.pdf' : undefined,
     adjunto_peso: adjunto ? 'PDF Oficial' : '',
+    ...(isSet(e.leido) ? { leido: true as const } : {}),
   };
 }
 
@@ -129,6 +150,7 @@ export function bandejaItem(raw: unknown, sender = 'Yo (Docente)'): FeedItem {
       adjunto_peso: '',
     };
   }
+  const lectura = readCountOf(e);
   return {
     ...common(e),
     id: `com_doc_${asText(e.id)}`,
@@ -137,6 +159,7 @@ export function bandejaItem(raw: unknown, sender = 'Yo (Docente)'): FeedItem {
     categoriaRaw: 'circular',
     emisor: sender,
     adjunto_peso: '',
+    ...(lectura ? { lectura } : {}),
   };
 }
 

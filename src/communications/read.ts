@@ -1,13 +1,14 @@
+import { html, nothing } from 'lit-html';
 import { log } from '../core/log';
 import { isSet } from '../core/reply';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
-import { isMessage, type FeedItem } from './items';
-import { readFrameTemplate, readTemplate } from './templates';
+import { isMessage, readCountText, type FeedItem } from './items';
+import { readCountButton, readFrameTemplate, readTemplate } from './templates';
 import { feedItemsOnHand } from './feedView';
-import { abrirModalHiloMensaje } from '../shell/doors';
+import { abrirModalHiloMensaje, abrirModalPendientesLectura } from '../shell/doors';
 
 const OVERLAY = 'modal-comunicado';
 
@@ -33,8 +34,16 @@ export function abrirModalComunicado(id: unknown): void {
       return;
     }
     const overlay = showSheet(readSheet);
-    renderInto(document.getElementById('comunicado-body'), readTemplate(item, descargarAdjunto));
+    const count = item.lectura;
+    const reads = count ? readCountButton(readCountText(count), () => void abrirModalPendientesLectura(count, item.titulo)) : nothing;
+    renderInto(document.getElementById('comunicado-body'), html`${readTemplate(item, descargarAdjunto)}${reads}`);
     abrirModalEncima(overlay);
+    // The server hears of the user's first opening (the feed says whether one was already told).
+    if (!item.leido)
+      import('./readMarks').then(
+        (m) => m.markRead(item.id),
+        (err: unknown) => log.warn('abrirModalComunicado: lectura', err),
+      );
     // Remembered on this phone for the family's day; its code is fetched on the first opening.
     import('../core/openedItems').then(
       (m) => m.markCommuniqueOpened(item.id),

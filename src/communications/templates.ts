@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine } from '../ui/states';
-import { isMessage, type FeedItem } from './items';
+import { isMessage, readCountText, type FeedItem } from './items';
 
 export const EMPTY_TEXT = 'No se registran comunicados en esta categoría.';
 export const FAULT_TEXT = 'No se pudieron cargar los comunicados.';
@@ -48,6 +48,7 @@ export function feedCardTemplate(item: FeedItem, onOpen: (item: FeedItem) => voi
     </span>
     <span class="feed-title">${item.titulo}</span>
     <span class="feed-snippet">${item.snippet}</span>
+    ${item.lectura ? html`<span class="feed-reads"><i class="fa-solid fa-user-check" aria-hidden="true"></i> ${readCountText(item.lectura)}</span>` : nothing}
     <span class="feed-footer"
       ><span class="badge ${look.badge}">${item.categoria}</span>${
         item.alumno ? html`<span class="feed-pupil"><i class="fa-solid fa-user-graduate" aria-hidden="true"></i> ${item.alumno}</span>` : nothing
@@ -102,6 +103,12 @@ export function readTemplate(item: FeedItem, onDownload: (item: FeedItem) => voi
         : nothing
     }`;
 }
+
+/** The author's read count in the read overlay: a button that opens who has not read it yet. */
+export const readCountButton = (text: string, onOpen: () => void): TemplateResult =>
+  html`<button type="button" class="btn btn-outline btn-sm read-count" @click=${onOpen}>
+    <i class="fa-solid fa-user-check" aria-hidden="true"></i> <span>${text}</span>
+  </button>`;
 
 /** The read overlay's frame; the communiqué is drawn into its body at each opening. */
 export const readFrameTemplate = (on: { close: () => void }): TemplateResult =>
