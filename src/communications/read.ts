@@ -7,6 +7,7 @@ import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { isMessage, readCountText, type FeedItem } from './items';
 import { readCountButton, readFrameTemplate, readTemplate } from './templates';
+import { readMarkOpened } from './readMarksWatch';
 import { feedItemsOnHand } from './feedView';
 import { abrirModalHiloMensaje, abrirModalPendientesLectura } from '../shell/doors';
 
@@ -39,11 +40,7 @@ export function abrirModalComunicado(id: unknown): void {
     renderInto(document.getElementById('comunicado-body'), html`${readTemplate(item, descargarAdjunto)}${reads}`);
     abrirModalEncima(overlay);
     // The server hears of the user's first opening (the feed says whether one was already told).
-    if (!item.leido)
-      import('./readMarks').then(
-        (m) => m.markRead(item.id),
-        (err: unknown) => log.warn('abrirModalComunicado: lectura', err),
-      );
+    if (!item.leido) void readMarkOpened(item.id);
     // Remembered on this phone for the family's day; its code is fetched on the first opening.
     import('../core/openedItems').then(
       (m) => m.markCommuniqueOpened(item.id),

@@ -1,10 +1,12 @@
 import { asText } from '../core/reply';
 import { state } from '../core/state';
+import { platform } from '../platform';
 
 /**
  * The communiqués this phone has to tell the server the user opened, per user: `p` waits to be
  * sent (in opening order), `e` has been told (so a later opening sends nothing). Only ids, so it
  * stays after logout: the same user's next session sends what is left, another user's never does.
+ * It is part of start-up, so an opening is kept even when no code can be fetched.
  */
 export interface ReadMarks {
   p: string[];
@@ -31,4 +33,32 @@ export function parseReadMarks(text: string | null): ReadMarks {
   } catch {
     return { p: [], e: [] };
   }
+}
+
+let changes: Promise<unknown> = Promise.resolve();
+
+/** Reads one user's record and, with `edit`, changes and stores it: one after the other. */
+export function readMarksChange(key: string, edit?: (m: ReadMarks) => void): Promise<ReadMarks> {
+  const next = changes.then(async () => {
+    const storage = platform().storage;
+    const record = parseReadMarks(await storage.get(key));
+    if (!edit) return record;
+    edit(record);
+    await storage.set(key, JSON.stringify(record));
+    return record;
+  });
+  changes = next.catch(() => {});
+  return next;
+}
+
+/** Keeps an opening of an official communiqué (its plain server id) to be told; false when there is nothing to tell. */
+export async function keepReadMark(id: string): Promise<boolean> {
+  const key = readMarksKey();
+  if (!key || !/^\d+$/.test(id)) return false;
+  let added = false;
+  await readMarksChange(key, (m) => {
+    added = !m.p.includes(id) && !m.e.includes(id);
+    if (added) m.p.push(id);
+  });
+  return added;
 }
