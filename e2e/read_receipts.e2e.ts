@@ -53,11 +53,15 @@ describe('read receipts', () => {
     const family = await openAs('guardianOnePupil');
     const listed = family.page.locator('#com-feed .feed-card', { hasText: TITLE });
     await listed.waitFor();
+    // No connection: the browser says so, and the school's requests (routed to this school) fail too.
+    const cut = '**/api/api_comunicaciones.php*';
+    await family.page.route(cut, (route) => route.abort('internetdisconnected'));
     await family.context.setOffline(true);
     await listed.click();
     await family.page.locator('#modal-comunicado').waitFor({ state: 'visible' });
     await family.page.click('#close-comunicado');
     expect(openings()).toBe(0);
+    await family.page.unroute(cut);
     const sent = family.page.waitForRequest((r) => isReadMark(r.method(), r.url(), r.postData()));
     await family.context.setOffline(false);
     const mark = await sent;

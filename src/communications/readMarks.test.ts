@@ -3,8 +3,8 @@ import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fakeServer';
-import { sendPendingReadMarks, TOLD_LIMIT } from './readMarks';
-import { readMarkOpened as markRead, watchKeptReadMarks } from './readMarksWatch';
+import { markRead, sendPendingReadMarks, TOLD_LIMIT } from './readMarks';
+import { watchKeptReadMarks } from './readMarksWatch';
 import { dashboardReady } from '../core/sessionEvents';
 
 const PATH = 'api_comunicaciones.php';

@@ -2,7 +2,7 @@ import type { UnreadFamiliesReply } from '../../contract';
 import { apiFetch, isRefusal } from '../core/api';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
-import { pendientesLecturaPath } from '../data/comunicaciones';
+import { pendientesLecturaPath } from '../data/lecturas';
 import { platform } from '../platform';
 import { setText } from '../ui/dom';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';

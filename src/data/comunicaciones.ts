@@ -7,16 +7,3 @@ export const COMUNICADOS_PATH = 'api_comunicaciones.php';
 
 /** A guardian's feed is the active pupil's family's (the school's notices, that pupil's course and family); others ask for their own. */
 export const comunicadosPath = (forPupil: boolean): string => withQuery(COMUNICADOS_PATH, forPupil ? toQuery(pupilPairs({ idWhenNoRut: true })) : '');
-
-/** The body that tells the server the signed-in user opened a communiqué. */
-export const marcarLeidoBody = (id: string): { action: 'marcar_leido'; id: string } => ({ action: 'marcar_leido', id });
-
-/** For the author of a communiqué: the families it reached that have not opened it yet. */
-export const pendientesLecturaPath = (id: string): string =>
-  withQuery(
-    COMUNICADOS_PATH,
-    toQuery([
-      ['action', 'pendientes_lectura'],
-      ['id', id],
-    ]),
-  );
