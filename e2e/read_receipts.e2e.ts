@@ -91,5 +91,11 @@ describe('read receipts', () => {
     expect(await dial.getAttribute('href')).toMatch(/^tel:\+?\d+$/);
     await teacher.checkA11y('Pendientes de lectura');
     await teacher.checkFitsWidth('Pendientes de lectura', { wholeText: true });
+    // At 360 px with the text at 200 %, the list still fits.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await teacher.checkFitsWidth('Pendientes de lectura, texto al 200 %', { wholeText: true });
   }, 90_000);
 });
