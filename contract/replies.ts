@@ -75,7 +75,8 @@ export type CommuniqueEntry = Infer<typeof communiqueEntry>;
 export const communiquesReply = record({ success: ok, comunicados: list(communiqueEntry), total: integer(), no_leidos: integer() });
 export type CommuniquesReply = Infer<typeof communiquesReply>;
 
-const consoleEntry = record({ tipo: text(), id: integer(), titulo: text(), mensaje: text(), fecha: text() });
+// A communiqué the user issued also says how many of the families it reached have opened it.
+const consoleEntry = record({ tipo: text(), id: integer(), titulo: text(), mensaje: text(), fecha: text() }, { leidos: integer(), destinatarios: integer() });
 
 /** api_profesor.php?action=consola_comunicaciones */
 export const teacherConsoleReply = record({
@@ -301,3 +302,19 @@ export type ModuleLaunchReply = Infer<typeof moduleLaunchReply>;
  */
 export const summonsRescheduleReply = anyOf(record({ success: ok, citacion: summonsRecord }), failureReply);
 export type SummonsRescheduleReply = Infer<typeof summonsRescheduleReply>;
+
+/** POST api_comunicaciones.php `{ action: "marcar_leido", id }` */
+export const communiqueReadReply = orRefusal(record({ success: ok, id: integer() }));
+export type CommuniqueReadReply = Infer<typeof communiqueReadReply>;
+
+export const unreadFamily = record({
+  apoderado_id: integer(),
+  apoderado_nombre: text(),
+  telefono: nullable(text()),
+  estudiantes: list(record({ nombre: text(), curso: nullable(text()) })),
+});
+export type UnreadFamily = Infer<typeof unreadFamily>;
+
+/** api_comunicaciones.php?action=pendientes_lectura&id= (the author only): the families that have not opened it yet. */
+export const unreadFamiliesReply = record({ success: ok, id: integer(), leidos: integer(), destinatarios: integer(), pendientes: list(unreadFamily) });
+export type UnreadFamiliesReply = Infer<typeof unreadFamiliesReply>;

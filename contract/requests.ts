@@ -75,3 +75,7 @@ export function bodyProperties(body: { json: Readonly<Record<string, unknown>> }
 /** POST api_launch_module.php: a one-time address for a web module of the user's catalogue. */
 export const moduleLaunchBody = record({ module: text() });
 export type ModuleLaunchBody = Infer<typeof moduleLaunchBody>;
+
+/** POST api_comunicaciones.php: the signed-in user has opened the communiqué `id` (once per user is enough). */
+export const communiqueReadBody = record({ action: literal('marcar_leido'), id: idValue });
+export type CommuniqueReadBody = Infer<typeof communiqueReadBody>;

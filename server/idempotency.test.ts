@@ -63,6 +63,13 @@ const WRITES: Record<string, Row> = {
     tables: ['comunicados', 'comunicado_adjuntos'],
     change: { importante: true },
   },
+  // The student's opening: the seed records only guardians' openings.
+  'POST /api/api_comunicaciones.php action=marcar_leido': {
+    who: 'student',
+    body: (i) => ({ id: i.COM_SCHOOL }),
+    tables: ['comunicado_lecturas'],
+    change: { id: 999_999 },
+  },
   'POST /api/api_observaciones.php': {
     who: 'homeroomTeacher',
     body: (i) => ({
@@ -232,6 +239,7 @@ beforeEach(async () => {
     ),
     PROYECTOR: one("SELECT id FROM cra_recursos WHERE nombre = 'Proyector portátil'"),
     LAB_MONDAY: one('SELECT id FROM lab_horarios WHERE dia = 1 ORDER BY bloque LIMIT 1'),
+    COM_SCHOOL: one("SELECT id FROM comunicados WHERE titulo = 'Circular N°3: Inicio del año escolar 2026'"),
   };
 });
 afterEach(() => app.close());

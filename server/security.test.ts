@@ -264,6 +264,23 @@ const MATRIX: Record<string, 'public' | Row[]> = {
     ['', 'DDDDDAA', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'todos', curso: null, estudiante_id: null, importante: true }],
     ['', 'DDDRRRR', { titulo: 'Aviso', mensaje: 'Texto', audiencia: 'curso', curso: '1° Medio A', estudiante_id: '{MARTINA_ID}', importante: false }],
   ],
+  // Anybody marks as read what their own feed holds; an unknown communiqué is refused like a foreign one.
+  'POST /api/api_comunicaciones.php action=marcar_leido': [
+    ['', 'AAAAAAA', { id: '{COM_SCHOOL}' }],
+    ['', 'AADAAAA', { id: '{COM_GUARDIANS}' }],
+    ['', 'DADDAAA', { id: '{COM_JORGE}' }],
+    ['', 'DDDDDDD', { id: 999_999 }],
+    ['', 'RRRRRRR', {}],
+  ],
+  // Who has not read a communiqué: its author alone, management included only for its own.
+  'GET /api/api_comunicaciones.php action=pendientes_lectura': [
+    ['?id={COM_PATRICIA}', 'DDDADDD'],
+    ['?id={COM_JORGE}', 'DDDDADD'],
+    ['?id={COM_SCHOOL}', 'DDDDDDA'],
+    ['?id=999999', 'DDDDDDD'],
+    ['?id=uno', 'DDDDDDD'],
+    ['', 'DDDBBBB'],
+  ],
   // Only the pupil's own guardian confirms; an unknown summons is refused like a foreign one; a
   // held interview cannot be confirmed.
   'POST /api/api_citaciones.php action=confirmar': [
@@ -434,6 +451,10 @@ describe('access matrix on a fresh seeded school', () => {
           ] as const
         ).map(([key, titulo]) => [key, one('SELECT a.id FROM comunicado_adjuntos a JOIN comunicados c ON c.id = a.comunicado_id WHERE c.titulo = ?', titulo)]),
       ),
+      COM_SCHOOL: one("SELECT id FROM comunicados WHERE titulo = 'Circular N°3: Inicio del año escolar 2026'"),
+      COM_GUARDIANS: one("SELECT id FROM comunicados WHERE titulo = 'Reunión general de apoderados'"),
+      COM_JORGE: one("SELECT id FROM comunicados WHERE titulo = 'Ensayo PAES de Matemática'"),
+      COM_PATRICIA: one("SELECT id FROM comunicados WHERE titulo = 'Salida pedagógica al Museo Histórico Nacional'"),
     };
   });
   afterAll(() => app.close());
@@ -522,6 +543,7 @@ describe('random queries and bodies never break a route', () => {
     'q',
     'curso',
     'mensaje_id',
+    'id',
     '__proto__',
     'constructor',
   ];
@@ -542,6 +564,8 @@ describe('random queries and bodies never break a route', () => {
       '<script>',
       'consola_comunicaciones',
       'mis_mensajes_apoderado',
+      'pendientes_lectura',
+      'marcar_leido',
       'perfil',
       'certificado_alumno_regular',
       'informe_notas',
@@ -607,6 +631,7 @@ describe('random queries and bodies never break a route', () => {
     'citaciones',
     'atrasos_retiros',
     'horas_silencio',
+    'id',
   ];
   const fields = fc.dictionary(
     fc.oneof(fc.constantFrom(...BODY_KEYS), fc.string({ maxLength: 8 })),

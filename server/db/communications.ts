@@ -4,13 +4,24 @@ import { attachmentsOf, type StoredAttachment } from './attachments.ts';
 import { outboxOf, type PushNotice } from './outbox.ts';
 import { repository, writer } from './repository.ts';
 
-/** (comunicado_id, apoderado_id) for every guardian a communiqué reaches. */
-export const GUARDIAN_RECIPIENTS = `
-  SELECT DISTINCT c.id AS comunicado_id, ae.apoderado_id
+/**
+ * (comunicado_id, apoderado_id) for every guardian a communiqué reaches, by the rule its push
+ * notices follow: a school-wide one every active guardian account, one to a course the guardians
+ * of its pupils (or of the one pupil it names). A communiqué to the students reaches no family.
+ * `which` narrows the communiqués (a condition on `c`), inside each branch so the indexes serve it.
+ */
+export const guardianRecipients = (which = '1') => `
+  SELECT c.id AS comunicado_id, u.id AS apoderado_id
+    FROM comunicados c JOIN usuarios u ON u.tipo_usuario = 'apoderado' AND u.activo = 1
+   WHERE c.audiencia IN ('todos', 'apoderados') AND (${which})
+  UNION
+  SELECT c.id, ae.apoderado_id
     FROM comunicados c
-    JOIN estudiantes e ON c.audiencia IN ('todos', 'apoderados')
-                       OR (c.audiencia = 'curso' AND e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR c.estudiante_id = e.id))
-    JOIN apoderado_estudiante ae ON ae.estudiante_id = e.id`;
+    JOIN estudiantes e ON e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR e.id = c.estudiante_id)
+    JOIN apoderado_estudiante ae ON ae.estudiante_id = e.id
+   WHERE c.audiencia = 'curso' AND (${which})`;
+
+export const GUARDIAN_RECIPIENTS = guardianRecipients();
 
 const SENDER = `u.nombres || ' ' || u.apellido_paterno`;
 const PUPIL_NAME = `e.nombres || ' ' || e.apellido_paterno || CASE WHEN e.apellido_materno <> '' THEN ' ' || e.apellido_materno ELSE '' END`;
@@ -165,10 +176,8 @@ export const communiquesOf = repository((db: Database) => {
   );
   const reading = db.prepare(
     `SELECT COUNT(*) AS reached, COUNT(l.usuario_id) AS opened
-       FROM (${GUARDIAN_RECIPIENTS}) r
-       JOIN comunicados c ON c.id = r.comunicado_id
-       LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id
-      WHERE c.remitente_id = ?`,
+       FROM (${guardianRecipients('c.remitente_id = @sender')}) r
+       LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id`,
   );
   const ofGuardian = db.prepare(
     `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas,
@@ -219,7 +228,7 @@ export const communiquesOf = repository((db: Database) => {
       courseIds.length === 0 ? [] : (toCourses.all(JSON.stringify(courseIds)) as SupervisionEntry[]),
     /** Share of the guardians reached by a sender's communiqués who have opened them, 0–100. */
     readingPercentage(senderId: number): number {
-      const row = reading.get(senderId) as { reached: number; opened: number };
+      const row = reading.get({ sender: senderId }) as { reached: number; opened: number };
       return row.reached === 0 ? 0 : Math.round((100 * row.opened) / row.reached);
     },
     /** A guardian's questions about one pupil, oldest first (the app stacks each on top of the previous). */

@@ -6,9 +6,15 @@ import {
   MAX_ATTACHMENTS,
   communiqueBody,
   communiquePublishedReply,
+  communiqueReadBody,
+  communiqueReadReply,
   communiquesReply,
+  unreadFamiliesReply,
   type CommuniqueBody,
   type CommuniquePublishedReply,
+  type CommuniqueReadBody,
+  type CommuniqueReadReply,
+  type UnreadFamiliesReply,
 } from '../../contract/index.ts';
 import type { Database } from 'better-sqlite3';
 import { canAddressCourse, canReadCommunique, currentUser, feedScopeOf, pupilAudience, rowScope, tokenOf } from '../access.ts';
@@ -20,8 +26,9 @@ import { communiquesOf, type FeedScope, type NewCommunique } from '../db/communi
 import { ATTACHMENT_CODE_PREFIX, issueLaunchCode } from '../launch/codes.ts';
 import { moduleOrigin } from '../launch/module_site.ts';
 import { outboxOf, preview, type PushNotice } from '../db/outbox.ts';
+import { readReceiptsOf } from '../db/read_receipts.ts';
 import { teachingOf } from '../db/teaching.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, MSG } from '../errors.ts';
 import { PUPIL_KEY_PROPERTIES, pupilFromQuery, type PupilKeyQuery } from '../pupil_key.ts';
 import { localDateTime } from '../school_calendar.ts';
 import { familyNotices, idOf, MAX, refusal, textOf, tooLong, UNKNOWN_COURSE } from '../writes.ts';
@@ -145,17 +152,55 @@ function attachmentAddress(request: FastifyRequest) {
 /** Three files in base64, with room for the rest of the communiqué. */
 const PUBLISH_BODY_LIMIT = MAX_ATTACHMENTS * MAX_ATTACHMENT_BASE64 + 256 * 1024;
 
+/**
+ * The signed-in user has opened a communiqué of their own feed. The first opening is kept; a
+ * communiqué outside the feed, or unknown, is refused alike, so the answer tells nothing of it.
+ */
+function markRead(request: FastifyRequest): CommuniqueReadReply {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const id = idOf((request.body as Partial<CommuniqueReadBody>).id);
+  if (id === null) return refusal('Debe indicar el comunicado.');
+  if (
+    !communiquesOf(db)
+      .communiquesFor(feedScopeOf(db, user))
+      .some((c) => c.id === id)
+  )
+    throw new ApiError(403, MSG.forbidden);
+  readReceiptsOf(db).markRead(id, user.id, localDateTime(request.server.now(), request.server.settings.timeZone));
+  return { success: true, id };
+}
+
+/** Who of the families a communiqué reached has not opened it yet: for its author alone. */
+function unreadFamilies(request: FastifyRequest): UnreadFamiliesReply {
+  const { db } = request.server;
+  const user = currentUser(request);
+  const id = idOf((request.query as { id?: string }).id);
+  const receipts = readReceiptsOf(db);
+  if (id === null || receipts.authorOf(id) !== user.id) throw new ApiError(403, MSG.forbidden);
+  const count = receipts.countsBy(user.id).get(id);
+  return { success: true, id, leidos: count?.leidos ?? 0, destinatarios: count?.destinatarios ?? 0, pendientes: receipts.unreadFamilies(id) };
+}
+
 const apiComunicaciones: FastifyPluginAsync = async (app) => {
   endpoint(app, '/api_comunicaciones.php', {
     GET: {
       plain: { roles: 'session', properties: { ...PUPIL_KEY_PROPERTIES }, reply: communiquesReply.json, handle: feed },
       actions: {
         adjunto: { roles: 'session', properties: { id: { type: 'string' } }, required: ['id'], reply: attachmentAddressReply.json, handle: attachmentAddress },
+        pendientes_lectura: {
+          roles: 'staff',
+          properties: { id: { type: 'string' } },
+          required: ['id'],
+          reply: unreadFamiliesReply.json,
+          handle: unreadFamilies,
+        },
       },
     },
     POST: {
       bodyLimit: PUBLISH_BODY_LIMIT,
       plain: { roles: 'staff', properties: bodyProperties(communiqueBody), reply: communiquePublishedReply.json, handle: publish },
+      actions: { marcar_leido: { roles: 'session', properties: bodyProperties(communiqueReadBody), reply: communiqueReadReply.json, handle: markRead } },
     },
   });
 };

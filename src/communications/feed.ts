@@ -12,6 +12,7 @@ import { keptLine, loadingState } from '../ui/states';
 import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
 import { drawConsoleReply, markSubtab } from './console';
+import { readMarksAhead } from './readMarksWatch';
 import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
@@ -106,6 +107,8 @@ async function familyPart(role: FeedRole, isCurrent: () => boolean): Promise<Loa
       const item = comunicadoItem(entry);
       return asText(asRecord(entry).audiencia) === 'curso' ? about(item, named) : item;
     });
+    // An opening must be kept even if the connection goes before the user taps a card.
+    if (items.some((i) => !i.leido)) readMarksAhead();
   } else offline = refused('Comunicados', reply);
 
   if (role === 'guardian') {

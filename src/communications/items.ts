@@ -29,7 +29,27 @@ export interface FeedItem {
   adjunto_peso: string;
   /** Official communiqués: each file, to show and download. */
   adjuntos?: AttachmentView[];
+  /** An official communiqué the server says this user has already opened (on any phone). */
+  leido?: true;
+  /** The user's own communiqué: how many of the families it reached have opened it. */
+  lectura?: ReadCount;
 }
+
+export interface ReadCount {
+  /** The server's id of the communiqué. */
+  comunicadoId: string;
+  leidos: number;
+  destinatarios: number;
+}
+
+/** "Leído por {n} de {m} familias" from an issued entry's counts; none when it reached no family. */
+function readCountOf(e: Record<string, unknown>): ReadCount | undefined {
+  const { leidos, destinatarios } = e;
+  if (typeof leidos !== 'number' || typeof destinatarios !== 'number' || !(destinatarios > 0)) return undefined;
+  return { comunicadoId: asText(e.id), leidos: Math.min(Math.max(0, leidos), destinatarios), destinatarios };
+}
+
+export const readCountText = (c: ReadCount): string => `Leído por ${c.leidos} de ${c.destinatarios} familias`;
 
 const SNIPPET_LENGTH = 120;
 const SCHOOL = 'Colegio Velmora';
@@ -86,6 +106,7 @@ export function comunicadoItem(raw: unknown): FeedItem {
     adjunto: adjuntos[0]?.nombre,
     adjunto_peso: adjuntos.length ? countLabel(adjuntos.length) : '',
     adjuntos,
+    ...(isSet(e.leido) ? { leido: true as const } : {}),
   };
 }
 
@@ -136,6 +157,7 @@ export function bandejaItem(raw: unknown, sender = 'Yo (Docente)'): FeedItem {
       adjunto_peso: '',
     };
   }
+  const lectura = readCountOf(e);
   return {
     ...common(e),
     id: `com_doc_${asText(e.id)}`,
@@ -144,6 +166,7 @@ export function bandejaItem(raw: unknown, sender = 'Yo (Docente)'): FeedItem {
     categoriaRaw: 'circular',
     emisor: sender,
     adjunto_peso: '',
+    ...(lectura ? { lectura } : {}),
   };
 }
 

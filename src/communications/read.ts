@@ -1,3 +1,4 @@
+import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure } from '../core/api';
 import { log } from '../core/log';
 import { asText, isSet, replyError } from '../core/reply';
@@ -5,11 +6,12 @@ import { openInSystemBrowser } from '../platform';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
 import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
-import { isMessage, type FeedItem } from './items';
-import { readFrameTemplate, readTemplate, type DownloadState, type ReadHandlers } from './templates';
+import { isMessage, readCountText, type FeedItem } from './items';
+import { readCountButton, readFrameTemplate, readTemplate, type DownloadState, type ReadHandlers } from './templates';
 import type { AttachmentView } from './attachments';
+import { readMarkOpened } from './readMarksWatch';
 import { feedItemsOnHand } from './feedView';
-import { abrirModalHiloMensaje } from '../shell/doors';
+import { abrirModalHiloMensaje, abrirModalPendientesLectura } from '../shell/doors';
 import { adjuntoPath } from '../data/comunicaciones';
 import { BRAND_NAVY } from '../core/config';
 
@@ -30,7 +32,12 @@ const handlers: ReadHandlers = {
 };
 
 function draw(): void {
-  if (shown) renderInto(document.getElementById('comunicado-body'), readTemplate(shown, handlers));
+  if (!shown) return;
+  const item = shown;
+  // The author's own communiqué says how many families have opened it; a tap lists who has not.
+  const count = item.lectura;
+  const reads = count ? readCountButton(readCountText(count), () => void abrirModalPendientesLectura(count, item.titulo)) : nothing;
+  renderInto(document.getElementById('comunicado-body'), html`${readTemplate(item, handlers)}${reads}`);
 }
 
 /** Only a web page is opened (never javascript:, data: or the like). */
@@ -91,6 +98,8 @@ export function abrirModalComunicado(id: unknown): void {
     downloads.clear();
     draw();
     abrirModalEncima(overlay);
+    // The server hears of the user's first opening (the feed says whether one was already told).
+    if (!item.leido) void readMarkOpened(item.id);
     // Remembered on this phone for the family's day; its code is fetched on the first opening.
     import('../core/openedItems').then(
       (m) => m.markCommuniqueOpened(item.id),

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine } from '../ui/states';
 import { fileLine, type AttachmentView } from './attachments';
-import { isMessage, type FeedItem } from './items';
+import { isMessage, readCountText, type FeedItem } from './items';
 
 export const EMPTY_TEXT = 'No se registran comunicados en esta categoría.';
 export const FAULT_TEXT = 'No se pudieron cargar los comunicados.';
@@ -54,6 +54,7 @@ export function feedCardTemplate(item: FeedItem, onOpen: (item: FeedItem) => voi
         ? html`<span class="feed-files">${item.adjuntos.map((a) => html`<span class="feed-file"><i class="fa-solid fa-paperclip" aria-hidden="true"></i> ${fileLine(a)}</span>`)}</span>`
         : nothing
     }
+    ${item.lectura ? html`<span class="feed-reads"><i class="fa-solid fa-user-check" aria-hidden="true"></i> ${readCountText(item.lectura)}</span>` : nothing}
     <span class="feed-footer"
       ><span class="badge ${look.badge}">${item.categoria}</span>${
         item.alumno ? html`<span class="feed-pupil"><i class="fa-solid fa-user-graduate" aria-hidden="true"></i> ${item.alumno}</span>` : nothing
@@ -123,6 +124,12 @@ export function readTemplate(item: FeedItem, on: ReadHandlers): TemplateResult {
     <div class="read-body">${item.cuerpo || item.snippet}</div>
     ${item.adjuntos?.length ? html`<div class="attach-list">${item.adjuntos.map((file) => attachmentTemplate(file, on))}</div>` : nothing}`;
 }
+
+/** The author's read count in the read overlay: a button that opens who has not read it yet. */
+export const readCountButton = (text: string, onOpen: () => void): TemplateResult =>
+  html`<button type="button" class="btn btn-outline btn-sm read-count" @click=${onOpen}>
+    <i class="fa-solid fa-user-check" aria-hidden="true"></i> <span>${text}</span>
+  </button>`;
 
 /** The read overlay's frame; the communiqué is drawn into its body at each opening. */
 export const readFrameTemplate = (on: { close: () => void }): TemplateResult =>

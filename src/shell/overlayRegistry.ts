@@ -51,6 +51,13 @@ export const abrirModalHiloMensaje = overlay({
   load: () => import('../communications/thread'),
   open: 'abrirModalHiloMensaje',
 });
+/** For the author of a communiqué: the families it reached that have not opened it yet. */
+export const abrirModalPendientesLectura = overlay({
+  id: 'modal-pendientes-lectura',
+  title: 'Pendientes de lectura',
+  load: () => import('../communications/receipts'),
+  open: 'abrirModalPendientesLectura',
+});
 /** The staff panels; the staff summary's cards open theirs through a door of their own (shell/wiring.ts). */
 export const openActionModal = overlay({
   id: 'modal-action',

@@ -52,8 +52,8 @@ export interface WriteSpec {
   busyText: string;
   /** The screen's own refusal text, for a refusal without the server's words. */
   refusedText: string;
-  /** How a refusal is told: an alert titled `title` (default "Error"), or a toast. */
-  tell?: 'alert' | 'toast';
+  /** How a refusal is told: an alert titled `title` (default "Error"), a toast, or not at all (a write the user never asked for). */
+  tell?: 'alert' | 'toast' | 'none';
   title?: string;
   /** The body's content type; null sends none (some of the intranet's scripts read the raw text). */
   contentType?: string | null;
@@ -111,6 +111,7 @@ export function writer(spec: WriteSpec): Writer {
   onLogout(forget);
 
   async function tell(outcome: WriteOutcome): Promise<void> {
+    if (spec.tell === 'none') return;
     if (outcome.kind === 'unanswered') {
       await NativeUI.alert(NO_ANSWER_TITLE, NO_ANSWER_TEXT);
     } else if (outcome.kind === 'refused') {

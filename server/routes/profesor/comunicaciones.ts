@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { guardianMessagesReply, teacherConsoleReply } from '../../../contract/index.ts';
 import { currentUser } from '../../access.ts';
 import { communiquesOf } from '../../db/communications.ts';
+import { readReceiptsOf } from '../../db/read_receipts.ts';
 import { pupilFromQuery, type PupilKeyQuery } from '../../pupil_key.ts';
 import type { Operation } from '../../actions.ts';
 import { teachingOf } from '../../db/teaching.ts';
@@ -12,7 +13,8 @@ function consolaComunicaciones(request: FastifyRequest) {
   const user = currentUser(request);
   const communiques = communiquesOf(db);
   const questions = communiques.questionsTo(user.id);
-  const issued = communiques.issuedBy(user.id);
+  const reads = readReceiptsOf(db).countsBy(user.id);
+  const issued = communiques.issuedBy(user.id).map((c) => ({ ...c, leidos: reads.get(c.id)?.leidos ?? 0, destinatarios: reads.get(c.id)?.destinatarios ?? 0 }));
   const bandeja = [...questions, ...issued].sort((a, b) => (a.fecha === b.fecha ? b.id - a.id : a.fecha < b.fecha ? 1 : -1));
   const homeroom = teachingOf(db).homeroomCoursesOf(user.id);
   return {

@@ -1,0 +1,32 @@
+import { asText } from '../core/reply';
+import { state } from '../core/state';
+
+/**
+ * The communiqués this phone has to tell the server the user opened, per user: `p` waits to be
+ * sent (in opening order), `e` has been told (so a later opening sends nothing). Only ids, so it
+ * stays after logout: the same user's next session sends what is left, another user's never does.
+ */
+export interface ReadMarks {
+  p: string[];
+  e: string[];
+}
+
+/** The signed-in user's storage key; none without a RUT (then nothing is kept). */
+export function readMarksKey(): string | undefined {
+  const rut = asText(state.user?.rut)
+    .toUpperCase()
+    .replace(/[^0-9K]/g, '');
+  return rut ? 'vlm_leidos_' + rut : undefined;
+}
+
+const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
+
+export function parseReadMarks(text: string | null): ReadMarks {
+  try {
+    const raw: unknown = text ? JSON.parse(text) : null;
+    const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Partial<Record<keyof ReadMarks, unknown>>;
+    return { p: ids(r.p), e: ids(r.e) };
+  } catch {
+    return { p: [], e: [] };
+  }
+}
