@@ -14,6 +14,7 @@ import { installCounters } from '../ui/counters';
 import { mountAppScreen, shellsArrived } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
+import { watchPendingWrites } from './pendingWrites';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
@@ -38,6 +39,7 @@ export async function startApp(chosen?: Platform): Promise<void> {
   wireControls();
   watchSessionRefusals();
   watchBackButton();
+  watchPendingWrites();
 
   // 4. The link that launched the app. Asked for now, handled once the stored session (read
   // asynchronously below) has opened, so that the link's session replaces it and not the reverse.
