@@ -17,7 +17,7 @@ const marks = writer({ name: 'marcar_leido', busyText: '', refusedText: '', tell
 /** Kept for later: no answer, a server fault, or a session that lapsed on the way. */
 function keep(outcome: WriteOutcome): boolean {
   if (outcome.kind === 'accepted') return false;
-  if (outcome.kind === 'busy') return true;
+  if (outcome.kind === 'busy' || outcome.kind === 'kept') return true;
   return isRetryable(outcome.reply) || failureKind(outcome.reply) === 'unauthorized';
 }
 

@@ -104,7 +104,13 @@ export function cerrarModalContactarProfesor(): void {
   (document.getElementById('form-contactar-profesor') as HTMLFormElement | null)?.reset();
 }
 
-const question = writer({ name: 'enviarMensajeAProfesor', busyText: 'Enviando...', refusedText: 'No se pudo enviar el mensaje.' });
+const QUESTION_SENT = '¡Mensaje enviado exitosamente al profesor!';
+const question = writer({
+  name: 'enviarMensajeAProfesor',
+  busyText: 'Enviando...',
+  refusedText: 'No se pudo enviar el mensaje.',
+  keep: (body) => ({ screen: 'consulta', sentText: QUESTION_SENT, label: `Consulta: ${asText((body as { titulo?: unknown }).titulo)}` }),
+});
 
 async function sendQuestion(): Promise<void> {
   if (question.sending) return;
@@ -126,9 +132,10 @@ async function sendQuestion(): Promise<void> {
   }
   const body = { funcionario_id: funcionario, estudiante_id: pupil.id, titulo, mensaje };
   const outcome = await question.send({ path: SEND_GUARDIAN_MESSAGE_PATH, body, button: button('cp-submit') });
+  if (outcome.kind === 'kept') cerrarModalContactarProfesor();
   if (outcome.kind !== 'accepted') return;
   cerrarModalContactarProfesor();
-  void NativeUI.toast('¡Mensaje enviado exitosamente al profesor!');
+  void NativeUI.toast(QUESTION_SENT);
   void reloadFeed();
 }
 
@@ -195,7 +202,13 @@ export function cerrarModalHiloMensaje(): void {
   cerrarModalNativo(THREAD);
 }
 
-const answer = writer({ name: 'enviarRespuestaDocente', busyText: 'Enviando...', refusedText: 'No se pudo enviar la respuesta.' });
+const ANSWER_SENT = '¡Respuesta enviada y notificación Push despachada!';
+const answer = writer({
+  name: 'enviarRespuestaDocente',
+  busyText: 'Enviando...',
+  refusedText: 'No se pudo enviar la respuesta.',
+  keep: () => ({ screen: 'respuesta', sentText: ANSWER_SENT, label: `Respuesta: ${hilo.titulo}` }),
+});
 
 async function sendAnswer(): Promise<void> {
   if (answer.sending) return;
@@ -215,8 +228,12 @@ async function sendAnswer(): Promise<void> {
     body: { mensaje_padre_id: id, respuesta },
     button: button('hilo-submit'),
   });
+  if (outcome.kind === 'kept') {
+    const field = input('hilo-respuesta');
+    if (field) field.value = '';
+  }
   if (outcome.kind !== 'accepted') return;
-  void NativeUI.toast(asText(outcome.reply.message) || '¡Respuesta enviada y notificación Push despachada!');
+  void NativeUI.toast(asText(outcome.reply.message) || ANSWER_SENT);
   const field = input('hilo-respuesta');
   if (field) field.value = '';
   await abrirModalHiloMensaje(id, titulo, curso);

@@ -94,6 +94,7 @@ export const threadFrameTemplate = (on: ThreadFrameHandlers): TemplateResult =>
     </div>
     <div class="sheet-body">
       <div id="hilo-list" class="thread-list"></div>
+      <div class="pending-list" data-pending="respuesta"></div>
       <div id="hilo-reply-box" class="thread-reply" hidden>
         <label for="hilo-respuesta" class="thread-reply-label"><i class="fa-solid fa-reply" aria-hidden="true"></i> Responder</label>
         <textarea id="hilo-respuesta" maxlength="5000" rows="3" placeholder="Escriba su respuesta..."></textarea>

@@ -260,7 +260,12 @@ function readForm(): ObservationForm {
 }
 
 /** Only `success: true` is a saved observation: any other reply leaves the form open as typed. */
-const saving = writer({ name: 'submitNuevaObservacion', busyText: 'Guardando...', refusedText: SAVE_REFUSED_TEXT });
+const saving = writer({
+  name: 'submitNuevaObservacion',
+  busyText: 'Guardando...',
+  refusedText: SAVE_REFUSED_TEXT,
+  keep: () => ({ screen: 'observacion', sentText: SAVED_TEXT, label: `Observación: ${valueOf('no-student-search')}` }),
+});
 
 /** The form's checks, then one save per tap; the list shows the new record after a success. */
 export async function submitNuevaObservacion(event?: Event): Promise<void> {
@@ -274,6 +279,7 @@ export async function submitNuevaObservacion(event?: Event): Promise<void> {
       return;
     }
     const outcome = await saving.send({ path: OBSERVACIONES_PATH, body: observationBody(form), button: el<HTMLButtonElement>('no-submit') });
+    if (outcome.kind === 'kept') cerrarModalNuevaObservacion();
     if (outcome.kind !== 'accepted') return;
     cerrarModalNuevaObservacion();
     void NativeUI.toast(SAVED_TEXT);

@@ -141,6 +141,20 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           },
         }
       : undefined,
+    // The web view follows the phone's connection.
+    network: {
+      isOffline: () => navigator.onLine === false,
+      onOnline: (listener) => window.addEventListener('online', () => listener()),
+    },
+    appState: has('App')
+      ? {
+          async onResume(listener) {
+            await App.addListener('appStateChange', (change) => {
+              if (change?.isActive) listener();
+            });
+          },
+        }
+      : undefined,
     push: pushReady
       ? {
           checkPermission: async () => (await Push.checkPermissions()).receive as PushPermission,

@@ -52,6 +52,19 @@ export interface AppControls {
   exitApp(): Promise<void>;
 }
 
+/** The app coming back to the foreground (the phone's app state; a browser tab shown again). */
+export interface AppState {
+  onResume(listener: () => void): Promise<void>;
+}
+
+/** What the phone says of its connection. */
+export interface Network {
+  /** The phone has no connection at all (not: a server that did not answer). */
+  isOffline(): boolean;
+  /** Subscribes to the connection coming back. */
+  onOnline(listener: () => void): void;
+}
+
 export interface PushMessage {
   /** The push service's id of the notification, when it gives one (a tap delivered twice carries the same). */
   id?: string;
@@ -96,6 +109,8 @@ export interface Platform {
   readonly browser?: SystemBrowser;
   readonly appLinks?: AppLinks;
   readonly appControls?: AppControls;
+  readonly appState?: AppState;
+  readonly network?: Network;
   readonly push?: PushNotifications;
   readonly fileShare?: FileShare;
   /** Key-value storage that survives restarts. */

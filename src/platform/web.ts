@@ -56,6 +56,17 @@ function download(file: OutgoingFile): void {
 export function createWebPlatform(): Platform {
   return {
     appLinks: journeyAppLinks(),
+    appState: {
+      async onResume(listener) {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') listener();
+        });
+      },
+    },
+    network: {
+      isOffline: () => navigator.onLine === false,
+      onOnline: (listener) => window.addEventListener('online', () => listener()),
+    },
     bridgeName: 'Web',
     isNative: false,
     plainDialogs: {

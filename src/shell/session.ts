@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { firstName } from '../ui/format';
 import { STORAGE_KEY_MODULES, STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
 import { apiFetch } from '../core/api';
+import { keptCount, keptWritesKey } from '../core/keptWrites';
 import { forgetSecrets, log, registerSecret } from '../core/log';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { currentPushToken } from '../core/pushDoor';
@@ -66,6 +67,8 @@ export async function logout(): Promise<void> {
   if (state.token) revokeOnServer(state.token);
   // The kept copies of this user's replies go too (an expired session ends here as well).
   const forgotten = forgetSnapshots(snapshotOwner());
+  // Writes still kept for sending: the user was asked (or their session can no longer send them).
+  const unsent = platform().records.removeMany([keptWritesKey(snapshotOwner())]);
   resetSession();
   runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
   // A session that expired while an overlay was loading must not leave it over the sign-in screen.
@@ -79,6 +82,7 @@ export async function logout(): Promise<void> {
     p.storage.remove(STORAGE_KEY_PUPIL_RUT),
     p.storage.remove(STORAGE_KEY_MODULES),
     forgotten,
+    unsent,
   ];
   const password = document.getElementById('login-password') as HTMLInputElement | null;
   if (password) password.value = '';
@@ -88,6 +92,11 @@ export async function logout(): Promise<void> {
   }
 }
 
+export const EXPIRED_TITLE = 'Sesión expirada';
+export const EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.';
+export const lostWrites = (n: number): string =>
+  n === 1 ? 'Se descartó 1 envío pendiente que no alcanzó a enviarse.' : `Se descartaron ${n} envíos pendientes que no alcanzaron a enviarse.`;
+
 /**
  * The server no longer accepts the session (idle or absolute expiry, revoked): end it here too,
  * once, however many requests it refused. A refusal of an earlier session is not this one's end.
@@ -95,8 +104,11 @@ export async function logout(): Promise<void> {
 function endRefusedSession(token: string): void {
   if (!state.token || token !== state.token) return;
   log.warn('La sesión ya no es aceptada por el servidor; se cierra en el dispositivo');
-  void NativeUI.toast('Su sesión ha expirado. Ingrese nuevamente.');
+  const lost = keptCount();
   void logout();
+  // Nothing to ask: without the session they cannot go, so they are deleted with it, and said so.
+  if (lost) void NativeUI.alert(EXPIRED_TITLE, `${EXPIRED_TEXT} ${lostWrites(lost)}`);
+  else void NativeUI.toast(EXPIRED_TEXT);
 }
 
 /** Called once at start-up. */

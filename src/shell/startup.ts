@@ -15,6 +15,7 @@ import { mountAppScreen, shellsArrived } from '../ui/shells';
 import { wireControls } from './wiring';
 import { watchBackButton } from './backButton';
 import { watchKeptReadMarks } from '../communications/readMarksWatch';
+import { watchPendingWrites } from './pendingWrites';
 
 /** Start-up, in order. Steps 4 to 6 do not wait for each other. */
 export async function startApp(chosen?: Platform): Promise<void> {
@@ -40,6 +41,7 @@ export async function startApp(chosen?: Platform): Promise<void> {
   watchSessionRefusals();
   watchBackButton();
   watchKeptReadMarks();
+  watchPendingWrites();
 
   // 4. The link that launched the app. Asked for now, handled once the stored session (read
   // asynchronously below) has opened, so that the link's session replaces it and not the reverse.

@@ -12,7 +12,7 @@ import { showSheet, type Sheet } from '../ui/sheetHost';
 import { ASSIGNMENTS_PATH, CLASSROOM_LATENESS_PATH, REGISTER_LATENESS_PATH, studentsPath } from '../data/profesor';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
 import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessFrameTemplate, latenessHistory, refusedLine } from './latenessTemplates';
-import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { byId, chosenText, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, kept, studentChoices, studentsOf, subjectsOf } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
@@ -23,7 +23,11 @@ export const SAVED_TOAST = 'Atraso en aula registrado y notificado al apoderado.
 /** The sub-tab shown; every opening starts on the form. */
 export const atrasoAulaView = viewState<{ subtab: 'nuevo' | 'historial' }>(() => ({ subtab: 'nuevo' }));
 
-const record = formWriter('guardarAtrasoAula', 'Guardando y Notificando...', 'Error al guardar el atraso.');
+const record = formWriter('guardarAtrasoAula', 'Guardando y Notificando...', 'Error al guardar el atraso.', () => ({
+  screen: 'atraso',
+  sentText: SAVED_TOAST,
+  label: `Atraso en aula: ${chosenText('aa-estudiante')}`,
+}));
 const coursesTicket = latest();
 const studentsTicket = latest();
 
@@ -185,6 +189,10 @@ export async function guardarAtrasoAula(event?: Event): Promise<void> {
       setValue('aa-observacion', '');
       setValue('aa-estudiante', '');
       return cambiarSubtabAtrasoAula('historial');
+    },
+    onKept: () => {
+      setValue('aa-observacion', '');
+      setValue('aa-estudiante', '');
     },
   });
 }

@@ -52,6 +52,7 @@ export const latenessFrameTemplate = (on: LatenessFrameHandlers): TemplateResult
       <button type="button" class="pill aa-subtab" data-subtab="historial" aria-pressed="false" @click=${on.subtab('historial')}>Historial Docente</button>
     </div>
     <div class="sheet-body">
+      <div class="pending-list" data-pending="atraso"></div>
       <form id="aa-panel-nuevo" class="form" novalidate data-panel="nuevo" @submit=${(e: Event) => {
         e.preventDefault();
         on.submit(e);

@@ -12,7 +12,7 @@ import { showSheet, type Sheet } from '../ui/sheetHost';
 import { ASSIGNMENTS_PATH, MEETINGS_PATH, PROFESOR_PATH, studentsPath } from '../data/profesor';
 import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
 import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsFrameTemplate, meetingsHistory } from './meetingsTemplates';
-import { fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { chosenText, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, localDate, studentChoices, studentsOf, type CourseStudent } from './teaching';
 import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
@@ -27,7 +27,11 @@ export const citacionView = viewState<{ subtab: 'nueva' | 'historial' }>(() => (
 /** Each course's students as last received: the guardian box reads them. */
 export const citacionesDocenteEstudiantes = new Map<string, CourseStudent[]>();
 
-const meeting = formWriter('guardarCitacionDocente', 'Agendando...', 'No se pudo agendar la citación.');
+const meeting = formWriter('guardarCitacionDocente', 'Agendando...', 'No se pudo agendar la citación.', () => ({
+  screen: 'citacion',
+  sentText: SCHEDULED_TOAST,
+  label: `Citación: ${chosenText('ct-estudiante')}`,
+}));
 const coursesTicket = latest();
 const studentsTicket = latest();
 
@@ -196,6 +200,7 @@ export async function guardarCitacionDocente(event?: Event): Promise<void> {
       setValue('ct-motivo', '');
       return cambiarSubtabCitacion('historial');
     },
+    onKept: () => setValue('ct-motivo', ''),
   });
 }
 

@@ -77,6 +77,7 @@ export const meetingsFrameTemplate = (on: MeetingsFrameHandlers): TemplateResult
       <button type="button" class="pill ct-subtab" data-subtab="historial" aria-pressed="false" @click=${on.subtab('historial')}>Historial Citaciones</button>
     </div>
     <div class="sheet-body">
+      <div class="pending-list" data-pending="citacion"></div>
       <form id="ct-panel-nueva" class="form" novalidate data-panel="nueva" @submit=${(e: Event) => {
         e.preventDefault();
         on.submit(e);

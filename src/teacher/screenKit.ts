@@ -8,7 +8,7 @@ import type { Reply } from '../core/types';
 import { markPill } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { renderInto } from '../ui/render';
-import { writer, type Writer } from '../ui/send';
+import { writer, type Writer, type WriteSpec } from '../ui/send';
 import { lineAfter } from '../ui/dom';
 import { failureLine, loadingState, selectorFailure } from '../ui/states';
 
@@ -91,8 +91,14 @@ export function historyList(spec: HistorySpec): { load: () => Promise<void>; tic
 }
 
 /** A teacher form's writer: a refusal is told as a toast, and the body goes as plain JSON text with no content type of the app's own. */
-export function formWriter(name: string, busyText: string, refusedText: string): Writer {
-  return writer({ name, busyText, refusedText, tell: 'toast', contentType: null });
+export function formWriter(name: string, busyText: string, refusedText: string, keep?: WriteSpec['keep']): Writer {
+  return writer({ name, busyText, refusedText, tell: 'toast', contentType: null, keep });
+}
+
+/** The shown text of a selector's chosen option (a pupil's name, a course). */
+export function chosenText(id: string): string {
+  const el = byId<HTMLSelectElement>(id);
+  return el?.selectedOptions[0]?.textContent?.trim() ?? '';
 }
 
 export interface SendSpec {
@@ -102,11 +108,14 @@ export interface SendSpec {
   okText: string;
   /** What an accepted write does to the form (empty some fields, show the history). */
   onOk: () => unknown;
+  /** What a write kept for later does to it (empty what a second record would not repeat). */
+  onKept?: () => unknown;
 }
 
 /** Sends one form through its writer; only an accepted write tells `okText` and runs `onOk`. */
 export async function sendForm(form: Writer, spec: SendSpec): Promise<void> {
   const outcome = await form.send({ path: spec.path, body: spec.body, button: byId<HTMLButtonElement>(spec.button) });
+  if (outcome.kind === 'kept') spec.onKept?.();
   if (outcome.kind !== 'accepted') return;
   void NativeUI.toast(spec.okText);
   await spec.onOk();

@@ -94,6 +94,15 @@ export class FakePlatform implements Platform {
   readonly appControls?: Platform['appControls'];
   readonly push?: Platform['push'];
   readonly fileShare?: Platform['fileShare'];
+  /** The phone has no connection (a write is then kept for later); `goOnline` brings it back. */
+  offline = false;
+  private onlineListeners: (() => void)[] = [];
+  private resumeListeners: (() => void)[] = [];
+  readonly appState: NonNullable<Platform['appState']> = { onResume: async (listener) => void this.resumeListeners.push(listener) };
+  readonly network: NonNullable<Platform['network']> = {
+    isOffline: () => this.offline,
+    onOnline: (listener) => void this.onlineListeners.push(listener),
+  };
   readonly plainDialogs: Platform['plainDialogs'];
 
   constructor(private readonly options: FakePlatformOptions = {}) {
@@ -211,6 +220,16 @@ export class FakePlatform implements Platform {
 
   dial(phone: string): void {
     this.dialled.push(phone);
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const l of this.resumeListeners) l();
+  }
+
+  goOnline(): void {
+    this.offline = false;
+    for (const l of this.onlineListeners) l();
   }
 
   /** Queues the answers of the next confirmations (unanswered ones say no). */

@@ -1,4 +1,5 @@
 import { apiFetch, failureKind, isUnanswered } from '../core/api';
+import { platform } from '../platform';
 import { newIdempotencyKey } from '../core/idempotency';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
@@ -7,6 +8,8 @@ import type { Reply } from '../core/types';
 import { withBusyButton } from './busy';
 import { markDraftSent } from './drafts';
 import { NativeUI } from './nativeUI';
+import { keptCount } from '../core/keptWrites';
+import { keepWrite, PENDING_TEXT, sendPending, type KeptSpec } from './outbox';
 
 /**
  * The one way the app writes to the server. Every form or button that changes data sends through
@@ -28,6 +31,8 @@ export type WriteOutcome =
   | { kind: 'refused'; reply: Reply; text: string }
   /** No answer: the write may or may not have been registered. */
   | { kind: 'unanswered'; reply: Reply }
+  /** No connection: kept on the phone, sent when it returns (the screen closes its form). */
+  | { kind: 'kept' }
   /** A tap while this form's write was still running: nothing was sent. */
   | { kind: 'busy' };
 
@@ -36,7 +41,7 @@ export type WriteOutcome =
  * A refusal shows the server's own words when it wrote any, the request client's Spanish text
  * for an error status or an unreadable reply, and the screen's own text otherwise.
  */
-export function outcomeOf(reply: Reply, refusedText: string): Exclude<WriteOutcome, { kind: 'busy' }> {
+export function outcomeOf(reply: Reply, refusedText: string): Exclude<WriteOutcome, { kind: 'busy' | 'kept' }> {
   if (reply.success === true) return { kind: 'accepted', reply };
   if (isUnanswered(reply)) return { kind: 'unanswered', reply };
   // The request client's own replies carry its Spanish text; a server's refusal, its own words.
@@ -57,6 +62,8 @@ export interface WriteSpec {
   title?: string;
   /** The body's content type; null sends none (some of the intranet's scripts read the raw text). */
   contentType?: string | null;
+  /** A write kept on the phone when there is no answer, to go when the connection returns. */
+  keep?: (body: unknown) => KeptSpec;
 }
 
 export interface WriteRequest {
@@ -114,6 +121,8 @@ export function writer(spec: WriteSpec): Writer {
     if (spec.tell === 'none') return;
     if (outcome.kind === 'unanswered') {
       await NativeUI.alert(NO_ANSWER_TITLE, NO_ANSWER_TEXT);
+    } else if (outcome.kind === 'kept') {
+      void NativeUI.toast(PENDING_TEXT);
     } else if (outcome.kind === 'refused') {
       if (spec.tell === 'toast') void NativeUI.toast(outcome.text);
       else await NativeUI.alert(spec.title ?? 'Error', outcome.text);
@@ -130,6 +139,8 @@ export function writer(spec: WriteSpec): Writer {
       sending = true;
       let outcome: WriteOutcome;
       try {
+        // Writes kept from before go first, so the server sees them in the order they were made.
+        if (keptCount() > 0 && platform().network?.isOffline() !== true) await sendPending();
         const text = JSON.stringify(body);
         const content = `${path}\n${text}`;
         const key = pending.get(content) ?? newIdempotencyKey();
@@ -139,6 +150,14 @@ export function writer(spec: WriteSpec): Writer {
         if (contentType) headers['Content-Type'] = contentType;
         const reply = await withBusyButton(button, spec.busyText, () => apiFetch(path, { method: 'POST', headers, body: text }));
         outcome = outcomeOf(reply, spec.refusedText);
+        // With no connection at all it is kept to go later; a reply lost on the way is retried here.
+        if (outcome.kind === 'unanswered' && spec.keep && platform().network?.isOffline() === true) {
+          const kept = await keepWrite({ key, path, text, contentType, refusedText: spec.refusedText, ...spec.keep(body) }, button);
+          if (kept) {
+            outcome = { kind: 'kept' };
+            pending.delete(content);
+          }
+        }
         if (outcome.kind === 'unanswered') {
           showRetryLabel(button);
           if (button) retrying.add(button);
@@ -146,9 +165,10 @@ export function writer(spec: WriteSpec): Writer {
           restoreLabel(button);
           if (button) retrying.delete(button);
           if (outcome.kind === 'accepted') pending.delete(content);
-          if (outcome.kind === 'accepted') markDraftSent(button);
+          if (outcome.kind === 'accepted' || outcome.kind === 'kept') markDraftSent(button);
         }
-        if (outcome.kind !== 'accepted') log.warn(`${spec.name}: ${outcome.kind === 'unanswered' ? 'sin respuesta' : 'rechazado'}`);
+        if (outcome.kind !== 'accepted')
+          log.warn(`${spec.name}: ${{ unanswered: 'sin respuesta', kept: 'guardado para enviar', refused: 'rechazado' }[outcome.kind]}`);
       } finally {
         sending = false;
       }
