@@ -98,15 +98,14 @@ describe('guardian with two pupils: the four data tabs', () => {
     expect(await texts(page, '#com-feed .feed-pupil')).toEqual(['Valentina', 'Valentina', 'Valentina', 'Valentina']);
     await phone.checkA11y('Comunicaciones del apoderado');
 
-    const counts: Record<string, number> = {};
-    for (const filtro of ['circular', 'informativo', 'citacion', 'mensajes']) {
+    // Each pill's cards, once its tap has redrawn the list (a busy phone may take a moment).
+    for (const [filtro, cards] of Object.entries({ circular: 5, informativo: 2, citacion: 1, mensajes: 1 })) {
       await page.click(`.com-pill[data-filtro="${filtro}"]`);
-      counts[filtro] = (await page.$$('#com-feed .feed-card')).length;
+      await expect.poll(async () => (await page.$$('#com-feed .feed-card')).length, { message: filtro }).toBe(cards);
     }
-    expect(counts).toEqual({ circular: 5, informativo: 2, citacion: 1, mensajes: 1 });
     expect(await texts(page, '#com-feed .feed-title')).toEqual([VALENTINA.question]);
     await page.click('.com-pill[data-filtro="todos"]');
-    expect((await page.$$('#com-feed .feed-card')).length).toBe(9);
+    await expect.poll(async () => (await page.$$('#com-feed .feed-card')).length).toBe(9);
 
     await page
       .locator('#com-feed .feed-card', { has: page.locator('.attach-pill') })
