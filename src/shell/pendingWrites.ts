@@ -1,4 +1,6 @@
+import { keptWritesKey } from '../core/keptWrites';
 import { asText } from '../core/reply';
+import { snapshotOwner } from '../core/snapshots';
 import { onDashboardReady } from '../core/sessionEvents';
 import { log } from '../core/log';
 import { platform } from '../platform';
@@ -40,13 +42,31 @@ export function keptWrites(): Promise<Outbox> {
 }
 
 /**
+ * Whether the current user has writes kept on this phone, read without fetching their code: a
+ * session start with nothing kept loads no screen's code. Once the code is here it knows.
+ */
+async function anyKept(): Promise<boolean> {
+  if (loading) return true;
+  const owner = snapshotOwner();
+  if (!owner) return false;
+  try {
+    const text = await platform().records.get(keptWritesKey(owner));
+    return !!text && text !== '[]';
+  } catch {
+    return true;
+  }
+}
+
+/**
  * Writes kept with no connection go when it may be back: the phone says it is online, the app
  * returns to the foreground, or a session starts (a restored one at start-up, or a sign-in).
  */
 export function watchPendingWrites(): void {
   const send = (): void =>
-    void keptWrites()
-      .then((outbox) => outbox.sendPending())
+    void anyKept()
+      .then(async (some) => {
+        if (some) await (await keptWrites()).sendPending();
+      })
       .catch((err: unknown) => log.warn('No se pudieron enviar los envíos pendientes', err));
   const p = platform();
   p.network?.onOnline(send);
