@@ -70,18 +70,22 @@ describe('logout with writes waiting', () => {
 });
 
 describe('a session the server no longer accepts, with writes waiting', () => {
-  it('deletes them and says so in the expiry notice', async () => {
+  it.each([
+    ['deletes them once the user agrees', true, false],
+    ['keeps them on this phone for the same user when the user says no', false, true],
+  ])('ends the session at once, asks with the count, and %s', async (_label, answer, kept) => {
     watchSessionRefusals();
     await keepTwo();
+    phone.answerConfirm(answer);
     server.on(PATH, raw(401), 'POST');
     await note.send({ path: PATH, body: { n: 3 } });
-    await settle();
+    await settle(4);
     expect(state.token).toBeUndefined();
-    expect(phone.alerts).toContainEqual({
+    expect(phone.confirms).toContainEqual({
       title: 'Sesión expirada',
-      message: `${EXPIRED_TEXT} Se descartaron 2 envíos pendientes que no alcanzaron a enviarse.`,
+      message: `${EXPIRED_TEXT} Tiene 2 envíos pendientes. Si cierra sesión se perderán.`,
       native: true,
     });
-    expect([...phone.records.data.keys()].some((k) => k.includes(TEACHER.rut!))).toBe(false);
+    expect([...phone.records.data.keys()].some((k) => k.includes(TEACHER.rut!))).toBe(kept);
   });
 });

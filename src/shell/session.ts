@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { firstName } from '../ui/format';
 import { STORAGE_KEY_MODULES, STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT, STORAGE_KEY_TOKEN, STORAGE_KEY_USER } from '../core/config';
 import { apiFetch } from '../core/api';
-import { keptCount, keptWritesKey } from '../core/keptWrites';
+import { keptCount, keptWritesKey, pendingQuestion } from '../core/keptWrites';
 import { forgetSecrets, log, registerSecret } from '../core/log';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { currentPushToken } from '../core/pushDoor';
@@ -63,12 +63,12 @@ function revokeOnServer(token: string): void {
  * their containers), so the next user never sees one row of this user's data, not even before
  * their own replies arrive.
  */
-export async function logout(): Promise<void> {
+export async function logout(options: { keepUnsent?: boolean } = {}): Promise<void> {
   if (state.token) revokeOnServer(state.token);
   // The kept copies of this user's replies go too (an expired session ends here as well).
   const forgotten = forgetSnapshots(snapshotOwner());
-  // Writes still kept for sending: the user was asked (or their session can no longer send them).
-  const unsent = platform().records.removeMany([keptWritesKey(snapshotOwner())]);
+  // Writes still kept for sending: the user was asked (an expired session asks after it ended).
+  const unsent = options.keepUnsent ? Promise.resolve() : platform().records.removeMany([keptWritesKey(snapshotOwner())]);
   resetSession();
   runLogoutResets((err) => log.warn('logout: no se pudo limpiar una pantalla', err));
   // A session that expired while an overlay was loading must not leave it over the sign-in screen.
@@ -94,8 +94,6 @@ export async function logout(): Promise<void> {
 
 export const EXPIRED_TITLE = 'Sesión expirada';
 export const EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.';
-export const lostWrites = (n: number): string =>
-  n === 1 ? 'Se descartó 1 envío pendiente que no alcanzó a enviarse.' : `Se descartaron ${n} envíos pendientes que no alcanzaron a enviarse.`;
 
 /**
  * The server no longer accepts the session (idle or absolute expiry, revoked): end it here too,
@@ -105,10 +103,18 @@ function endRefusedSession(token: string): void {
   if (!state.token || token !== state.token) return;
   log.warn('La sesión ya no es aceptada por el servidor; se cierra en el dispositivo');
   const lost = keptCount();
-  void logout();
-  // Nothing to ask: without the session they cannot go, so they are deleted with it, and said so.
-  if (lost) void NativeUI.alert(EXPIRED_TITLE, `${EXPIRED_TEXT} ${lostWrites(lost)}`);
-  else void NativeUI.toast(EXPIRED_TEXT);
+  if (!lost) {
+    void logout();
+    void NativeUI.toast(EXPIRED_TEXT);
+    return;
+  }
+  // The session is gone at once; its kept writes go only once the user agrees. Kept, they wait
+  // on this phone for the same user's next sign-in (they are never sent under another).
+  const owner = snapshotOwner();
+  void logout({ keepUnsent: true })
+    .then(() => NativeUI.confirm(EXPIRED_TITLE, `${EXPIRED_TEXT} ${pendingQuestion(lost)}`))
+    .then((yes) => (yes ? platform().records.removeMany([keptWritesKey(owner)]) : undefined))
+    .catch((err: unknown) => log.warn('No se pudieron borrar los envíos pendientes', err));
 }
 
 /** Called once at start-up. */
