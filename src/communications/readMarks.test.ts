@@ -75,7 +75,7 @@ describe('telling the server a communiqué was opened', () => {
     watchKeptReadMarks();
     server.on(PATH, { success: true, id: 1 }, 'POST');
     const before = server.callsTo(PATH).length;
-    window.dispatchEvent(new Event('online'));
+    phone.goOnline();
     await settle(40);
     const sent = server.callsTo(PATH).slice(before);
     expect(sent.map((c) => (c.json as { id: string }).id)).toEqual(['15', '9', '21']);
@@ -84,7 +84,7 @@ describe('telling the server a communiqué was opened', () => {
 
     // Nothing waits: the next start fetches nothing and sends nothing.
     dashboardReady();
-    document.dispatchEvent(new Event('visibilitychange'));
+    phone.resume();
     await settle(40);
     expect(server.callsTo(PATH)).toHaveLength(before + 3);
   });

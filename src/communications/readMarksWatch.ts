@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { onDashboardReady } from '../core/sessionEvents';
+import { onSendingChance } from '../core/sendingChances';
 import { state } from '../core/state';
 import { platform } from '../platform';
 import { parseReadMarks, readMarksKey } from './readMarksStore';
@@ -30,10 +30,5 @@ export const readMarksAhead = (): void => void code().catch(warn);
 
 /** Openings kept without a connection go at each start or sign-in, return to the app and regained connection. */
 export function watchKeptReadMarks(): void {
-  const send = () => void sendKeptReadMarks();
-  onDashboardReady(send);
-  window.addEventListener('online', send);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') send();
-  });
+  onSendingChance(() => void sendKeptReadMarks());
 }

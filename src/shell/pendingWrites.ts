@@ -1,7 +1,7 @@
 import { keptWritesKey } from '../core/keptWrites';
 import { asText } from '../core/reply';
 import { snapshotOwner } from '../core/snapshots';
-import { onDashboardReady } from '../core/sessionEvents';
+import { onSendingChance } from '../core/sendingChances';
 import { log } from '../core/log';
 import { platform } from '../platform';
 import { onOverlayShown } from '../ui/overlays';
@@ -68,10 +68,7 @@ export function watchPendingWrites(): void {
         if (some) await (await keptWrites()).sendPending();
       })
       .catch((err: unknown) => log.warn('No se pudieron enviar los envíos pendientes', err));
-  const p = platform();
-  p.network?.onOnline(send);
-  p.appState?.onResume(send).catch((err: unknown) => log.warn('No se pudo suscribir al regreso de la app', err));
-  onDashboardReady(send);
+  onSendingChance(send);
   // An overlay's frame shows its screen's kept writes as it opens.
   onOverlayShown(() => void loading?.then((outbox) => outbox.showPending()).catch(() => undefined));
 }
