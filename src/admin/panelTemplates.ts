@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { PUSH_DESTINATIONS, type Block, type Button, type Choice, type Field, type PanelDef } from './panels';
 
@@ -151,11 +152,6 @@ export function safeColour(colour: string | undefined): string {
 /** The panel's frame before any opening fills its title and body. */
 export const actionFrameTemplate = (on: { close: () => void }): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="action-title" class="sheet-title">Módulo</h2>
-      </div>
-      <button type="button" id="close-action" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'action-title', title: 'Módulo', closeId: 'close-action', close: on.close })}
     <div id="action-body" class="sheet-body"></div>
   </div>`;

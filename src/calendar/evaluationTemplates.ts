@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import type { TeachingChoice } from './evaluationForm';
 
@@ -21,12 +22,7 @@ export interface EvaluationFrameHandlers {
 /** The scheduling form as it first shows; each opening proposes the day and asks for the choices. */
 export const evaluationFrameTemplate = (on: EvaluationFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="nueva-evaluacion-title" class="sheet-title"><i class="fa-solid fa-calendar-day" aria-hidden="true"></i> Agendar Nueva Evaluación</h2>
-      </div>
-      <button type="button" id="close-nueva-evaluacion" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'nueva-evaluacion-title', icon: 'fa-calendar-day', title: 'Agendar Nueva Evaluación', closeId: 'close-nueva-evaluacion', close: on.close })}
     <div class="sheet-body">
       <form
         id="form-nueva-evaluacion"

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import { fileLine, type AttachmentView } from './attachments';
 import type { Choice, SelectorView } from './issueRecords';
@@ -30,12 +31,7 @@ export const chosenFilesTemplate = (files: readonly AttachmentView[], remove: (i
 /** The issuing form as it first shows; each opening draws the audiences and courses its user may choose. */
 export const issueFrameTemplate = (on: IssueFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="nuevo-comunicado-title" class="sheet-title"><i class="fa-solid fa-bullhorn" aria-hidden="true"></i> Emitir Comunicado Oficial</h2>
-      </div>
-      <button type="button" id="close-nuevo-comunicado" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'nuevo-comunicado-title', icon: 'fa-bullhorn', title: 'Emitir Comunicado Oficial', closeId: 'close-nuevo-comunicado', close: on.close })}
     <div class="sheet-body">
       <form
         id="form-nuevo-comunicado"

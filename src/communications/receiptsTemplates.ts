@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import type { Received, UnreadFamily } from '../../contract';
 import { asText } from '../core/reply';
@@ -66,12 +67,6 @@ export function receiptsBodyTemplate(body: ReceiptsBody, on: ReceiptsHandlers): 
 
 export const receiptsFrameTemplate = (on: { close: () => void }): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="pendientes-lectura-title" class="sheet-title"><i class="fa-solid fa-user-clock" aria-hidden="true"></i> Pendientes de lectura</h2>
-        <p id="pendientes-lectura-subline" class="sheet-subtitle"></p>
-      </div>
-      <button type="button" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'pendientes-lectura-title', icon: 'fa-user-clock', title: 'Pendientes de lectura', subtitle: '', subtitleId: 'pendientes-lectura-subline', close: on.close })}
     <div id="pendientes-lectura-body" class="sheet-body"></div>
   </div>`;

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine } from '../ui/states';
 import { fileLine, type AttachmentView } from './attachments';
@@ -134,11 +135,6 @@ export const readCountButton = (text: string, onOpen: () => void): TemplateResul
 /** The read overlay's frame; the communiqué is drawn into its body at each opening. */
 export const readFrameTemplate = (on: { close: () => void }): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="comunicado-title" class="sheet-title"><i class="fa-solid fa-envelope-open-text" aria-hidden="true"></i> Comunicado Oficial</h2>
-      </div>
-      <button type="button" id="close-comunicado" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'comunicado-title', icon: 'fa-envelope-open-text', title: 'Comunicado Oficial', closeId: 'close-comunicado', close: on.close })}
     <div id="comunicado-body" class="sheet-body"></div>
   </div>`;

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { failureLine, loadingState } from '../ui/states';
 import type { Bubble, RecipientChoices } from './threadRecords';
@@ -42,12 +43,7 @@ export interface ContactFrameHandlers {
 /** The guardian's question form as it first shows: the selector waits for the pupil's teachers. */
 export const contactFrameTemplate = (on: ContactFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="contactar-profesor-title" class="sheet-title"><i class="fa-solid fa-paper-plane" aria-hidden="true"></i> Contactar a Profesor/a</h2>
-      </div>
-      <button type="button" id="close-contactar-profesor" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'contactar-profesor-title', icon: 'fa-paper-plane', title: 'Contactar a Profesor/a', closeId: 'close-contactar-profesor', close: on.close })}
     <div class="sheet-body">
       <p id="cp-pupil-info" class="info-line"></p>
       <form
@@ -85,13 +81,7 @@ export interface ThreadFrameHandlers {
 /** The thread overlay's frame: the default heading, an empty list, the reply box hidden until the opening shows it. */
 export const threadFrameTemplate = (on: ThreadFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="hilo-title" class="sheet-title">Conversación</h2>
-        <p id="hilo-subline" class="sheet-subtitle">Mensajería bidireccional</p>
-      </div>
-      <button type="button" id="close-hilo-mensaje" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'hilo-title', title: 'Conversación', subtitle: 'Mensajería bidireccional', subtitleId: 'hilo-subline', closeId: 'close-hilo-mensaje', close: on.close })}
     <div class="sheet-body">
       <div id="hilo-list" class="thread-list"></div>
       <div class="pending-list" data-pending="respuesta"></div>

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText, isSet } from '../core/reply';
 import { failureLine, loadingState } from '../ui/states';
@@ -164,13 +165,7 @@ export interface LatenessFrameHandlers {
 /** The lateness overlay's frame before any record arrives: the first sub-tab lit, the spinner. */
 export const latenessFrameTemplate = (on: LatenessFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="atrasos-title" class="sheet-title"><i class="fa-solid fa-person-walking" aria-hidden="true"></i> Historial de Atrasos</h2>
-        <p id="atrasos-subline" class="sheet-subtitle">Llegadas tarde y registros de aula</p>
-      </div>
-      <button type="button" id="close-atrasos" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'atrasos-title', icon: 'fa-person-walking', title: 'Historial de Atrasos', subtitle: 'Llegadas tarde y registros de aula', subtitleId: 'atrasos-subline', closeId: 'close-atrasos', close: on.close })}
     <div id="atrasos-subtabs" class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Tipo de atraso">
       <button type="button" class="pill atrasos-subtab active" data-subtab="colegio" aria-pressed="true" @click=${() => on.subtab('colegio')}><i class="fa-solid fa-school" aria-hidden="true"></i> Entrada Colegio</button>
       <button type="button" class="pill atrasos-subtab" data-subtab="aula" aria-pressed="false" @click=${() => on.subtab('aula')}><i class="fa-solid fa-chalkboard-user" aria-hidden="true"></i> Atrasos en Aula</button>
@@ -188,13 +183,7 @@ export interface WithdrawalsFrameHandlers {
 /** The withdrawals overlay's frame before any record arrives. */
 export const withdrawalsFrameTemplate = (on: WithdrawalsFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="retiros-title" class="sheet-title"><i class="fa-solid fa-door-open" aria-hidden="true"></i> Retiros de Estudiantes</h2>
-        <p id="retiros-subline" class="sheet-subtitle">Salidas anticipadas autorizadas por portería</p>
-      </div>
-      <button type="button" id="close-retiros" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'retiros-title', icon: 'fa-door-open', title: 'Retiros de Estudiantes', subtitle: 'Salidas anticipadas autorizadas por portería', subtitleId: 'retiros-subline', closeId: 'close-retiros', close: on.close })}
     <div id="retiros-body" class="sheet-body" tabindex="0" role="region" aria-label="Retiros registrados">
       <div class="loading-state" role="status"><span class="spinner" aria-hidden="true"></span><span>Consultando retiros autorizados de portería...</span></div>
     </div>

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 
 export interface PersonalFrameHandlers {
@@ -8,12 +9,7 @@ export interface PersonalFrameHandlers {
 /** The contact form, empty: the screen fills it after opening. */
 export const personalFrameTemplate = (on: PersonalFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="datos-personales-title" class="sheet-title"><i class="fa-solid fa-address-card" aria-hidden="true"></i> Mis Datos de Contacto</h2>
-      </div>
-      <button type="button" id="close-datos-personales" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'datos-personales-title', icon: 'fa-address-card', title: 'Mis Datos de Contacto', closeId: 'close-datos-personales', close: on.close })}
     <div class="sheet-body">
       <div id="dp-status"></div>
       <form

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import { failureLine, loadingState } from '../ui/states';
 import type { ProfileView } from './profileRecords';
@@ -80,12 +81,7 @@ export interface ProfileFrameHandlers {
 /** The record card's frame: an empty body until the card is asked for. */
 export const profileFrameTemplate = (on: ProfileFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="perfil-estudiante-title" class="sheet-title"><i class="fa-solid fa-id-card" aria-hidden="true"></i> Mi Ficha y Perfil Escolar</h2>
-      </div>
-      <button type="button" id="close-perfil-estudiante" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'perfil-estudiante-title', icon: 'fa-id-card', title: 'Mi Ficha y Perfil Escolar', closeId: 'close-perfil-estudiante', close: on.close })}
     <div id="perfil-estudiante-body" class="sheet-body"></div>
   </div>`;
 
@@ -97,12 +93,7 @@ export interface SemesterFrameHandlers {
 /** The choice of period for the grade report; the screen names the pupil in its sentence after opening. */
 export const semesterFrameTemplate = (on: SemesterFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="select-semestre-title" class="sheet-title"><i class="fa-solid fa-file-pdf" aria-hidden="true"></i> Informe Oficial de Notas</h2>
-      </div>
-      <button type="button" id="close-select-semestre" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'select-semestre-title', icon: 'fa-file-pdf', title: 'Informe Oficial de Notas', closeId: 'close-select-semestre', close: on.close })}
     <div class="sheet-body">
       <p id="select-semestre-sentence" class="semestre-sentence">Seleccione el período académico que desea emitir en formato PDF oficial para el estudiante:</p>
       <div class="list semestre-choices">

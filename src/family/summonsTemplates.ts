@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import type { SummonsRecord } from '../core/types';
@@ -98,12 +99,7 @@ export interface SummonsListFrameHandlers {
 /** The list overlay's frame before anything is asked for: an empty list. */
 export const summonsListFrameTemplate = (on: SummonsListFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="citaciones-title" class="sheet-title"><i class="fa-solid fa-calendar-check" aria-hidden="true"></i> Citaciones y Entrevistas</h2>
-      </div>
-      <button type="button" id="close-citaciones" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'citaciones-title', icon: 'fa-calendar-check', title: 'Citaciones y Entrevistas', closeId: 'close-citaciones', close: on.close })}
     <div class="sheet-body">
       <div id="citaciones-list" class="list"></div>
     </div>
@@ -117,12 +113,7 @@ export interface RescheduleFrameHandlers {
 /** The reschedule form, empty: what is typed stays in it until the next logout. */
 export const rescheduleFrameTemplate = (on: RescheduleFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="reprogramar-title" class="sheet-title"><i class="fa-solid fa-clock-rotate-left" aria-hidden="true"></i> Solicitar Reprogramación</h2>
-      </div>
-      <button type="button" id="close-reprogramar" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'reprogramar-title', icon: 'fa-clock-rotate-left', title: 'Solicitar Reprogramación', closeId: 'close-reprogramar', close: on.close })}
     <div class="sheet-body">
       <form
         id="form-reprogramar"

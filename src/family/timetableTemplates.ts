@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine, loadingState, refusalLine } from '../ui/states';
 import type { BlockView } from './timetableRecords';
@@ -72,13 +73,7 @@ const dayPill = (dia: string, on: HorarioFrameHandlers): TemplateResult =>
 /** The overlay's frame as it first shows: Monday lit, the body empty until the week loads. */
 export const horarioFrameTemplate = (days: readonly string[], on: HorarioFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="horario-title" class="sheet-title"><i class="fa-solid fa-clock" aria-hidden="true"></i> Horario de Clases</h2>
-        <p id="horario-subline" class="sheet-subtitle">Horario semanal</p>
-      </div>
-      <button type="button" id="close-horario" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'horario-title', icon: 'fa-clock', title: 'Horario de Clases', subtitle: 'Horario semanal', subtitleId: 'horario-subline', closeId: 'close-horario', close: on.close })}
     <div id="horario-dias" class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Día de la semana">${days.map((dia) => dayPill(dia, on))}</div>
     <div id="horario-body" class="sheet-body"></div>
   </div>`;

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { NoticePreferences } from '../../contract/push';
 import { failureLine, loadingState, refusalLine } from '../ui/states';
@@ -68,12 +69,6 @@ export const preferencesBodyTemplate = (body: PreferencesBody, on: { retry: () =
 /** The overlay's frame: title, ✕ and the body the screen draws after opening. */
 export const preferencesFrameTemplate = (on: { close: () => void }): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="notificaciones-title" class="sheet-title"><i class="fa-solid fa-bell" aria-hidden="true"></i> ${TITLE}</h2>
-        <p class="sheet-subtitle">Elija qué avisos le llegan a los teléfonos de su cuenta.</p>
-      </div>
-      <button type="button" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'notificaciones-title', icon: 'fa-bell', title: TITLE, subtitle: 'Elija qué avisos le llegan a los teléfonos de su cuenta.', close: on.close })}
     <div id="notificaciones-body" class="sheet-body"></div>
   </div>`;

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import { failureLine } from '../ui/states';
 import { GENERAL_CAUSE, matchLine, type StudentMatch } from './registerForm';
@@ -39,12 +40,7 @@ export interface ObservationFrameHandlers {
 /** The registration form as it first shows: no student, "Falta Leve", the causes drawn at each opening. */
 export const observationFrameTemplate = (on: ObservationFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="nueva-observacion-title" class="sheet-title"><i class="fa-solid fa-clipboard-list" aria-hidden="true"></i> Registrar Observación</h2>
-      </div>
-      <button type="button" id="close-nueva-observacion" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'nueva-observacion-title', icon: 'fa-clipboard-list', title: 'Registrar Observación', closeId: 'close-nueva-observacion', close: on.close })}
     <div class="sheet-body">
       <form
         id="form-nueva-observacion"

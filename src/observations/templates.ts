@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import { formatFecha } from '../ui/format';
@@ -66,15 +67,7 @@ function detailBody(r: ObservationRecord): TemplateResult {
 /** The inside of the detail overlay; empty body until a record is opened. */
 export function detailSheet(r: ObservationRecord | undefined, onClose: () => void): TemplateResult {
   return html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="detalle-anotacion-title" class="sheet-title"><i class="fa-solid fa-clipboard-list" aria-hidden="true"></i> Detalle de Observación</h2>
-        <p class="sheet-subtitle">Hoja de Vida Escolar</p>
-      </div>
-      <button type="button" id="close-detalle-anotacion" class="sheet-close" aria-label="Cerrar" @click=${onClose}>
-        <i class="fa-solid fa-xmark" aria-hidden="true"></i>
-      </button>
-    </div>
+    ${sheetHeader({ titleId: 'detalle-anotacion-title', icon: 'fa-clipboard-list', title: 'Detalle de Observación', subtitle: 'Hoja de Vida Escolar', closeId: 'close-detalle-anotacion', close: onClose })}
     <div id="detalle-anotacion-body" class="sheet-body">${r ? detailBody(r) : nothing}</div>
   </div>`;
 }

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine, loadingState } from '../ui/states';
 import type { CourseOption, Figures, RollEntry } from './homeroomRecords';
@@ -81,13 +82,7 @@ export interface HomeroomFrameHandlers {
 /** The overlay's frame before any course arrives: the default heading, no selector, an empty roll. */
 export const homeroomFrameTemplate = (on: HomeroomFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="jefatura-title" class="sheet-title">Mi Jefatura de Curso</h2>
-        <p id="jefatura-subtitle" class="sheet-subtitle">Gestión y nómina de estudiantes a cargo</p>
-      </div>
-      <button type="button" id="close-mi-jefatura" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'jefatura-title', title: 'Mi Jefatura de Curso', subtitle: 'Gestión y nómina de estudiantes a cargo', subtitleId: 'jefatura-subtitle', closeId: 'close-mi-jefatura', close: on.close })}
     <div class="sheet-body">
       <div id="jefatura-selector-wrap" class="field" hidden>
         <label for="jefatura-selector">Seleccionar Curso</label>

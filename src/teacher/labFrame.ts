@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 
 export interface LabFrameHandlers {
@@ -12,13 +13,7 @@ export interface LabFrameHandlers {
 /** The computer-lab overlay as a teacher first sees it: the tablet request shown, the selectors' waiting options, no dates yet. */
 export const labFrameTemplate = (on: LabFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="reserva-informatica-title" class="sheet-title"><i class="fa-solid fa-laptop" aria-hidden="true"></i> Reserva de Informática</h2>
-        <p class="sheet-subtitle">Carro de Tablets y Sala de Computación</p>
-      </div>
-      <button type="button" id="close-reserva-informatica" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'reserva-informatica-title', icon: 'fa-laptop', title: 'Reserva de Informática', subtitle: 'Carro de Tablets y Sala de Computación', closeId: 'close-reserva-informatica', close: on.close })}
     <div class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Sección">
       <button type="button" class="pill inf-subtab active" data-subtab="tablet" aria-pressed="true" @click=${on.subtab('tablet')}>Tablets</button>
       <button type="button" class="pill inf-subtab" data-subtab="sala" aria-pressed="false" @click=${on.subtab('sala')}>Sala Comp.</button>

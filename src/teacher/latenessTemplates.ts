@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState } from '../ui/states';
 import { headingOf, minutesOf, noteOf, reasonOf, studentOf, whenOf, type LatenessEntry } from './latenessRecords';
@@ -40,13 +41,7 @@ export interface LatenessFrameHandlers {
 /** The register's frame as a teacher first sees it: the form shown, the selectors' waiting options, five minutes. */
 export const latenessFrameTemplate = (on: LatenessFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="atraso-aula-title" class="sheet-title"><i class="fa-solid fa-person-walking" aria-hidden="true"></i> Atrasos en el Aula</h2>
-        <p class="sheet-subtitle">Registro inmediato de ingresos tardíos a la clase</p>
-      </div>
-      <button type="button" id="close-atraso-aula" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'atraso-aula-title', icon: 'fa-person-walking', title: 'Atrasos en el Aula', subtitle: 'Registro inmediato de ingresos tardíos a la clase', closeId: 'close-atraso-aula', close: on.close })}
     <div class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Sección">
       <button type="button" class="pill aa-subtab active" data-subtab="nuevo" aria-pressed="true" @click=${on.subtab('nuevo')}>Nuevo Registro</button>
       <button type="button" class="pill aa-subtab" data-subtab="historial" aria-pressed="false" @click=${on.subtab('historial')}>Historial Docente</button>

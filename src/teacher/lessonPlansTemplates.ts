@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine, loadingState } from '../ui/states';
 import { FILTERS, type Counts, type PlanCard, type PlanFilter } from './lessonPlansRecords';
@@ -71,13 +72,7 @@ export const plansTemplate = (body: PlansBody, on: PlansHandlers): TemplateResul
 /** The overlay's frame; the filters and the list are drawn by the screen once it opens. */
 export const lessonPlansFrameTemplate = (close: () => void): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="planificaciones-title" class="sheet-title"><i class="fa-solid fa-clipboard-list" aria-hidden="true"></i> Mis Planificaciones UTP</h2>
-        <p class="sheet-subtitle">Diseño curricular y estado de aprobación UTP</p>
-      </div>
-      <button type="button" id="close-mis-planificaciones" class="sheet-close" aria-label="Cerrar" @click=${close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'planificaciones-title', icon: 'fa-clipboard-list', title: 'Mis Planificaciones UTP', subtitle: 'Diseño curricular y estado de aprobación UTP', closeId: 'close-mis-planificaciones', close: close })}
     <div id="planificaciones-filtros" class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Estado de la planificación"></div>
     <div id="planificaciones-list" class="sheet-body"></div>
   </div>`;

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 
 export interface LibraryFrameHandlers {
@@ -12,13 +13,7 @@ export interface LibraryFrameHandlers {
 /** The library overlay as a teacher first sees it: the room request shown, the selectors' waiting options, no dates yet. */
 export const libraryFrameTemplate = (on: LibraryFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="solicitud-cra-title" class="sheet-title"><i class="fa-solid fa-book-open" aria-hidden="true"></i> Biblioteca CRA</h2>
-        <p class="sheet-subtitle">Reserva de espacios, solicitud de libros y materiales</p>
-      </div>
-      <button type="button" id="close-solicitud-cra" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'solicitud-cra-title', icon: 'fa-book-open', title: 'Biblioteca CRA', subtitle: 'Reserva de espacios, solicitud de libros y materiales', closeId: 'close-solicitud-cra', close: on.close })}
     <div class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Sección">
       <button type="button" class="pill cra-subtab active" data-subtab="espacio" aria-pressed="true" @click=${on.subtab('espacio')}>Sala CRA</button>
       <button type="button" class="pill cra-subtab" data-subtab="material" aria-pressed="false" @click=${on.subtab('material')}>Material/Libros</button>

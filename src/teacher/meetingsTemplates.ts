@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import { emptyState } from '../ui/states';
@@ -65,13 +66,7 @@ export interface MeetingsFrameHandlers {
 /** The scheduling overlay as a teacher first sees it: the form shown, the selectors' waiting options, no guardian box. */
 export const meetingsFrameTemplate = (on: MeetingsFrameHandlers): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="agendar-citacion-title" class="sheet-title"><i class="fa-solid fa-calendar-plus" aria-hidden="true"></i> Agendar Citación Oficial</h2>
-        <p class="sheet-subtitle">Entrevistas de apoderados y notificación Push directa</p>
-      </div>
-      <button type="button" id="close-agendar-citacion" class="sheet-close" aria-label="Cerrar" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'agendar-citacion-title', icon: 'fa-calendar-plus', title: 'Agendar Citación Oficial', subtitle: 'Entrevistas de apoderados y notificación Push directa', closeId: 'close-agendar-citacion', close: on.close })}
     <div class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Sección">
       <button type="button" class="pill ct-subtab active" data-subtab="nueva" aria-pressed="true" @click=${on.subtab('nueva')}>Nueva Citación</button>
       <button type="button" class="pill ct-subtab" data-subtab="historial" aria-pressed="false" @click=${on.subtab('historial')}>Historial Citaciones</button>

@@ -1,3 +1,4 @@
+import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState, failureLine, loadingState } from '../ui/states';
 import type { TeacherBlock } from './timetableRecords';
@@ -63,12 +64,6 @@ export const teacherTimetableTemplate = (body: TeacherTimetableBody, on: Teacher
 /** The overlay's frame; the body is drawn by the screen once it opens. */
 export const teacherTimetableFrameTemplate = (close: () => void): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id="horario-docente-title" class="sheet-title"><i class="fa-solid fa-calendar-week" aria-hidden="true"></i> Horario de Clases Docente</h2>
-        <p class="sheet-subtitle">Distribución semanal de bloques lectivos</p>
-      </div>
-      <button type="button" id="close-horario-docente" class="sheet-close" aria-label="Cerrar" @click=${close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: 'horario-docente-title', icon: 'fa-calendar-week', title: 'Horario de Clases Docente', subtitle: 'Distribución semanal de bloques lectivos', closeId: 'close-horario-docente', close: close })}
     <div id="horario-docente-body" class="sheet-body"></div>
   </div>`;

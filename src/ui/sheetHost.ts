@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { onLogout } from '../core/sessionEvents';
 import { cerrarModalNativo, isOverlayOpen } from './overlays';
 
@@ -61,14 +61,31 @@ export function isDeclaredSheet(id: string): boolean {
   return titles.has(id);
 }
 
+/** The head every frame shares: its title (the dialog's name), an optional line under it, and the ✕. */
+export interface SheetHeading {
+  titleId: string;
+  title: string;
+  /** A solid Font Awesome icon before the title (`fa-bell`). */
+  icon?: string;
+  subtitle?: string;
+  subtitleId?: string;
+  /** The ✕'s id, where a screen or a journey looks for it. */
+  closeId?: string;
+  close: () => void;
+}
+
+export const sheetHeader = (h: SheetHeading): TemplateResult =>
+  html`<div class="sheet-header">
+    <div class="sheet-titles">
+      <h2 id=${h.titleId} class="sheet-title">${h.icon ? html`<i class="fa-solid ${h.icon}" aria-hidden="true"></i> ` : nothing}${h.title}</h2>
+      ${h.subtitle === undefined ? nothing : html`<p id=${h.subtitleId ?? nothing} class="sheet-subtitle">${h.subtitle}</p>`}
+    </div>
+    <button type="button" id=${h.closeId ?? nothing} class="sheet-close" aria-label="Cerrar" @click=${h.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+  </div>`;
+
 const standInTemplate = (id: string, title: string): TemplateResult =>
   html`<div class="sheet">
-    <div class="sheet-header">
-      <div class="sheet-titles">
-        <h2 id=${`${id}-cargando-title`} class="sheet-title">${title}</h2>
-      </div>
-      <button type="button" class="sheet-close" aria-label="Cerrar" @click=${() => cerrarModalNativo(id)}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
-    </div>
+    ${sheetHeader({ titleId: `${id}-cargando-title`, title, close: () => cerrarModalNativo(id) })}
     <div class="sheet-body"></div>
   </div>`;
 
