@@ -1,6 +1,6 @@
-import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { emptyState } from '../ui/states';
+import { toolFrameTemplate } from './toolFrame';
 import { headingOf, minutesOf, noteOf, reasonOf, studentOf, whenOf, type LatenessEntry } from './latenessRecords';
 
 export const HISTORY_LOADING = 'Cargando historial de atrasos...';
@@ -33,59 +33,61 @@ export const refusedLine = (text: string): TemplateResult => html`<p class="tt-r
 export interface LatenessFrameHandlers {
   close: () => void;
   /** The listener of one sub-tab pill. */
-  subtab: (tab: 'nuevo' | 'historial') => EventListener;
+  subtab: (tab: string) => EventListener;
   changeCourse: EventListener;
   submit: EventListener;
 }
 
 /** The register's frame as a teacher first sees it: the form shown, the selectors' waiting options, five minutes. */
 export const latenessFrameTemplate = (on: LatenessFrameHandlers): TemplateResult =>
-  html`<div class="sheet">
-    ${sheetHeader({ titleId: 'atraso-aula-title', icon: 'fa-person-walking', title: 'Atrasos en el Aula', subtitle: 'Registro inmediato de ingresos tardíos a la clase', closeId: 'close-atraso-aula', close: on.close })}
-    <div class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Sección">
-      <button type="button" class="pill aa-subtab active" data-subtab="nuevo" aria-pressed="true" @click=${on.subtab('nuevo')}>Nuevo Registro</button>
-      <button type="button" class="pill aa-subtab" data-subtab="historial" aria-pressed="false" @click=${on.subtab('historial')}>Historial Docente</button>
-    </div>
-    <div class="sheet-body">
-      <div class="pending-list" data-pending="atraso"></div>
-      <form id="aa-panel-nuevo" class="form" novalidate data-panel="nuevo" @submit=${(e: Event) => {
-        e.preventDefault();
-        on.submit(e);
-      }}>
-        <div class="field">
-          <label for="aa-curso">Curso</label>
-          <select id="aa-curso" name="curso" @change=${on.changeCourse}><option value="">Cargando cursos...</option></select>
-        </div>
-        <div class="field">
-          <label for="aa-estudiante">Estudiante</label>
-          <select id="aa-estudiante" name="estudiante_id"><option value="">Seleccione curso primero</option></select>
-        </div>
-        <div class="field">
-          <label for="aa-asignatura">Asignatura</label>
-          <select id="aa-asignatura" name="asignatura_id"><option value="">Cargando asignaturas...</option></select>
-        </div>
-        <div class="field-row">
-          <div class="field">
-            <label for="aa-bloque">Bloque Horario</label>
-            <select id="aa-bloque" name="bloque_horario"></select>
+  toolFrameTemplate({
+    name: 'atraso-aula',
+    icon: 'fa-person-walking',
+    title: 'Atrasos en el Aula',
+    subtitle: 'Registro inmediato de ingresos tardíos a la clase',
+    prefix: 'aa',
+    tabs: [
+      ['nuevo', 'Nuevo Registro'],
+      ['historial', 'Historial Docente'],
+    ],
+    historyLabel: 'Historial de atrasos en aula',
+    pending: 'atraso',
+    close: on.close,
+    subtab: on.subtab,
+    forms: [
+      {
+        submit: on.submit,
+        button: ['aa-submit', 'fa-bell', 'Registrar Atraso y Notificar Apoderado'],
+        fields: html`<div class="field">
+            <label for="aa-curso">Curso</label>
+            <select id="aa-curso" name="curso" @change=${on.changeCourse}><option value="">Cargando cursos...</option></select>
           </div>
           <div class="field">
-            <label for="aa-minutos">Minutos</label>
-            <input type="number" id="aa-minutos" name="minutos_atraso" min="1" max="90" step="1" value="5" inputmode="numeric">
+            <label for="aa-estudiante">Estudiante</label>
+            <select id="aa-estudiante" name="estudiante_id"><option value="">Seleccione curso primero</option></select>
           </div>
-        </div>
-        <div class="field">
-          <label for="aa-motivo">Motivo de Atraso</label>
-          <select id="aa-motivo" name="motivo_atraso"></select>
-        </div>
-        <div class="field">
-          <label for="aa-observacion">Observación Adicional (Opcional)</label>
-          <textarea id="aa-observacion" name="observacion" rows="2" maxlength="500" placeholder="Observación visible para Inspectoría y Apoderado..."></textarea>
-        </div>
-        <button type="submit" id="aa-submit" class="btn btn-primary btn-block btn-lg"><i class="fa-solid fa-bell" aria-hidden="true"></i> <span class="btn-label">Registrar Atraso y Notificar Apoderado</span></button>
-      </form>
-      <div id="aa-panel-historial" data-panel="historial" hidden>
-        <div id="aa-historial" class="list" role="region" aria-label="Historial de atrasos en aula" tabindex="0"></div>
-      </div>
-    </div>
-  </div>`;
+          <div class="field">
+            <label for="aa-asignatura">Asignatura</label>
+            <select id="aa-asignatura" name="asignatura_id"><option value="">Cargando asignaturas...</option></select>
+          </div>
+          <div class="field-row">
+            <div class="field">
+              <label for="aa-bloque">Bloque Horario</label>
+              <select id="aa-bloque" name="bloque_horario"></select>
+            </div>
+            <div class="field">
+              <label for="aa-minutos">Minutos</label>
+              <input type="number" id="aa-minutos" name="minutos_atraso" min="1" max="90" step="1" value="5" inputmode="numeric">
+            </div>
+          </div>
+          <div class="field">
+            <label for="aa-motivo">Motivo de Atraso</label>
+            <select id="aa-motivo" name="motivo_atraso"></select>
+          </div>
+          <div class="field">
+            <label for="aa-observacion">Observación Adicional (Opcional)</label>
+            <textarea id="aa-observacion" name="observacion" rows="2" maxlength="500" placeholder="Observación visible para Inspectoría y Apoderado..."></textarea>
+          </div>`,
+      },
+    ],
+  });

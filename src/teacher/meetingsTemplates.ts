@@ -1,7 +1,7 @@
-import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import { emptyState } from '../ui/states';
+import { toolFrameTemplate } from './toolFrame';
 import { meetingHeading, meetingTone, meetingWhen, rescheduleText, type MeetingEntry } from './meetingsRecords';
 
 export const MEETINGS_LOADING = 'Cargando historial de citaciones...';
@@ -57,7 +57,7 @@ export const meetingsEmpty = (): TemplateResult => emptyState(MEETINGS_EMPTY, 'f
 export interface MeetingsFrameHandlers {
   close: () => void;
   /** The listener of one sub-tab pill. */
-  subtab: (tab: 'nueva' | 'historial') => EventListener;
+  subtab: (tab: string) => EventListener;
   changeCourse: EventListener;
   changeStudent: EventListener;
   submit: EventListener;
@@ -65,58 +65,60 @@ export interface MeetingsFrameHandlers {
 
 /** The scheduling overlay as a teacher first sees it: the form shown, the selectors' waiting options, no guardian box. */
 export const meetingsFrameTemplate = (on: MeetingsFrameHandlers): TemplateResult =>
-  html`<div class="sheet">
-    ${sheetHeader({ titleId: 'agendar-citacion-title', icon: 'fa-calendar-plus', title: 'Agendar Citación Oficial', subtitle: 'Entrevistas de apoderados y notificación Push directa', closeId: 'close-agendar-citacion', close: on.close })}
-    <div class="pill-row pill-row-scroll sheet-pills" role="group" aria-label="Sección">
-      <button type="button" class="pill ct-subtab active" data-subtab="nueva" aria-pressed="true" @click=${on.subtab('nueva')}>Nueva Citación</button>
-      <button type="button" class="pill ct-subtab" data-subtab="historial" aria-pressed="false" @click=${on.subtab('historial')}>Historial Citaciones</button>
-    </div>
-    <div class="sheet-body">
-      <div class="pending-list" data-pending="citacion"></div>
-      <form id="ct-panel-nueva" class="form" novalidate data-panel="nueva" @submit=${(e: Event) => {
-        e.preventDefault();
-        on.submit(e);
-      }}>
-        <div class="field">
-          <label for="ct-curso">Curso</label>
-          <select id="ct-curso" name="curso" @change=${on.changeCourse}><option value="">Cargando cursos...</option></select>
-        </div>
-        <div class="field">
-          <label for="ct-estudiante">Estudiante / Pupilo</label>
-          <select id="ct-estudiante" name="estudiante_id" @change=${on.changeStudent}><option value="">Seleccione curso primero</option></select>
-        </div>
-        <div id="ct-apoderado" class="guardian-box" hidden>
-          <p class="guardian-caption">Apoderado Registrado:</p>
-          <p id="ct-apoderado-nombre" class="guardian-name"></p>
-          <p id="ct-apoderado-linea" class="guardian-line"></p>
-        </div>
-        <div class="field-row">
-          <div class="field">
-            <label for="ct-fecha">Fecha</label>
-            <input type="date" id="ct-fecha" name="fecha">
+  toolFrameTemplate({
+    name: 'agendar-citacion',
+    icon: 'fa-calendar-plus',
+    title: 'Agendar Citación Oficial',
+    subtitle: 'Entrevistas de apoderados y notificación Push directa',
+    prefix: 'ct',
+    tabs: [
+      ['nueva', 'Nueva Citación'],
+      ['historial', 'Historial Citaciones'],
+    ],
+    historyLabel: 'Historial de citaciones',
+    pending: 'citacion',
+    close: on.close,
+    subtab: on.subtab,
+    forms: [
+      {
+        submit: on.submit,
+        button: ['ct-submit', 'fa-bell', 'Agendar y Notificar al Apoderado'],
+        fields: html`<div class="field">
+            <label for="ct-curso">Curso</label>
+            <select id="ct-curso" name="curso" @change=${on.changeCourse}><option value="">Cargando cursos...</option></select>
           </div>
           <div class="field">
-            <label for="ct-hora">Hora</label>
-            <input type="time" id="ct-hora" name="hora_inicio" value="10:00">
+            <label for="ct-estudiante">Estudiante / Pupilo</label>
+            <select id="ct-estudiante" name="estudiante_id" @change=${on.changeStudent}><option value="">Seleccione curso primero</option></select>
           </div>
-        </div>
-        <div class="field">
-          <label for="ct-lugar">Lugar / Modalidad</label>
-          <select id="ct-lugar" name="lugar_modalidad">
-            <option value="Presencial - Sala de Entrevistas">Presencial - Sala de Entrevistas</option>
-            <option value="Presencial - Inspectoría General">Presencial - Inspectoría General</option>
-            <option value="Presencial - Sala UTP">Presencial - Sala UTP</option>
-            <option value="Remota - Vía Telefónica / Meet">Remota - Vía Telefónica / Meet</option>
-          </select>
-        </div>
-        <div class="field">
-          <label for="ct-motivo">Motivo de la Entrevista</label>
-          <textarea id="ct-motivo" name="motivo" rows="3" maxlength="5000" placeholder="Indique el motivo pedagógico o conductual de la citación..."></textarea>
-        </div>
-        <button type="submit" id="ct-submit" class="btn btn-primary btn-block btn-lg"><i class="fa-solid fa-bell" aria-hidden="true"></i> <span class="btn-label">Agendar y Notificar al Apoderado</span></button>
-      </form>
-      <div id="ct-panel-historial" data-panel="historial" hidden>
-        <div id="ct-historial" class="list" role="region" aria-label="Historial de citaciones" tabindex="0"></div>
-      </div>
-    </div>
-  </div>`;
+          <div id="ct-apoderado" class="guardian-box" hidden>
+            <p class="guardian-caption">Apoderado Registrado:</p>
+            <p id="ct-apoderado-nombre" class="guardian-name"></p>
+            <p id="ct-apoderado-linea" class="guardian-line"></p>
+          </div>
+          <div class="field-row">
+            <div class="field">
+              <label for="ct-fecha">Fecha</label>
+              <input type="date" id="ct-fecha" name="fecha">
+            </div>
+            <div class="field">
+              <label for="ct-hora">Hora</label>
+              <input type="time" id="ct-hora" name="hora_inicio" value="10:00">
+            </div>
+          </div>
+          <div class="field">
+            <label for="ct-lugar">Lugar / Modalidad</label>
+            <select id="ct-lugar" name="lugar_modalidad">
+              <option value="Presencial - Sala de Entrevistas">Presencial - Sala de Entrevistas</option>
+              <option value="Presencial - Inspectoría General">Presencial - Inspectoría General</option>
+              <option value="Presencial - Sala UTP">Presencial - Sala UTP</option>
+              <option value="Remota - Vía Telefónica / Meet">Remota - Vía Telefónica / Meet</option>
+            </select>
+          </div>
+          <div class="field">
+            <label for="ct-motivo">Motivo de la Entrevista</label>
+            <textarea id="ct-motivo" name="motivo" rows="3" maxlength="5000" placeholder="Indique el motivo pedagógico o conductual de la citación..."></textarea>
+          </div>`,
+      },
+    ],
+  });
