@@ -1,17 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { ResourceFrameHandlers } from './resourceForms';
 import { toolFrameTemplate } from './toolFrame';
 
-export interface LabFrameHandlers {
-  close: () => void;
-  /** The listener of one sub-tab pill. */
-  subtab: (tab: string) => EventListener;
-  changeCourse: EventListener;
-  submitTablets: EventListener;
-  submitRoom: EventListener;
-}
-
 /** The computer-lab overlay as a teacher first sees it: the tablet request shown, the selectors' waiting options, no dates yet. */
-export const labFrameTemplate = (on: LabFrameHandlers): TemplateResult =>
+export const labFrameTemplate = (on: ResourceFrameHandlers): TemplateResult =>
   toolFrameTemplate({
     name: 'reserva-informatica',
     icon: 'fa-laptop',
@@ -28,7 +20,7 @@ export const labFrameTemplate = (on: LabFrameHandlers): TemplateResult =>
     subtab: on.subtab,
     forms: [
       {
-        submit: on.submitTablets,
+        submit: on.submit[0]!,
         button: ['inf-tablet-submit', 'fa-tablet-screen-button', 'Solicitar Carro de Tablets'],
         fields: html`<div class="field">
             <label for="inf-curso">Curso</label>
@@ -58,7 +50,7 @@ export const labFrameTemplate = (on: LabFrameHandlers): TemplateResult =>
           </div>`,
       },
       {
-        submit: on.submitRoom,
+        submit: on.submit[1]!,
         button: ['inf-sala-submit', 'fa-desktop', 'Solicitar Sala de Computación'],
         fields: html`<div class="field">
             <label for="inf-horario">Bloque Horario Disponible</label>

@@ -1,17 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { ResourceFrameHandlers } from './resourceForms';
 import { toolFrameTemplate } from './toolFrame';
 
-export interface LibraryFrameHandlers {
-  close: () => void;
-  /** The listener of one sub-tab pill. */
-  subtab: (tab: string) => EventListener;
-  changeCourse: EventListener;
-  submitRoom: EventListener;
-  submitMaterial: EventListener;
-}
-
 /** The library overlay as a teacher first sees it: the room request shown, the selectors' waiting options, no dates yet. */
-export const libraryFrameTemplate = (on: LibraryFrameHandlers): TemplateResult =>
+export const libraryFrameTemplate = (on: ResourceFrameHandlers): TemplateResult =>
   toolFrameTemplate({
     name: 'solicitud-cra',
     icon: 'fa-book-open',
@@ -28,7 +20,7 @@ export const libraryFrameTemplate = (on: LibraryFrameHandlers): TemplateResult =
     subtab: on.subtab,
     forms: [
       {
-        submit: on.submitRoom,
+        submit: on.submit[0]!,
         button: ['cra-espacio-submit', 'fa-calendar-check', 'Enviar Solicitud de Espacio CRA'],
         fields: html`<div class="field">
             <label for="cra-curso">Curso</label>
@@ -54,7 +46,7 @@ export const libraryFrameTemplate = (on: LibraryFrameHandlers): TemplateResult =
           </div>`,
       },
       {
-        submit: on.submitMaterial,
+        submit: on.submit[1]!,
         button: ['cra-material-submit', 'fa-book', 'Solicitar Material a Biblioteca'],
         fields: html`<div class="field">
             <label for="cra-recurso">Recurso o Material</label>

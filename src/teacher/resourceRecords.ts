@@ -140,10 +140,3 @@ export const labCard = (r: Record<string, unknown>): RequestCard => ({
   line: `Fecha: ${formatFecha(asText(r.fecha_uso))}`,
   note: noteOf(r.motivo),
 });
-
-/** The two sections of a history, each with its cards; a section without entries has none. */
-export function sections(
-  parts: { heading: string; list: unknown; card: (r: Record<string, unknown>) => RequestCard }[],
-): { heading: string; cards: RequestCard[] }[] {
-  return parts.map((p) => ({ heading: p.heading, cards: asRecords(p.list).map(p.card) }));
-}
