@@ -4,7 +4,6 @@ import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
-import { viewState } from '../core/viewState';
 import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
@@ -18,10 +17,7 @@ import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-atraso-aula';
-export const SAVED_TOAST = 'Atraso en aula registrado y notificado al apoderado.';
-
-/** The sub-tab shown; every opening starts on the form. */
-export const atrasoAulaView = viewState<{ subtab: 'nuevo' | 'historial' }>(() => ({ subtab: 'nuevo' }));
+const SAVED_TOAST = 'Atraso en aula registrado y notificado al apoderado.';
 
 const record = formWriter('guardarAtrasoAula', 'Guardando y Notificando...', 'Error al guardar el atraso.', () => ({
   screen: 'atraso',
@@ -117,15 +113,15 @@ export async function abrirModalAtrasoAula(): Promise<void> {
   await loadCourses();
 }
 
-export function cerrarModalAtrasoAula(): void {
+function cerrarModalAtrasoAula(): void {
   cerrarModalNativo(OVERLAY);
 }
 
 /** "nuevo" shows the form; anything else the history, which is asked for again. */
 export function cambiarSubtabAtrasoAula(tab: string): Promise<void> | void {
-  atrasoAulaView.subtab = tab === 'nuevo' ? 'nuevo' : 'historial';
-  showSubtab(OVERLAY, atrasoAulaView.subtab);
-  if (atrasoAulaView.subtab === 'historial') return cargarHistorialAtrasosAula();
+  const shown = tab === 'nuevo' ? 'nuevo' : 'historial';
+  showSubtab(OVERLAY, shown);
+  if (shown === 'historial') return history.load();
 }
 
 /**
@@ -195,10 +191,6 @@ export async function guardarAtrasoAula(event?: Event): Promise<void> {
       setValue('aa-estudiante', '');
     },
   });
-}
-
-export function cargarHistorialAtrasosAula(): Promise<void> {
-  return history.load();
 }
 
 // The frame itself is drawn fresh for the next teacher (ui/sheetHost.ts); only late replies are left to drop.

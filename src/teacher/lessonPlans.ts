@@ -17,7 +17,7 @@ import './lessonPlans.css';
 const OVERLAY = 'modal-mis-planificaciones';
 
 /** The chosen filter; every opening starts again on all plans. */
-export const lessonPlansView = viewState<{ filtroPlanificacionesActual: PlanFilter }>(() => ({ filtroPlanificacionesActual: 'todas' }));
+const lessonPlansView = viewState<{ filtroPlanificacionesActual: PlanFilter }>(() => ({ filtroPlanificacionesActual: 'todas' }));
 
 interface Kept {
   plans: Plan[];
@@ -59,7 +59,7 @@ function shownCards() {
 }
 
 /** Draws the kept plans of the chosen filter. */
-export function renderPlanificacionesFiltradas(): void {
+function renderPlanificacionesFiltradas(): void {
   try {
     if (body.kind === 'list') body = { kind: 'list', cards: shownCards() };
     else if (body.kind === 'offline') body = { kind: 'offline', cards: kept.rows ? shownCards() : undefined };

@@ -2,7 +2,6 @@ import { apiFetch, isRetryable } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
-import { viewState } from '../core/viewState';
 import { platform } from '../platform';
 import { setHidden, setText } from '../ui/dom';
 import { guarded } from '../ui/handlers';
@@ -18,11 +17,8 @@ import { choiceOptions, lineOption } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-agendar-citacion';
-export const SCHEDULED_TOAST = 'Citación agendada exitosamente. Se ha notificado al apoderado.';
-export const SCHEDULING_TOAST = 'Agendando citación y enviando notificación...';
-
-/** The sub-tab shown; every opening starts on the form. */
-export const citacionView = viewState<{ subtab: 'nueva' | 'historial' }>(() => ({ subtab: 'nueva' }));
+const SCHEDULED_TOAST = 'Citación agendada exitosamente. Se ha notificado al apoderado.';
+const SCHEDULING_TOAST = 'Agendando citación y enviando notificación...';
 
 /** Each course's students as last received: the guardian box reads them. */
 export const citacionesDocenteEstudiantes = new Map<string, CourseStudent[]>();
@@ -117,14 +113,14 @@ export async function abrirModalAgendarCitacion(): Promise<void> {
   await loadCourses();
 }
 
-export function cerrarModalAgendarCitacion(): void {
+function cerrarModalAgendarCitacion(): void {
   cerrarModalNativo(OVERLAY);
 }
 
 export function cambiarSubtabCitacion(subtab: string): Promise<void> | void {
-  citacionView.subtab = subtab === 'nueva' ? 'nueva' : 'historial';
-  showSubtab(OVERLAY, citacionView.subtab);
-  if (citacionView.subtab === 'historial') return cargarHistorialCitacionesDocente();
+  const shown = subtab === 'nueva' ? 'nueva' : 'historial';
+  showSubtab(OVERLAY, shown);
+  if (shown === 'historial') return history.load();
 }
 
 /** The chosen course's students; a reply for a course no longer chosen is dropped. */
@@ -157,7 +153,7 @@ export async function onCursoCitacionChange(): Promise<void> {
 }
 
 /** Shows the chosen student's guardian, when the course's list names one. */
-export function onAlumnoCitacionChange(): void {
+function onAlumnoCitacionChange(): void {
   const curso = valueOf('ct-curso');
   const lines = curso ? guardianLines(citacionesDocenteEstudiantes.get(curso), valueOf('ct-estudiante')) : undefined;
   if (!lines) {
@@ -202,10 +198,6 @@ export async function guardarCitacionDocente(event?: Event): Promise<void> {
     },
     onKept: () => setValue('ct-motivo', ''),
   });
-}
-
-export function cargarHistorialCitacionesDocente(): Promise<void> {
-  return history.load();
 }
 
 // The frame is drawn fresh for the next teacher (ui/sheetHost.ts); the last one's students and late replies go.

@@ -5,7 +5,6 @@ import { log } from '../core/log';
 import { asRecords } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 import type { Reply } from '../core/types';
-import { viewState } from '../core/viewState';
 import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
@@ -132,7 +131,6 @@ export interface ResourceToolSpec<A extends string, B extends string> {
  * selectors, and the teacher's requests history. Every opening starts on the first form.
  */
 export function resourceTool<A extends string, B extends string>(spec: ResourceToolSpec<A, B>) {
-  const view = viewState<{ subtab: string }>(() => ({ subtab: spec.tabs[0] }));
   const courses = courseSelector(...spec.course);
   const choicesTicket = latest();
   const h = spec.history;
@@ -150,9 +148,9 @@ export function resourceTool<A extends string, B extends string>(spec: ResourceT
   const close = (): void => cerrarModalNativo(spec.overlay);
 
   function changeSubtab(tab: string): Promise<void> | void {
-    view.subtab = spec.tabs.includes(tab) ? tab : spec.tabs[0];
-    showSubtab(spec.overlay, view.subtab);
-    if (view.subtab === 'historial') return history.load();
+    const shown = spec.tabs.includes(tab) ? tab : spec.tabs[0];
+    showSubtab(spec.overlay, shown);
+    if (shown === 'historial') return history.load();
   }
 
   const requests = (spec.requests as readonly ResourceRequest<string>[]).map((r) => {

@@ -40,7 +40,7 @@ function show(next: TeacherTimetableBody): void {
 }
 
 /** Draws the day buttons and the shown day's blocks from the week on hand. */
-export function renderModalHorarioDocente(): void {
+function renderModalHorarioDocente(): void {
   const container = document.getElementById('horario-docente-body');
   try {
     if (week.rows && body.kind === 'day') body = { kind: 'day', day: dayView(week.rows) };
@@ -54,7 +54,7 @@ export function renderModalHorarioDocente(): void {
 }
 
 /** Shows another day of the week on hand; no request. */
-export function selectDocenteHorarioDia(dia: string): void {
+function selectDocenteHorarioDia(dia: string): void {
   teacherTimetableView.docenteHorarioSelectedDia = dia;
   renderModalHorarioDocente();
 }
