@@ -1,4 +1,5 @@
-import { asList, asRecords, asText } from '../core/reply';
+import { asList, asRecords, asText, isRecord } from '../core/reply';
+import { countOf as count } from './teaching';
 
 /** Readers for the course panel reply. Pure functions: the screen decides, these read. */
 
@@ -53,7 +54,6 @@ const texts = (value: unknown): string[] =>
   asList(value)
     .map((v) => asText(v))
     .filter(Boolean);
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** Every course in reply order, homeroom ones marked; the shown course selected, else the first. Names compare exactly. */
 export function courseOptions(reply: HomeroomReply, staffRole?: string): CourseOption[] {
@@ -89,9 +89,8 @@ export function headingOf(reply: HomeroomReply, staffRole?: string): { title: st
 /** The three figures, only when the reply carries them. */
 export function figuresOf(reply: HomeroomReply): Figures | undefined {
   const stats = reply.estadisticas;
-  if (typeof stats !== 'object' || stats === null || Array.isArray(stats)) return undefined;
-  const s = stats as Record<string, unknown>;
-  return { total: count(s.total), varones: count(s.varones), damas: count(s.damas) };
+  if (!isRecord(stats)) return undefined;
+  return { total: count(stats.total), varones: count(stats.varones), damas: count(stats.damas) };
 }
 
 export function rollOf(reply: HomeroomReply): RollEntry[] {

@@ -1,7 +1,7 @@
 import { formatFecha, formatHora } from '../ui/format';
 import { LATENESS_REFUSAL } from '../../contract/form_refusals';
-import { asRecords, asText, isSet } from '../core/reply';
-import { wholeNumber } from './teaching';
+import { asRecords, asText } from '../core/reply';
+import { optionalText, wholeNumber } from './teaching';
 
 /** The classroom-lateness form's rules and the history's readers. Pure functions. */
 
@@ -58,4 +58,4 @@ export const minutesOf = (e: LatenessEntry): string => `+${asText(e.minutos_atra
 export const whenOf = (e: LatenessEntry): string =>
   `${asText(e.bloque_horario) || 'Bloque'} • Fecha: ${formatFecha(asText(e.fecha))} (${formatHora(asText(e.hora_registro))})`;
 export const reasonOf = (e: LatenessEntry): string => `Motivo: ${asText(e.motivo_atraso) || 'Llegada tarde'}`;
-export const noteOf = (e: LatenessEntry): string | undefined => (isSet(e.observacion) && asText(e.observacion) ? asText(e.observacion) : undefined);
+export const noteOf = (e: LatenessEntry): string | undefined => optionalText(e.observacion);

@@ -1,5 +1,6 @@
 import { formatFecha } from '../ui/format';
-import { asRecords, asText } from '../core/reply';
+import { asRecords, asText, isRecord } from '../core/reply';
+import { countOf as count } from './teaching';
 import { lessonPlanPdfAddress } from '../data/profesor';
 
 /** Readers for the lesson-plan reply. Pure functions: the screen decides, these read. */
@@ -41,14 +42,11 @@ export function asFilter(key: string | undefined): PlanFilter {
 
 export const plansOf = (reply: Record<string, unknown>): Plan[] => asRecords(reply.planificaciones);
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** The button counts come from `totales`, not from the list; without `totales` only "Todas" counts, the plans received. */
 export function countsOf(reply: Record<string, unknown>, plans: Plan[]): Counts {
   const totales = reply.totales;
-  if (typeof totales !== 'object' || totales === null || Array.isArray(totales)) return { ...ZERO_COUNTS, todas: plans.length };
-  const t = totales as Record<string, unknown>;
-  return { todas: count(t.total), aprobadas: count(t.aprobadas), observadas: count(t.observadas), revision: count(t.en_revision) };
+  if (!isRecord(totales)) return { ...ZERO_COUNTS, todas: plans.length };
+  return { todas: count(totales.total), aprobadas: count(totales.aprobadas), observadas: count(totales.observadas), revision: count(totales.en_revision) };
 }
 
 const stateOf = (plan: Plan): string => asText(plan.estado).toLowerCase();

@@ -1,7 +1,7 @@
 import { formatFecha } from '../ui/format';
 import { RESOURCE_REFUSAL } from '../../contract/form_refusals';
-import { asRecords, asText, isSet } from '../core/reply';
-import { wholeNumber, type Choice } from './teaching';
+import { asRecords, asText } from '../core/reply';
+import { optionalText as noteOf, wholeNumber, type Choice } from './teaching';
 
 /** The library and computer-lab requests: their checks, bodies, catalogue, free slots and badge tables. Pure functions. */
 
@@ -11,7 +11,7 @@ export type Tone = 'success' | 'danger' | 'warning' | 'info' | 'darkgreen';
 export const toneBy =
   (table: Record<string, Tone>) =>
   (estado: unknown): Tone =>
-    Object.prototype.hasOwnProperty.call(table, asText(estado)) ? table[asText(estado)]! : 'warning';
+    Object.hasOwn(table, asText(estado)) ? table[asText(estado)]! : 'warning';
 
 export const craRoomTone = toneBy({ Aprobado: 'success', Rechazado: 'danger' });
 export const craLoanTone = toneBy({ Entregado: 'info', Devuelto: 'success', Rechazado: 'danger' });
@@ -107,8 +107,6 @@ export interface RequestCard {
   line: string;
   note?: string;
 }
-
-const noteOf = (value: unknown): string | undefined => (isSet(value) && asText(value) ? asText(value) : undefined);
 
 export const craRoomCard = (r: Record<string, unknown>): RequestCard => ({
   heading: `${asText(r.curso)} • Bloque ${asText(r.bloque_num)}`,

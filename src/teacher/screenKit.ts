@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { apiFetch, isTransportFailure } from '../core/api';
-import { latest, type LatestGuard } from '../core/latest';
+import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
@@ -64,7 +64,7 @@ export interface HistorySpec {
  * A teacher's history list, asked for anew at every showing; a reply for an earlier showing is
  * dropped, so the list always answers the last request.
  */
-export function historyList(spec: HistorySpec): { load: () => Promise<void>; ticket: LatestGuard } {
+export function historyList(spec: HistorySpec): { load: () => Promise<void> } {
   const ticket = latest();
   const draw = (t: TemplateResult): void => renderInto(byId(spec.container), t);
   async function load(): Promise<void> {
@@ -87,7 +87,7 @@ export function historyList(spec: HistorySpec): { load: () => Promise<void>; tic
   }
   // The list's frame is drawn fresh for the next user; a reply still on its way is dropped.
   onLogout(() => ticket.take());
-  return { load, ticket };
+  return { load };
 }
 
 /** A teacher form's writer: a refusal is told as a toast, and the body goes as plain JSON text with no content type of the app's own. */

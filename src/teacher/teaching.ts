@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText } from '../core/reply';
+import { asRecord, asRecords, asText, isSet } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
 
 /** The teacher's teaching load as the teacher tools read it. Pure readers, plus the one kept list. */
@@ -55,7 +55,7 @@ export function subjectsOf(assignments: TeachingAssignment[], curso: string, val
 /** A course's students from the students reply; undefined when the reply has no entry for the course. */
 export function studentsOf(alumnosPorCurso: unknown, curso: string): CourseStudent[] | undefined {
   const byCourse = asRecord(alumnosPorCurso);
-  if (!Object.prototype.hasOwnProperty.call(byCourse, curso) || !Array.isArray(byCourse[curso])) return undefined;
+  if (!Object.hasOwn(byCourse, curso) || !Array.isArray(byCourse[curso])) return undefined;
   return asRecords<CourseStudent>(byCourse[curso]);
 }
 
@@ -75,3 +75,9 @@ export function wholeNumber(value: string): number | null {
   const n = Number.parseInt(value.trim(), 10);
   return Number.isNaN(n) ? null : n;
 }
+
+/** A reply's count: a finite number, else 0. */
+export const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** A reply's optional text (a note, a reason); undefined when unset or empty. */
+export const optionalText = (value: unknown): string | undefined => (isSet(value) && asText(value) ? asText(value) : undefined);

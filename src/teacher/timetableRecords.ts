@@ -1,5 +1,5 @@
 import { BLOCKS, blockSpan, WEEKDAYS } from '../../contract/school_day';
-import { asRecord, asText } from '../core/reply';
+import { asRecord, asText, isRecord } from '../core/reply';
 
 /** Readers for the teacher's own week. Pure functions: the screen decides, these read. */
 
@@ -23,8 +23,6 @@ export interface TeacherBlock {
   /** Absent for a free block. */
   lesson?: { asignatura: string; curso: string };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A usable reply: accepted, and with a grid to draw from. */
 export function asTeacherWeek(reply: Record<string, unknown>): TeacherWeek | undefined {
