@@ -168,8 +168,7 @@ function readForm(): LatenessForm {
 }
 
 /** Checks course then student, sends once per tap; an accepted record empties the note and the student and shows the history. */
-export async function guardarAtrasoAula(event?: Event): Promise<void> {
-  event?.preventDefault();
+export async function guardarAtrasoAula(): Promise<void> {
   const form = readForm();
   const problem = latenessProblem(form);
   if (problem) {
@@ -181,15 +180,8 @@ export async function guardarAtrasoAula(event?: Event): Promise<void> {
     path: REGISTER_LATENESS_PATH,
     body: latenessBody(form),
     okText: SAVED_TOAST,
-    onOk: () => {
-      setValue('aa-observacion', '');
-      setValue('aa-estudiante', '');
-      return cambiarSubtabAtrasoAula('historial');
-    },
-    onKept: () => {
-      setValue('aa-observacion', '');
-      setValue('aa-estudiante', '');
-    },
+    clears: ['aa-observacion', 'aa-estudiante'],
+    onOk: () => cambiarSubtabAtrasoAula('historial'),
   });
 }
 

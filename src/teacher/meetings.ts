@@ -176,8 +176,7 @@ function readForm(): MeetingForm {
 }
 
 /** Checks student, date, time and reason in that order, then schedules once per tap; an accepted one empties the reason and shows the history. */
-export async function guardarCitacionDocente(event?: Event): Promise<void> {
-  event?.preventDefault();
+export async function guardarCitacionDocente(): Promise<void> {
   const form = readForm();
   const problem = meetingProblem(form);
   if (problem) {
@@ -192,11 +191,8 @@ export async function guardarCitacionDocente(event?: Event): Promise<void> {
     path: PROFESOR_PATH,
     body: meetingBody(form),
     okText: SCHEDULED_TOAST,
-    onOk: () => {
-      setValue('ct-motivo', '');
-      return cambiarSubtabCitacion('historial');
-    },
-    onKept: () => setValue('ct-motivo', ''),
+    clears: ['ct-motivo'],
+    onOk: () => cambiarSubtabCitacion('historial'),
   });
 }
 

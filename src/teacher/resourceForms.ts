@@ -12,7 +12,7 @@ import { showSheet, type Sheet } from '../ui/sheetHost';
 import { refusedLine } from './latenessTemplates';
 import type { RequestCard } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
-import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, kept, localDate, subjectsOf } from './teaching';
 import { choiceOptions } from './teachingTemplates';
 import { ASSIGNMENTS_PATH } from '../data/profesor';
@@ -167,10 +167,8 @@ export function resourceTool<A extends string, B extends string>(spec: ResourceT
         path: r.path,
         body: r.body(values),
         okText: r.okText,
-        onOk: () => {
-          for (const id of r.clears) setValue(id, '');
-          return changeSubtab('historial');
-        },
+        clears: r.clears,
+        onOk: () => changeSubtab('historial'),
       });
     }
     return { form, send, listener: guarded(r.name, send) };

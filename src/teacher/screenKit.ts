@@ -106,17 +106,19 @@ export interface SendSpec {
   path: string;
   body: unknown;
   okText: string;
-  /** What an accepted write does to the form (empty some fields, show the history). */
+  /** The fields a write accepted or kept for later empties (what a second one would not repeat). */
+  clears: string[];
+  /** What an accepted write shows next (the history). */
   onOk: () => unknown;
-  /** What a write kept for later does to it (empty what a second record would not repeat). */
-  onKept?: () => unknown;
 }
 
 /** Sends one form through its writer; only an accepted write tells `okText` and runs `onOk`. */
 export async function sendForm(form: Writer, spec: SendSpec): Promise<void> {
   const outcome = await form.send({ path: spec.path, body: spec.body, button: byId<HTMLButtonElement>(spec.button) });
-  if (outcome.kind === 'kept') spec.onKept?.();
+  const clear = (): void => spec.clears.forEach((id) => setValue(id, ''));
+  if (outcome.kind === 'kept') clear();
   if (outcome.kind !== 'accepted') return;
   void NativeUI.toast(spec.okText);
+  clear();
   await spec.onOk();
 }
