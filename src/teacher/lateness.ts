@@ -11,9 +11,9 @@ import { showSheet, type Sheet } from '../ui/sheetHost';
 import { ASSIGNMENTS_PATH, CLASSROOM_LATENESS_PATH, REGISTER_LATENESS_PATH, studentsPath } from '../data/profesor';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
 import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessFrameTemplate, latenessHistory, refusedLine } from './latenessTemplates';
-import { byId, chosenText, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { asAssignments, courseNames, kept, studentChoices, studentsOf, subjectsOf } from './teaching';
-import { choiceOptions, lineOption } from './teachingTemplates';
+import { chosenText, fillLine, fillOnce, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { asAssignments, courseNames, kept, studentChoices, studentsOf, subjectsOf, textChoices } from './teaching';
+import { choiceOptions } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-atraso-aula';
@@ -52,18 +52,12 @@ export const latenessSheet: Sheet = {
 
 /** The block and reason selectors are fixed: drawn once, so the teacher's last choices survive later openings. */
 function drawFixedChoices(): void {
-  for (const [id, choices] of [
-    ['aa-bloque', BLOCK_LABELS],
-    ['aa-motivo', LATE_REASONS],
-  ] as const) {
-    const select = byId<HTMLSelectElement>(id);
-    if (!select || select.options.length) continue;
-    fillSelect(id, choiceOptions(choices.map((l) => ({ value: l, label: l }))));
-  }
+  fillOnce('aa-bloque', textChoices(BLOCK_LABELS));
+  fillOnce('aa-motivo', textChoices(LATE_REASONS));
 }
 
 const reloadCourses = (): void => {
-  fillSelect('aa-curso', lineOption('Cargando cursos...'));
+  fillLine('aa-curso', 'Cargando cursos...');
   void loadCourses();
 };
 
@@ -77,26 +71,20 @@ async function loadCourses(): Promise<void> {
     const courses = courseNames(assignments);
     if (!assignments.length || !courses.length) {
       const retry = reply.success !== true && isRetryable(reply);
-      fillSelect('aa-curso', lineOption(retry ? 'Error al cargar cursos' : 'Sin cursos asignados'));
-      fillSelect('aa-asignatura', lineOption('Sin asignaturas asignadas'));
+      fillLine('aa-curso', retry ? 'Error al cargar cursos' : 'Sin cursos asignados');
+      fillLine('aa-asignatura', 'Sin asignaturas asignadas');
       if (retry) retryLine('aa-curso', reply, reloadCourses);
       return;
     }
     kept.docenteCursosAsignaturas = assignments;
-    fillSelect(
-      'aa-curso',
-      choiceOptions(
-        courses.map((c) => ({ value: c, label: c })),
-        'Seleccione curso...',
-      ),
-    );
+    fillSelect('aa-curso', choiceOptions(textChoices(courses), 'Seleccione curso...'));
     if (courses.length === 1) {
       setValue('aa-curso', courses[0]!);
       await cargarAlumnosAtrasoAula();
     }
   } catch (err) {
     log.error('abrirModalAtrasoAula', err);
-    if (isCurrent()) fillSelect('aa-curso', lineOption('Error al cargar cursos'));
+    if (isCurrent()) fillLine('aa-curso', 'Error al cargar cursos');
   }
 }
 
@@ -107,9 +95,9 @@ export async function abrirModalAtrasoAula(): Promise<void> {
   await cambiarSubtabAtrasoAula('nuevo');
   studentsTicket.take();
   drawFixedChoices();
-  fillSelect('aa-curso', lineOption('Cargando cursos...'));
-  fillSelect('aa-asignatura', lineOption('Cargando asignaturas...'));
-  fillSelect('aa-estudiante', lineOption('Seleccione curso primero'));
+  fillLine('aa-curso', 'Cargando cursos...');
+  fillLine('aa-asignatura', 'Cargando asignaturas...');
+  fillLine('aa-estudiante', 'Seleccione curso primero');
   await loadCourses();
 }
 
@@ -133,25 +121,25 @@ export async function cargarAlumnosAtrasoAula(): Promise<void> {
   retryLine('aa-estudiante', null);
   const curso = valueOf('aa-curso');
   if (!curso) {
-    fillSelect('aa-estudiante', lineOption('Seleccione curso primero'));
-    fillSelect('aa-asignatura', lineOption('Seleccione curso primero'));
+    fillLine('aa-estudiante', 'Seleccione curso primero');
+    fillLine('aa-asignatura', 'Seleccione curso primero');
     return;
   }
   fillSelect('aa-asignatura', choiceOptions(subjectsOf(kept.docenteCursosAsignaturas, curso, 'id')));
-  fillSelect('aa-estudiante', lineOption('Cargando nómina de alumnos...'));
+  fillLine('aa-estudiante', 'Cargando nómina de alumnos...');
   try {
     const reply = await apiFetch(studentsPath(curso));
     if (!isCurrent()) return;
     const students = reply.success === true ? studentsOf(reply.alumnos_por_curso, curso) : undefined;
     if (students) fillSelect('aa-estudiante', choiceOptions(studentChoices(students), 'Seleccione estudiante...'), '');
-    else if (!isRetryable(reply)) fillSelect('aa-estudiante', lineOption('Sin alumnos matriculados'));
+    else if (!isRetryable(reply)) fillLine('aa-estudiante', 'Sin alumnos matriculados');
     else {
-      fillSelect('aa-estudiante', lineOption('Error al cargar alumnos'));
+      fillLine('aa-estudiante', 'Error al cargar alumnos');
       retryLine('aa-estudiante', reply, () => void cargarAlumnosAtrasoAula());
     }
   } catch (err) {
     log.error('cargarAlumnosAtrasoAula', err);
-    if (isCurrent()) fillSelect('aa-estudiante', lineOption('Error al cargar alumnos'));
+    if (isCurrent()) fillLine('aa-estudiante', 'Error al cargar alumnos');
   }
 }
 

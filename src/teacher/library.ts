@@ -3,16 +3,9 @@ import { LIBRARY_CATALOGUE_PATH, LIBRARY_REQUESTS_PATH, REQUEST_LIBRARY_MATERIAL
 import { libraryFrameTemplate } from './libraryFrame';
 import { resourceTool } from './resourceForms';
 import { catalogueGroups, courseDateProblem, craLoanCard, craMaterialBody, craMaterialProblem, craRoomBody, craRoomCard } from './resourceRecords';
-import { byId, fillSelect } from './screenKit';
-import { choiceOptions, groupedOptions } from './teachingTemplates';
+import { fillOnce } from './screenKit';
+import { groupedOptions } from './teachingTemplates';
 import './teacher.css';
-
-/** The blocks are fixed: drawn once, so the teacher's last choice survives later openings. */
-function drawBlocks(): void {
-  const select = byId<HTMLSelectElement>('cra-bloque');
-  if (!select || select.options.length) return;
-  fillSelect('cra-bloque', choiceOptions(BLOCKS.map((b) => ({ value: String(b.n), label: blockLabel(b.n) }))));
-}
 
 const library = resourceTool({
   overlay: 'modal-solicitud-cra',
@@ -45,7 +38,12 @@ const library = resourceTool({
       clears: ['cra-observaciones'],
     },
   ],
-  prepare: drawBlocks,
+  // The blocks are fixed: drawn once, so the teacher's last choice survives later openings.
+  prepare: () =>
+    fillOnce(
+      'cra-bloque',
+      BLOCKS.map((b) => ({ value: String(b.n), label: blockLabel(b.n) })),
+    ),
   dates: [
     ['cra-fecha', 0],
     ['cra-devolucion', 3],

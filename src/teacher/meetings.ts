@@ -11,9 +11,9 @@ import { showSheet, type Sheet } from '../ui/sheetHost';
 import { ASSIGNMENTS_PATH, MEETINGS_PATH, PROFESOR_PATH, studentsPath } from '../data/profesor';
 import { asMeetings, guardianLines, meetingBody, meetingProblem, type MeetingForm } from './meetingsRecords';
 import { MEETINGS_FAULT, MEETINGS_LOADING, MEETINGS_OFFLINE, meetingsEmpty, meetingsFrameTemplate, meetingsHistory } from './meetingsTemplates';
-import { chosenText, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
-import { asAssignments, courseNames, localDate, studentChoices, studentsOf, type CourseStudent } from './teaching';
-import { choiceOptions, lineOption } from './teachingTemplates';
+import { chosenText, fillLine, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
+import { asAssignments, courseNames, localDate, studentChoices, studentsOf, textChoices, type CourseStudent } from './teaching';
+import { choiceOptions } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-agendar-citacion';
@@ -61,7 +61,7 @@ function hideGuardian(): void {
 }
 
 const reloadCourses = (): void => {
-  fillSelect('ct-curso', lineOption('Cargando cursos...'));
+  fillLine('ct-curso', 'Cargando cursos...');
   void loadCourses();
 };
 
@@ -76,25 +76,18 @@ async function loadCourses(): Promise<void> {
     const courses = assignments.length ? courseNames(assignments, Array.isArray(reply.jefaturas) ? reply.jefaturas : []) : [];
     if (!courses.length) {
       const retry = reply.success !== true && isRetryable(reply);
-      fillSelect('ct-curso', lineOption(retry ? 'Error al cargar cursos' : 'Sin cursos asignados'));
+      fillLine('ct-curso', retry ? 'Error al cargar cursos' : 'Sin cursos asignados');
       if (retry) retryLine('ct-curso', reply, reloadCourses);
       return;
     }
-    fillSelect(
-      'ct-curso',
-      choiceOptions(
-        courses.map((c) => ({ value: c, label: c })),
-        'Seleccione curso...',
-      ),
-      '',
-    );
+    fillSelect('ct-curso', choiceOptions(textChoices(courses), 'Seleccione curso...'), '');
     if (courses.length === 1) {
       setValue('ct-curso', courses[0]!);
       await onCursoCitacionChange();
     }
   } catch (err) {
     log.error('abrirModalAgendarCitacion', err);
-    if (isCurrent()) fillSelect('ct-curso', lineOption('Error al cargar cursos'));
+    if (isCurrent()) fillLine('ct-curso', 'Error al cargar cursos');
   }
 }
 
@@ -104,8 +97,8 @@ export async function abrirModalAgendarCitacion(): Promise<void> {
   abrirModalNativo(showSheet(meetingsSheet));
   await cambiarSubtabCitacion('nueva');
   studentsTicket.take();
-  fillSelect('ct-curso', lineOption('Cargando cursos...'));
-  fillSelect('ct-estudiante', lineOption('Seleccione curso primero'));
+  fillLine('ct-curso', 'Cargando cursos...');
+  fillLine('ct-estudiante', 'Seleccione curso primero');
   hideGuardian();
   setValue('ct-motivo', '');
   setValue('ct-fecha', localDate(1));
@@ -130,17 +123,17 @@ export async function onCursoCitacionChange(): Promise<void> {
   const curso = valueOf('ct-curso');
   hideGuardian();
   if (!curso) {
-    fillSelect('ct-estudiante', lineOption('Seleccione curso primero'));
+    fillLine('ct-estudiante', 'Seleccione curso primero');
     return;
   }
-  fillSelect('ct-estudiante', lineOption('Cargando estudiantes del curso...'));
+  fillLine('ct-estudiante', 'Cargando estudiantes del curso...');
   try {
     const reply = await apiFetch(studentsPath(curso));
     if (!isCurrent()) return;
     const students = reply.success === true ? studentsOf(reply.alumnos_por_curso, curso) : undefined;
     if (!students) {
       const retry = isRetryable(reply);
-      fillSelect('ct-estudiante', lineOption(retry ? 'Error al cargar alumnos' : 'Sin alumnos matriculados'));
+      fillLine('ct-estudiante', retry ? 'Error al cargar alumnos' : 'Sin alumnos matriculados');
       if (retry) retryLine('ct-estudiante', reply, () => void onCursoCitacionChange());
       return;
     }
@@ -148,7 +141,7 @@ export async function onCursoCitacionChange(): Promise<void> {
     fillSelect('ct-estudiante', choiceOptions(studentChoices(students), 'Seleccione estudiante...'), '');
   } catch (err) {
     log.error('onCursoCitacionChange', err);
-    if (isCurrent()) fillSelect('ct-estudiante', lineOption('Error al cargar alumnos'));
+    if (isCurrent()) fillLine('ct-estudiante', 'Error al cargar alumnos');
   }
 }
 

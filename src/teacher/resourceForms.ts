@@ -13,7 +13,7 @@ import { refusedLine } from './latenessTemplates';
 import type { RequestCard } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
 import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, showSubtab, valueOf } from './screenKit';
-import { asAssignments, courseNames, kept, localDate, subjectsOf } from './teaching';
+import { asAssignments, courseNames, kept, localDate, subjectsOf, textChoices } from './teaching';
 import { choiceOptions } from './teachingTemplates';
 import { ASSIGNMENTS_PATH } from '../data/profesor';
 
@@ -48,14 +48,7 @@ function courseSelector(courseId: string, subjectId: string) {
       const assignments = asAssignments(reply.asignaturas);
       if (!assignments.length) return;
       kept.docenteCursosAsignaturas = assignments;
-      fillSelect(
-        courseId,
-        choiceOptions(
-          courseNames(assignments).map((c) => ({ value: c, label: c })),
-          'Seleccione curso...',
-        ),
-        '',
-      );
+      fillSelect(courseId, choiceOptions(textChoices(courseNames(assignments)), 'Seleccione curso...'), '');
     } catch (err) {
       // The course list is a convenience of the form: a reply it cannot read leaves it as it was.
       void err;

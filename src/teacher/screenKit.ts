@@ -11,6 +11,8 @@ import { renderInto } from '../ui/render';
 import { writer, type Writer, type WriteSpec } from '../ui/send';
 import { lineAfter } from '../ui/dom';
 import { failureLine, loadingState, selectorFailure } from '../ui/states';
+import type { Choice } from './teaching';
+import { choiceOptions, lineOption } from './teachingTemplates';
 
 /** The pieces the teacher tools' overlays share: fields by id, sub-tabs, a history list and a send. */
 
@@ -28,6 +30,17 @@ export function fillSelect(id: string, options: TemplateResult, value?: string):
   renderInto(select, options);
   if (value !== undefined) select.value = value;
   else select.selectedIndex = select.options.length ? 0 : -1;
+}
+
+/** A selector with one line and no value (loading, nothing to choose, a failure). */
+export function fillLine(id: string, text: string): void {
+  fillSelect(id, lineOption(text));
+}
+
+/** A selector of fixed choices, filled once: the teacher's last choice survives later openings. */
+export function fillOnce(id: string, choices: Choice[]): void {
+  const select = byId<HTMLSelectElement>(id);
+  if (select && !select.options.length) fillSelect(id, choiceOptions(choices));
 }
 
 /** The failure line under a selector whose options got no usable answer, with "Reintentar"; `null` takes it away. */

@@ -23,6 +23,9 @@ export interface Choice {
   label: string;
 }
 
+/** Choices whose value is their text (course names, fixed lists). */
+export const textChoices = (texts: readonly string[]): Choice[] => texts.map((text) => ({ value: text, label: text }));
+
 /** The last non-empty teaching-assignment list received: the lateness, library and lab forms' subjects come from it. */
 export const kept: { docenteCursosAsignaturas: TeachingAssignment[] } = { docenteCursosAsignaturas: [] };
 
