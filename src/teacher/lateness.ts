@@ -56,13 +56,10 @@ function drawFixedChoices(): void {
   fillOnce('aa-motivo', textChoices(LATE_REASONS));
 }
 
-const reloadCourses = (): void => {
-  fillLine('aa-curso', 'Cargando cursos...');
-  void loadCourses();
-};
-
+/** Asks for the teacher's courses, the selector waiting meanwhile (at an opening and at "Reintentar"). */
 async function loadCourses(): Promise<void> {
   const isCurrent = coursesTicket.take();
+  fillLine('aa-curso', 'Cargando cursos...');
   retryLine('aa-curso', null);
   try {
     const reply = await apiFetch(ASSIGNMENTS_PATH);
@@ -73,7 +70,7 @@ async function loadCourses(): Promise<void> {
       const retry = reply.success !== true && isRetryable(reply);
       fillLine('aa-curso', retry ? 'Error al cargar cursos' : 'Sin cursos asignados');
       fillLine('aa-asignatura', 'Sin asignaturas asignadas');
-      if (retry) retryLine('aa-curso', reply, reloadCourses);
+      if (retry) retryLine('aa-curso', reply, () => void loadCourses());
       return;
     }
     kept.docenteCursosAsignaturas = assignments;
@@ -95,7 +92,6 @@ export async function abrirModalAtrasoAula(): Promise<void> {
   await cambiarSubtabAtrasoAula('nuevo');
   studentsTicket.take();
   drawFixedChoices();
-  fillLine('aa-curso', 'Cargando cursos...');
   fillLine('aa-asignatura', 'Cargando asignaturas...');
   fillLine('aa-estudiante', 'Seleccione curso primero');
   await loadCourses();

@@ -60,13 +60,10 @@ function hideGuardian(): void {
   setHidden('ct-apoderado', true);
 }
 
-const reloadCourses = (): void => {
-  fillLine('ct-curso', 'Cargando cursos...');
-  void loadCourses();
-};
-
+/** Asks for the teacher's courses, the selector waiting meanwhile (at an opening and at "Reintentar"). */
 async function loadCourses(): Promise<void> {
   const isCurrent = coursesTicket.take();
+  fillLine('ct-curso', 'Cargando cursos...');
   retryLine('ct-curso', null);
   try {
     const reply = await apiFetch(ASSIGNMENTS_PATH);
@@ -77,7 +74,7 @@ async function loadCourses(): Promise<void> {
     if (!courses.length) {
       const retry = reply.success !== true && isRetryable(reply);
       fillLine('ct-curso', retry ? 'Error al cargar cursos' : 'Sin cursos asignados');
-      if (retry) retryLine('ct-curso', reply, reloadCourses);
+      if (retry) retryLine('ct-curso', reply, () => void loadCourses());
       return;
     }
     fillSelect('ct-curso', choiceOptions(textChoices(courses), 'Seleccione curso...'), '');
@@ -97,7 +94,6 @@ export async function abrirModalAgendarCitacion(): Promise<void> {
   abrirModalNativo(showSheet(meetingsSheet));
   await cambiarSubtabCitacion('nueva');
   studentsTicket.take();
-  fillLine('ct-curso', 'Cargando cursos...');
   fillLine('ct-estudiante', 'Seleccione curso primero');
   hideGuardian();
   setValue('ct-motivo', '');
