@@ -19,8 +19,8 @@ const OVERLAY = 'modal-comunicado';
 
 export const readSheet: Sheet = { id: OVERLAY, labelledBy: 'comunicado-title', frame: () => readFrameTemplate({ close: cerrarModalComunicado }) };
 
-export const DOWNLOAD_FAILED = 'No se pudo descargar el archivo.';
-export const DOWNLOAD_UNREACHED = 'No se pudo descargar el archivo. Revise su conexión e intente nuevamente.';
+const DOWNLOAD_FAILED = 'No se pudo descargar el archivo.';
+const DOWNLOAD_UNREACHED = 'No se pudo descargar el archivo. Revise su conexión e intente nuevamente.';
 
 /** The communiqué on screen, and how each of its files' downloads is going. */
 let shown: FeedItem | null = null;
@@ -110,7 +110,7 @@ export function abrirModalComunicado(id: unknown): void {
   }
 }
 
-export function cerrarModalComunicado(): void {
+function cerrarModalComunicado(): void {
   shown = null;
   downloads.clear();
   cerrarModalNativo(OVERLAY);

@@ -57,7 +57,7 @@ export function abrirModalPendientesLectura(count: ReadCount, titulo: string): v
   }
 }
 
-export function cerrarModalPendientesLectura(): void {
+function cerrarModalPendientesLectura(): void {
   ticket++;
   cerrarModalNativo(OVERLAY);
 }

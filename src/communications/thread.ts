@@ -98,7 +98,7 @@ export async function abrirModalContactarProfesor(): Promise<void> {
   }
 }
 
-export function cerrarModalContactarProfesor(): void {
+function cerrarModalContactarProfesor(): void {
   recipientsTicket.take();
   cerrarModalNativo(CONTACT);
   (document.getElementById('form-contactar-profesor') as HTMLFormElement | null)?.reset();
@@ -196,7 +196,7 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
   }
 }
 
-export function cerrarModalHiloMensaje(): void {
+function cerrarModalHiloMensaje(): void {
   threadTicket.take();
   hilo.id = undefined;
   cerrarModalNativo(THREAD);

@@ -15,7 +15,7 @@ import { OFFLINE_TEXT, preferencesBodyTemplate, preferencesFrameTemplate, switch
 import './preferences.css';
 
 const OVERLAY = 'modal-notificaciones';
-export const SAVED_TEXT = 'Preferencias de notificación guardadas.';
+const SAVED_TEXT = 'Preferencias de notificación guardadas.';
 
 /** Opening twice quickly: only the last read fills the switches. */
 const loads = latest();
@@ -30,7 +30,7 @@ const save = writer({
 // A read in flight for the last user must not fill the next one's switches.
 onLogout(() => void loads.take());
 
-export const preferencesSheet: Sheet = {
+const preferencesSheet: Sheet = {
   id: OVERLAY,
   labelledBy: 'notificaciones-title',
   frame: () => preferencesFrameTemplate({ close: cerrarModalNotificaciones }),
@@ -67,7 +67,7 @@ export async function abrirModalNotificaciones(): Promise<void> {
   }
 }
 
-export function cerrarModalNotificaciones(): void {
+function cerrarModalNotificaciones(): void {
   cerrarModalNativo(OVERLAY);
 }
 
