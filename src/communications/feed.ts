@@ -142,10 +142,9 @@ function ofPupil(raw: SummonsRecord, pupil: PupilRecord | undefined): boolean {
 function summonsItems(): FeedItem[] {
   const role = roleOf(state.capabilities);
   const pupil = namesPupils(role) ? messagesPupil() : undefined;
+  // A card's id keeps the record's place in the whole list.
   return asList<SummonsRecord>(state.citaciones)
-    .map((record, position) => ({ record, item: citacionItem(record, position) }))
-    .filter(({ record }) => ofPupil(record, pupil))
-    .map(({ item }) => about(item, pupil))
+    .flatMap((record, position) => (ofPupil(record, pupil) ? [about(citacionItem(record, position), pupil)] : []))
     .reverse();
 }
 

@@ -1,5 +1,6 @@
 import type { UnreadFamiliesReply } from '../../contract';
 import { apiFetch, isRefusal } from '../core/api';
+import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { pendientesLecturaPath } from '../data/lecturas';
@@ -21,18 +22,18 @@ export const receiptsSheet: Sheet = {
 };
 
 /** Each opening's ticket: a reply for an earlier communiqué is dropped. */
-let ticket = 0;
+const loads = latest();
 
 function show(body: ReceiptsBody, retry: () => void): void {
   renderInto(document.getElementById('pendientes-lectura-body'), receiptsBodyTemplate(body, { retry, dial: (phone) => platform().dial(phone) }));
 }
 
 async function load(count: ReadCount): Promise<void> {
-  const mine = ++ticket;
+  const isCurrent = loads.take();
   const retry = () => void load(count);
   show({ kind: 'loading' }, retry);
   const reply = await apiFetch<UnreadFamiliesReply>(pendientesLecturaPath(count.comunicadoId));
-  if (mine !== ticket) return;
+  if (!isCurrent()) return;
   if (reply.success !== true) {
     log.warn('No se pudo cargar quiénes faltan por leer un comunicado');
     show(isRefusal(reply) ? { kind: 'refused', text: replyError(reply, FAILED_TEXT) } : { kind: 'failed' }, retry);
@@ -58,6 +59,6 @@ export function abrirModalPendientesLectura(count: ReadCount, titulo: string): v
 }
 
 function cerrarModalPendientesLectura(): void {
-  ticket++;
+  loads.take();
   cerrarModalNativo(OVERLAY);
 }
