@@ -16,7 +16,7 @@ import { readMarksAhead } from './readMarksWatch';
 import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
-import { markPill, setHidden } from '../ui/dom';
+import { markPill, setHidden, setText } from '../ui/dom';
 import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
 import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
@@ -39,8 +39,7 @@ function showForRole(role: FeedRole, capabilities: Capabilities): void {
   // The console's "Redactar" takes the place of the tab's own issuing button.
   setHidden('btn-nuevo-comunicado', true);
   setHidden('com-pill-mensajes', role === 'reader');
-  const label = document.getElementById('com-pill-mensajes-label');
-  if (label && role !== 'reader') label.textContent = role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas';
+  if (role !== 'reader') setText('com-pill-mensajes-label', role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas');
   markSubtab(feedChoices.subtab);
 }
 
