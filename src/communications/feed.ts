@@ -13,12 +13,12 @@ import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
 import { drawConsoleReply, markSubtab } from './console';
 import { readMarksAhead } from './readMarksWatch';
-import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
+import { bandejaItem, citacionItem, comunicadoItem, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
 import { markPill, setHidden, setText } from '../ui/dom';
 import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
-import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
+import { abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { firstName } from '../ui/format';
 import { registerTab } from '../core/tabRegistry';
@@ -179,16 +179,8 @@ export async function loadComunicaciones(): Promise<void> {
 
 // ---- drawing ---------------------------------------------------------------------------------
 
-function openItem(item: FeedItem): void {
-  try {
-    if (isMessage(item)) abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '').catch((err: unknown) => log.error('abrir tarjeta', err));
-    else abrirModalComunicado(item.id);
-  } catch (err) {
-    log.error('abrir tarjeta', err);
-  }
-}
-
-const handlers = { open: openItem, retry: () => void loadComunicaciones() };
+// A card opens through the read overlay's door, which hands a question on to its thread.
+const handlers = { open: (item: FeedItem) => abrirModalComunicado(item.id), retry: () => void loadComunicaciones() };
 
 function currentFilter(): string {
   return asText(feedChoices.filtro).toLowerCase().trim() || 'todos';
