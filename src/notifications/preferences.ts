@@ -74,8 +74,9 @@ function cerrarModalNotificaciones(): void {
 function chosen(): NoticePreferences | undefined {
   const values: Partial<NoticePreferences> = {};
   for (const key of PREFERENCE_KEYS) {
-    const input = document.getElementById(switchId(key));
-    if (!(input instanceof HTMLInputElement)) return undefined;
+    // No switches while the stored choice is still being read.
+    const input = document.getElementById(switchId(key)) as HTMLInputElement | null;
+    if (!input) return undefined;
     values[key] = input.checked;
   }
   return values as NoticePreferences;
@@ -86,11 +87,10 @@ export async function guardarPreferenciasNotificacion(): Promise<void> {
   if (save.sending) return;
   const preferences = chosen();
   if (!preferences) return;
-  const button = document.getElementById('notificaciones-submit');
   const outcome = await save.send({
     path: DISPOSITIVOS_PATH,
     body: { action: 'preferencias', ...preferences },
-    button: button instanceof HTMLButtonElement ? button : null,
+    button: document.getElementById('notificaciones-submit') as HTMLButtonElement | null,
   });
   if (outcome.kind !== 'accepted') return;
   void NativeUI.toast(SAVED_TEXT);
