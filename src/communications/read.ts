@@ -14,6 +14,7 @@ import { feedItemsOnHand } from './feedView';
 import { abrirModalHiloMensaje, abrirModalPendientesLectura } from '../shell/doors';
 import { adjuntoPath } from '../data/comunicaciones';
 import { BRAND_NAVY } from '../core/config';
+import { markCommuniqueOpened } from '../core/openedItems';
 
 const OVERLAY = 'modal-comunicado';
 
@@ -100,11 +101,8 @@ export function abrirModalComunicado(id: unknown): void {
     abrirModalEncima(overlay);
     // The server hears of the user's first opening (the feed says whether one was already told).
     if (!item.leido) void readMarkOpened(item.id);
-    // Remembered on this phone for the family's day; its code is fetched on the first opening.
-    import('../core/openedItems').then(
-      (m) => m.markCommuniqueOpened(item.id),
-      (err: unknown) => log.warn('abrirModalComunicado: registro', err),
-    );
+    // Remembered on this phone for the family's day (the thread overlay beside this one keeps its openings there too).
+    void markCommuniqueOpened(item.id);
   } catch (err) {
     log.error('abrirModalComunicado', err);
   }
