@@ -1,8 +1,8 @@
-import type { UnreadFamiliesReply } from '../../contract';
+import type { Received, UnreadFamiliesReply, UnreadFamily } from '../../contract';
 import { apiFetch, isRefusal } from '../core/api';
 import { latest } from '../core/latest';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
+import { asList, replyError } from '../core/reply';
 import { pendientesLecturaPath } from '../data/lecturas';
 import { platform } from '../platform';
 import { setText } from '../ui/dom';
@@ -42,7 +42,7 @@ async function load(count: ReadCount): Promise<void> {
   // The counts of this reply, newer than the card's.
   const leidos = typeof reply.leidos === 'number' ? reply.leidos : count.leidos;
   const destinatarios = typeof reply.destinatarios === 'number' ? reply.destinatarios : count.destinatarios;
-  const families = Array.isArray(reply.pendientes) ? reply.pendientes : [];
+  const families = asList<Received<UnreadFamily>>(reply.pendientes);
   show({ kind: 'list', count: readCountText({ ...count, leidos, destinatarios }), families }, retry);
 }
 
