@@ -1,5 +1,5 @@
 import { asRecord, asText, isSet } from '../core/reply';
-import { setText } from '../ui/dom';
+import { setHidden, setText } from '../ui/dom';
 
 /** The teacher console above the feed: four figures and the sub-tab buttons. */
 
@@ -12,8 +12,7 @@ export function drawConsoleReply(kpis: unknown, tieneJefatura: unknown): void {
   setText('kpi-apoderados', figure(k.de_apoderados));
   setText('kpi-pendientes', figure(k.activos));
   setText('kpi-lectura', `${figure(k.lectura_porcentaje)}%`);
-  const jefatura = document.getElementById('subtab-jefatura');
-  if (jefatura) jefatura.hidden = !isSet(tieneJefatura);
+  setHidden('subtab-jefatura', !isSet(tieneJefatura));
 }
 
 /** Raises the chosen sub-tab; "Redactar" opens a form and is never raised. */

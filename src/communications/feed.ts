@@ -13,12 +13,12 @@ import { renderInto } from '../ui/render';
 import { rowWindow } from '../ui/rowWindow';
 import { drawConsoleReply, markSubtab } from './console';
 import { readMarksAhead } from './readMarksWatch';
-import { bandejaItem, citacionItem, comunicadoItem, isMessage, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
+import { bandejaItem, citacionItem, comunicadoItem, matchesFilter, mensajeApoderadoItem, selfSender, supervisionItem, type FeedItem } from './items';
 import { abrirModalComunicado } from './read';
 import { feedTemplate, type FeedView } from './templates';
-import { markPill, setHidden } from '../ui/dom';
+import { markPill, setHidden, setText } from '../ui/dom';
 import { consoleLists, feed, FEED_LOADING_TEXT, feedItemsOnHand, keptFeed } from './feedView';
-import { abrirModalHiloMensaje, abrirModalNuevoComunicado } from '../shell/doors';
+import { abrirModalNuevoComunicado } from '../shell/doors';
 import { activeOrFirstPupil } from '../core/pupils';
 import { firstName } from '../ui/format';
 import { registerTab } from '../core/tabRegistry';
@@ -39,8 +39,7 @@ function showForRole(role: FeedRole, capabilities: Capabilities): void {
   // The console's "Redactar" takes the place of the tab's own issuing button.
   setHidden('btn-nuevo-comunicado', true);
   setHidden('com-pill-mensajes', role === 'reader');
-  const label = document.getElementById('com-pill-mensajes-label');
-  if (label && role !== 'reader') label.textContent = role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas';
+  if (role !== 'reader') setText('com-pill-mensajes-label', role === 'staff' ? 'Mensajes Recibidos' : 'Mis Consultas');
   markSubtab(feedChoices.subtab);
 }
 
@@ -142,10 +141,9 @@ function ofPupil(raw: SummonsRecord, pupil: PupilRecord | undefined): boolean {
 function summonsItems(): FeedItem[] {
   const role = roleOf(state.capabilities);
   const pupil = namesPupils(role) ? messagesPupil() : undefined;
+  // A card's id keeps the record's place in the whole list.
   return asList<SummonsRecord>(state.citaciones)
-    .map((record, position) => ({ record, item: citacionItem(record, position) }))
-    .filter(({ record }) => ofPupil(record, pupil))
-    .map(({ item }) => about(item, pupil))
+    .flatMap((record, position) => (ofPupil(record, pupil) ? [about(citacionItem(record, position), pupil)] : []))
     .reverse();
 }
 
@@ -181,16 +179,8 @@ export async function loadComunicaciones(): Promise<void> {
 
 // ---- drawing ---------------------------------------------------------------------------------
 
-function openItem(item: FeedItem): void {
-  try {
-    if (isMessage(item)) abrirModalHiloMensaje(item.msg_id ?? '', item.titulo, item.curso ?? '').catch((err: unknown) => log.error('abrir tarjeta', err));
-    else abrirModalComunicado(item.id);
-  } catch (err) {
-    log.error('abrir tarjeta', err);
-  }
-}
-
-const handlers = { open: openItem, retry: () => void loadComunicaciones() };
+// A card opens through the read overlay's door, which hands a question on to its thread.
+const handlers = { open: (item: FeedItem) => abrirModalComunicado(item.id), retry: () => void loadComunicaciones() };
 
 function currentFilter(): string {
   return asText(feedChoices.filtro).toLowerCase().trim() || 'todos';

@@ -20,6 +20,7 @@ import {
   MANAGEMENT_AUDIENCE,
   NO_COURSES,
   noPupils,
+  onlyFirst,
   ownCourses,
   pupilIdOf,
   schoolCourses,
@@ -38,8 +39,9 @@ import { OWN_COURSES_PATH } from '../data/profesor';
 
 const OVERLAY = 'modal-nuevo-comunicado';
 
-const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
+/** A field's or selector's value; empty when it is not drawn. */
+const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 export const issueSheet: Sheet = {
   id: OVERLAY,
@@ -81,7 +83,7 @@ async function typeOf(file: File): Promise<string | null> {
  * The file field's change: each chosen file joins the list when it is a PDF, JPEG or PNG of at
  * most 10 MB and there is room for it (three at most); otherwise it is left out and the user told why.
  */
-export async function elegirAdjuntos(input: HTMLInputElement): Promise<void> {
+async function elegirAdjuntos(input: HTMLInputElement): Promise<void> {
   try {
     const picked = Array.from(input.files ?? []);
     // Emptied, so choosing the same file again is a change too.
@@ -117,7 +119,7 @@ function base64Of(file: File): Promise<string> {
 }
 
 /** The teacher's pupils by course name, from the last teacher opening whose reply succeeded. */
-export let cacheAlumnosPorCursoDocente: Record<string, unknown> = {};
+let cacheAlumnosPorCursoDocente: Record<string, unknown> = {};
 
 /** The school's courses for management, asked for once per run (and again after a logout). */
 let schoolCourseList: SelectorView | undefined;
@@ -142,45 +144,47 @@ function showPupils(view: SelectorView): void {
   setHidden('nc-estudiante-field', false);
 }
 
+/** The course selector's first line while it holds no course: a teacher's `teacherText`, management's choice line. */
+const noCourse = (teacherText: string): SelectorView => onlyFirst(state.capabilities.issuesToOwnCourses ? teacherText : CHOOSE_COURSE);
+
 /**
  * A course list that got no usable answer: no course can be chosen (so nothing is published to
  * one), and the line under the selector asks again. A refusal just offers no course.
  */
-function coursesFailed(reply: Reply, isCurrent: () => boolean, again: (isCurrent: () => boolean) => Promise<void>): void {
+function coursesFailed(reply: Reply, isCurrent: () => boolean): void {
   if (!isRetryable(reply)) {
-    fill('nc-curso', { first: state.capabilities.issuesToOwnCourses ? NO_COURSES : CHOOSE_COURSE, choices: [] });
+    fill('nc-curso', noCourse(NO_COURSES));
     return;
   }
-  fill('nc-curso', { first: COURSES_FAILED, choices: [] });
+  fill('nc-curso', onlyFirst(COURSES_FAILED));
   lineAfter(
     select('nc-curso'),
     selectorFailure(reply, () => {
       if (!isCurrent()) return;
       lineAfter(select('nc-curso'), null);
-      fill('nc-curso', { first: state.capabilities.issuesToOwnCourses ? LOADING_COURSES : CHOOSE_COURSE, choices: [] });
-      again(isCurrent).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
+      fill('nc-curso', noCourse(LOADING_COURSES));
+      loadCourses(isCurrent).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
     }),
   );
 }
 
-async function loadOwnCourses(isCurrent: () => boolean): Promise<void> {
-  const reply = await apiFetch(OWN_COURSES_PATH);
-  if (!isCurrent()) return;
-  if (reply.success !== true || !Array.isArray(reply.cursos)) return coursesFailed(reply, isCurrent, loadOwnCourses);
-  cacheAlumnosPorCursoDocente = asRecord(reply.alumnos_por_curso);
-  fill('nc-curso', ownCourses(reply.cursos));
-}
-
-async function loadSchoolCourses(isCurrent: () => boolean): Promise<void> {
-  if (schoolCourseList) {
+/** A teacher's own courses (with their pupils), or the school's courses for management, asked for once per run. */
+async function loadCourses(isCurrent: () => boolean): Promise<void> {
+  const teacher = state.capabilities.issuesToOwnCourses;
+  if (!teacher && schoolCourseList) {
     fill('nc-curso', schoolCourseList);
     return;
   }
-  const reply = await apiFetch(CURSOS_PATH);
+  const reply = await apiFetch(teacher ? OWN_COURSES_PATH : CURSOS_PATH);
   if (!isCurrent()) return;
-  if (reply.success !== true || !Array.isArray(reply.cursos)) return coursesFailed(reply, isCurrent, loadSchoolCourses);
-  schoolCourseList = schoolCourses(reply.cursos);
-  fill('nc-curso', schoolCourseList);
+  if (reply.success !== true || !Array.isArray(reply.cursos)) return coursesFailed(reply, isCurrent);
+  if (teacher) {
+    cacheAlumnosPorCursoDocente = asRecord(reply.alumnos_por_curso);
+    fill('nc-curso', ownCourses(reply.cursos));
+  } else {
+    schoolCourseList = schoolCourses(reply.cursos);
+    fill('nc-curso', schoolCourseList);
+  }
 }
 
 /**
@@ -198,12 +202,11 @@ export function abrirModalNuevoComunicado(): void {
     const audiencia = select('nc-audiencia');
     renderInto(audiencia, choiceOptions(teacher ? TEACHER_AUDIENCE : MANAGEMENT_AUDIENCE));
     if (audiencia) audiencia.value = teacher ? 'curso' : 'todos';
-    if (teacher) fill('nc-curso', { first: LOADING_COURSES, choices: [] });
-    else fill('nc-curso', schoolCourseList ?? { first: CHOOSE_COURSE, choices: [] });
+    fill('nc-curso', (!teacher && schoolCourseList) || noCourse(LOADING_COURSES));
     onAudienciaChange();
     abrirModalEncima(overlay);
     publishing.opened();
-    (teacher ? loadOwnCourses(isCurrent) : loadSchoolCourses(isCurrent)).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
+    loadCourses(isCurrent).catch((err: unknown) => log.error('abrirModalNuevoComunicado', err));
   } catch (err) {
     log.error('abrirModalNuevoComunicado', err);
   }
@@ -213,7 +216,7 @@ export function abrirModalNuevoComunicado(): void {
 export async function onNuevoComunicadoCursoChange(): Promise<void> {
   const isCurrent = pupilsTicket.take();
   try {
-    const curso = select('nc-curso')?.value ?? '';
+    const curso = valueOf('nc-curso');
     // Until the chosen course's pupils are in, no pupil of another course can stay chosen.
     hidePupils();
     if (!curso) return;
@@ -236,8 +239,8 @@ export async function onNuevoComunicadoCursoChange(): Promise<void> {
  * The course field only makes sense for a course audience. Another audience forgets the course and
  * pupil chosen under it, so a communiqué to the whole school never goes to one family.
  */
-export function onAudienciaChange(): void {
-  const toCourse = select('nc-audiencia')?.value === 'curso';
+function onAudienciaChange(): void {
+  const toCourse = valueOf('nc-audiencia') === 'curso';
   setHidden('nc-curso-field', !toCourse);
   if (toCourse) return;
   pupilsTicket.take();
@@ -250,11 +253,11 @@ const publishing = writer({ name: 'submitNuevoComunicado', busyText: 'Publicando
 
 async function publish(): Promise<void> {
   if (publishing.sending) return;
-  const titulo = (field('nc-titulo')?.value ?? '').trim();
-  const mensaje = (field('nc-mensaje')?.value ?? '').trim();
-  const audiencia = select('nc-audiencia')?.value ?? '';
-  const curso = select('nc-curso')?.value ?? '';
-  const pupil = select('nc-estudiante_id')?.value ?? '';
+  const titulo = valueOf('nc-titulo').trim();
+  const mensaje = valueOf('nc-mensaje').trim();
+  const audiencia = valueOf('nc-audiencia');
+  const curso = valueOf('nc-curso');
+  const pupil = valueOf('nc-estudiante_id');
   const importante = (document.getElementById('nc-importante') as HTMLInputElement | null)?.checked === true;
   if (!titulo || !mensaje) {
     void NativeUI.toast('Por favor ingrese el título y mensaje.');
@@ -298,16 +301,7 @@ export async function submitNuevoComunicado(event?: Event): Promise<void> {
 export function cerrarModalNuevoComunicado(): void {
   pupilsTicket.take();
   cerrarModalNativo(OVERLAY);
-  for (const id of ['nc-titulo', 'nc-mensaje']) {
-    const el = field(id);
-    if (el) el.value = '';
-  }
-  const urgent = document.getElementById('nc-importante') as HTMLInputElement | null;
-  if (urgent) urgent.checked = false;
-  for (const id of ['nc-audiencia', 'nc-curso', 'nc-estudiante_id']) {
-    const el = select(id);
-    if (el) el.selectedIndex = 0;
-  }
+  (document.getElementById('form-nuevo-comunicado') as HTMLFormElement | null)?.reset();
   setHidden('nc-curso-field', true);
   setHidden('nc-estudiante-field', true);
   chosenFiles = [];

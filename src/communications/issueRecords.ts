@@ -13,6 +13,9 @@ export interface SelectorView {
   choices: Choice[];
 }
 
+/** A selector with its first line only. */
+export const onlyFirst = (first: string): SelectorView => ({ first, choices: [] });
+
 export const TEACHER_AUDIENCE: Choice[] = [{ value: 'curso', label: 'Curso / Apoderados Asignados' }];
 export const MANAGEMENT_AUDIENCE: Choice[] = [
   { value: 'todos', label: 'Todos los Estamentos (Comunidad Global)' },
@@ -41,7 +44,7 @@ const named = (name: string): Choice => ({ value: name, label: name });
 /** The teacher's own courses, in the server's order; a name that is not text is left out. */
 export function ownCourses(cursos: unknown[]): SelectorView {
   const names = cursos.filter((c): c is string | number => typeof c === 'string' || typeof c === 'number').map(String);
-  return names.length ? { first: CHOOSE_OWN_COURSE, choices: names.map(named) } : { first: NO_COURSES, choices: [] };
+  return names.length ? { first: CHOOSE_OWN_COURSE, choices: names.map(named) } : onlyFirst(NO_COURSES);
 }
 
 /** Every course of the school: a text entry as it is, a record by its `curso`, else its `nombre`, else empty. */
@@ -72,7 +75,7 @@ export function searchedPupils(list: unknown): SelectorView {
   return { first: WHOLE_COURSE, choices: asRecords<CourseStudent>(list).map((p) => ({ value: asText(p.id), label: asText(p.nombre_completo) })) };
 }
 
-export const noPupils = (): SelectorView => ({ first: WHOLE_COURSE_DEFAULT, choices: [] });
+export const noPupils = (): SelectorView => onlyFirst(WHOLE_COURSE_DEFAULT);
 
 /** The selector's value read as a decimal integer; null when it is empty or names no number. */
 export function pupilIdOf(value: string): number | null {

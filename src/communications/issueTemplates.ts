@@ -1,7 +1,7 @@
 import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import { fileLine, type AttachmentView } from './attachments';
-import type { Choice, SelectorView } from './issueRecords';
+import { CHOOSE_COURSE, MANAGEMENT_AUDIENCE, noPupils, onlyFirst, type Choice, type SelectorView } from './issueRecords';
 
 const option = (c: Choice): TemplateResult => html`<option value=${c.value}>${c.label}</option>`;
 
@@ -48,22 +48,19 @@ export const issueFrameTemplate = (on: IssueFrameHandlers): TemplateResult =>
         <div class="field">
           <label for="nc-audiencia">Audiencia Destinataria *</label>
           <select id="nc-audiencia" name="audiencia" @change=${on.changeAudience}>
-            <option value="todos">Todos los Estamentos (Comunidad Global)</option>
-            <option value="apoderados">Solo Padres y Apoderados</option>
-            <option value="alumnos">Solo Estudiantes</option>
-            <option value="curso">Curso Específico</option>
+            ${choiceOptions(MANAGEMENT_AUDIENCE)}
           </select>
         </div>
         <div class="field" id="nc-curso-field" hidden>
           <label for="nc-curso">Curso Destinatario *</label>
           <select id="nc-curso" name="curso" @change=${on.changeCourse}>
-            <option value="">Seleccione un curso...</option>
+            ${selectorOptions(onlyFirst(CHOOSE_COURSE))}
           </select>
         </div>
         <div class="field" id="nc-estudiante-field" hidden>
           <label for="nc-estudiante_id">Destinatario Específico (Opcional)</label>
           <select id="nc-estudiante_id" name="estudiante_id">
-            <option value="">Todo el curso (Por defecto)</option>
+            ${selectorOptions(noPupils())}
           </select>
         </div>
         <div class="field">

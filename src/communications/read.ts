@@ -14,13 +14,14 @@ import { feedItemsOnHand } from './feedView';
 import { abrirModalHiloMensaje, abrirModalPendientesLectura } from '../shell/doors';
 import { adjuntoPath } from '../data/comunicaciones';
 import { BRAND_NAVY } from '../core/config';
+import { markCommuniqueOpened } from '../core/openedItems';
 
 const OVERLAY = 'modal-comunicado';
 
 export const readSheet: Sheet = { id: OVERLAY, labelledBy: 'comunicado-title', frame: () => readFrameTemplate({ close: cerrarModalComunicado }) };
 
-export const DOWNLOAD_FAILED = 'No se pudo descargar el archivo.';
-export const DOWNLOAD_UNREACHED = 'No se pudo descargar el archivo. Revise su conexión e intente nuevamente.';
+const DOWNLOAD_FAILED = 'No se pudo descargar el archivo.';
+const DOWNLOAD_UNREACHED = 'No se pudo descargar el archivo. Revise su conexión e intente nuevamente.';
 
 /** The communiqué on screen, and how each of its files' downloads is going. */
 let shown: FeedItem | null = null;
@@ -100,17 +101,14 @@ export function abrirModalComunicado(id: unknown): void {
     abrirModalEncima(overlay);
     // The server hears of the user's first opening (the feed says whether one was already told).
     if (!item.leido) void readMarkOpened(item.id);
-    // Remembered on this phone for the family's day; its code is fetched on the first opening.
-    import('../core/openedItems').then(
-      (m) => m.markCommuniqueOpened(item.id),
-      (err: unknown) => log.warn('abrirModalComunicado: registro', err),
-    );
+    // Remembered on this phone for the family's day (the thread overlay beside this one keeps its openings there too).
+    void markCommuniqueOpened(item.id);
   } catch (err) {
     log.error('abrirModalComunicado', err);
   }
 }
 
-export function cerrarModalComunicado(): void {
+function cerrarModalComunicado(): void {
   shown = null;
   downloads.clear();
   cerrarModalNativo(OVERLAY);

@@ -3,7 +3,10 @@ import { state } from '../core/state';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fakeServer';
-import { markRead, sendPendingReadMarks, TOLD_LIMIT } from './readMarks';
+import { markRead, sendPendingReadMarks } from './readMarks';
+
+/** The number of told communiqués the phone keeps (a school year's). */
+const TOLD_LIMIT = 300;
 import { watchKeptReadMarks } from './readMarksWatch';
 import { dashboardReady } from '../core/sessionEvents';
 

@@ -5,10 +5,10 @@ import { COMUNICADOS_PATH } from '../data/comunicaciones';
 import { marcarLeidoBody } from '../data/lecturas';
 import { writer, type WriteOutcome } from '../ui/send';
 import { platform } from '../platform';
-import { parseReadMarks, readMarksKey, type ReadMarks } from './readMarksStore';
+import { parseReadMarks, readMarksKey, warn, type ReadMarks } from './readMarksStore';
 
 /** Enough for a school year of communiqués; the oldest are forgotten first. */
-export const TOLD_LIMIT = 300;
+const TOLD_LIMIT = 300;
 
 // Best-effort: the user asked for nothing, so nothing is told; what gets no answer waits for the
 // next start, return to the app or connection.
@@ -59,7 +59,7 @@ async function sendAll(key: string): Promise<void> {
 export function sendPendingReadMarks(): Promise<void> {
   const key = readMarksKey();
   if (!key) return Promise.resolve();
-  const run = queue.then(() => sendAll(key)).catch((err: unknown) => log.warn('No se pudo avisar la lectura de un comunicado', err));
+  const run = queue.then(() => sendAll(key)).catch(warn);
   queue = run;
   return run;
 }

@@ -1,3 +1,4 @@
+import { log } from '../core/log';
 import { asText } from '../core/reply';
 import { state } from '../core/state';
 
@@ -10,6 +11,9 @@ export interface ReadMarks {
   p: string[];
   e: string[];
 }
+
+/** The one line for an opening the server could not hear of, whether sending or fetching the code that sends. */
+export const warn = (err: unknown): void => log.warn('No se pudo avisar la lectura de un comunicado', err);
 
 /** The signed-in user's storage key; none without a RUT (then nothing is kept). */
 export function readMarksKey(): string | undefined {

@@ -1,14 +1,11 @@
-import { log } from '../core/log';
 import { onSendingChance } from '../core/sendingChances';
 import { state } from '../core/state';
 import { platform } from '../platform';
-import { parseReadMarks, readMarksKey } from './readMarksStore';
+import { parseReadMarks, readMarksKey, warn } from './readMarksStore';
 
 // Start-up holds only the watch: the code that keeps and sends openings arrives with the family
 // feed (so an opening without connection still finds it) or when openings wait.
 const code = () => import('./readMarks');
-
-const warn = (err: unknown) => log.warn('No se pudo avisar la lectura de un comunicado', err);
 
 /** Sends the openings kept on this phone, fetching their code only when some wait. */
 export function sendKeptReadMarks(): Promise<void> {

@@ -1,7 +1,8 @@
-import type { UnreadFamiliesReply } from '../../contract';
+import type { Received, UnreadFamiliesReply, UnreadFamily } from '../../contract';
 import { apiFetch, isRefusal } from '../core/api';
+import { latest } from '../core/latest';
 import { log } from '../core/log';
-import { replyError } from '../core/reply';
+import { asList, replyError } from '../core/reply';
 import { pendientesLecturaPath } from '../data/lecturas';
 import { platform } from '../platform';
 import { setText } from '../ui/dom';
@@ -21,18 +22,18 @@ export const receiptsSheet: Sheet = {
 };
 
 /** Each opening's ticket: a reply for an earlier communiqué is dropped. */
-let ticket = 0;
+const loads = latest();
 
 function show(body: ReceiptsBody, retry: () => void): void {
   renderInto(document.getElementById('pendientes-lectura-body'), receiptsBodyTemplate(body, { retry, dial: (phone) => platform().dial(phone) }));
 }
 
 async function load(count: ReadCount): Promise<void> {
-  const mine = ++ticket;
+  const isCurrent = loads.take();
   const retry = () => void load(count);
   show({ kind: 'loading' }, retry);
   const reply = await apiFetch<UnreadFamiliesReply>(pendientesLecturaPath(count.comunicadoId));
-  if (mine !== ticket) return;
+  if (!isCurrent()) return;
   if (reply.success !== true) {
     log.warn('No se pudo cargar quiénes faltan por leer un comunicado');
     show(isRefusal(reply) ? { kind: 'refused', text: replyError(reply, FAILED_TEXT) } : { kind: 'failed' }, retry);
@@ -41,7 +42,7 @@ async function load(count: ReadCount): Promise<void> {
   // The counts of this reply, newer than the card's.
   const leidos = typeof reply.leidos === 'number' ? reply.leidos : count.leidos;
   const destinatarios = typeof reply.destinatarios === 'number' ? reply.destinatarios : count.destinatarios;
-  const families = Array.isArray(reply.pendientes) ? reply.pendientes : [];
+  const families = asList<Received<UnreadFamily>>(reply.pendientes);
   show({ kind: 'list', count: readCountText({ ...count, leidos, destinatarios }), families }, retry);
 }
 
@@ -57,7 +58,7 @@ export function abrirModalPendientesLectura(count: ReadCount, titulo: string): v
   }
 }
 
-export function cerrarModalPendientesLectura(): void {
-  ticket++;
+function cerrarModalPendientesLectura(): void {
+  loads.take();
   cerrarModalNativo(OVERLAY);
 }

@@ -1,7 +1,7 @@
 import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import type { Received, UnreadFamily } from '../../contract';
-import { asText } from '../core/reply';
+import { asList, asText } from '../core/reply';
 import { emptyState, failureLine, loadingState, refusalLine } from '../ui/states';
 
 export const LOADING_TEXT = 'Consultando quiénes faltan por leer...';
@@ -23,7 +23,7 @@ export const telHref = (phone: string): string => `tel:${phone.replace(/[^\d+]/g
 function familyRow(f: Received<UnreadFamily>, on: ReceiptsHandlers): TemplateResult {
   const name = asText(f.apoderado_nombre) || 'Apoderado';
   const phone = asText(f.telefono).trim();
-  const pupils = Array.isArray(f.estudiantes) ? f.estudiantes : [];
+  const pupils = asList<{ nombre?: unknown; curso?: unknown } | null>(f.estudiantes);
   return html`<li class="receipt-row">
     <span class="receipt-name">${name}</span>
     ${pupils.map((p) => html`<span class="receipt-pupil">${asText(p?.nombre) || 'Estudiante'}${asText(p?.curso) ? ` · ${asText(p?.curso)}` : ''}</span>`)}

@@ -14,20 +14,19 @@ interface CardLook {
   badge: string;
 }
 
+const ANSWERED: CardLook = { icon: 'fa-comments', tile: 'tone-green', badge: 'badge-success' };
+const UNANSWERED: CardLook = { icon: 'fa-comments', tile: 'tone-lightblue', badge: '' };
+const CIRCULAR: CardLook = { icon: 'fa-file-lines', tile: 'tone-neutral', badge: 'badge-info' };
+/** Each kind's look; a question's depends on whether it was answered. */
+const LOOKS: Partial<Record<FeedItem['tipo'], CardLook>> = {
+  informativo: { icon: 'fa-bullhorn', tile: 'tone-green', badge: 'badge-success' },
+  citacion: { icon: 'fa-calendar-check', tile: 'tone-amber', badge: 'badge-warning' },
+  comunicado_jefatura: { icon: 'fa-eye', tile: 'tone-violet', badge: 'badge-info' },
+};
+
 function lookOf(item: FeedItem): CardLook {
-  if (isMessage(item)) {
-    return item.respondido ? { icon: 'fa-comments', tile: 'tone-green', badge: 'badge-success' } : { icon: 'fa-comments', tile: 'tone-lightblue', badge: '' };
-  }
-  switch (item.tipo) {
-    case 'informativo':
-      return { icon: 'fa-bullhorn', tile: 'tone-green', badge: 'badge-success' };
-    case 'citacion':
-      return { icon: 'fa-calendar-check', tile: 'tone-amber', badge: 'badge-warning' };
-    case 'comunicado_jefatura':
-      return { icon: 'fa-eye', tile: 'tone-violet', badge: 'badge-info' };
-    default:
-      return { icon: 'fa-file-lines', tile: 'tone-neutral', badge: 'badge-info' };
-  }
+  if (isMessage(item)) return item.respondido ? ANSWERED : UNANSWERED;
+  return LOOKS[item.tipo] ?? CIRCULAR;
 }
 
 function cardAction(item: FeedItem): TemplateResult {

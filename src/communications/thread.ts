@@ -31,9 +31,15 @@ import { ANSWER_GUARDIAN_PATH, groupedTeachersPath, SEND_GUARDIAN_MESSAGE_PATH, 
 const CONTACT = 'modal-contactar-profesor';
 const THREAD = 'modal-hilo-mensaje';
 
-const input = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
-const select = (id: string) => document.getElementById(id) as HTMLSelectElement | null;
+const control = (id: string) => document.getElementById(id) as HTMLTextAreaElement | HTMLSelectElement | null;
 const button = (id: string) => document.getElementById(id) as HTMLButtonElement | null;
+/** A field's text as the user left it, without the spaces around it. */
+const typed = (id: string): string => (control(id)?.value ?? '').trim();
+
+function clearAnswer(): void {
+  const field = control('hilo-respuesta');
+  if (field) field.value = '';
+}
 
 // Both sends catch their own failures.
 export const contactSheet: Sheet = {
@@ -54,7 +60,7 @@ export const threadSheet: Sheet = {
 const recipientsTicket = latest();
 
 function showRecipients(choices: RecipientChoices): void {
-  const el = select('cp-profesor');
+  const el = control('cp-profesor');
   renderInto(el, recipientOptions(choices));
   if (el) el.value = '';
 }
@@ -98,7 +104,7 @@ export async function abrirModalContactarProfesor(): Promise<void> {
   }
 }
 
-export function cerrarModalContactarProfesor(): void {
+function cerrarModalContactarProfesor(): void {
   recipientsTicket.take();
   cerrarModalNativo(CONTACT);
   (document.getElementById('form-contactar-profesor') as HTMLFormElement | null)?.reset();
@@ -115,9 +121,9 @@ const question = writer({
 async function sendQuestion(): Promise<void> {
   if (question.sending) return;
   const pupil = activeOrFirstPupil();
-  const funcionario = select('cp-profesor')?.value ?? '';
-  const titulo = (input('cp-asunto')?.value ?? '').trim();
-  const mensaje = (input('cp-mensaje')?.value ?? '').trim();
+  const funcionario = control('cp-profesor')?.value ?? '';
+  const titulo = typed('cp-asunto');
+  const mensaje = typed('cp-mensaje');
   if (!hasPupilId(pupil)) {
     void NativeUI.toast('No se encontró el alumno seleccionado.');
     return;
@@ -174,8 +180,7 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
     hilo.curso = asText(curso);
     setText('hilo-title', hilo.titulo);
     setText('hilo-subline', hilo.curso ? `Curso: ${hilo.curso}` : 'Mensajería bidireccional');
-    const field = input('hilo-respuesta');
-    if (field) field.value = '';
+    clearAnswer();
     answer.opened();
     setHidden('hilo-reply-box', !state.capabilities.answersThreads);
     drawThread({ kind: 'loading' });
@@ -196,7 +201,7 @@ export async function abrirModalHiloMensaje(msgId: number | string, titulo?: str
   }
 }
 
-export function cerrarModalHiloMensaje(): void {
+function cerrarModalHiloMensaje(): void {
   threadTicket.take();
   hilo.id = undefined;
   cerrarModalNativo(THREAD);
@@ -212,7 +217,7 @@ const answer = writer({
 
 async function sendAnswer(): Promise<void> {
   if (answer.sending) return;
-  const respuesta = (input('hilo-respuesta')?.value ?? '').trim();
+  const respuesta = typed('hilo-respuesta');
   const id = hilo.id;
   if (id === undefined || id === '') {
     void NativeUI.toast('No hay conversación seleccionada.');
@@ -228,14 +233,10 @@ async function sendAnswer(): Promise<void> {
     body: { mensaje_padre_id: id, respuesta },
     button: button('hilo-submit'),
   });
-  if (outcome.kind === 'kept') {
-    const field = input('hilo-respuesta');
-    if (field) field.value = '';
-  }
+  // Sent or kept to send later: either way it is no longer the box's to hold.
+  if (outcome.kind === 'kept' || outcome.kind === 'accepted') clearAnswer();
   if (outcome.kind !== 'accepted') return;
   void NativeUI.toast(asText(outcome.reply.message) || ANSWER_SENT);
-  const field = input('hilo-respuesta');
-  if (field) field.value = '';
   await abrirModalHiloMensaje(id, titulo, curso);
   // The feed follows once the thread shows the answer.
   void reloadFeed();

@@ -31,8 +31,7 @@ const only = (first: string): RecipientChoices => ({ first, options: [], groups:
 export const loadingChoices = (): RecipientChoices => only(LOADING_RECIPIENTS);
 export const failedChoices = (): RecipientChoices => only(RECIPIENTS_FAILED);
 
-const text = (v: unknown): string => asText(v);
-const firstOf = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? '';
+const firstOf = (...values: unknown[]): string => values.map((v) => asText(v)).find((v) => v !== '') ?? '';
 
 interface TeacherEntry {
   nombre?: unknown;
@@ -46,18 +45,18 @@ interface TeacherEntry {
   es_jefe?: unknown;
 }
 
-export const homeroomLabel = (nombre: unknown, subject: string): string => `⭐ Profesor(a) Jefe - ${text(nombre)} (${subject})`;
+export const homeroomLabel = (nombre: unknown, subject: string): string => `⭐ Profesor(a) Jefe - ${asText(nombre)} (${subject})`;
 
 export function isHomeroom(entry: TeacherEntry): boolean {
-  return isSet(entry.es_profesor_jefe) || isSet(entry.es_jefe) || text(entry.rol_label).includes('Jefe') || text(entry.label).includes('⭐');
+  return isSet(entry.es_profesor_jefe) || isSet(entry.es_jefe) || asText(entry.rol_label).includes('Jefe') || asText(entry.label).includes('⭐');
 }
 
 /** One option of the first recipient reply: the server's own label wins over the homeroom flags. */
 export function teacherOption(entry: TeacherEntry): TeacherOption {
-  const value = isSet(entry.funcionario_id) ? text(entry.funcionario_id) : text(entry.id);
-  if (isSet(entry.label) && text(entry.label)) return { value, label: text(entry.label) };
+  const value = isSet(entry.funcionario_id) ? asText(entry.funcionario_id) : asText(entry.id);
+  if (isSet(entry.label) && asText(entry.label)) return { value, label: asText(entry.label) };
   if (isHomeroom(entry)) return { value, label: homeroomLabel(entry.nombre, firstOf(entry.asignatura, entry.asignatura_principal) || 'Jefatura') };
-  return { value, label: `${text(entry.nombre)} — ${firstOf(entry.asignatura, entry.asignatura_principal) || 'Docente'}` };
+  return { value, label: `${asText(entry.nombre)} — ${firstOf(entry.asignatura, entry.asignatura_principal) || 'Docente'}` };
 }
 
 /** The teachers of the first reply: `docentes`, or `profesores` when `docentes` is absent; none without `success`. */
@@ -80,14 +79,14 @@ export function groupedChoices(reply: Reply): RecipientChoices {
     const record = asRecord(jefe);
     groups.push({
       caption: 'Jefatura de Curso',
-      options: [{ value: text(record.funcionario_id), label: homeroomLabel(record.nombre, text(record.asignatura) || 'Jefatura') }],
+      options: [{ value: asText(record.funcionario_id), label: homeroomLabel(record.nombre, asText(record.asignatura) || 'Jefatura') }],
     });
   }
   const others = asRecords<TeacherEntry>(reply.profesores_asignatura);
   if (others.length) {
     groups.push({
       caption: 'Profesores de Asignatura',
-      options: others.map((p) => ({ value: text(p.funcionario_id), label: `${text(p.nombre)} — ${text(p.asignatura)}` })),
+      options: others.map((p) => ({ value: asText(p.funcionario_id), label: `${asText(p.nombre)} — ${asText(p.asignatura)}` })),
     });
   }
   return { first: CHOOSE_RECIPIENT, options: [], groups };
@@ -95,7 +94,7 @@ export function groupedChoices(reply: Reply): RecipientChoices {
 
 /** The contact overlay's info line. */
 export function pupilLine(pupil: PupilRecord): { name: string; course: string } {
-  return { name: firstOf(pupil.nombre, pupil.nombre_completo) || 'Estudiante', course: text(pupil.curso) || 'Sin curso asignado' };
+  return { name: firstOf(pupil.nombre, pupil.nombre_completo) || 'Estudiante', course: asText(pupil.curso) || 'Sin curso asignado' };
 }
 
 export function hasPupilId(pupil: PupilRecord | undefined): pupil is PupilRecord {
@@ -135,11 +134,11 @@ export function threadBubbles(reply: Reply): Bubble[] {
     const isRoot = m.id !== undefined && m.id === rootId;
     return {
       fromGuardian,
-      name: fromGuardian ? text(m.nombre_apoderado) || 'Apoderado' : text(m.nombre_docente) || 'Profesor/a',
+      name: fromGuardian ? asText(m.nombre_apoderado) || 'Apoderado' : asText(m.nombre_docente) || 'Profesor/a',
       role: fromGuardian ? 'Apoderado/a' : 'Docente',
-      when: formatFecha(text(m.fecha)),
-      subject: isRoot ? text(m.titulo) : '',
-      text: text(m.mensaje),
+      when: formatFecha(asText(m.fecha)),
+      subject: isRoot ? asText(m.titulo) : '',
+      text: asText(m.mensaje),
     };
   });
 }

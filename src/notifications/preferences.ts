@@ -15,7 +15,7 @@ import { OFFLINE_TEXT, preferencesBodyTemplate, preferencesFrameTemplate, switch
 import './preferences.css';
 
 const OVERLAY = 'modal-notificaciones';
-export const SAVED_TEXT = 'Preferencias de notificación guardadas.';
+const SAVED_TEXT = 'Preferencias de notificación guardadas.';
 
 /** Opening twice quickly: only the last read fills the switches. */
 const loads = latest();
@@ -30,7 +30,7 @@ const save = writer({
 // A read in flight for the last user must not fill the next one's switches.
 onLogout(() => void loads.take());
 
-export const preferencesSheet: Sheet = {
+const preferencesSheet: Sheet = {
   id: OVERLAY,
   labelledBy: 'notificaciones-title',
   frame: () => preferencesFrameTemplate({ close: cerrarModalNotificaciones }),
@@ -67,15 +67,16 @@ export async function abrirModalNotificaciones(): Promise<void> {
   }
 }
 
-export function cerrarModalNotificaciones(): void {
+function cerrarModalNotificaciones(): void {
   cerrarModalNativo(OVERLAY);
 }
 
 function chosen(): NoticePreferences | undefined {
   const values: Partial<NoticePreferences> = {};
   for (const key of PREFERENCE_KEYS) {
-    const input = document.getElementById(switchId(key));
-    if (!(input instanceof HTMLInputElement)) return undefined;
+    // No switches while the stored choice is still being read.
+    const input = document.getElementById(switchId(key)) as HTMLInputElement | null;
+    if (!input) return undefined;
     values[key] = input.checked;
   }
   return values as NoticePreferences;
@@ -86,11 +87,10 @@ export async function guardarPreferenciasNotificacion(): Promise<void> {
   if (save.sending) return;
   const preferences = chosen();
   if (!preferences) return;
-  const button = document.getElementById('notificaciones-submit');
   const outcome = await save.send({
     path: DISPOSITIVOS_PATH,
     body: { action: 'preferencias', ...preferences },
-    button: button instanceof HTMLButtonElement ? button : null,
+    button: document.getElementById('notificaciones-submit') as HTMLButtonElement | null,
   });
   if (outcome.kind !== 'accepted') return;
   void NativeUI.toast(SAVED_TEXT);
