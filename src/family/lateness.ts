@@ -181,13 +181,8 @@ export function abrirModalAtrasos(): Promise<void> {
 export function cambiarSubtabAtrasos(tipo: string): void {
   latenessChoice.subtab = (SUBTABS as readonly string[]).includes(tipo) ? (tipo as LatenessSubtab) : 'todos';
   markSubtab();
-  renderAtrasosContent();
-}
-
-/** The summary and the current sub-tab's records; without a record on hand nothing changes. */
-export function renderAtrasosContent(): void {
-  if (lateness.view.rows === undefined) return;
-  lateness.draw();
+  // The summary and the sub-tab's records; without a record on hand nothing changes.
+  if (lateness.view.rows !== undefined) lateness.draw();
 }
 
 export function cerrarModalAtrasos(): void {
@@ -196,7 +191,7 @@ export function cerrarModalAtrasos(): void {
 
 // ---- withdrawals ---------------------------------------------------------------------------
 
-export const withdrawalsSheet: Sheet = {
+const withdrawalsSheet: Sheet = {
   id: 'modal-retiros',
   labelledBy: 'retiros-title',
   frame: () => withdrawalsFrameTemplate({ close: cerrarModalRetiros }),
@@ -221,10 +216,6 @@ export function abrirModalRetiros(): Promise<void> {
   return withdrawalsScreen.open();
 }
 
-export function renderRetirosContent(): void {
-  withdrawalsScreen.draw();
-}
-
-export function cerrarModalRetiros(): void {
+function cerrarModalRetiros(): void {
   withdrawalsScreen.close();
 }

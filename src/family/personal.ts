@@ -16,7 +16,7 @@ import { DATOS_PERSONALES_PATH } from '../data/familia';
 import { personalFrameTemplate } from './personalTemplates';
 
 const OVERLAY = 'modal-datos-personales';
-export const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
+const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
 
 const FIELDS = { nombre: 'dp-nombre', rut: 'dp-rut', telefono: 'dp-telefono', email: 'dp-email', direccion: 'dp-direccion' } as const;
 
@@ -91,7 +91,7 @@ export async function abrirModalDatosPersonales(): Promise<void> {
   }
 }
 
-export function cerrarModalDatosPersonales(): void {
+function cerrarModalDatosPersonales(): void {
   cerrarModalNativo(OVERLAY);
 }
 

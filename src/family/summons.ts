@@ -29,11 +29,11 @@ import './summons.css';
 const LIST_OVERLAY = 'modal-citaciones';
 const RESCHEDULE_OVERLAY = 'modal-reprogramar';
 
-export const CONFIRMED_TOAST = 'Asistencia confirmada. Notificación enviada al profesor.';
-export const CONFIRM_FAILED = 'No se pudo confirmar la asistencia.';
-export const RESCHEDULED_TOAST = 'Solicitud de cambio enviada correctamente.';
-export const RESCHEDULE_FAILED = 'No se pudo enviar la solicitud de reprogramación.';
-export const REASON_MISSING = 'Por favor indique el motivo del cambio.';
+const CONFIRMED_TOAST = 'Asistencia confirmada. Notificación enviada al profesor.';
+const CONFIRM_FAILED = 'No se pudo confirmar la asistencia.';
+const RESCHEDULED_TOAST = 'Solicitud de cambio enviada correctamente.';
+const RESCHEDULE_FAILED = 'No se pudo enviar la solicitud de reprogramación.';
+const REASON_MISSING = 'Por favor indique el motivo del cambio.';
 
 // A teacher's "Citaciones" is the scheduling screen of the teacher tools.
 const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
@@ -68,7 +68,7 @@ const summons = listView<SummonsRecord[]>({
 
 const handlers: SummonsListHandlers = {
   confirm: (id, button) => void confirmarCitacion(id, button),
-  reschedule: (id) => abrirModalReprogramarCitacion(id),
+  reschedule: (id) => abrirModalReprogramar(id),
   retry: () => void cargarCitaciones(),
 };
 
@@ -151,12 +151,7 @@ export async function abrirModalCitaciones(): Promise<void> {
   await cargarCitaciones();
 }
 
-export function renderCitacionesList(citaciones: SummonsRecord[]): void {
-  summons.loaded(summons.key ?? summonsListPath(), asRecords<SummonsRecord>(citaciones));
-  draw();
-}
-
-export function cerrarModalCitaciones(): void {
+function cerrarModalCitaciones(): void {
   cerrarModalNativo(LIST_OVERLAY);
 }
 
@@ -165,7 +160,7 @@ export function cerrarModalCitaciones(): void {
  * list is then asked for again (the card shows its confirmed state) and the feed reloads. A
  * refusal is an alert, and the card keeps its buttons.
  */
-export async function confirmarCitacion(citacionId: unknown, button?: HTMLButtonElement | null): Promise<void> {
+async function confirmarCitacion(citacionId: unknown, button?: HTMLButtonElement | null): Promise<void> {
   try {
     // A tap while a confirmation runs asks nothing.
     if (confirmation.sending) return;
@@ -189,13 +184,8 @@ export async function confirmarCitacion(citacionId: unknown, button?: HTMLButton
   }
 }
 
-/** "Reprogramar" on a card: the form opens over the list, which stays beneath it for when the form closes. */
-export function abrirModalReprogramarCitacion(id: unknown): void {
-  abrirModalReprogramar(id);
-}
-
-/** Shows the reschedule form for one summons over whatever is open; what was typed before stays. */
-export function abrirModalReprogramar(citacionId: unknown): void {
+/** "Reprogramar" on a card: the form opens over the list, which stays beneath it for when the form closes; what was typed before stays. */
+function abrirModalReprogramar(citacionId: unknown): void {
   const overlay = showSheet(rescheduleSheet);
   const field = byId('rp-citacion_id') as HTMLInputElement | null;
   if (field) field.value = citacionId === undefined || citacionId === null ? '' : String(citacionId);
@@ -203,7 +193,7 @@ export function abrirModalReprogramar(citacionId: unknown): void {
   abrirModalEncima(overlay);
 }
 
-export function cerrarModalReprogramar(): void {
+function cerrarModalReprogramar(): void {
   cerrarModalNativo(RESCHEDULE_OVERLAY);
 }
 

@@ -59,7 +59,7 @@ function markPills(dia: string): void {
 }
 
 /** Shows one weekday's blocks from the timetable on hand; without one nothing changes. */
-export function renderHorarioDia(dia: string): void {
+function renderHorarioDia(dia: string): void {
   try {
     const data = week.rows;
     if (!data) return;
