@@ -1,5 +1,4 @@
 import { apiFetch, isRefusal, isTransportFailure } from '../core/api';
-import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
 import { asRecords, replyError } from '../core/reply';
@@ -34,9 +33,6 @@ const CONFIRM_FAILED = 'No se pudo confirmar la asistencia.';
 const RESCHEDULED_TOAST = 'Solicitud de cambio enviada correctamente.';
 const RESCHEDULE_FAILED = 'No se pudo enviar la solicitud de reprogramación.';
 const REASON_MISSING = 'Por favor indique el motivo del cambio.';
-
-// A teacher's "Citaciones" is the scheduling screen of the teacher tools.
-const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -137,13 +133,8 @@ async function cargarCitaciones(): Promise<void> {
   }
 }
 
-/** Opens the family's summons list (alone) and loads it; a teacher gets the scheduling screen instead. */
+/** Opens the family's summons list (alone) and loads it. A teacher never gets here: the shell's door opens their scheduling screen. */
 export async function abrirModalCitaciones(): Promise<void> {
-  if (state.capabilities.teacherModules) {
-    cerrarModalNativo(LIST_OVERLAY);
-    await abrirModalAgendarCitacion();
-    return;
-  }
   abrirModalNativo(showSheet(summonsListSheet));
   confirmation.opened();
   // Each opening starts from the spinner: the list is asked for again.
