@@ -22,15 +22,15 @@ import {
 import { ATRASOS_PATH, latenessQuery, RETIROS_PATH } from '../data/familia';
 import { withQuery } from '../data/path';
 import {
-  LATENESS_FAULT,
-  latenessBody,
+  latenessContent,
   latenessFrameTemplate,
-  WITHDRAWALS_FAULT,
-  withdrawalsBody,
+  LATENESS_TEXTS,
+  recordBody,
+  withdrawalsContent,
   withdrawalsFrameTemplate,
-  type Handlers,
+  WITHDRAWALS_TEXTS,
   type Outcome,
-  type RecordView,
+  type RecordTexts,
 } from './latenessTemplates';
 import './lateness.css';
 
@@ -48,8 +48,9 @@ interface RecordSpec<R> {
   defaultMasLine: string;
   /** The Más line after a load the server accepted; undefined leaves it as it is. */
   masText: (reply: R) => string | undefined;
-  template: (vm: RecordView<R>, on: Handlers) => TemplateResult;
-  faultText: string;
+  texts: RecordTexts;
+  /** What a reply on hand shows. */
+  content: (reply: R) => TemplateResult;
   /** Whatever else the overlay shows of the reply on hand (the lateness pill count). */
   decorate?: (reply: R | undefined) => void;
 }
@@ -78,7 +79,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       spec.decorate?.(reply);
       const retry = (): void => void open();
       const kept = keptLine(view, retry);
-      renderInto(container, spec.template({ outcome, reply, kept: kept === nothing ? undefined : kept }, { retry }));
+      renderInto(container, recordBody({ outcome, reply, kept: kept === nothing ? undefined : kept }, spec.texts, spec.content, retry));
     } catch (err) {
       log.error(`${spec.name}: al mostrar`, err);
       outcome = 'fault';
@@ -86,7 +87,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       try {
         renderInto(
           container,
-          failureLine(spec.faultText, () => void open()),
+          failureLine(spec.texts.fault, () => void open()),
         );
       } catch (drawErr) {
         log.error(`${spec.name}: estado de error`, drawErr);
@@ -154,8 +155,8 @@ const lateness = recordScreen<LatenessReply>({
   masLine: 'btn-atrasos-sub',
   defaultMasLine: 'Llegadas tarde y registros en sala',
   masText: latenessMasLine,
-  template: (vm, on) => latenessBody({ ...vm, subtab: latenessChoice.subtab }, on),
-  faultText: LATENESS_FAULT,
+  texts: LATENESS_TEXTS,
+  content: (reply) => latenessContent(reply, latenessChoice.subtab),
   decorate: (reply) => setText(TODOS_COUNT, totalCount(reply)),
 });
 
@@ -207,8 +208,8 @@ const withdrawalsScreen = recordScreen<WithdrawalsReply>({
   masLine: 'btn-retiros-sub',
   defaultMasLine: 'Salidas anticipadas por portería',
   masText: withdrawalsMasLine,
-  template: withdrawalsBody,
-  faultText: WITHDRAWALS_FAULT,
+  texts: WITHDRAWALS_TEXTS,
+  content: withdrawalsContent,
 });
 
 /** Opens the early withdrawals over whatever is open and loads them for the active pupil. */
