@@ -139,7 +139,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
 
 const TODOS_COUNT = 'atrasos-count-todos';
 
-export const latenessSheet: Sheet = {
+const latenessSheet: Sheet = {
   id: 'modal-atrasos',
   labelledBy: 'atrasos-title',
   frame: () => latenessFrameTemplate({ close: cerrarModalAtrasos, subtab: cambiarSubtabAtrasos }),
@@ -186,7 +186,7 @@ export function cambiarSubtabAtrasos(tipo: string): void {
   if (lateness.view.rows !== undefined) lateness.draw();
 }
 
-export function cerrarModalAtrasos(): void {
+function cerrarModalAtrasos(): void {
   lateness.close();
 }
 

@@ -195,8 +195,7 @@ const fieldValue = (id: string): string => (byId(id) as HTMLInputElement | HTMLT
  * reason without blanks around it. A refusal is an alert and the form stays open with what was
  * typed; only an accepted request closes it, says so and reloads the feed.
  */
-export async function submitReprogramacion(event?: Event): Promise<void> {
-  event?.preventDefault();
+export async function submitReprogramacion(): Promise<void> {
   const form = byId('form-reprogramar') as HTMLFormElement | null;
   if (!form || reschedule.sending) return;
   try {

@@ -139,6 +139,6 @@ export async function abrirModalHorario(): Promise<void> {
   await loadHorario();
 }
 
-export function cerrarModalHorario(): void {
+function cerrarModalHorario(): void {
   cerrarModalNativo(OVERLAY);
 }
