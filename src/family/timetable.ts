@@ -63,8 +63,7 @@ function renderHorarioDia(dia: string): void {
   try {
     const data = week.rows;
     if (!data) return;
-    const blocks = blocksOfDay(data, dia);
-    showBody(week.keptAt === undefined ? { kind: 'day', blocks } : { kind: 'kept', line: keptLine(week, () => void loadHorario()), blocks });
+    showBody({ kind: 'day', line: keptLine(week, () => void loadHorario()), blocks: blocksOfDay(data, dia) });
   } catch (err) {
     log.error('renderHorarioDia', err);
   }
