@@ -13,7 +13,7 @@ import { writer } from '../ui/send';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { keptLine } from '../ui/states';
 import { CITACIONES_PATH, summonsListPath } from '../data/familia';
-import { confirmationId, schoolTodayIso } from './summonsRecords';
+import { confirmationId, schoolTodayIso } from './summonsCards';
 import {
   FAULT_TEXT,
   OFFLINE_TEXT,
