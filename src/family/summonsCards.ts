@@ -2,6 +2,7 @@ import { asText } from '../core/reply';
 import { schoolToday } from '../core/clock';
 import type { SummonsRecord } from '../core/types';
 import { formatFecha, formatHora } from '../ui/format';
+import { isoOf } from './familyDayRecords';
 
 /** Readers for the summons list's cards and their order. Pure functions: the screen decides, these read. */
 
@@ -40,10 +41,7 @@ export function placeLine(record: SummonsRecord): string {
 }
 
 /** The school's today as YYYY-MM-DD, the form `fecha` comes in. */
-export function schoolTodayIso(now: Date = new Date()): string {
-  const { year, month, day } = schoolToday(now);
-  return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
+export const schoolTodayIso = (now: Date = new Date()): string => isoOf(schoolToday(now));
 
 const startOf = (record: SummonsRecord): string => `${asText(record.fecha)} ${asText(record.hora_inicio).slice(0, 5) || '09:00'}`;
 
