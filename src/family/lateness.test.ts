@@ -7,7 +7,7 @@ import { byId, loadPage } from '../test/page';
 import { horarioSheet } from './timetable';
 import * as format from '../ui/format';
 import { abrirModalEncima, isOverlayOpen } from '../ui/overlays';
-import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos, cerrarModalAtrasos, latenessChoice } from './lateness';
+import { abrirModalAtrasos, abrirModalRetiros, cambiarSubtabAtrasos, latenessChoice } from './lateness';
 import type { LatenessSubtab } from './latenessRecords';
 
 const GUARDIAN: UserRecord = { nombre: 'Carolina Muñoz', tipo_usuario: 'apoderado' };
@@ -154,7 +154,7 @@ describe('the lateness overlay', () => {
     await abrirModalAtrasos();
     byId('atrasos-subtabs').querySelector<HTMLElement>('[data-subtab="aula"]')!.click();
     expect(origins()).toEqual(['Aula: Matemática']);
-    cerrarModalAtrasos();
+    byId('close-atrasos').click();
     await abrirModalAtrasos();
     expect(latenessChoice.subtab).toBe('aula');
     expect(origins()).toEqual(['Aula: Matemática']);

@@ -22,15 +22,15 @@ import {
 import { ATRASOS_PATH, latenessQuery, RETIROS_PATH } from '../data/familia';
 import { withQuery } from '../data/path';
 import {
-  LATENESS_FAULT,
-  latenessBody,
+  latenessContent,
   latenessFrameTemplate,
-  WITHDRAWALS_FAULT,
-  withdrawalsBody,
+  LATENESS_TEXTS,
+  recordBody,
+  withdrawalsContent,
   withdrawalsFrameTemplate,
-  type Handlers,
+  WITHDRAWALS_TEXTS,
   type Outcome,
-  type RecordView,
+  type RecordTexts,
 } from './latenessTemplates';
 import './lateness.css';
 
@@ -48,8 +48,9 @@ interface RecordSpec<R> {
   defaultMasLine: string;
   /** The Más line after a load the server accepted; undefined leaves it as it is. */
   masText: (reply: R) => string | undefined;
-  template: (vm: RecordView<R>, on: Handlers) => TemplateResult;
-  faultText: string;
+  texts: RecordTexts;
+  /** What a reply on hand shows. */
+  content: (reply: R) => TemplateResult;
   /** Whatever else the overlay shows of the reply on hand (the lateness pill count). */
   decorate?: (reply: R | undefined) => void;
 }
@@ -78,7 +79,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       spec.decorate?.(reply);
       const retry = (): void => void open();
       const kept = keptLine(view, retry);
-      renderInto(container, spec.template({ outcome, reply, kept: kept === nothing ? undefined : kept }, { retry }));
+      renderInto(container, recordBody({ outcome, reply, kept: kept === nothing ? undefined : kept }, spec.texts, spec.content, retry));
     } catch (err) {
       log.error(`${spec.name}: al mostrar`, err);
       outcome = 'fault';
@@ -86,7 +87,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
       try {
         renderInto(
           container,
-          failureLine(spec.faultText, () => void open()),
+          failureLine(spec.texts.fault, () => void open()),
         );
       } catch (drawErr) {
         log.error(`${spec.name}: estado de error`, drawErr);
@@ -138,7 +139,7 @@ function recordScreen<R extends object>(spec: RecordSpec<R>) {
 
 const TODOS_COUNT = 'atrasos-count-todos';
 
-export const latenessSheet: Sheet = {
+const latenessSheet: Sheet = {
   id: 'modal-atrasos',
   labelledBy: 'atrasos-title',
   frame: () => latenessFrameTemplate({ close: cerrarModalAtrasos, subtab: cambiarSubtabAtrasos }),
@@ -154,8 +155,8 @@ const lateness = recordScreen<LatenessReply>({
   masLine: 'btn-atrasos-sub',
   defaultMasLine: 'Llegadas tarde y registros en sala',
   masText: latenessMasLine,
-  template: (vm, on) => latenessBody({ ...vm, subtab: latenessChoice.subtab }, on),
-  faultText: LATENESS_FAULT,
+  texts: LATENESS_TEXTS,
+  content: (reply) => latenessContent(reply, latenessChoice.subtab),
   decorate: (reply) => setText(TODOS_COUNT, totalCount(reply)),
 });
 
@@ -181,22 +182,17 @@ export function abrirModalAtrasos(): Promise<void> {
 export function cambiarSubtabAtrasos(tipo: string): void {
   latenessChoice.subtab = (SUBTABS as readonly string[]).includes(tipo) ? (tipo as LatenessSubtab) : 'todos';
   markSubtab();
-  renderAtrasosContent();
+  // The summary and the sub-tab's records; without a record on hand nothing changes.
+  if (lateness.view.rows !== undefined) lateness.draw();
 }
 
-/** The summary and the current sub-tab's records; without a record on hand nothing changes. */
-export function renderAtrasosContent(): void {
-  if (lateness.view.rows === undefined) return;
-  lateness.draw();
-}
-
-export function cerrarModalAtrasos(): void {
+function cerrarModalAtrasos(): void {
   lateness.close();
 }
 
 // ---- withdrawals ---------------------------------------------------------------------------
 
-export const withdrawalsSheet: Sheet = {
+const withdrawalsSheet: Sheet = {
   id: 'modal-retiros',
   labelledBy: 'retiros-title',
   frame: () => withdrawalsFrameTemplate({ close: cerrarModalRetiros }),
@@ -212,8 +208,8 @@ const withdrawalsScreen = recordScreen<WithdrawalsReply>({
   masLine: 'btn-retiros-sub',
   defaultMasLine: 'Salidas anticipadas por portería',
   masText: withdrawalsMasLine,
-  template: withdrawalsBody,
-  faultText: WITHDRAWALS_FAULT,
+  texts: WITHDRAWALS_TEXTS,
+  content: withdrawalsContent,
 });
 
 /** Opens the early withdrawals over whatever is open and loads them for the active pupil. */
@@ -221,10 +217,6 @@ export function abrirModalRetiros(): Promise<void> {
   return withdrawalsScreen.open();
 }
 
-export function renderRetirosContent(): void {
-  withdrawalsScreen.draw();
-}
-
-export function cerrarModalRetiros(): void {
+function cerrarModalRetiros(): void {
   withdrawalsScreen.close();
 }

@@ -1,4 +1,4 @@
-import { asRecord, asRecords, asText } from '../core/reply';
+import { asRecord, asRecords, asText, isRecord } from '../core/reply';
 import { formatFecha, formatHora } from '../ui/format';
 
 /** Readers for the lateness and withdrawal replies. Pure functions: the screens decide, these read. */
@@ -52,8 +52,6 @@ export interface WithdrawalsReply {
 
 /** A count or figure as the screens show it: 0 for an absent value. */
 export const figure = (value: unknown): string => asText(value) || '0';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The records of the list a sub-tab shows; an absent list, and entries that are not records, count as none. */
 export function subtabList(reply: LatenessReply, subtab: LatenessSubtab): LatenessRecord[] {

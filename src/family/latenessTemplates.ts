@@ -54,8 +54,30 @@ export interface RecordView<R> {
   kept?: TemplateResult;
 }
 
-export interface Handlers {
-  retry: () => void;
+/** What the two records say in each state; the rest of their bodies is the same. */
+export interface RecordTexts {
+  loading: string;
+  /** The server said there is no record. */
+  none: () => TemplateResult;
+  offline: string;
+  fault: string;
+}
+
+/** A record's body: its kept copy under the date line, else as the last load went (`content` draws a reply on hand). */
+export function recordBody<R>(vm: RecordView<R>, texts: RecordTexts, content: (reply: R) => TemplateResult, retry: () => void): TemplateResult {
+  if (vm.kept && vm.reply) return html`${vm.kept}${content(vm.reply)}`;
+  switch (vm.outcome) {
+    case 'loading':
+      return loadingState(texts.loading);
+    case 'none':
+      return texts.none();
+    case 'fault':
+      return failureLine(texts.fault, retry);
+    case 'offline':
+      return html`${failureLine(texts.offline, retry)}${vm.reply ? content(vm.reply) : nothing}`;
+    case 'shown':
+      return vm.reply ? content(vm.reply) : loadingState(texts.loading);
+  }
 }
 
 const checkState = (text: string, small?: string): TemplateResult =>
@@ -92,25 +114,17 @@ export const latenessCard = (r: LatenessRecord): TemplateResult => {
   </div>`;
 };
 
-const latenessContent = (reply: LatenessReply, subtab: LatenessSubtab): TemplateResult => {
+/** The summary and the records of the sub-tab. */
+export const latenessContent = (reply: LatenessReply, subtab: LatenessSubtab): TemplateResult => {
   const list = subtabList(reply, subtab);
   return html`${summaryBar(reply)}${list.length ? list.map(latenessCard) : checkState(LATENESS_EMPTY_SUBTAB)}`;
 };
 
-export const latenessBody = (vm: RecordView<LatenessReply> & { subtab: LatenessSubtab }, on: Handlers): TemplateResult => {
-  if (vm.kept && vm.reply) return html`${vm.kept}${latenessContent(vm.reply, vm.subtab)}`;
-  switch (vm.outcome) {
-    case 'loading':
-      return loadingState(LATENESS_LOADING);
-    case 'none':
-      return checkState(LATENESS_NONE, LATENESS_NONE_SMALL);
-    case 'fault':
-      return failureLine(LATENESS_FAULT, on.retry);
-    case 'offline':
-      return html`${failureLine(LATENESS_OFFLINE, on.retry)}${vm.reply ? latenessContent(vm.reply, vm.subtab) : nothing}`;
-    case 'shown':
-      return vm.reply ? latenessContent(vm.reply, vm.subtab) : loadingState(LATENESS_LOADING);
-  }
+export const LATENESS_TEXTS: RecordTexts = {
+  loading: LATENESS_LOADING,
+  none: () => checkState(LATENESS_NONE, LATENESS_NONE_SMALL),
+  offline: LATENESS_OFFLINE,
+  fault: LATENESS_FAULT,
 };
 
 // ---- withdrawals ---------------------------------------------------------------------------
@@ -134,25 +148,16 @@ export const withdrawalCard = (r: WithdrawalRecord): TemplateResult => {
   </div>`;
 };
 
-const withdrawalsContent = (reply: WithdrawalsReply): TemplateResult => {
+export const withdrawalsContent = (reply: WithdrawalsReply): TemplateResult => {
   const list = withdrawals(reply);
   return list.length ? html`${list.map(withdrawalCard)}` : checkState(WITHDRAWALS_EMPTY, WITHDRAWALS_EMPTY_SMALL);
 };
 
-export const withdrawalsBody = (vm: RecordView<WithdrawalsReply>, on: Handlers): TemplateResult => {
-  if (vm.kept && vm.reply) return html`${vm.kept}${withdrawalsContent(vm.reply)}`;
-  switch (vm.outcome) {
-    case 'loading':
-      return loadingState(WITHDRAWALS_LOADING);
-    case 'none':
-      return html`<div class="empty-state"><i class="fa-solid fa-door-open empty-icon-info" aria-hidden="true"></i><p>${WITHDRAWALS_NONE}</p></div>`;
-    case 'fault':
-      return failureLine(WITHDRAWALS_FAULT, on.retry);
-    case 'offline':
-      return html`${failureLine(WITHDRAWALS_OFFLINE, on.retry)}${vm.reply ? withdrawalsContent(vm.reply) : nothing}`;
-    case 'shown':
-      return vm.reply ? withdrawalsContent(vm.reply) : loadingState(WITHDRAWALS_LOADING);
-  }
+export const WITHDRAWALS_TEXTS: RecordTexts = {
+  loading: WITHDRAWALS_LOADING,
+  none: () => html`<div class="empty-state"><i class="fa-solid fa-door-open empty-icon-info" aria-hidden="true"></i><p>${WITHDRAWALS_NONE}</p></div>`,
+  offline: WITHDRAWALS_OFFLINE,
+  fault: WITHDRAWALS_FAULT,
 };
 
 // ---- frames --------------------------------------------------------------------------------

@@ -16,15 +16,16 @@ import { DATOS_PERSONALES_PATH } from '../data/familia';
 import { personalFrameTemplate } from './personalTemplates';
 
 const OVERLAY = 'modal-datos-personales';
-export const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
+const LOAD_FAILED_TEXT = 'No se pudieron cargar sus datos registrados: revise su conexión.';
 
-const FIELDS = { nombre: 'dp-nombre', rut: 'dp-rut', telefono: 'dp-telefono', email: 'dp-email', direccion: 'dp-direccion' } as const;
+/** The form's fields; each one's id is its name after "dp-". */
+type Field = 'nombre' | 'rut' | keyof ContactValues;
 
-const field = (key: keyof typeof FIELDS): HTMLInputElement | null => {
-  const el = document.getElementById(FIELDS[key]);
+const field = (key: Field): HTMLInputElement | null => {
+  const el = document.getElementById(`dp-${key}`);
   return el instanceof HTMLInputElement ? el : null;
 };
-const setField = (key: keyof typeof FIELDS, value: string): void => {
+const setField = (key: Field, value: string): void => {
   const el = field(key);
   if (el) el.value = value;
 };
@@ -91,7 +92,7 @@ export async function abrirModalDatosPersonales(): Promise<void> {
   }
 }
 
-export function cerrarModalDatosPersonales(): void {
+function cerrarModalDatosPersonales(): void {
   cerrarModalNativo(OVERLAY);
 }
 

@@ -35,13 +35,13 @@ function showProfile(body: ProfileBody): void {
   renderInto(document.getElementById('perfil-estudiante-body'), profileBodyTemplate(body, handlers));
 }
 
-export const profileSheet: Sheet = {
+const profileSheet: Sheet = {
   id: PROFILE_OVERLAY,
   labelledBy: 'perfil-estudiante-title',
   frame: () => profileFrameTemplate({ close: cerrarModalPerfilEstudiante }),
 };
 
-export const semesterSheet: Sheet = {
+const semesterSheet: Sheet = {
   id: SEMESTER_OVERLAY,
   labelledBy: 'select-semestre-title',
   frame: () =>
@@ -84,7 +84,7 @@ export async function abrirModalPerfilEstudiante(): Promise<void> {
   await loadProfile();
 }
 
-export function cerrarModalPerfilEstudiante(): void {
+function cerrarModalPerfilEstudiante(): void {
   cerrarModalNativo(PROFILE_OVERLAY);
 }
 
@@ -121,10 +121,7 @@ export function abrirModalSelectSemestreInforme(): void {
   abrirModalNativo(overlay);
 }
 
-/** The same choice under its other name. */
-export const descargarInformeNotas = abrirModalSelectSemestreInforme;
-
-export function cerrarModalSelectSemestreInforme(): void {
+function cerrarModalSelectSemestreInforme(): void {
   cerrarModalNativo(SEMESTER_OVERLAY);
 }
 

@@ -8,6 +8,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { stubTabLoads } from '../test/tabLoads';
+import { abrirModalCitaciones as citacionesDoor } from '../shell/doors';
 import { logout } from '../shell/session';
 import { isOverlayOpen } from '../ui/overlays';
 import { abrirModalCitaciones, submitReprogramacion } from './summons';
@@ -444,7 +445,7 @@ describe('asking for another date', () => {
 
 describe('a teacher’s “Citaciones”', () => {
   it.each([
-    ['the operation', () => abrirModalCitaciones()],
+    ['the shell’s door', () => citacionesDoor()],
     [
       'the Más card',
       async () => {

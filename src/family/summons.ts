@@ -1,5 +1,4 @@
 import { apiFetch, isRefusal, isTransportFailure } from '../core/api';
-import { lazy } from '../core/lazy';
 import { listView } from '../core/listView';
 import { log } from '../core/log';
 import { asRecords, replyError } from '../core/reply';
@@ -14,7 +13,7 @@ import { writer } from '../ui/send';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { keptLine } from '../ui/states';
 import { CITACIONES_PATH, summonsListPath } from '../data/familia';
-import { confirmationId, schoolTodayIso } from './summonsRecords';
+import { confirmationId, schoolTodayIso } from './summonsCards';
 import {
   FAULT_TEXT,
   OFFLINE_TEXT,
@@ -29,14 +28,11 @@ import './summons.css';
 const LIST_OVERLAY = 'modal-citaciones';
 const RESCHEDULE_OVERLAY = 'modal-reprogramar';
 
-export const CONFIRMED_TOAST = 'Asistencia confirmada. Notificación enviada al profesor.';
-export const CONFIRM_FAILED = 'No se pudo confirmar la asistencia.';
-export const RESCHEDULED_TOAST = 'Solicitud de cambio enviada correctamente.';
-export const RESCHEDULE_FAILED = 'No se pudo enviar la solicitud de reprogramación.';
-export const REASON_MISSING = 'Por favor indique el motivo del cambio.';
-
-// A teacher's "Citaciones" is the scheduling screen of the teacher tools.
-const abrirModalAgendarCitacion = lazy(() => import('../teacher/meetings'), 'abrirModalAgendarCitacion');
+const CONFIRMED_TOAST = 'Asistencia confirmada. Notificación enviada al profesor.';
+const CONFIRM_FAILED = 'No se pudo confirmar la asistencia.';
+const RESCHEDULED_TOAST = 'Solicitud de cambio enviada correctamente.';
+const RESCHEDULE_FAILED = 'No se pudo enviar la solicitud de reprogramación.';
+const REASON_MISSING = 'Por favor indique el motivo del cambio.';
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -68,7 +64,7 @@ const summons = listView<SummonsRecord[]>({
 
 const handlers: SummonsListHandlers = {
   confirm: (id, button) => void confirmarCitacion(id, button),
-  reschedule: (id) => abrirModalReprogramarCitacion(id),
+  reschedule: (id) => abrirModalReprogramar(id),
   retry: () => void cargarCitaciones(),
 };
 
@@ -137,13 +133,8 @@ async function cargarCitaciones(): Promise<void> {
   }
 }
 
-/** Opens the family's summons list (alone) and loads it; a teacher gets the scheduling screen instead. */
+/** Opens the family's summons list (alone) and loads it. A teacher never gets here: the shell's door opens their scheduling screen. */
 export async function abrirModalCitaciones(): Promise<void> {
-  if (state.capabilities.teacherModules) {
-    cerrarModalNativo(LIST_OVERLAY);
-    await abrirModalAgendarCitacion();
-    return;
-  }
   abrirModalNativo(showSheet(summonsListSheet));
   confirmation.opened();
   // Each opening starts from the spinner: the list is asked for again.
@@ -151,12 +142,7 @@ export async function abrirModalCitaciones(): Promise<void> {
   await cargarCitaciones();
 }
 
-export function renderCitacionesList(citaciones: SummonsRecord[]): void {
-  summons.loaded(summons.key ?? summonsListPath(), asRecords<SummonsRecord>(citaciones));
-  draw();
-}
-
-export function cerrarModalCitaciones(): void {
+function cerrarModalCitaciones(): void {
   cerrarModalNativo(LIST_OVERLAY);
 }
 
@@ -165,7 +151,7 @@ export function cerrarModalCitaciones(): void {
  * list is then asked for again (the card shows its confirmed state) and the feed reloads. A
  * refusal is an alert, and the card keeps its buttons.
  */
-export async function confirmarCitacion(citacionId: unknown, button?: HTMLButtonElement | null): Promise<void> {
+async function confirmarCitacion(citacionId: unknown, button?: HTMLButtonElement | null): Promise<void> {
   try {
     // A tap while a confirmation runs asks nothing.
     if (confirmation.sending) return;
@@ -189,13 +175,8 @@ export async function confirmarCitacion(citacionId: unknown, button?: HTMLButton
   }
 }
 
-/** "Reprogramar" on a card: the form opens over the list, which stays beneath it for when the form closes. */
-export function abrirModalReprogramarCitacion(id: unknown): void {
-  abrirModalReprogramar(id);
-}
-
-/** Shows the reschedule form for one summons over whatever is open; what was typed before stays. */
-export function abrirModalReprogramar(citacionId: unknown): void {
+/** "Reprogramar" on a card: the form opens over the list, which stays beneath it for when the form closes; what was typed before stays. */
+function abrirModalReprogramar(citacionId: unknown): void {
   const overlay = showSheet(rescheduleSheet);
   const field = byId('rp-citacion_id') as HTMLInputElement | null;
   if (field) field.value = citacionId === undefined || citacionId === null ? '' : String(citacionId);
@@ -203,7 +184,7 @@ export function abrirModalReprogramar(citacionId: unknown): void {
   abrirModalEncima(overlay);
 }
 
-export function cerrarModalReprogramar(): void {
+function cerrarModalReprogramar(): void {
   cerrarModalNativo(RESCHEDULE_OVERLAY);
 }
 
@@ -214,8 +195,7 @@ const fieldValue = (id: string): string => (byId(id) as HTMLInputElement | HTMLT
  * reason without blanks around it. A refusal is an alert and the form stays open with what was
  * typed; only an accepted request closes it, says so and reloads the feed.
  */
-export async function submitReprogramacion(event?: Event): Promise<void> {
-  event?.preventDefault();
+export async function submitReprogramacion(): Promise<void> {
   const form = byId('form-reprogramar') as HTMLFormElement | null;
   if (!form || reschedule.sending) return;
   try {

@@ -3,7 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { asText } from '../core/reply';
 import type { SummonsRecord } from '../core/types';
 import { failureLine, loadingState, refusalLine } from '../ui/states';
-import { dateLine, initialOf, placeLine, reasonText, splitSummons, standingOf, subjectLine, teacherName } from './summonsRecords';
+import { dateLine, initialOf, placeLine, reasonText, splitSummons, subjectLine, teacherName } from './summonsCards';
+import { standingOf } from './summonsRecords';
 
 export const LOADING_TEXT = 'Consultando citaciones y entrevistas oficiales...';
 export const EMPTY_TEXT = 'No registra citaciones ni entrevistas pendientes.';

@@ -5,7 +5,7 @@ import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import * as teacher from '../teacher/timetable';
-import { abrirModalHorario, cerrarModalHorario, timetableView } from './timetable';
+import { abrirModalHorario, timetableView } from './timetable';
 import { horarioQuery } from '../data/familia';
 import { blocksOfDay, lessonOf, opensTeacherTimetable, type TimetableData } from './timetableRecords';
 
@@ -110,7 +110,7 @@ describe('the timetable overlay', () => {
     expect(timetableView.horarioSelectedDia).toBe('Jueves');
     expect(lit()).toEqual(['Jueves']);
     expect(cards()[2]).toBe('3° Bloque 10:15 - --:-- Historia Andrea Vargas');
-    cerrarModalHorario();
+    byId('close-horario').click();
     await abrirModalHorario();
     expect(fake.callsTo('api_horario.php')).toHaveLength(2);
     expect(lit()).toEqual(['Jueves']);

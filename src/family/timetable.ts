@@ -59,12 +59,11 @@ function markPills(dia: string): void {
 }
 
 /** Shows one weekday's blocks from the timetable on hand; without one nothing changes. */
-export function renderHorarioDia(dia: string): void {
+function renderHorarioDia(dia: string): void {
   try {
     const data = week.rows;
     if (!data) return;
-    const blocks = blocksOfDay(data, dia);
-    showBody(week.keptAt === undefined ? { kind: 'day', blocks } : { kind: 'kept', line: keptLine(week, () => void loadHorario()), blocks });
+    showBody({ kind: 'day', line: keptLine(week, () => void loadHorario()), blocks: blocksOfDay(data, dia) });
   } catch (err) {
     log.error('renderHorarioDia', err);
   }
@@ -139,6 +138,6 @@ export async function abrirModalHorario(): Promise<void> {
   await loadHorario();
 }
 
-export function cerrarModalHorario(): void {
+function cerrarModalHorario(): void {
   cerrarModalNativo(OVERLAY);
 }

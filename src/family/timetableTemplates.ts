@@ -18,9 +18,8 @@ export type HorarioBody =
   | { kind: 'refused'; text: string }
   /** No answer reached the app; `blocks` is what loaded before for the same pupil, if anything. */
   | { kind: 'offline'; blocks?: BlockView[] }
-  | { kind: 'day'; blocks: BlockView[] }
-  /** A kept copy's day, under its date line. */
-  | { kind: 'kept'; line: TemplateResult | typeof nothing; blocks: BlockView[] };
+  /** A day of the week on hand, under its date line when that is a kept copy. */
+  | { kind: 'day'; line: TemplateResult | typeof nothing; blocks: BlockView[] };
 
 export const blockCard = (b: BlockView): TemplateResult =>
   html`<div class="card horario-block ${b.lesson ? '' : 'horario-free'}">
@@ -54,8 +53,6 @@ export const horarioBodyTemplate = (body: HorarioBody, retry: () => void): Templ
     case 'offline':
       return html`${failureLine(OFFLINE_TEXT, retry)}${body.blocks ? dayTemplate(body.blocks) : nothing}`;
     case 'day':
-      return dayTemplate(body.blocks);
-    case 'kept':
       return html`${body.line}${dayTemplate(body.blocks)}`;
   }
 };
