@@ -25,7 +25,7 @@ export interface ActionRecord {
 const OVERLAY = 'modal-action';
 /** The pause between closing the mass push panel and telling its result. */
 export const PUSH_CONFIRM_DELAY_MS = 1000;
-export const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
+const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
 
 export const actionSheet: Sheet = {
   id: OVERLAY,

@@ -38,11 +38,6 @@ export const evaluationSheet: Sheet = {
     }),
 };
 
-/** The calendar's shown month and selected day: the one place this form reads the calendar's position. */
-export function shownPosition(): { year: number; month: number; day?: number } {
-  return { year: calendarPosition.year, month: calendarPosition.month, day: calendarPosition.selectedDay };
-}
-
 /** The choices of the last reply; the selector's values are their indexes. */
 let choices: TeachingChoice[] = [];
 const choicesTicket = latest();
@@ -86,7 +81,9 @@ export function abrirModalNuevaEvaluacion(): void {
   publication.opened();
   abrirModalNativo(showSheet(evaluationSheet));
   const fecha = el<HTMLInputElement>('ev-fecha');
-  if (fecha) fecha.value = proposedDate(shownPosition(), schoolToday().day);
+  // The calendar's shown month and selected day: the one place this form reads the calendar's position.
+  const { year, month, selectedDay } = calendarPosition;
+  if (fecha) fecha.value = proposedDate({ year, month, day: selectedDay }, schoolToday().day);
   loadChoices().catch((err: unknown) => log.error('abrirModalNuevaEvaluacion', err));
 }
 

@@ -46,7 +46,7 @@ let catalogue: FaultEntry[] = [];
 let catalogueLoad: Promise<void> | undefined;
 
 /** Loads the catalogue unless it is on hand; loads that overlap share one request. A failed load is asked again next time. */
-export function cargarCatalogoFaltas(): Promise<void> {
+function cargarCatalogoFaltas(): Promise<void> {
   if (catalogue.length) return Promise.resolve();
   catalogueLoad ??= (async () => {
     try {
@@ -62,9 +62,6 @@ export function cargarCatalogoFaltas(): Promise<void> {
   return catalogueLoad;
 }
 
-/** The catalogue on hand (tests). */
-export const faultsOnHand = (): readonly FaultEntry[] => catalogue;
-
 /** Forgets the catalogue, as a new run of the app would (tests). */
 export function forgetCatalogue(): void {
   catalogue = [];
@@ -76,7 +73,7 @@ export function forgetCatalogue(): void {
 const causeBuild = latest();
 
 /** Rebuilds the cause selector for the classification chosen now; the free cause text is emptied. */
-export async function onClasificacionAnotacionChange(): Promise<void> {
+async function onClasificacionAnotacionChange(): Promise<void> {
   const isCurrent = causeBuild.take();
   const select = el<HTMLSelectElement>('no-falta-select');
   renderInto(select, causeOptions('loading'));
@@ -89,7 +86,7 @@ export async function onClasificacionAnotacionChange(): Promise<void> {
 }
 
 /** A chosen cause is copied into the free text, where it may be edited; the empty first option leaves the text alone. */
-export function onFaltaSelectChange(): void {
+function onFaltaSelectChange(): void {
   const chosen = valueOf('no-falta-select');
   if (chosen) setValue('no-falta_reglamento', chosen);
 }
@@ -141,7 +138,7 @@ export async function buscarEstudiantes(text: string): Promise<void> {
 }
 
 /** On every change of the search text: at most one search per pause, none for fewer than two characters. */
-export function onStudentSearchInput(): void {
+function onStudentSearchInput(): void {
   cancelSearch();
   const text = valueOf('no-student-search').trim();
   if (text.length < MIN_SEARCH) {
@@ -155,7 +152,7 @@ export function onStudentSearchInput(): void {
 }
 
 /** The tapped match becomes the chosen student. */
-export function elegirEstudiante(m: StudentMatch): void {
+function elegirEstudiante(m: StudentMatch): void {
   setValue('no-estudiante_id', m.id);
   setValue('no-student-search', m.nombre_completo);
   hideResults();
@@ -180,7 +177,7 @@ const wiredFields = new WeakSet<HTMLElement>();
 const wiredDocuments = new WeakSet<Document>();
 
 /** Attaches the live search to the search field (once per field). */
-export function initObservacionStudentSearch(): void {
+function initObservacionStudentSearch(): void {
   const field = el('no-student-search');
   if (field && !wiredFields.has(field)) {
     wiredFields.add(field);
