@@ -88,7 +88,7 @@ export function abrirModalNuevaEvaluacion(): void {
 }
 
 /** Hides the form; what was typed stays for the next opening. */
-export function cerrarModalNuevaEvaluacion(): void {
+function cerrarModalNuevaEvaluacion(): void {
   cerrarModalNativo(OVERLAY);
 }
 

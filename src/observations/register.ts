@@ -4,6 +4,7 @@ import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
+import { setHidden, setText } from '../ui/dom';
 import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
@@ -156,11 +157,8 @@ function elegirEstudiante(m: StudentMatch): void {
   setValue('no-estudiante_id', m.id);
   setValue('no-student-search', m.nombre_completo);
   hideResults();
-  const badge = el('no-student-badge');
-  if (badge) {
-    badge.textContent = chosenBadgeText(m);
-    badge.hidden = false;
-  }
+  setText('no-student-badge', chosenBadgeText(m));
+  setHidden('no-student-badge', false);
 }
 
 /** A tap outside the field and its results closes the results (their content stays until the next search). */
@@ -213,11 +211,8 @@ const isoToday = (): string => {
 
 function forgetChosenStudent(): void {
   setValue('no-estudiante_id', '');
-  const badge = el('no-student-badge');
-  if (badge) {
-    badge.hidden = true;
-    badge.textContent = '';
-  }
+  setHidden('no-student-badge', true);
+  setText('no-student-badge', '');
 }
 
 /** Opens the form over what is open: today's date when it has none, no student chosen, the causes of the classification. */
@@ -239,7 +234,7 @@ function clearForm(): void {
   forgetChosenStudent();
 }
 
-export function cerrarModalNuevaObservacion(): void {
+function cerrarModalNuevaObservacion(): void {
   cerrarModalNativo(OVERLAY);
   clearForm();
 }
