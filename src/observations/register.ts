@@ -26,6 +26,8 @@ import {
 import { causeOptions, NO_MATCHES_TEXT, observationFrameTemplate, resultsTemplate, type SearchView } from './registerTemplates';
 import { OBSERVACIONES_PATH, searchStudentsPath } from '../data/observaciones';
 import { FAULT_CATALOGUE_PATH } from '../data/profesor';
+// The teacher tools' field and selector helpers: this form is one of those tools.
+import { byId, fillSelect, setValue, valueOf } from '../teacher/screenKit';
 
 const OVERLAY = 'modal-nueva-observacion';
 const SEARCH_PAUSE_MS = 300;
@@ -33,13 +35,6 @@ const MIN_SEARCH = 2;
 const SAVED_TEXT = '¡Observación registrada con éxito en la hoja de vida!';
 const SAVE_REFUSED_TEXT = 'No se pudo registrar la observación.';
 const SAVE_FAULT_TEXT = 'Error de red al guardar observación.';
-
-const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
-function setValue(id: string, value: string): void {
-  const field = el<HTMLInputElement>(id);
-  if (field) field.value = value;
-}
 
 // ---- the fault catalogue: loaded once per run, for every user ----
 
@@ -76,13 +71,11 @@ const causeBuild = latest();
 /** Rebuilds the cause selector for the classification chosen now; the free cause text is emptied. */
 async function onClasificacionAnotacionChange(): Promise<void> {
   const isCurrent = causeBuild.take();
-  const select = el<HTMLSelectElement>('no-falta-select');
-  renderInto(select, causeOptions('loading'));
+  fillSelect('no-falta-select', causeOptions('loading'));
   await cargarCatalogoFaltas();
   // A later change (or opening) rebuilds it again; only the last one draws.
   if (!isCurrent()) return;
-  renderInto(select, causeOptions(causesFor(catalogue, valueOf('no-tipo'))));
-  if (select) select.selectedIndex = 0;
+  fillSelect('no-falta-select', causeOptions(causesFor(catalogue, valueOf('no-tipo'))));
   setValue('no-falta_reglamento', '');
 }
 
@@ -99,14 +92,14 @@ let pendingSearch: ReturnType<typeof setTimeout> | undefined;
 const searchTicket = latest();
 
 function showResults(view: SearchView): void {
-  const box = el('no-student-results');
+  const box = byId('no-student-results');
   if (!box) return;
   renderInto(box, resultsTemplate(view));
   box.hidden = false;
 }
 
 function hideResults(options: { empty?: boolean } = {}): void {
-  const box = el('no-student-results');
+  const box = byId('no-student-results');
   if (!box) return;
   box.hidden = true;
   if (options.empty) renderInto(box, '');
@@ -164,8 +157,8 @@ function elegirEstudiante(m: StudentMatch): void {
 /** A tap outside the field and its results closes the results (their content stays until the next search). */
 function onOutsideTap(event: Event): void {
   const target = event.target as Node | null;
-  const field = el('no-student-search');
-  const box = el('no-student-results');
+  const field = byId('no-student-search');
+  const box = byId('no-student-results');
   if (!box || box.hidden || !target) return;
   if (field?.contains(target) || box.contains(target)) return;
   box.hidden = true;
@@ -176,7 +169,7 @@ const wiredDocuments = new WeakSet<Document>();
 
 /** Attaches the live search to the search field (once per field). */
 function initObservacionStudentSearch(): void {
-  const field = el('no-student-search');
+  const field = byId('no-student-search');
   if (field && !wiredFields.has(field)) {
     wiredFields.add(field);
     field.addEventListener('input', guarded('initObservacionStudentSearch', onStudentSearchInput));
@@ -227,8 +220,8 @@ export function abrirModalNuevaObservacion(): void {
 /** Every field back to its first value; the cause selector keeps its options and returns to the first. */
 function clearForm(): void {
   cancelSearch();
-  el<HTMLFormElement>('form-nueva-observacion')?.reset();
-  const select = el<HTMLSelectElement>('no-falta-select');
+  byId<HTMLFormElement>('form-nueva-observacion')?.reset();
+  const select = byId<HTMLSelectElement>('no-falta-select');
   if (select) select.selectedIndex = 0;
   hideResults({ empty: true });
   forgetChosenStudent();
@@ -270,7 +263,7 @@ export async function submitNuevaObservacion(event?: Event): Promise<void> {
       void NativeUI.toast(problem);
       return;
     }
-    const outcome = await saving.send({ path: OBSERVACIONES_PATH, body: observationBody(form), button: el<HTMLButtonElement>('no-submit') });
+    const outcome = await saving.send({ path: OBSERVACIONES_PATH, body: observationBody(form), button: byId<HTMLButtonElement>('no-submit') });
     if (outcome.kind === 'kept') cerrarModalNuevaObservacion();
     if (outcome.kind !== 'accepted') return;
     cerrarModalNuevaObservacion();
