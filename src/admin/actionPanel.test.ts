@@ -10,7 +10,7 @@ import type { UserRecord } from '../core/types';
 import { logout } from '../shell/session';
 import { adaptUIByRole } from '../shell/tabs';
 import { horarioSheet } from '../family/timetable';
-import { closeActionModal, enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, type ActionRecord } from './actionPanel';
+import { enviarPushMasiva, openActionModal, PUSH_CONFIRM_DELAY_MS, type ActionRecord } from './actionPanel';
 import { CATALOGUE_KEYS, PANELS, PUSH_KEY } from './panels';
 import { STAFF_ACTIONS } from './staffPanel';
 
@@ -338,7 +338,7 @@ describe('the mass push panel', () => {
     fill('todos', 'Aviso', 'Texto');
     const sending = enviarPushMasiva();
     await vi.advanceTimersByTimeAsync(0);
-    closeActionModal();
+    byId('close-action').click();
     openActionModal('modal:admin_sistema', RECORD);
     held.release({ success: true });
     await vi.advanceTimersByTimeAsync(0);

@@ -25,7 +25,7 @@ export interface ActionRecord {
 const OVERLAY = 'modal-action';
 /** The pause between closing the mass push panel and telling its result. */
 export const PUSH_CONFIRM_DELAY_MS = 1000;
-export const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
+const PUSH_REFUSED_TEXT = 'No se pudo despachar la notificación.';
 
 export const actionSheet: Sheet = {
   id: OVERLAY,
@@ -49,11 +49,12 @@ const EXTRA: Record<string, () => TemplateResult[]> = {
   'modal:admin_google_workspace': () => [workspaceCard()],
 };
 
+/** The platform's own check of the tapped button's form: an empty required field keeps the panel open and says which. */
+const formIsValid = (event: Event): boolean => (event.currentTarget as HTMLElement | null)?.closest('form')?.reportValidity() ?? true;
+
 const handlers: PanelHandlers = {
   act(button: Button, event: Event) {
-    const form = (event.currentTarget as HTMLElement | null)?.closest('form');
-    // The platform's own check: an empty required field keeps the panel open and says which.
-    if (form && !form.reportValidity()) return;
+    if (!formIsValid(event)) return;
     if (button.toast) void NativeUI.toast(button.toast);
     closeActionModal();
   },
@@ -80,18 +81,14 @@ export function openActionModal(key: string, record: ActionRecord): void {
   abrirModalEncima(overlay);
 }
 
-export function closeActionModal(): void {
+function closeActionModal(): void {
   cerrarModalNativo(OVERLAY);
 }
 
 const input = (id: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null =>
   document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
 
-function submitPush(event: Event): Promise<void> {
-  const form = (event.currentTarget as HTMLElement | null)?.closest('form');
-  if (form && !form.reportValidity()) return Promise.resolve();
-  return enviarPushMasiva();
-}
+const submitPush = (event: Event): Promise<void> => (formIsValid(event) ? enviarPushMasiva() : Promise.resolve());
 
 const push = writer({ name: 'enviarPushMasiva', busyText: 'Enviando...', refusedText: PUSH_REFUSED_TEXT });
 

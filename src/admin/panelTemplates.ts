@@ -1,6 +1,6 @@
 import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { PUSH_DESTINATIONS, type Block, type Button, type Choice, type Field, type PanelDef } from './panels';
+import { CLOSE, PUSH_DESTINATIONS, type Block, type Button, type Choice, type Field, type PanelDef } from './panels';
 
 export const DEMO_LINE = 'Vista de demostración: cifras y fichas de ejemplo; las acciones no se envían al servidor.';
 export const GENERIC_TEXT = 'Módulo institucional habilitado.';
@@ -46,47 +46,48 @@ function block(b: Block): TemplateResult {
     case 'list':
       return html`<ul class="panel-list">
         ${b.rows.map(
-          (row) => html`<li class="panel-list-row">
-            <span class="list-row-text"><span class="list-row-title">${row.title}</span><span class="list-row-sub">${row.sub}</span></span>
-            <span class="badge badge-info">${row.badge}</span>
+          ([title, sub, badge]) => html`<li class="panel-list-row">
+            <span class="list-row-text"><span class="list-row-title">${title}</span><span class="list-row-sub">${sub}</span></span>
+            <span class="badge badge-info">${badge}</span>
           </li>`,
         )}
       </ul>`;
+    // A setting's state is a badge; a system line's value is plain text.
     case 'settings':
-      return html`<div class="card panel-card">
-        ${b.rows.map(([label, badge]) => html`<div class="kv"><span>${label}</span><span class="badge badge-success">${badge}</span></div>`)}
-      </div>`;
     case 'lines':
-      return html`<div class="card panel-card">${b.rows.map(([label, value]) => html`<div class="kv"><span>${label}</span><span>${value}</span></div>`)}</div>`;
+      return html`<div class="card panel-card">
+        ${b.rows.map(([label, value]) => html`<div class="kv"><span>${label}</span><span class=${b.kind === 'settings' ? 'badge badge-success' : nothing}>${value}</span></div>`)}
+      </div>`;
   }
 }
 
-function field(f: Field, ctx: PanelContext): TemplateResult {
-  const id = `ap-field-${++fieldSerial}`;
-  const label = html`<label for=${id}>${f.label}</label>`;
+function control(f: Field, id: string, ctx: PanelContext): TemplateResult {
+  const required = 'required' in f && !!f.required;
   switch (f.kind) {
     case 'text':
-      return html`<div class="field">${label}<input id=${id} type="text" .value=${f.value ?? ''} ?required=${!!f.required} placeholder=${f.placeholder ?? nothing} /></div>`;
+      return html`<input id=${id} type="text" .value=${f.value ?? ''} ?required=${required} placeholder=${f.placeholder ?? nothing} />`;
     case 'textarea':
-      return html`<div class="field">${label}<textarea id=${id} rows=${f.rows ?? 3} ?required=${!!f.required} placeholder=${f.placeholder ?? nothing}></textarea></div>`;
+      return html`<textarea id=${id} rows=${f.rows ?? 3} ?required=${required} placeholder=${f.placeholder ?? nothing}></textarea>`;
     case 'readonly':
-      return html`<div class="field">${label}<input id=${id} type="text" readonly .value=${ctx.userName || 'Inspectoría General'} /></div>`;
+      return html`<input id=${id} type="text" readonly .value=${ctx.userName || 'Inspectoría General'} />`;
     case 'select':
-      return html`<div class="field">${label}<select id=${id}>${f.options.map(choice)}</select></div>`;
+      return html`<select id=${id}>${f.options.map(choice)}</select>`;
     case 'time':
-      return html`<div class="field">${label}<input id=${id} type="time" ?required=${!!f.required} .value=${f.now ? ctx.now : ''} /></div>`;
+      return html`<input id=${id} type="time" ?required=${required} .value=${f.now ? ctx.now : ''} />`;
     case 'number':
-      return html`<div class="field">${label}<input id=${id} type="number" inputmode="numeric" step="1" min=${f.min} max=${f.max} ?required=${!!f.required} .value=${String(f.value)} /></div>`;
+      return html`<input id=${id} type="number" inputmode="numeric" step="1" min=${f.min} max=${f.max} ?required=${required} .value=${String(f.value)} />`;
     case 'datetime':
-      return html`<div class="field">
-        ${label}
-        <div class="field-row">
-          <input id=${id} type="date" ?required=${!!f.required} />
-          <input type="time" aria-label="Hora" ?required=${!!f.required} />
-        </div>
+      return html`<div class="field-row">
+        <input id=${id} type="date" ?required=${required} />
+        <input type="time" aria-label="Hora" ?required=${required} />
       </div>`;
   }
 }
+
+const field = (f: Field, ctx: PanelContext): TemplateResult => {
+  const id = `ap-field-${++fieldSerial}`;
+  return html`<div class="field"><label for=${id}>${f.label}</label>${control(f, id, ctx)}</div>`;
+};
 
 function button(b: Button, on: PanelHandlers, primary: boolean): TemplateResult {
   const tone = b.tone ?? (primary ? 'primary' : 'outline');
@@ -108,8 +109,8 @@ export function catalogueTemplate(def: PanelDef, extra: TemplateResult[], ctx: P
 }
 
 export function genericTemplate(subtitulo: string | undefined, on: PanelHandlers): TemplateResult {
-  return html`<p class="muted panel-lead">${subtitulo || GENERIC_TEXT}</p>
-    <div class="panel-buttons"><button type="button" class="btn btn-block btn-outline panel-button" @click=${() => on.close()}>Cerrar</button></div>`;
+  return html`${lead(subtitulo || GENERIC_TEXT)}
+    <div class="panel-buttons">${button(CLOSE, on, false)}</div>`;
 }
 
 export interface PushHandlers {

@@ -10,11 +10,11 @@ import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { rowWindow } from '../ui/rowWindow';
 import { calendarioPath } from '../data/calendario';
-import { buildMonthEvents, markedDays, monthCells, monthInText, monthLabel, type CalendarEntry } from './events';
+import { buildMonthEvents, isoDate, markedDays, monthCells, monthInText, monthLabel, type CalendarEntry } from './events';
 import { dayEventsTemplate, gridTemplate, type DayListStatus } from './templates';
 import { isClassDay } from '../../contract/school_day';
 import { registerTab } from '../core/tabRegistry';
-import { calendarPosition } from './position';
+import { calendarPosition, openCalendarOn } from './position';
 
 export { calendarPosition };
 import type { CalendarReply } from '../../contract';
@@ -46,8 +46,7 @@ const month = listView<Month>({
       return { events, placed: Array.isArray(data.placed) ? data.placed : [], marked: markedDays(data.marked) };
     },
     onRestored: () => {
-      renderCalendarGrid();
-      renderCalendarDayEvents(calendarPosition.selectedDay);
+      renderMonth();
     },
   },
 });
@@ -67,11 +66,9 @@ export function calendarQuery(): string {
   return '?' + toQuery([['mes', String(calendarPosition.month + 1)], ['anio', String(calendarPosition.year)], ...pupilPairs()]);
 }
 
-const isoOf = (day: number): string => `${calendarPosition.year}-${String(calendarPosition.month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-
 const entriesOf = (day: number): CalendarEntry[] => monthOnHand().events[day] ?? [];
 
-export function renderCalendarGrid(): void {
+function renderCalendarGrid(): void {
   try {
     renderInto(el('cal-month-label'), monthLabel(calendarPosition.year, calendarPosition.month));
     const cells = monthCells({
@@ -88,31 +85,37 @@ export function renderCalendarGrid(): void {
   }
 }
 
-export function renderCalendarDayEvents(day: number): void {
+function renderCalendarDayEvents(day: number): void {
   try {
     renderInto(el('cal-day-title'), `Eventos del ${day} de ${monthInText(calendarPosition.month)}`);
     // A kept month's date line stands in for the pending and failed states.
     const shownStatus: DayListStatus = month.keptAt === undefined ? status : { kind: 'kept', line: keptLine(month, () => void loadCalendario()) };
-    dayRows.draw(el('cal-day-events'), `${month.key ?? ''}|${day}`, entriesOf(day), (shown) => dayEventsTemplate(shown, shownStatus, isClassDay(isoOf(day))));
+    dayRows.draw(el('cal-day-events'), `${month.key ?? ''}|${day}`, entriesOf(day), (shown) =>
+      dayEventsTemplate(shown, shownStatus, isClassDay(isoDate(calendarPosition.year, calendarPosition.month, day))),
+    );
   } catch (err) {
     log.error('renderCalendarDayEvents', err);
   }
 }
 
+/** The grid and the selected day's events, drawn again. */
+function renderMonth(): void {
+  renderCalendarGrid();
+  renderCalendarDayEvents(calendarPosition.selectedDay);
+}
+
 /** A school-wide day (a gala, a test week) can hold dozens of events. */
 const dayRows = rowWindow(() => renderCalendarDayEvents(calendarPosition.selectedDay));
 
-export function selectCalendarDay(day: number): void {
+function selectCalendarDay(day: number): void {
   calendarPosition.selectedDay = day;
-  renderCalendarGrid();
-  renderCalendarDayEvents(day);
+  renderMonth();
 }
 
 /** At logout: the grid and the day list lose this user's events (the month shown stays). */
 function clearScreen(): void {
   status = { kind: 'pending' };
-  renderCalendarGrid();
-  renderCalendarDayEvents(calendarPosition.selectedDay);
+  renderMonth();
 }
 
 function failed(text: string): LoadStatus {
@@ -132,8 +135,7 @@ export async function loadCalendario(): Promise<void> {
     const isCurrent = month.begin(query, { dropOther: true });
     // The month asked for shows at once (its events follow with the reply), so a tap on the
     // arrows answers even on a slow connection.
-    renderCalendarGrid();
-    renderCalendarDayEvents(calendarPosition.selectedDay);
+    renderMonth();
     const reply = await apiFetch<CalendarReply>(calendarioPath(query));
     if (!isCurrent()) return;
 
@@ -153,8 +155,7 @@ export async function loadCalendario(): Promise<void> {
         status = failed(replyError(reply, FAILURE_TEXT));
       }
     }
-    renderCalendarGrid();
-    renderCalendarDayEvents(calendarPosition.selectedDay);
+    renderMonth();
   } catch (err) {
     log.error('loadCalendario', err);
   }
@@ -183,7 +184,7 @@ registerTab({
   load: loadCalendario,
   pupilChange: 'reload',
   lists: [dayRows],
-  openWith: ({ date }) => Object.assign(calendarPosition, { year: date.year, month: date.month, selectedDay: date.day }),
+  openWith: openCalendarOn,
 });
 
 /** "Exportar a mi calendario": the month as shown at the tap. */

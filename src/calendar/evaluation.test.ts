@@ -8,7 +8,7 @@ import { logout } from '../shell/session';
 import { isOverlayOpen } from '../ui/overlays';
 import { calendarPosition } from './position';
 import './calendar';
-import { abrirModalNuevaEvaluacion, cerrarModalNuevaEvaluacion, guardarNuevaEvaluacion } from './evaluation';
+import { abrirModalNuevaEvaluacion, guardarNuevaEvaluacion } from './evaluation';
 import { evaluationBody, evaluationProblem, proposedDate, type EvaluationForm } from './evaluationForm';
 
 const OVERLAY = 'modal-nueva-evaluacion';
@@ -281,7 +281,7 @@ describe('publishing', () => {
     expect(toasts()).toEqual([]);
     expect([isOverlayOpen(OVERLAY), field('ev-titulo').value, calendarLoads().length]).toEqual([true, '  Prueba Unidad 2  ', 0]);
     expect((byId('ev-submit').textContent ?? '').trim()).toBe('Reintentar');
-    cerrarModalNuevaEvaluacion();
+    byId('close-nueva-evaluacion').click();
     await open();
     expect((byId('ev-submit').textContent ?? '').trim()).toBe('Publicar en Calendario Escolar');
   });

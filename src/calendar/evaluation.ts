@@ -6,16 +6,14 @@ import { onLogout } from '../core/sessionEvents';
 import { calendarPosition } from './position';
 import { tabEntry } from '../core/tabRegistry';
 import { withBusyButton } from '../ui/busy';
-import { lineAfter } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
-import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
-import { selectorFailure } from '../ui/states';
-import { writer } from '../ui/send';
 import { asChoices, evaluationBody, evaluationProblem, proposedDate, type EvaluationForm, type TeachingChoice } from './evaluationForm';
 import { CHOICES_FAILED_TEXT, choiceOptions, evaluationFrameTemplate, NO_CHOICES_TEXT } from './evaluationTemplates';
 import { ASSIGNMENTS_PATH, SCHEDULE_EVALUATION_PATH } from '../data/profesor';
+// The teacher tools' field and selector helpers: this form is one of those tools.
+import { byId, fillSelect, formWriter, retryLine, valueOf } from '../teacher/screenKit';
 
 const OVERLAY = 'modal-nueva-evaluacion';
 const PUBLISHED_TEXT = 'Evaluación publicada en el calendario exitosamente.';
@@ -23,10 +21,7 @@ const REFUSED_TEXT = 'No se pudo agendar la evaluación.';
 const BUSY_TEXT = 'Publicando...';
 
 // The body goes as the browser sends text, with no content type of the app's own.
-const publication = writer({ name: 'guardarNuevaEvaluacion', busyText: BUSY_TEXT, refusedText: REFUSED_TEXT, tell: 'toast', contentType: null });
-
-const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
+const publication = formWriter('guardarNuevaEvaluacion', BUSY_TEXT, REFUSED_TEXT);
 
 export const evaluationSheet: Sheet = {
   id: OVERLAY,
@@ -38,36 +33,24 @@ export const evaluationSheet: Sheet = {
     }),
 };
 
-/** The calendar's shown month and selected day: the one place this form reads the calendar's position. */
-export function shownPosition(): { year: number; month: number; day?: number } {
-  return { year: calendarPosition.year, month: calendarPosition.month, day: calendarPosition.selectedDay };
-}
-
 /** The choices of the last reply; the selector's values are their indexes. */
 let choices: TeachingChoice[] = [];
 const choicesTicket = latest();
 
-function drawChoices(view: Parameters<typeof choiceOptions>[0]): void {
-  const select = el<HTMLSelectElement>('ev-asignatura');
-  renderInto(select, choiceOptions(view));
-  if (select) select.selectedIndex = 0;
-}
+const drawChoices = (view: Parameters<typeof choiceOptions>[0]): void => fillSelect('ev-asignatura', choiceOptions(view));
 
 /** The teaching assignments, asked for at every opening; a reply for an earlier opening is dropped. */
 async function loadChoices(): Promise<void> {
   const isCurrent = choicesTicket.take();
   choices = [];
-  lineAfter(el('ev-asignatura'), null);
+  retryLine('ev-asignatura', null);
   drawChoices({ kind: 'loading' });
   try {
     const reply = await apiFetch(ASSIGNMENTS_PATH);
     if (!isCurrent()) return;
     if (isRetryable(reply)) {
       drawChoices({ kind: 'line', text: CHOICES_FAILED_TEXT });
-      lineAfter(
-        el('ev-asignatura'),
-        selectorFailure(reply, () => void loadChoices()),
-      );
+      retryLine('ev-asignatura', reply, () => void loadChoices());
       return;
     }
     const found = reply.success === true ? asChoices(reply.asignaturas) : [];
@@ -85,13 +68,15 @@ async function loadChoices(): Promise<void> {
 export function abrirModalNuevaEvaluacion(): void {
   publication.opened();
   abrirModalNativo(showSheet(evaluationSheet));
-  const fecha = el<HTMLInputElement>('ev-fecha');
-  if (fecha) fecha.value = proposedDate(shownPosition(), schoolToday().day);
+  const fecha = byId<HTMLInputElement>('ev-fecha');
+  // The calendar's shown month and selected day: the one place this form reads the calendar's position.
+  const { year, month, selectedDay } = calendarPosition;
+  if (fecha) fecha.value = proposedDate({ year, month, day: selectedDay }, schoolToday().day);
   loadChoices().catch((err: unknown) => log.error('abrirModalNuevaEvaluacion', err));
 }
 
 /** Hides the form; what was typed stays for the next opening. */
-export function cerrarModalNuevaEvaluacion(): void {
+function cerrarModalNuevaEvaluacion(): void {
   cerrarModalNativo(OVERLAY);
 }
 
@@ -109,8 +94,8 @@ function readForm(): EvaluationForm {
 
 /** Selector on its first entry, empty title, "Prueba", no date, "09:00", empty description. */
 function resetForm(): void {
-  el<HTMLFormElement>('form-nueva-evaluacion')?.reset();
-  const select = el<HTMLSelectElement>('ev-asignatura');
+  byId<HTMLFormElement>('form-nueva-evaluacion')?.reset();
+  const select = byId<HTMLSelectElement>('ev-asignatura');
   if (select) select.selectedIndex = 0;
 }
 
@@ -127,7 +112,7 @@ export async function guardarNuevaEvaluacion(event?: Event): Promise<void> {
     return;
   }
   const body = evaluationBody({ ...form, choice: form.choice });
-  const button = el<HTMLButtonElement>('ev-submit');
+  const button = byId<HTMLButtonElement>('ev-submit');
   publishing = true;
   try {
     const outcome = await publication.send({ path: SCHEDULE_EVALUATION_PATH, body, button });

@@ -1,4 +1,5 @@
 import { asRecords, asText } from '../core/reply';
+import { isoDate } from './events';
 
 /** Readers and rules of the new-evaluation form. Pure functions: the screen reads the page, these decide. */
 
@@ -21,8 +22,7 @@ export function asChoices(value: unknown): TeachingChoice[] {
 
 /** The date the form proposes: the calendar's shown month and selected day, else today's day of that month. */
 export function proposedDate(position: { year: number; month: number; day?: number }, todayDay: number): string {
-  const day = position.day || todayDay;
-  return `${position.year}-${String(position.month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return isoDate(position.year, position.month, position.day || todayDay);
 }
 
 /** The form as read from the page. */

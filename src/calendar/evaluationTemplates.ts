@@ -1,6 +1,7 @@
 import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import type { TeachingChoice } from './evaluationForm';
+import { choiceOptions as teacherOptions, lineOption } from '../teacher/teachingTemplates';
 
 export const CHOICES_LOADING_TEXT = 'Cargando asignaturas...';
 export const CHOICES_FIRST_TEXT = 'Seleccione Curso y Asignatura...';
@@ -9,9 +10,12 @@ export const CHOICES_FAILED_TEXT = 'Error al cargar asignaturas';
 
 /** The course-and-subject selector: a single line while loading or when there is nothing to choose, else the choices by index. */
 export function choiceOptions(view: { kind: 'loading' } | { kind: 'line'; text: string } | { kind: 'choices'; choices: TeachingChoice[] }): TemplateResult {
-  if (view.kind === 'loading') return html`<option value="">${CHOICES_LOADING_TEXT}</option>`;
-  if (view.kind === 'line') return html`<option value="">${view.text}</option>`;
-  return html`<option value="">${CHOICES_FIRST_TEXT}</option>${view.choices.map((c, i) => html`<option value=${String(i)}>${c.label}</option>`)}`;
+  if (view.kind === 'loading') return lineOption(CHOICES_LOADING_TEXT);
+  if (view.kind === 'line') return lineOption(view.text);
+  return teacherOptions(
+    view.choices.map((c, i) => ({ value: String(i), label: c.label })),
+    CHOICES_FIRST_TEXT,
+  );
 }
 
 export interface EvaluationFrameHandlers {

@@ -120,7 +120,7 @@ export interface GridInput {
 
 /** "4 de enero, 2 eventos"; a day the server only marks has events the month did not list. */
 export function dayLabel(day: number, month: number, count: number, marked: boolean): string {
-  const date = `${day} de ${(MONTH_NAMES[month] ?? '').toLowerCase()}`;
+  const date = `${day} de ${monthInText(month)}`;
   if (count > 0) return `${date}, ${count} ${count === 1 ? 'evento' : 'eventos'}`;
   return `${date}, ${marked ? 'con eventos' : 'sin eventos'}`;
 }

@@ -7,7 +7,7 @@ import { withBusyButton } from '../ui/busy';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { badgeOf, dateParts, monthInText, monthLabel, toEntry } from './events';
-import { calendarText, type FileEvent } from './icalendar';
+import { calendarText, dateText, type FileEvent } from './icalendar';
 
 export const EXPORT_TEXTS = {
   pending: 'Espere a que cargue el mes para exportarlo.',
@@ -68,9 +68,7 @@ export function fileEvents(events: readonly unknown[], year: number, month: numb
     const entry = toEntry(raw);
     const title = entry.titulo.trim().normalize('NFC');
     const id = asText(raw.id).trim();
-    const base = /^[\w.-]{1,64}$/.test(id)
-      ? `evento-${id}`
-      : `${year}${String(month + 1).padStart(2, '0')}${String(day).padStart(2, '0')}-${fingerprint(title)}`;
+    const base = /^[\w.-]{1,64}$/.test(id) ? `evento-${id}` : `${dateText(date)}-${fingerprint(title)}`;
     // Two events alike in date and title (or a repeated id) still get a UID each.
     const seen = (used.get(base) ?? 0) + 1;
     used.set(base, seen);

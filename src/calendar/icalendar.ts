@@ -32,7 +32,7 @@ export interface FileHeader {
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-const dateText = (d: CalendarDay): string => `${pad(d.year, 4)}${pad(d.month)}${pad(d.day)}`;
+export const dateText = (d: CalendarDay): string => `${pad(d.year, 4)}${pad(d.month)}${pad(d.day)}`;
 
 function nextDay(d: CalendarDay): CalendarDay {
   const next = new Date(Date.UTC(d.year, d.month - 1, d.day + 1));

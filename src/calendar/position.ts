@@ -1,4 +1,4 @@
-import { schoolToday } from '../core/clock';
+import { schoolToday, type CalendarDate } from '../core/clock';
 import { viewState } from '../core/viewState';
 
 /**
@@ -10,3 +10,8 @@ export const calendarPosition = viewState(() => {
   const today = schoolToday();
   return { year: today.year, month: today.month, selectedDay: today.day };
 });
+
+/** Another screen's date to open on: its month shown, its day selected. */
+export const openCalendarOn = ({ date }: { date: CalendarDate }): void => {
+  Object.assign(calendarPosition, { year: date.year, month: date.month, selectedDay: date.day });
+};

@@ -1,7 +1,7 @@
 import { lazy } from '../core/lazy';
 import { registerArrivingTab } from '../core/tabRegistry';
 import { on } from '../ui/handlers';
-import { calendarPosition } from './position';
+import { openCalendarOn } from './position';
 // The tab's styles stay in the app's stylesheet, with the page's frame they style.
 import './calendar.css';
 
@@ -20,7 +20,7 @@ registerArrivingTab(
   {
     key: 'calendario',
     pupilChange: 'reload',
-    openWith: ({ date }) => Object.assign(calendarPosition, { year: date.year, month: date.month, selectedDay: date.day }),
+    openWith: openCalendarOn,
   },
   calendar,
 );

@@ -4,7 +4,7 @@ import { FakeServer } from '../test/fakeServer';
 import { readSheet } from '../communications/read';
 import { byId, loadPage } from '../test/page';
 import { abrirModalNativo, isOverlayOpen } from '../ui/overlays';
-import { abrirModalDetalleAnotacion, cerrarModalDetalleAnotacion } from './detail';
+import { abrirModalDetalleAnotacion } from './detail';
 import { loadAnotaciones, renderAnotacionesList } from './list';
 import type { ObservationRecord } from './records';
 import { makeObs, norm, ok } from './testFixtures';
@@ -130,7 +130,7 @@ describe('the detail of an observation', () => {
   it('an id that is not in the last reply opens nothing', () => {
     renderAnotacionesList([makeObs(5)]);
     abrirModalDetalleAnotacion(5);
-    cerrarModalDetalleAnotacion();
+    byId(OVERLAY).querySelector<HTMLButtonElement>('.sheet-close')!.click();
     renderAnotacionesList([makeObs(6)]);
     abrirModalDetalleAnotacion(5);
     abrirModalDetalleAnotacion(undefined);

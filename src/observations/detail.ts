@@ -38,6 +38,6 @@ export function abrirModalDetalleAnotacion(id: unknown): void {
   }
 }
 
-export function cerrarModalDetalleAnotacion(): void {
+function cerrarModalDetalleAnotacion(): void {
   cerrarModalNativo(OVERLAY_ID);
 }

@@ -2,7 +2,7 @@ import { observacionesPath } from '../data/observaciones';
 import { observationsFilter } from './view';
 import { html, nothing } from 'lit-html';
 import { apiFetch, isTransportFailure, toQuery } from '../core/api';
-import { COUNTERS, keptObservations, observations, observationsOnHand } from './view';
+import { clearCounters, keptObservations, observations, observationsOnHand } from './view';
 import { lazy } from '../core/lazy';
 import { log } from '../core/log';
 import { asText } from '../core/reply';
@@ -77,7 +77,7 @@ function showTransportFailure(): void {
   if (!list) return;
   const same = observations.offline(listKey());
   if (observations.keptAt !== undefined) return drawKept();
-  if (!same) for (const id of COUNTERS) setText(id, '--');
+  if (!same) clearCounters();
   unanswered = true;
   drawCards();
 }
@@ -90,9 +90,10 @@ function drawCards(): void {
   const shown = filterObservations(observationsOnHand(), observationsFilter.tipo);
   const kept = keptLine(observations, retry);
   cards.draw(listElement(), observations.key ?? '', shown, (rows) => {
-    if (kept !== nothing) return html`${kept}${observationList(rows, abrirModalDetalleAnotacion)}`;
-    if (!unanswered) return observationList(rows, abrirModalDetalleAnotacion);
-    return html`${failureLine(FAILURE_TEXT, retry)}${rows.length ? observationList(rows, abrirModalDetalleAnotacion) : nothing}`;
+    const list = observationList(rows, abrirModalDetalleAnotacion);
+    if (kept !== nothing) return html`${kept}${list}`;
+    if (!unanswered) return list;
+    return html`${failureLine(FAILURE_TEXT, retry)}${rows.length ? list : nothing}`;
   });
 }
 
@@ -143,7 +144,7 @@ export async function loadAnotaciones(): Promise<void> {
     // Earlier cards stay while the new list is on its way (another filter); another pupil's went
     // at `begin`. Only a first load, or another pupil's, shows the spinner.
     const otherPupil = hadRows && !keptBefore && observations.rows === undefined;
-    if (otherPupil) for (const id of COUNTERS) setText(id, '--');
+    if (otherPupil) clearCounters();
     if (list && !keptBefore && observations.rows === undefined) renderInto(list, loadingState(LOADING_TEXT));
     // A kept copy's line says "actualizando…" again, or the copy of another filter goes.
     if (keptBefore) {

@@ -6,7 +6,7 @@ import { FakeServer, offline, raw, settle, type FakeRequest } from '../test/fake
 import { byId, loadPage } from '../test/page';
 import { isOverlayOpen } from '../ui/overlays';
 import { logout } from '../shell/session';
-import { abrirModalNuevaObservacion, cerrarModalNuevaObservacion, forgetCatalogue, observationSheet, submitNuevaObservacion } from './register';
+import { abrirModalNuevaObservacion, forgetCatalogue, observationSheet, submitNuevaObservacion } from './register';
 import { observationBody, observationProblem, type ObservationForm } from './registerForm';
 import { norm } from './testFixtures';
 
@@ -114,7 +114,7 @@ describe('opening the registration form', () => {
     server.on(CATALOGO, reply);
     await open();
     expect(options('no-falta-select')).toEqual([['Observación General', 'Observación General / RICE']]);
-    cerrarModalNuevaObservacion();
+    byId('close-nueva-observacion').click();
     await open();
     expect(server.callsTo('api_profesor.php')).toHaveLength(2);
   });
@@ -242,7 +242,7 @@ describe('results that belong to the text typed now', () => {
     type('to');
     await vi.advanceTimersByTimeAsync(300);
     type('');
-    cerrarModalNuevaObservacion();
+    byId('close-nueva-observacion').click();
     vi.useRealTimers();
     await held.release({ success: true, estudiantes: [TOMAS] });
     expect(byId('no-student-results').hidden).toBe(true);

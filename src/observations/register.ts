@@ -4,6 +4,7 @@ import { latest } from '../core/latest';
 import { log } from '../core/log';
 import { replyError } from '../core/reply';
 import { onLogout } from '../core/sessionEvents';
+import { setHidden, setText } from '../ui/dom';
 import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
@@ -25,6 +26,8 @@ import {
 import { causeOptions, NO_MATCHES_TEXT, observationFrameTemplate, resultsTemplate, type SearchView } from './registerTemplates';
 import { OBSERVACIONES_PATH, searchStudentsPath } from '../data/observaciones';
 import { FAULT_CATALOGUE_PATH } from '../data/profesor';
+// The teacher tools' field and selector helpers: this form is one of those tools.
+import { byId, fillSelect, setValue, valueOf } from '../teacher/screenKit';
 
 const OVERLAY = 'modal-nueva-observacion';
 const SEARCH_PAUSE_MS = 300;
@@ -33,20 +36,13 @@ const SAVED_TEXT = '¡Observación registrada con éxito en la hoja de vida!';
 const SAVE_REFUSED_TEXT = 'No se pudo registrar la observación.';
 const SAVE_FAULT_TEXT = 'Error de red al guardar observación.';
 
-const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const valueOf = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
-function setValue(id: string, value: string): void {
-  const field = el<HTMLInputElement>(id);
-  if (field) field.value = value;
-}
-
 // ---- the fault catalogue: loaded once per run, for every user ----
 
 let catalogue: FaultEntry[] = [];
 let catalogueLoad: Promise<void> | undefined;
 
 /** Loads the catalogue unless it is on hand; loads that overlap share one request. A failed load is asked again next time. */
-export function cargarCatalogoFaltas(): Promise<void> {
+function cargarCatalogoFaltas(): Promise<void> {
   if (catalogue.length) return Promise.resolve();
   catalogueLoad ??= (async () => {
     try {
@@ -62,9 +58,6 @@ export function cargarCatalogoFaltas(): Promise<void> {
   return catalogueLoad;
 }
 
-/** The catalogue on hand (tests). */
-export const faultsOnHand = (): readonly FaultEntry[] => catalogue;
-
 /** Forgets the catalogue, as a new run of the app would (tests). */
 export function forgetCatalogue(): void {
   catalogue = [];
@@ -76,20 +69,18 @@ export function forgetCatalogue(): void {
 const causeBuild = latest();
 
 /** Rebuilds the cause selector for the classification chosen now; the free cause text is emptied. */
-export async function onClasificacionAnotacionChange(): Promise<void> {
+async function onClasificacionAnotacionChange(): Promise<void> {
   const isCurrent = causeBuild.take();
-  const select = el<HTMLSelectElement>('no-falta-select');
-  renderInto(select, causeOptions('loading'));
+  fillSelect('no-falta-select', causeOptions('loading'));
   await cargarCatalogoFaltas();
   // A later change (or opening) rebuilds it again; only the last one draws.
   if (!isCurrent()) return;
-  renderInto(select, causeOptions(causesFor(catalogue, valueOf('no-tipo'))));
-  if (select) select.selectedIndex = 0;
+  fillSelect('no-falta-select', causeOptions(causesFor(catalogue, valueOf('no-tipo'))));
   setValue('no-falta_reglamento', '');
 }
 
 /** A chosen cause is copied into the free text, where it may be edited; the empty first option leaves the text alone. */
-export function onFaltaSelectChange(): void {
+function onFaltaSelectChange(): void {
   const chosen = valueOf('no-falta-select');
   if (chosen) setValue('no-falta_reglamento', chosen);
 }
@@ -101,14 +92,14 @@ let pendingSearch: ReturnType<typeof setTimeout> | undefined;
 const searchTicket = latest();
 
 function showResults(view: SearchView): void {
-  const box = el('no-student-results');
+  const box = byId('no-student-results');
   if (!box) return;
   renderInto(box, resultsTemplate(view));
   box.hidden = false;
 }
 
 function hideResults(options: { empty?: boolean } = {}): void {
-  const box = el('no-student-results');
+  const box = byId('no-student-results');
   if (!box) return;
   box.hidden = true;
   if (options.empty) renderInto(box, '');
@@ -141,7 +132,7 @@ export async function buscarEstudiantes(text: string): Promise<void> {
 }
 
 /** On every change of the search text: at most one search per pause, none for fewer than two characters. */
-export function onStudentSearchInput(): void {
+function onStudentSearchInput(): void {
   cancelSearch();
   const text = valueOf('no-student-search').trim();
   if (text.length < MIN_SEARCH) {
@@ -155,22 +146,19 @@ export function onStudentSearchInput(): void {
 }
 
 /** The tapped match becomes the chosen student. */
-export function elegirEstudiante(m: StudentMatch): void {
+function elegirEstudiante(m: StudentMatch): void {
   setValue('no-estudiante_id', m.id);
   setValue('no-student-search', m.nombre_completo);
   hideResults();
-  const badge = el('no-student-badge');
-  if (badge) {
-    badge.textContent = chosenBadgeText(m);
-    badge.hidden = false;
-  }
+  setText('no-student-badge', chosenBadgeText(m));
+  setHidden('no-student-badge', false);
 }
 
 /** A tap outside the field and its results closes the results (their content stays until the next search). */
 function onOutsideTap(event: Event): void {
   const target = event.target as Node | null;
-  const field = el('no-student-search');
-  const box = el('no-student-results');
+  const field = byId('no-student-search');
+  const box = byId('no-student-results');
   if (!box || box.hidden || !target) return;
   if (field?.contains(target) || box.contains(target)) return;
   box.hidden = true;
@@ -180,8 +168,8 @@ const wiredFields = new WeakSet<HTMLElement>();
 const wiredDocuments = new WeakSet<Document>();
 
 /** Attaches the live search to the search field (once per field). */
-export function initObservacionStudentSearch(): void {
-  const field = el('no-student-search');
+function initObservacionStudentSearch(): void {
+  const field = byId('no-student-search');
   if (field && !wiredFields.has(field)) {
     wiredFields.add(field);
     field.addEventListener('input', guarded('initObservacionStudentSearch', onStudentSearchInput));
@@ -216,11 +204,8 @@ const isoToday = (): string => {
 
 function forgetChosenStudent(): void {
   setValue('no-estudiante_id', '');
-  const badge = el('no-student-badge');
-  if (badge) {
-    badge.hidden = true;
-    badge.textContent = '';
-  }
+  setHidden('no-student-badge', true);
+  setText('no-student-badge', '');
 }
 
 /** Opens the form over what is open: today's date when it has none, no student chosen, the causes of the classification. */
@@ -235,14 +220,14 @@ export function abrirModalNuevaObservacion(): void {
 /** Every field back to its first value; the cause selector keeps its options and returns to the first. */
 function clearForm(): void {
   cancelSearch();
-  el<HTMLFormElement>('form-nueva-observacion')?.reset();
-  const select = el<HTMLSelectElement>('no-falta-select');
+  byId<HTMLFormElement>('form-nueva-observacion')?.reset();
+  const select = byId<HTMLSelectElement>('no-falta-select');
   if (select) select.selectedIndex = 0;
   hideResults({ empty: true });
   forgetChosenStudent();
 }
 
-export function cerrarModalNuevaObservacion(): void {
+function cerrarModalNuevaObservacion(): void {
   cerrarModalNativo(OVERLAY);
   clearForm();
 }
@@ -278,7 +263,7 @@ export async function submitNuevaObservacion(event?: Event): Promise<void> {
       void NativeUI.toast(problem);
       return;
     }
-    const outcome = await saving.send({ path: OBSERVACIONES_PATH, body: observationBody(form), button: el<HTMLButtonElement>('no-submit') });
+    const outcome = await saving.send({ path: OBSERVACIONES_PATH, body: observationBody(form), button: byId<HTMLButtonElement>('no-submit') });
     if (outcome.kind === 'kept') cerrarModalNuevaObservacion();
     if (outcome.kind !== 'accepted') return;
     cerrarModalNuevaObservacion();

@@ -1,6 +1,7 @@
 import { sheetHeader } from '../ui/sheetHost';
 import { html, type TemplateResult } from 'lit-html';
 import { failureLine } from '../ui/states';
+import { choiceOptions, lineOption } from '../teacher/teachingTemplates';
 import { GENERAL_CAUSE, matchLine, type StudentMatch } from './registerForm';
 
 export const CAUSES_LOADING_TEXT = 'Cargando opciones del RICE...';
@@ -10,9 +11,12 @@ export const SEARCH_FAILED_TEXT = 'No se pudo buscar: sin conexión con el servi
 
 /** The cause selector's options: loading, the catalogue's causes after an empty first option, or the general cause alone. */
 export function causeOptions(causes: string[] | 'loading'): TemplateResult {
-  if (causes === 'loading') return html`<option value="">${CAUSES_LOADING_TEXT}</option>`;
-  if (!causes.length) return html`<option value=${GENERAL_CAUSE.value}>${GENERAL_CAUSE.label}</option>`;
-  return html`<option value="">${CAUSES_FIRST_TEXT}</option>${causes.map((c) => html`<option value=${c}>${c}</option>`)}`;
+  if (causes === 'loading') return lineOption(CAUSES_LOADING_TEXT);
+  if (!causes.length) return choiceOptions([GENERAL_CAUSE]);
+  return choiceOptions(
+    causes.map((c) => ({ value: c, label: c })),
+    CAUSES_FIRST_TEXT,
+  );
 }
 
 /** What the results box shows for a search. */

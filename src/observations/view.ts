@@ -6,11 +6,14 @@ import { asObservations, type ObservationRecord } from './records';
 
 export { observationsFilter } from './filter';
 
-export const COUNTERS = ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas'];
+/** The counters until a list of this user, pupil and filter has been counted. */
+export function clearCounters(): void {
+  for (const id of ['anot-count-registro', 'anot-count-positivas', 'anot-count-negativas']) setText(id, '--');
+}
 
 /** At logout: no card or counter of this user stays; the next load starts with its spinner. */
 function clearScreen(): void {
-  for (const id of COUNTERS) setText(id, '--');
+  clearCounters();
   renderInto(document.getElementById('anot-list'), '');
 }
 
