@@ -2,8 +2,8 @@ import type { RecordStore } from './types';
 
 /**
  * The app's private store of larger records: IndexedDB, in a browser and in the phone's WebView
- * alike. Start-up only reads, so the read is a few lines of IndexedDB here and the writing goes
- * through idb-keyval, which arrives with the first write; both use the same database and store.
+ * alike. Start-up only reads, so the read is here and the writing (./recordWrites.ts) arrives
+ * with the first write.
  * Where IndexedDB cannot be opened (a private window that refuses it), records live in memory
  * for the page's life.
  */
@@ -12,17 +12,27 @@ export function indexedDbRecords(dbName = 'velmora', storeName = 'registros'): R
   let db: Promise<IDBDatabase> | undefined;
   const opened = (): Promise<IDBDatabase> | null => {
     if (typeof indexedDB === 'undefined') return null;
-    db ??= new Promise((resolve, reject) => {
-      // As idb-keyval opens its stores: version 1, the store made on creation.
+    db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      // Version 1, the store made on creation (as the idb-keyval library, which wrote it before, opened it).
       const open = indexedDB.open(dbName);
       open.onupgradeneeded = () => open.result.createObjectStore(storeName);
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
-    });
+    }).then(
+      (database) => {
+        // A web view may close the connection on its own (Safari does): the next use opens it again.
+        database.onclose = () => (db = undefined);
+        return database;
+      },
+      (err: unknown) => {
+        db = undefined;
+        throw err;
+      },
+    );
     return db;
   };
-  let writer: Promise<{ idb: typeof import('idb-keyval'); store: import('idb-keyval').UseStore }> | undefined;
-  const writes = () => (writer ??= import('idb-keyval').then((idb) => ({ idb, store: idb.createStore(dbName, storeName) })));
+  let writer: Promise<typeof import('./recordWrites')> | undefined;
+  const writes = () => (writer ??= import('./recordWrites'));
   return {
     async get(key) {
       const open = opened();
@@ -36,19 +46,22 @@ export function indexedDbRecords(dbName = 'velmora', storeName = 'registros'): R
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
-      if (!opened()) return void memory.set(key, value);
-      const { idb, store } = await writes();
-      await idb.set(key, value, store);
+      const open = opened();
+      if (!open) return void memory.set(key, value);
+      const { putRecord } = await writes();
+      await putRecord(await open, storeName, key, value);
     },
     async removeMany(list) {
-      if (!opened()) return void list.forEach((key) => memory.delete(key));
-      const { idb, store } = await writes();
-      await idb.delMany(list, store);
+      const open = opened();
+      if (!open) return void list.forEach((key) => memory.delete(key));
+      const { removeRecords } = await writes();
+      await removeRecords(await open, storeName, list);
     },
     async keys() {
-      if (!opened()) return [...memory.keys()];
-      const { idb, store } = await writes();
-      return (await idb.keys(store)).filter((k): k is string => typeof k === 'string');
+      const open = opened();
+      if (!open) return [...memory.keys()];
+      const { recordKeys } = await writes();
+      return (await recordKeys(await open, storeName)).filter((k): k is string => typeof k === 'string');
     },
   };
 }
