@@ -2,10 +2,8 @@ import type { RecordStore } from './types';
 
 /**
  * The app's private store of larger records: IndexedDB, in a browser and in the phone's WebView
- * alike. Start-up only reads, so the read is here and the writing (./recordWrites.ts) arrives
- * with the first write.
- * Where IndexedDB cannot be opened (a private window that refuses it), records live in memory
- * for the page's life.
+ * alike. Where IndexedDB cannot be opened (a private window that refuses it), records live in
+ * memory for the page's life.
  */
 export function indexedDbRecords(dbName = 'velmora', storeName = 'registros'): RecordStore {
   const memory = new Map<string, string>();
@@ -31,37 +29,40 @@ export function indexedDbRecords(dbName = 'velmora', storeName = 'registros'): R
     );
     return db;
   };
-  let writer: Promise<typeof import('./recordWrites')> | undefined;
-  const writes = () => (writer ??= import('./recordWrites'));
+  /** One transaction on the store, answered with its request's result once it is complete (a write is then stored). */
+  const inStore = async <T>(
+    open: Promise<IDBDatabase>,
+    mode: IDBTransactionMode,
+    act: (store: IDBObjectStore) => IDBRequest<T> | void,
+  ): Promise<T | undefined> => {
+    const transaction = (await open).transaction(storeName, mode);
+    const request = act(transaction.objectStore(storeName));
+    return new Promise((resolve, reject) => {
+      transaction.oncomplete = () => resolve(request?.result);
+      transaction.onabort = () => reject(transaction.error);
+      transaction.onerror = () => reject(transaction.error);
+    });
+  };
   return {
     async get(key) {
       const open = opened();
-      if (!open) return memory.get(key) ?? null;
-      const database = await open;
-      const value = await new Promise<unknown>((resolve, reject) => {
-        const request = database.transaction(storeName, 'readonly').objectStore(storeName).get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      const value: unknown = open ? await inStore(open, 'readonly', (store) => store.get(key)) : memory.get(key);
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
       const open = opened();
       if (!open) return void memory.set(key, value);
-      const { putRecord } = await writes();
-      await putRecord(await open, storeName, key, value);
+      await inStore(open, 'readwrite', (store) => void store.put(value, key));
     },
     async removeMany(list) {
       const open = opened();
       if (!open) return void list.forEach((key) => memory.delete(key));
-      const { removeRecords } = await writes();
-      await removeRecords(await open, storeName, list);
+      await inStore(open, 'readwrite', (store) => list.forEach((key) => store.delete(key)));
     },
     async keys() {
       const open = opened();
-      if (!open) return [...memory.keys()];
-      const { recordKeys } = await writes();
-      return (await recordKeys(await open, storeName)).filter((k): k is string => typeof k === 'string');
+      const keys = open ? ((await inStore(open, 'readonly', (store) => store.getAllKeys())) ?? []) : [...memory.keys()];
+      return keys.filter((k): k is string => typeof k === 'string');
     },
   };
 }
