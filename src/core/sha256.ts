@@ -1,7 +1,7 @@
 /**
- * SHA-256 for the Google sign-in's proof of possession (its base64url is the idempotency keys'). Written out rather than
- * taken from Web Crypto: `crypto.subtle` exists only in secure contexts, and the demo may be
- * opened over plain http on a school network; the input is a few dozen bytes.
+ * SHA-256 for the Google sign-in's proof of possession (its base64url is the idempotency keys').
+ * Written out rather than taken from Web Crypto: `crypto.subtle` exists only in secure contexts,
+ * and the demo may be opened over plain http on a school network; the input is a few dozen bytes.
  */
 
 import { base64url } from './idempotency';
