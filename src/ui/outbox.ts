@@ -3,7 +3,7 @@ import { apiFetch, failureKind, isRetryable } from '../core/api';
 import { keptWritesKey, setKeptCount } from '../core/keptWrites';
 import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
-import { replyError } from '../core/reply';
+import { readJson, replyError } from '../core/reply';
 import { snapshotOwner } from '../core/snapshots';
 import { state } from '../core/state';
 import { platform } from '../platform';
@@ -205,13 +205,8 @@ async function edit(write: KeptWrite): Promise<void> {
   const open = editors.get(write.screen);
   if (!open) return;
   await drop(write);
-  let body: unknown = null;
-  try {
-    body = JSON.parse(write.text);
-  } catch {
-    // A body that is not JSON: the form opens with the fields alone.
-  }
-  await open(body);
+  // A body that is not JSON: the form opens with the fields alone.
+  await open(readJson(write.text) ?? null);
   for (const [id, value] of Object.entries(write.fields)) {
     const el = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
     if (!el || !('value' in el)) continue;
