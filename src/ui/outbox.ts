@@ -7,7 +7,7 @@ import { readJson, replyError } from '../core/reply';
 import { snapshotOwner } from '../core/snapshots';
 import { state } from '../core/state';
 import { platform } from '../platform';
-import { DISCARD_QUESTION, DISCARD_TITLE } from './drafts';
+import { DISCARD_QUESTION, DISCARD_TITLE, isCheckable } from './drafts';
 import { NativeUI } from './nativeUI';
 
 /**
@@ -103,7 +103,7 @@ function fieldsOf(button: HTMLElement | null | undefined): Record<string, string
   const fields: Record<string, string> = {};
   for (const el of scope?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input[id], textarea[id], select[id]') ?? []) {
     if (el instanceof HTMLInputElement && ['file', 'password', 'button', 'submit', 'search'].includes(el.type)) continue;
-    fields[el.id] = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') ? String(el.checked) : el.value;
+    fields[el.id] = isCheckable(el) ? String(el.checked) : el.value;
   }
   return fields;
 }
@@ -210,7 +210,7 @@ async function edit(write: KeptWrite): Promise<void> {
   for (const [id, value] of Object.entries(write.fields)) {
     const el = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
     if (!el || !('value' in el)) continue;
-    if (el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio')) el.checked = value === 'true';
+    if (isCheckable(el)) el.checked = value === 'true';
     else el.value = value;
     // A selector's own change fills what depends on it; a long text's counter follows its input.
     if (el instanceof HTMLSelectElement) el.dispatchEvent(new Event('change', { bubbles: true }));
