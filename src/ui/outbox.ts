@@ -20,7 +20,7 @@ import { NativeUI } from './nativeUI';
 
 export const PENDING_TEXT = 'Pendiente de envío · se enviará al recuperar la conexión';
 export const REFUSED_TITLE = 'Envío rechazado';
-export const pendingName = (n: number): string => (n === 1 ? '1 envío pendiente' : `${n} envíos pendientes`);
+const pendingName = (n: number): string => (n === 1 ? '1 envío pendiente' : `${n} envíos pendientes`);
 
 /** What a screen tells about one of its kept writes. */
 export interface KeptSpec {
@@ -166,22 +166,6 @@ onLogout(() => {
   kept = [];
   showPending();
 });
-
-/** Deletes a user's kept writes; resolves to how many were waiting. */
-export function forgetPending(who: string): Promise<number> {
-  return serial(async () => {
-    if (!who) return 0;
-    let count = 0;
-    if (who === owner) {
-      count = pendingCount();
-      kept = [];
-    }
-    await platform().records.removeMany([keptWritesKey(who)]);
-    if (who === owner) owner = '';
-    showPending();
-    return count;
-  });
-}
 
 /** The current user's pending count, read from the store when not yet loaded (before logout asks). */
 export async function countPending(): Promise<number> {
