@@ -1,5 +1,6 @@
 import { API_BASE } from './config';
 import { log, stripQuery } from './log';
+import { readJson } from './reply';
 import { sessionRefused } from './sessionEvents';
 import { state } from './state';
 import type { Reply, ReplyOf } from './types';
@@ -39,14 +40,12 @@ export type FailureKind = 'unauthorized' | 'status' | 'offline' | 'timeout' | 'u
 /** Replies apiFetch made up itself, so callers can tell "the server said no" from "no answer". */
 const madeUp = new WeakMap<object, FailureKind>();
 
-export function isTransportFailure(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && madeUp.has(reply);
-}
-
 /** The kind of a reply apiFetch made up; null for a server's own reply. */
 export function failureKind(reply: unknown): FailureKind | null {
   return typeof reply === 'object' && reply !== null ? (madeUp.get(reply) ?? null) : null;
 }
+
+export const isTransportFailure = (reply: unknown): boolean => failureKind(reply) !== null;
 
 /** No answer came back: nothing says whether the server acted on the request. */
 export function isUnanswered(reply: unknown): boolean {
@@ -84,14 +83,9 @@ function failure(kind: FailureKind, fields: Reply): Reply {
 }
 
 /** The server's own words in an error reply's JSON body, when it sent any. */
-function serverWords(text: string): string | null {
-  try {
-    const body: unknown = JSON.parse(text);
-    const error = typeof body === 'object' && body !== null ? (body as Reply).error : undefined;
-    return typeof error === 'string' && error.trim() !== '' ? error : null;
-  } catch {
-    return null;
-  }
+function serverWords(body: unknown): string | null {
+  const error = typeof body === 'object' && body !== null ? (body as Reply).error : undefined;
+  return typeof error === 'string' && error.trim() !== '' ? error : null;
 }
 
 /** Query keys and values, URL-encoded and joined with "&", in the order given. */
@@ -163,17 +157,11 @@ async function request(endpoint: string, options: ApiOptions): Promise<Reply> {
       if (sessionSent) sessionRefused(sessionSent);
       return failure('unauthorized', { authenticated: false, error: TRANSPORT_TEXT.unauthorized });
     }
-    const text = await response.text();
+    const body = readJson(await response.text());
     if (response.status < 200 || response.status > 299) {
       log.warn(`apiFetch: código ${response.status}`, stripQuery(address));
       // A refusal the server explained (403 with its `error`) keeps its words; a gateway's page has none.
-      return failure('status', { status: response.status, error: serverWords(text) ?? TRANSPORT_TEXT.status(response.status) });
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = undefined;
+      return failure('status', { status: response.status, error: serverWords(body) ?? TRANSPORT_TEXT.status(response.status) });
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       // Every caller reads `success` first; a bare value or list would break them all.

@@ -69,12 +69,17 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
   /** When the rows on hand arrived, while they are the copy kept on the phone. */
   let arrivedAt: number | undefined;
 
+  /** Puts rows on hand (or none), with the time of their kept copy when they are one. */
+  const hold = (nextKey?: string, nextRows?: T, copyAt?: number): void => {
+    key = nextKey;
+    rows = nextRows;
+    keptAt = copyAt;
+    arrivedAt = copyAt;
+  };
+
   const keepOnly = (wanted: string): boolean => {
     if (key === wanted) return true;
-    key = undefined;
-    rows = undefined;
-    keptAt = undefined;
-    arrivedAt = undefined;
+    hold();
     return false;
   };
 
@@ -87,10 +92,7 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
       if (status !== 'loading' && status !== 'offline') return;
       const revived = kept.revive(copy.data);
       if (revived === undefined) return;
-      key = wanted;
-      rows = revived;
-      keptAt = copy.at;
-      arrivedAt = copy.at;
+      hold(wanted, revived, copy.at);
       kept.onRestored();
     });
   };
@@ -118,11 +120,9 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
       return isCurrent;
     },
     loaded(wanted, next, opts = {}) {
-      key = wanted;
-      rows = next;
-      keptAt = undefined;
       status = 'loaded';
       const keep = options.kept !== undefined && opts.keep !== false;
+      hold(wanted, next);
       arrivedAt = keep ? Date.now() : undefined;
       if (options.kept && keep) void keepSnapshot(options.kept.name, wanted, next, 'pupil', arrivedAt);
     },
@@ -133,37 +133,24 @@ export function listView<T>(options: ListViewOptions<T> = {}): ListView<T> {
         if (stayed && keptAt === undefined) keptAt = arrivedAt;
         return stayed;
       }
-      key = wanted;
-      rows = next;
-      keptAt = undefined;
-      arrivedAt = undefined;
+      hold(wanted, next);
       return false;
     },
     refused(wanted, next) {
       status = 'refused';
       // The server's own answer outranks a kept copy: the copy goes.
       if (keptAt !== undefined) keepOnly('');
-      if (next !== undefined) {
-        key = wanted;
-        rows = next;
-        keptAt = undefined;
-        arrivedAt = undefined;
-      } else keepOnly(wanted);
+      if (next !== undefined) hold(wanted, next);
+      else keepOnly(wanted);
     },
     lost() {
       status = 'refused';
-      key = undefined;
-      rows = undefined;
-      keptAt = undefined;
-      arrivedAt = undefined;
+      hold();
     },
     reset() {
       tickets.take();
       status = 'idle';
-      key = undefined;
-      rows = undefined;
-      keptAt = undefined;
-      arrivedAt = undefined;
+      hold();
       options.onReset?.();
     },
   };

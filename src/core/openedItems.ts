@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { log } from './log';
-import { asText } from './reply';
+import { asText, readJson } from './reply';
 import { onLogout } from './sessionEvents';
 import { state } from './state';
 
@@ -32,18 +32,14 @@ function userKey(): string | undefined {
 }
 
 function parse(text: string | null): OpenedRecord {
-  try {
-    const raw: unknown = text ? JSON.parse(text) : null;
-    const r = (typeof raw === 'object' && raw !== null ? raw : {}) as { c?: unknown; h?: unknown };
-    // Pairs, not an object: an object would put numeric ids in number order, not in opening order.
-    const hilos = new Map<string, number>();
-    for (const pair of Array.isArray(r.h) ? (r.h as unknown[]) : []) {
-      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'number' && pair[1] >= 0) hilos.set(pair[0], pair[1]);
-    }
-    return { comunicados: Array.isArray(r.c) ? r.c.filter((id): id is string => typeof id === 'string') : [], hilos };
-  } catch {
-    return empty();
+  const raw = text ? readJson(text) : null;
+  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as { c?: unknown; h?: unknown };
+  // Pairs, not an object: an object would put numeric ids in number order, not in opening order.
+  const hilos = new Map<string, number>();
+  for (const pair of Array.isArray(r.h) ? (r.h as unknown[]) : []) {
+    if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'number' && pair[1] >= 0) hilos.set(pair[0], pair[1]);
   }
+  return { comunicados: Array.isArray(r.c) ? r.c.filter((id): id is string => typeof id === 'string') : [], hilos };
 }
 
 let cached: { key: string; record: Promise<OpenedRecord> } | undefined;

@@ -28,6 +28,15 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+/** The text read as JSON; undefined when it is not JSON. */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The reply's own error text, or the screen's fixed text. */
 export function replyError(reply: { error?: unknown }, fallback: string): string {
   return typeof reply.error === 'string' && reply.error.trim() ? reply.error : fallback;

@@ -7,55 +7,9 @@ import { asText } from './reply';
  */
 
 const lower = (v: unknown): string => (typeof v === 'string' ? v.toLowerCase() : '');
-const containsAny = (text: string, words: string[]): boolean => words.some((w) => text.includes(w));
 
-function passesStudentTest(user: UserRecord | undefined): boolean {
-  const tipo = lower(user?.tipo_usuario);
-  const rol = lower(user?.rol);
-  return tipo === 'estudiante' || tipo === 'alumno' || rol === 'estudiante' || rol === 'alumno';
-}
-
-/** `adaptUIByRole` compares exactly; the dashboard and the Más tab compare lower-cased. */
-function passesGuardianTest(user: UserRecord | undefined, exact = false): boolean {
-  const tipo = user?.tipo_usuario;
-  return exact ? tipo === 'apoderado' : lower(tipo) === 'apoderado';
-}
-
-function passesStaffLayoutTest(tipo: unknown, rol: unknown): boolean {
-  return tipo === 'funcionario' || containsAny(lower(rol), ['admin', 'inspector', 'utp', 'director', 'convivencia', 'secretar']);
-}
-
-function passesStaffGradesTest(user: UserRecord | undefined): boolean {
-  const tipo = lower(user?.tipo_usuario);
-  return (
-    tipo === 'docente' ||
-    tipo === 'administrador' ||
-    tipo === 'funcionario' ||
-    containsAny(lower(user?.rol), ['admin', 'profesor', 'docente', 'director', 'utp'])
-  );
-}
-
-/** Staff who get the teacher console and the observation form: wider than the teacher test (directors and UTP too). */
-function passesStaffToolsTest(user: UserRecord | undefined): boolean {
-  const tipo = lower(user?.tipo_usuario);
-  return ['docente', 'administrador', 'funcionario'].includes(tipo) || containsAny(lower(user?.rol), ['profesor', 'admin', 'director', 'utp']);
-}
-
-function passesTeacherTest(user: UserRecord | undefined): boolean {
-  const tipo = lower(user?.tipo_usuario);
-  return tipo === 'docente' || tipo === 'funcionario' || lower(user?.rol).includes('profesor');
-}
-
-/** Who sees the thread overlay's reply box: "director" and "utp" in `rol` do not count here. */
-function passesReplyBoxTest(user: UserRecord | undefined): boolean {
-  const tipo = lower(user?.tipo_usuario);
-  return ['docente', 'funcionario', 'administrador'].includes(tipo) || containsAny(lower(user?.rol), ['profesor', 'admin']);
-}
-
-/** The intranet's own rule for the mass push, compared as exactly as it compares: a teacher would be refused every time. */
-function passesMassPushTest(user: UserRecord | undefined): boolean {
-  return user?.tipo_usuario === 'funcionario' || user?.tipo_usuario === 'administrador';
-}
+const STUDENT_WORDS = ['estudiante', 'alumno'];
+const STAFF_TYPES = ['docente', 'administrador', 'funcionario'];
 
 /** Modules a teacher does not get in the app (grading and attendance live on the web intranet). */
 export const TEACHER_HIDDEN_MODULES = ['ingreso_notas', 'docente_asistencia'];
@@ -98,17 +52,29 @@ export interface Capabilities {
 }
 
 export function capabilitiesOf(user: UserRecord | undefined): Capabilities {
+  const tipo = lower(user?.tipo_usuario);
+  const rol = lower(user?.rol);
+  /** Staff by a (lower-cased) tipo_usuario among `types`, or by a word of `rol` among `words`. */
+  const staffBy = (types: string[], words: string[]): boolean => types.includes(tipo) || words.some((w) => rol.includes(w));
+  const teacher = staffBy(['docente', 'funcionario'], ['profesor']);
+  // `adaptUIByRole` compared "apoderado" exactly; the dashboard and the Más tab lower-cased.
+  const exactGuardian = user?.tipo_usuario === 'apoderado';
   return {
-    ownRecords: passesStudentTest(user),
-    choosesPupil: passesGuardianTest(user),
-    asksForPupil: passesGuardianTest(user, true),
-    staffLayout: passesStaffLayoutTest(user?.tipo_usuario, user?.rol),
-    staffSummary: passesStaffGradesTest(user),
-    teacherConsole: passesStaffToolsTest(user),
-    teacherModules: passesTeacherTest(user),
-    answersThreads: passesReplyBoxTest(user),
-    issuesToOwnCourses: passesTeacherTest(user),
-    answersSummons: passesGuardianTest(user, true),
-    sendsMassPush: passesMassPushTest(user),
+    // The whole tipo or rol, not a word in it.
+    ownRecords: STUDENT_WORDS.includes(tipo) || STUDENT_WORDS.includes(rol),
+    choosesPupil: tipo === 'apoderado',
+    asksForPupil: exactGuardian,
+    // "funcionario" as written, not lower-cased.
+    staffLayout: user?.tipo_usuario === 'funcionario' || staffBy([], ['admin', 'inspector', 'utp', 'director', 'convivencia', 'secretar']),
+    staffSummary: staffBy(STAFF_TYPES, ['admin', 'profesor', 'docente', 'director', 'utp']),
+    // Wider than the teacher test: directors and UTP too.
+    teacherConsole: staffBy(STAFF_TYPES, ['profesor', 'admin', 'director', 'utp']),
+    teacherModules: teacher,
+    // "director" and "utp" in `rol` do not count here.
+    answersThreads: staffBy(STAFF_TYPES, ['profesor', 'admin']),
+    issuesToOwnCourses: teacher,
+    answersSummons: exactGuardian,
+    // The intranet's own rule, compared as exactly as it compares: a teacher would be refused every time.
+    sendsMassPush: user?.tipo_usuario === 'funcionario' || user?.tipo_usuario === 'administrador',
   };
 }

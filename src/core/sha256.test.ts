@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64url, sha256 } from './sha256';
+import { base64url } from './idempotency';
+import { sha256 } from './sha256';
 
 describe('sha256 and base64url', () => {
   // Lengths around the padding edges (55/56/64 bytes) and several blocks.

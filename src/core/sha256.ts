@@ -1,8 +1,10 @@
 /**
- * SHA-256 and base64url for the Google sign-in's proof of possession. Written out rather than
- * taken from Web Crypto: `crypto.subtle` exists only in secure contexts, and the demo may be
- * opened over plain http on a school network; the input is a few dozen bytes.
+ * SHA-256 for the Google sign-in's proof of possession (its base64url is the idempotency keys').
+ * Written out rather than taken from Web Crypto: `crypto.subtle` exists only in secure contexts,
+ * and the demo may be opened over plain http on a school network; the input is a few dozen bytes.
  */
+
+import { base64url } from './idempotency';
 
 /**
  * The round constants: the first 32 bits of the fractional parts of the cube roots of the first
@@ -61,13 +63,6 @@ export function sha256(data: Uint8Array): Uint8Array {
   const outView = new DataView(out.buffer);
   h.forEach((word, i) => outView.setUint32(i * 4, word));
   return out;
-}
-
-/** base64url without padding. */
-export function base64url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** 32 random bytes, base64url: proves at the poll that this device started the sign-in. */

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { log } from './log';
+import { readJson } from './reply';
 
 /** The writing side of the kept copies (see snapshots.ts): each user's index, the budget, deletion. */
 
@@ -10,16 +11,10 @@ export const SNAPSHOT_BUDGET = 2 * 1024 * 1024;
 type Index = [string, number, number][];
 
 function readIndex(text: string | null): Index {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (e): e is [string, number, number] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'number' && typeof e[2] === 'number',
-    );
-  } catch {
-    return [];
-  }
+  const parsed = text ? readJson(text) : undefined;
+  return Array.isArray(parsed)
+    ? parsed.filter((e): e is [string, number, number] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'number' && typeof e[2] === 'number')
+    : [];
 }
 
 /** Writes and deletions run one after another, so two replies never race on a user's index. */

@@ -4,12 +4,17 @@ const bridge = vi.hoisted(() => ({ plugins: new Set<string>(), status: vi.fn<() 
 const native = vi.hoisted(() => ({
   writeFile: vi.fn<(options: Record<string, unknown>) => Promise<{ uri: string }>>(),
   share: vi.fn<(options: Record<string, unknown>) => Promise<{ activityType?: string }>>(),
+  secure: {
+    internalGetItem: vi.fn<(options: Record<string, unknown>) => Promise<{ data: string | null }>>(),
+    internalSetItem: vi.fn<(options: Record<string, unknown>) => Promise<void>>(),
+    internalRemoveItem: vi.fn<(options: Record<string, unknown>) => Promise<{ success: boolean }>>(),
+  },
 }));
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isPluginAvailable: (name: string) => bridge.plugins.has(name) },
   registerPlugin: (name: string) =>
-    ({ Filesystem: { writeFile: native.writeFile }, Share: { share: native.share } })[name] ?? { status: () => bridge.status() },
+    ({ Filesystem: { writeFile: native.writeFile }, Share: { share: native.share }, SecureStorage: native.secure })[name] ?? { status: () => bridge.status() },
 }));
 
 const { createCapacitorPlatform } = await import('./capacitor');
@@ -21,6 +26,9 @@ beforeEach(() => {
   bridge.status.mockResolvedValue({ configured: true });
   native.writeFile.mockReset().mockResolvedValue({ uri: 'file:///data/user/0/cl.colegiovelmora.app/cache/velmora-sofia-2026-09.ics' });
   native.share.mockReset().mockResolvedValue({ activityType: 'com.google.android.calendar' });
+  native.secure.internalGetItem.mockReset().mockResolvedValue({ data: null });
+  native.secure.internalSetItem.mockReset().mockResolvedValue(undefined);
+  native.secure.internalRemoveItem.mockReset().mockResolvedValue({ success: true });
 });
 
 describe('push on the phone', () => {
@@ -81,5 +89,32 @@ describe('the share sheet on the phone', () => {
     arrange();
     await expect((await withSharing()).share(FILE, 't')).rejects.toThrow();
     expect(native.share).toHaveBeenCalledTimes(shares);
+  });
+});
+
+describe('the session token on the phone', () => {
+  // The entries the secure storage package's own wrapper reads and writes, so a token kept by an
+  // earlier version of the app is found: its key prefix, no keychain sync, readable while unlocked.
+  const ENTRY = { prefixedKey: 'capacitor-storage_vlm_auth_token', sync: false };
+
+  it('goes to the secure store when its plugin is there, else stays with the browser store', async () => {
+    bridge.plugins = new Set(['SecureStorage']);
+    const credentials = (await createCapacitorPlatform()).credentials;
+    await credentials.set('vlm_auth_token', 'tok-1');
+    native.secure.internalGetItem.mockResolvedValue({ data: 'tok-1' });
+    expect(await credentials.get('vlm_auth_token')).toBe('tok-1');
+    await credentials.remove('vlm_auth_token');
+    expect(native.secure.internalSetItem.mock.calls).toEqual([[{ ...ENTRY, data: 'tok-1', access: 0 }]]);
+    expect(native.secure.internalGetItem.mock.calls).toEqual([[ENTRY]]);
+    expect(native.secure.internalRemoveItem.mock.calls).toEqual([[ENTRY]]);
+
+    bridge.plugins = new Set();
+    await (await createCapacitorPlatform()).credentials.set('vlm_auth_token', 'tok-2');
+    expect(native.secure.internalSetItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a missing token as null', async () => {
+    bridge.plugins = new Set(['SecureStorage']);
+    expect(await (await createCapacitorPlatform()).credentials.get('vlm_auth_token')).toBeNull();
   });
 });

@@ -7,7 +7,6 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { SharePlugin } from '@capacitor/share';
 import type { ToastPlugin } from '@capacitor/toast';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { FileShare, KeyValueStore, Platform, PushMessage, PushPermission } from './types';
 import { createWebPlatform } from './web';
 
@@ -38,16 +37,31 @@ const preferences: KeyValueStore = {
   },
 };
 
+/**
+ * The secure store's native methods, called the way its package's own wrapper calls them (the key
+ * after its "capacitor-storage_" prefix, not synchronised, readable while the phone is unlocked),
+ * so the entries are the same ones; the wrapper and its browser implementation are left out.
+ */
+interface SecureStoragePlugin {
+  internalGetItem(options: { prefixedKey: string; sync: boolean }): Promise<{ data: string | null }>;
+  internalSetItem(options: { prefixedKey: string; sync: boolean; data: string; access: number }): Promise<void>;
+  internalRemoveItem(options: { prefixedKey: string; sync: boolean }): Promise<{ success: boolean }>;
+}
+const SecureStorage = registerPlugin<SecureStoragePlugin>('SecureStorage');
+const secureEntry = (key: string) => ({ prefixedKey: `capacitor-storage_${key}`, sync: false });
+/** The package's KeychainAccess.whenUnlocked. */
+const WHEN_UNLOCKED = 0;
+
 const secure: KeyValueStore = {
   async get(key) {
-    const value = await SecureStorage.getItem(key);
-    return typeof value === 'string' ? value : null;
+    const { data } = await SecureStorage.internalGetItem(secureEntry(key));
+    return typeof data === 'string' ? data : null;
   },
   async set(key, value) {
-    await SecureStorage.setItem(key, value);
+    await SecureStorage.internalSetItem({ ...secureEntry(key), data: value, access: WHEN_UNLOCKED });
   },
   async remove(key) {
-    await SecureStorage.removeItem(key);
+    await SecureStorage.internalRemoveItem(secureEntry(key));
   },
 };
 
@@ -99,6 +113,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   const web = createWebPlatform();
   const pushReady = await firebaseConfigured();
   return {
+    // The browser's own network watch stays: the web view follows the phone's connection.
     ...web,
     bridgeName: 'Capacitor',
     isNative: true,
@@ -141,11 +156,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           },
         }
       : undefined,
-    // The web view follows the phone's connection.
-    network: {
-      isOffline: () => navigator.onLine === false,
-      onOnline: (listener) => window.addEventListener('online', () => listener()),
-    },
     appState: has('App')
       ? {
           async onResume(listener) {

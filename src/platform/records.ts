@@ -2,53 +2,67 @@ import type { RecordStore } from './types';
 
 /**
  * The app's private store of larger records: IndexedDB, in a browser and in the phone's WebView
- * alike. Start-up only reads, so the read is a few lines of IndexedDB here and the writing goes
- * through idb-keyval, which arrives with the first write; both use the same database and store.
- * Where IndexedDB cannot be opened (a private window that refuses it), records live in memory
- * for the page's life.
+ * alike. Where IndexedDB cannot be opened (a private window that refuses it), records live in
+ * memory for the page's life.
  */
 export function indexedDbRecords(dbName = 'velmora', storeName = 'registros'): RecordStore {
   const memory = new Map<string, string>();
   let db: Promise<IDBDatabase> | undefined;
   const opened = (): Promise<IDBDatabase> | null => {
     if (typeof indexedDB === 'undefined') return null;
-    db ??= new Promise((resolve, reject) => {
-      // As idb-keyval opens its stores: version 1, the store made on creation.
+    db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      // Version 1, the store made on creation (as the idb-keyval library, which wrote it before, opened it).
       const open = indexedDB.open(dbName);
       open.onupgradeneeded = () => open.result.createObjectStore(storeName);
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
-    });
+    }).then(
+      (database) => {
+        // A web view may close the connection on its own (Safari does): the next use opens it again.
+        database.onclose = () => (db = undefined);
+        return database;
+      },
+      (err: unknown) => {
+        db = undefined;
+        throw err;
+      },
+    );
     return db;
   };
-  let writer: Promise<{ idb: typeof import('idb-keyval'); store: import('idb-keyval').UseStore }> | undefined;
-  const writes = () => (writer ??= import('idb-keyval').then((idb) => ({ idb, store: idb.createStore(dbName, storeName) })));
+  /** One transaction on the store, answered with its request's result once it is complete (a write is then stored). */
+  const inStore = async <T>(
+    open: Promise<IDBDatabase>,
+    mode: IDBTransactionMode,
+    act: (store: IDBObjectStore) => IDBRequest<T> | void,
+  ): Promise<T | undefined> => {
+    const transaction = (await open).transaction(storeName, mode);
+    const request = act(transaction.objectStore(storeName));
+    return new Promise((resolve, reject) => {
+      transaction.oncomplete = () => resolve(request?.result);
+      transaction.onabort = () => reject(transaction.error);
+      transaction.onerror = () => reject(transaction.error);
+    });
+  };
   return {
     async get(key) {
       const open = opened();
-      if (!open) return memory.get(key) ?? null;
-      const database = await open;
-      const value = await new Promise<unknown>((resolve, reject) => {
-        const request = database.transaction(storeName, 'readonly').objectStore(storeName).get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      const value: unknown = open ? await inStore(open, 'readonly', (store) => store.get(key)) : memory.get(key);
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
-      if (!opened()) return void memory.set(key, value);
-      const { idb, store } = await writes();
-      await idb.set(key, value, store);
+      const open = opened();
+      if (!open) return void memory.set(key, value);
+      await inStore(open, 'readwrite', (store) => void store.put(value, key));
     },
     async removeMany(list) {
-      if (!opened()) return void list.forEach((key) => memory.delete(key));
-      const { idb, store } = await writes();
-      await idb.delMany(list, store);
+      const open = opened();
+      if (!open) return void list.forEach((key) => memory.delete(key));
+      await inStore(open, 'readwrite', (store) => list.forEach((key) => store.delete(key)));
     },
     async keys() {
-      if (!opened()) return [...memory.keys()];
-      const { idb, store } = await writes();
-      return (await idb.keys(store)).filter((k): k is string => typeof k === 'string');
+      const open = opened();
+      const keys = open ? ((await inStore(open, 'readonly', (store) => store.getAllKeys())) ?? []) : [...memory.keys()];
+      return keys.filter((k): k is string => typeof k === 'string');
     },
   };
 }

@@ -2,7 +2,7 @@ import type { KeyValueStore, OutgoingFile, Platform } from './types';
 import { indexedDbRecords } from './records';
 
 /** Browser storage; on the web build the token lives here too (there is no protected store). */
-function webStorage(prefix = ''): KeyValueStore {
+function webStorage(): KeyValueStore {
   const store = (): Storage | null => {
     try {
       return window.localStorage;
@@ -12,13 +12,13 @@ function webStorage(prefix = ''): KeyValueStore {
   };
   return {
     async get(key) {
-      return store()?.getItem(prefix + key) ?? null;
+      return store()?.getItem(key) ?? null;
     },
     async set(key, value) {
-      store()?.setItem(prefix + key, value);
+      store()?.setItem(key, value);
     },
     async remove(key) {
-      store()?.removeItem(prefix + key);
+      store()?.removeItem(key);
     },
   };
 }

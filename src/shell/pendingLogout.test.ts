@@ -6,8 +6,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
 import { loadPage } from '../test/page';
 import { pendingQuestion } from '../core/keptWrites';
-import { countPending, forgetPending } from '../ui/outbox';
-import { snapshotOwner } from '../core/snapshots';
+import { countPending } from '../ui/outbox';
 import { writer } from '../ui/send';
 import { EXPIRED_TEXT, watchSessionRefusals } from './session';
 import { confirmLogout } from './wiring';
@@ -34,9 +33,7 @@ async function keepTwo(): Promise<void> {
   expect(await countPending()).toBe(2);
 }
 
-beforeEach(async () => {
-  state.user = TEACHER;
-  await forgetPending(snapshotOwner(TEACHER));
+beforeEach(() => {
   loadPage();
   phone = new FakePlatform({ native: ['toast', 'dialogs'] });
   installPlatform(phone);

@@ -44,6 +44,10 @@ const asking = new WeakSet<HTMLElement>();
 const NOT_WRITTEN = new Set(['button', 'submit', 'reset', 'image', 'hidden', 'search', 'file']);
 let installed = false;
 
+/** A checkbox or a radio button: what it holds is whether it is checked. */
+export const isCheckable = (el: EventTarget | null): el is HTMLInputElement =>
+  el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+
 function isField(el: EventTarget | null): el is Field {
   return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement;
 }
@@ -60,15 +64,15 @@ function draftOverlayOf(el: EventTarget | null): HTMLElement | null {
 }
 
 function valueOf(field: Field): string {
-  if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) return String(field.checked);
+  if (isCheckable(field)) return String(field.checked);
   if (field instanceof HTMLSelectElement && field.multiple) return [...field.selectedOptions].map((o) => o.value).join('\n');
   return field.value;
 }
 
 /** What the page itself gave the field: the start of a field the user changed before anything else saw it. */
 function defaultOf(field: Field): string {
-  if (field instanceof HTMLInputElement) return field.type === 'checkbox' || field.type === 'radio' ? String(field.defaultChecked) : field.defaultValue;
-  if (field instanceof HTMLTextAreaElement) return field.defaultValue;
+  if (isCheckable(field)) return String(field.defaultChecked);
+  if (!(field instanceof HTMLSelectElement)) return field.defaultValue;
   const options = [...field.options];
   const chosen = options.filter((o) => o.defaultSelected);
   if (field.multiple) return chosen.map((o) => o.value).join('\n');

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { dashboardReady } from '../core/sessionEvents';
 import { state } from '../core/state';
 import type { UserRecord } from '../core/types';
-import { snapshotOwner } from '../core/snapshots';
 import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { FakeServer, offline, raw, settle } from '../test/fakeServer';
-import { forgetPending, onEditKept, PENDING_TEXT, pendingCount, REFUSED_TITLE, sendPending, showPending } from './outbox';
+import { onEditKept, PENDING_TEXT, pendingCount, REFUSED_TITLE, sendPending, showPending } from './outbox';
+import { logout } from '../shell/session';
 import { writer } from './send';
 import { watchPendingWrites } from '../shell/pendingWrites';
 
@@ -62,8 +62,7 @@ async function keep(texto: string, button?: HTMLButtonElement): Promise<string> 
   return server.callsTo(PATH).at(-1)?.headers['idempotency-key'] ?? '';
 }
 
-beforeEach(async () => {
-  for (const user of [LUIS, ANA]) await forgetPending(snapshotOwner(user));
+beforeEach(() => {
   phone = new FakePlatform({ native: ['toast', 'dialogs'] });
   installPlatform(phone);
   server = new FakeServer();
@@ -217,10 +216,12 @@ describe('another user', () => {
     ).toEqual(['Bearer tok-ana']);
   });
 
-  it('forgetting a user deletes their kept writes from the phone', async () => {
+  it('a logout deletes their kept writes from the phone', async () => {
     await keep('uno');
-    expect(await forgetPending(snapshotOwner())).toBe(1);
+    server.on('api_logout.php', { success: true });
+    await logout();
     expect(await phone.records.keys()).toEqual([]);
+    signIn(ANA, 'tok-ana');
     await sendPending();
     expect(server.callsTo(PATH)).toHaveLength(1);
   });

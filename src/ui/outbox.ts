@@ -3,11 +3,11 @@ import { apiFetch, failureKind, isRetryable } from '../core/api';
 import { keptWritesKey, setKeptCount } from '../core/keptWrites';
 import { log } from '../core/log';
 import { onLogout } from '../core/sessionEvents';
-import { replyError } from '../core/reply';
+import { readJson, replyError } from '../core/reply';
 import { snapshotOwner } from '../core/snapshots';
 import { state } from '../core/state';
 import { platform } from '../platform';
-import { DISCARD_QUESTION, DISCARD_TITLE } from './drafts';
+import { DISCARD_QUESTION, DISCARD_TITLE, isCheckable } from './drafts';
 import { NativeUI } from './nativeUI';
 
 /**
@@ -20,7 +20,7 @@ import { NativeUI } from './nativeUI';
 
 export const PENDING_TEXT = 'Pendiente de envío · se enviará al recuperar la conexión';
 export const REFUSED_TITLE = 'Envío rechazado';
-export const pendingName = (n: number): string => (n === 1 ? '1 envío pendiente' : `${n} envíos pendientes`);
+const pendingName = (n: number): string => (n === 1 ? '1 envío pendiente' : `${n} envíos pendientes`);
 
 /** What a screen tells about one of its kept writes. */
 export interface KeptSpec {
@@ -103,7 +103,7 @@ function fieldsOf(button: HTMLElement | null | undefined): Record<string, string
   const fields: Record<string, string> = {};
   for (const el of scope?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input[id], textarea[id], select[id]') ?? []) {
     if (el instanceof HTMLInputElement && ['file', 'password', 'button', 'submit', 'search'].includes(el.type)) continue;
-    fields[el.id] = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') ? String(el.checked) : el.value;
+    fields[el.id] = isCheckable(el) ? String(el.checked) : el.value;
   }
   return fields;
 }
@@ -167,22 +167,6 @@ onLogout(() => {
   showPending();
 });
 
-/** Deletes a user's kept writes; resolves to how many were waiting. */
-export function forgetPending(who: string): Promise<number> {
-  return serial(async () => {
-    if (!who) return 0;
-    let count = 0;
-    if (who === owner) {
-      count = pendingCount();
-      kept = [];
-    }
-    await platform().records.removeMany([keptWritesKey(who)]);
-    if (who === owner) owner = '';
-    showPending();
-    return count;
-  });
-}
-
 /** The current user's pending count, read from the store when not yet loaded (before logout asks). */
 export async function countPending(): Promise<number> {
   await serial(loadOwn);
@@ -205,17 +189,12 @@ async function edit(write: KeptWrite): Promise<void> {
   const open = editors.get(write.screen);
   if (!open) return;
   await drop(write);
-  let body: unknown = null;
-  try {
-    body = JSON.parse(write.text);
-  } catch {
-    // A body that is not JSON: the form opens with the fields alone.
-  }
-  await open(body);
+  // A body that is not JSON: the form opens with the fields alone.
+  await open(readJson(write.text) ?? null);
   for (const [id, value] of Object.entries(write.fields)) {
     const el = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | null;
     if (!el || !('value' in el)) continue;
-    if (el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio')) el.checked = value === 'true';
+    if (isCheckable(el)) el.checked = value === 'true';
     else el.value = value;
     // A selector's own change fills what depends on it; a long text's counter follows its input.
     if (el instanceof HTMLSelectElement) el.dispatchEvent(new Event('change', { bubbles: true }));
