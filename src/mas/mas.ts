@@ -23,7 +23,7 @@ const DEFAULT_MODULE_COLOR = '#2563eb';
 // ---- templates -------------------------------------------------------------------------------
 
 /** A class list naming an icon the app's cut font has (a server may name any Font Awesome icon). */
-export function drawableIcon(classes: string): boolean {
+function drawableIcon(classes: string): boolean {
   return classes.split(/\s+/).some((c) => CUT_ICONS.has(c));
 }
 
@@ -33,7 +33,7 @@ function moduleIcon(m: ModuleRecord): TemplateResult | string {
   return '⚡';
 }
 
-export function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): TemplateResult {
+function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): TemplateResult {
   const color = asText(m.color) || DEFAULT_MODULE_COLOR;
   const sub = asText(m.subtitulo) || asText(m.categoria) || 'Módulo institucional';
   // The router looks the id up as the catalogue holds it (the same value, whatever its form).
@@ -44,7 +44,7 @@ export function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void):
   </button>`;
 }
 
-export function moduleListTemplate(modules: ModuleRecord[], onTap: (id: string) => void): TemplateResult {
+function moduleListTemplate(modules: ModuleRecord[], onTap: (id: string) => void): TemplateResult {
   if (!modules.length) return html`<div class="empty-state"><p>No se encontraron módulos coincidentes con la búsqueda.</p></div>`;
   return html`${modules.map((m) => moduleRowTemplate(m, onTap))}`;
 }
@@ -122,12 +122,12 @@ export function renderTabMas(): void {
 }
 
 /** The drawing that follows a catalogue request: whatever it finds, it does not ask again. */
-export function redrawTabMas(): void {
+function redrawTabMas(): void {
   draw(false);
 }
 afterModulesLoaded(redrawTabMas);
 
-export function renderModulesInMasList(modules: ModuleRecord[]): void {
+function renderModulesInMasList(modules: ModuleRecord[]): void {
   try {
     renderInto(document.getElementById('mas-modules-list'), moduleListTemplate(modules, handleModuleClick));
   } catch (err) {

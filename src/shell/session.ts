@@ -13,17 +13,15 @@ import { tabEntry } from '../core/tabRegistry';
 import { adaptUIByRole, switchTab } from './tabs';
 import { dashboardMissing, loadDashboard } from '../dashboard/dashboard';
 import type { ModuleRecord, UserRecord } from '../core/types';
-import { setText } from '../ui/dom';
+import { setHidden, setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { closeAllOverlays } from '../ui/overlays';
 import { DISPOSITIVOS_PATH } from '../data/dispositivos';
 import { LOGOUT_PATH } from '../data/sesion';
 
 function showScreen(signedIn: boolean): void {
-  const login = document.getElementById('login-screen');
-  const app = document.getElementById('app-screen');
-  if (login) login.hidden = signedIn;
-  if (app) app.hidden = !signedIn;
+  setHidden('login-screen', signedIn);
+  setHidden('app-screen', !signedIn);
 }
 
 export function switchToAppScreen(): void {
