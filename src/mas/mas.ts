@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import { firstName, hexToRgba } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
@@ -38,7 +37,7 @@ function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): Templa
   const sub = asText(m.subtitulo) || asText(m.categoria) || 'Módulo institucional';
   // The router looks the id up as the catalogue holds it (the same value, whatever its form).
   return html`<button type="button" class="list-row" data-module-id=${asText(m.id)} @click=${() => onTap(m.id as string)}>
-    <span class="icon-disc" style=${styleMap({ background: hexToRgba(color, 0.12), color })}>${moduleIcon(m)}</span>
+    <span class="icon-disc" style=${`background:${hexToRgba(color, 0.12)};color:${color};`}>${moduleIcon(m)}</span>
     <span class="list-row-text"><span class="list-row-title">${asText(m.titulo)}</span><span class="list-row-sub">${sub}</span></span>
     <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>
   </button>`;
