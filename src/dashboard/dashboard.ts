@@ -165,13 +165,8 @@ export async function loadDashboard(options: { restored?: boolean } = {}): Promi
       const pupils = asRecords<PupilRecord>(reply.pupilos);
       if (pupils.length > 0) await choosePupil(pupils);
       void keepSnapshot('dashboard', '', { pupilos: pupils }, 'user');
-      const proximas = reply.citaciones_proximas;
-      const pendientes = reply.citaciones_pendientes;
-      if (proximas !== undefined && proximas !== null) {
-        state.citaciones = asList<SummonsRecord>(proximas);
-      } else if (pendientes !== undefined && pendientes !== null) {
-        state.citaciones = asList<SummonsRecord>(pendientes);
-      }
+      const citaciones = reply.citaciones_proximas ?? reply.citaciones_pendientes;
+      if (citaciones !== undefined && citaciones !== null) state.citaciones = asList<SummonsRecord>(citaciones);
       if (isSet(reply.metricas_directivas)) writeStaffFigures(asRecord(reply.metricas_directivas));
     }
     showDashboardFailure(reply.success === true ? undefined : replyError(reply, DASHBOARD_FAILED));

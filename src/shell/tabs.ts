@@ -17,7 +17,7 @@ const ALIASES: Record<string, TabKey> = {
 };
 
 export function tabTarget(name: unknown): string {
-  let target = typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+  let target = name === undefined || name === null ? '' : String(name);
   if (target.startsWith('tab-')) target = target.slice(4);
   return ALIASES[target] ?? target;
 }
