@@ -4,6 +4,7 @@ import { STORAGE_KEY_MODULES, STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT, STORAGE_
 import { apiFetch } from '../core/api';
 import { keptCount, keptWritesKey, pendingQuestion } from '../core/keptWrites';
 import { forgetSecrets, log, registerSecret } from '../core/log';
+import { isRecord } from '../core/reply';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { currentPushToken } from '../core/pushDoor';
 import { onSessionRefused, runLogoutResets } from '../core/sessionEvents';
@@ -153,7 +154,7 @@ export async function restoreSession(afterRestore: () => void): Promise<boolean>
     ]);
     if (!token || !userText) return false;
     const user: unknown = JSON.parse(userText);
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new Error('registro de usuario inválido');
+    if (!isRecord(user)) throw new Error('registro de usuario inválido');
     let modules: ModuleRecord[] | undefined;
     if (modulesText) {
       const parsed: unknown = JSON.parse(modulesText);
