@@ -15,6 +15,7 @@ import { setHidden } from '../ui/dom';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
 import type { ModuleRecord } from '../core/types';
+import type { TemplateResult } from 'lit-html';
 import {
   abrirModalAgendarCitacion,
   abrirModalAtrasoAula,
@@ -174,11 +175,12 @@ function moduleFrame(): HTMLIFrameElement | null {
 
 const setVeil = (visible: boolean): void => setHidden('modulo-veil', !visible);
 
-function showFailure(text: string | null, retry?: () => void): void {
+/** The failure line with its "Reintentar" over the page; `null` empties and hides it. */
+function showFailure(line: TemplateResult | null): void {
   const box = document.getElementById('modulo-failure');
   if (!box) return;
-  box.hidden = text === null;
-  renderInto(box, text === null || !retry ? '' : failureLine(text, retry));
+  box.hidden = !line;
+  renderInto(box, line ?? '');
 }
 
 /** The blank page of a closing may finish loading after the next opening has set its address. */
@@ -206,7 +208,7 @@ async function loadModulePage(id: string): Promise<void> {
   if (ticket !== opening) return; // closed, or another module opened meanwhile
   if ('error' in answer) {
     setVeil(false);
-    showFailure(answer.error, () => void loadModulePage(id));
+    showFailure(failureLine(answer.error, () => void loadModulePage(id)));
     return;
   }
   const frame = moduleFrame();
