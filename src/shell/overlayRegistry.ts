@@ -17,7 +17,7 @@ function overlay<M extends object, K extends OperationNames<M>>(
   return lazy(load, open, { shell: id });
 }
 
-// One line per overlay; the shell's doors (doors.ts) hand these on to every caller.
+// One entry per overlay; the shell's doors (doors.ts) hand these on to every caller.
 export const abrirModalAtrasos = overlay('modal-atrasos', 'Historial de Atrasos', () => import('../family/lateness'), 'abrirModalAtrasos');
 /** The family's summons list; the door `abrirModalCitaciones` sends a teacher to the scheduling screen instead. */
 export const abrirListaCitaciones = overlay('modal-citaciones', 'Citaciones y Entrevistas', () => import('../family/summons'), 'abrirModalCitaciones');
