@@ -12,6 +12,7 @@ import { afterModulesLoaded, ensureModulesLoaded } from '../core/catalogue';
 import { withoutTeacherModules } from '../core/roles';
 import { asList, asRecord, asRecords, isSet, replyError } from '../core/reply';
 import { failureLine } from '../ui/states';
+import { setHidden, setText } from '../ui/dom';
 import { state } from '../core/state';
 import { reloadForPupilChange, tabEntry } from '../core/tabRegistry';
 import { latest } from '../core/latest';
@@ -30,17 +31,13 @@ const SELECTORS = [
 const firstWord = (text: unknown): string => firstName(text, '');
 const courseOf = (p: PupilRecord): string => (typeof p.curso === 'string' ? p.curso : '');
 
-function setCourseBadge(p: PupilRecord): void {
-  const badge = document.getElementById('mas-course-badge');
-  if (badge) badge.textContent = courseOf(p) || 'Sin Curso';
-}
+const setCourseBadge = (p: PupilRecord): void => setText('mas-course-badge', courseOf(p) || 'Sin Curso');
 
 const isFigure = (value: unknown): boolean => (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 function setFigure(id: string, value: unknown, suffix: string): void {
-  const el = document.getElementById(id);
   // An absent figure shows "--" rather than an invented or stale number.
-  if (el) el.textContent = isFigure(value) ? `${String(value)}${suffix}` : '--';
+  setText(id, isFigure(value) ? `${String(value)}${suffix}` : '--');
 }
 
 /** Writes the staff figures as the server sent them. */
@@ -55,9 +52,8 @@ function writeStaffFigures(m: Record<string, unknown>): void {
 
 /** "Ver {N} Módulos": the modules the Más tab offers of the catalogue the server sent; none yet, no number. */
 function writeModuleCount(): void {
-  const label = document.getElementById('ver-modulos-label');
   const count = withoutTeacherModules(state.modules ?? [], state.capabilities).length;
-  if (label) label.textContent = count ? `Ver ${count} Módulos` : 'Ver Módulos';
+  setText('ver-modulos-label', count ? `Ver ${count} Módulos` : 'Ver Módulos');
 }
 
 afterModulesLoaded(writeModuleCount);
@@ -169,13 +165,8 @@ export async function loadDashboard(options: { restored?: boolean } = {}): Promi
       const pupils = asRecords<PupilRecord>(reply.pupilos);
       if (pupils.length > 0) await choosePupil(pupils);
       void keepSnapshot('dashboard', '', { pupilos: pupils }, 'user');
-      const proximas = reply.citaciones_proximas;
-      const pendientes = reply.citaciones_pendientes;
-      if (proximas !== undefined && proximas !== null) {
-        state.citaciones = asList<SummonsRecord>(proximas);
-      } else if (pendientes !== undefined && pendientes !== null) {
-        state.citaciones = asList<SummonsRecord>(pendientes);
-      }
+      const citaciones = reply.citaciones_proximas ?? reply.citaciones_pendientes;
+      if (citaciones !== undefined && citaciones !== null) state.citaciones = asList<SummonsRecord>(citaciones);
       if (isSet(reply.metricas_directivas)) writeStaffFigures(asRecord(reply.metricas_directivas));
     }
     showDashboardFailure(reply.success === true ? undefined : replyError(reply, DASHBOARD_FAILED));
@@ -219,12 +210,10 @@ onLogout(() => showDashboardFailure(undefined));
 /** Back to the shell's "Cargando pupilos..." entry, boxes hidden, at logout. */
 export function resetPupilSelectors(): void {
   for (const { id, box } of SELECTORS) {
-    const wrapper = document.getElementById(box);
-    if (wrapper) wrapper.hidden = true;
+    setHidden(box, true);
     renderInto(document.getElementById(id), html`<option>Cargando pupilos...</option>`);
   }
-  const badge = document.getElementById('mas-course-badge');
-  if (badge) badge.textContent = '--';
+  setText('mas-course-badge', '--');
 }
 onLogout(resetPupilSelectors);
 
@@ -243,8 +232,7 @@ export function renderPupilSelector(pupils: PupilRecord[] | undefined): void {
   if (!Array.isArray(pupils) || pupils.length === 0) return;
   const guardian = state.capabilities.choosesPupil;
   for (const { id, box, fullName } of SELECTORS) {
-    const wrapper = document.getElementById(box);
-    if (wrapper) wrapper.hidden = !guardian;
+    setHidden(box, !guardian);
     const select = document.getElementById(id) as HTMLSelectElement | null;
     if (!select) continue;
     renderInto(

@@ -4,9 +4,9 @@ import { DEFAULT_TARGET, neededAverage, neededText, readRemaining, readTarget, s
 import type { SubjectRecord } from './records';
 import './calculator.css';
 
-export const REMAINING_ERROR = 'Escriba un número entero de 1 a 10.';
-export const TARGET_ERROR = 'Escriba un promedio de 1.0 a 7.0, con un decimal.';
-export const WEIGHTS_NOTE = 'Cuenta todas las notas con el mismo peso; el promedio oficial puede ponderarlas distinto.';
+const REMAINING_ERROR = 'Escriba un número entero de 1 a 10.';
+const TARGET_ERROR = 'Escriba un promedio de 1.0 a 7.0, con un decimal.';
+const WEIGHTS_NOTE = 'Cuenta todas las notas con el mismo peso; el promedio oficial puede ponderarlas distinto.';
 
 /** What the user typed, per pupil and subject; a field left alone follows the row (its empty slots, 4.0). */
 interface Typed {
@@ -25,7 +25,7 @@ const field = (id: string, label: string, mode: string, value: string, error: st
   </div>`;
 
 /** The calculator of one open subject row; `redraw` draws the list again after each keystroke. */
-export function neededCalculator(record: SubjectRecord, key: string, id: string, redraw: () => void): TemplateResult {
+function neededCalculator(record: SubjectRecord, key: string, id: string, redraw: () => void): TemplateResult {
   const standing = standingOf(record);
   const own = typed.get(key) ?? {};
   const remainingText = own.remaining ?? String(startingRemaining(standing));

@@ -10,10 +10,10 @@ import type { PupilRecord } from '../core/types';
 import { renderInto } from '../ui/render';
 import { keptLine } from '../ui/states';
 import { rowWindow } from '../ui/rowWindow';
-import { averageFigure, barWidth, cardPupil, notasQuery, pupilAverage, type SubjectRecord } from './records';
+import { averageFigure, barWidth, cardPupil, notasQuery, present, pupilAverage, type SubjectRecord } from './records';
 import { notasListTemplate, type NotasListHandlers } from './templates';
 import { neededPart } from './neededDoor';
-import { setHidden, setText } from '../ui/dom';
+import { markPill, setHidden, setText } from '../ui/dom';
 import { lightOnly, onEach } from '../ui/handlers';
 import { registerTab, type TabEntry } from '../core/tabRegistry';
 import type { GradesReply } from '../../contract';
@@ -70,8 +70,6 @@ function setFigure(figureId: string, barId: string, figure: string): void {
   const bar = byId(barId);
   if (bar) bar.style.width = `${barWidth(figure)}%`;
 }
-
-const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** The averages a reply brings: the pupil's for the period when sent, the course's only ever from the server. */
 function applyReplyFigures(promedioGeneral: unknown, promedioCurso: unknown): void {
@@ -157,11 +155,7 @@ export function toggleGradeAccordion(index: number): void {
 }
 
 function markPeriodPills(periodo: string): void {
-  for (const pill of document.querySelectorAll<HTMLElement>('.period-pill[data-periodo]')) {
-    const lit = (pill.dataset.periodo ?? '') === periodo;
-    pill.classList.toggle('active', lit);
-    pill.setAttribute('aria-pressed', String(lit));
-  }
+  for (const pill of document.querySelectorAll<HTMLElement>('.period-pill[data-periodo]')) markPill(pill, (pill.dataset.periodo ?? '') === periodo);
 }
 
 const currentQuery = (periodo: string): string =>

@@ -12,7 +12,8 @@ export type SubjectRecord = Read<SubjectGradesRow>;
 
 export const SLOT_COUNT = 10;
 
-const present = (v: unknown): boolean => v !== undefined && v !== null;
+/** A field the reply carries: absent and null do not count. */
+export const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** A number, or numeric text read from its start ("6,5" reads as 6, like formatGrade); else null. */
 export function readNumber(value: unknown): number | null {

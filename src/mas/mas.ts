@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import { firstName, hexToRgba } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
@@ -23,7 +22,7 @@ const DEFAULT_MODULE_COLOR = '#2563eb';
 // ---- templates -------------------------------------------------------------------------------
 
 /** A class list naming an icon the app's cut font has (a server may name any Font Awesome icon). */
-export function drawableIcon(classes: string): boolean {
+function drawableIcon(classes: string): boolean {
   return classes.split(/\s+/).some((c) => CUT_ICONS.has(c));
 }
 
@@ -33,18 +32,18 @@ function moduleIcon(m: ModuleRecord): TemplateResult | string {
   return '⚡';
 }
 
-export function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): TemplateResult {
+function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): TemplateResult {
   const color = asText(m.color) || DEFAULT_MODULE_COLOR;
   const sub = asText(m.subtitulo) || asText(m.categoria) || 'Módulo institucional';
   // The router looks the id up as the catalogue holds it (the same value, whatever its form).
   return html`<button type="button" class="list-row" data-module-id=${asText(m.id)} @click=${() => onTap(m.id as string)}>
-    <span class="icon-disc" style=${styleMap({ background: hexToRgba(color, 0.12), color })}>${moduleIcon(m)}</span>
+    <span class="icon-disc" style=${`background:${hexToRgba(color, 0.12)};color:${color};`}>${moduleIcon(m)}</span>
     <span class="list-row-text"><span class="list-row-title">${asText(m.titulo)}</span><span class="list-row-sub">${sub}</span></span>
     <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>
   </button>`;
 }
 
-export function moduleListTemplate(modules: ModuleRecord[], onTap: (id: string) => void): TemplateResult {
+function moduleListTemplate(modules: ModuleRecord[], onTap: (id: string) => void): TemplateResult {
   if (!modules.length) return html`<div class="empty-state"><p>No se encontraron módulos coincidentes con la búsqueda.</p></div>`;
   return html`${modules.map((m) => moduleRowTemplate(m, onTap))}`;
 }
@@ -122,12 +121,12 @@ export function renderTabMas(): void {
 }
 
 /** The drawing that follows a catalogue request: whatever it finds, it does not ask again. */
-export function redrawTabMas(): void {
+function redrawTabMas(): void {
   draw(false);
 }
 afterModulesLoaded(redrawTabMas);
 
-export function renderModulesInMasList(modules: ModuleRecord[]): void {
+function renderModulesInMasList(modules: ModuleRecord[]): void {
   try {
     renderInto(document.getElementById('mas-modules-list'), moduleListTemplate(modules, handleModuleClick));
   } catch (err) {

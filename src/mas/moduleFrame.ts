@@ -6,7 +6,10 @@ export interface ModuleFrameHandlers {
   close: () => void;
 }
 
-/** The module page before any module: the default title, a blank frame under its loading veil. */
+/**
+ * The module page before any module: the default title, a blank frame under its loading veil.
+ * The frame's sandbox has no allow-top-navigation: a module page must not navigate the app away.
+ */
 export const moduleFrameTemplate = (on: ModuleFrameHandlers): TemplateResult =>
   html`<div class="sheet">
     <div class="modulo-bar">
@@ -16,7 +19,6 @@ export const moduleFrameTemplate = (on: ModuleFrameHandlers): TemplateResult =>
       <button type="button" id="modulo-close" data-overlay-close class="icon-btn icon-btn-header" title="Cerrar módulo" aria-label="Cerrar módulo" @click=${on.close}><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
     </div>
     <div class="modulo-body">
-      <!-- No allow-top-navigation: a module page must not navigate the app away. -->
       <iframe id="modulo-frame" src="about:blank" title="Módulo" sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals" allow="fullscreen"></iframe>
       <div id="modulo-veil" class="modulo-veil">
         <span class="spinner spinner-lg"></span>

@@ -11,9 +11,11 @@ import { asText, replyError } from '../core/reply';
 import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { failureLine } from '../ui/states';
+import { setHidden } from '../ui/dom';
 import { state } from '../core/state';
 import { switchTab } from '../shell/tabs';
 import type { ModuleRecord } from '../core/types';
+import type { TemplateResult } from 'lit-html';
 import {
   abrirModalAgendarCitacion,
   abrirModalAtrasoAula,
@@ -44,37 +46,30 @@ function logFailure(id: string, result: unknown): void {
 
 function switchTabThen(tab: string, open: () => unknown): void {
   switchTab(tab);
-  setTimeout(() => {
-    try {
-      const result = open();
-      if (result instanceof Promise) result.catch((err: unknown) => log.error('handleModuleClick', err));
-    } catch (err) {
-      log.error('handleModuleClick', err);
-    }
-  }, TAB_THEN_OVERLAY_MS);
+  setTimeout(guarded('handleModuleClick', open), TAB_THEN_OVERLAY_MS);
 }
 
 const BY_ID: Record<string, () => unknown> = {
-  mi_perfil: () => abrirModalPerfilEstudiante(),
-  cert_regular: () => descargarCertificadoAlumnoRegular(),
-  informe_oficial_notas: () => abrirModalSelectSemestreInforme(),
-  mi_horario: () => abrirModalHorario(),
+  mi_perfil: abrirModalPerfilEstudiante,
+  cert_regular: descargarCertificadoAlumnoRegular,
+  informe_oficial_notas: abrirModalSelectSemestreInforme,
+  mi_horario: abrirModalHorario,
   registro_anotaciones: () => switchTabThen('observaciones', () => abrirModalNuevaObservacion()),
-  mi_jefatura: () => abrirModalMiJefatura(),
-  horario_docente: () => abrirModalHorarioDocente(),
-  docente_atrasos_aula: () => abrirModalAtrasoAula(),
-  docente_planificaciones: () => abrirModalMisPlanificaciones(),
-  docente_cra_reserva: () => abrirModalSolicitudCRA(),
-  docente_informatica_reserva: () => abrirModalReservaInformatica(),
-  agendar_citaciones: () => abrirModalAgendarCitacion(),
+  mi_jefatura: abrirModalMiJefatura,
+  horario_docente: abrirModalHorarioDocente,
+  docente_atrasos_aula: abrirModalAtrasoAula,
+  docente_planificaciones: abrirModalMisPlanificaciones,
+  docente_cra_reserva: abrirModalSolicitudCRA,
+  docente_informatica_reserva: abrirModalReservaInformatica,
+  agendar_citaciones: abrirModalAgendarCitacion,
   docente_mensajes: () => switchTabThen('comunica', () => abrirModalNuevoComunicado()),
 };
 
 const BY_ACCION: Record<string, () => unknown> = {
-  'modal:perfil_estudiante': () => abrirModalPerfilEstudiante(),
-  'modal:horario': () => abrirModalHorario(),
-  'action:certificado_alumno_regular': () => descargarCertificadoAlumnoRegular(),
-  'action:informe_notas': () => abrirModalSelectSemestreInforme(),
+  'modal:perfil_estudiante': abrirModalPerfilEstudiante,
+  'modal:horario': abrirModalHorario,
+  'action:certificado_alumno_regular': descargarCertificadoAlumnoRegular,
+  'action:informe_notas': abrirModalSelectSemestreInforme,
 };
 
 /** What the tables above open as the app's own screens; a test holds it to the server's list (contract/modules.ts). */
@@ -178,16 +173,14 @@ function moduleFrame(): HTMLIFrameElement | null {
   return frame instanceof HTMLIFrameElement ? frame : null;
 }
 
-function setVeil(visible: boolean): void {
-  const veil = document.getElementById('modulo-veil');
-  if (veil) veil.hidden = !visible;
-}
+const setVeil = (visible: boolean): void => setHidden('modulo-veil', !visible);
 
-function showFailure(text: string | null, retry?: () => void): void {
+/** The failure line with its "Reintentar" over the page; `null` empties and hides it. */
+function showFailure(line: TemplateResult | null): void {
   const box = document.getElementById('modulo-failure');
   if (!box) return;
-  box.hidden = text === null;
-  renderInto(box, text === null || !retry ? '' : failureLine(text, retry));
+  box.hidden = !line;
+  renderInto(box, line ?? '');
 }
 
 /** The blank page of a closing may finish loading after the next opening has set its address. */
@@ -215,7 +208,7 @@ async function loadModulePage(id: string): Promise<void> {
   if (ticket !== opening) return; // closed, or another module opened meanwhile
   if ('error' in answer) {
     setVeil(false);
-    showFailure(answer.error, () => void loadModulePage(id));
+    showFailure(failureLine(answer.error, () => void loadModulePage(id)));
     return;
   }
   const frame = moduleFrame();

@@ -30,18 +30,23 @@ const solicitarEliminacionCuenta = lazy(mas, 'solicitarEliminacionCuenta');
 // arrived yet has nothing on screen to keep up to date (sign-in draws it so): it waits to be shown.
 registerTab({ key: 'mas', load: () => (masOnHand || state.currentTab === 'mas' ? renderTabMas() : undefined), pupilChange: 'whenShown' });
 
+/** The Más tab's taps, each opening its screen: the control, the handler's name for the log, the door. */
+const TAPS: [string, string, () => unknown][] = [
+  ['card-citaciones', 'abrirModalCitaciones', abrirModalCitaciones],
+  ['card-horario', 'abrirModalHorario', abrirModalHorario],
+  ['card-perfil', 'handleQuickCardPerfilClick', handleQuickCardPerfilClick],
+  ['btn-atrasos', 'abrirModalAtrasos', abrirModalAtrasos],
+  ['btn-retiros', 'abrirModalRetiros', abrirModalRetiros],
+  ['btn-cert-regular', 'descargarCertificadoAlumnoRegular', descargarCertificadoAlumnoRegular],
+  ['btn-informe-notas', 'abrirModalSelectSemestreInforme', abrirModalSelectSemestreInforme],
+  ['row-notificaciones', 'abrirModalNotificaciones', abrirModalNotificaciones],
+  ['row-privacidad', 'mostrarInfoPrivacidad', mostrarInfoPrivacidad],
+  ['row-sistema', 'mostrarInfoSistema', mostrarInfoSistema],
+  ['row-cuenta', 'solicitarEliminacionCuenta', solicitarEliminacionCuenta],
+];
+
 /** The Más tab's controls ("Cerrar Sesión Segura" is wired with the header). */
 export function wireMasTab(): void {
   on('mas-search', 'input', 'buscarModulosMas', (event) => buscarModulosMas((event.target as HTMLInputElement).value));
-  on('card-citaciones', 'click', 'abrirModalCitaciones', () => abrirModalCitaciones());
-  on('card-horario', 'click', 'abrirModalHorario', () => abrirModalHorario());
-  on('card-perfil', 'click', 'handleQuickCardPerfilClick', () => handleQuickCardPerfilClick());
-  on('btn-atrasos', 'click', 'abrirModalAtrasos', () => abrirModalAtrasos());
-  on('btn-retiros', 'click', 'abrirModalRetiros', () => abrirModalRetiros());
-  on('btn-cert-regular', 'click', 'descargarCertificadoAlumnoRegular', () => descargarCertificadoAlumnoRegular());
-  on('btn-informe-notas', 'click', 'abrirModalSelectSemestreInforme', () => abrirModalSelectSemestreInforme());
-  on('row-notificaciones', 'click', 'abrirModalNotificaciones', () => abrirModalNotificaciones());
-  on('row-privacidad', 'click', 'mostrarInfoPrivacidad', () => mostrarInfoPrivacidad());
-  on('row-sistema', 'click', 'mostrarInfoSistema', () => mostrarInfoSistema());
-  on('row-cuenta', 'click', 'solicitarEliminacionCuenta', () => solicitarEliminacionCuenta());
+  for (const [id, name, open] of TAPS) on(id, 'click', name, () => open());
 }

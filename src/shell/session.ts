@@ -4,6 +4,7 @@ import { STORAGE_KEY_MODULES, STORAGE_KEY_PUPIL, STORAGE_KEY_PUPIL_RUT, STORAGE_
 import { apiFetch } from '../core/api';
 import { keptCount, keptWritesKey, pendingQuestion } from '../core/keptWrites';
 import { forgetSecrets, log, registerSecret } from '../core/log';
+import { isRecord } from '../core/reply';
 import { roleLabel, withoutTeacherModules } from '../core/roles';
 import { currentPushToken } from '../core/pushDoor';
 import { onSessionRefused, runLogoutResets } from '../core/sessionEvents';
@@ -13,17 +14,15 @@ import { tabEntry } from '../core/tabRegistry';
 import { adaptUIByRole, switchTab } from './tabs';
 import { dashboardMissing, loadDashboard } from '../dashboard/dashboard';
 import type { ModuleRecord, UserRecord } from '../core/types';
-import { setText } from '../ui/dom';
+import { setHidden, setText } from '../ui/dom';
 import { NativeUI } from '../ui/nativeUI';
 import { closeAllOverlays } from '../ui/overlays';
 import { DISPOSITIVOS_PATH } from '../data/dispositivos';
 import { LOGOUT_PATH } from '../data/sesion';
 
 function showScreen(signedIn: boolean): void {
-  const login = document.getElementById('login-screen');
-  const app = document.getElementById('app-screen');
-  if (login) login.hidden = signedIn;
-  if (app) app.hidden = !signedIn;
+  setHidden('login-screen', signedIn);
+  setHidden('app-screen', !signedIn);
 }
 
 export function switchToAppScreen(): void {
@@ -155,7 +154,7 @@ export async function restoreSession(afterRestore: () => void): Promise<boolean>
     ]);
     if (!token || !userText) return false;
     const user: unknown = JSON.parse(userText);
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new Error('registro de usuario inválido');
+    if (!isRecord(user)) throw new Error('registro de usuario inválido');
     let modules: ModuleRecord[] | undefined;
     if (modulesText) {
       const parsed: unknown = JSON.parse(modulesText);

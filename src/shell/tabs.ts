@@ -3,6 +3,7 @@ import type { Capabilities } from '../core/roles';
 import { state } from '../core/state';
 import { tabEntries, tabEntry } from '../core/tabRegistry';
 import { pupilUnsettled } from '../core/sessionEvents';
+import { setHidden } from '../ui/dom';
 
 export const TAB_KEYS = ['notas', 'comunica', 'calendario', 'observaciones', 'mas'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -16,19 +17,12 @@ const ALIASES: Record<string, TabKey> = {
 };
 
 export function tabTarget(name: unknown): string {
-  let target = typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+  let target = name === undefined || name === null ? '' : String(name);
   if (target.startsWith('tab-')) target = target.slice(4);
   return ALIASES[target] ?? target;
 }
 
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function showSection(id: string, visible: boolean): void {
-  const section = el(id);
-  if (section) section.hidden = !visible;
-}
+const showSection = (id: string, visible: boolean): void => setHidden(id, !visible);
 
 const scroller = (): Element => document.scrollingElement ?? document.documentElement;
 

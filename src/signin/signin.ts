@@ -8,7 +8,7 @@ import { loadDashboard } from '../dashboard/dashboard';
 import { log, registerSecret, stripQuery } from '../core/log';
 import { CHUNK_FAILED_TEXT } from '../core/lazy';
 import { initPushNotifications } from '../core/pushDoor';
-import { asRecord, asRecords, replyError } from '../core/reply';
+import { asRecords, isRecord, replyError } from '../core/reply';
 import { isValidRut } from '../../contract/rut';
 import { setSessionToken, storeSession, switchToAppScreen } from '../shell/session';
 import { state } from '../core/state';
@@ -55,7 +55,7 @@ export function resetSignIn(): void {
 }
 
 function asUser(value: unknown): UserRecord | undefined {
-  return asRecord(value) === value ? (value as UserRecord) : undefined;
+  return isRecord(value) ? (value as UserRecord) : undefined;
 }
 
 function hasToken(reply: Reply): reply is Reply & { token: string } {
