@@ -1,3 +1,4 @@
+import { safeColour } from '../ui/format';
 import { sheetHeader } from '../ui/sheetHost';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { CLOSE, PUSH_DESTINATIONS, type Block, type Button, type Choice, type Field, type PanelDef } from './panels';
@@ -143,11 +144,6 @@ export function titleTemplate(record: { titulo: string; fa_icono?: string; icono
     return html`<i class=${`${record.fa_icono} action-title-icon`} style=${`color: ${safeColour(record.color)}`} aria-hidden="true"></i> ${record.titulo}`;
   }
   return html`${(record.icono || '⚡') + ' '}${record.titulo}`;
-}
-
-/** A colour from a record goes into a style attribute: only plain colour forms pass. */
-export function safeColour(colour: string | undefined): string {
-  return colour && /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d.,\s%]+\))$/i.test(colour.trim()) ? colour.trim() : '#2563eb';
 }
 
 /** The panel's frame before any opening fills its title and body. */

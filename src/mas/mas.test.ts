@@ -252,6 +252,13 @@ describe('module rows', () => {
     expect(byId('mas-modules-list').querySelector('b')).toBeNull();
   });
 
+  it('let only a plain colour into the disc style: a server colour carrying more rules is the app blue', () => {
+    state.modules = [makeModule({ id: 'a', color: 'red;position:fixed;inset:0' }), makeModule({ id: 'b', color: 'rgb(1, 2, 3)' })];
+    renderTabMas();
+    expect([disc(0).style.position, disc(0).style.color]).toEqual(['', '#2563eb']);
+    expect(disc(1).style.color).toBe('rgb(1, 2, 3)');
+  });
+
   it.each([
     ['its emoji', { icono: '🧪' }, '🧪'],
     ['the bolt', {}, '⚡'],

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
-import { firstName, hexToRgba } from '../ui/format';
+import { firstName, hexToRgba, safeColour } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
 import { CUT_ICONS } from '../ui/iconNames';
 import { renderInto } from '../ui/render';
@@ -17,8 +17,6 @@ import { setText, setHidden } from '../ui/dom';
 import { abrirModalDatosPersonales, abrirModalPerfilEstudiante } from '../shell/doors';
 import { activePupil } from '../core/pupils';
 
-const DEFAULT_MODULE_COLOR = '#2563eb';
-
 // ---- templates -------------------------------------------------------------------------------
 
 /** A class list naming an icon the app's cut font has (a server may name any Font Awesome icon). */
@@ -33,7 +31,8 @@ function moduleIcon(m: ModuleRecord): TemplateResult | string {
 }
 
 function moduleRowTemplate(m: ModuleRecord, onTap: (id: string) => void): TemplateResult {
-  const color = asText(m.color) || DEFAULT_MODULE_COLOR;
+  // The server's colour goes into a style attribute: only a plain colour passes.
+  const color = safeColour(asText(m.color));
   const sub = asText(m.subtitulo) || asText(m.categoria) || 'Módulo institucional';
   // The router looks the id up as the catalogue holds it (the same value, whatever its form).
   return html`<button type="button" class="list-row" data-module-id=${asText(m.id)} @click=${() => onTap(m.id as string)}>

@@ -5,6 +5,11 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
 }
 
+/** A colour from a record goes into a style attribute: only plain colour forms pass, anything else is the app's blue. */
+export function safeColour(colour: string | null | undefined): string {
+  return colour && /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d.,\s%]+\))$/i.test(colour.trim()) ? colour.trim() : '#2563eb';
+}
+
 export function hexToRgba(color: string | null | undefined, opacity: number | string): string {
   let hex = (color || '#2563eb').replace('#', '');
   if (hex.length === 3) hex = hex.replace(/./g, (c) => c + c);
