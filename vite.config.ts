@@ -186,7 +186,7 @@ const inSrc = (...paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](?:${paths.jo
  * the helpers they share) in one; the teachers' and staff's own (their tools, the staff panels, the
  * new-evaluation and new-observation forms) in the other. What start-up may load stays apart, so
  * a sign-in loads no screen code: the family's day (drawn on the grades tab) and what it opens
- * with, the copies' writer and its store, the phone's plugins and push.
+ * with, the copies' writer, the phone's plugins and push.
  */
 const phoneCode = inSrc('platform/capacitor', 'shell/push', 'core/push');
 const everyonesScreens = inSrc(
@@ -211,8 +211,8 @@ const chunkGroups = [
     test: (id: string) => phoneCode.test(id) || /[\\/]node_modules[\\/]@(?:capacitor|aparajita)[\\/]/.test(id),
     priority: 80,
   },
-  // The copies' writer and the browser's store it writes through arrive together, with the first copy kept.
-  { name: 'snapshotWrites', test: /[\\/]src[\\/]core[\\/]snapshotWrites\.ts$|[\\/]node_modules[\\/]idb-keyval[\\/]/, priority: 80 },
+  // The copies' writer arrives with the first copy kept.
+  { name: 'snapshotWrites', test: /[\\/]src[\\/]core[\\/]snapshotWrites\.ts$/, priority: 80 },
   { name: 'staff', test: inSrc('teacher/[A-Za-z]+', 'admin/[A-Za-z]+', 'calendar/evaluation[A-Za-z]*', 'observations/register[A-Za-z]*'), priority: 70 },
   // A group takes in what its modules import: everyone's file goes first, so the helpers it
   // shares with the staff's stay in it, and a guardian never loads the staff's file.
