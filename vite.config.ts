@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { preClasses, squeezeModule } from './build/litWhitespace.ts';
+import { markRegistrationsPure, UNUSED_CORE_PLUGINS } from './build/pureRegistrations.ts';
 import { rulesForPage } from './build/signInStyles.ts';
 
 // Build settings (documented in the README).
@@ -162,6 +163,18 @@ function litWhitespace(): Plugin {
   };
 }
 
+/** @capacitor/core's own HTTP and cookie plugins, which the app never calls, stay out of the build (build/pureRegistrations.ts). */
+function unusedCorePlugins(): Plugin {
+  return {
+    name: 'velmora-unused-core-plugins',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return { code: markRegistrationsPure(code, UNUSED_CORE_PLUGINS), map: null };
+    },
+  };
+}
+
 /** Whether the entry reaches the module by static imports alone. */
 function atStartUp(id: string, ctx: ChunkingContext, seen = new Set<string>()): boolean {
   if (seen.has(id)) return false;
@@ -233,7 +246,7 @@ export default defineConfig({
     // Browser journeys need to hand the app a return link, which a plain browser cannot do.
     __E2E_HOOKS__: JSON.stringify(process.env.VELMORA_E2E_HOOKS === '1'),
   },
-  plugins: [cspOrigins(), signInStylesFirst(), signInLogoInline(), appShellsApart(), headLater(), litWhitespace()],
+  plugins: [cspOrigins(), signInStylesFirst(), signInLogoInline(), appShellsApart(), headLater(), litWhitespace(), unusedCorePlugins()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
