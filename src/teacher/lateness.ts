@@ -10,10 +10,10 @@ import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { ASSIGNMENTS_PATH, CLASSROOM_LATENESS_PATH, REGISTER_LATENESS_PATH, studentsPath } from '../data/profesor';
 import { latenessBody, latenessProblem, type LatenessForm, asEntries } from './latenessRecords';
-import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessFrameTemplate, latenessHistory, refusedLine } from './latenessTemplates';
+import { HISTORY_FAULT, HISTORY_LOADING, HISTORY_OFFLINE, HISTORY_REFUSED, latenessFrameTemplate, latenessHistory } from './latenessTemplates';
 import { chosenText, fillLine, fillOnce, fillSelect, formWriter, historyList, retryLine, sendForm, setValue, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, kept, studentChoices, studentsOf, subjectsOf, textChoices } from './teaching';
-import { choiceOptions } from './teachingTemplates';
+import { choiceOptions, refusedLine } from './teachingTemplates';
 import './teacher.css';
 
 const OVERLAY = 'modal-atraso-aula';

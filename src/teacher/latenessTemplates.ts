@@ -28,8 +28,6 @@ export const latenessEntryCard = (e: LatenessEntry): TemplateResult => {
 export const latenessHistory = (entries: LatenessEntry[]): TemplateResult =>
   entries.length ? html`${entries.map(latenessEntryCard)}` : emptyState(HISTORY_EMPTY, 'fa-solid fa-circle-check empty-icon-success');
 
-export const refusedLine = (text: string): TemplateResult => html`<p class="tt-refused" role="alert">${text}</p>`;
-
 export interface LatenessFrameHandlers {
   close: () => void;
   /** The listener of one sub-tab pill. */

@@ -9,12 +9,11 @@ import { guarded } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
 import { abrirModalNativo, cerrarModalNativo } from '../ui/overlays';
 import { showSheet, type Sheet } from '../ui/sheetHost';
-import { refusedLine } from './latenessTemplates';
 import type { RequestCard } from './resourceRecords';
 import { requestsHistory } from './resourceTemplates';
 import { byId, fillSelect, formWriter, historyList, retryLine, sendForm, showSubtab, valueOf } from './screenKit';
 import { asAssignments, courseNames, kept, localDate, subjectsOf, textChoices } from './teaching';
-import { choiceOptions } from './teachingTemplates';
+import { choiceOptions, refusedLine } from './teachingTemplates';
 import { ASSIGNMENTS_PATH } from '../data/profesor';
 
 /** What the library and the computer-lab overlays share: date defaults, the course and subject selectors, the whole overlay. */

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Choice } from './teaching';
 
-/** Option lists of the teacher tools' selectors. */
+/** Option lists of the teacher tools' selectors, and the line a refused history shows. */
 
 const option = (c: Choice): TemplateResult => html`<option value=${c.value}>${c.label}</option>`;
 
@@ -14,3 +14,6 @@ export const choiceOptions = (choices: Choice[], first?: string): TemplateResult
 /** Option groups after a placeholder; a group without entries is left out. */
 export const groupedOptions = (first: string, groups: { caption: string; choices: Choice[] }[]): TemplateResult =>
   html`${lineOption(first)}${groups.filter((g) => g.choices.length).map((g) => html`<optgroup label=${g.caption}>${g.choices.map(option)}</optgroup>`)}`;
+
+/** What a history list shows when the server refused it. */
+export const refusedLine = (text: string): TemplateResult => html`<p class="tt-refused" role="alert">${text}</p>`;
