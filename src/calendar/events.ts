@@ -1,8 +1,6 @@
 import { dateParts, type CalendarDate } from '../core/clock';
 import { asList, asRecord, asText, isSet } from '../core/reply';
 
-export { dateParts };
-
 /** One event as the day list shows it, made from a reply event. */
 export interface CalendarEntry {
   hora: string;

@@ -1,12 +1,13 @@
 import { log } from '../core/log';
 import { activePupil, pupilKey } from '../core/pupils';
+import { dateParts } from '../core/clock';
 import { asRecord, asText } from '../core/reply';
 import { state } from '../core/state';
 import { handOverFile } from '../platform/files';
 import { withBusyButton } from '../ui/busy';
 import { firstName } from '../ui/format';
 import { NativeUI } from '../ui/nativeUI';
-import { badgeOf, dateParts, monthInText, monthLabel, toEntry } from './events';
+import { badgeOf, monthInText, monthLabel, toEntry } from './events';
 import { calendarText, dateText, type FileEvent } from './icalendar';
 
 export const EXPORT_TEXTS = {
