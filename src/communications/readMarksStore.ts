@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { asText } from '../core/reply';
 import { state } from '../core/state';
+import { normalizeRut } from '../../contract/rut';
 
 /**
  * The communiqués this phone has to tell the server the user opened, per user: `p` waits to be
@@ -17,9 +18,7 @@ export const warn = (err: unknown): void => log.warn('No se pudo avisar la lectu
 
 /** The signed-in user's storage key; none without a RUT (then nothing is kept). */
 export function readMarksKey(): string | undefined {
-  const rut = asText(state.user?.rut)
-    .toUpperCase()
-    .replace(/[^0-9K]/g, '');
+  const rut = normalizeRut(asText(state.user?.rut));
   return rut ? 'vlm_leidos_' + rut : undefined;
 }
 
