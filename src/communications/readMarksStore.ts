@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { asText } from '../core/reply';
+import { asRecord, asText, readJson } from '../core/reply';
 import { state } from '../core/state';
 import { normalizeRut } from '../../contract/rut';
 
@@ -24,12 +24,8 @@ export function readMarksKey(): string | undefined {
 
 const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
 
+/** The stored record; text that is not JSON, or not a record, holds no ids. */
 export function parseReadMarks(text: string | null): ReadMarks {
-  try {
-    const raw: unknown = text ? JSON.parse(text) : null;
-    const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Partial<Record<keyof ReadMarks, unknown>>;
-    return { p: ids(r.p), e: ids(r.e) };
-  } catch {
-    return { p: [], e: [] };
-  }
+  const r = asRecord(text ? readJson(text) : null);
+  return { p: ids(r.p), e: ids(r.e) };
 }
