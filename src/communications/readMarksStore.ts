@@ -1,6 +1,7 @@
 import { log } from '../core/log';
-import { asText } from '../core/reply';
+import { asRecord, asText, readJson } from '../core/reply';
 import { state } from '../core/state';
+import { normalizeRut } from '../../contract/rut';
 
 /**
  * The communiqués this phone has to tell the server the user opened, per user: `p` waits to be
@@ -17,20 +18,14 @@ export const warn = (err: unknown): void => log.warn('No se pudo avisar la lectu
 
 /** The signed-in user's storage key; none without a RUT (then nothing is kept). */
 export function readMarksKey(): string | undefined {
-  const rut = asText(state.user?.rut)
-    .toUpperCase()
-    .replace(/[^0-9K]/g, '');
+  const rut = normalizeRut(asText(state.user?.rut));
   return rut ? 'vlm_leidos_' + rut : undefined;
 }
 
 const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []);
 
+/** The stored record; text that is not JSON, or not a record, holds no ids. */
 export function parseReadMarks(text: string | null): ReadMarks {
-  try {
-    const raw: unknown = text ? JSON.parse(text) : null;
-    const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Partial<Record<keyof ReadMarks, unknown>>;
-    return { p: ids(r.p), e: ids(r.e) };
-  } catch {
-    return { p: [], e: [] };
-  }
+  const r = asRecord(text ? readJson(text) : null);
+  return { p: ids(r.p), e: ids(r.e) };
 }

@@ -177,7 +177,7 @@ export const latenessFrameTemplate = (on: LatenessFrameHandlers): TemplateResult
       <button type="button" class="pill atrasos-subtab" data-subtab="todos" aria-pressed="false" @click=${() => on.subtab('todos')}><i class="fa-solid fa-list" aria-hidden="true"></i> Todos (<span id="atrasos-count-todos">0</span>)</button>
     </div>
     <div id="atrasos-body" class="sheet-body" tabindex="0" role="region" aria-label="Registros de atrasos">
-      <div class="loading-state" role="status"><span class="spinner" aria-hidden="true"></span><span>Consultando registros oficiales de atrasos...</span></div>
+      ${loadingState(LATENESS_LOADING)}
     </div>
   </div>`;
 
@@ -190,6 +190,6 @@ export const withdrawalsFrameTemplate = (on: WithdrawalsFrameHandlers): Template
   html`<div class="sheet">
     ${sheetHeader({ titleId: 'retiros-title', icon: 'fa-door-open', title: 'Retiros de Estudiantes', subtitle: 'Salidas anticipadas autorizadas por portería', subtitleId: 'retiros-subline', closeId: 'close-retiros', close: on.close })}
     <div id="retiros-body" class="sheet-body" tabindex="0" role="region" aria-label="Retiros registrados">
-      <div class="loading-state" role="status"><span class="spinner" aria-hidden="true"></span><span>Consultando retiros autorizados de portería...</span></div>
+      ${loadingState(WITHDRAWALS_LOADING)}
     </div>
   </div>`;
