@@ -82,6 +82,13 @@ export interface IssuedEntry {
   tiene_adjunto: boolean;
 }
 
+// The communiqués a feed scope reaches (a condition on `c`, with the scope's named parameters).
+const IN_FEED = `(c.audiencia IN (SELECT value FROM json_each(@audiences))
+         OR (c.audiencia = 'curso' AND (
+               EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
+                        WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR (@guardian = 1 AND c.estudiante_id = e.id)))
+               OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses)))))))`;
+
 // Answers are the teacher's messages in the thread; a guardian's follow-up is not an answer.
 const ANSWERS = `(SELECT COUNT(*) FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente')`;
 
@@ -129,6 +136,8 @@ export interface NewCommunique {
   adjuntos?: readonly StoredAttachment[];
 }
 
+type FeedRow = Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido' | 'adjuntos'> & { importante: number; leido: number };
+
 /** Communiqués and guardian questions. The feeds read straight from the tables, so there is no cache to empty. */
 export const communiquesOf = repository((db: Database) => {
   const insert = db.prepare(
@@ -142,13 +151,18 @@ export const communiquesOf = repository((db: Database) => {
        FROM comunicados c
        JOIN usuarios u ON u.id = c.remitente_id
        LEFT JOIN cursos cu ON cu.id = c.curso_id
-      WHERE c.audiencia IN (SELECT value FROM json_each(@audiences))
-         OR (c.audiencia = 'curso' AND (
-               EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
-                        WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR (@guardian = 1 AND c.estudiante_id = e.id)))
-               OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses))))))
+      WHERE ${IN_FEED}
       ORDER BY c.fecha DESC, c.id DESC`,
   );
+  // Whether one communiqué is in a feed, without reading the feed (and its files) whole.
+  const oneInFeed = db.prepare(`SELECT 1 FROM comunicados c JOIN usuarios u ON u.id = c.remitente_id WHERE c.id = @id AND (${IN_FEED})`);
+  const feedParams = (scope: FeedScope) => ({
+    audiences: JSON.stringify(scope.audiences),
+    pupils: JSON.stringify(scope.pupilIds),
+    guardian: scope.guardian ? 1 : 0,
+    allCourses: scope.courseIds === 'all' ? 1 : 0,
+    courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
+  });
   const questions = db.prepare(
     `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas, m.leido,
             a.nombres || ' ' || a.apellido_paterno AS apoderado_nombre, e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso
@@ -197,14 +211,7 @@ export const communiquesOf = repository((db: Database) => {
   return {
     /** Communiqués the scope reaches, newest first. */
     communiquesFor(scope: FeedScope): CommuniqueEntry[] {
-      const rows = feed.all({
-        reader: scope.readerId,
-        audiences: JSON.stringify(scope.audiences),
-        pupils: JSON.stringify(scope.pupilIds),
-        guardian: scope.guardian ? 1 : 0,
-        allCourses: scope.courseIds === 'all' ? 1 : 0,
-        courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
-      }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido' | 'adjuntos'> & { importante: number; leido: number })[];
+      const rows = feed.all({ reader: scope.readerId, ...feedParams(scope) }) as FeedRow[];
       const files = attachmentsOf(db).ofCommuniques(rows.map((r) => r.id));
       // Only a file that can be fetched counts as an attachment.
       return rows.map((r) => {
@@ -213,6 +220,8 @@ export const communiquesOf = repository((db: Database) => {
         return { ...r, adjunto_nombre, tiene_adjunto: adjuntos.length > 0, importante: r.importante === 1, leido: r.leido === 1, adjuntos };
       });
     },
+    /** Whether the scope's feed lists the communiqué `id`. */
+    feedHolds: (scope: FeedScope, id: number): boolean => oneInFeed.get({ id, ...feedParams(scope) }) !== undefined,
     /** Guardian questions addressed to a teacher, newest first. */
     questionsTo(teacherId: number): QuestionEntry[] {
       const rows = questions.all(teacherId) as (Omit<QuestionEntry, 'tipo' | 'hilo_id' | 'respondido' | 'leido'> & { leido: number })[];
