@@ -188,11 +188,6 @@ export const communiquesOf = repository((db: Database) => {
       WHERE c.curso_id IN (SELECT value FROM json_each(?))
       ORDER BY c.fecha DESC, c.id DESC`,
   );
-  const reading = db.prepare(
-    `SELECT COUNT(*) AS reached, COUNT(l.usuario_id) AS opened
-       FROM (${guardianRecipients('c.remitente_id = @sender')}) r
-       LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id`,
-  );
   const ofGuardian = db.prepare(
     `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas,
             d.nombres || ' ' || d.apellido_paterno AS nombre_profesor, d.id AS docente_id,
@@ -235,11 +230,6 @@ export const communiquesOf = repository((db: Database) => {
     /** Every communiqué sent to the given courses (course-wide or to one family), newest first. */
     communiquesToCourses: (courseIds: readonly number[]): SupervisionEntry[] =>
       courseIds.length === 0 ? [] : (toCourses.all(JSON.stringify(courseIds)) as SupervisionEntry[]),
-    /** Share of the guardians reached by a sender's communiqués who have opened them, 0–100. */
-    readingPercentage(senderId: number): number {
-      const row = reading.get({ sender: senderId }) as { reached: number; opened: number };
-      return row.reached === 0 ? 0 : Math.round((100 * row.opened) / row.reached);
-    },
     /** A guardian's questions about one pupil, oldest first (the app stacks each on top of the previous). */
     guardianQuestions(guardianId: number, pupilId: number): GuardianMessageEntry[] {
       const rows = ofGuardian.all(guardianId, pupilId) as Omit<GuardianMessageEntry, 'hilo_id' | 'respondido'>[];
