@@ -173,7 +173,7 @@ function unreadFamilies(request: FastifyRequest): UnreadFamiliesReply {
   const id = idOf((request.query as { id?: string }).id);
   const receipts = readReceiptsOf(db);
   if (id === null || receipts.authorOf(id) !== user.id) throw new ApiError(403, MSG.forbidden);
-  const count = receipts.countsBy(user.id).get(id);
+  const count = receipts.countOf(id);
   return { success: true, id, leidos: count?.leidos ?? 0, destinatarios: count?.destinatarios ?? 0, pendientes: receipts.unreadFamilies(id) };
 }
 
