@@ -42,7 +42,7 @@ export const NOTICE_KINDS = ['notas', 'comunicados', 'respuestas', 'observacione
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 
 /** Each kind on (true) or muted; `horas_silencio`: notices held from 22:00 to 07:00, school time. */
-export const noticePreferences = record({
+const choices = {
   notas: boolean(),
   comunicados: boolean(),
   respuestas: boolean(),
@@ -50,20 +50,12 @@ export const noticePreferences = record({
   citaciones: boolean(),
   atrasos_retiros: boolean(),
   horas_silencio: boolean(),
-});
+};
+export const noticePreferences = record(choices);
 export type NoticePreferences = Infer<typeof noticePreferences>;
 
 /** The whole choice, every key sent. */
-export const noticePreferencesBody = record({
-  action: literal('preferencias'),
-  notas: boolean(),
-  comunicados: boolean(),
-  respuestas: boolean(),
-  observaciones: boolean(),
-  citaciones: boolean(),
-  atrasos_retiros: boolean(),
-  horas_silencio: boolean(),
-});
+export const noticePreferencesBody = record({ action: literal('preferencias'), ...choices });
 export type NoticePreferencesBody = Infer<typeof noticePreferencesBody>;
 
 /** The signed-in user's choice as now stored (the read and the write answer alike). */

@@ -206,10 +206,12 @@ export function feedScopeOf(db: Database, user: SessionUser): FeedScope {
   }
 }
 
+/** Whether the communiqué is in the user's own feed (the one read without a pupil key). */
+export function feedHolds(db: Database, user: SessionUser, communiqueId: number): boolean {
+  return communiquesOf(db).feedHolds(feedScopeOf(db, user), communiqueId);
+}
+
 /** Who may read a communiqué (and fetch its files): those whose feed lists it, and its sender. */
 export function canReadCommunique(db: Database, user: SessionUser, communique: { id: number; remitente_id: number }): boolean {
-  if (communique.remitente_id === user.id) return true;
-  return communiquesOf(db)
-    .communiquesFor(feedScopeOf(db, user))
-    .some((c) => c.id === communique.id);
+  return communique.remitente_id === user.id || feedHolds(db, user, communique.id);
 }

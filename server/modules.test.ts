@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_SCREEN_ACTIONS, APP_SCREEN_IDS } from '../contract/modules.ts';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from './db/seed.ts';
 import type { ModuleRecord } from './db/modules.ts';
 import { bearer, buildTestApp, sessionFor } from './testing.ts';
@@ -65,30 +66,14 @@ describe('catalogue contents', () => {
   });
 
   it('covers every module id and action form that the app routes to its own screens', () => {
-    const routedIds = [
-      'mi_perfil',
-      'cert_regular',
-      'informe_oficial_notas',
-      'mi_horario',
-      'registro_anotaciones',
-      'mi_jefatura',
-      'horario_docente',
-      'docente_atrasos_aula',
-      'docente_planificaciones',
-      'docente_cra_reserva',
-      'docente_informatica_reserva',
-      'agendar_citaciones',
-      'docente_mensajes',
-    ];
-    for (const id of routedIds) expect(ids(all)).toContain(id);
+    // The agreed list itself is held to the app's routing tables (contract/routing.test.ts).
+    for (const id of APP_SCREEN_IDS) expect(ids(all)).toContain(id);
 
     // Action forms reached through modules whose id the app does not route itself.
-    const byAction = all.filter((m) => !routedIds.includes(m.id)).map((m) => m.accion);
-    for (const accion of ['modal:perfil_estudiante', 'modal:horario', 'action:certificado_alumno_regular', 'action:informe_notas', 'action:switch_pupil']) {
-      expect(byAction).toContain(accion);
-    }
+    const byAction = all.filter((m) => !APP_SCREEN_IDS.includes(m.id)).map((m) => m.accion);
+    for (const accion of APP_SCREEN_ACTIONS) expect(byAction).toContain(accion);
     expect(byAction.some((a) => a?.startsWith('tab:'))).toBe(true);
-    expect(all.some((m) => m.accion === undefined && !routedIds.includes(m.id))).toBe(true);
+    expect(all.some((m) => m.accion === undefined && !APP_SCREEN_IDS.includes(m.id))).toBe(true);
   });
 
   it('keeps every record in the shape the app reads', () => {

@@ -85,6 +85,27 @@ describe('families a communiqué reached', () => {
     expect(pendientes.every((p: { estudiantes: { curso: string }[] }) => p.estudiantes.every((e) => e.curso === '1° Medio A'))).toBe(true);
   });
 
+  it('takes an opening only of a communiqué in the reader’s own feed; one outside it and an unknown one are refused alike', async () => {
+    const toCourse = await publish('homeroomTeacher', { audiencia: 'curso', curso: '1° Medio A' });
+    const toFamily = await publish('homeroomTeacher', { audiencia: 'curso', curso: '1° Medio A', estudiante_id: school.ids.pupil(TOMAS) });
+    const cases: [string, number, boolean][] = [
+      ['guardianTwoPupils', toCourse, true],
+      ['guardianTwoPupils', toFamily, true],
+      ['student', toCourse, true],
+      // Tomás reads his course's communiqués, not those to his family.
+      ['student', toFamily, false],
+      ['guardianOnePupil', toCourse, false],
+      ['director', toFamily, false],
+      ['director', toCourse, true],
+      ['guardianTwoPupils', toFamily + 1000, false],
+    ];
+    for (const [who, id, taken] of cases) {
+      const reply = await markRead(who, id);
+      expect([who, id, reply.statusCode]).toEqual([who, id, taken ? 200 : 403]);
+      if (!taken) expect(reply.json()).toEqual({ success: false, error: 'No tiene permiso para realizar esta acción.' });
+    }
+  });
+
   it('gives the counts with each issued communiqué of the console', async () => {
     const id = await publish('homeroomTeacher', { audiencia: 'curso', curso: '1° Medio A' });
     await markRead('guardianTwoPupils', id);

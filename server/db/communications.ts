@@ -82,6 +82,13 @@ export interface IssuedEntry {
   tiene_adjunto: boolean;
 }
 
+// The communiqués a feed scope reaches (a condition on `c`, with the scope's named parameters).
+const IN_FEED = `(c.audiencia IN (SELECT value FROM json_each(@audiences))
+         OR (c.audiencia = 'curso' AND (
+               EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
+                        WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR (@guardian = 1 AND c.estudiante_id = e.id)))
+               OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses)))))))`;
+
 // Answers are the teacher's messages in the thread; a guardian's follow-up is not an answer.
 const ANSWERS = `(SELECT COUNT(*) FROM mensajes r WHERE r.hilo_id = m.id AND r.remitente_tipo = 'docente')`;
 
@@ -129,6 +136,8 @@ export interface NewCommunique {
   adjuntos?: readonly StoredAttachment[];
 }
 
+type FeedRow = Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido' | 'adjuntos'> & { importante: number; leido: number };
+
 /** Communiqués and guardian questions. The feeds read straight from the tables, so there is no cache to empty. */
 export const communiquesOf = repository((db: Database) => {
   const insert = db.prepare(
@@ -142,13 +151,18 @@ export const communiquesOf = repository((db: Database) => {
        FROM comunicados c
        JOIN usuarios u ON u.id = c.remitente_id
        LEFT JOIN cursos cu ON cu.id = c.curso_id
-      WHERE c.audiencia IN (SELECT value FROM json_each(@audiences))
-         OR (c.audiencia = 'curso' AND (
-               EXISTS (SELECT 1 FROM json_each(@pupils) p JOIN estudiantes e ON e.id = p.value
-                        WHERE e.curso_id = c.curso_id AND (c.estudiante_id IS NULL OR (@guardian = 1 AND c.estudiante_id = e.id)))
-               OR (c.estudiante_id IS NULL AND (@allCourses = 1 OR c.curso_id IN (SELECT value FROM json_each(@courses))))))
+      WHERE ${IN_FEED}
       ORDER BY c.fecha DESC, c.id DESC`,
   );
+  // Whether one communiqué is in a feed, without reading the feed (and its files) whole.
+  const oneInFeed = db.prepare(`SELECT 1 FROM comunicados c JOIN usuarios u ON u.id = c.remitente_id WHERE c.id = @id AND (${IN_FEED})`);
+  const feedParams = (scope: FeedScope) => ({
+    audiences: JSON.stringify(scope.audiences),
+    pupils: JSON.stringify(scope.pupilIds),
+    guardian: scope.guardian ? 1 : 0,
+    allCourses: scope.courseIds === 'all' ? 1 : 0,
+    courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
+  });
   const questions = db.prepare(
     `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas, m.leido,
             a.nombres || ' ' || a.apellido_paterno AS apoderado_nombre, e.id AS estudiante_id, ${PUPIL_NAME} AS estudiante_nombre, cu.nombre AS curso
@@ -174,11 +188,6 @@ export const communiquesOf = repository((db: Database) => {
       WHERE c.curso_id IN (SELECT value FROM json_each(?))
       ORDER BY c.fecha DESC, c.id DESC`,
   );
-  const reading = db.prepare(
-    `SELECT COUNT(*) AS reached, COUNT(l.usuario_id) AS opened
-       FROM (${guardianRecipients('c.remitente_id = @sender')}) r
-       LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id`,
-  );
   const ofGuardian = db.prepare(
     `SELECT m.id, m.titulo, m.mensaje, m.fecha, ${ANSWERS} AS total_respuestas,
             d.nombres || ' ' || d.apellido_paterno AS nombre_profesor, d.id AS docente_id,
@@ -197,14 +206,7 @@ export const communiquesOf = repository((db: Database) => {
   return {
     /** Communiqués the scope reaches, newest first. */
     communiquesFor(scope: FeedScope): CommuniqueEntry[] {
-      const rows = feed.all({
-        reader: scope.readerId,
-        audiences: JSON.stringify(scope.audiences),
-        pupils: JSON.stringify(scope.pupilIds),
-        guardian: scope.guardian ? 1 : 0,
-        allCourses: scope.courseIds === 'all' ? 1 : 0,
-        courses: JSON.stringify(scope.courseIds === 'all' ? [] : scope.courseIds),
-      }) as (Omit<CommuniqueEntry, 'tiene_adjunto' | 'importante' | 'leido' | 'adjuntos'> & { importante: number; leido: number })[];
+      const rows = feed.all({ reader: scope.readerId, ...feedParams(scope) }) as FeedRow[];
       const files = attachmentsOf(db).ofCommuniques(rows.map((r) => r.id));
       // Only a file that can be fetched counts as an attachment.
       return rows.map((r) => {
@@ -213,6 +215,8 @@ export const communiquesOf = repository((db: Database) => {
         return { ...r, adjunto_nombre, tiene_adjunto: adjuntos.length > 0, importante: r.importante === 1, leido: r.leido === 1, adjuntos };
       });
     },
+    /** Whether the scope's feed lists the communiqué `id`. */
+    feedHolds: (scope: FeedScope, id: number): boolean => oneInFeed.get({ id, ...feedParams(scope) }) !== undefined,
     /** Guardian questions addressed to a teacher, newest first. */
     questionsTo(teacherId: number): QuestionEntry[] {
       const rows = questions.all(teacherId) as (Omit<QuestionEntry, 'tipo' | 'hilo_id' | 'respondido' | 'leido'> & { leido: number })[];
@@ -226,11 +230,6 @@ export const communiquesOf = repository((db: Database) => {
     /** Every communiqué sent to the given courses (course-wide or to one family), newest first. */
     communiquesToCourses: (courseIds: readonly number[]): SupervisionEntry[] =>
       courseIds.length === 0 ? [] : (toCourses.all(JSON.stringify(courseIds)) as SupervisionEntry[]),
-    /** Share of the guardians reached by a sender's communiqués who have opened them, 0–100. */
-    readingPercentage(senderId: number): number {
-      const row = reading.get({ sender: senderId }) as { reached: number; opened: number };
-      return row.reached === 0 ? 0 : Math.round((100 * row.opened) / row.reached);
-    },
     /** A guardian's questions about one pupil, oldest first (the app stacks each on top of the previous). */
     guardianQuestions(guardianId: number, pupilId: number): GuardianMessageEntry[] {
       const rows = ofGuardian.all(guardianId, pupilId) as Omit<GuardianMessageEntry, 'hilo_id' | 'respondido'>[];

@@ -17,18 +17,20 @@ export const DEFAULT_PREFERENCES: NoticePreferences = {
   horas_silencio: false,
 };
 
+/** Every key of a choice, each a column of its row. */
+export const PREFERENCE_KEYS = [...NOTICE_KINDS, 'horas_silencio'] as const;
+
 type Row = Record<NoticeKind | 'horas_silencio', 0 | 1>;
 
 const fromRow = (row: Row | undefined): NoticePreferences =>
-  row ? (Object.fromEntries(Object.keys(DEFAULT_PREFERENCES).map((k) => [k, row[k as keyof Row] === 1])) as NoticePreferences) : { ...DEFAULT_PREFERENCES };
+  row ? (Object.fromEntries(PREFERENCE_KEYS.map((k) => [k, row[k] === 1])) as NoticePreferences) : { ...DEFAULT_PREFERENCES };
 
 export const noticePreferencesOf = repository((db: Database) => {
-  const COLUMNS = [...NOTICE_KINDS, 'horas_silencio'] as const;
-  const one = db.prepare(`SELECT ${COLUMNS.join(', ')} FROM preferencias_notificacion WHERE usuario_id = ?`);
+  const one = db.prepare(`SELECT ${PREFERENCE_KEYS.join(', ')} FROM preferencias_notificacion WHERE usuario_id = ?`);
   const upsert = db.prepare(
-    `INSERT INTO preferencias_notificacion (usuario_id, ${COLUMNS.join(', ')}, actualizado_en)
-     VALUES (@usuarioId, ${COLUMNS.map((c) => `@${c}`).join(', ')}, @at)
-     ON CONFLICT(usuario_id) DO UPDATE SET ${COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}, actualizado_en = excluded.actualizado_en`,
+    `INSERT INTO preferencias_notificacion (usuario_id, ${PREFERENCE_KEYS.join(', ')}, actualizado_en)
+     VALUES (@usuarioId, ${PREFERENCE_KEYS.map((c) => `@${c}`).join(', ')}, @at)
+     ON CONFLICT(usuario_id) DO UPDATE SET ${PREFERENCE_KEYS.map((c) => `${c} = excluded.${c}`).join(', ')}, actualizado_en = excluded.actualizado_en`,
   );
 
   const of = (usuarioId: number): NoticePreferences => fromRow(one.get(usuarioId) as Row | undefined);
@@ -40,7 +42,7 @@ export const noticePreferencesOf = repository((db: Database) => {
     save: writer(
       db,
       (usuarioId: number, prefs: NoticePreferences, at: string): NoticePreferences => {
-        upsert.run({ usuarioId, at, ...Object.fromEntries(COLUMNS.map((c) => [c, prefs[c] ? 1 : 0])) });
+        upsert.run({ usuarioId, at, ...Object.fromEntries(PREFERENCE_KEYS.map((c) => [c, prefs[c] ? 1 : 0])) });
         return of(usuarioId);
       },
       () => {},

@@ -32,12 +32,15 @@ interface UnreadRow {
 // pupils is one family. Anybody's opening is kept (a student's too); only guardians count.
 export const readReceiptsOf = repository((db: Database) => {
   const record = db.prepare('INSERT OR IGNORE INTO comunicado_lecturas (comunicado_id, usuario_id, leido_en) VALUES (?, ?, ?)');
-  const counts = db.prepare(
-    `SELECT r.comunicado_id, COUNT(l.usuario_id) AS leidos, COUNT(*) AS destinatarios
-       FROM (${guardianRecipients('c.remitente_id = @sender')}) r
-       LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id
-      GROUP BY r.comunicado_id`,
-  );
+  const countsOf = (which: string) =>
+    db.prepare(
+      `SELECT r.comunicado_id, COUNT(l.usuario_id) AS leidos, COUNT(*) AS destinatarios
+         FROM (${guardianRecipients(which)}) r
+         LEFT JOIN comunicado_lecturas l ON l.comunicado_id = r.comunicado_id AND l.usuario_id = r.apoderado_id
+        GROUP BY r.comunicado_id`,
+    );
+  const counts = countsOf('c.remitente_id = @sender');
+  const countOne = countsOf('c.id = @id');
   const author = db.prepare('SELECT remitente_id FROM comunicados WHERE id = ?');
   // The pupils shown are those through whom the communiqué reached the guardian: for a course
   // (or one family of it) the pupils there; for a school-wide one every pupil of the guardian.
@@ -64,6 +67,8 @@ export const readReceiptsOf = repository((db: Database) => {
     ),
     /** Read counts of every communiqué a user issued. */
     countsBy: (senderId: number): Map<number, ReadCount> => new Map((counts.all({ sender: senderId }) as ReadCount[]).map((c) => [c.comunicado_id, c])),
+    /** Read count of one communiqué; null when it reached no family. */
+    countOf: (communiqueId: number): ReadCount | null => (countOne.get({ id: communiqueId }) as ReadCount | undefined) ?? null,
     /** Who issued a communiqué; null for an unknown one. */
     authorOf: (communiqueId: number): number | null => (author.get(communiqueId) as { remitente_id: number } | undefined)?.remitente_id ?? null,
     /** The guardians a communiqué reached who have not opened it, in course and roll order (a family once, at its first pupil). */

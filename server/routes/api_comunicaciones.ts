@@ -17,7 +17,7 @@ import {
   type UnreadFamiliesReply,
 } from '../../contract/index.ts';
 import type { Database } from 'better-sqlite3';
-import { canAddressCourse, canReadCommunique, currentUser, feedScopeOf, pupilAudience, rowScope, tokenOf } from '../access.ts';
+import { canAddressCourse, canReadCommunique, currentUser, feedHolds, feedScopeOf, pupilAudience, rowScope, tokenOf } from '../access.ts';
 import { endpoint } from '../actions.ts';
 import { checkUploads } from '../attachments.ts';
 import { tokenHash } from '../auth.ts';
@@ -161,12 +161,7 @@ function markRead(request: FastifyRequest): CommuniqueReadReply {
   const user = currentUser(request);
   const id = idOf((request.body as Partial<CommuniqueReadBody>).id);
   if (id === null) return refusal('Debe indicar el comunicado.');
-  if (
-    !communiquesOf(db)
-      .communiquesFor(feedScopeOf(db, user))
-      .some((c) => c.id === id)
-  )
-    throw new ApiError(403, MSG.forbidden);
+  if (!feedHolds(db, user, id)) throw new ApiError(403, MSG.forbidden);
   readReceiptsOf(db).markRead(id, user.id, localDateTime(request.server.now(), request.server.settings.timeZone));
   return { success: true, id };
 }
@@ -178,7 +173,7 @@ function unreadFamilies(request: FastifyRequest): UnreadFamiliesReply {
   const id = idOf((request.query as { id?: string }).id);
   const receipts = readReceiptsOf(db);
   if (id === null || receipts.authorOf(id) !== user.id) throw new ApiError(403, MSG.forbidden);
-  const count = receipts.countsBy(user.id).get(id);
+  const count = receipts.countOf(id);
   return { success: true, id, leidos: count?.leidos ?? 0, destinatarios: count?.destinatarios ?? 0, pendientes: receipts.unreadFamilies(id) };
 }
 

@@ -8,7 +8,6 @@ import {
   MASS_PUSH_REFUSAL,
   massPushBody,
   massPushQueuedReply,
-  NOTICE_KINDS,
   noticePreferencesBody,
   noticePreferencesReply,
   type DeviceRegisteredReply,
@@ -25,7 +24,7 @@ import { currentUser, tokenOf } from '../access.ts';
 import { tokenHash } from '../auth.ts';
 import { endpoint } from '../actions.ts';
 import { devicesOf } from '../db/devices.ts';
-import { noticePreferencesOf } from '../db/notice_preferences.ts';
+import { noticePreferencesOf, PREFERENCE_KEYS } from '../db/notice_preferences.ts';
 import { outboxOf, preview } from '../db/outbox.ts';
 import type { TipoUsuario } from '../db/users.ts';
 import { MAX, refusal, textOf, tooLong } from '../writes.ts';
@@ -125,8 +124,6 @@ function massPush(request: FastifyRequest): MassPushQueuedReply {
     dispositivos,
   };
 }
-
-const PREFERENCE_KEYS = [...NOTICE_KINDS, 'horas_silencio'] as const;
 
 /** The caller's own choice of notices: no request names another user. */
 function preferences(request: FastifyRequest): NoticePreferencesReply {

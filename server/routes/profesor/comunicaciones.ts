@@ -15,6 +15,13 @@ function consolaComunicaciones(request: FastifyRequest) {
   const questions = communiques.questionsTo(user.id);
   const reads = readReceiptsOf(db).countsBy(user.id);
   const issued = communiques.issuedBy(user.id).map((c) => ({ ...c, leidos: reads.get(c.id)?.leidos ?? 0, destinatarios: reads.get(c.id)?.destinatarios ?? 0 }));
+  // The share of the families reached who opened them, over all the teacher's communiqués, 0–100.
+  let reached = 0;
+  let opened = 0;
+  for (const c of reads.values()) {
+    reached += c.destinatarios;
+    opened += c.leidos;
+  }
   const bandeja = [...questions, ...issued].sort((a, b) => (a.fecha === b.fecha ? b.id - a.id : a.fecha < b.fecha ? 1 : -1));
   const homeroom = teachingOf(db).homeroomCoursesOf(user.id);
   return {
@@ -23,7 +30,7 @@ function consolaComunicaciones(request: FastifyRequest) {
       total: bandeja.length,
       de_apoderados: questions.length,
       activos: questions.filter((q) => !q.respondido).length,
-      lectura_porcentaje: communiques.readingPercentage(user.id),
+      lectura_porcentaje: reached === 0 ? 0 : Math.round((100 * opened) / reached),
     },
     tiene_jefatura: homeroom.length > 0,
     cursos_jefatura: homeroom.map((c) => c.nombre),
