@@ -110,11 +110,11 @@ function signInLogoInline(): Plugin {
 }
 
 /**
- * The built page leaves the app screen and the overlay frames out of index.html: parsing them
- * (two thirds of the page) held back the sign-in screen's first paint. They become a file of their
- * own, which the first of the app's modules asks for (src/ui/earlyFetches.ts) and start-up puts
- * into the empty <template id="app-shells"> before anything uses them (src/ui/shells.ts). The
- * source page, the dev server and the unit tests keep them inline.
+ * The built page leaves the app screen out of index.html: parsing it held back the sign-in
+ * screen's first paint. It becomes a file of its own, which the first of the app's modules asks
+ * for (src/ui/earlyFetches.ts) and start-up puts into the empty <template id="app-shells"> before
+ * anything uses it (src/ui/shells.ts). The source page, the dev server and the unit tests keep it
+ * inline.
  */
 function appShellsApart(): Plugin {
   const TEMPLATE = /(<template id="app-shells")>([\s\S]*)(<\/template>)/;

@@ -30,7 +30,7 @@ export type OperationNames<M> = { [K in keyof M]: M[K] extends Operation ? K : n
 export type LazyOperation<F extends Operation> = (...args: Parameters<F>) => Promise<Awaited<ReturnType<F>> | undefined>;
 
 export interface LazyOptions<M> {
-  /** The page's overlay frame, shown at once while the code is still on its way. */
+  /** The id of the overlay shown at once (a stand-in where it draws its own frame) while the code is still on its way. */
   shell?: string;
   /** A load nobody tapped for (a card drawn after the grades): when its code cannot be fetched, nothing is said. */
   quiet?: boolean;

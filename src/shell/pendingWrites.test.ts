@@ -7,14 +7,24 @@ import { installPlatform } from '../platform';
 import { FakePlatform } from '../test/fakePlatform';
 import { settle } from '../test/fakeServer';
 
-// The kept writes' code travels with the screens: a session start with nothing kept must not fetch it.
+// The kept writes' code travels with the screens: a session start or a logout's question with
+// nothing kept must not fetch it.
 const fetched = vi.hoisted(() => ({ count: 0, sendPending: vi.fn(async () => undefined) }));
 vi.mock('../ui/outbox', () => {
   fetched.count += 1;
   return { sendPending: fetched.sendPending, showPending: vi.fn(), onEditKept: vi.fn() };
 });
 
-const { watchPendingWrites } = await import('./pendingWrites');
+const { keptWritesCount, watchPendingWrites } = await import('./pendingWrites');
+
+describe("a logout's question", () => {
+  it('counts no kept writes without fetching their code', async () => {
+    installPlatform(new FakePlatform());
+    state.user = { nombre: 'Patricia', rut: '11.223.344-K', tipo_usuario: 'docente' };
+    expect(await keptWritesCount()).toBe(0);
+    expect(fetched.count).toBe(0);
+  });
+});
 
 describe('a session start', () => {
   it('fetches the kept writes only when the user has some on this phone, then sends them', async () => {

@@ -1,4 +1,4 @@
-import { keptWritesKey } from '../core/keptWrites';
+import { keptCount, keptWritesKey } from '../core/keptWrites';
 import { asText } from '../core/reply';
 import { snapshotOwner } from '../core/snapshots';
 import { onSendingChance } from '../core/sendingChances';
@@ -55,6 +55,18 @@ async function anyKept(): Promise<boolean> {
   } catch {
     return true;
   }
+}
+
+/**
+ * How many writes the current user has kept, for the logout's question. With none on the phone
+ * their code is not fetched, so the question never waits on a download (or on a connection).
+ */
+export async function keptWritesCount(): Promise<number> {
+  if (!(await anyKept())) return 0;
+  return keptWrites().then(
+    (outbox) => outbox.countPending(),
+    () => keptCount(),
+  );
 }
 
 /**

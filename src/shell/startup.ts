@@ -35,8 +35,8 @@ export async function startApp(chosen?: Platform): Promise<void> {
     p.appLinks.onLinkOpened((url) => void handleDeepLink(url)).catch((err) => log.warn('No se pudo suscribir a los enlaces de la app', err));
   }
 
-  // 3. Controls (each overlay frame's own as it reaches the page), and the end of a session the
-  // server has stopped accepting.
+  // 3. Controls (an overlay's come with its frame, drawn at its first opening), and the end of a
+  // session the server has stopped accepting.
   wireControls();
   watchSessionRefusals();
   watchBackButton();

@@ -10,9 +10,9 @@ import { logout, refreshActiveTab } from './session';
 import { switchTab } from './tabs';
 import { on, onEach } from '../ui/handlers';
 import { NativeUI } from '../ui/nativeUI';
-import { keptCount, pendingQuestion } from '../core/keptWrites';
+import { pendingQuestion } from '../core/keptWrites';
 import { abrirModalNuevaObservacion, abrirModalNuevoComunicado } from './doors';
-import { keptWrites } from './pendingWrites';
+import { keptWritesCount } from './pendingWrites';
 
 // Overlays and staff panels arrive on first use; start-up holds the tabs only.
 const actionPanel = () => import('../admin/actionPanel');
@@ -29,10 +29,7 @@ async function staffActions(): Promise<{ openStaffAction: (key: string) => void 
 const openStaffAction = lazy(staffActions, 'openStaffAction', { shell: 'modal-action' });
 
 export async function confirmLogout(): Promise<void> {
-  const pending = await keptWrites().then(
-    (outbox) => outbox.countPending(),
-    () => keptCount(),
-  );
+  const pending = await keptWritesCount();
   const yes = await NativeUI.confirm('Cerrar Sesión', pending ? pendingQuestion(pending) : '¿Desea desconectar su cuenta de este dispositivo?');
   if (yes) await logout();
 }

@@ -22,8 +22,8 @@ function pageSource(mounted: boolean): Document {
 
 /**
  * Puts the app's real page (public/index.html) into the test document; `asServed` leaves the app
- * screen and overlay frames in their template. `sheets` draws those overlays' own frames into the
- * sheet host, closed, as their first opening would (a test that needs one in the page without opening it).
+ * screen in its template. `sheets` draws the given overlays' frames into the sheet host, closed,
+ * as their first opening would (a test that needs one in the page without opening it).
  */
 export function loadPage(options: { asServed?: boolean; sheets?: Sheet[] } = {}): void {
   const source = pageSource(!options.asServed);

@@ -33,18 +33,3 @@ export function onEach(selector: string, name: string, handler: (el: HTMLElement
 export function lightOnly(group: NodeListOf<HTMLElement>, tapped: HTMLElement): void {
   for (const pill of group) markPill(pill, pill === tapped);
 }
-
-const wiredOnce = new WeakMap<Element, Set<string>>();
-
-/**
- * Wires a click once per element and name. For overlays whose code arrives on first use: they wire
- * their own controls at their first opening, so start-up never has to load them.
- */
-export function onClickOnce(el: Element | null | undefined, name: string, handler: Handler): void {
-  if (!el) return;
-  const names = wiredOnce.get(el) ?? new Set<string>();
-  if (names.has(name)) return;
-  names.add(name);
-  wiredOnce.set(el, names);
-  el.addEventListener('click', guarded(name, handler));
-}

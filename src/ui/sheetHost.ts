@@ -57,10 +57,6 @@ export function declareSheet(id: string, title: string): void {
   titles.set(id, title);
 }
 
-export function isDeclaredSheet(id: string): boolean {
-  return titles.has(id);
-}
-
 /** The head every frame shares: its title (the dialog's name), an optional line under it, and the ✕. */
 export interface SheetHeading {
   titleId: string;
