@@ -1,19 +1,15 @@
-import { lazy } from '../core/lazy';
+import { lazy, sharedLoader } from '../core/lazy';
 import { registerArrivingTab } from '../core/tabRegistry';
 import { on } from '../ui/handlers';
 import { openCalendarOn } from './position';
 // The tab's styles stay in the app's stylesheet, with the page's frame they style.
 import './calendar.css';
 
-// The month grid and its day list arrive when Calendario is first shown; the new-evaluation
-// overlay and the file writer on their first use.
-let onHand: typeof import('./calendar') | undefined;
-const calendar = () => import('./calendar').then((mod) => (onHand = mod));
-const stepMonth = lazy(calendar, 'changeCalendarMonth');
-const exportMonth = lazy(calendar, 'exportShownMonth');
-// Once the tab has been shown, its controls act within the tap, as before the code was apart.
-const changeCalendarMonth = (step: number) => (onHand ? onHand.changeCalendarMonth(step) : stepMonth(step));
-const exportShownMonth = (button: HTMLButtonElement) => (onHand ? onHand.exportShownMonth(button) : exportMonth(button));
+// The month grid and its day list arrive when Calendario is first shown (from then on its
+// controls act within the tap); the new-evaluation overlay and the file writer on their first use.
+const calendar = sharedLoader(() => import('./calendar'));
+const changeCalendarMonth = lazy(calendar, 'changeCalendarMonth');
+const exportShownMonth = lazy(calendar, 'exportShownMonth');
 const abrirModalNuevaEvaluacion = lazy(() => import('./evaluation'), 'abrirModalNuevaEvaluacion', { shell: 'modal-nueva-evaluacion' });
 
 registerArrivingTab(

@@ -1,4 +1,4 @@
-import { lazy } from '../core/lazy';
+import { lazy, sharedLoader } from '../core/lazy';
 import { registerArrivingTab } from '../core/tabRegistry';
 import { abrirModalContactarProfesor } from '../shell/doors';
 import { lightOnly, on, onEach } from '../ui/handlers';
@@ -8,12 +8,9 @@ import './communications.css';
 
 // The feed, the teacher console and the read overlay arrive when Comunica is first shown; from
 // then on its controls act within the tap, as before the code was apart.
-let onHand: typeof import('./feed') | undefined;
-const feed = () => import('./feed').then((mod) => (onHand = mod));
-const renderFeed = lazy(feed, 'renderComunicacionesFeed');
-const changeSubtab = lazy(feed, 'cambiarSubtabConsolaDocente');
-const renderComunicacionesFeed = () => (onHand ? onHand.renderComunicacionesFeed() : renderFeed());
-const cambiarSubtabConsolaDocente = (subtab: string | undefined) => (onHand ? onHand.cambiarSubtabConsolaDocente(subtab) : changeSubtab(subtab));
+const feed = sharedLoader(() => import('./feed'));
+const renderComunicacionesFeed = lazy(feed, 'renderComunicacionesFeed');
+const cambiarSubtabConsolaDocente = lazy(feed, 'cambiarSubtabConsolaDocente');
 
 registerArrivingTab(
   {

@@ -4,7 +4,7 @@ import { FakePlatform } from '../test/fakePlatform';
 import { settle } from '../test/fakeServer';
 import { byId, loadPage, visible } from '../test/page';
 import { abrirModalNativo } from '../ui/overlays';
-import { lazy } from './lazy';
+import { lazy, sharedLoader } from './lazy';
 import { summonsListSheet } from '../family/summons';
 
 // The texts as the user reads them, typed out: a typo in the code must fail here.
@@ -104,6 +104,26 @@ describe('a lazy operation', () => {
     await fromModule(2, 'b');
     await fromButton(3, 'c');
     expect(order).toEqual(['prepare', 'abrir', 'abrir', 'abrir']);
+  });
+
+  it('on a shared loader, once anyone has its module every door acts within the call, without asking again', async () => {
+    const { screen, load } = flakyChunk(0);
+    const shared = sharedLoader(load);
+    const door = lazy(shared, 'abrir');
+    const other = lazy(shared, 'abrir');
+    const plain = lazy(load, 'abrir');
+    // A tab that arrives on its first showing calls the loader itself.
+    await shared();
+    void door(1, 'a');
+    void other(2, 'b');
+    expect(screen.abrir.mock.calls).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    // A door on the plain loader knows nothing of that arrival: it waits for its own fetch.
+    void plain(3, 'c');
+    expect(screen.abrir).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -40,6 +40,23 @@ export interface LazyOptions<M> {
 
 const prepared = new WeakSet<object>();
 
+/** The module each shared loader has brought, so every door on it acts within the call from then on. */
+const arrived = new WeakMap<() => Promise<object>, object>();
+
+/**
+ * A loader that several doors share and other code may call too (a tab that arrives on its
+ * first showing): once any caller has its module, every door on it runs its operation within
+ * the tap instead of a tick later.
+ */
+export function sharedLoader<M extends object>(load: () => Promise<M>): () => Promise<M> {
+  const shared = (): Promise<M> =>
+    load().then((mod) => {
+      arrived.set(shared, mod);
+      return mod;
+    });
+  return shared;
+}
+
 export function lazy<M extends object, K extends OperationNames<M>>(
   load: () => Promise<M>,
   name: K,
@@ -65,7 +82,7 @@ export function lazy<M extends object, K extends OperationNames<M>>(
   };
 
   return async (...args: Parameters<F>): Promise<Awaited<ReturnType<F>> | undefined> => {
-    let mod = loaded;
+    let mod = loaded ?? (arrived.get(load) as M | undefined);
     if (!mod) {
       const shell = options.shell;
       const openedShell = !!shell && !feedback.isOpen(shell);

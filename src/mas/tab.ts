@@ -1,4 +1,4 @@
-import { lazy } from '../core/lazy';
+import { lazy, sharedLoader } from '../core/lazy';
 import { registerTab } from '../core/tabRegistry';
 import { state } from '../core/state';
 import { on } from '../ui/handlers';
@@ -14,11 +14,12 @@ import {
 
 // The tab's drawing and the module launcher arrive when Más is first shown or tapped, not at start-up.
 let masOnHand = false;
-const mas = () =>
+const mas = sharedLoader(() =>
   import('./mas').then((mod) => {
     masOnHand = true;
     return mod;
-  });
+  }),
+);
 const renderTabMas = lazy(mas, 'renderTabMas');
 const buscarModulosMas = lazy(mas, 'buscarModulosMas');
 const handleQuickCardPerfilClick = lazy(mas, 'handleQuickCardPerfilClick');
