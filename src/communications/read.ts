@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import { asText, isSet, replyError } from '../core/reply';
 import { openInSystemBrowser } from '../platform';
 import { abrirModalEncima, cerrarModalNativo } from '../ui/overlays';
+import { isWebAddress } from '../ui/format';
 import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { isMessage, readCountText, type FeedItem } from './items';
@@ -39,15 +40,6 @@ function draw(): void {
   const count = item.lectura;
   const reads = count ? readCountButton(readCountText(count), () => void abrirModalPendientesLectura(count, item.titulo)) : nothing;
   renderInto(document.getElementById('comunicado-body'), html`${readTemplate(item, handlers)}${reads}`);
-}
-
-/** Only a web page is opened (never javascript:, data: or the like). */
-function isWebAddress(text: string): boolean {
-  try {
-    return ['https:', 'http:'].includes(new URL(text).protocol);
-  } catch {
-    return false;
-  }
 }
 
 /**

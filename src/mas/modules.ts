@@ -8,6 +8,7 @@ import { BRAND_NAVY } from '../core/config';
 import { setPupil } from '../dashboard/dashboard';
 import { log } from '../core/log';
 import { asText, replyError } from '../core/reply';
+import { isWebAddress } from '../ui/format';
 import { renderInto } from '../ui/render';
 import { showSheet, type Sheet } from '../ui/sheetHost';
 import { failureLine } from '../ui/states';
@@ -136,15 +137,6 @@ async function askLaunchAddress(id: string): Promise<{ url: string } | { error: 
   const unreached = isTransportFailure(reply) && reply.status === undefined;
   if (unreached) return { error: 'No se pudo abrir el módulo. Revise su conexión e intente nuevamente.' };
   return { error: isTransportFailure(reply) || reply.success === true ? 'No se pudo abrir el módulo.' : replyError(reply, 'No se pudo abrir el módulo.') };
-}
-
-/** Only a web page goes into the frame or the browser (never javascript:, data: or the like). */
-function isWebAddress(text: string): boolean {
-  try {
-    return ['https:', 'http:'].includes(new URL(text).protocol);
-  } catch {
-    return false;
-  }
 }
 
 /** The module shown in the page overlay; none while it is closed. */

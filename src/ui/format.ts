@@ -5,6 +5,15 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
 }
 
+/** Only a web page goes into the frame or the system browser (never javascript:, data: or the like). */
+export function isWebAddress(text: string): boolean {
+  try {
+    return ['https:', 'http:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** A colour from a record goes into a style attribute: only plain colour forms pass, anything else is the app's blue. */
 export function safeColour(colour: string | null | undefined): string {
   return colour && /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d.,\s%]+\))$/i.test(colour.trim()) ? colour.trim() : '#2563eb';
