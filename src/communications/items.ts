@@ -1,6 +1,6 @@
 import { asRecord, asText, isSet } from '../core/reply';
 import type { SummonsRecord, UserRecord } from '../core/types';
-import { formatFecha } from '../ui/format';
+import { formatFecha, formatHora } from '../ui/format';
 import { attachmentsOf, countLabel, type AttachmentView } from './attachments';
 
 /** The kinds of card the feed shows. */
@@ -199,7 +199,7 @@ export function citacionItem(raw: SummonsRecord, position: number): FeedItem {
   const profesor = asText(e.profesor_nombre);
   const fecha = asText(e.fecha);
   const date = formatFecha(fecha);
-  const time = asText(e.hora_inicio).slice(0, 5) || '09:00';
+  const time = formatHora(asText(e.hora_inicio)) || '09:00';
   return {
     id: `cit_${isSet(e.id) ? asText(e.id) : position}`,
     tipo: 'citacion',

@@ -12,7 +12,7 @@ import type { PupilRecord, Reply } from '../core/types';
 import { setPupil } from '../dashboard/dashboard';
 import { abrirModalAtrasos, abrirModalCitaciones } from '../shell/doors';
 import { switchTab } from '../shell/tabs';
-import { firstName, formatFecha } from '../ui/format';
+import { firstName, formatFecha, formatHora } from '../ui/format';
 import { renderInto } from '../ui/render';
 import {
   communiquesFor,
@@ -225,7 +225,7 @@ function pupilSection(d: PupilDay, data: FamilyDay, opened: OpenedRecord): Pupil
   if (d.summons.status === 'ok') {
     const next = nextPendingSummons(d.summons.value, data.today);
     if (next) {
-      const time = asText(next.hora_inicio).slice(0, 5);
+      const time = formatHora(asText(next.hora_inicio));
       const when = next.fecha ? `${formatFecha(asText(next.fecha))}${time ? ` a las ${time} hrs` : ''}` : 'fecha por confirmar';
       lines.push({
         icon: 'fa-handshake',

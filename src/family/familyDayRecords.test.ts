@@ -75,6 +75,12 @@ describe('the events that fall on today or tomorrow', () => {
     ],
     ['a date with a time after it still names its day', '2026-09-14', [[ev('2026-09-14 10:00:00', 'con hora')]], ['hoy 10:00 con hora']],
     [
+      'a time without its leading zero reads as the others, and sorts with them',
+      '2026-09-14',
+      [[ev('2026-09-14', 'tarde', { hora: '10:30:00' }), ev('2026-09-14', 'temprano', { hora: '9:05:00' })]],
+      ['hoy 09:05 temprano', 'hoy 10:30 tarde'],
+    ],
+    [
       'tomorrow in the next month, from the second reply',
       '2026-09-30',
       [[ev('2026-09-30', 'fin de mes')], [ev('2026-10-01', 'inicio de mes')]],
@@ -106,6 +112,11 @@ describe('the next pending summons', () => {
   it.each([
     ['the earliest of several, in any order', [summons(1, '2026-12-17'), summons(2, '2026-10-01'), summons(3, '2026-11-05')], 2],
     ['the same day by time', [summons(1, '2026-10-01', { hora_inicio: '16:00' }), summons(2, '2026-10-01', { hora_inicio: '08:30:00' })], 2],
+    [
+      'the same day by time, one without its leading zero',
+      [summons(1, '2026-10-01', { hora_inicio: '10:00:00' }), summons(2, '2026-10-01', { hora_inicio: '9:30:00' })],
+      2,
+    ],
     ['one today still counts', [summons(1, '2026-09-14'), summons(2, '2026-09-20')], 1],
     ['past ones are left out', [summons(1, '2026-09-13'), summons(2, '2026-04-14')], undefined],
     [

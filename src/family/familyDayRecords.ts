@@ -1,4 +1,5 @@
 import { dateParts } from '../core/clock';
+import { formatHora } from '../ui/format';
 import type { CalendarDate } from '../core/clock';
 import type { OpenedRecord } from '../core/openedItems';
 import { asRecord, asRecords, asText } from '../core/reply';
@@ -49,7 +50,7 @@ export function eventsOfDays(eventLists: unknown[], today: CalendarDate): DayEve
   for (const raw of eventLists.flatMap((list) => asRecords(list))) {
     const iso = isoDateOf(raw.fecha);
     if (iso !== todayIso && iso !== tomorrowIso) continue;
-    const hora = asText(raw.hora).trim().slice(0, 5);
+    const hora = formatHora(asText(raw.hora));
     const titulo = asText(raw.titulo);
     // Two month replies may both carry an event near their edge.
     const key = `${iso}|${hora}|${titulo}`;
@@ -69,7 +70,7 @@ export function nextPendingSummons(records: unknown, today: CalendarDate): Summo
   const todayIso = isoOf(today);
   const pending = asRecords<SummonsRecord>(records)
     .filter((r) => !standingOf(r).settled)
-    .map((r) => ({ r, iso: isoDateOf(r.fecha), hora: asText(r.hora_inicio).slice(0, 5) }))
+    .map((r) => ({ r, iso: isoDateOf(r.fecha), hora: formatHora(asText(r.hora_inicio)) }))
     .filter((s) => s.iso === undefined || s.iso >= todayIso);
   pending.sort((a, b) => {
     if (a.iso === undefined || b.iso === undefined) return Number(a.iso === undefined) - Number(b.iso === undefined);
@@ -88,7 +89,7 @@ export function latenessOfDay(reply: unknown, today: CalendarDate): LateToday[] 
   const r = asRecord(reply);
   const all = Array.isArray(r.historial) ? asRecords(r.historial) : [...asRecords(r.atrasos_colegio), ...asRecords(r.atrasos_aula)];
   const todayIso = isoOf(today);
-  return all.filter((l) => isoDateOf(l.fecha) === todayIso).map((l) => ({ hora: asText(l.hora).slice(0, 5), minutos: asText(l.minutos_atraso) }));
+  return all.filter((l) => isoDateOf(l.fecha) === todayIso).map((l) => ({ hora: formatHora(asText(l.hora)), minutos: asText(l.minutos_atraso) }));
 }
 
 /** The communiqués of a feed reply this phone has not opened, each with its course ('' for the whole school). */

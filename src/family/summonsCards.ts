@@ -43,7 +43,7 @@ export function placeLine(record: SummonsRecord): string {
 /** The school's today as YYYY-MM-DD, the form `fecha` comes in. */
 export const schoolTodayIso = (now: Date = new Date()): string => isoOf(schoolToday(now));
 
-const startOf = (record: SummonsRecord): string => `${asText(record.fecha)} ${asText(record.hora_inicio).slice(0, 5) || '09:00'}`;
+const startOf = (record: SummonsRecord): string => `${asText(record.fecha)} ${formatHora(asText(record.hora_inicio)) || '09:00'}`;
 
 export interface SummonsSplit {
   /** Today's and later ones, the nearest first. */

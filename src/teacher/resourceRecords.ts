@@ -1,4 +1,4 @@
-import { formatFecha } from '../ui/format';
+import { formatFecha, formatHora } from '../ui/format';
 import { RESOURCE_REFUSAL } from '../../contract/form_refusals';
 import { asRecords, asText } from '../core/reply';
 import { optionalText as noteOf, wholeNumber, type Choice } from './teaching';
@@ -95,7 +95,7 @@ export function catalogueGroups(materiales: unknown, libros: unknown): { caption
 export function slotChoices(horarios: unknown): Choice[] {
   return asRecords(horarios).map((h) => ({
     value: asText(h.id),
-    label: `${asText(h.dia_semana)} - Bloque ${asText(h.bloque)} (${asText(h.hora_inicio).slice(0, 5)} a ${asText(h.hora_fin).slice(0, 5)})`,
+    label: `${asText(h.dia_semana)} - Bloque ${asText(h.bloque)} (${formatHora(asText(h.hora_inicio))} a ${formatHora(asText(h.hora_fin))})`,
   }));
 }
 
